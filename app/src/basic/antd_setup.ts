@@ -1,0 +1,18 @@
+// antd-mobile draws its toasts and dialogs into roots of their own; on React 19 it must be told
+// how to create them before anything renders.
+import { unstableSetRender } from 'antd-mobile';
+import { createRoot, type Root } from 'react-dom/client';
+
+type Container = (Element | DocumentFragment) & { __lkvRoot?: Root };
+
+unstableSetRender((node, container: Container) => {
+  container.__lkvRoot ??= createRoot(container);
+  const root = container.__lkvRoot;
+  root.render(node);
+  return async () => {
+    // Let antd-mobile finish its own close animation bookkeeping before the root goes.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    root.unmount();
+    delete container.__lkvRoot;
+  };
+});

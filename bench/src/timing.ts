@@ -1,0 +1,28 @@
+// Timing helpers for benchmarks: a benchmark and its baseline run in the same process, warmed up,
+// and the result is their ratio of median times.
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** Median wall time in ms of `fn` over `rounds` rounds, after `warmup` untimed rounds. */
+export async function timeMedian(fn: () => unknown, rounds = 15, warmup = 3): Promise<number> {
+  for (let i = 0; i < warmup; i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t0 = performance.now();
+    await fn();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+/** Prints "name: <ratio>x" with the two medians, and returns the ratio. */
+export async function compare(name: string, subject: () => unknown, baseline: () => unknown, rounds = 15): Promise<number> {
+  const base = await timeMedian(baseline, rounds);
+  const subj = await timeMedian(subject, rounds);
+  const ratio = subj / base;
+  console.log(`${name}: ${ratio.toFixed(2)}x   (${subj.toFixed(2)} ms against ${base.toFixed(2)} ms)`);
+  return ratio;
+}

@@ -1,0 +1,1 @@
+export function loadBuildSettings(): Record<string, string | number>;

@@ -1,0 +1,8 @@
+// Builds the test build of the app once before the scenarios run.
+import { execFileSync } from 'node:child_process';
+import { REPO_ROOT } from './harness';
+
+export default function setup(): void {
+  if (process.env.LKV_E2E_SKIP_BUILD === '1') return;
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { cwd: `${REPO_ROOT}app`, stdio: 'inherit' });
+}

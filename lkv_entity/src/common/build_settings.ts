@@ -1,0 +1,48 @@
+// Build settings: hosts and service keys chosen when the app is built (build.settings.json at the
+// repository root, overridden by LKV_* environment variables). The bundler injects them as one
+// object; code that runs without it (scripts, benchmarks) sees empty settings.
+
+export interface BuildSettings {
+  /** API host with scheme, without the "/api/" part; empty means the page's own origin. */
+  apiHost: string;
+  /** Site base of the platform (version record, web pages); empty means the page's own origin. */
+  siteHost: string;
+  /** Host of uploaded resources and built-in images; empty means the page's own origin. */
+  resourceHost: string;
+  /** Path of the broker's WebSocket listener on the API host. */
+  mqttWebSocketPath: string;
+  mqttTcpPort: number;
+  /** Key mixed into the digest of start links. */
+  startLinkKey: string;
+  jpushAppKey: string;
+  buglyAppId: string;
+  amapAndroidKey: string;
+  amapIosKey: string;
+  amapWebKey: string;
+}
+
+declare const __LKV_SETTINGS__: BuildSettings | undefined;
+
+const EMPTY: BuildSettings = {
+  apiHost: '',
+  siteHost: '',
+  resourceHost: '',
+  mqttWebSocketPath: '/mqtt',
+  mqttTcpPort: 1883,
+  startLinkKey: '',
+  jpushAppKey: '',
+  buglyAppId: '',
+  amapAndroidKey: '',
+  amapIosKey: '',
+  amapWebKey: '',
+};
+
+export const buildSettings: BuildSettings = Object.freeze({
+  ...EMPTY,
+  ...(typeof __LKV_SETTINGS__ !== 'undefined' ? __LKV_SETTINGS__ : {}),
+});
+
+declare const __LKV_TEST__: boolean | undefined;
+
+/** True in test builds: the fakes and window.__lkv are present only then. */
+export const isTestBuild: boolean = typeof __LKV_TEST__ !== 'undefined' && __LKV_TEST__ === true;

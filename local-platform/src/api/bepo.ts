@@ -1,0 +1,4 @@
+// The "/bepo" service.
+import type { ApiModule } from './context';
+
+export const bepoApi: ApiModule = () => {};

@@ -1,0 +1,4 @@
+// The "/chopper" service.
+import type { ApiModule } from './context';
+
+export const chopperApi: ApiModule = () => {};

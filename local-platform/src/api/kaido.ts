@@ -1,0 +1,4 @@
+// The "/kaido" service.
+import type { ApiModule } from './context';
+
+export const kaidoApi: ApiModule = () => {};

@@ -1,0 +1,17 @@
+// The API services by path prefix; each module registers its routes with the prefix included
+// ("/vuviv/api/login"), and the server mounts them under both API bases.
+import type { ApiModule } from './context';
+import { vuvivApi } from './vuviv';
+import { riravApi } from './rirav';
+import { virurApi } from './virur';
+import { zoroApi } from './zoro';
+import { namiApi } from './nami';
+import { bepoApi } from './bepo';
+import { kaidoApi } from './kaido';
+import { chopperApi } from './chopper';
+import { rogerApi } from './roger';
+
+export const apiModules: ApiModule[] = [vuvivApi, riravApi, virurApi, zoroApi, namiApi, bepoApi, kaidoApi, chopperApi, rogerApi];
+
+/** Paths that are answered without a bearer token. */
+export const OPEN_PATHS = ['/vuviv/api/login', '/vuviv/api/login-refresh', '/vuviv/api/getRsaPublicKey'];

@@ -1,0 +1,4 @@
+// The "/nami" service.
+import type { ApiModule } from './context';
+
+export const namiApi: ApiModule = () => {};

@@ -1,0 +1,4 @@
+// The "/rirav" service.
+import type { ApiModule } from './context';
+
+export const riravApi: ApiModule = () => {};

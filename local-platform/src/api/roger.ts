@@ -1,0 +1,4 @@
+// The "/roger" service.
+import type { ApiModule } from './context';
+
+export const rogerApi: ApiModule = () => {};

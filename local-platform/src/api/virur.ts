@@ -1,0 +1,4 @@
+// The "/virur" service.
+import type { ApiModule } from './context';
+
+export const virurApi: ApiModule = () => {};

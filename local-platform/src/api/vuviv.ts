@@ -1,0 +1,4 @@
+// The "/vuviv" service.
+import type { ApiModule } from './context';
+
+export const vuvivApi: ApiModule = () => {};

@@ -1,0 +1,4 @@
+// The "/zoro" service.
+import type { ApiModule } from './context';
+
+export const zoroApi: ApiModule = () => {};

@@ -1,0 +1,141 @@
+// The local platform: the API under both bases, the broker, the object store and the built app,
+// on one origin.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { PlatformContext, PlatformOptions } from './api/context';
+import { ApiError, STATUS_FAIL, sendEnvelope } from './api/envelope';
+import { apiModules, OPEN_PATHS } from './api/modules';
+import { verifyAccessToken } from './auth/tokens';
+import { startBroker, type RunningBroker } from './broker/broker';
+import { openDatabase, resetDatabase } from './db/database';
+import { registerTestRoutes } from './test_routes';
+import { registerSiteRoutes } from './site_routes';
+
+export const API_BASES = ['/api', '/api/dev'] as const;
+const REQUEST_LOG_SIZE = 500;
+
+export const defaultOptions: PlatformOptions = {
+  port: 8080,
+  host: '127.0.0.1',
+  mqttPort: 1883,
+  dbFile: ':memory:',
+  testMode: false,
+  appDir: null,
+  accessTokenTtl: 2 * 60 * 60,
+  logRequests: false,
+};
+
+export interface RunningPlatform {
+  app: FastifyInstance;
+  ctx: PlatformContext;
+  broker: RunningBroker;
+  /** "http://host:port" */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** The service path of an API URL ("/api/dev/vuviv/api/login?x" gives "/vuviv/api/login"), or null. */
+export function servicePath(url: string): string | null {
+  const path = url.split('?')[0];
+  for (const base of [...API_BASES].reverse()) {
+    if (path.startsWith(base + '/')) return path.slice(base.length);
+  }
+  return null;
+}
+
+export async function startPlatform(overrides: Partial<PlatformOptions> = {}): Promise<RunningPlatform> {
+  const options: PlatformOptions = { ...defaultOptions, ...overrides };
+  const db = openDatabase(options.dbFile);
+  resetDatabase(db);
+
+  let broker: RunningBroker | null = null;
+  const ctx: PlatformContext = {
+    db,
+    options,
+    requestLog: [],
+    broker: {
+      subscribe: (clientId, topics) => broker?.subscribe(clientId, topics) ?? Promise.resolve(),
+      publish: (topic, payload) => broker?.publish(topic, payload) ?? Promise.resolve(),
+      dropAll: () => broker?.dropAll(),
+      clientsOf: (userId) => broker?.clientsOf(userId) ?? [],
+    },
+  };
+
+  const app = Fastify({ logger: options.logRequests, bodyLimit: 50 * 1024 * 1024 });
+  app.decorateRequest('user', null);
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    if (error instanceof ApiError) {
+      return sendEnvelope(reply, error.httpStatus, { status: error.status, msg: error.message, data: error.data });
+    }
+    const code = (error as FastifyError).statusCode;
+    if (code && code >= 400 && code < 500) {
+      const msg = (error as FastifyError).code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.message.includes('JSON')
+        ? '请求体不是有效的 JSON'
+        : error.message;
+      return sendEnvelope(reply, code, { status: STATUS_FAIL, msg, data: null });
+    }
+    app.log.error(error);
+    return sendEnvelope(reply, 500, { status: STATUS_FAIL, msg: '服务器内部错误', data: null });
+  });
+  app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, { status: STATUS_FAIL, msg: '接口不存在', data: null }));
+
+  app.addHook('onRequest', async (request, reply) => {
+    ctx.requestLog.push({
+      method: request.method,
+      url: request.url,
+      authorization: typeof request.headers.authorization === 'string',
+      userAgent: typeof request.headers['user-agent'] === 'string' ? request.headers['user-agent'] : null,
+    });
+    if (ctx.requestLog.length > REQUEST_LOG_SIZE) ctx.requestLog.splice(0, ctx.requestLog.length - REQUEST_LOG_SIZE);
+
+    const path = servicePath(request.url);
+    if (path === null || OPEN_PATHS.includes(path)) return;
+    const header = request.headers.authorization;
+    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+    const user = token ? verifyAccessToken(db, token) : null;
+    if (!user) {
+      return sendEnvelope(reply, 401, { status: 401, msg: '登录已过期，请重新登录', data: null });
+    }
+    request.user = user;
+  });
+
+  for (const base of API_BASES) {
+    await app.register(async (scoped) => {
+      for (const mod of apiModules) await mod(scoped, ctx);
+    }, { prefix: base });
+  }
+  registerSiteRoutes(app, ctx);
+  if (options.testMode) registerTestRoutes(app, ctx);
+
+  if (options.appDir && existsSync(options.appDir)) {
+    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', wildcard: false });
+    // Unknown non-API paths load the app, which routes in memory.
+    app.get('/*', (request, reply) => {
+      if (servicePath(request.url) !== null || request.url.startsWith('/_test/')) {
+        return sendEnvelope(reply, 404, { status: STATUS_FAIL, msg: '接口不存在', data: null });
+      }
+      return reply.sendFile('index.html');
+    });
+  }
+
+  await app.listen({ port: options.port, host: options.host });
+  const port = (app.server.address() as AddressInfo).port;
+  broker = await startBroker(ctx, app.server);
+
+  return {
+    app,
+    ctx,
+    broker,
+    url: `http://${options.host}:${port}`,
+    port,
+    async close() {
+      await broker?.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Installs what is missing, builds the app, and starts the local platform with a freshly seeded
+# database. It prints the address to open and the demo accounts. PORT and MQTT_PORT choose the
+# ports (8080 and 1883 by default); a port that is taken is replaced by the next free one.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure_deps.sh
+echo "[start] building the app"
+npm run build --silent -w app -- --logLevel warn
+exec node --import tsx local-platform/src/main.ts "$@"
