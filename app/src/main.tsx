@@ -1,11 +1,21 @@
 import './basic/antd_setup';
 import './app.css';
-import { StrictMode } from 'react';
+import { StrictMode, lazy, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StatusPage } from './status_page';
 
+// Test builds can open a single component on its own at "#demo/<name>" (app/src/test_pages/<name>.tsx,
+// default export), so browser tests can drive it at phone size. Product builds carry none of them.
+declare const __LKV_TEST__: boolean;
+const demoPages = __LKV_TEST__ ? import.meta.glob<{ default: ComponentType }>('./test_pages/*.tsx') : {};
+const demoName = /^#demo\/([\w-]+)/.exec(location.hash)?.[1];
+const demoLoader = demoName ? demoPages[`./test_pages/${demoName}.tsx`] : undefined;
+const Root = demoLoader ? lazy(demoLoader) : StatusPage;
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <StatusPage />
+    <Suspense fallback={null}>
+      <Root />
+    </Suspense>
   </StrictMode>,
 );
