@@ -7,14 +7,26 @@ import type { AddressInfo } from 'node:net';
 import type { PlatformContext, PlatformOptions } from './api/context';
 import { ApiError, STATUS_FAIL, sendEnvelope } from './api/envelope';
 import { apiModules, OPEN_PATHS } from './api/modules';
+import { isOpenAccountPath } from './api/vuviv';
 import { verifyAccessToken } from './auth/tokens';
 import { startBroker, type RunningBroker } from './broker/broker';
-import { openDatabase, resetDatabase } from './db/database';
+import { openDatabase, resetDatabase, SEED_DIR } from './db/database';
+import { prepareSeedPasswords } from './db/schema_accounts';
 import { registerTestRoutes } from './test_routes';
 import { registerSiteRoutes } from './site_routes';
 
 export const API_BASES = ['/api', '/api/dev'] as const;
 const REQUEST_LOG_SIZE = 500;
+
+/** What the user reads when fastify itself refuses a request, by fastify's error code. */
+const REQUEST_ERROR_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求体不是有效的 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求体不能为空',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度与内容不符',
+  FST_ERR_VALIDATION: '请求参数不正确',
+};
 
 export const defaultOptions: PlatformOptions = {
   port: 8080,
@@ -49,6 +61,7 @@ export function servicePath(url: string): string | null {
 export async function startPlatform(overrides: Partial<PlatformOptions> = {}): Promise<RunningPlatform> {
   const options: PlatformOptions = { ...defaultOptions, ...overrides };
   const db = openDatabase(options.dbFile);
+  await prepareSeedPasswords(SEED_DIR);
   resetDatabase(db);
 
   let broker: RunningBroker | null = null;
@@ -60,6 +73,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       subscribe: (clientId, topics) => broker?.subscribe(clientId, topics) ?? Promise.resolve(),
       publish: (topic, payload) => broker?.publish(topic, payload) ?? Promise.resolve(),
       dropAll: () => broker?.dropAll(),
+      dropClientsOf: (userId) => broker?.dropClientsOf(userId),
       clientsOf: (userId) => broker?.clientsOf(userId) ?? [],
     },
   };
@@ -73,9 +87,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     }
     const code = (error as FastifyError).statusCode;
     if (code && code >= 400 && code < 500) {
-      const msg = (error as FastifyError).code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.message.includes('JSON')
-        ? '请求体不是有效的 JSON'
-        : error.message;
+      const msg = REQUEST_ERROR_TEXTS[(error as FastifyError).code] ?? '请求无效';
       return sendEnvelope(reply, code, { status: STATUS_FAIL, msg, data: null });
     }
     app.log.error(error);
@@ -93,7 +105,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     if (ctx.requestLog.length > REQUEST_LOG_SIZE) ctx.requestLog.splice(0, ctx.requestLog.length - REQUEST_LOG_SIZE);
 
     const path = servicePath(request.url);
-    if (path === null || OPEN_PATHS.includes(path)) return;
+    if (path === null || OPEN_PATHS.includes(path) || isOpenAccountPath(path)) return;
     const header = request.headers.authorization;
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
     const user = token ? verifyAccessToken(db, token) : null;

@@ -9,6 +9,9 @@
 // - "text form" turns any value into text, a missing one into the four letters "null";
 // - keys that hold an object or list may also carry it as JSON text, decoded first.
 
+import { debugLog } from './debug_log';
+import type { Enumeration } from './enumeration';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
 export interface JsonMap {
   [key: string]: JsonValue;
@@ -36,6 +39,24 @@ const describe = (value: unknown): string => {
 
 export const isJsonMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const DECIMAL_INTEGER = /^-?\d+$/;
+
+/**
+ * A deep copy of a JSON value: objects and lists are new, so the copy shares nothing mutable with
+ * the original.
+ */
+export function cloneJson<T extends JsonValue | undefined>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => cloneJson(v)) as T;
+  const out: JsonMap = {};
+  for (const k of Object.keys(value)) {
+    const v = (value as JsonMap)[k];
+    // A record's toJson may leave a key undefined; JSON has no such value, so it is dropped.
+    if (v !== undefined) out[k] = cloneJson(v);
+  }
+  return out as T;
+}
 
 /** Decodes a JSON text, turning a syntax error into the record's FormatError. */
 export function decodeJsonText(text: string, record: string, key: string): JsonValue {
@@ -75,6 +96,11 @@ export class JsonReader {
   has(key: string): boolean {
     const v = this.json[key];
     return v !== undefined && v !== null;
+  }
+
+  /** Whether the key holds a list (not its JSON text). */
+  isList(key: string): boolean {
+    return Array.isArray(this.json[key]);
   }
 
   fail(key: string, expected: string, value: unknown): never {
@@ -144,13 +170,34 @@ export class JsonReader {
     return v === undefined || v === null ? null : textForm(v);
   }
 
-  /** An integer sent as an integer or as its decimal text. */
+  /**
+   * An integer sent as an integer or as its decimal text ("12", "-3"). The text is taken as it
+   * is: no blanks are trimmed, and "null", "12.5" or "0x1F" are not integers.
+   */
   intOrText(key: string): number | null {
     const v = this.json[key];
     if (v === undefined || v === null) return null;
     if (typeof v === 'number' && Number.isInteger(v)) return v;
-    if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number.parseInt(v.trim(), 10);
+    if (typeof v === 'string' && DECIMAL_INTEGER.test(v)) return Number.parseInt(v, 10);
     return this.fail(key, 'integer or integer text', v);
+  }
+
+  /** A value that must be present: missing or null fails the record. */
+  required<T>(key: string, value: T | null): T {
+    if (value === null) this.fail(key, 'a value', null);
+    return value;
+  }
+
+  /**
+   * A closed enumeration sent as a code: the value's index plus `offset` (0 for the index itself,
+   * 1 for index + 1). Missing or null gives null; a code outside the table fails the record.
+   */
+  enumCode<N extends string>(key: string, table: Enumeration<N>, offset = 0): N | null {
+    const code = this.int(key);
+    if (code === null) return null;
+    const value = table.byIndex(code - offset);
+    if (value === null) this.fail(key, `code of ${table.name}`, code);
+    return value;
   }
 
   obj(key: string): JsonMap | null {
@@ -225,9 +272,36 @@ export class JsonReader {
     return out;
   }
 
+  /**
+   * A list of records where a value that is not a list counts as no list (an empty result, no
+   * error). Elements must be objects; `nullItem`, when given, stands in for a null element.
+   */
+  recordsIfList<T>(key: string, fromJson: FromJson<T>, nullItem?: () => T): T[] {
+    const v = this.json[key];
+    if (!Array.isArray(v)) return [];
+    const out: T[] = [];
+    for (let i = 0; i < v.length; i++) {
+      const item = v[i];
+      if (item === null && nullItem !== undefined) out.push(nullItem());
+      else if (isJsonMap(item)) out.push(fromJson(item));
+      else this.fail(`${key}[${i}]`, 'object', item);
+    }
+    return out;
+  }
+
   /** A list of texts; null when missing. */
   strList(key: string): string[] | null {
     const list = this.list(key);
+    if (list === null) return null;
+    for (let i = 0; i < list.length; i++) {
+      if (typeof list[i] !== 'string') this.fail(`${key}[${i}]`, 'text', list[i]);
+    }
+    return list as string[];
+  }
+
+  /** A list of texts sent as a list or as its JSON text; null when missing. */
+  strListOrText(key: string): string[] | null {
+    const list = this.listOrText(key);
     if (list === null) return null;
     for (let i = 0; i < list.length; i++) {
       if (typeof list[i] !== 'string') this.fail(`${key}[${i}]`, 'text', list[i]);
@@ -263,14 +337,17 @@ export class JsonReader {
   }
 
   /**
-   * A guarded read: a FormatError under this key keeps the fallback instead of failing the
-   * record. Only for the few keys that a record reads guarded.
+   * A guarded read: a FormatError inside `read` keeps the fallback instead of failing the
+   * record, and its text goes to the debug log. Only for the few keys that a record reads guarded.
    */
   guarded<T>(read: () => T, fallback: T): T {
     try {
       return read();
     } catch (e) {
-      if (e instanceof FormatError) return fallback;
+      if (e instanceof FormatError) {
+        debugLog(e.message);
+        return fallback;
+      }
       throw e;
     }
   }

@@ -35,6 +35,12 @@ export interface PlatformContext {
   broker: BrokerControl;
   /** The last requests seen (method, url, whether they carried a bearer token), newest last. */
   requestLog: RequestLogEntry[];
+  /**
+   * Whether a user may read a worksheet record; the module that keeps records sets it when it
+   * registers. The broker asks it before it lets a user into a record's co-editing topic; while
+   * it is unset, membership of the record's organisation decides.
+   */
+  canReadRecord?: (userId: string, companyId: number, formId: number, recordId: number) => boolean;
 }
 
 export interface RequestLogEntry {
@@ -51,6 +57,8 @@ export interface BrokerControl {
   publish(topic: string, payload: string): Promise<void>;
   /** Drops every client connection (test mode). */
   dropAll(): void;
+  /** Drops the connections of one user (after a password change or account closing). */
+  dropClientsOf(userId: string): void;
   /** Ids of connected clients of a user. */
   clientsOf(userId: string): string[];
 }

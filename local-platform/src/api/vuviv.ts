@@ -1,4 +1,293 @@
-// The "/vuviv" service.
-import type { ApiModule } from './context';
+// The "/vuviv" service: the sign-in key and the sign-in, the signed-in user's profile, their
+// organisations and role, registration, password reset and account closing.
+//
+// How refusals are answered follows what the app does with them: the sign-in page, the code
+// buttons, the password reset and the account closing show the "msg" of an answer whose
+// "status" is not 0 and stay silent on an HTTP error, so a refusal there is a 200 with status 1;
+// the registration shows the "msg" of a failed request, so its refusals are 400s. A body of the
+// wrong shape is a 400 everywhere.
+import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { ApiModule, AuthUser, PlatformContext } from './context';
+import { ApiError, badRequest, failure, ok } from './envelope';
+import { bodyOf, optionalString, requireInt, requireString, type Body } from './request_body';
+import { DIGEST_PATTERN, hashDigest, verifyDigest } from '../auth/passwords';
+import { drawPictureCode } from '../auth/picture_code';
+import { decryptText, publicKeyText } from '../auth/rsa_key';
+import { expireTokensOf, issueTokens } from '../auth/tokens';
+import {
+  consumeCode, newPictureCode, newSmsCode, sinceLastSent, SMS_RESEND_MS, storeCode, type CodePurpose,
+} from '../auth/verify_codes';
 
-export const vuvivApi: ApiModule = () => {};
+/** Mainland mobile numbers, as the app checks them. */
+const PHONE = /^1[3-9]\d{9}$/;
+const MAX_NAME_LENGTH = 32;
+const MAX_TEXT_LENGTH = 512;
+const DEFAULT_TABS = ['sessionPage', 'applicationPage', 'contactsPage', 'mePage'];
+
+const MSG = {
+  wrongLogin: '用户名或密码错误',
+  badPhone: '手机号格式不正确',
+  badPassword: '密码格式不正确',
+  phoneFree: '该手机号未注册',
+  phoneTaken: '该手机号已注册',
+  pictureMissing: '图片验证码已过期，请重新获取',
+  pictureWrong: '图片验证码错误，请重新获取',
+  pictureEmpty: '请输入图片验证码',
+  smsTooOften: '验证码发送过于频繁，请稍后再试',
+  smsSent: '验证码已发送',
+  smsEmpty: '请输入短信验证码',
+  smsWrong: '短信验证码错误或已过期',
+  nameEmpty: '姓名不能为空',
+  nameTooLong: `姓名不能超过${MAX_NAME_LENGTH}个字`,
+  notOwnPhone: '请输入当前账号的手机号',
+  notOwnAccount: '账号信息与当前登录账号不一致',
+};
+
+/** Paths reached before anybody is signed in, besides the sign-in itself. */
+const OPEN_EXACT = ['/vuviv/api/register', '/vuviv/api/setPassword'];
+const OPEN_PREFIXES = ['/vuviv/api/check_users/', '/vuviv/api/verifyImg/', '/vuviv/api/sendVerifyCode/', '/vuviv/api/sendVerifyCodeBySetPassword/'];
+
+export function isOpenAccountPath(path: string): boolean {
+  return OPEN_EXACT.includes(path) || OPEN_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+interface UserRow {
+  id: string;
+  name: string;
+  phone: string | null;
+  email: string;
+  avatar: string;
+  type: number;
+  password_hash: string | null;
+}
+
+function signedIn(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new ApiError(401, '登录已过期，请重新登录', 401);
+  return request.user;
+}
+
+function phoneParam(value: unknown): string {
+  if (typeof value !== 'string' || !PHONE.test(value)) throw badRequest(MSG.badPhone);
+  return value;
+}
+
+/** A text entry that may be missing or empty (the caller judges it); any other type is a 400. */
+function textOf(body: Body, key: string): string {
+  const value = optionalString(body, key) ?? '';
+  if (value.length > MAX_TEXT_LENGTH) throw badRequest(`参数 ${key} 过长`);
+  return value;
+}
+
+function userByPhone(ctx: PlatformContext, phone: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE phone = ? AND cancelled_at IS NULL').get(phone) as UserRow | undefined;
+}
+
+function userById(ctx: PlatformContext, id: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(id) as UserRow | undefined;
+}
+
+function profileOf(user: UserRow) {
+  return { username: user.phone ?? '', name: user.name, phone: user.phone ?? '', avatar: user.avatar, id: user.id, email: user.email, type: user.type };
+}
+
+function tokenMap(ctx: PlatformContext, userId: string) {
+  const tokens = issueTokens(ctx.db, userId, ctx.options.accessTokenTtl);
+  return {
+    access_token: tokens.accessToken,
+    refresh_token: tokens.refreshToken,
+    token_type: 'bearer',
+    expires_in: Math.round((tokens.expiresAt - Date.now()) / 1000),
+  };
+}
+
+/** The password digest inside a cipher, or null when the cipher holds none. */
+function digestOf(ctx: PlatformContext, cipher: string): string | null {
+  const text = decryptText(ctx.db, cipher);
+  return text !== null && DIGEST_PATTERN.test(text) ? text : null;
+}
+
+/** Hands an SMS code to the phone. There is no SMS gateway here: outside test mode the console stands in for it. */
+function sendSms(ctx: PlatformContext, phone: string, purpose: CodePurpose): void {
+  const code = newSmsCode();
+  storeCode(ctx.db, phone, purpose, code, ctx.options.testMode);
+  if (!ctx.options.testMode) console.log(`[短信] ${phone} 的验证码：${code}（5 分钟内有效；本地平台不发送真实短信）`);
+}
+
+/** Checks the picture code and sends an SMS code, or says why not. */
+function pictureThenSms(ctx: PlatformContext, phone: string, pictureCode: string, purpose: CodePurpose) {
+  if (!pictureCode) return failure(MSG.pictureEmpty);
+  const since = sinceLastSent(ctx.db, phone, purpose);
+  if (since !== null && since < SMS_RESEND_MS) return failure(MSG.smsTooOften);
+  const check = consumeCode(ctx.db, phone, 'picture', pictureCode);
+  if (check !== 'ok') return failure(check === 'missing' ? MSG.pictureMissing : MSG.pictureWrong);
+  sendSms(ctx, phone, purpose);
+  return ok(null, MSG.smsSent);
+}
+
+/** Closes what a user had open: tokens and broker connections. */
+function signOutEverywhere(ctx: PlatformContext, userId: string): void {
+  expireTokensOf(ctx.db, userId);
+  ctx.broker.dropClientsOf(userId);
+}
+
+/** The role code of a user in an organisation: 1 system, 2 application, 3 background administrator, 0 none. */
+export function roleCodeOf(ctx: PlatformContext, userId: string, companyId: number): number {
+  const kinds = ctx.db.prepare('SELECT kind FROM company_admins WHERE company_id = ? AND user_id = ?').pluck().all(companyId, userId) as string[];
+  // The creator ("super") runs the organisation as its system administrator.
+  if (kinds.includes('super') || kinds.includes('system')) return 1;
+  if (kinds.includes('background')) return 3;
+  if (kinds.includes('application')) return 2;
+  return 0;
+}
+
+export const vuvivApi: ApiModule = (app, ctx) => {
+  const db = ctx.db;
+
+  app.get('/vuviv/api/getRsaPublicKey', async () => ok(publicKeyText(db)));
+
+  app.post('/vuviv/api/login', async (request) => {
+    const body = bodyOf(request.body);
+    const phone = requireString(body, 'username');
+    const cipher = requireString(body, 'password');
+    // An unknown phone, an undecryptable cipher and a wrong password get one and the same
+    // answer after the same work, so the answer tells nothing about which it was.
+    const digest = digestOf(ctx, cipher) ?? '';
+    const user = PHONE.test(phone) ? userByPhone(ctx, phone) : undefined;
+    const matches = await verifyDigest(digest, user?.password_hash ?? null);
+    if (!user || !digest || !matches) return failure(MSG.wrongLogin);
+    return ok({ empty: false, map: tokenMap(ctx, user.id) }, '登录成功');
+  });
+
+  app.get('/vuviv/user/me', async (request) => {
+    const user = userById(ctx, signedIn(request).userId);
+    if (!user) throw new ApiError(401, '登录已过期，请重新登录', 401);
+    return profileOf(user);
+  });
+
+  // The profile save sends the whole profile (or, after registration, the registration body with
+  // the name). Only the name, the avatar and the e-mail are the user's to change here; the id,
+  // the phone and the rest are taken from the token, never from the body.
+  app.post('/vuviv/user/me', async (request) => {
+    const userId = signedIn(request).userId;
+    const body = bodyOf(request.body);
+    const name = optionalString(body, 'name');
+    const avatar = optionalString(body, 'avatar');
+    const email = optionalString(body, 'email');
+    if (name !== null && name.trim() === '') return failure(MSG.nameEmpty);
+    if (name !== null && [...name].length > MAX_NAME_LENGTH) return failure(MSG.nameTooLong);
+    for (const [key, value] of [['avatar', avatar], ['email', email]] as const) {
+      if (value !== null && value.length > MAX_TEXT_LENGTH) throw badRequest(`参数 ${key} 过长`);
+    }
+    db.prepare('UPDATE users SET name = COALESCE(?, name), avatar = COALESCE(?, avatar), email = COALESCE(?, email) WHERE id = ?')
+      .run(name, avatar, email, userId);
+    const user = userById(ctx, userId);
+    if (!user) throw new ApiError(401, '登录已过期，请重新登录', 401);
+    return ok(profileOf(user), '保存成功');
+  });
+
+  app.get('/vuviv/company/userCompanys', async (request) => {
+    const rows = db.prepare(
+      `SELECT c.id, c.name, c.avatar, m.status, c.app_menu_list FROM company_members m JOIN companies c ON c.id = m.company_id
+       WHERE m.user_id = ? ORDER BY m.joined_at, c.id`,
+    ).all(signedIn(request).userId) as { id: number; name: string; avatar: string; status: number; app_menu_list: string }[];
+    return rows.map((c) => {
+      const tabs = JSON.parse(c.app_menu_list) as string[];
+      return { id: c.id, name: c.name, avatar: c.avatar, status: c.status, appMenuList: tabs.length ? tabs : DEFAULT_TABS };
+    });
+  });
+
+  app.get('/vuviv/role/user_role/:companyId', async (request) => {
+    const companyId = requireInt((request.params as { companyId: string }).companyId, 'companyId');
+    return ok(roleCodeOf(ctx, signedIn(request).userId, companyId));
+  });
+
+  app.get('/vuviv/api/check_users/:phone', async (request) => {
+    const phone = phoneParam((request.params as { phone: string }).phone);
+    return userByPhone(ctx, phone) ? failure(MSG.phoneTaken, 1) : ok(null, MSG.phoneFree);
+  });
+
+  app.get('/vuviv/api/verifyImg/:phone', async (request) => {
+    const phone = phoneParam((request.params as { phone: string }).phone);
+    const code = newPictureCode();
+    storeCode(db, phone, 'picture', code, ctx.options.testMode);
+    return ok(await drawPictureCode(code));
+  });
+
+  app.get('/vuviv/api/sendVerifyCode/:phone/:pictureCode', async (request) => {
+    const params = request.params as { phone: string; pictureCode: string };
+    return pictureThenSms(ctx, phoneParam(params.phone), params.pictureCode, 'sms_verify');
+  });
+
+  app.get('/vuviv/api/sendVerifyCodeBySetPassword/:phone/:pictureCode', async (request) => {
+    const params = request.params as { phone: string; pictureCode: string };
+    const phone = phoneParam(params.phone);
+    if (!userByPhone(ctx, phone)) return failure(MSG.phoneFree);
+    return pictureThenSms(ctx, phone, params.pictureCode, 'sms_reset');
+  });
+
+  // Registration answers with a bare token object, not an envelope.
+  app.post('/vuviv/api/register', async (request) => {
+    const body = bodyOf(request.body);
+    const phone = phoneParam(requireString(body, 'username'));
+    const code = textOf(body, 'code');
+    const cipher = requireString(body, 'password');
+    if (userByPhone(ctx, phone)) throw badRequest(MSG.phoneTaken);
+    if (!code) throw badRequest(MSG.smsEmpty);
+    // The code goes first and is used up either way, so nobody can probe the cipher check freely.
+    if (consumeCode(db, phone, 'sms_verify', code) !== 'ok') throw badRequest(MSG.smsWrong);
+    const digest = digestOf(ctx, cipher);
+    if (!digest) throw badRequest(MSG.badPassword);
+    const passwordHash = await hashDigest(digest);
+    let id = '';
+    db.transaction(() => {
+      if (userByPhone(ctx, phone)) throw badRequest(MSG.phoneTaken);
+      do id = `u${randomBytes(5).toString('hex')}`; while (db.prepare('SELECT 1 FROM users WHERE id = ?').get(id));
+      db.prepare('INSERT INTO users (id, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(id, '', phone, passwordHash, Date.now());
+    })();
+    return tokenMap(ctx, id);
+  });
+
+  app.post('/vuviv/api/setPassword', async (request) => {
+    const body = bodyOf(request.body);
+    const phone = phoneParam(requireString(body, 'username'));
+    const code = textOf(body, 'code');
+    const cipher = requireString(body, 'password');
+    const user = userByPhone(ctx, phone);
+    if (!user) return failure(MSG.phoneFree);
+    if (!code) return failure(MSG.smsEmpty);
+    if (consumeCode(db, phone, 'sms_reset', code) !== 'ok') return failure(MSG.smsWrong);
+    const digest = digestOf(ctx, cipher);
+    if (!digest) return failure(MSG.badPassword);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashDigest(digest), user.id);
+    // A new password ends every sign-in made with the old one.
+    signOutEverywhere(ctx, user.id);
+    return ok(null, '修改成功');
+  });
+
+  // Closing the account: the user proves the phone with an SMS code; afterwards the phone may
+  // register anew, and nothing of the old account can sign in again.
+  app.post('/vuviv/api/logout', async (request) => {
+    const userId = signedIn(request).userId;
+    const body = bodyOf(request.body);
+    const phone = textOf(body, 'phone');
+    const username = textOf(body, 'username');
+    const code = textOf(body, 'code');
+    const user = userById(ctx, userId);
+    if (!user) throw new ApiError(401, '登录已过期，请重新登录', 401);
+    if (phone !== user.phone) return failure(MSG.notOwnPhone);
+    if (username !== user.phone) return failure(MSG.notOwnAccount);
+    if (!code) return failure(MSG.smsEmpty);
+    if (consumeCode(db, phone, 'sms_verify', code) !== 'ok') return failure(MSG.smsWrong);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET phone = NULL, password_hash = NULL, cancelled_at = ? WHERE id = ?').run(Date.now(), userId);
+      for (const table of ['company_members', 'department_members', 'position_members', 'company_admins', 'chat_session_members']) {
+        // Table names are fixed here; only the user id is a value.
+        db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+      }
+    })();
+    signOutEverywhere(ctx, userId);
+    return ok(null, '账号已注销');
+  });
+};

@@ -1,6 +1,26 @@
 // The MQTT broker: TCP and WebSocket listeners, user and topic rights.
-import type { Server } from 'node:http';
+//
+// A client signs in with its user id as user name and a valid access token of that user as
+// password, under a client id of that user ("<user id>_..."). It may subscribe to, and publish
+// on, only the topics it has a right to (topic_rights.ts), and it may publish only messages
+// whose "author" is its own user. A refused subscription is answered with the failure code
+// 128; a refused publication closes the connection, as MQTT 3.1.1 has no other answer for it.
+import { Aedes, type AuthenticateError, type Client, type PublishPacket, type Subscription } from 'aedes';
+import type { IncomingMessage, Server } from 'node:http';
+import { createServer, type AddressInfo, type Server as NetServer, type Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { createWebSocketStream, WebSocketServer } from 'ws';
 import type { BrokerControl, PlatformContext } from '../api/context';
+import { verifyAccessToken } from '../auth/tokens';
+import { mayUseTopic } from './topic_rights';
+
+export const MQTT_WEBSOCKET_PATH = '/mqtt';
+/** Client ids are "<user id>_app<device id>"; device ids run to 16 hex digits and more. */
+const MAX_CLIENT_ID_LENGTH = 128;
+const QOS_AT_LEAST_ONCE = 1;
+// Connect refusal codes of MQTT 3.1.1.
+const IDENTIFIER_REJECTED = 2;
+const BAD_USERNAME_OR_PASSWORD = 4;
 
 export interface RunningBroker extends BrokerControl {
   /** Actual TCP port, or null when the TCP listener is off. */
@@ -8,13 +28,142 @@ export interface RunningBroker extends BrokerControl {
   close(): Promise<void>;
 }
 
-export async function startBroker(_ctx: PlatformContext, _http: Server): Promise<RunningBroker> {
+function refusal(returnCode: number, message: string): AuthenticateError {
+  return Object.assign(new Error(message), { returnCode }) as AuthenticateError;
+}
+
+/** The "author" of a published chat payload, or null when the payload is no JSON object. */
+export function authorOf(payload: Buffer | string): string | null {
+  try {
+    const value: unknown = JSON.parse(typeof payload === 'string' ? payload : payload.toString('utf8'));
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    const author = (value as Record<string, unknown>).author;
+    return typeof author === 'string' || typeof author === 'number' ? String(author) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function startBroker(ctx: PlatformContext, http: Server): Promise<RunningBroker> {
+  // The user each signed-in connection belongs to.
+  const users = new WeakMap<Client, string>();
+
+  const broker = await Aedes.createBroker({
+    maxClientsIdLength: MAX_CLIENT_ID_LENGTH,
+    authenticate(client, username, password, done) {
+      const token = password ? password.toString('utf8') : '';
+      const user = username && token ? verifyAccessToken(ctx.db, token) : null;
+      if (!user || user.userId !== username) {
+        return done(refusal(BAD_USERNAME_OR_PASSWORD, 'bad user name or token'), false);
+      }
+      // The separator matters: without it user "u001" could take client ids of "u0010".
+      if (!client.id.startsWith(`${user.userId}_`)) {
+        return done(refusal(IDENTIFIER_REJECTED, 'client id of another user'), false);
+      }
+      users.set(client, user.userId);
+      done(null, true);
+    },
+    authorizePublish(client, packet: PublishPacket, done) {
+      const userId = client ? users.get(client) : undefined;
+      if (!userId) return done(new Error('not signed in'));
+      if (!mayUseTopic(ctx, userId, packet.topic)) return done(new Error(`no right to publish on ${packet.topic}`));
+      if (authorOf(packet.payload) !== userId) return done(new Error('a message must carry its sender as author'));
+      done(null);
+    },
+    authorizeSubscribe(client, subscription: Subscription, done) {
+      const userId = users.get(client);
+      // A null subscription makes aedes answer this topic with the failure code 128.
+      done(null, userId && mayUseTopic(ctx, userId, subscription.topic) ? subscription : null);
+    },
+  });
+  // A client that breaks off is the client's business; it must not bring the platform down.
+  broker.on('clientError', () => {});
+  broker.on('connectionError', () => {});
+
+  let tcp: NetServer | null = null;
+  // Open TCP connections, so that closing does not wait for one that never sent CONNECT.
+  const sockets = new Set<Socket>();
+  let tcpPort: number | null = null;
+  if (ctx.options.mqttPort !== null) {
+    const server = createServer((socket) => {
+      sockets.add(socket);
+      socket.once('close', () => sockets.delete(socket));
+      broker.handle(socket);
+    });
+    tcp = server;
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(ctx.options.mqttPort ?? 0, ctx.options.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    tcpPort = (server.address() as AddressInfo).port;
+  }
+
+  const wss = new WebSocketServer({ noServer: true });
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (request.url ?? '').split('?')[0];
+    if (path !== MQTT_WEBSOCKET_PATH) {
+      // Nothing else on this origin speaks WebSocket, unless someone else listens for it.
+      if (http.listenerCount('upgrade') === 1) socket.destroy();
+      return;
+    }
+    socket.on('error', () => socket.destroy());
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      const stream = createWebSocketStream(ws);
+      stream.on('error', () => stream.destroy());
+      broker.handle(stream, request);
+    });
+  };
+  http.on('upgrade', onUpgrade);
+
+  // Connected clients by id. A second connection under the same id replaces the first, which
+  // aedes closes afterwards; its disconnect must not remove the newcomer.
+  const live = new Map<string, Client>();
+  broker.on('client', (client) => live.set(client.id, client));
+  broker.on('clientDisconnect', (client) => {
+    if (live.get(client.id) === client) live.delete(client.id);
+  });
+  const connected = () => [...live.values()].filter((c) => !c.closed);
+
   return {
-    tcpPort: null,
-    async subscribe() {},
-    async publish() {},
-    dropAll() {},
-    clientsOf: () => [],
-    async close() {},
+    tcpPort,
+    subscribe(clientId, topics) {
+      const client = live.get(clientId);
+      if (!client || client.closed) return Promise.reject(new Error(`client ${clientId} is not connected`));
+      if (topics.length === 0) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        client.subscribe(topics.map((topic) => ({ topic, qos: QOS_AT_LEAST_ONCE })), (error) => (error ? reject(error) : resolve()));
+      });
+    },
+    publish(topic, payload) {
+      return new Promise((resolve, reject) => {
+        broker.publish(
+          { cmd: 'publish', topic, payload: Buffer.from(payload, 'utf8'), qos: QOS_AT_LEAST_ONCE, retain: false, dup: false },
+          (error) => (error ? reject(error) : resolve()),
+        );
+      });
+    },
+    dropAll() {
+      for (const client of connected()) client.close();
+    },
+    dropClientsOf(userId) {
+      for (const client of connected()) if (users.get(client) === userId) client.close();
+    },
+    clientsOf(userId) {
+      return connected().filter((c) => users.get(c) === userId).map((c) => c.id);
+    },
+    async close() {
+      http.off('upgrade', onUpgrade);
+      for (const ws of wss.clients) ws.terminate();
+      await new Promise<void>((resolve) => broker.close(() => resolve()));
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      if (tcp) {
+        const server = tcp;
+        for (const socket of sockets) socket.destroy();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      }
+    },
   };
 }

@@ -3,6 +3,10 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { fileURLToPath } from 'node:url';
 import { schemaModules } from './schemas';
+import { RSA_KEY_TABLE } from '../auth/rsa_key';
+
+/** Tables a reset leaves alone: the sign-in key outlives it, so keys that clients hold stay good. */
+const KEPT_ON_RESET = new Set([RSA_KEY_TABLE]);
 
 export const SEED_DIR = fileURLToPath(new URL('../../seed/', import.meta.url));
 
@@ -13,13 +17,13 @@ export function openDatabase(file: string): Database {
   return db;
 }
 
-/** Drops every table and builds the database anew from the schema modules and the seed. */
+/** Drops every table (but the kept ones) and builds the database anew from the schema modules and the seed. */
 export function resetDatabase(db: Database, seedDir = SEED_DIR): void {
   db.pragma('foreign_keys = OFF');
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
   db.transaction(() => {
     // Table names come from the database's own catalogue, quoted as identifiers.
-    for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.replaceAll('"', '""')}"`);
+    for (const t of tables.filter((name) => !KEPT_ON_RESET.has(name))) db.exec(`DROP TABLE IF EXISTS "${t.replaceAll('"', '""')}"`);
   })();
   for (const m of schemaModules) db.exec(m.ddl);
   db.transaction(() => {

@@ -1,0 +1,59 @@
+// One file in the value of a file, picture or video field, and a file shown from a chat message
+// or a profile picture.
+import { JsonReader, type JsonMap } from '../common/json_reader';
+import { LKVFileType, type FileKind } from '../common/lkv_file_type';
+
+export class FormFileEntity {
+  fileName: string | null = null;
+  /** The extension; the kind is derived from it. */
+  fileType: string | null = null;
+  /** The stored file in the object store; empty until uploaded. */
+  url: string | null = null;
+  /** A video's cover picture. */
+  screenShot: string | null = null;
+  duration: number | null = null;
+  /** Bytes. */
+  size: number | null = null;
+
+  // Working state, never written.
+  kind: FileKind = 'other';
+  isSelected = false;
+  /** Local path of a picked file not yet uploaded. */
+  path: string | null = null;
+  /** 0 to start, 1–99 running, 100 uploaded, -1 failed. */
+  uploadProgress: number | null = null;
+  /** 0 to start, 1–99 running, 100 downloaded. */
+  downloadProgress: number | null = null;
+  /** Stands for a photo being watermarked. */
+  isMarking: boolean | null = null;
+
+  /** A file made on the device (a picked file, or a single picture to show). */
+  constructor(init: Partial<Pick<FormFileEntity, 'fileName' | 'fileType' | 'url' | 'path' | 'size' | 'kind' | 'isMarking' | 'uploadProgress'>> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonMap): FormFileEntity {
+    const r = new JsonReader(json, 'FormFileEntity');
+    const e = new FormFileEntity();
+    e.fileName = r.str('fileName');
+    e.fileType = r.str('fileType');
+    e.url = r.str('url');
+    e.screenShot = r.str('screenShot');
+    e.duration = r.int('duration');
+    e.size = r.int('size');
+    e.isSelected = false;
+    e.kind = LKVFileType.checkType(e.fileType);
+    return e;
+  }
+
+  toJson(): JsonMap {
+    return {
+      fileName: this.fileName,
+      fileType: this.fileType,
+      url: this.url,
+      screenShot: this.screenShot,
+      duration: this.duration,
+      size: this.size,
+    };
+  }
+}

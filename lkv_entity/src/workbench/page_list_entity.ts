@@ -1,0 +1,63 @@
+// One page of a view's records: the answer of every paged list request.
+import { JsonReader, type JsonMap, type JsonValue } from '../common/json_reader';
+import type { FormPositionValueEntity } from './form_position_value_entity';
+import { recordsWhenList } from './list_reading';
+
+/** One row of a page: the row object itself, its record id and the client's marks on it. */
+export class PageListData {
+  /** The row as it came (not a copy): the record's values by field id. */
+  json: JsonMap;
+  id: number | null;
+  isSelected = false;
+  /** Set by the map view: the colour of the row's marker. */
+  mapColor: string | null = null;
+  /** Set by the map view: the text form of the row's title value. */
+  mapTitle: string | null = null;
+  /** Set by the map view: the row's value in the view's position field. */
+  mapPosition: FormPositionValueEntity | null = null;
+
+  constructor(json: JsonMap, id: number | null) {
+    this.json = json;
+    this.id = id;
+  }
+
+  static fromJson(json: JsonMap): PageListData {
+    const r = new JsonReader(json, 'PageListData');
+    return new PageListData(r.json, r.int('id'));
+  }
+}
+
+export class PageListEntity {
+  /** Carried and written back as it came. */
+  group: JsonValue = null;
+  start: number | null = null;
+  end: number | null = null;
+  total: number | null = null;
+  datas: PageListData[] = [];
+  /** Every row loaded so far; the list views that merge pages keep it up to date. */
+  allDatas: PageListData[] = [];
+  /** True once a request of the list failed or brought an empty page. */
+  noMoreData: boolean | null = null;
+
+  static fromJson(json: JsonMap): PageListEntity {
+    const r = new JsonReader(json, 'PageListEntity');
+    const p = new PageListEntity();
+    p.group = r.raw('group');
+    p.start = r.int('start');
+    p.end = r.int('end');
+    p.total = r.int('total');
+    p.datas = recordsWhenList(r, 'datas', PageListData.fromJson) ?? [];
+    p.allDatas = [...p.datas];
+    return p;
+  }
+
+  toJson(): JsonMap {
+    return {
+      group: this.group,
+      start: this.start,
+      end: this.end,
+      total: this.total,
+      datas: this.datas.map((d) => d.json),
+    };
+  }
+}

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LKVNum, realText, screenHeight, screenWidth } from './number_extension';
+
+const viewport = (innerWidth: number, innerHeight: number) => vi.stubGlobal('window', { innerWidth, innerHeight });
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('screen scaling', () => {
+  it.each([
+    // [viewport width, height, design value, fitWidth, fontSize]
+    [1080, 1920, 100, 100, 100],
+    [1920, 1080, 100, 100, 100],
+    [720, 1280, 45, 30, 30],
+    [720, 1280, 44, 29.333333333333332, 29],
+    [360, 640, 48, 16, 16],
+    [640, 360, 100, 33.333333333333336, 33],
+  ])('%i×%i: %d design pixels', (w, h, value, fit, font) => {
+    viewport(w, h);
+    expect(LKVNum.fitWidth(value)).toBeCloseTo(fit, 10);
+    expect(LKVNum.fontSize(value)).toBe(font);
+  });
+
+  it('follows rotation: the sides are read at every call', () => {
+    viewport(390, 844);
+    expect([screenWidth(), screenHeight()]).toEqual([390, 844]);
+    viewport(844, 390);
+    expect([screenWidth(), screenHeight()]).toEqual([390, 844]);
+  });
+
+  it('without a window the design size stands in', () => {
+    expect([screenWidth(), screenHeight(), LKVNum.fitWidth(36)]).toEqual([1080, 1920, 36]);
+  });
+});
+
+describe('decimals', () => {
+  it.each([
+    [3.14159, 2, 3.14],
+    [3.14159, 0, 3],
+    [2.5, 0, 3],
+    [-0.4, 0, 0],
+    [25, 2, 25],
+    [0.125, 2, 0.13],
+  ])('getNumByScale(%d, %i) is %d', (value, decimals, expected) => {
+    expect(Object.is(LKVNum.getNumByScale(value, decimals), expected)).toBe(true);
+  });
+
+  it.each([
+    [2.0, 2.0],
+    [0.125, 0.12],
+    [7.1, 7.1],
+    [3.999, 3.99],
+    [-1.239, -1.23],
+    [1 / 6, 0.16],
+    [5, 5],
+    [1.5e-7, 0],
+    [1e21, 1e21],
+  ])('floorToDoubleByScale(%d) is %d', (value, expected) => {
+    expect(LKVNum.floorToDoubleByScale(value)).toBe(expected);
+  });
+
+  it.each([
+    [12, '12.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [-3, '-3.0'],
+    [12.5, '12.5'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [1.5e-7, '1.5e-7'],
+    [Number.NaN, 'NaN'],
+  ])('realText(%d) is %s', (value, text) => {
+    expect(realText(value)).toBe(text);
+  });
+});
+
+describe('day2Chinese', () => {
+  it.each([
+    [0, '今天'],
+    [1, '明天'],
+    [2, '后天'],
+    [-1, '昨天'],
+    [-2, '前天'],
+    [3, '3天后'],
+    [-3, '3天前'],
+    [-7, '7天前'],
+  ])('%i gives %s', (offset, word) => {
+    expect(LKVNum.day2Chinese(offset)).toBe(word);
+  });
+});

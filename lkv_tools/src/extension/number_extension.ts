@@ -1,0 +1,93 @@
+// Numbers: the scaling of design pixels to the screen, rounding and cutting to decimals, relative
+// day words, and the text form of a real number.
+//
+// Every size in the views is a length of a 1080 by 1920 design. One design pixel is the shorter
+// screen side over the design width, so a layout scales the same in portrait and landscape; CSS
+// uses the same factor through the custom property --dp (app.css).
+
+/** Design size of the layouts; start-up sets it before anything is laid out. */
+const designSize = { width: 1080, height: 1920 };
+
+export function setDesignSize(width: number, height: number): void {
+  designSize.width = width;
+  designSize.height = height;
+}
+
+export function getDesignSize(): { readonly width: number; readonly height: number } {
+  return { ...designSize };
+}
+
+/** The viewport in CSS pixels; without a window (scripts, unit tests in Node) the design size. */
+function viewport(): { width: number; height: number } {
+  if (typeof window === 'undefined' || !(window.innerWidth > 0) || !(window.innerHeight > 0)) {
+    return { width: designSize.width, height: designSize.height };
+  }
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The shorter side of the viewport, read afresh at every call so that rotation is followed. */
+export function screenWidth(): number {
+  const { width, height } = viewport();
+  return Math.min(width, height);
+}
+
+/** The longer side of the viewport, read afresh at every call. */
+export function screenHeight(): number {
+  const { width, height } = viewport();
+  return Math.max(width, height);
+}
+
+const DAY_WORDS: Readonly<Record<number, string>> = { 0: '今天', 1: '明天', 2: '后天', [-1]: '昨天', [-2]: '前天' };
+
+/**
+ * The text of a real number as the server and the stored records write it: a whole value keeps
+ * ".0" (12 gives "12.0", -0 gives "-0.0"); others, and the exponent forms, as JavaScript writes them.
+ */
+export function realText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+export const LKVNum = Object.freeze({
+  /** A design length in CSS pixels: value × shorter screen side ÷ design width. */
+  fitWidth(value: number): number {
+    return value * (screenWidth() / designSize.width);
+  },
+
+  /** A design font size in whole CSS pixels: floor(value ÷ (design width ÷ shorter screen side)). */
+  fontSize(value: number): number {
+    return Math.floor(value / (designSize.width / screenWidth()));
+  },
+
+  /**
+   * The value written with exactly `decimals` decimals (rounded) and read back; with 0 decimals a
+   * whole number. 3.14159 with 2 gives 3.14, with 0 gives 3.
+   */
+  getNumByScale(value: number, decimals: number): number {
+    const fixed = Number(value.toFixed(decimals));
+    // "-0" reads back as the whole number 0.
+    return decimals === 0 ? Math.trunc(fixed) || 0 : fixed;
+  },
+
+  /**
+   * The value cut, not rounded, to at most two decimals through its decimal text: 0.125 gives
+   * 0.12, -1.239 gives -1.23, 7.1 stays 7.1. Exponent forms have no digits to cut by text: below
+   * 0.000001 the cut value is 0, and from 1e21 up the value is whole already.
+   */
+  floorToDoubleByScale(value: number): number {
+    const text = String(value);
+    if (/e/i.test(text)) return Math.abs(value) < 1 ? 0 : value;
+    const dot = text.indexOf('.');
+    if (dot < 0) return value;
+    return Number(text.slice(0, dot + 1 + Math.min(2, text.length - dot - 1)));
+  },
+
+  /** The word for a day offset from today: "今天", "明天", "后天", "昨天", "前天", "5天后", "7天前". */
+  day2Chinese(offset: number): string {
+    const word = DAY_WORDS[offset];
+    if (word !== undefined) return word;
+    return offset > 0 ? `${offset}天后` : `${-offset}天前`;
+  },
+});

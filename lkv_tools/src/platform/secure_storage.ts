@@ -1,0 +1,298 @@
+// The secure storage of credentials: the access and refresh tokens, the saved accounts and the
+// passwords typed for them. Nothing of it is ever written to the preferences or a log.
+//
+// - Android: the app's keystore plug-in (native side outside this repository) keeps each entry
+//   encrypted under a key of the Android keystore; the contract is `SecureStoragePlugin` below.
+// - Browser: every entry is sealed with AES-GCM under a non-extractable WebCrypto key kept in
+//   IndexedDB. The entry's name travels inside the sealed payload (a phone number is part of some
+//   names), so the database shows only random record ids and ciphertext.
+// - Tests: a map.
+//
+// `SecureStore` reads every entry once when opened and answers from memory, like the preferences.
+import { registerPlugin } from '@capacitor/core';
+import { defineAdapter, exposeTestHook } from './adapters';
+
+export interface SecureStorageBackend {
+  readAll(): Promise<Map<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The native plug-in's contract. */
+export interface SecureStoragePlugin {
+  readAll(): Promise<{ entries: Record<string, string> }>;
+  write(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+class NativeSecureStorage implements SecureStorageBackend {
+  private readonly plugin = registerPlugin<SecureStoragePlugin>('LkvSecureStorage');
+
+  async readAll(): Promise<Map<string, string>> {
+    const { entries } = await this.plugin.readAll();
+    return new Map(Object.entries(entries));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.plugin.write({ key, value });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.plugin.remove({ key });
+  }
+}
+
+/** One sealed entry as the browser keeps it. */
+export interface SealedRecord {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+/** Where the browser keeps the key and the sealed entries (IndexedDB; a map in tests). */
+export interface VaultStore {
+  loadKey(): Promise<CryptoKey | null>;
+  /** Stores the key unless one is there already, and gives the key that is kept. */
+  saveKeyIfAbsent(key: CryptoKey): Promise<CryptoKey>;
+  readAll(): Promise<Map<string, SealedRecord>>;
+  put(id: string, record: SealedRecord): Promise<void>;
+  delete(id: string): Promise<void>;
+}
+
+const DB_NAME = 'lkv-secure';
+const KEY_STORE = 'keys';
+const ENTRY_STORE = 'entries';
+const KEY_ID = 'vault';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+export class IndexedDbVault implements VaultStore {
+  private db: Promise<IDBDatabase> | null = null;
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(KEY_STORE);
+        req.result.createObjectStore(ENTRY_STORE);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    });
+    return this.db;
+  }
+
+  private async store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    return (await this.open()).transaction(name, mode).objectStore(name);
+  }
+
+  async loadKey(): Promise<CryptoKey | null> {
+    return ((await request((await this.store(KEY_STORE, 'readonly')).get(KEY_ID))) as CryptoKey | undefined) ?? null;
+  }
+
+  async saveKeyIfAbsent(key: CryptoKey): Promise<CryptoKey> {
+    // `add` fails when another tab stored its key first; that key then wins, so both tabs seal
+    // with the same one.
+    try {
+      await request((await this.store(KEY_STORE, 'readwrite')).add(key, KEY_ID));
+      return key;
+    } catch {
+      const kept = await this.loadKey();
+      if (!kept) throw new Error('secure storage key could not be stored');
+      return kept;
+    }
+  }
+
+  async readAll(): Promise<Map<string, SealedRecord>> {
+    const store = await this.store(ENTRY_STORE, 'readonly');
+    const [ids, records] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    return new Map(ids.map((id, i) => [String(id), records[i] as SealedRecord]));
+  }
+
+  async put(id: string, record: SealedRecord): Promise<void> {
+    await request((await this.store(ENTRY_STORE, 'readwrite')).put(record, id));
+  }
+
+  async delete(id: string): Promise<void> {
+    await request((await this.store(ENTRY_STORE, 'readwrite')).delete(id));
+  }
+}
+
+/** A vault in memory, for tests of the sealing itself. */
+export class MemoryVault implements VaultStore {
+  key: CryptoKey | null = null;
+  readonly records = new Map<string, SealedRecord>();
+
+  async loadKey(): Promise<CryptoKey | null> {
+    return this.key;
+  }
+
+  async saveKeyIfAbsent(key: CryptoKey): Promise<CryptoKey> {
+    this.key ??= key;
+    return this.key;
+  }
+
+  async readAll(): Promise<Map<string, SealedRecord>> {
+    return new Map(this.records);
+  }
+
+  async put(id: string, record: SealedRecord): Promise<void> {
+    this.records.set(id, record);
+  }
+
+  async delete(id: string): Promise<void> {
+    this.records.delete(id);
+  }
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+const IV_BYTES = 12; // the nonce size AES-GCM is defined for
+
+/** Entries sealed with AES-GCM under a key that cannot be read out of the browser. */
+export class WebCryptoSecureStorage implements SecureStorageBackend {
+  private key: Promise<CryptoKey> | null = null;
+  // Record id of each entry name, learned when reading and kept for writes and removals.
+  private readonly ids = new Map<string, string>();
+
+  constructor(
+    private readonly vault: VaultStore = new IndexedDbVault(),
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {}
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const existing = await this.vault.loadKey();
+      if (existing) return existing;
+      const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      return this.vault.saveKeyIfAbsent(fresh);
+    })();
+    return this.key;
+  }
+
+  async readAll(): Promise<Map<string, string>> {
+    const key = await this.cryptoKey();
+    const entries = new Map<string, string>();
+    for (const [id, record] of await this.vault.readAll()) {
+      const opened = await this.open(key, id, record);
+      if (opened) {
+        entries.set(opened[0], opened[1]);
+        this.ids.set(opened[0], id);
+      } else {
+        // Sealed under a key that is gone, or altered: it can never be read, so it goes.
+        console.warn('secure storage: dropped an entry that could not be opened');
+        await this.vault.delete(id);
+      }
+    }
+    return entries;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const cryptoKey = await this.cryptoKey();
+    let id = this.ids.get(key);
+    if (!id) {
+      id = globalThis.crypto.randomUUID();
+      this.ids.set(key, id);
+    }
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const payload = encoder.encode(JSON.stringify([key, value]));
+    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(id) }, cryptoKey, payload);
+    await this.vault.put(id, { iv, data });
+  }
+
+  async remove(key: string): Promise<void> {
+    const id = this.ids.get(key);
+    if (!id) return;
+    this.ids.delete(key);
+    await this.vault.delete(id);
+  }
+
+  private async open(key: CryptoKey, id: string, record: SealedRecord): Promise<[string, string] | null> {
+    try {
+      // The record id is bound in as additional data, so a sealed payload moved under another id
+      // does not open.
+      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(id) }, key, record.data);
+      const parsed: unknown = JSON.parse(decoder.decode(plain));
+      if (Array.isArray(parsed) && parsed.length === 2 && typeof parsed[0] === 'string' && typeof parsed[1] === 'string') {
+        return [parsed[0], parsed[1]];
+      }
+    } catch {}
+    return null;
+  }
+}
+
+export class FakeSecureStorage implements SecureStorageBackend {
+  readonly entries = new Map<string, string>();
+
+  async readAll(): Promise<Map<string, string>> {
+    return new Map(this.entries);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+
+  /** What the storage holds, for tests that check where secrets went. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.entries);
+  }
+}
+
+export const secureStorageBackend = defineAdapter<SecureStorageBackend>('secureStorage', {
+  native: () => new NativeSecureStorage(),
+  web: () => new WebCryptoSecureStorage(),
+  fake: () => {
+    const fake = new FakeSecureStorage();
+    exposeTestHook('secureStorage', { snapshot: () => fake.snapshot() });
+    return fake;
+  },
+});
+
+/** The credentials, read synchronously from memory after `open`; writes go through in order. */
+export class SecureStore {
+  private writes: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly backend: SecureStorageBackend,
+    private readonly values: Map<string, string>,
+  ) {}
+
+  static async open(backend: SecureStorageBackend = secureStorageBackend()): Promise<SecureStore> {
+    return new SecureStore(backend, await backend.readAll());
+  }
+
+  read(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return this.enqueue(() => this.backend.write(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.enqueue(() => this.backend.remove(key));
+  }
+
+  /** Resolves once every write made so far has reached the storage (or failed). */
+  flush(): Promise<void> {
+    return this.writes;
+  }
+
+  private enqueue(write: () => Promise<void>): Promise<void> {
+    this.writes = this.writes.then(write).catch((error: unknown) => {
+      // Neither the value nor the name goes to the log: some names carry a phone number.
+      console.warn('a secure entry was not stored:', error instanceof Error ? error.message : error);
+    });
+    return this.writes;
+  }
+}

@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { unstableSetRender } from 'antd-mobile';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { resetMessageRegistry } from 'lkv_entity/generated/intl_runtime';
+import { S } from '../generated/l10n';
+import { showTextAlertNeedSure } from './text_alert_need_sure';
+
+beforeAll(async () => {
+  // As start-up does: antd-mobile draws its own layers through React 19 roots.
+  unstableSetRender((node, container) => {
+    const holder = container as { root?: Root };
+    holder.root ??= createRoot(container);
+    holder.root.render(node);
+    return async () => holder.root?.unmount();
+  });
+  resetMessageRegistry();
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
+});
+
+afterEach(cleanup);
+
+/** Opens the alert; what it settles with comes wrapped, as awaiting a promise would wait for it. */
+async function open(text: string): Promise<{ shown: Promise<number | null> }> {
+  let shown!: Promise<number | null>;
+  await act(async () => {
+    shown = showTextAlertNeedSure(text);
+  });
+  return { shown };
+}
+
+describe('showTextAlertNeedSure', () => {
+  it('shows the notice under "流程通知"; its button closes it with 1', async () => {
+    const { shown } = await open('流程已提交');
+    expect(screen.getByText('流程通知')).toBeTruthy();
+    expect(screen.getByTestId('text-alert-need-sure').textContent).toBe('流程已提交');
+    await act(async () => fireEvent.click(screen.getByText('确定')));
+    expect(await shown).toBe(1);
+  });
+
+  it('a tap outside closes it with no value', async () => {
+    const { shown } = await open('流程已退回');
+    const masks = document.querySelectorAll('.adm-mask');
+    await act(async () => fireEvent.click(masks[masks.length - 1]));
+    expect(await shown).toBeNull();
+  });
+});

@@ -1,0 +1,63 @@
+// The sign-in key pair: made once per database and kept in it (a test reset keeps it too), so a
+// key a client fetched stays good. Clients encrypt the password digest with the public half
+// (RSA PKCS#1 v1.5); we decrypt with node-forge because Node 20 refuses PKCS#1 v1.5 decryption.
+import type { Database } from 'better-sqlite3';
+import { generateKeyPairSync } from 'node:crypto';
+import forge from 'node-forge';
+
+export const RSA_KEY_TABLE = 'rsa_keys';
+const MODULUS_BITS = 2048;
+/** The longest Base64 text a 2048-bit cipher can be, with room for a bigger key. */
+const MAX_CIPHER_TEXT = 1024;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+interface KeyRow {
+  public_key: string;
+  private_key_pem: string;
+}
+
+const parsedKeys = new WeakMap<Database, { publicKey: string; privateKey: forge.pki.rsa.PrivateKey }>();
+
+function loadOrCreate(db: Database): KeyRow {
+  const row = db.prepare(`SELECT public_key, private_key_pem FROM ${RSA_KEY_TABLE} WHERE id = 1`).get() as KeyRow | undefined;
+  if (row) return row;
+  const pair = generateKeyPairSync('rsa', {
+    modulusLength: MODULUS_BITS,
+    publicKeyEncoding: { type: 'spki', format: 'der' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  });
+  const created: KeyRow = { public_key: pair.publicKey.toString('base64'), private_key_pem: pair.privateKey };
+  db.prepare(`INSERT INTO ${RSA_KEY_TABLE} (id, public_key, private_key_pem, created_at) VALUES (1, ?, ?, ?)`)
+    .run(created.public_key, created.private_key_pem, Date.now());
+  return created;
+}
+
+function keysOf(db: Database) {
+  let keys = parsedKeys.get(db);
+  if (!keys) {
+    const row = loadOrCreate(db);
+    keys = { publicKey: row.public_key, privateKey: forge.pki.privateKeyFromPem(row.private_key_pem) };
+    parsedKeys.set(db, keys);
+  }
+  return keys;
+}
+
+/** The public key as the Base64 text of its X.509 SubjectPublicKeyInfo, one line, no PEM markers. */
+export function publicKeyText(db: Database): string {
+  return keysOf(db).publicKey;
+}
+
+/**
+ * The plain text of a Base64 PKCS#1 v1.5 cipher, or null when it is not one of ours. Callers must
+ * answer a null exactly as they answer a wrong password: telling a bad padding apart from a wrong
+ * password would hand out a padding oracle.
+ */
+export function decryptText(db: Database, cipher: string): string | null {
+  if (cipher.length > MAX_CIPHER_TEXT || !BASE64.test(cipher)) return null;
+  try {
+    const bytes = forge.util.decode64(cipher);
+    return forge.util.decodeUtf8(keysOf(db).privateKey.decrypt(bytes, 'RSAES-PKCS1-V1_5'));
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,30 @@
+// Date-times as the platform writes them: local time, "yyyy-MM-ddTHH:mm:ss".
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+export function dateTimeText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+export function dateText(d: Date): string {
+  return dateTimeText(d).slice(0, 10);
+}
+
+export function nowText(): string {
+  return dateTimeText(new Date());
+}
+
+/** A moment relative to today: `offsetDays` days away, at "HH:mm" local time. */
+export function relativeDateTime(offsetDays: number, time = '09:00', today = new Date()): string {
+  const [h, m] = time.split(':').map(Number);
+  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offsetDays, h, m, 0);
+  return dateTimeText(d);
+}
+
+/** Parses "yyyy-MM-dd", "yyyy-MM-ddTHH:mm[:ss]" or the same with a blank; null when it is none of them. */
+export function parseDateTime(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
