@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { loadBuildSettings } from './build_settings.mjs';
+import { workspaceAlias } from './workspace_alias.mjs';
 
 // Unit and component tests of every package. Component tests opt into jsdom with a
 // `// @vitest-environment jsdom` line at their top; everything else runs in Node.
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: workspaceAlias },
   define: {
     __LKV_SETTINGS__: JSON.stringify(loadBuildSettings()),
     __LKV_TEST__: 'true',

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadBuildSettings } from '../build_settings.mjs';
+import { workspaceAlias } from '../workspace_alias.mjs';
 
 // `vite build` makes the product; `vite build --mode test` makes the test build, with the fakes
 // and window.__lkv, into dist-test/.
@@ -10,6 +11,7 @@ export default defineConfig(({ mode }) => {
     root: import.meta.dirname,
     base: './',
     plugins: [react()],
+    resolve: { alias: workspaceAlias },
     define: {
       __LKV_SETTINGS__: JSON.stringify(loadBuildSettings()),
       __LKV_TEST__: JSON.stringify(test),

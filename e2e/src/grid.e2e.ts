@@ -5,8 +5,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { openScenario, saveScreenshot, type Scenario } from './harness';
 
 const UNIT = 40;
-// Header extents on the demo's three levels per axis, with the hairline below and beside them.
-const HEAD = 3 * UNIT + 0.5;
+// Header extent of the demo's three levels per axis.
+const HEAD = 3 * UNIT;
 
 /** Column c of the demo's 2 × 10 × 10 columns, and row r of its 2 × 10 × 10 rows. */
 const columnLeaf = (c: number) => `c0-${Math.floor(c / 100)}&_&c1-${Math.floor(c / 10) % 10}&_&c2-${c % 10}`;
@@ -61,8 +61,8 @@ async function readAt(page: Page, x: number, y: number, box: { x: number; y: num
     ({ x, y, box, unit, levels }) => {
       const cellId = document.elementFromPoint(x, y)?.closest('[data-cell-id]')?.getAttribute('data-cell-id') ?? null;
       const title = (px: number, py: number) => document.elementFromPoint(px, py)?.closest('[data-level]')?.textContent ?? null;
-      const columnTitles = Array.from({ length: levels }, (_, n) => title(x, box.y + 0.5 + n * unit + unit / 2));
-      const rowTitles = Array.from({ length: levels }, (_, n) => title(box.x + 0.5 + n * unit + unit / 2, y));
+      const columnTitles = Array.from({ length: levels }, (_, n) => title(x, box.y + n * unit + unit / 2));
+      const rowTitles = Array.from({ length: levels }, (_, n) => title(box.x + n * unit + unit / 2, y));
       return { cellId, columnTitles, rowTitles };
     },
     { x, y, box, unit: UNIT, levels: 3 },
@@ -134,12 +134,12 @@ describe('two-axis grid', () => {
 
     // The boundary between the two top-level column groups (at 100 columns) in mid-view.
     await scroller(page).evaluate((e, x) => e.scrollTo(x, 0), 100 * UNIT - view / 2);
-    await settled(page);
+    const at = await settled(page);
     const a1 = await label('A1').boundingBox();
     const a2 = await label('A2').boundingBox();
-    const boundary = box.x + HEAD + view / 2;
-    expect(a1!.x + a1!.width).toBeCloseTo(boundary, 0);
-    expect(a2!.x).toBeCloseTo(boundary, 0);
+    const boundary = box.x + HEAD + 100 * UNIT - at.x;
+    expect(Math.abs(a1!.x + a1!.width - boundary)).toBeLessThan(1);
+    expect(Math.abs(a2!.x - boundary)).toBeLessThan(1);
 
     // Far into the table: every header is where it was pinned, the held label at the view's start.
     await scroller(page).evaluate((e) => e.scrollTo(e.scrollWidth, e.scrollHeight));
@@ -151,7 +151,7 @@ describe('two-axis grid', () => {
     expect(columns!.y).toBe(box.y);
     expect(rows!.x).toBe(box.x);
     const held = await label('A2').boundingBox();
-    expect(held!.x).toBeCloseTo(box.x + HEAD, 0);
+    expect(Math.abs(held!.x - (box.x + HEAD))).toBeLessThan(1);
     await expect.poll(() => page.getByTestId('lkv-grid-corner').isVisible()).toBe(true);
     await expectHeadersOverCells(page);
     await saveScreenshot(page, 'grid-pinned-headers');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setDebugLogSink } from '../common/debug_log';
 import { loadSeedFixture } from '../common/entity_test_support';
 import { FormatError, type JsonMap, type JsonValue } from '../common/json_reader';
 import {
@@ -11,8 +12,8 @@ import { WidgetEntity } from './widget_entity';
 import { FIELD_TAGS, widgetFromJson } from './widget_tag_switch';
 
 const fixtures = loadSeedFixture<Record<string, JsonMap>>('field_by_tag.json');
-const BASE_KEYS = Object.keys(WidgetEntity.fromJson({}).toJson());
-const ownKeys = (w: WidgetEntity): string[] => Object.keys(w.toJson()).filter((k) => !BASE_KEYS.includes(k));
+// Region fields log what they skip; the tests need not show it.
+setDebugLogSink(() => {});
 
 describe('the tag switch', () => {
   it.each([
@@ -100,8 +101,8 @@ describe('written keys', () => {
     ['embedded', ['url', 'newPage']],
   ])('%s writes its own keys after the common ones: %j', (name, keys) => {
     const w = widgetFromJson(structuredClone(fixtures[name]));
-    expect(Object.keys(w.toJson()).slice(0, BASE_KEYS.length)).toEqual(BASE_KEYS);
-    expect(ownKeys(w)).toEqual(keys);
+    const base = Object.keys(WidgetEntity.fromJson(structuredClone(fixtures[name])).toJson());
+    expect(Object.keys(w.toJson())).toEqual([...base, ...keys]);
   });
 });
 

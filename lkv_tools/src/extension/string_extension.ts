@@ -32,7 +32,7 @@ const CHECK_LINE_HEIGHT = 1.2;
 
 const OBS_RESIZE = '?x-image-process=image/resize,p_';
 
-/** Dart-style integer text: optional sign, then "0x" and hex digits, or decimal digits. */
+/** An integer text: an optional sign, then "0x" and hex digits, or decimal digits. */
 const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9A-Fa-f]+)|(\d+))$/;
 
 /** The server's date-time text for display: "T" becomes a blank, and the fraction from "." is cut. */

@@ -3,9 +3,9 @@
 // at start-up or set by pages. Stored values are read lazily on first use and kept in memory;
 // setters change memory at once and write through without waiting.
 //
-// Where things live: "readyToUse", "isDevNetWork", "userInfo", "companyInfo" and the keys of other
-// parts are preferences; the access and refresh tokens, the saved accounts and the typed passwords
-// are credentials and live only in the secure storage, under the same keys.
+// Where things live: "readyToUse", "isDevNetWork", "userInfo", "companyInfo" and the keys of
+// the other areas are preferences; the access and refresh tokens, the saved accounts and the
+// typed passwords are credentials and live only in the secure storage, under the same keys.
 import { enumeration } from 'lkv_entity/common/enumeration';
 import { isJsonMap, type JsonMap } from 'lkv_entity/common/json_reader';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
@@ -65,8 +65,8 @@ export class GlobalManager {
 
   private _preferences: PreferencesStore | null = null;
   private _secure: SecureStore | null = null;
-  private readonly device: DeviceInfoService | undefined;
   private readonly backends: GlobalManagerBackends;
+  private opening: Promise<void> | null = null;
 
   /** Set by the main page's lifecycle observer; push, chat and sessions read it. */
   lifecycleState: AppLifecycleState = AppLifecycleState.resumed;
@@ -99,10 +99,9 @@ export class GlobalManager {
    */
   constructor(backends: GlobalManagerBackends = {}) {
     this.backends = backends;
-    this.device = backends.device;
   }
 
-  /** The preferences store that every part keeps its own keys in. Only after `createPref`. */
+  /** The preferences store that each area of the app keeps its own keys in. Only after `createPref`. */
   get preferences(): PreferencesStore {
     if (!this._preferences) throw new Error('GlobalManager.createPref has not completed: nothing stored can be read yet');
     return this._preferences;
@@ -116,9 +115,15 @@ export class GlobalManager {
   /**
    * Opens the preferences and the secure storage and reads the app's name. Awaited first thing at
    * start-up. A store that cannot be opened (a browser that refuses storage) is replaced by one in
-   * memory for this run, so the app still starts; nothing is kept past it then.
+   * memory for this run, so the app still starts; nothing is kept past it then. Calling it again
+   * gives the same opening.
    */
-  async createPref(): Promise<void> {
+  createPref(): Promise<void> {
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
     const [preferences, secure, info] = await Promise.all([
       PreferencesStore.open(this.backends.preferences ?? preferencesBackend()).catch((error: unknown) => {
         this.warn('preferences', 'preferences could not be opened; settings last for this run only', error);
@@ -128,7 +133,7 @@ export class GlobalManager {
         this.warn('secure', 'secure storage could not be opened; sign-ins last for this run only', error);
         return SecureStore.open(new FakeSecureStorage());
       }),
-      (this.device ?? deviceInfoService()).packageInfo().catch((error: unknown) => {
+      (this.backends.device ?? deviceInfoService()).packageInfo().catch((error: unknown) => {
         this.warn('package', 'package information could not be read', error);
         return null;
       }),
@@ -140,7 +145,7 @@ export class GlobalManager {
 
   /** Reads the device information and its Android id. Awaited by `initApp`. */
   async initDeviceInfo(): Promise<void> {
-    const info = await (this.device ?? deviceInfoService()).deviceInfo();
+    const info = await (this.backends.device ?? deviceInfoService()).deviceInfo();
     this.deviceInfo = info;
     this.androidId = info.id;
   }

@@ -1,4 +1,4 @@
-// The key-value preferences of the app: small settings that every part keeps under its own keys.
+// The key-value preferences of the app: small settings that each area of the app keeps under its own keys.
 //
 // The device stores only texts (Capacitor Preferences on Android, localStorage in the browser, a
 // map in tests). `PreferencesStore` reads them all once when it is opened and then answers reads
@@ -98,10 +98,13 @@ export class FakePreferences implements PreferencesBackend {
 export const preferencesBackend = defineAdapter<PreferencesBackend>('preferences', {
   native: () => new CapacitorPreferences(),
   web: () => new LocalStoragePreferences(),
+  // Test builds in a browser keep the browser's own storage, so that a reload finds what was
+  // stored (as a relaunch does) and a scan sees what a user's browser would hold; the hook lists it.
+  // Without a browser (unit tests) the map stands in.
   fake: () => {
-    const fake = new FakePreferences();
-    exposeTestHook('preferences', { snapshot: () => fake.snapshot(), calls: fake.calls });
-    return fake;
+    const backend = typeof localStorage === 'undefined' ? new FakePreferences() : new LocalStoragePreferences();
+    exposeTestHook('preferences', { snapshot: async () => Object.fromEntries(await backend.readAll()) });
+    return backend;
   },
 });
 

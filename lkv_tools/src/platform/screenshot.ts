@@ -93,6 +93,8 @@ async function renderToPng(element: HTMLElement, pixelRatio: number): Promise<Ui
   const h = Math.max(1, Math.ceil(height));
   const copy = await copyWithStyles(element);
   copy.setAttribute('xmlns', XHTML);
+  // The copy is drawn at the picture's origin, whatever placed the element on the page.
+  copy.setAttribute('style', `${copy.getAttribute('style') ?? ''}margin:0;position:relative;left:0;top:0;right:auto;bottom:auto;transform:none;`);
   const markup = new XMLSerializer().serializeToString(copy);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><foreignObject x="0" y="0" width="100%" height="100%">${markup}</foreignObject></svg>`;
   const picture = await loadPicture(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`);

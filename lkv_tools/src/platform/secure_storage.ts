@@ -249,10 +249,12 @@ export class FakeSecureStorage implements SecureStorageBackend {
 export const secureStorageBackend = defineAdapter<SecureStorageBackend>('secureStorage', {
   native: () => new NativeSecureStorage(),
   web: () => new WebCryptoSecureStorage(),
+  // Test builds in a browser seal into IndexedDB as the product does, so that a reload keeps the
+  // sign-in and a scan of the browser's storage is meaningful; the hook opens what is held.
   fake: () => {
-    const fake = new FakeSecureStorage();
-    exposeTestHook('secureStorage', { snapshot: () => fake.snapshot() });
-    return fake;
+    const backend = typeof indexedDB === 'undefined' ? new FakeSecureStorage() : new WebCryptoSecureStorage();
+    exposeTestHook('secureStorage', { snapshot: async () => Object.fromEntries(await backend.readAll()) });
+    return backend;
   },
 });
 

@@ -13,9 +13,10 @@ describe('AppToast.showMessage', () => {
     ['保存成功', 0, 1000],
     ['保存成功', Number.NaN, 1000],
     ['', 3, null],
-  ])('%j for %s s stays %s ms', (text, time, duration) => {
+  ])('%j for %s s stays %s ms', async (text, time, duration) => {
     const show = vi.spyOn(Toast, 'show').mockReturnValue({ close: () => {} });
     AppToast.showMessage(text, { time });
+    await vi.dynamicImportSettled();
     if (duration === null) expect(show).not.toHaveBeenCalled();
     else expect(show).toHaveBeenCalledWith(expect.objectContaining({ duration, position: 'center' }));
   });

@@ -17,7 +17,7 @@ export interface DialogAction {
   bold?: boolean;
 }
 
-export interface DialogSpec {
+export interface AlertDescription {
   /** The route name the alert is pushed under. */
   name: string;
   title?: ReactNode;
@@ -31,39 +31,39 @@ export interface DialogSpec {
 type DialogComponent = (typeof import('antd-mobile'))['Dialog'];
 type Action = Extract<NonNullable<DialogProps['actions']>[number], { key: unknown }>;
 
-const actionsOf = (spec: DialogSpec): Action[][] => [spec.actions.map((a, i) => ({ key: i, text: a.text, bold: a.bold }))];
+const actionsOf = (alert: AlertDescription): Action[][] => [alert.actions.map((a, i) => ({ key: i, text: a.text, bold: a.bold }))];
 
 /** The alert inside its route: taps settle the route, a permitted tap outside is a back action. */
-function DialogRouteBody({ spec, Dialog }: { spec: DialogSpec; Dialog: DialogComponent }): ReactNode {
+function DialogRouteBody({ alert, Dialog }: { alert: AlertDescription; Dialog: DialogComponent }): ReactNode {
   const route = useRoute();
   return createElement(Dialog, {
     visible: true,
-    title: spec.title,
-    content: spec.content,
-    actions: actionsOf(spec),
-    closeOnMaskClick: spec.barrierDismissible,
+    title: alert.title,
+    content: alert.content,
+    actions: actionsOf(alert),
+    closeOnMaskClick: alert.barrierDismissible,
     onClose: () => {
       if (route.isCurrent) void route.navigator?.maybePop();
     },
     onAction: (_action: Action, index: number) => {
       // Only the top route takes input, so the route that pops is this one.
-      const value = spec.actions[index]?.value;
+      const value = alert.actions[index]?.value;
       if (route.isCurrent && value !== undefined) route.navigator?.pop(value);
     },
   });
 }
 
-function showOwnLayer(spec: DialogSpec, Dialog: DialogComponent): Promise<number | null> {
+function showOwnLayer(alert: AlertDescription, Dialog: DialogComponent): Promise<number | null> {
   return new Promise((resolve) => {
     let result: number | null = null;
     // Settles as soon as the alert starts to close; its closing animation need not be awaited.
     const handler = Dialog.show({
-      title: spec.title,
-      content: spec.content,
-      actions: actionsOf(spec),
-      closeOnMaskClick: spec.barrierDismissible,
+      title: alert.title,
+      content: alert.content,
+      actions: actionsOf(alert),
+      closeOnMaskClick: alert.barrierDismissible,
       onAction: (_action, index) => {
-        result = spec.actions[index]?.value ?? null;
+        result = alert.actions[index]?.value ?? null;
         void handler.close();
       },
       onClose: () => resolve(result),
@@ -73,12 +73,12 @@ function showOwnLayer(spec: DialogSpec, Dialog: DialogComponent): Promise<number
 }
 
 /** Shows the alert; settles with the tapped action's value, or null. */
-export async function showDialogRoute(spec: DialogSpec, navigator?: Navigator | null): Promise<number | null> {
+export async function showDialogRoute(alert: AlertDescription, navigator?: Navigator | null): Promise<number | null> {
   const { Dialog } = await import('antd-mobile');
-  if (!navigator) return showOwnLayer(spec, Dialog);
+  if (!navigator) return showOwnLayer(alert, Dialog);
   // antd-mobile's mask dims the page; the route's own barrier stays clear under it.
-  const route = new PopupRoute<number>(() => createElement(DialogRouteBody, { spec, Dialog }), { name: spec.name }, {
-    barrierDismissible: spec.barrierDismissible,
+  const route = new PopupRoute<number>(() => createElement(DialogRouteBody, { alert, Dialog }), { name: alert.name }, {
+    barrierDismissible: alert.barrierDismissible,
     barrierColor: 'transparent',
     position: 'fill',
   });

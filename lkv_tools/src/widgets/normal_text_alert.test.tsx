@@ -32,7 +32,7 @@ describe('NormalTextAlert on a navigator', () => {
   ])('"%s" closes it with %i', async (label, value) => {
     const navigator = mountNavigator();
     let shown!: Promise<number | null>;
-    act(() => {
+    await act(async () => {
       shown = NormalTextAlert.showAlert('《澜栈通》需要访问存储权限', '前往设置', navigator);
     });
     expect(screen.getByTestId('normal-text-alert').textContent).toBe('《澜栈通》需要访问存储权限');
@@ -45,7 +45,7 @@ describe('NormalTextAlert on a navigator', () => {
   it('a tap outside keeps it; the back action closes it with no value', async () => {
     const navigator = mountNavigator();
     let shown!: Promise<number | null>;
-    act(() => {
+    await act(async () => {
       shown = NormalTextAlert.showAlert('确认删除', '删除', navigator);
     });
     await act(async () => fireEvent.click(document.querySelector('.adm-mask')!));

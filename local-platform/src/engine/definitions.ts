@@ -62,7 +62,9 @@ export type ValueSource = Json;
 export type Validation =
   | { field: string; rule: 'min'; value: number; info: string }
   | { field: string; rule: 'notBefore'; other: string; info: string }
-  | { field: string; rule: 'required'; info: string };
+  | { field: string; rule: 'required'; info: string }
+  /** A date that must not lie before today. */
+  | { field: string; rule: 'notPast'; info: string };
 
 export type ScriptStep =
   /** The user enters values; "create" makes a record of the form, "update" writes the target record(s). */
@@ -77,8 +79,8 @@ export type ScriptStep =
   | { kind: 'require'; field: string; in: string[]; msg: string }
   /** Writes values into every target record. */
   | { kind: 'set'; values: Record<string, ValueSource> }
-  /** Creates one record of another form per target (a log line). */
-  | { kind: 'log'; formId: number; values: Record<string, ValueSource> }
+  /** Creates one record of another form per target (a log line), linked under the target's join field when one is named. */
+  | { kind: 'log'; formId: number; values: Record<string, ValueSource>; linkField?: string }
   /** Removes the target records. */
   | { kind: 'delete' }
   /** Starts the form's approval workflow on the created record and tells the user to wait. */

@@ -154,6 +154,9 @@ function inputFailures(form: FormDef, step: Extract<ScriptStep, { kind: 'input' 
     const value = values[v.field];
     if (v.rule === 'required' && isEmpty(value)) failures.push({ id: v.field, info: v.info });
     if (v.rule === 'min' && !isEmpty(value) && !(Number(value) >= v.value)) failures.push({ id: v.field, info: v.info });
+    if (v.rule === 'notPast' && typeof value === 'string' && value.slice(0, 10) < dateText(new Date())) {
+      failures.push({ id: v.field, info: v.info });
+    }
     if (v.rule === 'notBefore') {
       const other = values[v.other];
       if (typeof value === 'string' && typeof other === 'string' && value.slice(0, 10) < other.slice(0, 10)) {
@@ -227,7 +230,12 @@ function runFrom(ctx: EngineContext, s: SessionRow, index: number): ProcessAnswe
       case 'log': {
         const logForm = formOrFail(ctx.db, step.formId);
         for (const t of targets) {
-          insertRecord(ctx.db, logForm, ctx.companyId, { ownerId: ctx.userId, values: resolveAll(step.values, s, t, ctx.userId) });
+          const line = insertRecord(ctx.db, logForm, ctx.companyId, { ownerId: ctx.userId, values: resolveAll(step.values, s, t, ctx.userId) });
+          if (step.linkField) {
+            const fresh = getRecord(ctx.db, t.id) as RecordRow;
+            const linked = joinIds(recordValues(fresh)[step.linkField] ?? null);
+            updateRecord(ctx.db, formOrFail(ctx.db, t.form_id), fresh, { [step.linkField]: [line.id, ...linked] });
+          }
         }
         break;
       }
@@ -244,8 +252,11 @@ function runFrom(ctx: EngineContext, s: SessionRow, index: number): ProcessAnswe
         const wf = workflowOfForm(ctx.db, form.id);
         const recordId = s.record_id ?? targets[0]?.id;
         if (!wf || recordId === undefined) throw new ProcessRefusal('该表单没有审批流程');
-        startApproval(ctx.db, wf, ctx.companyId, form.appId, recordId, ctx.userId);
+        const owner = (getRecord(ctx.db, recordId) as RecordRow).owner_id;
+        startApproval(ctx.db, wf, ctx.companyId, form.appId, recordId, owner);
         endSession(ctx.db, s);
+        // A record submitted from its own page hears it as a message; a new one's form page closes on the wait.
+        if (s.record_id === null) return completeMessage(s.id, s.step_id, '已提交审批');
         const row = getRecord(ctx.db, recordId) as RecordRow;
         return auditAnswer(s.id, {
           stepId: s.step_id, inputForm: null, appId: form.appId, viewId: s.view_id, initData: recordJson(row),

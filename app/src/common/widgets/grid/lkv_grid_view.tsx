@@ -59,8 +59,6 @@ export interface LkvGridViewProps {
 
 // Spare rows and columns built beyond each edge of the visible window.
 const OVERSCAN = 2;
-// The line between the headers and the body.
-const HAIRLINE = 0.5;
 // Without a scrollend event, a scroll counts as ended after this long without movement (ms).
 const SCROLL_END_DELAY = 150;
 
@@ -118,7 +116,7 @@ export function LkvGridView(props: LkvGridViewProps) {
   const headerHeight = GRID_UNIT * columns.levels.length;
   // Extent of the sticky headers, read by the virtual window's rectangle.
   const header = useRef({ width: 0, height: 0 });
-  header.current = { width: headerWidth + HAIRLINE, height: headerHeight + HAIRLINE };
+  header.current = { width: headerWidth, height: headerHeight };
 
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState({ width: 0, height: 0 });
@@ -255,15 +253,15 @@ export function LkvGridView(props: LkvGridViewProps) {
   return (
     <div className="lkv-grid" data-testid="lkv-grid">
       <div className="lkv-grid__scroller" ref={scrollerRef} data-testid="lkv-grid-scroller">
-        <div className="lkv-grid__content" style={{ width: headerWidth + HAIRLINE + bodyWidth, height: headerHeight + HAIRLINE + bodyHeight }}>
+        <div className="lkv-grid__content" style={{ width: headerWidth + bodyWidth, height: headerHeight + bodyHeight }}>
           <div className="lkv-grid__head">
-            <LkvGridCornerMark width={headerWidth} height={headerHeight + HAIRLINE} />
+            <LkvGridCornerMark width={headerWidth} height={headerHeight} />
             <LkvGridColumnTitles
               levels={columns.levels}
               first={visible.firstColumn}
               last={visible.lastColumn}
               viewportExtent={columnExtent}
-              stickyStart={headerWidth + HAIRLINE}
+              stickyStart={headerWidth}
               length={bodyWidth}
             />
           </div>
@@ -273,7 +271,7 @@ export function LkvGridView(props: LkvGridViewProps) {
               first={visible.firstRow}
               last={visible.lastRow}
               viewportExtent={rowExtent}
-              stickyStart={headerHeight + HAIRLINE}
+              stickyStart={headerHeight}
               length={bodyHeight}
             />
             <LkvGridBody

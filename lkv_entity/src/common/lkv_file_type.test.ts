@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { FormFileEntity } from '../workbench/form_file_entity';
+import { FormatError } from './json_reader';
+import { LKVFileType } from './lkv_file_type';
+
+describe('LKVFileType', () => {
+  it.each([
+    ['jpg', 'image'], ['JPG', 'image'], ['webp', 'image'], ['svg', 'image'], ['pdf', 'office'], ['PDF', 'office'],
+    ['txt', 'office'], ['docx', 'office'], ['xlsx', 'office'], ['webm', 'video'], ['ogg', 'video'], ['3gpp', 'video'],
+    ['mp3', 'audio'], ['acc', 'audio'], ['aac', 'other'], ['zip', 'other'], ['', 'other'], [null, 'other'], [undefined, 'other'],
+    [' jpg', 'other'],
+  ])('%j is %s', (ext, kind) => {
+    expect(LKVFileType.checkType(ext)).toBe(kind);
+  });
+
+  it('gives the office extensions in order, as a new list each time', () => {
+    const list = LKVFileType.microsoftExtensions();
+    expect(list).toEqual(['doc', 'docx', 'ppt', 'pptx', 'xls', 'xlsx', 'pdf']);
+    list.push('exe');
+    expect(LKVFileType.microsoftExtensions()).toHaveLength(7);
+    expect(Object.isFrozen(LKVFileType.picExt)).toBe(true);
+  });
+
+  it.each([
+    ['jpg', 'image/jpeg'], ['jpeg', 'image/jpeg'], ['jpe', 'image/jpeg'], ['jfif', 'image/jpeg'], ['svg', 'image/svg+xml'],
+    ['tiff', 'image/tiff'], ['webp', ''], ['JPG', ''], ['constructor', ''],
+  ])('uploads %j as %j', (ext, type) => {
+    expect(LKVFileType.picContentType.get(ext) ?? '').toBe(type);
+  });
+});
+
+describe('FormFileEntity', () => {
+  it('derives the kind of any case of extension and writes only the six keys', () => {
+    const f = FormFileEntity.fromJson({ fileName: '泵房.MP4', fileType: 'MP4' });
+    Object.assign(f, { path: '/tmp/a', uploadProgress: 40 });
+    expect([f.kind, f.isSelected]).toEqual(['video', false]);
+    expect(f.toJson()).toEqual({ fileName: '泵房.MP4', fileType: 'MP4', url: null, screenShot: null, duration: null, size: null });
+  });
+
+  it.each([[{ size: 1.5 }], [{ size: '1024' }], [{ fileType: 3 }], [{ duration: true }]])('fails on %j', (json) => {
+    expect(() => FormFileEntity.fromJson(json)).toThrow(FormatError);
+  });
+
+  it('a picked file is made with its local state', () => {
+    const f = new FormFileEntity({ fileName: 'a.png', fileType: 'png', path: '/tmp/a.png', kind: 'image', size: 10, isMarking: false, uploadProgress: 0 });
+    expect([f.isSelected, f.url, f.uploadProgress, f.kind]).toEqual([false, null, 0, 'image']);
+  });
+});
