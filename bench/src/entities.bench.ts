@@ -13,7 +13,7 @@ const fixture = (name: string): JsonMap => JSON.parse(readFileSync(new URL(name,
 /** Definitions of each field tag as the server sends them. */
 const templates = Object.values(fixture('field_by_tag.json')) as JsonMap[];
 
-const OPTION_COUNT = 500;
+const OPTION_COUNT = 540;
 const RICH_TEXT_PARAGRAPHS = 200;
 // Medians over many rounds: single parses of megabytes vary with the collector's state.
 const ROUNDS = 41;

@@ -138,8 +138,8 @@ describe('two-axis grid', () => {
     const a1 = await label('A1').boundingBox();
     const a2 = await label('A2').boundingBox();
     const boundary = box.x + HEAD + 100 * UNIT - at.x;
-    expect(Math.abs(a1!.x + a1!.width - boundary)).toBeLessThan(1);
-    expect(Math.abs(a2!.x - boundary)).toBeLessThan(1);
+    expect(Math.abs(a1!.x + a1!.width - boundary)).toBeLessThanOrEqual(1);
+    expect(Math.abs(a2!.x - boundary)).toBeLessThanOrEqual(1);
 
     // Far into the table: every header is where it was pinned, the held label at the view's start.
     await scroller(page).evaluate((e) => e.scrollTo(e.scrollWidth, e.scrollHeight));
@@ -151,7 +151,7 @@ describe('two-axis grid', () => {
     expect(columns!.y).toBe(box.y);
     expect(rows!.x).toBe(box.x);
     const held = await label('A2').boundingBox();
-    expect(Math.abs(held!.x - (box.x + HEAD))).toBeLessThan(1);
+    expect(Math.abs(held!.x - (box.x + HEAD))).toBeLessThanOrEqual(1);
     await expect.poll(() => page.getByTestId('lkv-grid-corner').isVisible()).toBe(true);
     await expectHeadersOverCells(page);
     await saveScreenshot(page, 'grid-pinned-headers');

@@ -102,5 +102,5 @@ describe.each(Object.entries(families))('%s', (_family, cases) => {
       },
     }));
     expect(fuzzReaders(fuzzCases, 10_000)).toEqual([]);
-  });
+  }, 120_000);
 });

@@ -18,6 +18,8 @@ const ODD_VALUES: JsonValue[] = [
   null, true, false, 0, -1, 1.5, 2 ** 53, -(2 ** 63), 1e308, -1e-308,
   '', 'null', '0', '12.0', '{', '[]', '{}', '{"a":1}', '[{"id":1}]', 'true',
   '中文字段', '𝟘😀\u0000\u202e', ' ', [], [null], [1, 'a'], {}, { id: 1 }, { '': null },
+  // A lone surrogate, a JSON text of a JSON text, and an integer past the exact range.
+  '\ud800', '"{\\"a\\":1}"', 2 ** 53 + 2,
 ];
 
 function pick<T>(rand: () => number, items: readonly T[]): T {

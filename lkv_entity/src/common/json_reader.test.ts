@@ -119,6 +119,16 @@ describe('JsonReader', () => {
     }
   });
 
+  it('copies plain lists, so that a record owns them', () => {
+    const json: JsonMap = { a: ['x'], n: [1], l: '[1]' };
+    const r = new JsonReader(json, 'T');
+    for (const list of [r.strList('a'), r.list('a'), r.intList('n'), r.numList('n')]) {
+      (list as unknown[]).push(9);
+    }
+    expect(json).toEqual({ a: ['x'], n: [1], l: '[1]' });
+    expect(r.list('a')).not.toBe(r.list('a'));
+  });
+
   it('cloneJson shares nothing mutable with the original', () => {
     const original: JsonMap = { a: [1, { b: ['c'] }], d: { e: null } };
     const copy = cloneJson(original);
@@ -126,6 +136,9 @@ describe('JsonReader', () => {
     ((copy.a as JsonMap[])[1].b as string[]).push('x');
     (copy.d as JsonMap).e = 1;
     expect(original).toEqual({ a: [1, { b: ['c'] }], d: { e: null } });
+    const odd = JSON.parse('{"__proto__":{"x":1}}') as JsonMap;
+    expect(Object.keys(cloneJson(odd))).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(cloneJson(odd))).toBe(Object.prototype);
   });
 });
 

@@ -53,7 +53,10 @@ export function cloneJson<T extends JsonValue | undefined>(value: T): T {
   for (const k of Object.keys(value)) {
     const v = (value as JsonMap)[k];
     // A record's toJson may leave a key undefined; JSON has no such value, so it is dropped.
-    if (v !== undefined) out[k] = cloneJson(v);
+    if (v === undefined) continue;
+    // JSON.parse makes "__proto__" an own key; a plain assignment would replace the prototype.
+    if (k === '__proto__') Object.defineProperty(out, k, { value: cloneJson(v), enumerable: true, writable: true, configurable: true });
+    else out[k] = cloneJson(v);
   }
   return out as T;
 }
@@ -217,15 +220,30 @@ export class JsonReader {
     return decoded;
   }
 
+  /**
+   * A list, copied element by element: the record owns its list, so that changing it never
+   * changes the answer it was read from (or another record read from the same answer).
+   */
   list(key: string): JsonValue[] | null {
+    const v = this.sentList(key);
+    return v === null ? null : v.slice();
+  }
+
+  /** A list, or its JSON text; copied like `list`. */
+  listOrText(key: string): JsonValue[] | null {
+    const v = this.sentListOrText(key);
+    return v === null ? null : v.slice();
+  }
+
+  /** The list as it came, type-checked, for readers that build their own list from it. */
+  private sentList(key: string): JsonValue[] | null {
     const v = this.json[key];
     if (v === undefined || v === null) return null;
     if (!Array.isArray(v)) this.fail(key, 'list', v);
     return v;
   }
 
-  /** A list, or its JSON text. */
-  listOrText(key: string): JsonValue[] | null {
+  private sentListOrText(key: string): JsonValue[] | null {
     const v = this.json[key];
     if (v === undefined || v === null) return null;
     const decoded = typeof v === 'string' ? decodeJsonText(v, this.recordName, key) : v;
@@ -253,12 +271,12 @@ export class JsonReader {
 
   /** A list of records that stays absent (null) when the key is missing or null. */
   recordsOrNull<T>(key: string, fromJson: FromJson<T>): T[] | null {
-    return this.mapRecords(key, this.list(key), fromJson);
+    return this.mapRecords(key, this.sentList(key), fromJson);
   }
 
   /** A list of records sent as a list or its JSON text; missing gives an empty list. */
   recordsOrText<T>(key: string, fromJson: FromJson<T>): T[] {
-    return this.mapRecords(key, this.listOrText(key), fromJson) ?? [];
+    return this.mapRecords(key, this.sentListOrText(key), fromJson) ?? [];
   }
 
   private mapRecords<T>(key: string, list: JsonValue[] | null, fromJson: FromJson<T>): T[] | null {
@@ -332,7 +350,7 @@ export class JsonReader {
 
   /** A list whose elements are turned into their text form. */
   textList(key: string): string[] | null {
-    const list = this.list(key);
+    const list = this.sentList(key);
     return list === null ? null : list.map((v) => textForm(v));
   }
 

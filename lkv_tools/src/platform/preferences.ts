@@ -1,7 +1,7 @@
-// The key-value preferences of the app: small settings that each area of the app keeps under its own keys.
+// The key-value preferences: small settings that each area of the app keeps under its own keys.
 //
 // The device stores only texts (Capacitor Preferences on Android, localStorage in the browser, a
-// map in tests). `PreferencesStore` reads them all once when it is opened and then answers reads
+// map in unit tests). `PreferencesStore` reads them all once when it is opened and then answers reads
 // from memory, so a read never waits; a write changes memory at once and goes to the device in
 // the background, one after the other in the order they were made. Each value is kept as its JSON
 // text, so a bool, an integer, a real, a text and a list of texts read back as what they were.

@@ -11,7 +11,7 @@ import {
   rfidAnswer, scanAnswer, validateFailAnswer,
 } from './answers';
 import {
-  APPROVAL_STATUS, ApprovalError, approvalAllowsEdit, approvalOfRecord, getApproval, nodeOf, pendingTask,
+  ApprovalError, approvalAllowsEdit, approvalOfRecord, getApproval, nodeOf, pendingTask,
   pendingTaskOfUser, startApproval, takeBackTask, workflowOfForm, loadWorkflow, type ApprovalRow, type TaskRow,
 } from './approval';
 import { dateText, nowText } from './clock';
@@ -81,7 +81,7 @@ export function rightsForForm(ctx: EngineContext, form: FormDef): AppRights {
   return rights;
 }
 
-function visibleRecord(ctx: EngineContext, rights: AppRights, form: FormDef, id: number): RecordRow {
+export function visibleRecord(ctx: EngineContext, rights: AppRights, form: FormDef, id: number): RecordRow {
   const row = getRecord(ctx.db, id);
   if (!row || row.form_id !== form.id || !maySeeRecord(ctx.db, rights, ctx.companyId, ctx.userId, id)) {
     throw new ProcessRefusal('记录不存在或没有权限查看');
@@ -617,35 +617,54 @@ export function joinFieldOf(form: FormDef, fieldId: string): FieldDef {
   return f;
 }
 
-/** Adds linked records to the parent's join field: in the record itself, or in the step's values. */
-export function linkToParent(ctx: EngineContext, parentId: string, fieldId: string, ids: number[]): void {
+/** Changes the value of a parent's join or child-table field: in its record, or in its step's values. */
+export function changeParentValue(ctx: EngineContext, parentId: string, fieldId: string, change: (current: Json) => Json): void {
   const { form, row, session } = parentRecord(ctx, parentId);
   joinFieldOf(form, fieldId);
   if (row) {
-    const current = joinIds(recordValues(row)[fieldId] ?? null);
-    updateRecord(ctx.db, form, row, { [fieldId]: [...current, ...ids.filter((id) => !current.includes(id))] });
+    updateRecord(ctx.db, form, row, { [fieldId]: change(recordValues(row)[fieldId] ?? null) });
   } else if (session) {
     const vars = varsOf(session);
-    const current = joinIds(vars.input[fieldId] ?? null);
-    vars.input[fieldId] = [...current, ...ids.filter((id) => !current.includes(id))];
+    vars.input[fieldId] = change(vars.input[fieldId] ?? null);
     session.vars = JSON.stringify(vars);
     saveSession(ctx.db, session);
   }
 }
 
+/** The current value of a parent's join or child-table field. */
+export function parentValue(ctx: EngineContext, parentId: string, fieldId: string): Json {
+  const { row, session } = parentRecord(ctx, parentId);
+  if (row) return recordValues(row)[fieldId] ?? null;
+  return session ? varsOf(session).input[fieldId] ?? null : null;
+}
+
+export function linkToParent(ctx: EngineContext, parentId: string, fieldId: string, ids: number[]): void {
+  changeParentValue(ctx, parentId, fieldId, (current) => {
+    const list = joinIds(current);
+    return [...list, ...ids.filter((id) => !list.includes(id))];
+  });
+}
+
 export function unlinkFromParent(ctx: EngineContext, parentId: string, fieldId: string, ids: number[]): void {
-  const { form, row, session } = parentRecord(ctx, parentId);
-  const field = joinFieldOf(form, fieldId);
-  const keep = (list: Json | undefined) => field.tag === 'ChildTableField'
-    ? (Array.isArray(list) ? list : []).filter((r) => !(r && typeof r === 'object' && !Array.isArray(r) && ids.includes(Number(r.id))))
-    : joinIds(list ?? null).filter((id) => !ids.includes(id));
-  if (row) updateRecord(ctx.db, form, row, { [fieldId]: keep(recordValues(row)[fieldId]) });
-  else if (session) {
-    const vars = varsOf(session);
-    vars.input[fieldId] = keep(vars.input[fieldId]);
-    session.vars = JSON.stringify(vars);
-    saveSession(ctx.db, session);
-  }
+  const { form } = parentRecord(ctx, parentId);
+  const child = joinFieldOf(form, fieldId).tag === 'ChildTableField';
+  changeParentValue(ctx, parentId, fieldId, (current) => child
+    ? (Array.isArray(current) ? current : []).filter((r) => !(r && typeof r === 'object' && !Array.isArray(r) && ids.includes(Number(r.id))))
+    : joinIds(current).filter((id) => !ids.includes(id)));
+}
+
+/** "/zoro/start-detail-join": opens the record a step of the parent links through a join field. */
+export function openLinkedStage(ctx: EngineContext, parentId: string, joinField: string): ProcessAnswer {
+  return guard(ctx, () => {
+    const { form } = parentRecord(ctx, parentId);
+    const field = joinFieldOf(form, joinField);
+    const target = formOrFail(ctx.db, field.joinForm as number);
+    const rights = rightsForForm(ctx, target);
+    const id = joinIds(parentValue(ctx, parentId, joinField)).find((i) => maySeeRecord(ctx.db, rights, ctx.companyId, ctx.userId, i));
+    if (id !== undefined) return openRecord(ctx, target, rights, getRecord(ctx.db, id) as RecordRow, null, null);
+    const s = createSession(ctx, { app_id: target.appId, form_id: target.id, button_id: DETAIL_STEP, kind: 'detail', step_id: DETAIL_STEP });
+    return inputAnswer(s.id, DETAIL_STEP, { inputForm: inputFormJson(target, { readonlyAll: true }), initData: {}, viewId: null, appId: target.appId });
+  });
 }
 
 /** "/zoro/start-flowinnerflow": a process on the records linked through a join field. */
@@ -680,4 +699,28 @@ export function startInnerFlow(ctx: EngineContext, parentId: string, fieldId: st
   });
 }
 
-export const statusOfApproval = APPROVAL_STATUS;
+/**
+ * "/zoro/cancel": ends the user's open session of that process id, or every open session they
+ * started with that button id. An approval id ends nothing: leaving a record page must not
+ * withdraw its approval.
+ */
+export function cancelProcess(ctx: EngineContext, id: string): void {
+  ctx.db.prepare(`UPDATE process_sessions SET status = 'cancelled'
+    WHERE company_id = ? AND user_id = ? AND status = 'open' AND (id = ? OR (kind = 'button' AND button_id = ?))`)
+    .run(ctx.companyId, ctx.userId, id, id);
+}
+
+export interface ChooseStep {
+  session: SessionRow;
+  step: Extract<ScriptStep, { kind: 'choose' }>;
+}
+
+/** The choose step a session of the user waits at. */
+export function chooseStepOf(ctx: EngineContext, processId: string, stepId: string): ChooseStep {
+  const session = openSession(ctx, processId);
+  const step = session.kind === 'button' ? buttonOf(formOrFail(ctx.db, session.form_id), session.button_id).script[session.step_index] : null;
+  if (!step || step.kind !== 'choose' || session.step_id !== stepId) throw new ApiError(400, '当前步骤不是选择记录');
+  return { session, step };
+}
+
+export { formOrFail };

@@ -1,0 +1,119 @@
+// The sign-in and what is kept of it: the server's RSA key for the password transform, the
+// sign-in with the saving of its tokens and of the saved account (the same for the sign-in page,
+// the start-link sign-in and the silent re-login), the user's organisations and the web-client
+// sign-in by scanned code.
+import { debugLog } from 'lkv_entity/common/debug_log';
+import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import { CompanyEntity } from 'lkv_entity/me/company_entity';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { LoginNet } from '../net/login_net';
+
+/** The organisation table as the organisation list needs it. */
+export interface CompanyStore {
+  /** Adds or replaces one organisation row (`CompanyEntity.toJson`). */
+  add(company: JsonMap): Promise<unknown>;
+}
+
+let companyStore: CompanyStore | null = null;
+
+/** The tokens of a sign-in answer that issued them, or null. */
+function issuedTokens(answer: unknown): { accessToken: string; refreshToken: string } | null {
+  if (!isJsonMap(answer) || answer.status !== 0 || !isJsonMap(answer.data) || answer.data.empty === true) return null;
+  const map = answer.data.map;
+  if (!isJsonMap(map)) return null;
+  const accessToken = map.access_token;
+  const refreshToken = map.refresh_token;
+  // An answer without an access token would sign the user out, not in.
+  if (typeof accessToken !== 'string' || accessToken === '') return null;
+  return { accessToken, refreshToken: typeof refreshToken === 'string' ? refreshToken : '' };
+}
+
+/** Whether a sign-in answer signed the user in: "status" 0 and tokens issued ("empty" not true). */
+export function isLoginSuccess(answer: unknown): boolean {
+  return issuedTokens(answer) !== null;
+}
+
+export class LoginRepository {
+  constructor(readonly net: LoginNet = new LoginNet()) {}
+
+  /**
+   * Sets the organisation table that `getUserCompanyRequest` writes to; start-up sets it once the
+   * local stores exist. Until then the organisations are only chosen, not stored.
+   */
+  static useCompanyStore(store: CompanyStore | null): void {
+    companyStore = store;
+  }
+
+  /** The server's RSA key; its text goes to `GlobalManager.rsaKey` before the caller sees the answer. */
+  async getRsaPublicKeyRequest(): Promise<JsonValue> {
+    const answer = await this.net.getRsaPublicKey();
+    if (isJsonMap(answer) && answer.status === 0 && typeof answer.data === 'string' && answer.data !== '') {
+      GlobalManager.instance.rsaKey = answer.data;
+    }
+    return answer;
+  }
+
+  /**
+   * Signs in with the phone and the encrypted digest. On success, before the caller sees the
+   * answer: "tokenTypeIsRegister" false, the saved account of the phone updated with `passwordMd5`
+   * and the new access token, and both tokens stored. Any other answer changes nothing.
+   */
+  async login(phone: string, password: string, passwordMd5: string): Promise<JsonValue> {
+    const answer = await this.net.loginRequest(phone, password);
+    const tokens = issuedTokens(answer);
+    if (tokens !== null) {
+      const global = GlobalManager.instance;
+      global.tokenTypeIsRegister = false;
+      global.saveAccount(phone, passwordMd5, tokens.accessToken);
+      global.accessToken = tokens.accessToken;
+      global.refreshToken = tokens.refreshToken;
+    }
+    return answer;
+  }
+
+  /**
+   * The user's organisations (a bare list). The current organisation is chosen (the first one
+   * with `chooseFirst`, else the first one when none is current) and every organisation is
+   * stored, one after another; the caller has the answer once the first write has started.
+   */
+  async getUserCompanyRequest(chooseFirst = false): Promise<JsonValue> {
+    const answer = await this.net.getUserCompany();
+    if (answer !== null && !Array.isArray(answer)) return answer;
+    const list = answer ?? [];
+    const global = GlobalManager.instance;
+    if (chooseFirst) global.company = isJsonMap(list[0]) ? list[0] : null;
+    const rows: JsonMap[] = [];
+    for (const item of list) {
+      if (!isJsonMap(item)) {
+        debugLog('getUserCompanyRequest: an organisation that is not an object was skipped');
+        continue;
+      }
+      try {
+        rows.push(CompanyEntity.fromJson(item).toJson());
+      } catch (error) {
+        debugLog(`getUserCompanyRequest: organisation skipped: ${error instanceof Error ? error.message : String(error)}`);
+        continue;
+      }
+      if (global.company === null) global.company = item;
+    }
+    void this.storeCompanies(rows);
+    return answer;
+  }
+
+  private async storeCompanies(rows: JsonMap[]): Promise<void> {
+    const store = companyStore;
+    if (store === null) return;
+    for (const row of rows) {
+      try {
+        await store.add(row);
+      } catch (error) {
+        debugLog(`getUserCompanyRequest: organisation ${String(row.id)} not stored: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+
+  /** Confirms a web-client sign-in; `code` is the scanned text without "webScanLogin://". */
+  appScanCodeLoginRequest(code: string): Promise<JsonValue> {
+    return this.net.appScanCodeLoginRequest(code);
+  }
+}
