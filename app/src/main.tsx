@@ -2,7 +2,7 @@ import './basic/antd_setup';
 import './app.css';
 import { StrictMode, lazy, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { StatusPage } from './status_page';
+import { main } from './basic/start_up';
 
 // Test builds can open a single component on its own at "#demo/<name>" (app/src/test_pages/<name>.tsx,
 // default export), so browser tests can drive it at phone size. Product builds carry none of them.
@@ -10,12 +10,17 @@ declare const __LKV_TEST__: boolean;
 const demoPages = __LKV_TEST__ ? import.meta.glob<{ default: ComponentType }>('./test_pages/*.tsx') : {};
 const demoName = /^#demo\/([\w-]+)/.exec(location.hash)?.[1];
 const demoLoader = demoName ? demoPages[`./test_pages/${demoName}.tsx`] : undefined;
-const Root = demoLoader ? lazy(demoLoader) : StatusPage;
+const container = document.getElementById('root')!;
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Suspense fallback={null}>
-      <Root />
-    </Suspense>
-  </StrictMode>,
-);
+if (demoLoader) {
+  const Demo = lazy(demoLoader);
+  createRoot(container).render(
+    <StrictMode>
+      <Suspense fallback={null}>
+        <Demo />
+      </Suspense>
+    </StrictMode>,
+  );
+} else {
+  main(container);
+}

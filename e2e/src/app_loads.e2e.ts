@@ -10,11 +10,14 @@ describe('the app comes up', () => {
     await s?.close();
   });
 
-  it('loads at phone size and reaches the local platform', async () => {
+  it('loads at phone size with no error and shows its first screen', async () => {
     const page = await s.phone();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('/');
-    await expect.poll(() => page.getByText('澜栈通').first().isVisible()).toBe(true);
-    await page.getByTestId('platform-up').or(page.getByTestId('platform-down')).waitFor();
+    await page.getByTestId('agreement-dialog').waitFor();
+    expect(await page.title()).toBe('澜栈通');
     await saveScreenshot(page, 'app-loads');
+    expect(errors).toEqual([]);
   });
 });

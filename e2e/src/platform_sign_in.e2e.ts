@@ -18,7 +18,7 @@ describe('signing in reaches the message broker', () => {
   it('loads the app, signs in over HTTP and joins the broker over WebSocket with the token', async () => {
     const page = await s.phone();
     await page.goto('/');
-    await page.getByTestId('platform-up').waitFor();
+    await page.getByTestId('agreement-dialog').waitFor();
 
     const demo = demoAccounts[0];
     const { accessToken } = await signIn(s.platform.url, demo.phone, demo.password);

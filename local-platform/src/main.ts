@@ -43,7 +43,7 @@ const platform = await startPlatform({
 if (port !== wantedPort) console.log(`端口 ${wantedPort} 已被占用，改用 ${port}`);
 if (mqttPort !== wantedMqtt) console.log(`MQTT 端口 ${wantedMqtt} 已被占用，改用 ${mqttPort}`);
 console.log(`澜栈通 local platform: ${platform.url}/`);
-console.log(`  API:  ${platform.url}/api/   MQTT: ws ${platform.url.replace('http', 'ws')}/mqtt, tcp ${platform.broker.tcpPort ?? 'off'}`);
+console.log(`  API:  ${platform.url}/api/   MQTT: ${platform.url.replace(/^http/, 'ws')}/mqtt (WebSocket), TCP port ${platform.broker.tcpPort ?? 'off'}`);
 if (platform.ctx.options.testMode) console.log('  test mode: /_test/ endpoints enabled');
 console.log('  demo accounts:');
 for (const a of demoAccounts) console.log(`    ${a.name}  ${a.phone} / ${a.password}`);

@@ -1,6 +1,143 @@
-// Pages and records under the platform's site base (outside the API): the app's version record
-// and the platform's static pages.
-import type { FastifyInstance } from 'fastify';
+// Pages and records under the platform's site base (outside the API): the app's version record,
+// the package files it names, and the object store; in test mode, a few switches of their own.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import type { PlatformContext } from './api/context';
+import { badRequest, notFound, ok } from './api/envelope';
+import { bodyOf, optionalString, requireInt } from './api/request_body';
+import { failNextMemberPage, MEMBER_STATUS } from './api/rirav';
+import { registerObjectStore } from './obs/obs_routes';
 
-export function registerSiteRoutes(_app: FastifyInstance, _ctx: PlatformContext): void {}
+export const VERSION_RECORD_PATH = '/moria/appVersion/android';
+const DOWNLOAD_PATH = '/moria/download/android';
+const APK_TYPE = 'application/vnd.android.package-archive';
+/** A ZIP file's first bytes, as every APK's. */
+const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
+const MAX_PACKAGE_BYTES = 64 * 1024 * 1024;
+const MAX_BULK_MEMBERS = 20000;
+
+interface VersionRow {
+  id: number;
+  type: string;
+  version: string;
+  version_code: number;
+  must_update: number;
+  note: string;
+  file_size: number;
+}
+
+function latestAndroid(ctx: PlatformContext): VersionRow | undefined {
+  return ctx.db.prepare("SELECT * FROM app_versions WHERE type = 'android' ORDER BY id DESC LIMIT 1").get() as VersionRow | undefined;
+}
+
+const packageName = (row: VersionRow) => `larkvane-${row.version}.apk`;
+
+/**
+ * The package file of a version. There is no real build here: the file is the ZIP signature
+ * followed by bytes made from the version's id, the same at every download.
+ */
+function packageBytes(row: VersionRow): Buffer {
+  const out = Buffer.alloc(row.file_size);
+  ZIP_MAGIC.copy(out, 0);
+  let offset = ZIP_MAGIC.length;
+  for (let block = 0; offset < out.length; block++) {
+    const chunk = createHash('sha256').update(`larkvane-${row.id}-${block}`).digest();
+    offset += chunk.copy(out, offset);
+  }
+  return out;
+}
+
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+function registerTestSwitches(app: FastifyInstance, ctx: PlatformContext): void {
+  const db = ctx.db;
+
+  /** Body {"version", "versionCode"?, "mustUpDate"?, "note"?, "fileSize"?}: publishes a new Android version. */
+  app.post('/_test/app-version', async (request) => {
+    const body = bodyOf(request.body);
+    const version = optionalString(body, 'version');
+    if (!version) throw badRequest('缺少参数 version');
+    const fileSize = body.fileSize === undefined ? 256 * 1024 : requireInt(body.fileSize, 'fileSize');
+    if (fileSize < ZIP_MAGIC.length || fileSize > MAX_PACKAGE_BYTES) throw badRequest('参数 fileSize 不正确');
+    const id = db
+      .prepare('INSERT INTO app_versions (type, version, version_code, must_update, note, file_size, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run('android', version, body.versionCode === undefined ? 0 : requireInt(body.versionCode, 'versionCode'), body.mustUpDate === true ? 1 : 0,
+        optionalString(body, 'note') ?? '', fileSize, Date.now()).lastInsertRowid;
+    return ok(Number(id));
+  });
+
+  /**
+   * Body {"companyId", "count", "prefix"?}: adds that many members to the organisation's directory
+   * (ids prefix + number, phones from 19900000000 on), spread over its departments and positions.
+   */
+  app.post('/_test/directory/members', async (request) => {
+    const body = bodyOf(request.body);
+    const companyId = requireInt(body.companyId, 'companyId');
+    const count = requireInt(body.count, 'count');
+    if (count < 0 || count > MAX_BULK_MEMBERS) throw badRequest('参数 count 不正确');
+    const prefix = optionalString(body, 'prefix') ?? 'bulk';
+    if (!/^[a-z]{1,8}$/.test(prefix)) throw badRequest('参数 prefix 不正确');
+    const departments = db.prepare('SELECT id FROM departments WHERE company_id = ? ORDER BY id').pluck().all(companyId) as number[];
+    const positions = db.prepare('SELECT id FROM positions WHERE company_id = ? ORDER BY id').pluck().all(companyId) as number[];
+    const surnames = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗';
+    const given = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华';
+    const now = Date.now();
+    const insertUser = db.prepare('INSERT INTO users (id, name, phone, email, created_at) VALUES (?, ?, ?, ?, ?)');
+    const insertMember = db.prepare('INSERT INTO company_members (company_id, user_id, status, joined_at) VALUES (?, ?, ?, ?)');
+    const insertDepartment = db.prepare('INSERT INTO department_members (department_id, user_id) VALUES (?, ?)');
+    const insertPosition = db.prepare('INSERT INTO position_members (position_id, user_id) VALUES (?, ?)');
+    const firstPhone = 19900000000 + (db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone LIKE '199%'").get() as { n: number }).n;
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const id = `${prefix}${i + 1}`;
+        const name = surnames[i % surnames.length] + given[Math.floor(i / surnames.length) % given.length] + given[i % given.length];
+        insertUser.run(id, name, String(firstPhone + i), `${id}@larkvane.example`, now);
+        insertMember.run(companyId, id, MEMBER_STATUS.member, now + i);
+        if (departments.length) insertDepartment.run(departments[i % departments.length], id);
+        if (positions.length) insertPosition.run(positions[i % positions.length], id);
+      }
+    })();
+    return ok({ added: count });
+  });
+
+  /** Body {"companyId", "beginIndex"}: the next member-list page of the organisation at that index fails with a 500. */
+  app.post('/_test/directory/fail-page', async (request) => {
+    const body = bodyOf(request.body);
+    failNextMemberPage(ctx, requireInt(body.companyId, 'companyId'), requireInt(body.beginIndex, 'beginIndex'));
+    return ok(null);
+  });
+}
+
+export function registerSiteRoutes(app: FastifyInstance, ctx: PlatformContext): void {
+  // The version record is read without the app's headers, by anybody.
+  app.get(VERSION_RECORD_PATH, async (request) => {
+    const row = latestAndroid(ctx);
+    if (!row) throw notFound('暂无发布的版本');
+    return {
+      id: row.id,
+      version: row.version,
+      versionCode: row.version_code,
+      mustUpDate: row.must_update === 1,
+      note: row.note,
+      type: row.type,
+      url: `${originOf(request)}${DOWNLOAD_PATH}/${row.id}/${packageName(row)}`,
+    };
+  });
+
+  app.get(`${DOWNLOAD_PATH}/:id/:file`, async (request, reply) => {
+    const params = request.params as { id: string; file: string };
+    const row = ctx.db.prepare("SELECT * FROM app_versions WHERE id = ? AND type = 'android'").get(requireInt(params.id, 'id')) as VersionRow | undefined;
+    if (!row || params.file !== packageName(row)) throw notFound('文件不存在');
+    const bytes = packageBytes(row);
+    return reply
+      .type(APK_TYPE)
+      .header('content-length', bytes.length)
+      .header('content-disposition', `attachment; filename="${packageName(row)}"`)
+      .send(bytes);
+  });
+
+  registerObjectStore(app, ctx);
+  if (ctx.options.testMode) registerTestSwitches(app, ctx);
+}

@@ -1,12 +1,17 @@
 // The services that the shell starts, binds and stops, but that belong to areas of their own: the
 // local tables, push and local notifications, chat, the version check, location, the server
 // clock, the RFID reader and the hardware scan keys. The shell calls them only through
-// `shellServices`; each area plugs its implementation in at start-up (`plugShellServices`, from
+// `shellServices` (the start links through the main holder's `formatUri`, `formatClipBoard` and
+// `formatStartEntity`); each area plugs its implementation in at start-up (`plugShellServices`, from
 // the start-up module). Until an area is plugged in its calls do nothing, so the shell starts and
 // runs without it.
+import type { ReactNode } from 'react';
 import type { MessageEntity } from 'lkv_entity/chat/message_entity';
+import type { SessionEntity } from 'lkv_entity/chat/session_entity';
+import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import type { GlobalKey, ScaffoldContext } from '../basic/const';
+import type { MainProvider } from '../module/main/main_provider';
 
 export interface PushService {
   /** Sets up the push service and the local notifications (start-up). */
@@ -30,9 +35,40 @@ export interface ChatService {
   initWithMainKey(key: GlobalKey<ScaffoldContext>, unused: () => void, localNotification: (message: MessageEntity) => void): void;
 }
 
+/** What decides a chat's scene: its members, a record's discussion, or a session. */
+export interface ChatPageOptions {
+  members?: readonly ContactsEntity[];
+  /** The session of a record's discussion. */
+  recordEntity?: SessionEntity;
+  session?: SessionEntity;
+}
+
+/** The holder of one chat page, as the chat helpers of the route table use it. */
+export interface ChatHolder {
+  initData(): void;
+  /** Lets go of the chat manager's handlers and clears the open topic. */
+  deactivate(): void;
+}
+
+/** The chat page and its holder, for the chat helpers of the route table. */
+export interface ChatPageService {
+  /** Clears the chat manager's open topic before a new chat holder is made. */
+  clearOpenTopic(): void;
+  createProvider(options: ChatPageOptions): ChatHolder;
+  /** The chat page below its holder; null leaves the route's placeholder. */
+  page(holder: ChatHolder): ReactNode;
+}
+
 export interface VersionService {
   /** Checks for a newer version; `userAsked` also reports "no newer version". */
   checkVersion(userAsked: boolean, navigator: Navigator | null): void;
+}
+
+/** The start links: an app link or the clipboard signs the user in (operations of the main holder). */
+export interface StartLinkService {
+  formatUri(holder: MainProvider, uri: string): void;
+  formatClipBoard(holder: MainProvider): Promise<void>;
+  formatStartEntity(holder: MainProvider): void;
 }
 
 export interface ShellServices {
@@ -40,7 +76,9 @@ export interface ShellServices {
   sqlInit(): Promise<void>;
   push: PushService;
   chat: ChatService;
+  chatPages: ChatPageService;
   version: VersionService;
+  startLinks: StartLinkService;
   /** The location service's key and its privacy-consent flags. */
   location: { init(): void };
   /** Re-synchronises the chat clock with the server. */
@@ -67,7 +105,9 @@ function unplugged(): ShellServices {
       sendLocalNotification: nothing,
     },
     chat: { startConnect: nothing, disConnect: nothing, initWithMainKey: nothing },
+    chatPages: { clearOpenTopic: nothing, createProvider: () => ({ initData: nothing, deactivate: nothing }), page: () => null },
     version: { checkVersion: nothing },
+    startLinks: { formatUri: nothing, formatClipBoard: nothingLater, formatStartEntity: nothing },
     location: { init: nothing },
     serverTime: { syncServiceTime: nothing },
     rfid: { initPlugin: nothingLater },

@@ -108,7 +108,7 @@ export function userAgentHeaderAllowed(): boolean {
 /** The answer body: decoded JSON when the answer says it is JSON, otherwise the text as it came. */
 export function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
   if (typeof data !== 'string') return data;
-  const type = String(AxiosHeaders.from(headers ?? {}).getContentType() ?? '');
+  const type = String(AxiosHeaders.from((headers ?? {}) as AxiosHeaders).getContentType() ?? '');
   if (!/json/i.test(type)) return data;
   if (data.trim() === '') return null;
   try {

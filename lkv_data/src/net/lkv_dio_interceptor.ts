@@ -47,6 +47,13 @@ interface StoredAnswer {
   data: unknown;
 }
 
+/** How a re-login ended: whether to announce it, and what the held callers get on failure. */
+interface ReloginOutcome {
+  success: boolean;
+  error: NetError | null;
+  announce: boolean;
+}
+
 /** A request held while the re-login runs, with the means to complete it for its caller. */
 interface HeldRequest {
   config: InternalAxiosRequestConfig;
@@ -185,11 +192,13 @@ export class LKVDioInterceptor {
     const status = error.response?.status ?? 0;
     const path = pathOf(fullUrlOf(config));
     if (status === HTTP_UNAUTHORIZED && !path.includes(LOGIN_PATH)) {
+      const extra = extraOf(config);
       const carried = bearerOf(config);
-      // A request that went out without a token has nothing to renew, and one that met an
-      // expired token on its second attempt would only start the same re-login again: both are
-      // answered like any other error.
-      if (carried !== null && !extraOf(config).retried) return this.hold(config, carried);
+      // Answered like any other error: a request that went out without a token has nothing to
+      // renew; one that met an expired token on its second attempt would only start the same
+      // re-login again; one that brought its own token (the push-alias removal of a logout)
+      // belongs to a session that is ending, and renewing it would sign the user out once more.
+      if (carried !== null && !extra.retried && extra.header?.token === undefined) return this.hold(config, carried);
     } else if (status === HTTP_BAD_REQUEST && path.includes(LOGIN_PATH) && !this.refreshing) {
       // A refused sign-in. The re-login's own sign-in reports its outcome itself.
       eventBus.fire(new TokenRefreshEvent(false));
@@ -229,16 +238,28 @@ export class LKVDioInterceptor {
     return this.client.request(config);
   }
 
-  /** The silent re-login with the saved account of the current token. */
+  /**
+   * The silent re-login with the saved account of the current token. Whatever happens inside,
+   * it ends through `finish`, so the queue is never left waiting.
+   */
   async _refreshToken(): Promise<void> {
     this.refreshing = true;
     const token = GlobalManager.instance.accessToken;
+    let outcome: ReloginOutcome;
+    try {
+      outcome = await this.signInAgain(token);
+    } catch (error) {
+      outcome = { success: false, error: reloginFailed(error), announce: true };
+    }
+    this.finish(token, outcome);
+  }
+
+  private async signInAgain(token: string): Promise<ReloginOutcome> {
     const account = GlobalManager.instance.accountInfo.find((a) => a.token === token);
     const phone = account?.phone ?? '';
     const digest = account?.password ?? '';
     if (phone === '' || digest === '') {
-      this.finish(token, false, reloginFailed(new Error('no saved account for the current token')), true);
-      return;
+      return { success: false, error: reloginFailed(new Error('no saved account for the current token')), announce: true };
     }
     try {
       const key = await this.loginRepository.getRsaPublicKeyRequest();
@@ -248,38 +269,43 @@ export class LKVDioInterceptor {
     } catch (error) {
       // Most likely no connection: the user stays signed in, the held callers get the failure.
       debugLog(`re-login: no sign-in key: ${error instanceof Error ? error.message : String(error)}`);
-      this.finish(token, false, reloginFailed(error), false);
-      return;
+      return { success: false, error: reloginFailed(error), announce: false };
     }
     let answer: unknown;
     try {
-      const encrypted = await encryptString(digest);
-      answer = await this.loginRepository.login(phone, encrypted, digest);
+      answer = await this.loginRepository.login(phone, await encryptString(digest), digest);
     } catch (error) {
       // A sign-in that never got an answer says nothing about the account: like the key
       // request, it leaves the user signed in.
       const transport = error instanceof NetError && error.kind !== 'response';
-      this.finish(token, false, reloginFailed(error), !transport);
-      return;
+      return { success: false, error: reloginFailed(error), announce: !transport };
     }
-    if (isLoginSuccess(answer)) this.finish(token, true, null, true);
-    else this.finish(token, false, reloginFailed(new Error('the saved account was refused')), true);
+    if (isLoginSuccess(answer)) return { success: true, error: null, announce: true };
+    return { success: false, error: reloginFailed(new Error('the saved account was refused')), announce: true };
   }
 
   /**
    * Ends a re-login: the held requests are sent again in the order they were held (success) or
    * rejected (failure), and the queue is empty for the next expired token.
    */
-  private finish(token: string, success: boolean, error: NetError | null, announce: boolean): void {
+  private finish(token: string, outcome: ReloginOutcome): void {
     const held = this.queue;
     this.queue = [];
     this.round++;
     this.refreshing = false;
-    this.lastFailure = success ? null : { token, round: this.round };
-    if (announce) eventBus.fire(new TokenRefreshEvent(success));
+    this.lastFailure = outcome.success ? null : { token, round: this.round };
+    if (outcome.announce) eventBus.fire(new TokenRefreshEvent(outcome.success));
     for (const request of held) {
-      if (success) request.resolve(this.sendAgain(request.config));
-      else request.reject(error);
+      if (outcome.success) {
+        try {
+          request.resolve(this.sendAgain(request.config));
+        } catch (error) {
+          request.reject(error);
+        }
+      } else if (!request.config.signal?.aborted) {
+        // A caller that cancelled meanwhile hears nothing, as for any cancelled request.
+        request.reject(outcome.error);
+      }
     }
   }
 }

@@ -7,14 +7,7 @@ import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { LoginNet } from '../net/login_net';
-
-/** The organisation table as the organisation list needs it. */
-export interface CompanyStore {
-  /** Adds or replaces one organisation row (`CompanyEntity.toJson`). */
-  add(company: JsonMap): Promise<unknown>;
-}
-
-let companyStore: CompanyStore | null = null;
+import { CompanySqlManager } from '../sql/company_sql_manager';
 
 /** The tokens of a sign-in answer that issued them, or null. */
 function issuedTokens(answer: unknown): { accessToken: string; refreshToken: string } | null {
@@ -35,14 +28,6 @@ export function isLoginSuccess(answer: unknown): boolean {
 
 export class LoginRepository {
   constructor(readonly net: LoginNet = new LoginNet()) {}
-
-  /**
-   * Sets the organisation table that `getUserCompanyRequest` writes to; start-up sets it once the
-   * local stores exist. Until then the organisations are only chosen, not stored.
-   */
-  static useCompanyStore(store: CompanyStore | null): void {
-    companyStore = store;
-  }
 
   /** The server's RSA key; its text goes to `GlobalManager.rsaKey` before the caller sees the answer. */
   async getRsaPublicKeyRequest(): Promise<JsonValue> {
@@ -101,8 +86,7 @@ export class LoginRepository {
   }
 
   private async storeCompanies(rows: JsonMap[]): Promise<void> {
-    const store = companyStore;
-    if (store === null) return;
+    const store = CompanySqlManager.instance;
     for (const row of rows) {
       try {
         await store.add(row);

@@ -19,6 +19,10 @@ export interface BuildSettings {
   amapAndroidKey: string;
   amapIosKey: string;
   amapWebKey: string;
+  /** Apple's maps website, scheme included: the navigation hand-off's link to Apple Maps. */
+  appleMapsHost: string;
+  /** The Tencent map developer key that the navigation hand-off's link carries as "referer". */
+  tencentMapKey: string;
 }
 
 declare const __LKV_SETTINGS__: BuildSettings | undefined;
@@ -35,6 +39,8 @@ const EMPTY: BuildSettings = {
   amapAndroidKey: '',
   amapIosKey: '',
   amapWebKey: '',
+  appleMapsHost: '',
+  tencentMapKey: '',
 };
 
 export const buildSettings: BuildSettings = Object.freeze({

@@ -1,7 +1,7 @@
 // 设备台账: equipment tagged with UHF RFID labels and QR codes; scan or read a tag to find a
 // device, check devices out and in (each leaves a line in the lending log), count them.
 import type { FormDef, JsonObject } from '../../src/engine/definitions';
-import { type AppSeed, type SeedRecord, F, at, day, embeddedUrl, mobileConfig, place, systemButtons, systemGroup, view } from './builders';
+import { type AppSeed, type SeedRecord, F, at, day, mobileConfig, place, systemButtons, systemGroup, view } from './builders';
 
 export const EQUIPMENT_APP = 2;
 export const EQUIPMENT_FORM = 201;

@@ -187,8 +187,8 @@ const views = [
   view(11031, 'ReportPage', '采购分析', 1103, PURCHASE_FORM, PURCHASE_APP, { extra: { children: reportChildren, colnum: 12, rownum: 48 } }),
 ];
 
-interface Line { name: string; spec: string; qty: number; price: number }
-const lines = (...l: Line[]) => l.map((x) => ({ TextField_1: x.name, TextField_2: x.spec, NumberField_3: x.qty, AmountField_4: x.price }));
+interface Line { name: string; model: string; qty: number; price: number }
+const lines = (...l: Line[]) => l.map((x) => ({ TextField_1: x.name, TextField_2: x.model, NumberField_3: x.qty, AmountField_4: x.price }));
 
 function request(id: number, owner: string, created: string, v: {
   reason: string; type: string; budget: number; arrive: string; urgent?: boolean; supplier?: number; items: ReturnType<typeof lines>;
@@ -256,47 +256,47 @@ export const purchaseSeed: AppSeed = {
       '440111198812094524', 4, '服务外包', true, at(-30, '16:20')),
     request(101001, 'u006', at(-9, '10:05'), {
       reason: '采购部办公打印纸及耗材', type: '办公用品', budget: 6500, arrive: day(-2), supplier: 103001,
-      items: lines({ name: 'A4 复印纸', spec: '70g 500张/包 8包/箱', qty: 20, price: 185 }, { name: '激光打印机硒鼓', spec: 'HP 88A', qty: 6, price: 420 }),
+      items: lines({ name: 'A4 复印纸', model: '70g 500张/包 8包/箱', qty: 20, price: 185 }, { name: '激光打印机硒鼓', model: 'HP 88A', qty: 6, price: 420 }),
       pay: ['月结'], phone: '13800000006', email: 'u006@larkvane.example', note: '季度常规补货，按上季度用量测算。',
     }),
     request(101002, 'u009', at(-3, '14:30'), {
       reason: '设备部数字示波器采购', type: 'IT设备', budget: 18000, arrive: day(12), supplier: 103002,
-      items: lines({ name: '数字示波器', spec: '200MHz 四通道', qty: 2, price: 8600 }),
+      items: lines({ name: '数字示波器', model: '200MHz 四通道', qty: 2, price: 8600 }),
       pay: ['对公转账'], phone: '13800000009', email: 'u009@larkvane.example', note: '替换已超期使用的两台旧示波器。',
     }),
     request(101003, 'u005', at(-1, '09:40'), {
       reason: '年度办公家具更新', type: '办公用品', budget: 25000, arrive: day(20), supplier: 103001,
-      items: lines({ name: '人体工学椅', spec: '网布 带头枕', qty: 12, price: 1280 }, { name: '电动升降办公桌', spec: '1.4m 双电机', qty: 4, price: 2150 }),
+      items: lines({ name: '人体工学椅', model: '网布 带头枕', qty: 12, price: 1280 }, { name: '电动升降办公桌', model: '1.4m 双电机', qty: 4, price: 2150 }),
       pay: ['对公转账', '承兑汇票'], phone: '13800000005', email: 'u005@larkvane.example', note: '采购部与设备部工位更新，旧椅统一报废。',
     }),
     request(101004, 'u003', at(-2, '16:10'), {
       reason: '财务部凭证装订机', type: '办公用品', budget: 3500, arrive: day(7),
-      items: lines({ name: '全自动凭证装订机', spec: '热熔铆管 50mm', qty: 1, price: 3280 }),
+      items: lines({ name: '全自动凭证装订机', model: '热熔铆管 50mm', qty: 1, price: 3280 }),
       pay: ['对公转账'], phone: '13800000003', email: 'u003@larkvane.example', note: '原装订机故障，维修费用接近新机价格。',
     }),
     request(101005, 'u007', at(-6, '11:15'), {
       reason: '生产线传感器备件', type: '生产物料', budget: 4200, arrive: day(5), urgent: true, supplier: 103003,
-      items: lines({ name: '光电传感器', spec: 'NPN 常开 M18', qty: 30, price: 96 }, { name: '接近开关', spec: 'M12 感应距离4mm', qty: 20, price: 58 }),
+      items: lines({ name: '光电传感器', model: 'NPN 常开 M18', qty: 30, price: 96 }, { name: '接近开关', model: 'M12 感应距离4mm', qty: 20, price: 58 }),
       pay: ['月结'], phone: '13800000007', email: 'u007@larkvane.example', note: '二号线停机维修备件，需加急。',
     }),
     request(101006, 'u012', at(-10, '10:50'), {
       reason: '华东区展会物料制作', type: '服务外包', budget: 9000, arrive: day(-1), supplier: 103006,
-      items: lines({ name: '易拉宝', spec: '80×200cm 含支架', qty: 10, price: 160 }, { name: '产品宣传册', spec: 'A4 16P 铜版纸', qty: 2000, price: 3.5 }),
+      items: lines({ name: '易拉宝', model: '80×200cm 含支架', qty: 10, price: 160 }, { name: '产品宣传册', model: 'A4 16P 铜版纸', qty: 2000, price: 3.5 }),
       pay: ['对公转账'], phone: '13800000012', email: 'u012@larkvane.example', note: '用于四月上海国际工业博览会。',
     }),
     request(101007, 'u020', at(-4, '13:20'), {
       reason: '原料仓库重型货架', type: '生产物料', budget: 11000, arrive: day(15), supplier: 103003,
-      items: lines({ name: '重型横梁货架', spec: '2000×600×2500 四层', qty: 8, price: 1350 }),
+      items: lines({ name: '重型横梁货架', model: '2000×600×2500 四层', qty: 8, price: 1350 }),
       pay: ['对公转账'], phone: '13800000020', email: 'u020@larkvane.example', note: '待仓库平面图确认后提交。',
     }),
     request(101008, 'u006', at(-4, '09:10'), {
       reason: '新员工笔记本电脑', type: 'IT设备', budget: 21000, arrive: day(10), supplier: 103004,
-      items: lines({ name: 'ThinkPad T14', spec: 'i7 32G 1T', qty: 3, price: 6899 }),
+      items: lines({ name: 'ThinkPad T14', model: 'i7 32G 1T', qty: 3, price: 6899 }),
       pay: ['对公转账'], phone: '13800000006', email: 'u006@larkvane.example', note: '三月入职的三名采购专员使用。',
     }),
     request(101009, 'u030', at(0, '08:45'), {
       reason: '办公室绿植租摆', type: '服务外包', budget: 2400, arrive: day(3),
-      items: lines({ name: '绿植租摆服务', spec: '大型落地绿植 含养护', qty: 12, price: 200 }),
+      items: lines({ name: '绿植租摆服务', model: '大型落地绿植 含养护', qty: 12, price: 200 }),
       pay: ['月结'], phone: '13800000030', email: 'u030@larkvane.example', note: '年度租摆合同，按月付款。',
     }),
   ],

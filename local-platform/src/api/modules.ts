@@ -10,8 +10,9 @@ import { bepoApi } from './bepo';
 import { kaidoApi } from './kaido';
 import { chopperApi } from './chopper';
 import { rogerApi } from './roger';
+import { jpushApi } from './jpush';
 
-export const apiModules: ApiModule[] = [vuvivApi, riravApi, virurApi, zoroApi, namiApi, bepoApi, kaidoApi, chopperApi, rogerApi];
+export const apiModules: ApiModule[] = [vuvivApi, riravApi, virurApi, zoroApi, namiApi, bepoApi, kaidoApi, chopperApi, rogerApi, jpushApi];
 
 /** Paths that are answered without a bearer token. */
 export const OPEN_PATHS = ['/vuviv/api/login', '/vuviv/api/login-refresh', '/vuviv/api/getRsaPublicKey'];

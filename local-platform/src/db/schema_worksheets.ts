@@ -206,7 +206,9 @@ export const worksheetsSchema: SchemaModule = {
   ddl: DDL,
   seed(db) {
     const at = nowText();
-    for (const s of seedApps) seedDefinitions(db, s.app, at);
-    for (const s of seedApps) seedData(db, s);
+    // A seed folder without the company (a test's own accounts) starts without its applications.
+    const apps = seedApps.filter((s) => db.prepare('SELECT 1 FROM companies WHERE id = ?').get(s.app.companyId) !== undefined);
+    for (const s of apps) seedDefinitions(db, s.app, at);
+    for (const s of apps) seedData(db, s);
   },
 };

@@ -2,5 +2,9 @@
 import type { SchemaModule } from './schema_module';
 import { accountsSchema } from './schema_accounts';
 import { worksheetsSchema } from './schema_worksheets';
+import { backlogSchema } from './schema_backlog';
+import { directorySchema } from './schema_directory';
+import { regionsSchema } from './schema_regions';
+import { siteSchema } from './schema_site';
 
-export const schemaModules: SchemaModule[] = [accountsSchema, worksheetsSchema];
+export const schemaModules: SchemaModule[] = [accountsSchema, worksheetsSchema, backlogSchema, directorySchema, regionsSchema, siteSchema];

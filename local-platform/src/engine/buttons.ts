@@ -5,7 +5,7 @@ import { approvalAllowsEdit } from './approval';
 import type { ButtonDef, FormDef, JsonObject } from './definitions';
 import { getRecord, recordValues } from './records';
 import { type AppRights, mayEditRecord, mayRunButton, maySeeRecord } from './rights';
-import { type ViewRow, getView } from './store';
+import type { ViewRow } from './store';
 
 export function buttonJson(b: ButtonDef): JsonObject {
   return {
@@ -53,8 +53,4 @@ export function buttonsFor(db: Database, companyId: number, userId: string, form
 export function viewJson(db: Database, companyId: number, userId: string, view: ViewRow & { json: JsonObject }, form: FormDef,
   rights: AppRights): JsonObject {
   return { ...view.json, buttons: buttonsFor(db, companyId, userId, form, rights, []) };
-}
-
-export function viewById(db: Database, id: number) {
-  return getView(db, id);
 }

@@ -20,11 +20,3 @@ export function relativeDateTime(offsetDays: number, time = '09:00', today = new
   const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offsetDays, h, m, 0);
   return dateTimeText(d);
 }
-
-/** Parses "yyyy-MM-dd", "yyyy-MM-ddTHH:mm[:ss]" or the same with a blank; null when it is none of them. */
-export function parseDateTime(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text);
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
-  return Number.isNaN(d.getTime()) ? null : d;
-}

@@ -57,10 +57,6 @@ export function loadForm(db: Database, formId: number): FormDef | null {
   return text ? JSON.parse(text) as FormDef : null;
 }
 
-export function formCompany(db: Database, formId: number): number | null {
-  return (db.prepare('SELECT company_id FROM worksheet_forms WHERE id = ?').pluck().get(formId) as number | undefined) ?? null;
-}
-
 function groupJson(form: FormDef, groupIndex: number, readonlyAll: boolean, readonlyIds: Set<string>): JsonObject {
   const g = form.groups[groupIndex];
   return {

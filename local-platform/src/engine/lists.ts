@@ -64,7 +64,7 @@ export function chooseRecordsByKeyword(ctx: EngineContext, processId: string, st
   const rights = rightsForForm(ctx, form);
   const input = typeof body.input === 'string' ? body.input : '';
   const only = step.only ? [compileCriterion(form, { fieldName: step.only.field, operator: 'IN_SET', value: step.only.in })] : [];
-  const search = input ? { fieldName: form.formTitle, operator: 'CONTAINS', value: input, start: 0, end: 200 } : { start: 0, end: 200 };
+  const search: JsonObject = input ? { fieldName: form.formTitle, operator: 'CONTAINS', value: input, start: 0, end: 200 } : { start: 0, end: 200 };
   return page(ctx, form, rights, search, only);
 }
 

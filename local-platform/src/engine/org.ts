@@ -2,11 +2,6 @@
 // department heads, and the integer form of a user id that some answers carry.
 import type { Database } from 'better-sqlite3';
 
-export interface OrgUser {
-  id: string;
-  name: string;
-}
-
 /** Every department a user belongs to, with the departments above them. */
 export function userDepartmentIds(db: Database, companyId: number, userId: string): number[] {
   const rows = db.prepare(`

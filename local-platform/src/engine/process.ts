@@ -19,7 +19,7 @@ import { compileUserCondition } from './conditions';
 import type { ButtonDef, FieldDef, FormDef, Json, JsonObject, ScriptStep, ValueSource } from './definitions';
 import { allFields, fieldIndex, findField, inputFormJson, loadForm } from './forms';
 import {
-  type RecordRow, cleanValues, deleteRecord, getRecord, insertRecord, joinIds, recordJson, recordValues, updateRecord,
+  type RecordRow, cleanValues, deleteRecord, getRecord, insertRecord, joinIds, recordJson, recordValues, updateRecord, userValues,
 } from './records';
 import { type AppRights, appRights, mayEditRecord, mayRunButton, maySeeRecord, recordScope } from './rights';
 import { getMenu, listRecords } from './store';
@@ -57,6 +57,8 @@ export interface SessionRow {
 
 interface Vars {
   input: JsonObject;
+  /** A page of the client shows a step of this session (a form or a choice). */
+  paged?: boolean;
 }
 
 /** The step id of a record's own form in its detail session. */
@@ -205,6 +207,7 @@ function runFrom(ctx: EngineContext, s: SessionRow, index: number): ProcessAnswe
     const step = steps[i];
     const waiting = stepAnswer(ctx, s, form, step);
     if (waiting) {
+      if (step.kind === 'input' || step.kind === 'choose' || step.kind === 'show') s.vars = JSON.stringify({ ...varsOf(s), paged: true });
       s.step_index = i;
       s.step_id = 'id' in step ? step.id : `s${i}`;
       saveSession(ctx.db, s);
@@ -239,8 +242,10 @@ function runFrom(ctx: EngineContext, s: SessionRow, index: number): ProcessAnswe
         }
         break;
       }
-      case 'delete':
+      case 'delete': {
+        const rights = rightsForForm(ctx, form);
         for (const t of targets) {
+          if (!mayEditRecord(rights, ctx.userId, t)) throw new ProcessRefusal('没有权限删除该记录');
           if (!approvalAllowsEdit(ctx.db, t.id, ctx.userId)) {
             endSession(ctx.db, s, 'cancelled');
             return failAnswer(s.id, s.step_id, '审批中或已审批的记录不能删除');
@@ -248,6 +253,7 @@ function runFrom(ctx: EngineContext, s: SessionRow, index: number): ProcessAnswe
         }
         for (const t of targets) deleteRecord(ctx.db, t.id);
         break;
+      }
       case 'submit': {
         const wf = workflowOfForm(ctx.db, form.id);
         const recordId = s.record_id ?? targets[0]?.id;
@@ -266,7 +272,8 @@ function runFrom(ctx: EngineContext, s: SessionRow, index: number): ProcessAnswe
       }
       case 'complete': {
         endSession(ctx.db, s);
-        if (step.msg) return completeMessage(s.id, s.step_id, step.msg);
+        // A message keeps the client's page open, so a session that showed a page ends with its record.
+        if (step.msg && !varsOf(s).paged) return completeMessage(s.id, s.step_id, step.msg);
         const first = s.record_id ?? targets[0]?.id;
         const row = first === undefined ? null : getRecord(ctx.db, first);
         return completeRecord(s.id, s.step_id, row ? recordJson(row) : {});
@@ -431,7 +438,7 @@ function saveDetail(ctx: EngineContext, s: SessionRow, values: JsonObject): Proc
   if (!mayEditRecord(rights, ctx.userId, row) || !approvalAllowsEdit(ctx.db, row.id, ctx.userId)) {
     throw new ProcessRefusal('当前记录不可编辑');
   }
-  const changes = cleanValues(form, values);
+  const changes = userValues(form, values);
   const merged = { ...recordValues(row), ...changes };
   const failures = allFields(form)
     .filter((f) => f.required && !f.system && f.id in changes && isEmpty(merged[f.id]))
@@ -467,7 +474,7 @@ export function userInput(ctx: EngineContext, processId: string, stepId: string,
         const merged = { ...vars.input, ...value };
         const failures = inputFailures(form, step, merged);
         if (failures.length) return validateFailAnswer(s.id, s.step_id, failures);
-        vars.input = cleanValues(form, merged);
+        vars.input = userValues(form, merged, step.readonly);
         s.vars = JSON.stringify(vars);
         if (step.save === 'create') {
           const parent = s.parent_id;
@@ -584,7 +591,7 @@ export function resumeDraft(ctx: EngineContext, draftId: number): ProcessAnswer 
     if (!mayRunButton(rights, form.id, button.id)) throw new ProcessRefusal('没有权限执行该操作');
     const s = createSession(ctx, {
       app_id: form.appId, form_id: form.id, button_id: button.id, kind: 'button', step_index: d.step_index,
-      step_id: d.step_id, vars: JSON.stringify({ input: values }), draft_id: d.id,
+      step_id: d.step_id, vars: JSON.stringify({ input: values, paged: true }), draft_id: d.id,
     });
     const answer = stepAnswer(ctx, s, form, button.script[d.step_index]);
     if (!answer) throw new ProcessRefusal('草稿已失效');
@@ -622,6 +629,9 @@ export function changeParentValue(ctx: EngineContext, parentId: string, fieldId:
   const { form, row, session } = parentRecord(ctx, parentId);
   joinFieldOf(form, fieldId);
   if (row) {
+    if (!mayEditRecord(rightsForForm(ctx, form), ctx.userId, row) || !approvalAllowsEdit(ctx.db, row.id, ctx.userId)) {
+      throw new ProcessRefusal('当前记录不可编辑');
+    }
     updateRecord(ctx.db, form, row, { [fieldId]: change(recordValues(row)[fieldId] ?? null) });
   } else if (session) {
     const vars = varsOf(session);

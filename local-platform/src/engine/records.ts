@@ -2,7 +2,7 @@
 // creation time beside them. Values are cleaned to the form's own fields before they are stored,
 // and the values the server derives (auto numbers, sums, products, combined texts) are filled in.
 import type { Database } from 'better-sqlite3';
-import { dateTimeText, nowText } from './clock';
+import { nowText } from './clock';
 import type { FieldDef, FormDef, Json, JsonObject } from './definitions';
 import { CREATED_TIME_FIELD, CREATOR_FIELD, OWNER_FIELD, allFields, fieldIndex, loadForm } from './forms';
 
@@ -78,6 +78,16 @@ export function cleanValues(form: FormDef, values: JsonObject): JsonObject {
     out[key] = cleanValue(info.def, v);
   }
   return out;
+}
+
+/**
+ * What a user may write themselves: the form's fields that are neither read-only nor derived
+ * (status, numbers, sums and combinations are the server's to set).
+ */
+export function userValues(form: FormDef, values: JsonObject, alsoReadonly: string[] = []): JsonObject {
+  const blocked = new Set(alsoReadonly);
+  for (const f of allFields(form)) if (f.readonly || f.system) blocked.add(f.id);
+  return Object.fromEntries(Object.entries(cleanValues(form, values)).filter(([k]) => !blocked.has(k)));
 }
 
 const toNumber = (v: Json | undefined): number | null => {
@@ -213,7 +223,10 @@ export function updateRecord(db: Database, form: FormDef, row: RecordRow, change
   return getRecord(db, row.id) as RecordRow;
 }
 
+/** Removes a record with its approvals, whose tasks would otherwise point at nothing. */
 export function deleteRecord(db: Database, id: number): void {
+  db.prepare('DELETE FROM approval_tasks WHERE approval_id IN (SELECT id FROM approvals WHERE record_id = ?)').run(id);
+  db.prepare('DELETE FROM approvals WHERE record_id = ?').run(id);
   db.prepare('DELETE FROM worksheet_records WHERE id = ?').run(id);
 }
 
@@ -223,5 +236,3 @@ export function recordTitle(form: FormDef, values: JsonObject): string {
   if (v === null || v === undefined) return '';
   return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
-
-export const timestamp = (d = new Date()) => dateTimeText(d);

@@ -1,8 +1,12 @@
-// The grid's body: a canvas the size of the whole table, on which only the cells of the rendered
-// window (the visible cells and a margin of spare ones) exist. A cell's id is the meeting of its
-// column leaf and row leaf; a cell beyond the loaded leaves has none and shows nothing, so it can
-// never show the text of another cell.
-import { memo } from 'react';
+// The grid's body: a canvas the size of the whole table, on which only a pool of cells exists,
+// enough to cover the rendered window (the visible cells and a margin). Cells are recycled as the
+// window moves: the cell of row r and column c is always pool slot (r mod rows, c mod columns),
+// so a scroll by one row moves one row of cells and touches nothing else. The pool is managed
+// outside React because a re-render per row scrolled costs more than a frame on slow phones.
+//
+// A cell's id is the meeting of its column leaf and row leaf; a cell beyond the loaded leaves has
+// none and shows nothing, so it can never show the text of another cell.
+import { memo, useLayoutEffect, useRef } from 'react';
 import { GRID_UNIT, cellId } from './lkv_grid_const';
 
 export interface GridWindow {
@@ -23,14 +27,96 @@ export function windowCellIds(window: GridWindow, columnIds: readonly string[], 
   return ids;
 }
 
-/** One body cell. */
-export const Item = memo(function Item({ x, y, id, text }: { x: number; y: number; id: string; text: string }) {
-  return (
-    <div className="lkv-grid__cell" style={{ left: x, top: y }} data-cell-id={id || undefined}>
-      {text}
-    </div>
-  );
-});
+/** One cell of the pool: where it stands, its id and its text, and the element showing them. */
+export class Item {
+  row = -1;
+  column = -1;
+  id = '';
+  text = '';
+  shown = true;
+  /** Marks the cells placed by the latest pass. */
+  pass = 0;
+
+  constructor(readonly element: HTMLDivElement) {}
+
+  place(row: number, column: number): void {
+    if (row === this.row && column === this.column) return;
+    this.row = row;
+    this.column = column;
+    this.element.style.left = `${column * GRID_UNIT}px`;
+    this.element.style.top = `${row * GRID_UNIT}px`;
+  }
+
+  show(id: string, text: string): void {
+    if (!this.shown) {
+      this.shown = true;
+      this.element.style.display = '';
+    }
+    if (id !== this.id) {
+      this.id = id;
+      if (id) this.element.setAttribute('data-cell-id', id);
+      else this.element.removeAttribute('data-cell-id');
+    }
+    if (text !== this.text) {
+      this.text = text;
+      this.element.textContent = text;
+    }
+  }
+
+  hide(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.element.style.display = 'none';
+  }
+}
+
+/** The pool of cells of one body, placed over the window it is given. */
+export class GridCellPool {
+  private items: Item[] = [];
+  private rows = 0;
+  private columns = 0;
+  private pass = 0;
+
+  constructor(private readonly container: HTMLElement) {}
+
+  show(window: GridWindow, columnIds: readonly string[], rowIds: readonly string[], texts: ReadonlyMap<string, string>): void {
+    const rowCount = window.lastRow - window.firstRow + 1;
+    const columnCount = window.lastColumn - window.firstColumn + 1;
+    if (rowCount > this.rows || columnCount > this.columns) this.grow(Math.max(rowCount, this.rows), Math.max(columnCount, this.columns));
+    const pass = ++this.pass;
+    for (let r = window.firstRow; r <= window.lastRow; r++) {
+      const rowId = r < rowIds.length ? rowIds[r] : undefined;
+      const base = (r % this.rows) * this.columns;
+      for (let c = window.firstColumn; c <= window.lastColumn; c++) {
+        const item = this.items[base + (c % this.columns)];
+        item.pass = pass;
+        item.place(r, c);
+        const id = rowId !== undefined && c < columnIds.length ? cellId(columnIds[c], rowId) : '';
+        item.show(id, id ? (texts.get(id) ?? '') : '');
+      }
+    }
+    for (const item of this.items) if (item.pass !== pass) item.hide();
+  }
+
+  /** A larger pool: the slots of every cell change, so all are placed again. */
+  private grow(rows: number, columns: number): void {
+    const needed = rows * columns;
+    for (let i = this.items.length; i < needed; i++) {
+      const element = document.createElement('div');
+      element.className = 'lkv-grid__cell';
+      this.container.appendChild(element);
+      this.items.push(new Item(element));
+    }
+    for (const item of this.items) item.place(-1, -1);
+    this.rows = rows;
+    this.columns = columns;
+  }
+
+  dispose(): void {
+    for (const item of this.items) item.element.remove();
+    this.items = [];
+  }
+}
 
 interface LkvGridBodyProps extends GridWindow {
   width: number;
@@ -44,18 +130,19 @@ interface LkvGridBodyProps extends GridWindow {
 }
 
 export const LkvGridBody = memo(function LkvGridBody(props: LkvGridBodyProps) {
-  const { firstRow, lastRow, firstColumn, lastColumn, columnIds, rowIds, texts } = props;
-  const cells = [];
-  for (let r = firstRow; r <= lastRow; r++) {
-    const rowId = r < rowIds.length ? rowIds[r] : undefined;
-    for (let c = firstColumn; c <= lastColumn; c++) {
-      const id = rowId !== undefined && c < columnIds.length ? cellId(columnIds[c], rowId) : '';
-      cells.push(<Item key={`${r}:${c}`} x={c * GRID_UNIT} y={r * GRID_UNIT} id={id} text={id ? (texts.get(id) ?? '') : ''} />);
-    }
-  }
-  return (
-    <div className="lkv-grid__body" style={{ width: props.width, height: props.height }} data-testid="lkv-grid-body">
-      {cells}
-    </div>
-  );
+  const { width, height, firstRow, lastRow, firstColumn, lastColumn, columnIds, rowIds, texts, textsVersion } = props;
+  const container = useRef<HTMLDivElement>(null);
+  const pool = useRef<GridCellPool | null>(null);
+  useLayoutEffect(() => {
+    const cells = new GridCellPool(container.current!);
+    pool.current = cells;
+    return () => {
+      cells.dispose();
+      pool.current = null;
+    };
+  }, []);
+  useLayoutEffect(() => {
+    pool.current?.show({ firstRow, lastRow, firstColumn, lastColumn }, columnIds, rowIds, texts);
+  }, [firstRow, lastRow, firstColumn, lastColumn, columnIds, rowIds, texts, textsVersion]);
+  return <div ref={container} className="lkv-grid__body" style={{ width, height }} data-testid="lkv-grid-body" />;
 });

@@ -11,10 +11,12 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type Ref,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { LkvGridBody, windowCellIds, type GridWindow } from './lkv_grid_body';
 import {
@@ -56,6 +58,8 @@ export interface LkvGridViewProps {
   cellIdsCallback?: (ids: string[]) => void;
   ref?: Ref<LkvGridViewHandle>;
 }
+
+type OffsetSink = (offset: number, isScrolling: boolean) => void;
 
 // Spare rows and columns built beyond each edge of the visible window.
 const OVERSCAN = 2;
@@ -142,9 +146,34 @@ export function LkvGridView(props: LkvGridViewProps) {
       ),
     [],
   );
+  // One scroll listener (below) reads both offsets once per event and moves both windows in one
+  // render: a listener per axis would render twice and force a layout in between.
+  const offsetSinks = useRef<{ rows?: OffsetSink; columns?: OffsetSink }>({});
+  const observeOffset = useCallback(
+    (axis: 'rows' | 'columns') => (instance: Virtualizer<HTMLDivElement, Element>, sink: OffsetSink) => {
+      const el = instance.scrollElement;
+      if (!el) return;
+      offsetSinks.current[axis] = sink;
+      sink(axis === 'rows' ? el.scrollTop : el.scrollLeft, false);
+      return () => {
+        if (offsetSinks.current[axis] === sink) delete offsetSinks.current[axis];
+      };
+    },
+    [],
+  );
+  const observeRows = useMemo(() => observeOffset('rows'), [observeOffset]);
+  const observeColumns = useMemo(() => observeOffset('columns'), [observeOffset]);
   const getScrollElement = useCallback(() => scrollerRef.current, []);
   const estimateSize = useCallback(() => GRID_UNIT, []);
-  const rowVirtualizer = useVirtualizer({ count: rowCount, getScrollElement, estimateSize, overscan: OVERSCAN, observeElementRect: bodyRect });
+  const rowVirtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement,
+    estimateSize,
+    overscan: OVERSCAN,
+    observeElementRect: bodyRect,
+    observeElementOffset: observeRows,
+    useFlushSync: false,
+  });
   const columnVirtualizer = useVirtualizer({
     count: columnCount,
     getScrollElement,
@@ -152,6 +181,8 @@ export function LkvGridView(props: LkvGridViewProps) {
     overscan: OVERSCAN,
     horizontal: true,
     observeElementRect: bodyRect,
+    observeElementOffset: observeColumns,
+    useFlushSync: false,
   });
   const visible = windowOf(rowVirtualizer, columnVirtualizer);
 
@@ -184,12 +215,20 @@ export function LkvGridView(props: LkvGridViewProps) {
       reportCellIds();
     };
     const onScroll = () => {
+      // Read before anything changes the page, so reading costs no layout.
+      const left = el.scrollLeft;
+      const top = el.scrollTop;
       scrolling.current = true;
+      // The new window is drawn in this frame, before the cells scroll into view.
+      flushSync(() => {
+        offsetSinks.current.rows?.(top, false);
+        offsetSinks.current.columns?.(left, false);
+      });
       const { rows: r, columns: c, columnExtent: cx, rowExtent: rx, loadMoreTitlesCallback: loadMore } = live.current;
       // Only forward: once the last strip of an axis is well past the previous request.
-      const x = lastStripOffset(el.scrollLeft, loadedLeafCount(c.levels), GRID_UNIT, cx);
+      const x = lastStripOffset(left, loadedLeafCount(c.levels), GRID_UNIT, cx);
       if (c.levels.length > 0 && loadChecks.current.columns.check(x)) loadMore?.(LoadMoreTitlesType.columns);
-      const y = lastStripOffset(el.scrollTop, loadedLeafCount(r.levels), GRID_UNIT, rx);
+      const y = lastStripOffset(top, loadedLeafCount(r.levels), GRID_UNIT, rx);
       if (r.levels.length > 0 && loadChecks.current.rows.check(y)) loadMore?.(LoadMoreTitlesType.rows);
       if (!hasScrollEnd) {
         clearTimeout(endTimer);

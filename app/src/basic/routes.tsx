@@ -1,0 +1,131 @@
+// The named routes of the app: each name builds its page, which reads its own argument from its
+// route. Pages are loaded when first opened, so the first screen carries none of them. A page of
+// an area that is not built yet opens a placeholder with its title and a back button; the area
+// puts its page in its entry here.
+//
+// Beside the table: the three ways of opening a chat page, which put the chat's holder above the
+// page and give the route the chat's name.
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { SessionEntity } from 'lkv_entity/chat/session_entity';
+import type { Navigator, RoutePredicate } from 'lkv_tools/router/navigator';
+import { PageRoute, type RouteBuilder } from 'lkv_tools/router/route';
+import { S } from '../generated/l10n';
+import { shellServices, type ChatHolder, type ChatPageOptions } from '../managers/shell_services';
+
+const PlaceholderPage = lazy(() => import('../module/placeholder/placeholder_page'));
+
+/** A white page while a page's code is on its way. */
+function Loading(): ReactNode {
+  return <div style={{ minHeight: '100%', background: '#ffffff' }} />;
+}
+
+function page<P extends object>(Page: LazyExoticComponent<ComponentType<P>>, props: P): RouteBuilder {
+  return () => (
+    <Suspense fallback={<Loading />}>
+      <Page {...props} />
+    </Suspense>
+  );
+}
+
+/** A page of an area not built yet: its title and a back button. */
+const placeholder = (title: () => string): RouteBuilder => page(PlaceholderPage, { title });
+
+/** The name of the chat route, given by the chat helpers below. */
+export const CHAT_ROUTE = '/module/session/widgets/chat';
+
+/** Every named route, in the order of the table. */
+export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
+  '/module/workbench/widgets/application': placeholder(() => S.current.application),
+  '/module/workbench/widgets/worksheet': placeholder(() => S.current.worksheet),
+  '/module/company/widgets/company': placeholder(() => S.current.myCompany),
+  '/module/workbench/widgets/worksheetDetail': placeholder(() => S.current.detail),
+  '/module/session/widgets/scan': placeholder(() => '扫一扫'),
+  '/module/me/widgets/meEdit': placeholder(() => S.current.personalInfo),
+  '/module/me/widgets/singleTextEdit': placeholder(() => S.current.edit),
+  '/module/workbench/widgets/worksheetAdd': placeholder(() => S.current.newRecord),
+  '/model/common/widgets/richTextEditor': placeholder(() => S.current.richText),
+  '/model/contacts/widgets/contactsSelector': placeholder(() => S.current.selectMembers),
+  '/model/common/widgets/joinformselector/joinformselector': placeholder(() => S.current.selectRecord),
+  [CHAT_ROUTE]: placeholder(() => S.current.message),
+  '/module/common/widgets/form/map/mapPreview': placeholder(() => '地点'),
+  '/module/common/widgets/form/map/mapEditor': placeholder(() => '地点'),
+  '/module/login/widgets/register': placeholder(() => S.current.registerTitle),
+  '/module/login/widgets/chooseCompany': placeholder(() => S.current.joinInCompany),
+  '/module/login/widget/resetPassword': placeholder(() => S.current.resetPassword),
+  '/module/workbench/widgets/worksheetChoose': placeholder(() => S.current.selectRecord),
+  '/module/session/widget/backlog': placeholder(() => S.current.backlog),
+  '/common/widgets/camera/camera': placeholder(() => S.current.camera),
+  '/common/widget/chat/chatSetting': placeholder(() => S.current.chatSetting),
+  '/common/widget/chat/chatRecordSearch': placeholder(() => S.current.searchChatRecord),
+  '/module/contacts/widget/userInfo': placeholder(() => S.current.userInfo),
+  '/module/me/aboutUs': placeholder(() => S.current.aboutUs),
+  '/module/me/feedback': placeholder(() => S.current.feedback),
+  '/module/contacts/report': placeholder(() => S.current.report),
+  '/module/me/safetyCenter': placeholder(() => S.current.safetyCenter),
+  '/module/workbench/calendar/scheduleList': placeholder(() => S.current.schedule),
+  '/module/contacts/contacts_wait_list_page': placeholder(() => S.current.willAudit),
+  '/module/me/company_info_page': placeholder(() => S.current.companyInfo),
+  '/module/scan/inviteJoinCompanyPage': placeholder(() => S.current.joinInCompany),
+  '/module/company/authorityPage': placeholder(() => S.current.authorityManagement),
+  '/module/company/departmentPosition': placeholder(() => S.current.divisionManagement),
+  '/module/company/departmentPositionDetailPage': placeholder(() => S.current.department),
+  '/module/workbench/management': placeholder(() => S.current.role),
+  '/module/company/departmentPositionSelectPage': placeholder(() => S.current.select),
+  '/module/workbench/filter/worksheetFilterPage': placeholder(() => S.current.filter),
+  '/module/workbench/filter/worksheetSearchPage': placeholder(() => S.current.condition),
+  '/module/workbench/managementSearchPage': placeholder(() => S.current.search),
+  '/module/workbench/search/worksheetSearchPage': placeholder(() => S.current.search),
+  '/module/contacts/contactInvitePage': placeholder(() => S.current.invitedToJoin),
+  '/module/me/settingPage': placeholder(() => S.current.setting),
+  '/module/workbench/worksheetDraftPage': placeholder(() => S.current.drafts),
+  '/module/contacts/contactInviteSendUrlPage': placeholder(() => S.current.invitedToJoin),
+});
+
+/** Milliseconds the chat helpers wait before the chat page is pushed, unless told otherwise. */
+const CHAT_PUSH_DELAY_MS = 200;
+
+/** A chat route: the chat's holder is made and started now, its page is drawn below it. */
+function chatRoute(options: ChatPageOptions): { route: PageRoute; holder: ChatHolder } {
+  const chat = shellServices.chatPages;
+  chat.clearOpenTopic();
+  const holder = chat.createProvider(options);
+  holder.initData();
+  const route = new PageRoute(() => chat.page(holder) ?? router[CHAT_ROUTE](), { name: CHAT_ROUTE });
+  return { route, holder };
+}
+
+/**
+ * Opens a chat page after `delay` milliseconds (on a later turn, even for 0). When the page is
+ * closed and `popHandle` was given, the chat's holder is let go and `popHandle` called; without
+ * it the holder stays active.
+ */
+export function push2ChatPage(
+  navigator: Navigator,
+  { delay = CHAT_PUSH_DELAY_MS, popHandle, ...options }: ChatPageOptions & { delay?: number; popHandle?: () => void } = {},
+): void {
+  const { route, holder } = chatRoute(options);
+  setTimeout(() => {
+    void navigator.push(route).then(() => {
+      if (!popHandle) return;
+      holder.deactivate();
+      popHandle();
+    });
+  }, delay);
+}
+
+/** Opens a chat page and removes the routes below it until `predicate` holds. */
+export function push2ChatPageAndRemoveUntil(navigator: Navigator, predicate: RoutePredicate, session: SessionEntity): void {
+  const { route } = chatRoute({ session });
+  setTimeout(() => void navigator.pushAndRemoveUntil(route, predicate), CHAT_PUSH_DELAY_MS);
+}
+
+/** Opens a chat page in place of the top route; when it is closed, lets its holder go and calls `callback`. */
+export function pushReplacement2ChatPageAndRemoveUntil(navigator: Navigator, callback: () => void, session: SessionEntity): void {
+  const { route, holder } = chatRoute({ session });
+  setTimeout(() => {
+    void navigator.pushReplacement(route).then(() => {
+      holder.deactivate();
+      callback();
+    });
+  }, CHAT_PUSH_DELAY_MS);
+}

@@ -1,0 +1,144 @@
+// The program's entry: the whole app under the crash-report guard, the screen scaling, the
+// preferences and the status bar, then either the app at once or, on a device where the user has
+// not accepted the user agreement and the privacy policy yet, the agreement first.
+//
+// Start-up always reaches a screen that works: a step that fails (device information, the user
+// agent, the local tables, an outside service) is reported and the start goes on without it.
+import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { buildSettings } from 'lkv_entity/common/build_settings';
+import { LkvDataConst } from 'lkv_data/net/lkv_data_const';
+import { setDesignSize } from 'lkv_tools/extension/number_extension';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { InfoManager } from '../managers/info_manager';
+import { nativeSplash } from '../managers/native_splash';
+import { shellServices, type ShellServices } from '../managers/shell_services';
+import { systemChrome } from '../managers/system_chrome';
+import { CrashBoundary } from './crash_boundary';
+import { crashReport, reportError, reportRenderError, runGuarded } from './crash_report';
+import { loadLocalizations } from './localizations';
+
+const MainApp = lazy(async () => ({ default: (await import('../module/main/main_app')).MainApp }));
+const StaticSplashPage = lazy(async () => ({ default: (await import('../module/splash/static_splash_page')).StaticSplashPage }));
+
+/** The design every layout is drawn on. */
+export const DESIGN_WIDTH = 1080.0;
+export const DESIGN_HEIGHT = 1920.0;
+
+/** What start-up works with; the app's own by default, others in tests. */
+export interface StartUpEnv {
+  readonly session: GlobalManager;
+  readonly services: ShellServices;
+  /** Puts a view at the root, in place of the one there. */
+  render(node: ReactNode): void;
+  report(error: unknown): void;
+  /** The running app's root, once `initApp` has put it there. */
+  readonly mainApp: () => ReactNode;
+  /** Set once `initApp` has started: it runs once per process. */
+  appStarted?: boolean;
+}
+
+/** Calls `step`, reporting a throw or a rejection instead of passing it on. */
+function unawaited(env: StartUpEnv, step: () => unknown): void {
+  try {
+    const result = step();
+    if (result instanceof Promise) result.catch((error: unknown) => env.report(error));
+  } catch (error) {
+    env.report(error);
+  }
+}
+
+/** The start-up body, inside the guard. */
+export async function startUp(env: StartUpEnv): Promise<void> {
+  setDesignSize(DESIGN_WIDTH, DESIGN_HEIGHT);
+  nativeSplash().preserve();
+  try {
+    await env.session.createPref();
+  } catch (error) {
+    env.report(error);
+  }
+  systemChrome().transparentStatusBar();
+
+  let agreed = false;
+  try {
+    agreed = env.session.readyToUse;
+  } catch (error) {
+    env.report(error);
+  }
+  if (agreed) {
+    void initApp(env);
+    return;
+  }
+  env.render(
+    <StaticSplashPage
+      onAgree={() => {
+        unawaited(env, () => {
+          env.session.readyToUse = true;
+        });
+        void initApp(env);
+      }}
+    />,
+  );
+}
+
+/** Starts the app: device information, user agent, local tables, outside services, the root. */
+export async function initApp(env: StartUpEnv): Promise<void> {
+  if (env.appStarted) return;
+  env.appStarted = true;
+  try {
+    await env.session.initDeviceInfo();
+  } catch (error) {
+    env.report(error);
+  }
+  try {
+    await new InfoManager(InfoManager.channelName).initUserAgent();
+  } catch (error) {
+    // The agent was built with what could be read; requests go out with it.
+    env.report(error);
+  }
+  LkvDataConst.userAgent = InfoManager.userAgent;
+  unawaited(env, () => env.services.sqlInit());
+  initSDK(env);
+  unawaited(env, () => env.services.push.clearAllNotifications());
+  unawaited(env, () => env.services.rfid.initPlugin());
+  unawaited(env, () => env.services.hardKeys.initPlugin());
+  try {
+    await loadLocalizations();
+  } catch (error) {
+    // Without a catalogue loaded every text reads in English: worse, but usable.
+    env.report(error);
+  }
+  env.render(env.mainApp());
+}
+
+/** Starts the set-up of the outside services, waiting for none of them. */
+export function initSDK(env: StartUpEnv): void {
+  unawaited(env, () => env.services.push.initPlatformState());
+  unawaited(env, () => crashReport().init(buildSettings.buglyAppId));
+  unawaited(env, () => env.services.location.init());
+}
+
+function rootRenderer(root: Root): (node: ReactNode) => void {
+  return (node) =>
+    root.render(
+      <StrictMode>
+        <CrashBoundary onRetry={() => location.reload()}>
+          <Suspense fallback={null}>{node}</Suspense>
+        </CrashBoundary>
+      </StrictMode>,
+    );
+}
+
+/** The process entry: runs start-up inside the guard and returns at once. */
+export function main(container: HTMLElement): void {
+  runGuarded(() => {
+    const root = createRoot(container, { onUncaughtError: (error) => reportRenderError(error) });
+    return startUp({
+      session: GlobalManager.instance,
+      services: shellServices,
+      render: rootRenderer(root),
+      report: reportError,
+      mainApp: () => <MainApp />,
+    });
+  });
+}

@@ -1,0 +1,133 @@
+// The tap guard around nearly every button, cell and icon. An accepted tap locks the control for
+// `time` milliseconds, so a double tap runs the action once. A `tag` names the action app-wide:
+// while the tag is in `noMultiGesTags` the action is under way and no control with that tag starts
+// it again.
+//
+// The tag goes when the action ends. An action that returns a promise has ended when the promise
+// settles, fulfilled or rejected, so a failed action never keeps its tag; an action that throws
+// has ended at once. An action that returns nothing hands its end to its owner, which removes the
+// tag itself (the worksheet page does so when its add request has answered).
+import { useEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { reportUncaught } from 'lkv_tools/provider/uncaught';
+
+/** Tags of the actions under way, for the whole app. */
+export const noMultiGesTags = new Set<string>();
+
+/** How long a finger must stay down for a long press, as touch toolkits have it. */
+export const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is scrolling, not pressing. */
+const LONG_PRESS_SLOP = 10;
+
+export interface NoMultiGesProps {
+  children?: ReactNode;
+  /** Lock time after an accepted tap, in milliseconds. */
+  time: number;
+  /** Run by an accepted tap; a returned promise is the action's run (see above). */
+  onTap?: () => unknown;
+  /** Run by every long press, without lock or tag. */
+  onLongPress?: () => void;
+  tag?: string;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+
+export function NoMultiGes({ children, time, onTap, onLongPress, tag, className, style, testId }: NoMultiGesProps): ReactNode {
+  const locked = useRef(false);
+  const unlockTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  // Set when a long press fired, so that the click that ends the press is no tap.
+  const longPressed = useRef(false);
+
+  useEffect(
+    () => () => {
+      if (unlockTimer.current !== null) clearTimeout(unlockTimer.current);
+      if (press.current !== null) clearTimeout(press.current.timer);
+    },
+    [],
+  );
+
+  const handleClick = (event: MouseEvent) => {
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    event.stopPropagation();
+    if (tag !== undefined && noMultiGesTags.has(tag)) return;
+    // A refused tap adds no tag: only an action that runs holds one.
+    if (locked.current) return;
+    if (tag !== undefined) noMultiGesTags.add(tag);
+    locked.current = true;
+    unlockTimer.current = setTimeout(() => {
+      locked.current = false;
+      unlockTimer.current = null;
+    }, time);
+    if (!onTap) return;
+    const release = () => {
+      if (tag !== undefined) noMultiGesTags.delete(tag);
+    };
+    let result: unknown;
+    try {
+      result = onTap();
+    } catch (error) {
+      release();
+      reportUncaught(error);
+      return;
+    }
+    if (tag !== undefined && isThenable(result)) {
+      result.then(release, (error: unknown) => {
+        release();
+        reportUncaught(error);
+      });
+    }
+  };
+
+  const endPress = () => {
+    if (press.current !== null) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+
+  return (
+    <div
+      className={className}
+      style={style}
+      data-testid={testId}
+      onClick={handleClick}
+      onPointerDown={
+        onLongPress
+          ? (e) => {
+              endPress();
+              longPressed.current = false;
+              press.current = {
+                x: e.clientX,
+                y: e.clientY,
+                timer: setTimeout(() => {
+                  press.current = null;
+                  longPressed.current = true;
+                  onLongPress();
+                }, LONG_PRESS_MS),
+              };
+            }
+          : undefined
+      }
+      onPointerMove={
+        onLongPress
+          ? (e) => {
+              const p = press.current;
+              if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > LONG_PRESS_SLOP) endPress();
+            }
+          : undefined
+      }
+      onPointerUp={onLongPress ? endPress : undefined}
+      onPointerCancel={onLongPress ? endPress : undefined}
+      onPointerLeave={onLongPress ? endPress : undefined}
+      // A long press of a phone's browser opens its context menu; the control's own press wins.
+      onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
+    >
+      {children}
+    </div>
+  );
+}

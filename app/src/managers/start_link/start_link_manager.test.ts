@@ -1,0 +1,240 @@
+// @vitest-environment jsdom
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { FakeClipboard } from 'lkv_tools/platform/app_links';
+import { FakeDeviceInfo } from 'lkv_tools/platform/device_info';
+import { FakePreferences } from 'lkv_tools/platform/preferences';
+import { FakeSecureStorage } from 'lkv_tools/platform/secure_storage';
+import { eventBus } from 'lkv_tools/provider/event_bus';
+import { MainPageChangedEvent, MainPageType } from 'lkv_tools/provider/events';
+import { Navigator } from 'lkv_tools/router/navigator';
+import type { Route } from 'lkv_tools/router/route';
+import { INVALID_LOGIN_LINK_TEXT, SIGNING_IN_TEXT, StartLinkManager, SWITCHING_ACCOUNT_TEXT, type StartLinkHost } from './start_link_manager';
+import { START_LINK_LOADING_ROUTE, showStartLinkLoading } from './start_link_loading';
+import { startLinkParams } from './start_link_params';
+
+/** The key test builds share with the platform (build.settings.json). */
+const KEY = 'LkvStart';
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+interface Tokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** A link object as the platform issues it: the digest over the content's values and the key. */
+function linkObject(type: number | string, content: JsonMap, digest?: string): JsonMap {
+  const text = JSON.stringify(content);
+  return { type, content: text, append: digest ?? md5(Object.values(content).map(String).join('') + KEY) };
+}
+
+function appLink(object: JsonMap): string {
+  const query = Object.entries(object).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`);
+  return `larkvane://start?${query.join('&')}`;
+}
+
+const NEW: Tokens = { accessToken: 'new.access==', refreshToken: 'new.refresh=' };
+const USER = { id: 'u002', username: '13800000002', phone: '13800000002', name: '李娜' };
+const COMPANY = { id: 1001, name: '澜栈科技', appMenuList: ['sessionPage', 'mePage'] };
+
+let global: GlobalManager;
+let host: StartLinkHost & { refreshed: (boolean | undefined)[] };
+let navigator: Navigator;
+let clipboard: FakeClipboard;
+let log: string[];
+let companies: JsonMap[];
+let meFails: boolean;
+let pageEvents: MainPageType[];
+let stopEvents: () => void;
+
+function manager(): StartLinkManager {
+  return new StartLinkManager(host, {
+    global: () => global,
+    me: {
+      getMeInfoRequest: async (): Promise<JsonValue> => {
+        log.push(`me ${global.accessToken}`);
+        if (meFails) throw new Error('401');
+        return USER;
+      },
+    },
+    login: {
+      getUserCompanyRequest: async (chooseFirst?: boolean): Promise<JsonValue> => {
+        log.push(`companies ${String(chooseFirst)}`);
+        if (chooseFirst) global.company = companies[0] ?? null;
+        return companies;
+      },
+    },
+    push: () => ({
+      // Like the push manager: nothing without a token, the handler once the removal answered.
+      deleteAlias: (options?: { handle?: () => void }) => {
+        log.push(`deleteAlias ${global.accessToken}`);
+        if (global.accessToken !== '') options?.handle?.();
+      },
+      setAlias: () => log.push('setAlias'),
+    }),
+    chat: () => ({ disConnect: () => log.push('disConnect'), startConnect: () => log.push('startConnect') }),
+    clipboard: () => clipboard,
+    loadingNavigator: () => navigator,
+    mainNavigator: () => (host.type === MainPageType.main ? navigator : null),
+    toast: (text) => log.push(`toast ${text}`),
+    showLoading: (nav: Navigator, text: string): Route => {
+      log.push(`loading ${text}`);
+      return showStartLinkLoading(nav, text);
+    },
+  });
+}
+
+beforeEach(async () => {
+  global = new GlobalManager({ preferences: new FakePreferences(), secure: new FakeSecureStorage(), device: new FakeDeviceInfo() });
+  await global.createPref();
+  global.readyToUse = true;
+  await global.flush();
+  host = {
+    startParams: {},
+    loadingContext: null,
+    type: MainPageType.login,
+    initialUriHandled: true,
+    refreshed: [],
+    refreshCompany(options) {
+      this.refreshed.push(options.isAll);
+    },
+  };
+  navigator = new Navigator({ home: () => null, routes: { '/deep': () => null } });
+  clipboard = new FakeClipboard();
+  log = [];
+  companies = [COMPANY];
+  meFails = false;
+  pageEvents = [];
+  stopEvents = eventBus.on(MainPageChangedEvent, (e) => pageEvents.push(e.type));
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  stopEvents();
+  vi.restoreAllMocks();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const login = (tokens: Tokens = NEW) => ({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken });
+
+describe('start links', () => {
+  const base64Token = { accessToken: 'eyJhbGciOi==.a+b/c=', refreshToken: 'r=1&s=2?x' };
+  const cases: [string, string, boolean, boolean][] = [
+    // name, link, signs in, toasts
+    ['a valid login link', appLink(linkObject(0, login())), true, false],
+    ['a login link with the type as text', appLink(linkObject('0', login())), true, false],
+    ['a link without "?"', appLink(linkObject(0, login())).split('?')[1], true, false],
+    ['values with "=", "&" and "?" inside', appLink(linkObject(0, base64Token)), true, false],
+    ['a valid share link', appLink(linkObject(1, { recordId: '42' })), false, false],
+    ['a tampered digest', appLink(linkObject(0, login(), md5('x'))), false, true],
+    ['the digest in upper case', appLink(linkObject(0, login(), linkObject(0, login()).append!.toString().toUpperCase())), false, true],
+    ['tampered content', appLink({ ...linkObject(0, login()), content: JSON.stringify({ ...login(), accessToken: 'forged' }) }), false, true],
+    ['type 2', appLink(linkObject(2, login())), false, false],
+    ['content that is not JSON', appLink({ type: 0, content: '{"accessToken":', append: md5(KEY) }), false, false],
+    ['content that is an empty object', appLink(linkObject(0, {})), false, false],
+    ['a malformed escape', 'larkvane://start?type=0&content=%E0%A4%A&append=x', false, false],
+  ];
+
+  it.each(cases)('%s', async (_name, link, signsIn, toasts) => {
+    global.accessToken = 'old';
+    const m = manager();
+    await m.formatUri(link);
+    const tokens = signsIn ? (link.includes('eyJ') ? base64Token : NEW) : { accessToken: 'old', refreshToken: '' };
+    expect({ accessToken: global.accessToken, refreshToken: global.refreshToken }).toEqual(tokens);
+    expect(log.includes(`toast ${INVALID_LOGIN_LINK_TEXT}`)).toBe(toasts);
+    if (!signsIn) expect(log.filter((l) => !l.startsWith('toast'))).toEqual([]);
+  });
+
+  it('splits each pair at its first "=" and decodes each part on its own', () => {
+    expect(startLinkParams('app://x?y=1?a=b=c&d=%3D%26%3F&e&=f')).toEqual({ a: 'b=c', d: '=&?', e: 'e', '': 'f' });
+    expect(Object.getPrototypeOf(startLinkParams('__proto__=1'))).toBe(Object.prototype);
+  });
+
+  it('keeps a link that came before the agreement and takes it once the agreement is accepted', async () => {
+    const prefs = new FakePreferences();
+    global = new GlobalManager({ preferences: prefs, secure: new FakeSecureStorage(), device: new FakeDeviceInfo() });
+    await global.createPref();
+    const m = manager();
+    await m.formatUri(appLink(linkObject(0, login())));
+    await m.formatStartEntity();
+    expect([global.accessToken, log]).toEqual(['', []]);
+    global.readyToUse = true;
+    await m.formatStartEntity();
+    expect(global.accessToken).toBe(NEW.accessToken);
+  });
+
+  it('tells an invalid login link once, however often it is checked', async () => {
+    const m = manager();
+    await m.formatUri(appLink(linkObject(0, login(), md5('x'))));
+    await m.formatStartEntity();
+    expect(log).toEqual([`toast ${INVALID_LOGIN_LINK_TEXT}`]);
+  });
+});
+
+describe('the start-link sign-in', () => {
+  it('from the sign-in page: dialog, alias, tokens, profile, organisations, then the tabs', async () => {
+    const m = manager();
+    await m.formatUri(appLink(linkObject(0, login())));
+    await settle();
+    expect(log).toEqual([`loading ${SIGNING_IN_TEXT}`, 'deleteAlias ', `me ${NEW.accessToken}`, 'companies true']);
+    expect([global.userInfo?.id, global.company?.id, host.refreshed, pageEvents]).toEqual(['u002', 1001, [true], [MainPageType.main]]);
+    expect([m.startParams, host.initialUriHandled, m.loadingContext]).toEqual([{}, false, null]);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
+  });
+
+  it('while the tabs are shown: switches the account, reconnects chat and goes back to the root', async () => {
+    global.accessToken = 'old';
+    host.type = MainPageType.main;
+    void navigator.pushNamed('/deep');
+    const m = manager();
+    await m.formatUri(appLink(linkObject(0, login())));
+    await settle();
+    expect(log).toEqual([`loading ${SWITCHING_ACCOUNT_TEXT}`, 'deleteAlias old', 'setAlias', `me ${NEW.accessToken}`, 'companies true', 'disConnect', 'startConnect']);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
+    expect(pageEvents).toEqual([MainPageType.main]);
+  });
+
+  it('a user without an organisation goes to the organisation step', async () => {
+    companies = [];
+    await manager().formatUri(appLink(linkObject(0, login())));
+    await settle();
+    expect([global.company, pageEvents]).toEqual([null, [MainPageType.chooseCompany]]);
+  });
+
+  it('a failed profile request ends on the sign-in page with an empty session', async () => {
+    meFails = true;
+    host.type = MainPageType.main;
+    const m = manager();
+    await m.formatUri(appLink(linkObject(0, login())));
+    expect(log.slice(-2)).toEqual([`deleteAlias ${NEW.accessToken}`, 'disConnect']);
+    expect([global.accessToken, global.userInfo, host.type, m.startParams, host.initialUriHandled]).toEqual(['', null, MainPageType.login, {}, false]);
+    expect(navigator.stack.some((r) => r.name === START_LINK_LOADING_ROUTE)).toBe(false);
+  });
+
+  it('a link with the token already in use changes nothing and shows no dialog', async () => {
+    global.accessToken = NEW.accessToken;
+    await manager().formatUri(appLink(linkObject(0, login())));
+    expect(log).toEqual([]);
+  });
+});
+
+describe('the clipboard', () => {
+  it.each(['{}', '[]', 'hello', '', '{"type":'])('"%s" is left on the clipboard and starts nothing', async (text) => {
+    clipboard.text = text;
+    const m = manager();
+    await m.formatClipBoard();
+    await m.formatStartEntity();
+    expect([clipboard.text, clipboard.writes, m.startParams, log]).toEqual([text, [], {}, []]);
+  });
+
+  it('a start-link object is taken off the clipboard and signs in', async () => {
+    clipboard.text = JSON.stringify(linkObject(0, login()));
+    const m = manager();
+    await m.formatClipBoard();
+    expect(clipboard.text).toBe('');
+    await m.formatStartEntity();
+    expect(global.accessToken).toBe(NEW.accessToken);
+  });
+});

@@ -1,0 +1,136 @@
+import forge from 'node-forge';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonValue } from 'lkv_entity/common/json_reader';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { FakeDeviceInfo } from 'lkv_tools/platform/device_info';
+import { FakePreferences } from 'lkv_tools/platform/preferences';
+import { FakeSecureStorage } from 'lkv_tools/platform/secure_storage';
+import { LoginProvider, type LoginRequests } from './login_provider';
+
+// The server's key pair; the public half handed out as bare Base64, as the server does.
+const pair = forge.pki.rsa.generateKeyPair({ bits: 1024 });
+const base64Key = forge.pki
+  .publicKeyToPem(pair.publicKey)
+  .split(/\r?\n/)
+  .filter((line) => line && !line.startsWith('-----'))
+  .join('');
+const decrypt = (cipher: string) => pair.privateKey.decrypt(forge.util.decode64(cipher), 'RSAES-PKCS1-V1_5');
+
+const MD5_123456 = 'e10adc3949ba59abbe56e057f20f883e';
+const OK_LOGIN = { status: 0, msg: '登录成功', data: { empty: false, map: { access_token: 'a1', refresh_token: 'r1' } } };
+
+// The toast is drawn by antd-mobile, which the holder loads only when it has something to say.
+const toasts: string[] = [];
+vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (text: string) => toasts.push(text) } }));
+
+interface Sent {
+  phone: string;
+  password: string;
+  digest: string;
+}
+
+let session: GlobalManager;
+let sent: Sent[];
+
+function requests(overrides: Partial<LoginRequests> = {}): LoginRequests {
+  return {
+    getRsaPublicKeyRequest: async () => {
+      GlobalManager.instance.rsaKey = base64Key;
+      return { status: 0, data: base64Key };
+    },
+    login: async (phone, cipher, digest) => {
+      sent.push({ phone, password: decrypt(cipher), digest });
+      return OK_LOGIN;
+    },
+    getMeInfoRequest: async () => ({ id: 'u001', username: '13800000001', name: '王建国' }),
+    getUserCompanyRequest: async () => [],
+    ...overrides,
+  };
+}
+
+/** Runs the sign-in and tells how it ended. */
+function signIn(provider: LoginProvider): Promise<'success' | 'failure'> {
+  return new Promise((resolve) =>
+    provider.loginAction(
+      () => resolve('success'),
+      () => resolve('failure'),
+    ),
+  );
+}
+
+function ready(provider: LoginProvider, password = '123456'): LoginProvider {
+  provider.phone = '13800000001';
+  provider.password = password;
+  provider.agreementIsOk = true;
+  return provider;
+}
+
+beforeEach(async () => {
+  session = new GlobalManager({ preferences: new FakePreferences(), secure: new FakeSecureStorage(), device: new FakeDeviceInfo() });
+  await session.createPref();
+  GlobalManager.instance.rsaPublicKey = null;
+  sent = [];
+  toasts.length = 0;
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('LoginProvider', () => {
+  it.each([
+    ['13800000001', '123456', true, true],
+    ['1380000000', '123456', true, false],
+    ['12800000001', '123456', true, false],
+    ['13800000001', '12345', true, false],
+    ['13800000001', '123456', false, false],
+  ])('phone %s, password %s, agreement %s: ready %s', (phone, password, agreed, canLogin) => {
+    const provider = new LoginProvider(requests(), () => session);
+    provider.phone = phone;
+    provider.password = password;
+    provider.agreementIsOk = agreed;
+    expect(provider.canLogin).toBe(canLogin);
+  });
+
+  it('sends a typed password as the RSA cipher of its digest, and stores the user', async () => {
+    const provider = ready(new LoginProvider(requests(), () => session));
+    expect(await signIn(provider)).toBe('success');
+    expect(sent).toEqual([{ phone: '13800000001', password: MD5_123456, digest: MD5_123456 }]);
+    expect(session.userInfo?.name).toBe('王建国');
+  });
+
+  it('a saved account sends its digest through the RSA step only; an edit makes the typed text the password again', async () => {
+    const provider = ready(new LoginProvider(requests(), () => session), MD5_123456);
+    provider.passwordIsDigest = true;
+    await signIn(provider);
+    provider.password = 'abcdef';
+    expect(provider.passwordIsDigest).toBe(false);
+    await signIn(provider);
+    expect(sent.map((s) => s.password)).toEqual([MD5_123456, forge.md.md5.create().update('abcdef').digest().toHex()]);
+  });
+
+  const refused = (answer: JsonValue): Partial<LoginRequests> => ({ login: async () => answer });
+  const broken = (): Promise<JsonValue> => Promise.reject(new Error('offline'));
+  it.each<[string, Partial<LoginRequests>, string[]]>([
+    ['the key request fails', { getRsaPublicKeyRequest: broken }, []],
+    ['no key comes back', { getRsaPublicKeyRequest: async () => ({ status: 1, msg: '服务异常' }) }, []],
+    ['the sign-in request fails', { login: broken }, ['用户名或密码错误,请重新登录']],
+    ['the server refuses', refused({ status: 1, msg: '用户名或密码错误' }), ['用户名或密码错误']],
+    ['the answer is marked empty', refused({ status: 0, msg: '账号不存在', data: { empty: true } }), ['账号不存在']],
+    ['the user cannot be loaded', { getMeInfoRequest: broken }, []],
+    ['the user does not read', { getMeInfoRequest: async () => ({ id: 'u001', name: 7 }) }, []],
+    ['the organisations cannot be loaded', { getUserCompanyRequest: broken }, []],
+  ])('fails when %s', async (_name, overrides, shown) => {
+    const provider = ready(new LoginProvider(requests(overrides), () => session));
+    expect(await signIn(provider)).toBe('failure');
+    expect(toasts).toEqual(shown);
+  });
+
+  it('a second press while signing in does not sign in twice', async () => {
+    const provider = ready(new LoginProvider(requests(), () => session));
+    const first = signIn(provider);
+    const second = vi.fn();
+    provider.loginAction(second, second);
+    expect(await first).toBe('success');
+    expect(second).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(1);
+  });
+});

@@ -1,0 +1,166 @@
+// The sign-in page's holder, one for the life of the app: the phone and password as typed or
+// picked from a saved account, the agreement tick, and the sign-in itself (key, password
+// transform, sign-in, the user and the user's organisations).
+import { debugLog } from 'lkv_entity/common/debug_log';
+import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
+import { isLoginSuccess, LoginRepository } from 'lkv_data/repository/login_repository';
+import { MeRepository } from 'lkv_data/repository/me_repository';
+import { LKVCheckString } from 'lkv_tools/extension/check_string_extension';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { BaseProvide } from 'lkv_tools/provider/base_provide';
+import { AppToast } from 'lkv_tools/widgets/app_toast';
+import { encryptDigest, passwordDigest } from './password_transform';
+
+/** The shortest password the button shows as ready. */
+const MIN_PASSWORD_LENGTH = 6;
+
+/** The requests of the sign-in, through the login and profile repositories. */
+export interface LoginRequests {
+  getRsaPublicKeyRequest(): Promise<JsonValue>;
+  login(phone: string, cipher: string, digest: string): Promise<JsonValue>;
+  getMeInfoRequest(): Promise<JsonValue>;
+  getUserCompanyRequest(): Promise<JsonValue>;
+}
+
+function defaultRequests(): LoginRequests {
+  const login = new LoginRepository();
+  const me = new MeRepository();
+  return {
+    getRsaPublicKeyRequest: () => login.getRsaPublicKeyRequest(),
+    login: (phone, cipher, digest) => login.login(phone, cipher, digest),
+    getMeInfoRequest: () => me.getMeInfoRequest(),
+    getUserCompanyRequest: () => login.getUserCompanyRequest(),
+  };
+}
+
+/**
+ * What the user is told of a sign-in that gave no tokens: the server's "msg" when it refused
+ * ("status" not 0, or "data" marked empty), else the generic text.
+ */
+function refusalMessage(answer: JsonValue): string {
+  if (!isJsonMap(answer)) return '用户名或密码错误,请重新登录';
+  const refused = answer.status !== 0 || (isJsonMap(answer.data) && answer.data.empty === true);
+  return refused && typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '用户名或密码错误,请重新登录';
+}
+
+export class LoginProvider extends BaseProvide {
+  private _phone = '';
+  private _password = '';
+  private _showPassword = false;
+  private _agreementIsOk = false;
+  private _passwordIsDigest = false;
+  private running = false;
+
+  constructor(
+    private readonly requests: LoginRequests = defaultRequests(),
+    private readonly session: () => GlobalManager = () => GlobalManager.instance,
+  ) {
+    super();
+  }
+
+  /** The phone as typed or chosen. */
+  get phone(): string {
+    return this._phone;
+  }
+
+  set phone(value: string) {
+    this._phone = value;
+    this._passwordIsDigest = false;
+    this.notifyListeners();
+  }
+
+  /** The password as typed, or the stored digest of a saved account. */
+  get password(): string {
+    return this._password;
+  }
+
+  set password(value: string) {
+    this._password = value;
+    this._passwordIsDigest = false;
+    this.notifyListeners();
+  }
+
+  get showPassword(): boolean {
+    return this._showPassword;
+  }
+
+  set showPassword(value: boolean) {
+    this._showPassword = value;
+    this.notifyListeners();
+  }
+
+  get agreementIsOk(): boolean {
+    return this._agreementIsOk;
+  }
+
+  set agreementIsOk(value: boolean) {
+    this._agreementIsOk = value;
+    this.notifyListeners();
+  }
+
+  /** `password` holds a saved account's digest, not typed text. */
+  get passwordIsDigest(): boolean {
+    return this._passwordIsDigest;
+  }
+
+  set passwordIsDigest(value: boolean) {
+    this._passwordIsDigest = value;
+    this.notifyListeners();
+  }
+
+  get canLogin(): boolean {
+    return LKVCheckString.isPhoneNum(this._phone) && this._password.length >= MIN_PASSWORD_LENGTH && this._agreementIsOk;
+  }
+
+  /**
+   * Signs in with `phone` and `password`; `success` once the user and the organisations are
+   * loaded, `failure` on any failure. Returns at once. A sign-in already running is not started
+   * a second time.
+   */
+  loginAction(success: () => void, failure: () => void): void {
+    if (this.running) return;
+    this.running = true;
+    void this.signIn()
+      .catch((error: unknown) => {
+        debugLog(`sign-in failed: ${error instanceof Error ? error.name : 'error'}`);
+        return false;
+      })
+      .then((ok) => {
+        this.running = false;
+        if (ok) success();
+        else failure();
+      });
+  }
+
+  private async signIn(): Promise<boolean> {
+    const phone = this._phone;
+    const digest = this._passwordIsDigest ? this._password : passwordDigest(this._password);
+    try {
+      await this.requests.getRsaPublicKeyRequest();
+    } catch {
+      return false;
+    }
+    // No key, or one that does not parse: nothing is sent rather than an empty or plain password.
+    const cipher = await encryptDigest(digest).catch(() => '');
+    if (cipher === '') return false;
+
+    let answer: JsonValue;
+    try {
+      answer = await this.requests.login(phone, cipher, digest);
+    } catch {
+      AppToast.showMessage('用户名或密码错误,请重新登录');
+      return false;
+    }
+    if (!isLoginSuccess(answer)) {
+      AppToast.showMessage(refusalMessage(answer));
+      return false;
+    }
+
+    const me = await this.requests.getMeInfoRequest();
+    if (!isJsonMap(me)) return false;
+    this.session().userInfo = UserInfoEntity.fromJson(me);
+    await this.requests.getUserCompanyRequest();
+    return true;
+  }
+}

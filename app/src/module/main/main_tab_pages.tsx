@@ -1,0 +1,14 @@
+// The page of each main tab, made once by the main holder. An area puts its own page here in
+// place of the placeholder when it is built.
+import type { ReactNode } from 'react';
+import { ContactsPage, MePage, SessionPage, WorkBenchPage } from '../placeholder/placeholder_tabs';
+import type { TabKey } from './main_tabs';
+
+export function defaultTabPages(): Record<TabKey, ReactNode> {
+  return {
+    sessionPage: <SessionPage />,
+    applicationPage: <WorkBenchPage />,
+    contactsPage: <ContactsPage />,
+    mePage: <MePage />,
+  };
+}

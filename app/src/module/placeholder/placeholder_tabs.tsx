@@ -1,0 +1,40 @@
+// The main tabs of the areas that are not built yet: each shows its title until its area puts its
+// own page in the main holder's tab table.
+import { useEffect, type ReactNode } from 'react';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { eventBus } from 'lkv_tools/provider/event_bus';
+import { MainPageChangedEvent, MainPageType } from 'lkv_tools/provider/events';
+import { S } from '../../generated/l10n';
+import { PlaceholderTopBar } from './placeholder_top_bar';
+
+function TabPlaceholder({ title, testId }: { title: string; testId: string }): ReactNode {
+  return (
+    <div className="lkv-placeholder-page" data-testid={testId}>
+      <PlaceholderTopBar title={title} />
+      <div className="lkv-placeholder-body" />
+    </div>
+  );
+}
+
+/**
+ * The sessions tab. As the real one does, on creation without an organisation it sends the user
+ * to the organisation step, where an account without one continues.
+ */
+export function SessionPage(): ReactNode {
+  useEffect(() => {
+    if (GlobalManager.instance.company === null) eventBus.fire(new MainPageChangedEvent(MainPageType.chooseCompany));
+  }, []);
+  return <TabPlaceholder title={S.current.message} testId="tab-page-sessionPage" />;
+}
+
+export function WorkBenchPage(): ReactNode {
+  return <TabPlaceholder title={S.current.workbench} testId="tab-page-applicationPage" />;
+}
+
+export function ContactsPage(): ReactNode {
+  return <TabPlaceholder title={S.current.contact} testId="tab-page-contactsPage" />;
+}
+
+export function MePage(): ReactNode {
+  return <TabPlaceholder title={S.current.me} testId="tab-page-mePage" />;
+}

@@ -1,0 +1,84 @@
+// The rich-text editor as a field opens it: by its route name with the field's value, taking
+// what it saves. Shown below the button: the value as stored and as the page draws it. The
+// scanner is a stand-in page that closes with a fixed code, and pictures "upload" as data
+// addresses, except a file named fail.png, whose upload fails.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { MainAppNavigatorObserver } from 'lkv_tools/router/main_app_navigator_observer';
+import { Navigator } from 'lkv_tools/router/navigator';
+import { NavigatorView, useNavigator } from 'lkv_tools/router/navigator_view';
+import { S } from '../generated/l10n';
+import { sanitizeHtml } from '../common/extension/safe_html';
+import { SCAN_ROUTE } from '../common/widgets/rich_text/rich_text_editor_page';
+import { openRichTextEditor, RICH_TEXT_EDITOR_ROUTE, richTextEditorBuilder } from '../common/widgets/rich_text/rich_text_route';
+import { setRichTextUploader } from '../common/widgets/rich_text/rich_text_upload';
+
+export const SCANNED_CODE = 'LKV-2024-0001';
+
+function Field(): ReactNode {
+  const navigator = useNavigator();
+  const [value, setValue] = useState('<p>原有内容</p>');
+  const [opened, setOpened] = useState(0);
+  const edit = async () => {
+    const saved = await openRichTextEditor(navigator, value);
+    setOpened((n) => n + 1);
+    if (saved !== null) setValue(saved);
+  };
+  return (
+    <div style={{ minHeight: '100%', background: '#ffffff', padding: 12, boxSizing: 'border-box' }} data-testid="rich-text-field">
+      <button style={{ padding: '8px 12px', fontSize: 15 }} onClick={() => void edit()}>
+        编辑富文本
+      </button>
+      <p data-testid="rich-text-closed">{`关闭次数：${opened}`}</p>
+      <pre data-testid="rich-text-raw" style={{ whiteSpace: 'pre-wrap', fontSize: 12 }}>
+        {value}
+      </pre>
+      <div data-testid="rich-text-shown" dangerouslySetInnerHTML={{ __html: sanitizeHtml(value) }} />
+    </div>
+  );
+}
+
+function FakeScanner(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#000000', color: '#ffffff', padding: 24 }} data-testid="fake-scanner">
+      <button style={{ padding: '8px 12px' }} onClick={() => navigator.pop(SCANNED_CODE)}>
+        识别到二维码
+      </button>
+    </div>
+  );
+}
+
+export default function RichTextDemo(): ReactNode {
+  const [ready, setReady] = useState(false);
+  const navigator = useMemo(
+    () =>
+      new Navigator({
+        home: () => <Field />,
+        routes: { [RICH_TEXT_EDITOR_ROUTE]: richTextEditorBuilder, [SCAN_ROUTE]: () => <FakeScanner /> },
+        observers: [new MainAppNavigatorObserver()],
+      }),
+    [],
+  );
+  useEffect(() => {
+    setRichTextUploader({
+      uploadFile(file, onFailure, _onProgress, onSuccess) {
+        if (file.name === 'fail.png') {
+          setTimeout(onFailure, 300);
+          return;
+        }
+        const reader = new FileReader();
+        reader.onload = () => setTimeout(() => onSuccess(String(reader.result)), 300);
+        reader.onerror = onFailure;
+        reader.readAsDataURL(file);
+      },
+    });
+    void S.load({ languageCode: 'zh', countryCode: 'CN' }).then(() => setReady(true));
+    return () => setRichTextUploader(null);
+  }, []);
+  if (!ready) return <div>加载中…</div>;
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <NavigatorView navigator={navigator} handlesSystemBack />
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openScenario, type Scenario } from './harness';
+import { agree } from './shell_steps';
+
+interface ShellHook {
+  routeNames(): string[];
+  pushNamed(name: string, args?: unknown): void;
+  history(): (string | null)[];
+}
+
+type ShellWindow = { __lkv: { shell: ShellHook } };
+const routeNames = (page: Page) => page.evaluate(() => (window as unknown as ShellWindow).__lkv.shell.routeNames());
+const history = (page: Page) => page.evaluate(() => (window as unknown as ShellWindow).__lkv.shell.history());
+const pushNamed = (page: Page, name: string) => page.evaluate((n) => (window as unknown as ShellWindow).__lkv.shell.pushNamed(n), name);
+
+describe('the named routes', () => {
+  let s: Scenario;
+  let page: Page;
+  beforeAll(async () => {
+    s = await openScenario();
+    page = await s.phone();
+    await agree(page);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('opens every one of the 44 names, and the back button returns', async () => {
+    const names = await routeNames(page);
+    expect(names).toHaveLength(44);
+    const opened: string[] = [];
+    for (const name of names) {
+      await pushNamed(page, name);
+      const top = page.locator(`[data-route="${name}"]`);
+      await top.getByTestId('page-back').waitFor();
+      expect((await top.getByTestId('page-title').textContent())?.length).toBeGreaterThan(0);
+      expect(await history(page)).toEqual(['/', name]);
+      await top.getByTestId('page-back').click();
+      await expect.poll(() => history(page)).toEqual(['/']);
+      opened.push(name);
+    }
+    expect(opened).toEqual(names);
+    await page.getByTestId('login-page').waitFor();
+  });
+});

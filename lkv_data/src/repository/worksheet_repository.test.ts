@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setDebugLogSink } from 'lkv_entity/common/debug_log';
+import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
+import { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { NetError } from '../net/net_error';
+import { demoAccount, signInAs, TestPlatform } from '../net/test_platform';
+import { BacklogRepository } from './backlog_repository';
+import { WorksheetRepository } from './worksheet_repository';
+
+const repository = new WorksheetRepository();
+
+const button = (id: string, system: boolean, visible: boolean, enableType: number | null, template: string | null = null): JsonMap =>
+  ({ id, system, visible, enableType, template });
+
+describe('button lists', () => {
+  it('sorts a view buttons into system, general and record buttons', () => {
+    const answer = [
+      button('sys-delete', true, true, 0, 'delete'),
+      button('sys-delete-cond', true, true, 2, 'delete'),
+      button('sys-add-hidden', true, false, 0, 'add'),
+      button('general', false, true, 0),
+      button('general-hidden', false, false, 0),
+      button('record', false, true, 1),
+      button('condition', false, true, 2),
+      button('no-type', false, true, null),
+      button('sys-delete-any', true, true, null, 'delete'),
+    ];
+    const ids = repository.formatAllButtonsResult(answer).map((list) => list.map((b) => b.id));
+    expect(ids).toEqual([
+      ['sys-delete', 'sys-delete-cond', 'sys-add-hidden', 'sys-delete-any'],
+      ['general'],
+      // Each system delete that needs no condition goes to the front, the last one first.
+      ['sys-delete-any', 'sys-delete', 'record', 'condition', 'no-type'],
+    ]);
+    expect(repository.formatAllButtonsResult(null)).toEqual([[], [], []]);
+  });
+
+  it('lists a record every button, and nothing for what is not a list', () => {
+    const cases: [string, JsonValue, string[]][] = [
+      ['null', null, []],
+      ['an object', { id: 'x' }, []],
+      ['empty', [], []],
+      ['visible or not', [button('a', false, false, 1), button('b', true, true, 0)], ['a', 'b']],
+    ];
+    for (const [name, answer, ids] of cases) expect(repository.formatGetDetailButtonResult(answer).map((b) => b.id), name).toEqual(ids);
+  });
+
+  it('fails on answers of the wrong shape', () => {
+    expect(() => repository.formatAllButtonsResult({ id: 'x' })).toThrow(NetError);
+    expect(() => repository.formatAllButtonsResult([1])).toThrow(NetError);
+  });
+
+  it('reads a process answer that is not an object as the empty answer', () => {
+    for (const answer of [null, [], 'text'] as JsonValue[]) {
+      const entity = repository._mapProcessResult(answer);
+      expect(entity).toBeInstanceOf(EditProcessEntity);
+      expect([entity.processId, entity.stepId, entity.state]).toEqual([null, null, null]);
+    }
+  });
+});
+
+describe('against the platform', () => {
+  let platform: TestPlatform;
+
+  beforeAll(async () => {
+    setDebugLogSink(() => undefined);
+    await GlobalManager.instance.createPref();
+    platform = await TestPlatform.start();
+    await signInAs(demoAccount('u001'));
+  });
+  afterAll(async () => {
+    await platform?.stop();
+  });
+
+  it('opens an approval of the backlog and reads its history', async () => {
+    const todo = await new BacklogRepository().getBacklogListRequest(0, 100, 'todo');
+    const task = todo.datas.find((t) => t.data !== null);
+    expect(task?.companyId).toBe(1001);
+    const step = await repository.getNodeValueRequest(task?.companyId ?? 0, task?.data?.id ?? '', task?.data?.step ?? '');
+    expect(step.state).not.toBeNull();
+    const history = await repository.getProcessRecordRequest(1001, task?.data?.id ?? '');
+    expect(history.length).toBeGreaterThan(0);
+  });
+
+  it('reads a view and its buttons', async () => {
+    const view = await repository.getViewByIdRequest(1001, 11011);
+    expect([view.viewId, view.form]).toEqual([11011, 101]);
+    const [system] = repository.formatAllButtonsResult(await repository.getButtonsRequest(1001, 1, 101));
+    expect(system.map((b) => b.template)).toContain('add');
+  });
+
+  it('passes a refusal on as the error of the request', async () => {
+    await expect(repository.getViewByIdRequest(1001, 999_999)).rejects.toMatchObject({ kind: 'response', statusCode: 404 });
+  });
+});

@@ -1,0 +1,246 @@
+// The worksheet and process-engine requests. Most answers go to the caller as they came; the
+// process-engine answers become an `EditProcessEntity`, views a `ViewEntity`, the history a list
+// of `ProcessRecordEntity`, and forms and record titles are read into and from `WorksheetCache`.
+// Nothing is caught here: a failed request reaches the caller as its `NetError`.
+import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
+import { FormEntity } from 'lkv_entity/workbench/form_entity';
+import { ProcessRecordEntity } from 'lkv_entity/workbench/process_record_entity';
+import { Buttons, EnableType, ViewEntity } from 'lkv_entity/workbench/view_entity';
+import type { PathParameter } from '../net/api_path';
+import { badAnswer } from '../net/net_error';
+import { WorksheetNet } from '../net/worksheet_net';
+import { WorksheetCache } from './worksheet_cache';
+
+/** The field a record title is read from when the form names none. */
+export const DEFAULT_TITLE_FIELD = 'TextField_1';
+
+/** The buttons of a list or calendar view: system, general (no record needed) and record buttons. */
+export type ViewButtons = [system: Buttons[], general: Buttons[], record: Buttons[]];
+
+function buttonsOf(answer: JsonValue): Buttons[] {
+  if (answer === null) return [];
+  if (!Array.isArray(answer)) throw badAnswer('the button list is not a list');
+  return answer.map((item) => {
+    if (!isJsonMap(item)) throw badAnswer('a button is not an object');
+    return Buttons.fromJson(item);
+  });
+}
+
+export class WorksheetRepository {
+  constructor(readonly net: WorksheetNet = new WorksheetNet()) {}
+
+  /** A process-engine answer: an object is read as the entity, anything else is the empty entity. */
+  _mapProcessResult(answer: JsonValue): EditProcessEntity {
+    return isJsonMap(answer) ? EditProcessEntity.fromJson(answer) : new EditProcessEntity();
+  }
+
+  /** Sorts a view's buttons; a system delete button that needs no condition is also a record button. */
+  formatAllButtonsResult(answer: JsonValue): ViewButtons {
+    const system: Buttons[] = [];
+    const general: Buttons[] = [];
+    const record: Buttons[] = [];
+    for (const button of buttonsOf(answer)) {
+      if (button.system) {
+        system.push(button);
+        if (button.template === 'delete' && button.enableType !== EnableType.condition) record.unshift(button);
+      } else if (button.visible) {
+        if (button.enableType === EnableType.all) general.push(button);
+        else record.push(button);
+      }
+    }
+    return [system, general, record];
+  }
+
+  /** A record's buttons, visible or not; anything but a list of buttons gives none. */
+  formatGetDetailButtonResult(answer: JsonValue): Buttons[] {
+    if (!Array.isArray(answer)) return [];
+    return buttonsOf(answer);
+  }
+
+  /** The caller's map: {field id: value} for one field's uniqueness check, or the whole save map. */
+  validateRequest(companyId: number, processId: string, stepId: string, fieldId: string, body: JsonMap): Promise<JsonValue> {
+    return this.net.validateRequest(companyId, processId, stepId, fieldId, body);
+  }
+
+  appendChildRequest(companyId: number, fieldId: string, stepId: string, processId: string, values: JsonValue[]): Promise<JsonValue> {
+    return this.net.appendChildRequest(companyId, fieldId, stepId, processId, values);
+  }
+
+  removeChildRequest(companyId: number, fieldId: string, stepId: string, processId: string, values: JsonValue[]): Promise<JsonValue> {
+    return this.net.removeChildRequest(companyId, fieldId, stepId, processId, values);
+  }
+
+  async startFlowInnerFlowRequest(companyId: number, processId: string, stepId: string, fieldId: string, body: JsonMap): Promise<EditProcessEntity> {
+    return this._mapProcessResult(await this.net.startFlowInnerFlowRequest(companyId, processId, stepId, fieldId, body));
+  }
+
+  async userInputRequest(companyId: number, processId: string, stepId: string, body: JsonMap): Promise<EditProcessEntity> {
+    return this._mapProcessResult(await this.net.userInputRequest(companyId, processId, stepId, body));
+  }
+
+  async userInputDraftRequest(companyId: number, processId: string, stepId: string, body: JsonMap): Promise<EditProcessEntity> {
+    return this._mapProcessResult(await this.net.userInputDraftRequest(companyId, processId, stepId, body));
+  }
+
+  cancelProcessRequest(companyId: number, processId: string): Promise<JsonValue> {
+    return this.net.cancelProcessRequest(companyId, processId);
+  }
+
+  async startButtonProcessRequest(companyId: number, body: JsonMap): Promise<EditProcessEntity> {
+    return this._mapProcessResult(await this.net.startButtonProcessRequest(companyId, body));
+  }
+
+  async startDetailRequest(companyId: number, formId: number, body: JsonMap): Promise<EditProcessEntity> {
+    return this._mapProcessResult(await this.net.startDetailRequest(companyId, formId, body));
+  }
+
+  /** The step of a to-do task or flow message: its data's "id" and "step". */
+  async getNodeValueRequest(companyId: number, dataId: string, step: string): Promise<EditProcessEntity> {
+    return this._mapProcessResult(await this.net.getNodeValueRequest(companyId, dataId, step));
+  }
+
+  async pickupAuditRequest(companyId: number, processId: string): Promise<EditProcessEntity> {
+    return this._mapProcessResult(await this.net.pickupAuditRequest(companyId, processId));
+  }
+
+  /** Approves (`pass`) or rejects; `jumpNodeId` is the chosen return node, none for none. */
+  async userAuditRequest(pass: boolean, companyId: number, processId: string, stepId: string, jumpNodeId: string | null, note: string): Promise<EditProcessEntity> {
+    return this._mapProcessResult(await this.net.userAuditRequest(pass, companyId, processId, stepId, jumpNodeId, note));
+  }
+
+  /** Hands the approval over to the member `uid`. */
+  async changeAuditRequest(companyId: number, processId: string, stepId: string, uid: number | string, note: string): Promise<EditProcessEntity> {
+    return this._mapProcessResult(await this.net.changeAuditRequest(companyId, processId, stepId, uid, note));
+  }
+
+  getRollbackNodesRequest(companyId: number, processId: string, stepId: string): Promise<JsonValue> {
+    return this.net.getRollbackNodesRequest(companyId, processId, stepId);
+  }
+
+  startJoinFormDetail(companyId: number, joinField: string, stepId: string, processId: string): Promise<JsonValue> {
+    return this.net.startJoinFormDetail(companyId, joinField, stepId, processId);
+  }
+
+  joinListRequest(companyId: number, fieldId: string, stepId: string, processId: string, body: JsonMap): Promise<JsonValue> {
+    return this.net.joinListRequest(companyId, fieldId, stepId, processId, body);
+  }
+
+  fetchJoinTableByConditionRequest(companyId: number, processId: string, stepId: string, fieldId: string, body: JsonMap): Promise<JsonValue> {
+    return this.net.fetchJoinTableByConditionRequest(companyId, processId, stepId, fieldId, body);
+  }
+
+  fetchJoinTableRequest(companyId: number, joinFormId: number, body: JsonMap): Promise<JsonValue> {
+    return this.net.fetchJoinTableRequest(companyId, joinFormId, body);
+  }
+
+  chooseRecordRequest(companyId: number, stepId: string, processId: string, body: JsonMap): Promise<JsonValue> {
+    return this.net.chooseRecordRequest(companyId, stepId, processId, body);
+  }
+
+  chooseRecordsByKeyword(companyId: number, processId: string, stepId: string, keyword: string): Promise<JsonValue> {
+    return this.net.chooseRecordsByKeyword(companyId, processId, stepId, keyword);
+  }
+
+  pageListRequest(companyId: number, body: JsonMap): Promise<JsonValue> {
+    return this.net.pageListRequest(companyId, body);
+  }
+
+  getWorksheetSimplePageList(companyId: number, formId: number, body: JsonMap): Promise<JsonValue> {
+    return this.net.getWorksheetSimplePageList(companyId, formId, body);
+  }
+
+  /** The buttons of a view, to be sorted with `formatAllButtonsResult` or `formatGetDetailButtonResult`. */
+  getButtonsRequest(
+    companyId: number,
+    appId: number,
+    formId: number,
+    options: { selectedAll?: boolean; selectedIds?: JsonValue[] | null } = {},
+  ): Promise<JsonValue> {
+    return this.net.getButtonsRequest(companyId, appId, formId, options.selectedAll ?? false, options.selectedIds ?? []);
+  }
+
+  getDraftListRequest(companyId: number, formId: number, start: number, end: number): Promise<JsonValue> {
+    return this.net.getDraftListRequest(companyId, formId, start, end);
+  }
+
+  getDraftDetailRequest(companyId: number, draftId: PathParameter): Promise<JsonValue> {
+    return this.net.getDraftDetailRequest(companyId, draftId);
+  }
+
+  deleteDraftRequest(companyId: number, ids: JsonValue[]): Promise<JsonValue> {
+    return this.net.deleteDraftRequest(companyId, ids);
+  }
+
+  /** A record's process history, in the server's order; none for a null answer. */
+  async getProcessRecordRequest(companyId: number, processId: string): Promise<ProcessRecordEntity[]> {
+    const answer = await this.net.getProcessRecordRequest(companyId, processId);
+    if (answer === null) return [];
+    if (!Array.isArray(answer)) throw badAnswer('the process history is not a list');
+    return answer.map((item) => {
+      if (!isJsonMap(item)) throw badAnswer('a process history entry is not an object');
+      return ProcessRecordEntity.fromJson(item);
+    });
+  }
+
+  downloadWorksheetData(
+    savePath: string,
+    companyId: number,
+    menuId: number,
+    viewId: number,
+    done: () => void,
+    progress: (fraction: number) => void,
+  ): Promise<void> {
+    return this.net.downloadWorksheetData(savePath, companyId, menuId, viewId, done, progress);
+  }
+
+  /** A view definition; a null answer is the empty view. */
+  async getViewByIdRequest(companyId: number, viewId: number): Promise<ViewEntity> {
+    const answer = await this.net.getViewByIdRequest(companyId, viewId);
+    if (answer === null) return new ViewEntity();
+    if (!isJsonMap(answer)) throw badAnswer('the view is not an object');
+    return ViewEntity.fromJson(answer);
+  }
+
+  /** Every view of a form (the first one's "id", "groupId" and "deatilFlowId" open a record). */
+  getPageAll(companyId: number, formId: number): Promise<JsonValue> {
+    return this.net.getPageAll(companyId, formId);
+  }
+
+  /**
+   * A form definition. Every object answer is taken as the form and cached under the call's ids;
+   * any other answer gives the empty form and leaves the cache alone.
+   */
+  async formByIdRequest(companyId: number, formId: number): Promise<FormEntity> {
+    const answer = await this.net.formByIdRequest(companyId, formId);
+    if (!isJsonMap(answer)) return new FormEntity();
+    const form = FormEntity.fromJson(answer);
+    WorksheetCache.instance.saveForm(companyId, formId, form);
+    return form;
+  }
+
+  /**
+   * A record's title: the cached one when it is not empty (no request), else the value of
+   * `titleField` in the record's values, "" when it has none, cached either way.
+   */
+  async getFormTitleRequest(companyId: number, formId: number, recordId: PathParameter, titleField: string = DEFAULT_TITLE_FIELD): Promise<string> {
+    const cache = WorksheetCache.instance;
+    const cached = cache.loadFormTitle(companyId, formId, recordId);
+    if (cached !== null && cached !== '') return cached;
+    const answer = await this.net.getFormTitleRequest(companyId, formId, recordId);
+    if (!isJsonMap(answer)) throw badAnswer('the record values are not an object');
+    const value = answer[titleField] ?? null;
+    if (value !== null && typeof value !== 'string') throw badAnswer(`the title field ${titleField} is not a text`);
+    const title = value ?? '';
+    cache.saveFormTitle(companyId, formId, recordId, title);
+    return title;
+  }
+
+  getRoleViewListRequest(appId: number, companyId: number, menuId: number): Promise<JsonValue> {
+    return this.net.getRoleViewListRequest(appId, companyId, menuId);
+  }
+
+  getRecordTopicRequest(companyId: number, formId: number, recordId: PathParameter): Promise<JsonValue> {
+    return this.net.getRecordTopicRequest(companyId, formId, recordId);
+  }
+}

@@ -1,0 +1,239 @@
+// The member store "contacts.db": one row per member for all organisations, with the column
+// "company" listing, joined by ",", the ids of the organisations whose directory holds the member;
+// membership always compares whole ids. The table has no key, so the merges clean duplicates.
+// Also keeps, in the preference "contactsUpdateTime", the server's update time of each directory.
+import { debugLog } from 'lkv_entity/common/debug_log';
+import { isJsonMap } from 'lkv_entity/common/json_reader';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { SqlError, type SqlRow } from './sql_connection';
+import type { OpenDatabaseOptions, SqlExecutor } from './sql_database';
+import { columnNamed, createTableStatement, rowOfColumns, SqlStore, type SqlColumn } from './sql_manager';
+
+export const CONTACTS_DB_FILE = 'contacts.db';
+export const CONTACTS_TABLE = 'contact';
+/** The column of the organisation list. */
+export const CONTACTS_COMPANY_COLUMN = 'company';
+export const CONTACTS_UPDATE_TIME_KEY = 'contactsUpdateTime';
+/** The organisation list of a member stored by a lookup before any directory listed them. */
+export const NO_COMPANY_LIST = 'null';
+
+const ID = 'id';
+const COMPANY_SEPARATOR = ',';
+
+/** The columns in table order, the organisation column named by the store's setting. */
+function contactColumns(companyColumn: string): SqlColumn[] {
+  return [
+    { name: 'id', type: 'text' },
+    { name: 'name', type: 'text' },
+    // Written from the row key "username": SQLite matches column names without regard to case.
+    { name: 'userName', type: 'text' },
+    { name: 'phone', type: 'text' },
+    { name: 'createTime', type: 'text' },
+    { name: 'avatar', type: 'text' },
+    { name: 'email', type: 'text' },
+    { name: 'tagIndex', type: 'text' },
+    { name: 'namePinyin', type: 'text' },
+    { name: 'positionIds', type: 'text' },
+    { name: 'nameIndex', type: 'integer' },
+    { name: 'userPositionEntityList', type: 'text' },
+    { name: 'userDepartmentEntityList', type: 'text' },
+    { name: 'departmentIds', type: 'text' },
+    { name: 'pyName', type: 'text' },
+    { name: companyColumn, type: 'text' },
+    { name: 'status', type: 'integer' },
+  ];
+}
+
+function companyElements(list: unknown): string[] {
+  return typeof list === 'string' && list !== '' ? list.split(COMPANY_SEPARATOR) : [];
+}
+
+/** The list with the organisation appended, unless it holds it already; an empty list becomes the id. */
+export function withCompany(list: unknown, companyId: string): string {
+  const elements = companyElements(list);
+  if (elements.length === 0) return companyId;
+  return elements.includes(companyId) ? (list as string) : `${list as string}${COMPANY_SEPARATOR}${companyId}`;
+}
+
+/** The list without the organisation. */
+export function withoutCompany(list: unknown, companyId: string): string[] {
+  return companyElements(list).filter((element) => element !== companyId);
+}
+
+export class ContactsSqlManager extends SqlStore {
+  private static _instance: ContactsSqlManager | null = null;
+
+  static get instance(): ContactsSqlManager {
+    ContactsSqlManager._instance ??= new ContactsSqlManager();
+    return ContactsSqlManager._instance;
+  }
+
+  readonly version = 1;
+  readonly fileName = CONTACTS_DB_FILE;
+  readonly tableName = CONTACTS_TABLE;
+  readonly companyColumn = CONTACTS_COMPANY_COLUMN;
+  readonly columns: readonly SqlColumn[] = contactColumns(this.companyColumn);
+
+  /** The path of "contacts.db". */
+  contactsDbPath(): Promise<string> {
+    return this.dbPath();
+  }
+
+  private _createContactsTable(db: SqlExecutor): Promise<void> {
+    return this.createTableIfMissing(db, createTableStatement(this.tableName, this.columns));
+  }
+
+  /**
+   * Lookups by id run for every member of a merge; without an index each would read the whole
+   * table. The index changes nothing of the table's rows or order.
+   */
+  private createIdIndex(db: SqlExecutor): Promise<void> {
+    return db.execute(`create index if not exists ${this.tableName}_${ID} on ${this.tableName} (${ID})`);
+  }
+
+  protected openOptions(): OpenDatabaseOptions {
+    return {
+      onCreate: async (db) => {
+        await this._createContactsTable(db);
+        await this.createIdIndex(db);
+      },
+      onOpen: async (db) => {
+        await this._createContactsTable(db);
+        await this.createIdIndex(db);
+        await this.dropObsoleteContacts(db);
+      },
+      onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+    };
+  }
+
+  /** Nothing changed between the versions so far. */
+  protected async _onUpgrade(_db: SqlExecutor, _oldVersion: number, _newVersion: number): Promise<void> {}
+
+  /** The condition "the organisation list holds this id as a whole element". */
+  private get holdsCompany(): string {
+    return `instr(',' || ${this.companyColumn} || ',', ',' || ? || ',') > 0`;
+  }
+
+  /** The members of an organisation, unsorted. */
+  async getData(companyId: number | string): Promise<SqlRow[]> {
+    const db = await this._checkOpenDB();
+    const rows = await db.query(this.tableName, { where: this.holdsCompany, whereArgs: [String(companyId)] });
+    debugLog(`---_---sql_getData${companyId}---_---${rows.length}`);
+    return rows;
+  }
+
+  /** Every row with that member id, whatever its organisations. */
+  async searchDataById(id: string | number): Promise<SqlRow[]> {
+    const db = await this._checkOpenDB();
+    return db.query(this.tableName, { where: `${ID} = ?`, whereArgs: [String(id)] });
+  }
+
+  /** Stores members fetched one by one: a known member keeps its organisation list, a new one gets "null". */
+  async add(rows: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+    const db = await this._checkOpenDB();
+    await db.transaction(async (txn) => {
+      for (const source of rows) {
+        const row = rowOfColumns(source, this.columns);
+        const id = String(row[ID]);
+        const stored = await txn.query(this.tableName, { columns: [this.companyColumn], where: `${ID} = ?`, whereArgs: [id] });
+        if (stored.length === 1) {
+          row[this.companyColumn] = stored[0][this.companyColumn];
+          await txn.update(this.tableName, row, { where: `${ID} = ?`, whereArgs: [id] });
+          continue;
+        }
+        if (stored.length > 1) await txn.delete(this.tableName, { where: `${ID} = ?`, whereArgs: [id] });
+        row[this.companyColumn] = NO_COMPANY_LIST;
+        await txn.insert(this.tableName, row);
+      }
+    });
+  }
+
+  /**
+   * Merges an organisation's complete member list: members it lists are stored with the
+   * organisation in their list (duplicates of a member cleaned), members it no longer lists lose
+   * the organisation, and those left with none are deleted. The merge is one transaction: it
+   * happens whole or, when a statement fails, not at all, and merges of different organisations
+   * cannot undo each other's changes to a member's list.
+   */
+  async refresh(rows: readonly Readonly<Record<string, unknown>>[], companyId: number | string): Promise<void> {
+    const company = String(companyId);
+    const db = await this._checkOpenDB();
+    await db.transaction(async (txn) => {
+      const old = await txn.query(this.tableName, { where: this.holdsCompany, whereArgs: [company] });
+      const newRows = rows.map((source) => rowOfColumns(source, this.columns));
+      const ids = [...new Set(newRows.map((row) => String(row[ID])))];
+      // What the table holds for each listed id: how many rows, and the list of the first one.
+      const stored = new Map<string, { count: number; list: unknown }>();
+      const found = await txn.rawQuery(
+        `SELECT ${ID}, ${this.companyColumn} FROM ${this.tableName} WHERE ${ID} IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify(ids)],
+      );
+      for (const row of found) {
+        const id = String(row[ID]);
+        const entry = stored.get(id);
+        if (entry) entry.count++;
+        else stored.set(id, { count: 1, list: row[this.companyColumn] });
+      }
+
+      const batch = txn.batch();
+      const byId = { where: `${ID} = ?` };
+      for (const row of newRows) {
+        const id = String(row[ID]);
+        let entry = stored.get(id) ?? { count: 0, list: null };
+        if (entry.count > 1) {
+          batch.delete(this.tableName, { ...byId, whereArgs: [id] });
+          entry = { count: 0, list: null };
+        }
+        if (entry.count === 0) {
+          row[this.companyColumn] = company;
+          batch.insert(this.tableName, row);
+        } else {
+          row[this.companyColumn] = withCompany(entry.list, company);
+          batch.update(this.tableName, row, { ...byId, whereArgs: [id] });
+        }
+        stored.set(id, { count: 1, list: row[this.companyColumn] });
+      }
+
+      const listed = new Set(ids);
+      for (const member of old) {
+        const id = String(member[ID]);
+        if (listed.has(id)) continue;
+        const remaining = withoutCompany(member[this.companyColumn], company);
+        if (remaining.length === 0) batch.delete(this.tableName, { ...byId, whereArgs: [id] });
+        else batch.update(this.tableName, { [this.companyColumn]: remaining.join(COMPANY_SEPARATOR) }, { ...byId, whereArgs: [id] });
+      }
+      await batch.commit();
+    });
+  }
+
+  /** Sets one column on every row of the member (the profile editor's "avatar" and "name"). */
+  async updateValue(id: string | number, column: string, value: unknown): Promise<void> {
+    const name = columnNamed(column, this.columns);
+    if (name === null) throw new SqlError(`the member table has no column ${JSON.stringify(column)}`);
+    const db = await this._checkOpenDB();
+    await db.update(this.tableName, { [name]: value }, { where: `${ID} = ?`, whereArgs: [String(id)] });
+  }
+
+  private readUpdateTimes(): Record<string, unknown> {
+    const text = GlobalManager.instance.preferences.getString(CONTACTS_UPDATE_TIME_KEY);
+    if (!text) return {};
+    try {
+      const decoded: unknown = JSON.parse(text);
+      return isJsonMap(decoded) ? decoded : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** The stored update time of an organisation's directory, 0 when none. */
+  async getContactsUpdateTime(companyId: number | string): Promise<number> {
+    const time = this.readUpdateTimes()[String(companyId)];
+    return typeof time === 'number' && Number.isFinite(time) ? time : 0;
+  }
+
+  async setContactsUpdateTime(time: number, { companyId }: { companyId: number | string }): Promise<void> {
+    const times = this.readUpdateTimes();
+    times[String(companyId)] = time;
+    await GlobalManager.instance.preferences.setString(CONTACTS_UPDATE_TIME_KEY, JSON.stringify(times));
+  }
+}

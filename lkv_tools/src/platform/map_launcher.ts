@@ -1,0 +1,147 @@
+// Navigation apps on the device: which are installed, showing a destination in one of them, and
+// opening a link of an app's own scheme.
+//
+// - Android: the app's own plug-in "LkvMapLauncher" (native side outside this repository).
+// - Browser: no app is reported; only web links can be opened, in a new tab.
+// - Tests: installed apps and openable link schemes that a test sets, every call recorded.
+import { registerPlugin } from '@capacitor/core';
+import { defineAdapter, exposeTestHook } from './adapters';
+
+/** The apps the hand-off knows by type; another app may be reported with a type of its own. */
+export const MapType = Object.freeze({ amap: 'amap', apple: 'apple', tencent: 'tencent', baidu: 'baidu' } as const);
+
+export interface AvailableMap {
+  /** The app's own name as the device reports it. */
+  mapName: string;
+  /** "amap", "apple", "tencent", "baidu" or another app's type. */
+  mapType: string;
+  /** The app's icon as an image address; empty when the device gives none. */
+  icon: string;
+}
+
+export interface MapMarker {
+  latitude: number;
+  longitude: number;
+  title: string;
+  description: string;
+}
+
+export interface MapLauncher {
+  installedMaps(): Promise<AvailableMap[]>;
+  /** Shows the destination in that app as a marker with a title and a description. */
+  showMarker(map: AvailableMap, marker: MapMarker): Promise<void>;
+  /** Whether the system has something that opens the link. */
+  canLaunchUrl(url: string): Promise<boolean>;
+  /** Opens the link; false when nothing took it. */
+  launchUrl(url: string): Promise<boolean>;
+}
+
+interface LkvMapLauncherPlugin {
+  installedMaps(): Promise<{ maps?: AvailableMap[] | null }>;
+  showMarker(options: { mapType: string } & MapMarker): Promise<void>;
+  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
+  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
+}
+
+class NativeMapLauncher implements MapLauncher {
+  private readonly plugin = registerPlugin<LkvMapLauncherPlugin>('LkvMapLauncher');
+
+  async installedMaps(): Promise<AvailableMap[]> {
+    return (await this.plugin.installedMaps()).maps ?? [];
+  }
+
+  showMarker(map: AvailableMap, marker: MapMarker): Promise<void> {
+    return this.plugin.showMarker({ mapType: map.mapType, ...marker });
+  }
+
+  async canLaunchUrl(url: string): Promise<boolean> {
+    return (await this.plugin.canOpenUrl({ url })).value;
+  }
+
+  async launchUrl(url: string): Promise<boolean> {
+    return (await this.plugin.openUrl({ url })).completed;
+  }
+}
+
+const isWebLink = (url: string): boolean => /^https?:\/\//i.test(url);
+
+class WebMapLauncher implements MapLauncher {
+  async installedMaps(): Promise<AvailableMap[]> {
+    return [];
+  }
+
+  async showMarker(): Promise<void> {}
+
+  async canLaunchUrl(url: string): Promise<boolean> {
+    return isWebLink(url);
+  }
+
+  async launchUrl(url: string): Promise<boolean> {
+    if (!isWebLink(url)) return false;
+    // The new tab gets no handle on this one.
+    window.open(url, '_blank', 'noopener');
+    return true;
+  }
+}
+
+export type MapLauncherCall =
+  | { op: 'installedMaps' }
+  | { op: 'showMarker'; mapType: string; marker: MapMarker }
+  | { op: 'canLaunchUrl' | 'launchUrl'; url: string };
+
+/** The test double. */
+export class FakeMapLauncher implements MapLauncher {
+  installed: AvailableMap[] = [];
+  /** Link schemes ("amap", "http" ...) the system can open. */
+  readonly openableSchemes = new Set<string>();
+  readonly calls: MapLauncherCall[] = [];
+
+  async installedMaps(): Promise<AvailableMap[]> {
+    this.calls.push({ op: 'installedMaps' });
+    return this.installed.map((m) => ({ ...m }));
+  }
+
+  async showMarker(map: AvailableMap, marker: MapMarker): Promise<void> {
+    this.calls.push({ op: 'showMarker', mapType: map.mapType, marker });
+  }
+
+  async canLaunchUrl(url: string): Promise<boolean> {
+    this.calls.push({ op: 'canLaunchUrl', url });
+    return this.openable(url);
+  }
+
+  async launchUrl(url: string): Promise<boolean> {
+    this.calls.push({ op: 'launchUrl', url });
+    return this.openable(url);
+  }
+
+  /** The links opened so far. */
+  get launched(): string[] {
+    return this.calls.flatMap((c) => (c.op === 'launchUrl' ? [c.url] : []));
+  }
+
+  private openable(url: string): boolean {
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+    return scheme !== undefined && this.openableSchemes.has(scheme);
+  }
+}
+
+export const mapLauncher = defineAdapter<MapLauncher>('mapLauncher', {
+  native: () => new NativeMapLauncher(),
+  web: () => new WebMapLauncher(),
+  fake: () => {
+    const fake = new FakeMapLauncher();
+    exposeTestHook('mapLauncher', {
+      setInstalled: (maps: AvailableMap[]) => {
+        fake.installed = maps;
+      },
+      setOpenableSchemes: (schemes: string[]) => {
+        fake.openableSchemes.clear();
+        for (const s of schemes) fake.openableSchemes.add(s.toLowerCase());
+      },
+      launched: () => fake.launched,
+      calls: fake.calls,
+    });
+    return fake;
+  },
+});

@@ -1,0 +1,132 @@
+// The backlog: every member's to-do tasks. A task either stands for an approval task of the
+// process engine (it opens that approval, and is done once the approval task is decided) or is a
+// plain reminder. Approval tasks are taken over whenever the backlog is read (`syncBacklog`), so
+// an approval submitted by one user shows up in the approver's backlog at once.
+import type { Database } from 'better-sqlite3';
+import type { SchemaModule } from './schema_module';
+
+/** Task status as the app reads it: below 2 is open. */
+export const BACKLOG_STATUS = { unread: 0, open: 1, done: 2 } as const;
+/** Task kinds: an approval to decide, a reminder to act on. */
+export const BACKLOG_TYPE = { approval: 1, reminder: 2 } as const;
+
+const DDL = `
+CREATE TABLE backlog_tasks (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  owner_id TEXT NOT NULL REFERENCES users(id),
+  -- The approval task this to-do stands for; none for a reminder.
+  source_task TEXT UNIQUE,
+  business_id TEXT,
+  type INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  subtitle TEXT NOT NULL DEFAULT '',
+  icon TEXT NOT NULL DEFAULT '',
+  note TEXT NOT NULL DEFAULT '',
+  pir TEXT,
+  status INTEGER NOT NULL,
+  process_id TEXT,
+  node_type TEXT,
+  step_id TEXT,
+  process TEXT NOT NULL DEFAULT '',
+  created_by TEXT,
+  created_at TEXT NOT NULL,
+  modified_by TEXT,
+  modified_at TEXT NOT NULL
+);
+CREATE INDEX backlog_tasks_owner ON backlog_tasks (owner_id, status, created_at);
+`;
+
+interface ReminderSeed {
+  id: number;
+  companyId: number;
+  owner: string;
+  createdBy: string;
+  title: string;
+  subtitle: string;
+  icon: string;
+  note: string;
+  status: number;
+  process: string;
+  at: string;
+}
+
+/** Reminders the demo accounts find in their backlog besides their approvals. */
+const REMINDERS: ReminderSeed[] = [
+  { id: 88001, companyId: 1001, owner: 'u001', createdBy: 'u002', title: '月度设备巡检报告待提交', subtitle: '发起人：李敏', icon: 'xunjian',
+    note: '请于本周五前提交3月份设备巡检报告', status: BACKLOG_STATUS.unread, process: '填写巡检报告', at: '2026-03-02T09:00:00' },
+  { id: 88002, companyId: 1001, owner: 'u001', createdBy: 'u005', title: '供应商资质年审提醒', subtitle: '发起人：采购部', icon: 'caigou',
+    note: '3家供应商营业执照将于本月到期', status: BACKLOG_STATUS.open, process: '资质核验', at: '2026-03-03T10:30:00' },
+  { id: 88003, companyId: 1001, owner: 'u001', createdBy: 'u002', title: '新员工入职资料确认', subtitle: '发起人：人事行政部', icon: 'renshi',
+    note: '销售部新员工2名', status: BACKLOG_STATUS.done, process: '已确认', at: '2026-02-24T14:00:00' },
+  { id: 88004, companyId: 1001, owner: 'u002', createdBy: 'u001', title: '费用报销单待补充发票', subtitle: '发起人：王建国', icon: 'baoxiao',
+    note: '差旅费报销缺少住宿发票', status: BACKLOG_STATUS.unread, process: '补充材料', at: '2026-03-04T08:45:00' },
+  { id: 88005, companyId: 1001, owner: 'u002', createdBy: 'u001', title: '季度销售数据核对', subtitle: '发起人：王建国', icon: 'xiaoshou',
+    note: '第一季度华东、华南销售数据', status: BACKLOG_STATUS.done, process: '已核对', at: '2026-02-27T16:20:00' },
+  { id: 88006, companyId: 1002, owner: 'u011', createdBy: 'u011', title: '华南分公司月度例会纪要', subtitle: '发起人：华南分公司', icon: 'huiyi',
+    note: '请补充会议决议事项', status: BACKLOG_STATUS.open, process: '整理纪要', at: '2026-03-01T11:00:00' },
+];
+
+let syncWarned = false;
+
+/**
+ * Takes the process engine's approval tasks into the backlog: a new task becomes an open to-do of
+ * its assignee, a decided one marks its to-do done. Without the engine's tables (a database
+ * built without worksheets) the backlog keeps what it has.
+ */
+export function syncBacklog(db: Database): void {
+  try {
+    db.transaction(() => {
+      db.prepare(`
+        INSERT OR IGNORE INTO backlog_tasks (company_id, owner_id, source_task, business_id, type, title, subtitle, icon, note, pir,
+          status, process_id, node_type, step_id, process, created_by, created_at, modified_by, modified_at)
+        SELECT a.company_id, t.assignee_id, t.id, CAST(a.record_id AS TEXT), ?,
+          COALESCE(json_extract(f.definition, '$.title'), '') || '审批',
+          '申请人：' || COALESCE(u.name, ''), 'shenpi', t.note, NULL,
+          CASE WHEN t.status = 'pending' THEN ? ELSE ? END,
+          a.id, 'audit', t.id,
+          COALESCE((SELECT json_extract(n.value, '$.name') FROM worksheet_workflows w, json_each(w.definition, '$.nodes') n
+                    WHERE w.id = a.workflow_id AND json_extract(n.value, '$.id') = t.node_id), ''),
+          a.requester_id, t.begin_at, t.assignee_id, COALESCE(t.end_at, t.begin_at)
+        FROM approval_tasks t
+        JOIN approvals a ON a.id = t.approval_id
+        LEFT JOIN worksheet_forms f ON f.id = a.form_id
+        LEFT JOIN users u ON u.id = a.requester_id
+        WHERE EXISTS (SELECT 1 FROM companies c WHERE c.id = a.company_id)
+          AND EXISTS (SELECT 1 FROM users o WHERE o.id = t.assignee_id)
+          -- The requester's own submission is a step of the history, not a to-do.
+          AND NOT EXISTS (SELECT 1 FROM worksheet_workflows w, json_each(w.definition, '$.nodes') n
+                          WHERE w.id = a.workflow_id AND json_extract(n.value, '$.id') = t.node_id
+                            AND json_extract(n.value, '$.kind') = 'start')
+      `).run(BACKLOG_TYPE.approval, BACKLOG_STATUS.unread, BACKLOG_STATUS.done);
+      db.prepare(`
+        UPDATE backlog_tasks
+        SET status = ?, modified_at = (SELECT COALESCE(t.end_at, t.begin_at) FROM approval_tasks t WHERE t.id = backlog_tasks.source_task)
+        WHERE status < ? AND source_task IN (SELECT id FROM approval_tasks WHERE status <> 'pending')
+      `).run(BACKLOG_STATUS.done, BACKLOG_STATUS.done);
+    })();
+  } catch (error) {
+    if (!syncWarned) {
+      syncWarned = true;
+      console.warn(`backlog: approval tasks not taken over: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+function seed(db: Database): void {
+  const insert = db.prepare(`
+    INSERT INTO backlog_tasks (id, company_id, owner_id, type, title, subtitle, icon, note, status, process, created_by, created_at,
+      modified_by, modified_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  for (const r of REMINDERS) {
+    insert.run(r.id, r.companyId, r.owner, BACKLOG_TYPE.reminder, r.title, r.subtitle, r.icon, r.note, r.status, r.process, r.createdBy,
+      r.at, r.createdBy, r.at);
+  }
+  syncBacklog(db);
+}
+
+export const backlogSchema: SchemaModule = {
+  name: 'backlog',
+  ddl: DDL,
+  seed,
+};

@@ -1,0 +1,60 @@
+// Test helper: a platform in test mode and signed-in members calling its API over HTTP.
+import { issueTokens } from '../../auth/tokens';
+import { resetDatabase } from '../../db/database';
+import { type RunningPlatform, startPlatform } from '../../server';
+
+export interface Answer {
+  status: number;
+  // Tests read answers of every shape; each test states what it expects.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
+}
+
+export interface Member {
+  get(path: string): Promise<Answer>;
+  post(path: string, body?: unknown): Promise<Answer>;
+}
+
+export interface TestPlatform {
+  platform: RunningPlatform;
+  as(userId: string): Member;
+  /** Back to the seed, with fresh tokens. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function openTestPlatform(): Promise<TestPlatform> {
+  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true });
+  const tokens = new Map<string, string>();
+  const token = (userId: string) => {
+    let t = tokens.get(userId);
+    if (!t) {
+      t = issueTokens(platform.ctx.db, userId).accessToken;
+      tokens.set(userId, t);
+    }
+    return t;
+  };
+  const send = async (userId: string, method: string, path: string, body?: unknown): Promise<Answer> => {
+    const res = await fetch(`${platform.url}/api${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token(userId)}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    let json: unknown = text;
+    try { json = JSON.parse(text); } catch { /* a file or a plain text */ }
+    return { status: res.status, json };
+  };
+  return {
+    platform,
+    as: (userId) => ({
+      get: (path) => send(userId, 'GET', path),
+      post: (path, body) => send(userId, 'POST', path, body ?? {}),
+    }),
+    reset() {
+      resetDatabase(platform.ctx.db);
+      tokens.clear();
+    },
+    close: () => platform.close(),
+  };
+}

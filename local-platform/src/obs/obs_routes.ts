@@ -1,0 +1,181 @@
+// The platform's object store on its own origin: objects are PUT and read under
+// "/obs/<bucket>/<key>". Every upload must carry the store's version-2 signature made with the key
+// pair that "/bepo/obs/get_config" hands to signed-in users, dated within 15 minutes; anything
+// else is refused with 403. Reading is public, as stored files are; pictures can be read scaled
+// or turned through "?x-image-process=".
+//
+// The key pair is made anew for each platform process unless LKV_OBS_ACCESS_KEY and
+// LKV_OBS_SECRET_KEY set it. The secret key goes out only in the configuration answer; it is
+// never written to a log or put into an error.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import type { Readable } from 'node:stream';
+import type { PlatformContext } from '../api/context';
+import { ImageProcessError, parseImageProcess, processImage } from './image_process';
+import { ObjectStore, ObjectStoreError } from './object_store';
+import { checkSignature, type SignatureCheck } from './obs_signature';
+
+/** Where the store answers, on the platform's origin. */
+export const OBS_PATH = '/obs';
+const CONFIG_PATH = '/bepo/obs/get_config';
+const API_BASES = ['/api', '/api/dev'];
+const DEFAULT_BUCKET = 'lkv-files';
+
+export interface ObsSettings {
+  accessKey: string;
+  secretKey: string;
+  bucket: string;
+  store: ObjectStore;
+}
+
+const settingsByPlatform = new WeakMap<PlatformContext, ObsSettings>();
+
+/** The store's settings of a running platform (for its tests). */
+export function obsSettingsOf(ctx: PlatformContext): ObsSettings {
+  const settings = settingsByPlatform.get(ctx);
+  if (!settings) throw new Error('the object store is not registered');
+  return settings;
+}
+
+function makeSettings(ctx: PlatformContext): ObsSettings {
+  const env = process.env;
+  const dbFile = ctx.options.dbFile;
+  let store: ObjectStore;
+  if (env.LKV_OBS_DIR) store = new ObjectStore(env.LKV_OBS_DIR);
+  else if (dbFile !== ':memory:' && dbFile !== '') store = new ObjectStore(join(dirname(dbFile), 'obs'));
+  else store = ObjectStore.temporary();
+  return {
+    accessKey: env.LKV_OBS_ACCESS_KEY || `LKV${randomBytes(8).toString('hex').toUpperCase()}`,
+    secretKey: env.LKV_OBS_SECRET_KEY || randomBytes(24).toString('base64url'),
+    bucket: env.LKV_OBS_BUCKET || DEFAULT_BUCKET,
+    store,
+  };
+}
+
+/** The address of the platform as the caller reached it. */
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+const xmlEscape = (text: string) => text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** An error answer in the store's own form. */
+function sendError(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply
+    .code(status)
+    .type('application/xml; charset=utf-8')
+    .send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${xmlEscape(message)}</Message></Error>`);
+}
+
+const SIGNATURE_REFUSALS: Record<Exclude<SignatureCheck, 'ok'>, [string, string]> = {
+  missing: ['AccessDenied', '缺少签名'],
+  unknownKey: ['InvalidAccessKeyId', '访问密钥不存在'],
+  badDate: ['AccessDenied', '请求时间无效'],
+  stale: ['RequestTimeTooSkewed', '请求时间与服务器时间相差过大'],
+  mismatch: ['SignatureDoesNotMatch', '签名不匹配'],
+};
+
+/** Bucket and key of a request URL under "/obs/", decoded; null when it names none. */
+function objectOf(url: string): { bucket: string; key: string } | null {
+  const path = url.split('?')[0];
+  if (!path.startsWith(`${OBS_PATH}/`)) return null;
+  const rest = path.slice(OBS_PATH.length + 1);
+  const slash = rest.indexOf('/');
+  if (slash <= 0) return null;
+  try {
+    return { bucket: decodeURIComponent(rest.slice(0, slash)), key: rest.slice(slash + 1).split('/').map(decodeURIComponent).join('/') };
+  } catch {
+    return null;
+  }
+}
+
+function storeError(reply: FastifyReply, error: unknown) {
+  if (error instanceof ObjectStoreError) {
+    const status = { InvalidObjectName: 400, NoSuchKey: 404, EntityTooLarge: 413, IncompleteBody: 400 }[error.code];
+    return sendError(reply, status, error.code, error.message);
+  }
+  throw error;
+}
+
+export function registerObjectStore(app: FastifyInstance, ctx: PlatformContext): void {
+  const settings = makeSettings(ctx);
+  settingsByPlatform.set(ctx, settings);
+
+  void app.register(async (obs) => {
+    // The configuration, for signed-in users (the API's token check covers these paths).
+    for (const base of API_BASES) {
+      const url = `${base}${CONFIG_PATH}`;
+      if (obs.hasRoute({ method: 'GET', url })) continue;
+      obs.get(url, async (request) => ({
+        ak: settings.accessKey,
+        sk: settings.secretKey,
+        bucket: settings.bucket,
+        endPoint: `${originOf(request)}${OBS_PATH}`,
+        url: `${originOf(request)}${OBS_PATH}/${settings.bucket}/`,
+      }));
+    }
+
+    // Objects of any type; the bytes are streamed to the store as they arrive.
+    obs.removeAllContentTypeParsers();
+    obs.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+    obs.addHook('onRequest', async (request) => {
+      // An empty content type is what a picture of an unknown extension is signed with.
+      const type = request.headers['content-type'];
+      if (typeof type === 'string' && type.trim() === '') delete request.headers['content-type'];
+    });
+
+    obs.put(`${OBS_PATH}/*`, async (request, reply) => {
+      const target = objectOf(request.url);
+      if (!target) return sendError(reply, 400, 'InvalidURI', '请求地址不合法');
+      if (target.bucket !== settings.bucket) return sendError(reply, 404, 'NoSuchBucket', '存储桶不存在');
+      const check = checkSignature(
+        { method: 'PUT', headers: request.headers, bucket: target.bucket, key: target.key },
+        settings.accessKey,
+        settings.secretKey,
+      );
+      if (check !== 'ok') {
+        // Drain what was sent, so the caller reads the refusal rather than a broken connection.
+        (request.body as Readable | undefined)?.resume();
+        const [code, message] = SIGNATURE_REFUSALS[check];
+        return sendError(reply, 403, code, message);
+      }
+      const length = request.headers['content-length'];
+      try {
+        const stored = await settings.store.put(
+          target.bucket,
+          target.key,
+          (request.body as Readable | undefined) ?? null,
+          request.headers['content-type'] ?? '',
+          length === undefined ? null : Number(length),
+        );
+        return reply.code(200).header('ETag', `"${stored.etag}"`).send();
+      } catch (error) {
+        return storeError(reply, error);
+      }
+    });
+
+    const read = async (request: FastifyRequest, reply: FastifyReply, withBody: boolean) => {
+      const target = objectOf(request.url);
+      if (!target) return sendError(reply, 400, 'InvalidURI', '请求地址不合法');
+      if (target.bucket !== settings.bucket) return sendError(reply, 404, 'NoSuchBucket', '存储桶不存在');
+      try {
+        const object = settings.store.get(target.bucket, target.key);
+        const processing = (request.query as Record<string, unknown>)['x-image-process'];
+        if (typeof processing === 'string' && processing !== '') {
+          const image = await processImage(object.path, parseImageProcess(processing));
+          reply.code(200).type(image.contentType).header('content-length', image.data.length);
+          return withBody ? reply.send(image.data) : reply.send();
+        }
+        reply.code(200).type(object.contentType).header('content-length', object.size);
+        if (object.etag) reply.header('ETag', `"${object.etag}"`);
+        return withBody ? reply.send(object.stream()) : reply.send();
+      } catch (error) {
+        if (error instanceof ImageProcessError) return sendError(reply, 400, 'InvalidImageProcess', error.message);
+        return storeError(reply, error);
+      }
+    };
+    obs.get(`${OBS_PATH}/*`, { exposeHeadRoute: false }, (request, reply) => read(request, reply, true));
+    obs.head(`${OBS_PATH}/*`, (request, reply) => read(request, reply, false));
+  });
+}
