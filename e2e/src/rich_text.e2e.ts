@@ -3,7 +3,14 @@
 // the scanner's text at the cursor, a picture uploaded and put in, and leaving without saving.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { demoAccounts } from 'local-platform/seed_accounts';
+import { call, signIn } from 'local-platform/testing/platform_client';
 import { openScenario, saveScreenshot, type Scenario } from './harness';
+
+interface DemoWindow {
+  __richTextDemo: { signIn(token: string, profile: Record<string, unknown>): Promise<void> };
+  __lkv: { systemBack: { press(): Promise<string> } };
+}
 
 const DEMO = '/#demo/rich_text';
 const DANGER = /<script|\son\w+=|javascript:/i;
@@ -95,20 +102,31 @@ describe('the rich-text editor page', () => {
     await expect.poll(raw).toMatch(/^<p><b>加粗<\/b>.*LKV-2024-0001.*<\/p>$/);
   });
 
-  it('puts an uploaded picture in; a failed upload puts nothing in and leaves no notice', async () => {
+  it('puts a picture uploaded to the object store in; a failed upload puts nothing in and leaves no notice', async () => {
     await open();
     await clear();
-    await page.getByTestId('rich-text-file').setInputFiles({ name: 'fail.png', mimeType: 'image/png', buffer: PIXEL });
-    await page.getByTestId('rich-text-status').waitFor();
-    await expect.poll(() => page.getByTestId('rich-text-status').count()).toBe(0);
+    // Nobody is signed in yet: the store has no folder for the picture.
+    await page.getByTestId('rich-text-file').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PIXEL });
+    // The store tells the user why; the page's own notice is gone.
+    await page.getByTestId('app-toast').waitFor();
+    expect(await page.getByTestId('rich-text-status').count()).toBe(0);
     expect(await editor().locator('img').count()).toBe(0);
 
+    const demo = demoAccounts[0];
+    const { accessToken } = await signIn(s.platform.url, demo.phone, demo.password);
+    const me = await call<Record<string, unknown>>(s.platform.url, '/vuviv/user/me', { token: accessToken });
+    await page.evaluate(([token, profile]) => (window as unknown as DemoWindow).__richTextDemo.signIn(token, profile), [accessToken, me.body] as const);
     await page.getByTestId('rich-text-file').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PIXEL });
-    expect(await page.getByTestId('rich-text-status').textContent()).toBe('正在上传...');
     await expect.poll(() => editor().locator('img').count()).toBe(1);
-    expect(await page.getByTestId('rich-text-status').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('rich-text-status').count()).toBe(0);
+    const src = (await editor().locator('img').getAttribute('src')) ?? '';
+    expect(src).toMatch(/^https?:\/\/.+\.png$/);
+    const picture = await fetch(src);
+    expect(picture.ok).toBe(true);
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PIXEL)).toBe(true);
     await page.getByTestId('rich-text-save').click();
-    await expect.poll(raw).toMatch(/^<p>.*<img src="data:image\/png;base64,/);
+    await expect.poll(raw).toContain(`<img src="${src}"`);
+    expect(await raw()).toMatch(/^<p><img [^>]*><\/p>$/);
   });
 
   it('leaving by back or by the top bar gives nothing, and the field keeps its value', async () => {
@@ -116,7 +134,7 @@ describe('the rich-text editor page', () => {
     const count = Number((await closed())?.replace(/\D/g, ''));
     await open();
     await page.keyboard.type('不保存');
-    await page.evaluate(() => (window as unknown as { __lkv: { systemBack: { press(): Promise<string> } } }).__lkv.systemBack.press());
+    await page.evaluate(() => (window as unknown as DemoWindow).__lkv.systemBack.press());
     await expect.poll(closed).toBe(`关闭次数：${count + 1}`);
     await open();
     await page.getByTestId('app-bar-back').click();

@@ -1,6 +1,8 @@
 // antd-mobile draws its toasts and dialogs into roots of their own; on React 19 it must be told
-// how to create them before anything renders.
-import { unstableSetRender } from 'antd-mobile';
+// how to create them before anything renders. The hook is taken from its own module: the
+// library's index brings every component with it, which the first screen does not need (the
+// components load with the first toast or dialog, and find the hook set).
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot, type Root } from 'react-dom/client';
 
 type Container = (Element | DocumentFragment) & { __lkvRoot?: Root };

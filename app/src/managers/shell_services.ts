@@ -1,5 +1,5 @@
 // The services that the shell starts, binds and stops, but that belong to areas of their own: the
-// local tables, push and local notifications, chat, the version check, location, the server
+// local tables (the data layer's, in place from the start), push and local notifications, chat, the version check, location, the server
 // clock, the RFID reader and the hardware scan keys. The shell calls them only through
 // `shellServices` (the start links through the main holder's `formatUri`, `formatClipBoard` and
 // `formatStartEntity`); each area plugs its implementation in at start-up (`plugShellServices`, from
@@ -11,6 +11,7 @@ import type { SessionEntity } from 'lkv_entity/chat/session_entity';
 import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import type { GlobalKey, ScaffoldContext } from '../basic/const';
+import { afterFirstScreen } from '../basic/first_paint';
 import type { MainProvider } from '../module/main/main_provider';
 
 export interface PushService {
@@ -94,7 +95,11 @@ const nothingLater = async (): Promise<void> => {};
 
 function unplugged(): ShellServices {
   return {
-    sqlInit: nothingLater,
+    // The stores' code is loaded with their creation, once the first screen is on.
+    sqlInit: async () => {
+      await afterFirstScreen();
+      await (await import('lkv_data/sql/sql_const')).sqlInit();
+    },
     push: {
       initPlatformState: nothingLater,
       setAlias: nothing,

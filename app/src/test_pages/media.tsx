@@ -92,7 +92,10 @@ function RefreshDemo(): ReactNode {
 
 function Home(): ReactNode {
   const navigator = useNavigator();
-  const [result, setResult] = useState('');
+  const [result, setShown] = useState('');
+  // Numbered, so that a test can tell a new result from the last one.
+  const shown = useRef(0);
+  const setResult = (text: string) => setShown(`#${++shown.current} ${text}`);
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(true);
   const [taps, setTaps] = useState(0);

@@ -1,8 +1,11 @@
 // The rich-text editor as a field opens it: by its route name with the field's value, taking
 // what it saves. Shown below the button: the value as stored and as the page draws it. The
-// scanner is a stand-in page that closes with a fixed code, and pictures "upload" as data
-// addresses, except a file named fail.png, whose upload fails.
+// scanner is a stand-in page that closes with a fixed code. Pictures go to the platform's object
+// store once the browser test has signed the page in through window.__richTextDemo.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { JsonMap } from 'lkv_entity/common/json_reader';
+import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { MainAppNavigatorObserver } from 'lkv_tools/router/main_app_navigator_observer';
 import { Navigator } from 'lkv_tools/router/navigator';
 import { NavigatorView, useNavigator } from 'lkv_tools/router/navigator_view';
@@ -10,9 +13,17 @@ import { S } from '../generated/l10n';
 import { sanitizeHtml } from '../common/extension/safe_html';
 import { SCAN_ROUTE } from '../common/widgets/rich_text/rich_text_editor_page';
 import { openRichTextEditor, RICH_TEXT_EDITOR_ROUTE, richTextEditorBuilder } from '../common/widgets/rich_text/rich_text_route';
-import { setRichTextUploader } from '../common/widgets/rich_text/rich_text_upload';
 
 export const SCANNED_CODE = 'LKV-2024-0001';
+
+declare global {
+  interface Window {
+    __richTextDemo?: {
+      /** Signs the page in as the user of the token, with the user's profile. */
+      signIn(accessToken: string, profile: JsonMap): Promise<void>;
+    };
+  }
+}
 
 function Field(): ReactNode {
   const navigator = useNavigator();
@@ -60,20 +71,15 @@ export default function RichTextDemo(): ReactNode {
     [],
   );
   useEffect(() => {
-    setRichTextUploader({
-      uploadFile(file, onFailure, _onProgress, onSuccess) {
-        if (file.name === 'fail.png') {
-          setTimeout(onFailure, 300);
-          return;
-        }
-        const reader = new FileReader();
-        reader.onload = () => setTimeout(() => onSuccess(String(reader.result)), 300);
-        reader.onerror = onFailure;
-        reader.readAsDataURL(file);
+    const gm = GlobalManager.instance;
+    window.__richTextDemo = {
+      async signIn(accessToken, profile) {
+        gm.accessToken = accessToken;
+        gm.userInfo = UserInfoEntity.fromJson(profile);
+        await gm.flush();
       },
-    });
-    void S.load({ languageCode: 'zh', countryCode: 'CN' }).then(() => setReady(true));
-    return () => setRichTextUploader(null);
+    };
+    void Promise.all([S.load({ languageCode: 'zh', countryCode: 'CN' }), gm.createPref()]).then(() => setReady(true));
   }, []);
   if (!ready) return <div>加载中…</div>;
   return (

@@ -23,7 +23,6 @@ import { SelectPicker, SelectPickerType } from '../common/widgets/sheet/select_p
 import { LKVWorksheetSpeedDial } from '../common/widgets/speed_dial/lkv_worksheet_speed_dial';
 import { OpenCloseNotifier } from '../common/widgets/speed_dial/open_close_notifier';
 import { LkvStepper, LkvStepState } from '../common/widgets/stepper/lkv_stepper';
-import type { AreaSource } from '../common/widgets/sheet/lkv_city_picker_provider';
 
 declare global {
   interface Window {
@@ -52,10 +51,8 @@ const regionField = (type: RegionFieldType) => {
   return field;
 };
 
-/** The region store's lookup: the stored areas first, then the platform's. */
-function demoAreaSource(): AreaSource {
-  return { getArea: () => {} };
-}
+/** A tick, the icon of a passed step. */
+const CHECK_ICON = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M5 12l5 5 9-10" stroke="black" stroke-width="3" fill="none"/></svg>')}`;
 
 const lines: string[] = [];
 let pendingWork: { resolve: () => void; reject: (e: Error) => void } | null = null;
@@ -73,7 +70,7 @@ function Home({ onLog }: { onLog: () => void }): ReactNode {
   };
 
   const region = async (type: RegionFieldType) => {
-    const result = await LkvCityPicker.show(navigator, regionField(type), demoAreaSource());
+    const result = await LkvCityPicker.show(navigator, regionField(type));
     write(`region:${result === null ? 'null' : [...result.entries()].map(([level, a]) => `${level}=${a.name}`).join('/')}`);
   };
   const loading = async () => {
@@ -133,7 +130,7 @@ function Home({ onLog }: { onLog: () => void }): ReactNode {
         <LkvStepper
           currentIndex={1}
           selectedIndex={1}
-          items={['填写', '审批', '归档'].map((title, index) => ({ title, index, state: index < 1 ? LkvStepState.before : index === 1 ? LkvStepState.current : LkvStepState.after, hasContent: index <= 1, onTap: () => write(`stepper:${index}`) }))}
+          items={['填写', '审批', '归档'].map((title, index) => ({ title, index, iconPath: CHECK_ICON, state: index < 1 ? LkvStepState.before : index === 1 ? LkvStepState.current : LkvStepState.after, hasContent: index <= 1, onTap: () => write(`stepper:${index}`) }))}
         />
       </div>
       <LKVExpansionTile title="研发部" storageKey="dept" backgroundColor="#f5f6fa" tilePadding="0 12px">

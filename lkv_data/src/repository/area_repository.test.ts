@@ -29,7 +29,7 @@ describe('children of a region', () => {
   it('come first from the store, then from the server, which fills the store', async () => {
     const store = new AreasSqlManager(new MemorySqlDriver());
     const repository = new AreaRepository(new AreaNet(), store);
-    const calls: string[][] = [];
+    const calls: (string | null)[][] = [];
     const empty = vi.fn();
     repository.getArea(440000, (areas) => calls.push(names(areas)), empty);
     await vi.waitFor(() => expect(calls).toHaveLength(2), { timeout: 5000 });
@@ -37,7 +37,7 @@ describe('children of a region', () => {
     expect(calls[1]).toHaveLength(21);
     expect(calls[1].slice(0, 3)).toEqual(['广州市', '韶关市', '深圳市']);
 
-    const again: string[][] = [];
+    const again: (string | null)[][] = [];
     repository.getArea(440000, (areas) => again.push(names(areas)), empty);
     await vi.waitFor(() => expect(again).toHaveLength(2), { timeout: 5000 });
     expect(again[0]).toEqual(calls[1]);

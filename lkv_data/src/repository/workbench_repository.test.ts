@@ -52,7 +52,8 @@ describe('the stored application list', () => {
   it('changes nothing without a list in "data", or when the request fails', async () => {
     const { refresh, names } = setUp();
     await refresh({ status: 0, data: [app(1, 'A')] });
-    for (const answer of [{ status: 0 }, { status: 0, data: null }, { status: 1, msg: '失败', data: '错误' }, new NetError('connection')]) {
+    const answers: (JsonValue | Error)[] = [{ status: 0 }, { status: 0, data: null }, { status: 1, msg: '失败', data: '错误' }, new NetError('connection')];
+    for (const answer of answers) {
       expect(await refresh(answer)).toBe(0);
       expect(await names()).toEqual(['A']);
     }

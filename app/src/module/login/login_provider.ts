@@ -4,13 +4,10 @@
 import { debugLog } from 'lkv_entity/common/debug_log';
 import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
-import { isLoginSuccess, LoginRepository } from 'lkv_data/repository/login_repository';
-import { MeRepository } from 'lkv_data/repository/me_repository';
 import { LKVCheckString } from 'lkv_tools/extension/check_string_extension';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
-import { encryptDigest, passwordDigest } from './password_transform';
 
 /** The shortest password the button shows as ready. */
 const MIN_PASSWORD_LENGTH = 6;
@@ -23,14 +20,15 @@ export interface LoginRequests {
   getUserCompanyRequest(): Promise<JsonValue>;
 }
 
+/** The requests through the login and profile repositories, loaded with the first sign-in. */
 function defaultRequests(): LoginRequests {
-  const login = new LoginRepository();
-  const me = new MeRepository();
+  let loaded: Promise<LoginRequests> | null = null;
+  const parts = () => (loaded ??= import('./login_repositories').then((m) => m.repositoryRequests()));
   return {
-    getRsaPublicKeyRequest: () => login.getRsaPublicKeyRequest(),
-    login: (phone, cipher, digest) => login.login(phone, cipher, digest),
-    getMeInfoRequest: () => me.getMeInfoRequest(),
-    getUserCompanyRequest: () => login.getUserCompanyRequest(),
+    getRsaPublicKeyRequest: async () => (await parts()).getRsaPublicKeyRequest(),
+    login: async (phone, cipher, digest) => (await parts()).login(phone, cipher, digest),
+    getMeInfoRequest: async () => (await parts()).getMeInfoRequest(),
+    getUserCompanyRequest: async () => (await parts()).getUserCompanyRequest(),
   };
 }
 
@@ -134,6 +132,8 @@ export class LoginProvider extends BaseProvide {
   }
 
   private async signIn(): Promise<boolean> {
+    // The transform's hashing and encryption are loaded with the first sign-in, not with the page.
+    const [{ encryptDigest, passwordDigest }, { isLoginSuccess }] = await Promise.all([import('./password_transform'), import('lkv_data/repository/login_repository')]);
     const phone = this._phone;
     const digest = this._passwordIsDigest ? this._password : passwordDigest(this._password);
     try {

@@ -12,6 +12,7 @@ import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { dismissKeyboard, logger, mainScaffoldKey } from '../../basic/const';
 import { reportError } from '../../basic/crash_report';
+import { firstScreenShown } from '../../basic/first_paint';
 import { appLifecycle, appLinks } from '../../managers/app_platform';
 import { InfoManager } from '../../managers/info_manager';
 import { nativeSplash } from '../../managers/native_splash';
@@ -119,6 +120,8 @@ function useMainPageDuties(holder: MainProvider): void {
       : requestAnimationFrame(() => {
           started.current = true;
           nativeSplash().remove();
+          // The frame is painted once its callbacks are done.
+          setTimeout(firstScreenShown, 0);
           new InfoManager().initUserAgent().catch(reportError);
           shellServices.chat.initWithMainKey(mainScaffoldKey, () => {}, (message) => shellServices.push.sendLocalNotification(message));
           void shellServices.push.getLaunchAppNotification().catch(reportError);

@@ -1,8 +1,9 @@
 // The requests the main holder makes, through the repositories of the data layer that it holds
 // as parts of itself (one instance each, so the contacts part refuses a second sync of an
-// organisation that is still loading).
+// organisation that is still loading). The repositories, and the request layer under them, are
+// loaded on the first request, once the first screen is on: the tabs are drawn before they arrive.
 import type { JsonValue } from 'lkv_entity/common/json_reader';
-import { MeRepository } from 'lkv_data/repository/me_repository';
+import { afterFirstScreen } from '../../basic/first_paint';
 
 export interface MainRequests {
   /** GET "/vuviv/role/user_role/<id>": "data" is the role index. */
@@ -19,14 +20,16 @@ export interface MainRequests {
   storedCompanyIds(): Promise<number[]>;
 }
 
+/** The requests through the data layer's repositories, loaded when first used. */
 export function defaultMainRequests(): MainRequests {
-  const me = new MeRepository();
+  let loaded: Promise<MainRequests> | null = null;
+  const parts = () => (loaded ??= afterFirstScreen().then(() => import('./main_repositories')).then((m) => m.repositoryRequests()));
   return {
-    roleUserRoleRequest: (companyId) => me.roleUserRoleRequest(companyId),
-    searchUserByWillActivate: async () => null,
-    searchUserByWillAudit: async () => null,
-    getCompanyRequest: () => {},
-    startSearchAllUsersByCompanyRequest: () => {},
-    storedCompanyIds: async () => [],
+    roleUserRoleRequest: async (companyId) => (await parts()).roleUserRoleRequest(companyId),
+    searchUserByWillActivate: async (companyId) => (await parts()).searchUserByWillActivate(companyId),
+    searchUserByWillAudit: async (companyId) => (await parts()).searchUserByWillAudit(companyId),
+    getCompanyRequest: (emptyHandle, refreshCurrentFinished) => void parts().then((r) => r.getCompanyRequest(emptyHandle, refreshCurrentFinished)),
+    startSearchAllUsersByCompanyRequest: (companyId, done) => void parts().then((r) => r.startSearchAllUsersByCompanyRequest(companyId, done)),
+    storedCompanyIds: async () => (await parts()).storedCompanyIds(),
   };
 }

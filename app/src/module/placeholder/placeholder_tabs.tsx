@@ -18,11 +18,14 @@ function TabPlaceholder({ title, testId }: { title: string; testId: string }): R
 
 /**
  * The sessions tab. As the real one does, on creation without an organisation it sends the user
- * to the organisation step, where an account without one continues.
+ * to the organisation step, where an account without one continues. A session that ended before
+ * the tab came on screen (a failed re-login) has no organisation either, and belongs on the
+ * sign-in page it is already headed for.
  */
 export function SessionPage(): ReactNode {
   useEffect(() => {
-    if (GlobalManager.instance.company === null) eventBus.fire(new MainPageChangedEvent(MainPageType.chooseCompany));
+    const session = GlobalManager.instance;
+    if (session.company === null && session.accessToken !== '') eventBus.fire(new MainPageChangedEvent(MainPageType.chooseCompany));
   }, []);
   return <TabPlaceholder title={S.current.message} testId="tab-page-sessionPage" />;
 }

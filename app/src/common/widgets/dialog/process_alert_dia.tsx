@@ -3,7 +3,7 @@
 // typed; a note that the step requires cannot be blank. Cancel, and the back action, give nothing.
 import './process_alert_dia.css';
 import { TextArea } from 'antd-mobile';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { argbToCss, type ArgbColor } from 'lkv_tools/extension/string_extension';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import { useRoute } from 'lkv_tools/router/navigator_view';
@@ -33,8 +33,30 @@ export function noteAccepted(note: string, required: boolean): boolean {
   return !required || note.trim() !== '';
 }
 
+/**
+ * The part of the screen the keyboard leaves free, so that the dialog shrinks above the keyboard
+ * as it opens; null where the browser does not tell.
+ */
+function useVisibleArea(): { top: number; height: number } | null {
+  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+  const read = () => (viewport ? { top: viewport.offsetTop, height: viewport.height } : null);
+  const [area, setArea] = useState(read);
+  useEffect(() => {
+    if (!viewport) return;
+    const onChange = () => setArea({ top: viewport.offsetTop, height: viewport.height });
+    viewport.addEventListener('resize', onChange);
+    viewport.addEventListener('scroll', onChange);
+    return () => {
+      viewport.removeEventListener('resize', onChange);
+      viewport.removeEventListener('scroll', onChange);
+    };
+  }, [viewport]);
+  return area;
+}
+
 function ProcessAlertContent({ args }: { args: ProcessAlertArgs }): ReactNode {
   const route = useRoute();
+  const visible = useVisibleArea();
   const [note, setNote] = useState('');
   const cancel = () => {
     if (route.isCurrent) route.navigator?.pop();
@@ -47,7 +69,7 @@ function ProcessAlertContent({ args }: { args: ProcessAlertArgs }): ReactNode {
     if (route.isCurrent) route.navigator?.pop(note);
   };
   return (
-    <div className="lkv-process-alert" data-testid="process-alert">
+    <div className="lkv-process-alert" data-testid="process-alert" style={visible ? { top: visible.top, bottom: 'auto', height: visible.height } : undefined}>
       <div className="lkv-process-alert__box">
         <div className="lkv-process-alert__note">
           <TextArea value={note} onChange={setNote} placeholder={args.hintText} autoSize={{ minRows: NOTE_MIN_ROWS, maxRows: NOTE_MAX_ROWS }} rows={NOTE_MIN_ROWS} />

@@ -47,6 +47,7 @@ export function SearchWidget({ controller, onChanged, margin }: SearchWidgetProp
         value={text}
         onChange={change}
         clearable
+        onlyShowClearWhenFocus={false}
         placeholder={WidgetS.current.search}
         autoComplete="on"
         autoCorrect="on"

@@ -37,20 +37,24 @@ export class Item {
   /** Marks the cells placed by the latest pass. */
   pass = 0;
 
-  constructor(readonly element: HTMLDivElement) {}
+  /** The cell's one text node, rewritten in place: replacing it would rebuild its layout. */
+  private readonly textNode = document.createTextNode('');
+
+  constructor(readonly element: HTMLDivElement) {
+    element.appendChild(this.textNode);
+  }
 
   place(row: number, column: number): void {
     if (row === this.row && column === this.column) return;
     this.row = row;
     this.column = column;
-    this.element.style.left = `${column * GRID_UNIT}px`;
-    this.element.style.top = `${row * GRID_UNIT}px`;
+    this.element.style.transform = `translate(${column * GRID_UNIT}px, ${row * GRID_UNIT}px)`;
   }
 
   show(id: string, text: string): void {
     if (!this.shown) {
       this.shown = true;
-      this.element.style.display = '';
+      this.element.style.visibility = '';
     }
     if (id !== this.id) {
       this.id = id;
@@ -59,14 +63,15 @@ export class Item {
     }
     if (text !== this.text) {
       this.text = text;
-      this.element.textContent = text;
+      this.textNode.data = text;
     }
   }
 
+  /** Out of the window: hidden but kept in the layout, since taking it out costs far more. */
   hide(): void {
     if (!this.shown) return;
     this.shown = false;
-    this.element.style.display = 'none';
+    this.element.style.visibility = 'hidden';
   }
 }
 

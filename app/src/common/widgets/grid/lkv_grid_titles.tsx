@@ -97,7 +97,7 @@ class TitleStripPool {
     for (const slot of this.slots) {
       if (slot.pass === pass || !slot.shown) continue;
       slot.shown = false;
-      slot.cell.style.display = 'none';
+      slot.cell.style.visibility = 'hidden';
     }
   }
 
@@ -105,7 +105,7 @@ class TitleStripPool {
     const column = this.axis === 'column';
     if (!slot.shown) {
       slot.shown = true;
-      slot.cell.style.display = '';
+      slot.cell.style.visibility = '';
     }
     if (slot.length !== layout.groupLength) {
       slot.length = layout.groupLength;

@@ -256,6 +256,7 @@ export function LkvGridView(props: LkvGridViewProps) {
     ref,
     () => ({
       refreshCellData(values) {
+        if (values) return;
         const known = texts.current;
         let changed = false;
         const put = (id: string, text: string | undefined) => {

@@ -13,7 +13,7 @@ import { NoMultiGes } from '../interaction/no_multi_ges';
 import { RichTextDialogs } from './rich_text_dialogs';
 import { RichTextEditorController, type EditorCommand } from './rich_text_editor_controller';
 import { linkHtml, savedRichText, tableHtml } from './rich_text_html';
-import { richTextUploader } from './rich_text_upload';
+import { uploadRichTextFile } from './rich_text_upload';
 
 /** The scanner's route: it closes with the scanned text, or nothing. */
 export const SCAN_ROUTE = '/module/session/widgets/scan';
@@ -99,7 +99,7 @@ export function RichTextEditorPage(): ReactNode {
   const pickPicture = (chosen: File | undefined) => {
     if (!chosen) return;
     controller.setStatus({ kind: 'info', text: S.current.uploading });
-    richTextUploader.uploadFile(
+    uploadRichTextFile(
       chosen,
       () => {
         controller.setStatus({ kind: 'warning', text: S.current.uploadFail });

@@ -193,16 +193,16 @@ function CityPickerContent(): ReactNode {
 }
 
 /** The picker's page: its state holder for the field, and the content that draws it. */
-export function LkvCityPickerPage({ regionField, areas }: { regionField: RegionFieldEntity; areas: AreaSource }): ReactNode {
+export function LkvCityPickerPage({ regionField, areas }: { regionField: RegionFieldEntity; areas?: AreaSource }): ReactNode {
   return Store.init(<CityPickerContent />, [Store.provide(LkvCityPickerProvider, () => new LkvCityPickerProvider(regionField, areas))]);
 }
 
 export const LkvCityPicker = Object.freeze({
   /**
    * Opens the picker for the field on the navigator. Settles with the chosen areas by level, or
-   * null when the sheet was dismissed without a choice.
+   * null when the sheet was dismissed without a choice. The areas come from the region store.
    */
-  async show(navigator: Navigator, regionField: RegionFieldEntity, areas: AreaSource): Promise<RegionResult | null> {
+  async show(navigator: Navigator, regionField: RegionFieldEntity, areas?: AreaSource): Promise<RegionResult | null> {
     const route = new PopupRoute<RegionResult>(
       () => (
         <BottomSheet height="calc(max(100vw, 100vh) * 9 / 16)" radius={0} testId="city-picker">

@@ -6,9 +6,10 @@ import { debugLog } from 'lkv_entity/common/debug_log';
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import type { RegionFieldEntity } from 'lkv_entity/workbench/field_entities';
 import { RegionFieldType } from 'lkv_entity/workbench/field_enumerations';
+import { AreaRepository } from 'lkv_data/repository/area_repository';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 
-/** Where the areas come from: the children of a parent (0 for the top level). */
+/** Where the areas come from (the region store's lookup, `AreaRepository`): the children of a parent, 0 for the top level. */
 export interface AreaSource {
   /**
    * Hands the children of `fid` to `onChildren`, possibly more than once (first what is stored,
@@ -30,7 +31,7 @@ export class LkvCityPickerProvider extends BaseProvide {
 
   constructor(
     readonly regionField: RegionFieldEntity,
-    readonly areaRepository: AreaSource,
+    readonly areaRepository: AreaSource = new AreaRepository(),
   ) {
     super();
     this.initLimit();

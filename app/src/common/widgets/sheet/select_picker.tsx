@@ -107,6 +107,30 @@ function SelectPickerContent({ args }: { args: SelectPickerArgs }): ReactNode {
   );
 }
 
+/** The sheet's panel: three quarters of the screen's long side, sliding up from the bottom edge. */
+function _BottomPickerLayout({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <BottomSheet height="calc(max(100vw, 100vh) * 0.75)" testId="select-picker">
+      {children}
+    </BottomSheet>
+  );
+}
+
+/** The sheet's route: over a barrier of black at 54 %; a tap on it closes the sheet as back does. */
+class _SelectPickerRoute extends PopupRoute<string[]> {
+  constructor(args: SelectPickerArgs) {
+    super(
+      () => (
+        <_BottomPickerLayout>
+          <SelectPickerContent args={args} />
+        </_BottomPickerLayout>
+      ),
+      { name: SELECT_PICKER_ROUTE, arguments: args },
+      { barrierDismissible: true, barrierColor: SHEET_BARRIER, position: 'bottom' },
+    );
+  }
+}
+
 export const SelectPicker = Object.freeze({
   /**
    * Opens the sheet on the navigator and returns at once. `onSelected` gets the chosen values when
@@ -122,15 +146,6 @@ export const SelectPicker = Object.freeze({
     options: { selectType?: SelectPickerType } = {},
   ): void {
     const args: SelectPickerArgs = { selectType: options.selectType ?? SelectPickerType.Single, items: items ?? [], initData, onSelected, useItemColor };
-    const route = new PopupRoute<string[]>(
-      () => (
-        <BottomSheet height="calc(max(100vw, 100vh) * 0.75)" testId="select-picker">
-          <SelectPickerContent args={args} />
-        </BottomSheet>
-      ),
-      { name: SELECT_PICKER_ROUTE, arguments: args },
-      { barrierDismissible: true, barrierColor: SHEET_BARRIER, position: 'bottom' },
-    );
-    void navigator.push(route).then(dismissKeyboard);
+    void navigator.push(new _SelectPickerRoute(args)).then(dismissKeyboard);
   },
 });
