@@ -27,6 +27,8 @@ export default defineConfig(({ mode }) => {
     server: {
       proxy: {
         '/api': 'http://127.0.0.1:8080',
+        '/obs': 'http://127.0.0.1:8080',
+        '/moria': 'http://127.0.0.1:8080',
         '/mqtt': { target: 'ws://127.0.0.1:8080', ws: true },
       },
     },

@@ -3,6 +3,8 @@
 // touch flings scroll through the whole table (the aim: none over 50 ms).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { startPlatform } from 'local-platform/server';
 import { REPO_ROOT, TEST_APP_DIR, launchBrowser, newPhoneContext } from '../../e2e/src/harness';
@@ -12,22 +14,26 @@ const LONG_TASK_MS = 50;
 // 2 × 10 × 10 = 200 leaves on each axis; cell texts answered at once.
 const DEMO = '/#demo/grid?columns=2,10,10&rows=2,10,10&latency=0';
 
-/** The test build with the grid's demo page, built when it is missing. */
-function ensureTestBuild(): void {
-  const assets = `${TEST_APP_DIR}assets/`;
-  const hasGrid = existsSync(assets) && readdirSync(assets).some((f) => /^grid-.*\.js$/.test(f));
-  if (hasGrid) return;
-  // A benchmark measures the production React, whatever NODE_ENV the caller runs under.
-  const env = { ...process.env, NODE_ENV: 'production' };
-  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { cwd: `${REPO_ROOT}app`, stdio: 'inherit', env });
+/** Whether a build holds the grid's demo page and React's production build. */
+function usableBuild(dir: string): boolean {
+  const assets = join(dir, 'assets');
+  if (!existsSync(assets)) return false;
+  const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  if (!scripts.some((f) => /^grid-.*\.js$/.test(f))) return false;
+  // A build made under a test runner (NODE_ENV=test) carries the slower development React.
+  return !scripts.some((f) => readFileSync(join(assets, f), 'utf8').includes('Download the React DevTools'));
 }
 
-/** Whether the build carries React's development build (slower than what users run). */
-function hasDevelopmentReact(): boolean {
-  const assets = `${TEST_APP_DIR}assets/`;
-  return readdirSync(assets)
-    .filter((f) => f.endsWith('.js'))
-    .some((f) => readFileSync(assets + f, 'utf8').includes('Download the React DevTools'));
+/**
+ * The test build to measure: app/dist-test when it will do, else a production build of our own
+ * in a temporary folder (app/dist-test belongs to the browser scenarios, which may be running).
+ */
+function testBuild(): string {
+  if (usableBuild(TEST_APP_DIR)) return TEST_APP_DIR;
+  const dir = join(tmpdir(), 'lkv-grid-bench-app');
+  const env = { ...process.env, NODE_ENV: 'production' };
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', dir], { cwd: `${REPO_ROOT}app`, stdio: 'inherit', env });
+  return dir;
 }
 
 async function fling(cdp: CDPSession, from: { x: number; y: number }, step: { x: number; y: number }) {
@@ -73,8 +79,8 @@ async function flingToEdge(page: Page, cdp: CDPSession, step: { x: number; y: nu
 }
 
 export default async function gridBench(): Promise<void> {
-  ensureTestBuild();
-  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir: TEST_APP_DIR });
+  const appDir = testBuild();
+  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
   const browser = await launchBrowser();
   try {
     const context = await newPhoneContext(browser, platform.url);
@@ -126,7 +132,7 @@ export default async function gridBench(): Promise<void> {
 
     const longest = result.tasks.length ? Math.max(...result.tasks) : 0;
     const over = result.tasks.filter((d) => d > LONG_TASK_MS).length;
-    console.log(`grid 200 × 200, three header levels per axis, CPU ${CPU_SLOWDOWN}× slower${hasDevelopmentReact() ? ' (React development build)' : ''}`);
+    console.log(`grid 200 × 200, three header levels per axis, CPU ${CPU_SLOWDOWN}× slower`);
     console.log(`  first paint of the grid: ${paint.grid.toFixed(0)} ms after navigation start (first contentful paint ${paint.contentful.toFixed(0)} ms)`);
     console.log(
       over === 0

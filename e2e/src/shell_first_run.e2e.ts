@@ -21,8 +21,8 @@ describe('the first run', () => {
     // A link opens its page over the dialog; going back finds the dialog still waiting.
     await page.getByText('《用户协议》').click();
     await page.getByTestId('web-page').waitFor();
-    expect(await page.getByTestId('page-title').textContent()).toBe('用户协议');
-    await page.getByTestId('page-back').click();
+    expect(await page.getByTestId('app-bar-title').textContent()).toBe('用户协议');
+    await page.getByTestId('app-bar-back').click();
     await expect.poll(() => page.getByTestId('web-page').count()).toBe(0);
     expect(await dialog.isVisible()).toBe(true);
 

@@ -1,14 +1,16 @@
-// The services that the shell starts, binds and stops, but that belong to areas of their own: the
-// local tables (the data layer's, in place from the start), push and local notifications, chat, the version check, location, the server
-// clock, the RFID reader and the hardware scan keys. The shell calls them only through
-// `shellServices` (the start links through the main holder's `formatUri`, `formatClipBoard` and
-// `formatStartEntity`); each area plugs its implementation in at start-up (`plugShellServices`, from
-// the start-up module). Until an area is plugged in its calls do nothing, so the shell starts and
-// runs without it.
+// The services that the shell starts, binds and stops but that belong to areas of their own: the
+// local tables and the version check (the data layer's, in place from the start), push and local
+// notifications, chat and its page, the start links, location, the server clock, the RFID reader
+// and the hardware scan keys. The shell calls them only through `shellServices` (the start links
+// through the main holder's `formatUri`, `formatClipBoard` and `formatStartEntity`); each area
+// plugs its implementation in at start-up (`plugShellServices`, in `main` of the start-up
+// module). Until an area is plugged in its calls do nothing, so the shell starts and runs
+// without it.
 import type { ReactNode } from 'react';
 import type { MessageEntity } from 'lkv_entity/chat/message_entity';
 import type { SessionEntity } from 'lkv_entity/chat/session_entity';
 import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
+import { platformKind } from 'lkv_tools/platform/adapters';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import type { GlobalKey, ScaffoldContext } from '../basic/const';
 import { afterFirstScreen } from '../basic/first_paint';
@@ -93,6 +95,7 @@ export interface ShellServices {
 const nothing = (): void => {};
 const nothingLater = async (): Promise<void> => {};
 
+/** The data layer's services (in place from the start) and nothing for the areas not built yet. */
 function unplugged(): ShellServices {
   return {
     // The stores' code is loaded with their creation, once the first screen is on.
@@ -111,7 +114,16 @@ function unplugged(): ShellServices {
     },
     chat: { startConnect: nothing, disConnect: nothing, initWithMainKey: nothing },
     chatPages: { clearOpenTopic: nothing, createProvider: () => ({ initData: nothing, deactivate: nothing }), page: () => null },
-    version: { checkVersion: nothing },
+    version: {
+      // The version record is the Android package's: a browser has no package to update.
+      checkVersion: (userAsked, navigator) => {
+        if (platformKind() === 'web') return;
+        void afterFirstScreen()
+          .then(() => import('lkv_data/managers/version_manager'))
+          .then(({ VersionManager }) => VersionManager.instance.checkVersion(userAsked, navigator))
+          .catch((error: unknown) => console.warn('version check not run:', error));
+      },
+    },
     startLinks: { formatUri: nothing, formatClipBoard: nothingLater, formatStartEntity: nothing },
     location: { init: nothing },
     serverTime: { syncServiceTime: nothing },

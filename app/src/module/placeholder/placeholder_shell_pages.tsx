@@ -1,6 +1,5 @@
-// Pages the main page and the first-run agreement show whose areas are not built yet: the
-// registration page at its organisation step, the organisation page in the side drawer, and the
-// in-app web page.
+// Pages the main page shows whose areas are not built yet: the registration page at its
+// organisation step and the organisation page in the side drawer.
 import type { ReactNode } from 'react';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { S } from '../../generated/l10n';
@@ -29,13 +28,3 @@ export function CompanyPage(): ReactNode {
   );
 }
 
-/** The in-app web page: a top bar with the title over the page at `url`. */
-export function WebPage({ url, title }: { url: string; title: string }): ReactNode {
-  return (
-    <div className="lkv-placeholder-page" data-testid="web-page">
-      <PlaceholderTopBar title={title} />
-      {/* No same-origin right: the page's scripts run, but cannot reach the app or its storage. */}
-      <iframe title={title} src={url} sandbox="allow-scripts allow-forms allow-popups" style={{ flex: 1, width: '100%', border: 'none' }} />
-    </div>
-  );
-}

@@ -33,10 +33,11 @@ export class Item {
   column = -1;
   id = '';
   text = '';
+  /** The text waiting to be shown. */
+  wanted = '';
   shown = true;
   /** Marks the cells placed by the latest pass. */
   pass = 0;
-
   /** The cell's one text node, rewritten in place: replacing it would rebuild its layout. */
   private readonly textNode = document.createTextNode('');
 
@@ -44,27 +45,33 @@ export class Item {
     element.appendChild(this.textNode);
   }
 
-  place(row: number, column: number): void {
-    if (row === this.row && column === this.column) return;
+  /** Moves the cell; whether it moved. */
+  place(row: number, column: number): boolean {
+    if (row === this.row && column === this.column) return false;
     this.row = row;
     this.column = column;
-    this.element.style.transform = `translate(${column * GRID_UNIT}px, ${row * GRID_UNIT}px)`;
+    this.element.style.left = `${column * GRID_UNIT}px`;
+    this.element.style.top = `${row * GRID_UNIT}px`;
+    return true;
   }
 
-  show(id: string, text: string): void {
+  /** Gives the cell its id; whether the id changed. */
+  identify(id: string): boolean {
     if (!this.shown) {
       this.shown = true;
       this.element.style.visibility = '';
     }
-    if (id !== this.id) {
-      this.id = id;
-      if (id) this.element.setAttribute('data-cell-id', id);
-      else this.element.removeAttribute('data-cell-id');
-    }
-    if (text !== this.text) {
-      this.text = text;
-      this.textNode.data = text;
-    }
+    if (id === this.id) return false;
+    this.id = id;
+    if (id) this.element.setAttribute('data-cell-id', id);
+    else this.element.removeAttribute('data-cell-id');
+    return true;
+  }
+
+  setText(text: string): void {
+    if (text === this.text) return;
+    this.text = text;
+    this.textNode.data = text;
   }
 
   /** Out of the window: hidden but kept in the layout, since taking it out costs far more. */
@@ -75,14 +82,24 @@ export class Item {
   }
 }
 
+// How many cells get their text per frame: a whole screen of texts at once (when a scroll ends
+// and the answer comes) is a long task on a slow phone, a few frames of them is not.
+const TEXTS_PER_FRAME = 32;
+
 /** The pool of cells of one body, placed over the window it is given. */
 export class GridCellPool {
   private items: Item[] = [];
   private rows = 0;
   private columns = 0;
   private pass = 0;
+  private readonly waiting = new Set<Item>();
+  private frame = 0;
 
-  constructor(private readonly container: HTMLElement) {}
+  /** `busy` tells whether the body is being scrolled: texts wait until it stands still. */
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly busy: () => boolean = () => false,
+  ) {}
 
   show(window: GridWindow, columnIds: readonly string[], rowIds: readonly string[], texts: ReadonlyMap<string, string>): void {
     const rowCount = window.lastRow - window.firstRow + 1;
@@ -95,13 +112,39 @@ export class GridCellPool {
       for (let c = window.firstColumn; c <= window.lastColumn; c++) {
         const item = this.items[base + (c % this.columns)];
         item.pass = pass;
-        item.place(r, c);
+        const moved = item.place(r, c);
         const id = rowId !== undefined && c < columnIds.length ? cellId(columnIds[c], rowId) : '';
-        item.show(id, id ? (texts.get(id) ?? '') : '');
+        const renamed = item.identify(id);
+        const text = id ? (texts.get(id) ?? '') : '';
+        // A cell that stands for another cell now never keeps the old one's text.
+        if (moved || renamed) item.setText('');
+        if (item.text === text) this.waiting.delete(item);
+        else this.wait(item, text);
       }
     }
-    for (const item of this.items) if (item.pass !== pass) item.hide();
+    for (const item of this.items) {
+      if (item.pass === pass) continue;
+      item.hide();
+      this.waiting.delete(item);
+    }
   }
+
+  private wait(item: Item, text: string): void {
+    item.wanted = text;
+    this.waiting.add(item);
+    if (this.frame === 0) this.frame = requestAnimationFrame(this.showTexts);
+  }
+
+  private readonly showTexts = (): void => {
+    this.frame = 0;
+    let budget = this.busy() ? 0 : TEXTS_PER_FRAME;
+    for (const item of this.waiting) {
+      if (budget-- <= 0) break;
+      this.waiting.delete(item);
+      item.setText(item.wanted);
+    }
+    if (this.waiting.size > 0) this.frame = requestAnimationFrame(this.showTexts);
+  };
 
   /** A larger pool: the slots of every cell change, so all are placed again. */
   private grow(rows: number, columns: number): void {
@@ -118,6 +161,9 @@ export class GridCellPool {
   }
 
   dispose(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.waiting.clear();
     for (const item of this.items) item.element.remove();
     this.items = [];
   }
@@ -132,20 +178,22 @@ interface LkvGridBodyProps extends GridWindow {
   texts: ReadonlyMap<string, string>;
   /** Changes whenever `texts` gains entries. */
   textsVersion: number;
+  /** Whether the body is being scrolled. */
+  busy: () => boolean;
 }
 
 export const LkvGridBody = memo(function LkvGridBody(props: LkvGridBodyProps) {
-  const { width, height, firstRow, lastRow, firstColumn, lastColumn, columnIds, rowIds, texts, textsVersion } = props;
+  const { width, height, firstRow, lastRow, firstColumn, lastColumn, columnIds, rowIds, texts, textsVersion, busy } = props;
   const container = useRef<HTMLDivElement>(null);
   const pool = useRef<GridCellPool | null>(null);
   useLayoutEffect(() => {
-    const cells = new GridCellPool(container.current!);
+    const cells = new GridCellPool(container.current!, busy);
     pool.current = cells;
     return () => {
       cells.dispose();
       pool.current = null;
     };
-  }, []);
+  }, [busy]);
   useLayoutEffect(() => {
     pool.current?.show({ firstRow, lastRow, firstColumn, lastColumn }, columnIds, rowIds, texts);
   }, [firstRow, lastRow, firstColumn, lastColumn, columnIds, rowIds, texts, textsVersion]);

@@ -62,7 +62,7 @@ export interface LkvGridViewProps {
 type OffsetSink = (offset: number, isScrolling: boolean) => void;
 
 // Spare rows and columns built beyond each edge of the visible window.
-const OVERSCAN = 2;
+const OVERSCAN = 1;
 // Without a scrollend event, a scroll counts as ended after this long without movement (ms).
 const SCROLL_END_DELAY = 150;
 
@@ -196,6 +196,7 @@ export function LkvGridView(props: LkvGridViewProps) {
 
   const loadChecks = useRef({ rows: new TitlesLoadCheck(), columns: new TitlesLoadCheck() });
   const scrolling = useRef(false);
+  const isScrolling = useCallback(() => scrolling.current, []);
   const idsChanged = useRef(false);
 
   const reportCellIds = useCallback(() => {
@@ -256,7 +257,6 @@ export function LkvGridView(props: LkvGridViewProps) {
     ref,
     () => ({
       refreshCellData(values) {
-        if (values) return;
         const known = texts.current;
         let changed = false;
         const put = (id: string, text: string | undefined) => {
@@ -322,6 +322,7 @@ export function LkvGridView(props: LkvGridViewProps) {
               rowIds={rows.ids}
               texts={texts.current}
               textsVersion={textsVersion}
+              busy={isScrolling}
             />
           </div>
         </div>

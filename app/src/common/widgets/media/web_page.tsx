@@ -106,7 +106,7 @@ export function WebPage({ url, title }: WebPageProps): ReactNode {
             {REFUSED_URL_MESSAGE}
           </div>
         ) : (
-          <AnimationLoadingBar loading={loading}>
+          <>
             <iframe
               ref={(frame) => {
                 state.controller = frame;
@@ -123,7 +123,10 @@ export function WebPage({ url, title }: WebPageProps): ReactNode {
                 onFrameLoad();
               }}
             />
-          </AnimationLoadingBar>
+            <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+              <AnimationLoadingBar loading={loading} />
+            </div>
+          </>
         )}
       </div>
     </div>

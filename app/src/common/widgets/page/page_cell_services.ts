@@ -1,7 +1,9 @@
 // What the read-only cells ask of the rest of the app: member names, areas, form definitions and
-// record titles, the text-combination and relation plug-ins of the form engine, and the file
-// preview. The areas that own these fill them in at start-up (`setPageCellServices`); until they
-// do, each answers with nothing and the cells show what they can without it.
+// record titles (from the data layer's repositories and caches), and the text-combination and
+// relation plug-ins and the file preview of the form engine, which that area fills in at start-up
+// (`setPageCellServices`); until it does, those answer with nothing and the cells show what they
+// can without them. The data layer is loaded on first use, so that a cell drawn where there is no
+// store (a component test) does not load it.
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import type { AreaEntity } from 'lkv_entity/common/area_entity';
 import type { FormEntity } from 'lkv_entity/workbench/form_entity';
@@ -56,13 +58,58 @@ export interface PageCellServices {
   currentCompanyId(): number | null;
 }
 
+/** How long a member lookup waits for the server before it gives up. */
+const MEMBER_LOOKUP_TIMEOUT_MS = 10_000;
+
+type ContactsRepositoryModule = typeof import('lkv_data/repository/contacts_repository');
+type WorksheetCacheModule = typeof import('lkv_data/repository/worksheet_cache');
+let members: InstanceType<ContactsRepositoryModule['ContactsRepository']> | null = null;
+let cacheModule: WorksheetCacheModule | null = null;
+// The form cache is read synchronously; it is loaded with the first cell that needs it.
+const loadCache = () => import('lkv_data/repository/worksheet_cache').then((m) => (cacheModule = m));
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+async function memberById(userId: string): Promise<MemberNameParts | null> {
+  const { ContactsRepository } = await import('lkv_data/repository/contacts_repository');
+  members ??= new ContactsRepository();
+  const repository = members;
+  const read = (rows: Record<string, unknown>[]) => (rows[0] ? { name: text(rows[0].name), username: text(rows[0].username), phone: text(rows[0].phone) } : null);
+  let fetched: () => void = () => {};
+  const stored = new Promise<void>((resolve) => (fetched = resolve));
+  const found = read(await repository.searchUserById([userId], { limit: 1, requestFinished: () => fetched() }));
+  if (found) return found;
+  // Not at hand: the repository asks the server and stores the member; then it is read again.
+  const timeout = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), MEMBER_LOOKUP_TIMEOUT_MS));
+  if ((await Promise.race([stored, timeout])) === 'late') return null;
+  return read(await repository.searchUserById([userId], { limit: 1 }));
+}
+
 const NONE: PageCellServices = {
-  searchUserById: async () => null,
-  getAreaByIds: () => Promise.reject(new Error('no area lookup')),
-  loadForm: () => null,
-  formByIdRequest: async () => undefined,
-  cachedFormTitle: () => null,
-  getFormTitleRequest: () => Promise.reject(new Error('no title lookup')),
+  searchUserById: memberById,
+  getAreaByIds: async (ids) => {
+    const { AreaRepository } = await import('lkv_data/repository/area_repository');
+    return new Promise((resolve, reject) => {
+      // The repository calls no handler when the server was needed and failed.
+      new AreaRepository().getAreaByIds(ids, resolve).then(() => reject(new Error('regions not found')), reject);
+    });
+  },
+  loadForm: (companyId, formId) => {
+    if (cacheModule === null) {
+      void loadCache();
+      return null;
+    }
+    return cacheModule.WorksheetCache.instance.loadForm(companyId, formId);
+  },
+  formByIdRequest: async (companyId, formId) => {
+    const [{ WorksheetRepository }] = await Promise.all([import('lkv_data/repository/worksheet_repository'), loadCache()]);
+    return new WorksheetRepository().formByIdRequest(companyId, formId);
+  },
+  cachedFormTitle: (companyId, formId, recordId) => cacheModule?.WorksheetCache.instance.loadFormTitle(companyId, formId, recordId) ?? null,
+  getFormTitleRequest: async (companyId, formId, recordId, titleField) => {
+    const { WorksheetRepository } = await import('lkv_data/repository/worksheet_repository');
+    return new WorksheetRepository().getFormTitleRequest(companyId, formId, recordId, titleField);
+  },
   textCombinationInit: () => () => {},
   textCombinationInitValue: async () => '',
   getRelationWidget: () => null,

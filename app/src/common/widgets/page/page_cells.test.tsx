@@ -16,12 +16,12 @@ import { LkvFormTitle } from './lkv_form_title';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-const ITEMS = [
+const ITEMS: JsonValue = [
   { label: 'A', value: 'a', color: '#ff0000' },
   { label: 'B', value: 'b' },
   { label: 'C', value: 'c' },
 ];
-const FIVE_OPTIONS = [1, 2, 3, 4, 5].map((n) => ({ value: String(n) }));
+const FIVE_OPTIONS: JsonValue = [1, 2, 3, 4, 5].map((n) => ({ value: String(n) }));
 
 beforeEach(() => {
   setPageCellServices({
@@ -229,7 +229,7 @@ describe('cell details', () => {
   it('shows file tiles in image mode and opens the preview at the tapped file', () => {
     const openFilePreview = vi.fn();
     setPageCellServices({ openFilePreview });
-    const files = [
+    const files: JsonValue = [
       { fileName: 'a.jpg', fileType: 'jpg', url: 'https://x/a.jpg' },
       { fileName: 'report.final.pdf', fileType: 'pdf' },
       { fileType: 'PDF' },
