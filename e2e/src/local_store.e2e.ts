@@ -48,7 +48,7 @@ describe('the local stores in the browser', () => {
 
     await page.goto('/#demo/local_store');
     await page.getByTestId('local-store-ready').waitFor();
-    expect(await run(page, 'signIn', '13800000003', 'Lkv#0003')).toBe('u003');
+    expect(await run(page, 'signIn', '13800000003', 'Lkv#0003')).toBe('100003');
     expect(await run(page, 'sync', COMPANY)).toBe('merged');
     const synced = await run(page, 'members', COMPANY);
     expect(synced.count).toBe(30 + EXTRA_MEMBERS);
@@ -61,12 +61,12 @@ describe('the local stores in the browser', () => {
     expect(reloaded).toEqual(synced);
     expect(s.platform.ctx.requestLog.filter((r) => r.url.includes('/userList/_search/')).length).toBe(pagesBefore);
     // Nothing changed on the platform: a sync after the reload finds the stored time current.
-    expect(await run(page, 'signIn', '13800000003', 'Lkv#0003')).toBe('u003');
+    expect(await run(page, 'signIn', '13800000003', 'Lkv#0003')).toBe('100003');
     expect(await run(page, 'sync', COMPANY)).toBe('upToDate');
 
     const uploaded = await run(page, 'upload', '巡检记录：设备运行正常', 'txt');
     if (!('url' in uploaded)) throw new Error('the upload failed');
-    expect(uploaded.url).toMatch(new RegExp(`^${s.platform.url}/obs/lkv-files/u003/[0-9a-f-]{36}\\.txt$`));
+    expect(uploaded.url).toMatch(new RegExp(`^${s.platform.url}/obs/lkv-files/100003/[0-9a-f-]{36}\\.txt$`));
     expect(uploaded.progress.at(-1)).toBe(1);
     expect(await (await fetch(uploaded.url)).text()).toBe('巡检记录：设备运行正常');
     const put = s.platform.ctx.requestLog.filter((r) => r.method === 'PUT' && r.url.startsWith('/obs/'));

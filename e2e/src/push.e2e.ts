@@ -30,8 +30,8 @@ function startLink(accessToken: string, refreshToken: string, digest?: string): 
   return `larkvane://start?type=0&content=${encodeURIComponent(content)}&append=${append}`;
 }
 
-const session = { id: 't-demo', topic: 't-demo', title: '采购项目群', members: 'u001,u002,', sence: 'chat' };
-const message = { author: 'u001', id: 'm-1', topic: 't-demo', type: 'text', data: { text: '明天上午十点开会' }, title: '王建国', time: '1740000000000' };
+const session = { id: 't-demo', topic: 't-demo', title: '采购项目群', members: '100001,100002,', sence: 'chat' };
+const message = { author: '100001', id: 'm-1', topic: 't-demo', type: 'text', data: { text: '明天上午十点开会' }, title: '王建国', time: '1740000000000' };
 
 describe('push notifications and start links', () => {
   let s: Scenario;
@@ -63,7 +63,7 @@ describe('push notifications and start links', () => {
     await openLink(startLink(tokens.accessToken, tokens.refreshToken, '0'.repeat(32)));
     await expect.poll(() => page.getByTestId('app-toast').textContent()).toBe('登录链接无效');
     expect(await page.getByTestId('signed-in').textContent()).toBe('未登录');
-    expect(await devicesOf('u002')).toEqual([]);
+    expect(await devicesOf('100002')).toEqual([]);
   });
 
   it('a valid login link signs the user in and binds this device to them', async () => {
@@ -71,11 +71,11 @@ describe('push notifications and start links', () => {
     await openLink(startLink(tokens.accessToken, tokens.refreshToken));
     await expect.poll(() => page.getByTestId('signed-in').textContent()).toMatch(/^已登录：/);
     const registrationId = await page.evaluate(() => (window as unknown as DemoWindow).__pushDemo.registrationId());
-    await expect.poll(async () => (await devicesOf('u002')).map((d) => d.registrationId)).toEqual([registrationId]);
+    await expect.poll(async () => (await devicesOf('100002')).map((d) => d.registrationId)).toEqual([registrationId]);
   });
 
   it('a chat push shows a notification, and tapping it opens that session\'s chat', async () => {
-    const [delivery] = await devicesOf('u002');
+    const [delivery] = await devicesOf('100002');
     const id = await page.evaluate((n) => (window as unknown as DemoWindow).__lkv.push.receive(n), delivery.notification);
     expect((await page.evaluate(() => (window as unknown as DemoWindow).__lkv.push.shown())).map((n) => n.id)).toEqual([id]);
     const banner = page.getByTestId('push-notification');

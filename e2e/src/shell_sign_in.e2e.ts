@@ -69,7 +69,7 @@ describe('signing in and staying signed in', () => {
 
   it('signs in again in the background when the token has expired', async () => {
     const mark = (await requestLog(s.platform.url)).length;
-    await expireTokens(s.platform.url, 'u001');
+    await expireTokens(s.platform.url, '100001');
     await page.reload();
     await tabs().waitFor();
     await expect.poll(() => loginsSince(mark)).toBe(1);
@@ -83,7 +83,7 @@ describe('signing in and staying signed in', () => {
 
   it('ends the session when the saved account is gone: "请重新登录" and the sign-in page', async () => {
     expect(await forgetSavedAccounts(page)).toBe(1);
-    await expireTokens(s.platform.url, 'u001');
+    await expireTokens(s.platform.url, '100001');
     const mark = (await requestLog(s.platform.url)).length;
     await page.reload();
     await toast(page, '请重新登录');

@@ -40,7 +40,7 @@ describe('request errors', () => {
   let token: string;
   beforeAll(async () => {
     platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true });
-    token = issueTokens(platform.ctx.db, 'u001').accessToken;
+    token = issueTokens(platform.ctx.db, '100001').accessToken;
   });
   afterAll(async () => {
     await platform?.close();
@@ -67,6 +67,6 @@ describe('request errors', () => {
     expect([unknownWith.status, await unknownWith.json()]).toEqual([404, { status: 1, msg: '接口不存在', data: null }]);
     // Both API bases answer alike.
     const dev = await fetch(`${platform.url}/api/dev/vuviv/user/me`, { headers: { authorization: `Bearer ${token}` } });
-    expect(((await dev.json()) as { id: string }).id).toBe('u001');
+    expect(((await dev.json()) as { id: string }).id).toBe('100001');
   });
 });

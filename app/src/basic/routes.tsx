@@ -10,9 +10,11 @@ import type { SessionEntity } from 'lkv_entity/chat/session_entity';
 import type { Navigator, RoutePredicate } from 'lkv_tools/router/navigator';
 import { PageRoute, type RouteBuilder } from 'lkv_tools/router/route';
 import { S } from '../generated/l10n';
+import { RICH_TEXT_EDITOR_ROUTE, richTextEditorBuilder } from '../common/widgets/rich_text/rich_text_route';
 import { shellServices, type ChatHolder, type ChatPageOptions } from '../managers/shell_services';
 
 const PlaceholderPage = lazy(() => import('../module/placeholder/placeholder_page'));
+const CameraPage = lazy(async () => ({ default: (await import('../common/widgets/media/camera_page')).CameraPage }));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -43,7 +45,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/me/widgets/meEdit': placeholder(() => S.current.personalInfo),
   '/module/me/widgets/singleTextEdit': placeholder(() => S.current.edit),
   '/module/workbench/widgets/worksheetAdd': placeholder(() => S.current.newRecord),
-  '/model/common/widgets/richTextEditor': placeholder(() => S.current.richText),
+  [RICH_TEXT_EDITOR_ROUTE]: richTextEditorBuilder,
   '/model/contacts/widgets/contactsSelector': placeholder(() => S.current.selectMembers),
   '/model/common/widgets/joinformselector/joinformselector': placeholder(() => S.current.selectRecord),
   [CHAT_ROUTE]: placeholder(() => S.current.message),
@@ -54,7 +56,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/login/widget/resetPassword': placeholder(() => S.current.resetPassword),
   '/module/workbench/widgets/worksheetChoose': placeholder(() => S.current.selectRecord),
   '/module/session/widget/backlog': placeholder(() => S.current.backlog),
-  '/common/widgets/camera/camera': placeholder(() => S.current.camera),
+  '/common/widgets/camera/camera': page(CameraPage, {}),
   '/common/widget/chat/chatSetting': placeholder(() => S.current.chatSetting),
   '/common/widget/chat/chatRecordSearch': placeholder(() => S.current.searchChatRecord),
   '/module/contacts/widget/userInfo': placeholder(() => S.current.userInfo),

@@ -1,20 +1,12 @@
-// What the app learns from the system while it runs: the link that started it and the links that
-// arrive later, the changes of its lifecycle (front, background), and ending the app.
+// What the app learns from the system while it runs: the changes of its lifecycle (front,
+// background), and ending the app. (Start links come from lkv_tools' app-link adapter.)
 //
-// Android through Capacitor's App plug-in. In a browser the page's own address is the link that
-// started it, the page's visibility is the lifecycle, and an app cannot end itself: the caller
-// shows a closed screen instead. Test builds drive links from window.__lkv.appLinks and count the
+// Android through Capacitor's App plug-in. In a browser the page's visibility is the lifecycle,
+// and an app cannot end itself: the caller shows a closed screen instead. Test builds count the
 // exits.
 import { App } from '@capacitor/app';
 import type { AppLifecycleState } from 'lkv_tools/managers/global_manager';
 import { defineAdapter, exposeTestHook } from 'lkv_tools/platform/adapters';
-
-export interface AppLinks {
-  /** The link that started the app, or null. */
-  initialLink(): Promise<string | null>;
-  /** Every link that arrives while the app runs; gives the function that stops listening. */
-  onLink(handler: (link: string) => void): () => void;
-}
 
 export interface AppLifecycle {
   /** Every change of the lifecycle state; gives the function that stops listening. */
@@ -37,61 +29,6 @@ function listener(add: () => Promise<{ remove(): Promise<void> }>): () => void {
   const handle = add();
   return () => void handle.then((h) => h.remove());
 }
-
-class NativeAppLinks implements AppLinks {
-  async initialLink(): Promise<string | null> {
-    return (await App.getLaunchUrl())?.url ?? null;
-  }
-
-  onLink(handler: (link: string) => void): () => void {
-    return listener(() => App.addListener('appUrlOpen', (event) => handler(event.url)));
-  }
-}
-
-class WebAppLinks implements AppLinks {
-  async initialLink(): Promise<string | null> {
-    return location.search ? location.href : null;
-  }
-
-  // A page receives no links while it runs.
-  onLink(): () => void {
-    return () => {};
-  }
-}
-
-export class FakeAppLinks implements AppLinks {
-  initial: string | null = null;
-  private readonly handlers = new Set<(link: string) => void>();
-
-  async initialLink(): Promise<string | null> {
-    return this.initial;
-  }
-
-  onLink(handler: (link: string) => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
-  }
-
-  /** A link arrives. */
-  open(link: string): void {
-    for (const handler of [...this.handlers]) handler(link);
-  }
-}
-
-export const appLinks = defineAdapter<AppLinks>('appLinks', {
-  native: () => new NativeAppLinks(),
-  web: () => new WebAppLinks(),
-  fake: () => {
-    const fake = new FakeAppLinks();
-    exposeTestHook('appLinks', {
-      setInitial: (link: string | null) => {
-        fake.initial = link;
-      },
-      open: (link: string) => fake.open(link),
-    });
-    return fake;
-  },
-});
 
 class NativeLifecycle implements AppLifecycle {
   onChange(handler: (state: AppLifecycleState) => void): () => void {

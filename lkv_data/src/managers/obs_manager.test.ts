@@ -27,8 +27,8 @@ beforeAll(async () => {
   await GlobalManager.instance.createPref();
   await EntityTexts.load(parseLocale('zh_CN'));
   platform = await TestPlatform.start();
-  await signInAs(demoAccount('u003'));
-  GlobalManager.instance.userInfo = UserInfoEntity.fromJson({ id: 'u003', name: '张伟' });
+  await signInAs(demoAccount('100003'));
+  GlobalManager.instance.userInfo = UserInfoEntity.fromJson({ id: '100003', name: '张伟' });
 });
 afterAll(async () => {
   await platform?.stop();
@@ -69,7 +69,7 @@ describe('uploads to the object store', () => {
     expect(await configRequests()).toBe(before + 1);
     expect([first.failed, second.failed]).toEqual([0, 0]);
     const [[url, path, cover, duration]] = first.success;
-    expect(url).toMatch(new RegExp(`^${platform.url}/obs/lkv-files/u003/[0-9a-f-]{36}\\.jpg$`));
+    expect(url).toMatch(new RegExp(`^${platform.url}/obs/lkv-files/100003/[0-9a-f-]{36}\\.jpg$`));
     expect([path, cover, duration]).toEqual(['/sdcard/DCIM/巡检照片.jpg', null, null]);
     expect(listened).toEqual([url, second.success[0][0]]);
     expect(first.progress.at(-1)).toBe(1);
@@ -81,7 +81,7 @@ describe('uploads to the object store', () => {
   it('are taken with the "Date" header as Android sends it', async () => {
     const repository = new ObsRepository();
     const config = await repository.getObsConfig();
-    const signed = repository.net._createObs(config, { file: 'a.png', ex: 'png', size: 3, tag: 'u003' }, { dateHeader: 'Date' });
+    const signed = repository.net._createObs(config, { file: 'a.png', ex: 'png', size: 3, tag: '100003' }, { dateHeader: 'Date' });
     expect(Object.keys(signed.headers).sort()).toEqual(['Authorization', 'Date', 'content-length', 'content-type']);
     const address = await repository.uploadFileRequest(signed, new TextEncoder().encode('png'), () => {});
     expect(address).toBe(`${config.url}${signed.key}`);
@@ -183,7 +183,7 @@ describe('downloads of stored files', () => {
     expect(done).toHaveLength(2);
     expect((await platform.requests()).length).toBe(requestsBefore);
 
-    await manager.downloadFile(`${platform.url}/obs/lkv-files/u003/missing.jpg`, '缺失.jpg');
+    await manager.downloadFile(`${platform.url}/obs/lkv-files/100003/missing.jpg`, '缺失.jpg');
     await vi.waitFor(() => expect(failures).toEqual(['/Download/缺失.jpg']));
     expect(folder().files.has('/Download/缺失.jpg')).toBe(false);
   });

@@ -12,7 +12,7 @@ beforeEach(() => vi.clearAllMocks());
 
 describe('application and role requests', () => {
   it('go to their paths, start before end in the path though end comes first in the call', async () => {
-    const association = { applicationId: 5, roleId: 9, status: 0, title: '张伟', value: 'u003', type: 0 };
+    const association = { applicationId: 5, roleId: 9, status: 0, title: '张伟', value: '100003', type: 0 };
     const cases: [() => Promise<unknown>, unknown[]][] = [
       [() => new WorkbenchNet().getAppRequest(1001), ['GET', '/nami/app/1001', { useCache: true }]],
       [() => net.getMenuRequest(1001, 5), ['GET', '/nami/menu/1001/5']],

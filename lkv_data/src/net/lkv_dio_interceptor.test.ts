@@ -16,7 +16,7 @@ import { NetError } from './net_error';
 import * as net_utils from './net_utils';
 import { demoAccount, signInAs, TestPlatform } from './test_platform';
 
-const u001 = demoAccount('u001');
+const u001 = demoAccount('100001');
 const BURST = 50;
 
 let platform: TestPlatform;
@@ -39,7 +39,7 @@ beforeEach(async () => {
   await platform.reset();
   GlobalManager.instance.clear();
   await signInAs(u001);
-  await platform.expireTokens('u001');
+  await platform.expireTokens('100001');
   signInsBefore = await allSignIns();
   log = [];
   refreshes = [];
@@ -140,7 +140,7 @@ describe('silent re-login', () => {
 describe('the offline copy', () => {
   it('stands in the stored answer for the same user when the platform is gone, and for nobody else', async () => {
     const me = await new MeRepository().getMeInfoRequest();
-    expect(me).toMatchObject({ id: 'u001' });
+    expect(me).toMatchObject({ id: '100001' });
     GlobalManager.instance.userInfo = UserInfoEntity.fromJson(me as JsonMap);
     const path = '/chopper/task/all/-1/0/5';
     const first = await net_utils.get(path, { useCache: true });
@@ -150,7 +150,7 @@ describe('the offline copy', () => {
     await platform.stop();
     expect(await net_utils.get(path, { useCache: true })).toEqual(first);
     await expect(net_utils.get(unmarked)).rejects.toMatchObject({ kind: 'connection' });
-    GlobalManager.instance.userInfo = UserInfoEntity.fromJson({ id: 'u002' });
+    GlobalManager.instance.userInfo = UserInfoEntity.fromJson({ id: '100002' });
     await expect(net_utils.get(path, { useCache: true })).rejects.toMatchObject({ kind: 'connection' });
     platform = await TestPlatform.start();
   });

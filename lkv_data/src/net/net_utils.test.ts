@@ -19,7 +19,7 @@ import * as net_utils from './net_utils';
 import { demoAccount, signInAs, TestPlatform, type SeenRequest } from './test_platform';
 
 const USER_AGENT = 'mobile/larkvane/2.3.1+231  (TP1A.220624;Xiaomi) huawei';
-const u001 = demoAccount('u001');
+const u001 = demoAccount('100001');
 
 let platform: TestPlatform;
 /** What the app handed to the client, before the interceptor made the headers. */
@@ -70,13 +70,13 @@ describe('request URLs', () => {
       ['production', false, '/vuviv/api/login', 'https://api.example.com/api/vuviv/api/login'],
       ['development switch on', true, '/vuviv/api/login', 'https://api.example.com/api/dev/vuviv/api/login'],
       ['path without a leading "/"', false, 'zoro/export/1/2/3', 'https://api.example.com/api/zoro/export/1/2/3'],
-      ['absolute path', false, 'https://obs.example.com/u001/a.jpg', 'https://obs.example.com/u001/a.jpg'],
+      ['absolute path', false, 'https://obs.example.com/100001/a.jpg', 'https://obs.example.com/100001/a.jpg'],
     ];
     for (const [name, dev, path, url] of cases) {
       GlobalManager.instance.isDev = dev;
       expect(formUrl(net_utils.host(), path), name).toBe(url);
     }
-    expect(formUrl('https://bucket.obs.example.com', '/u001/a.jpg')).toBe('https://bucket.obs.example.com/u001/a.jpg');
+    expect(formUrl('https://bucket.obs.example.com', '/100001/a.jpg')).toBe('https://bucket.obs.example.com/100001/a.jpg');
   });
 
   it('sends each path parameter as one encoded segment, and refuses ".", ".." and "" before sending', async () => {
@@ -177,7 +177,7 @@ describe('the request table', () => {
     expect(GlobalManager.instance.rsaPublicKey).toBe(`-----BEGIN PUBLIC KEY-----\n${(key as { data: string }).data}\n-----END PUBLIC KEY-----`);
     const page = await new BacklogRepository().getBacklogListRequest(0, 2, 'all');
     expect([page.begin, page.end, page.datas.length]).toEqual([0, 2, 2]);
-    expect(await new MeRepository().getMeInfoRequest()).toMatchObject({ id: 'u001', phone: u001.phone });
+    expect(await new MeRepository().getMeInfoRequest()).toMatchObject({ id: '100001', phone: u001.phone });
   });
 
   it('sends the push-alias removal with the token it was given after the local logout', async () => {
@@ -199,10 +199,10 @@ describe('the bearer token stays on the API base', () => {
     });
     const cases: [string, () => Promise<unknown>, boolean, string | null][] = [
       ['absolute URL of another host', () => net_utils.get(`${other}/api/vuviv/user/me`), false, encodeURIComponent(USER_AGENT)],
-      ['absolute URL outside the API', () => net_utils.get(`${platform.url}/files/u001/a.txt`), false, encodeURIComponent(USER_AGENT)],
+      ['absolute URL outside the API', () => net_utils.get(`${platform.url}/files/100001/a.txt`), false, encodeURIComponent(USER_AGENT)],
       ['absolute URL under the API base', () => net_utils.get(`${platform.url}/api/vuviv/user/me`), true, encodeURIComponent(USER_AGENT)],
-      ['PUT to another base', () => net_utils.put('/u001/a.txt', 'x', { url: other }), false, encodeURIComponent(USER_AGENT)],
-      ['object-store upload', () => net_utils.put('/u001/a.txt', 'x', { url: other, header: { Obs: true, 'content-type': 'text/plain' } }), false, null],
+      ['PUT to another base', () => net_utils.put('/100001/a.txt', 'x', { url: other }), false, encodeURIComponent(USER_AGENT)],
+      ['object-store upload', () => net_utils.put('/100001/a.txt', 'x', { url: other, header: { Obs: true, 'content-type': 'text/plain' } }), false, null],
       ['download from another host', () => net_utils.downloadFile(`${other}/api/vuviv/user/me`, '/tmp/a', null, () => undefined, () => undefined), false,
         encodeURIComponent(USER_AGENT)],
       ['download on the API base', () => net_utils.downloadFile(`${net_utils.host()}vuviv/user/me`, '/tmp/me', null, () => undefined, () => undefined), true,
@@ -214,7 +214,7 @@ describe('the bearer token stays on the API base', () => {
       await settle(run);
       expect((await seenSince(mark)).map((r) => [r.authorization, r.userAgent]), name).toEqual([[authorized, userAgent]]);
     }
-    expect(JSON.parse(new TextDecoder().decode(written.get('/tmp/me')))).toMatchObject({ id: 'u001' });
+    expect(JSON.parse(new TextDecoder().decode(written.get('/tmp/me')))).toMatchObject({ id: '100001' });
   });
 });
 

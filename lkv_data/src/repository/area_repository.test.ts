@@ -16,7 +16,7 @@ beforeAll(async () => {
   setDebugLogSink(() => undefined);
   await GlobalManager.instance.createPref();
   platform = await TestPlatform.start();
-  await signInAs(demoAccount('u003'));
+  await signInAs(demoAccount('100003'));
 });
 afterAll(async () => {
   await platform?.stop();

@@ -29,9 +29,9 @@ async function storeBeforeSync(): Promise<ContactsSqlManager> {
   const store = new ContactsSqlManager(new MemorySqlDriver());
   await store.create();
   const rows: [string, string][] = [
-    ['u011', '1002'],
-    ['u005', '1001'],
-    ['u005', '1001'],
+    ['100011', '1002'],
+    ['100005', '1001'],
+    ['100005', '1001'],
     ['gone1', '1001'],
     ['gone2', '1001,1002'],
     ['other', '1002'],
@@ -60,7 +60,7 @@ describe('directory sync against the platform', () => {
     await platform.reset();
     await testRoute('directory/members', { companyId: COMPANY, count: EXTRA_MEMBERS });
     GlobalManager.instance.clear();
-    await signInAs(demoAccount('u003'));
+    await signInAs(demoAccount('100003'));
   });
 
   it('merges 5,000 members: several organisations, duplicates cleaned, removed members gone', async () => {
@@ -73,12 +73,12 @@ describe('directory sync against the platform', () => {
     const members = await repository.loadAllUsersByCompanyFromSql(COMPANY);
     expect(members).toHaveLength(30 + EXTRA_MEMBERS);
     expect(new Set(members.map((m) => m.id)).size).toBe(30 + EXTRA_MEMBERS);
-    const u003 = members.find((m) => m.id === 'u003');
+    const u003 = members.find((m) => m.id === '100003');
     expect(u003).toMatchObject({ name: '张伟', username: '13800000003', userDepartmentEntityList: [{ id: 11, name: '财务部' }] });
 
     const byId = async (id: string) => (await store.searchDataById(id)).map((r) => r.company);
-    expect(await byId('u011')).toEqual(['1002,1001']);
-    expect(await byId('u005')).toEqual(['1001']);
+    expect(await byId('100011')).toEqual(['1002,1001']);
+    expect(await byId('100005')).toEqual(['1001']);
     expect(await byId('gone1')).toEqual([]);
     expect(await byId('gone2')).toEqual(['1002']);
     expect(await byId('other')).toEqual(['1002']);

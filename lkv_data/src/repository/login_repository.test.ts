@@ -11,7 +11,7 @@ import { demoAccount, signInAs, TestPlatform } from '../net/test_platform';
 import { isLoginSuccess, LoginRepository } from './login_repository';
 import { RegisterRepository } from './register_repository';
 
-const u001 = demoAccount('u001');
+const u001 = demoAccount('100001');
 const global = () => GlobalManager.instance;
 const registeredAsSignIn = () => global().preferences.getBool('tokenTypeIsRegister');
 
@@ -106,11 +106,11 @@ describe('registration', () => {
 
 describe('organisation permissions', () => {
   it('keeps one value per organisation and user, 0 when none is stored', async () => {
-    await CompanyPermissionManager.setPermission(1001, 'u001', 3);
+    await CompanyPermissionManager.setPermission(1001, '100001', 3);
     expect([
-      CompanyPermissionManager.getPermission(1001, 'u001'),
-      CompanyPermissionManager.getPermission(1001, 'u002'),
-      CompanyPermissionManager.getPermission(1002, 'u001'),
+      CompanyPermissionManager.getPermission(1001, '100001'),
+      CompanyPermissionManager.getPermission(1001, '100002'),
+      CompanyPermissionManager.getPermission(1002, '100001'),
     ]).toEqual([3, 0, 0]);
   });
 });

@@ -14,7 +14,7 @@ beforeAll(async () => {
   setDebugLogSink(() => undefined);
   await GlobalManager.instance.createPref();
   platform = await TestPlatform.start();
-  await signInAs(demoAccount('u001'));
+  await signInAs(demoAccount('100001'));
 });
 afterAll(async () => {
   await platform?.stop();

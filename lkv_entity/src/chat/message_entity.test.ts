@@ -145,9 +145,9 @@ describe('MessageEntity writing', () => {
   });
 
   it('writes the keys in order, leaving out unset time, client and title', () => {
-    const m = new MessageEntity('u001', null, new TextBody('你好'), null, MessageBodyType.text);
+    const m = new MessageEntity('100001', null, new TextBody('你好'), null, MessageBodyType.text);
     expect(Object.entries(m.toJson())).toEqual([
-      ['author', 'u001'],
+      ['author', '100001'],
       ['type', 'text'],
       ['data', { text: '你好' }],
       ['equipmen', 'app'],

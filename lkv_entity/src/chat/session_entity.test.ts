@@ -33,7 +33,7 @@ describe('SessionEntity', () => {
 
   it('derives the fields the server may leave out', () => {
     const p2p = read(sessions.p2p);
-    expect([p2p.members, p2p.memberIds, p2p.companyId, p2p.displayTitle]).toEqual(['u001,u003', ['u001', 'u003'], '1001', '王建国']);
+    expect([p2p.members, p2p.memberIds, p2p.companyId, p2p.displayTitle]).toEqual(['100001,100003', ['100001', '100003'], '1001', '王建国']);
     const group = read(sessions.group);
     expect([group.updateTime, group.isGroup, group.lastMessage]).toEqual([1740000000000, 1, null]);
     const bare = read(sessions.noCompany);
@@ -75,8 +75,8 @@ describe('SessionEntity', () => {
   });
 
   it('makes a new session with only its topic and names', () => {
-    const s = new SessionEntity('chat/p2p/u001_u009', { title: '赵六' });
-    expect([s.topic, s.title, s.companyId, s.memberIds, s.isGroup, s.unreadCount, s.displayTitle]).toEqual(['chat/p2p/u001_u009', '赵六', null, [], 0, null, null]);
+    const s = new SessionEntity('chat/p2p/100001_100009', { title: '赵六' });
+    expect([s.topic, s.title, s.companyId, s.memberIds, s.isGroup, s.unreadCount, s.displayTitle]).toEqual(['chat/p2p/100001_100009', '赵六', null, [], 0, null, null]);
   });
 
   it('reads the session and message a push carries', () => {

@@ -113,7 +113,7 @@ describe('the other people records', () => {
 
   it('an invitation and a department or position check the keys they do not keep', () => {
     expect(CompanyInviteInfoEntity.fromJson(people.companyInvite as JsonMap)).toEqual(Object.assign(new CompanyInviteInfoEntity(), { companyId: 1001, companyName: '澜栈科技（上海）有限公司', inviteTitle: '王建国邀请你加入' }));
-    expect(() => CompanyInviteInfoEntity.fromJson({ inviteUserId: 'u001' })).toThrow(FormatError);
+    expect(() => CompanyInviteInfoEntity.fromJson({ inviteUserId: '100001' })).toThrow(FormatError);
     expect(CompanyDepartmentPositionEntity.fromJson({ id: 14, name: '销售部', parentId: 0 })).toMatchObject({ id: 14, name: '销售部', type: null });
     expect(() => CompanyDepartmentPositionEntity.fromJson({ id: 14, description: 3 })).toThrow(FormatError);
   });

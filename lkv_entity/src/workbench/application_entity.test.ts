@@ -51,7 +51,7 @@ describe('icons', () => {
 describe('ApplicationEntity and MenuEntity', () => {
   it.each([
     ['builtInAvatar', 'assets/img/workbenchImg/icon_xunjian.png', false, 1],
-    ['networkAvatar', 'https://res.larkvane.test/app/u001/7c1e-sales.svg', true, 2],
+    ['networkAvatar', 'https://res.larkvane.test/app/100001/7c1e-sales.svg', true, 2],
     ['localTableRow', 'assets/img/workbenchImg/icon_caigou_2.png', false, 3],
     ['missingAvatar', 'assets/img/workbenchImg/.png', false, 4],
   ])('reads and round-trips the application %s', (name, avatar, isNetwork, index) => {

@@ -55,7 +55,7 @@ describe('ProcessRecordEntity', () => {
     ['a handler that is no object', { proccers: ['x'] }],
     ['a branch that is no object', { branches: [1] }],
     ['historyList as text', { branches: [{ historyList: '[]' }] }],
-    ['a text uid', { proccers: [{ uid: 'u001' }] }],
+    ['a text uid', { proccers: [{ uid: '100001' }] }],
   ] as [string, JsonMap][])('fails on %s', (_name, json) => {
     expect(() => ProcessRecordEntity.fromJson(json)).toThrow(FormatError);
   });

@@ -187,7 +187,7 @@ const position = ([lng, lat, name]: [number, number, string]): JsonObject => ({
 });
 
 const device = (d: Device, created: string): SeedRecord => ({
-  id: d.id, formId: EQUIPMENT_FORM, owner: 'u008', createdAt: created,
+  id: d.id, formId: EQUIPMENT_FORM, owner: '100008', createdAt: created,
   values: {
     TextField_1: d.name, AutoNumberField_2: `SB-${String(d.id - 201000).padStart(3, '0')}`, TextField_3: d.epc, TextField_4: d.qr,
     GroupField_5: d.state, SelectField_6: d.tags, MemberField_7: [d.keeper], MemberField_8: d.user ? [d.user] : [], DateField_9: d.bought,
@@ -199,25 +199,25 @@ const device = (d: Device, created: string): SeedRecord => ({
 
 const devices: Device[] = [
   { id: 201001, name: '笔记本电脑 ThinkPad X1 Carbon', epc: 'E28011700000020A1B2C3D01', qr: 'LKV-EQ-0001', state: '在库', tags: ['贵重', '共享'],
-    keeper: 'u009', bought: '2024-03-18', price: 11999, years: 4, grade: 5, place: [121.5903, 31.2043, '设备部 A 区 3 号柜'] },
+    keeper: '100009', bought: '2024-03-18', price: 11999, years: 4, grade: 5, place: [121.5903, 31.2043, '设备部 A 区 3 号柜'] },
   { id: 201002, name: '投影仪 爱普生 CB-X51', epc: 'E28011700000020A1B2C3D02', qr: 'LKV-EQ-0002', state: '借出', tags: ['共享'],
-    keeper: 'u010', user: 'u012', bought: '2023-09-05', price: 4299, years: 5, grade: 4, place: [121.5911, 31.2038, '一楼会议室'], due: day(2) },
+    keeper: '100010', user: '100012', bought: '2023-09-05', price: 4299, years: 5, grade: 4, place: [121.5911, 31.2038, '一楼会议室'], due: day(2) },
   { id: 201003, name: '数字示波器 鼎阳 SDS2104X', epc: 'E28011700000020A1B2C3D03', qr: 'LKV-EQ-0003', state: '在库', tags: ['贵重', '需校准'],
-    keeper: 'u021', bought: '2022-11-21', price: 16800, years: 6, grade: 4, place: [121.5897, 31.2046, '研发实验室 2 号台'], calibrate: true },
+    keeper: '100021', bought: '2022-11-21', price: 16800, years: 6, grade: 4, place: [121.5897, 31.2046, '研发实验室 2 号台'], calibrate: true },
   { id: 201004, name: '激光测距仪 博世 GLM 50', epc: 'E28011700000020A1B2C3D04', qr: 'LKV-EQ-0004', state: '借出', tags: ['易损'],
-    keeper: 'u010', user: 'u009', bought: '2024-06-12', price: 699, years: 3, grade: 4, place: [121.5905, 31.2041, '设备部 A 区 1 号柜'], due: day(5) },
+    keeper: '100010', user: '100009', bought: '2024-06-12', price: 699, years: 3, grade: 4, place: [121.5905, 31.2041, '设备部 A 区 1 号柜'], due: day(5) },
   { id: 201005, name: '单反相机 佳能 EOS R6', epc: 'E28011700000020A1B2C3D05', qr: 'LKV-EQ-0005', state: '在库', tags: ['贵重', '共享'],
-    keeper: 'u029', bought: '2023-04-28', price: 15999, years: 5, grade: 5, place: [121.5903, 31.2043, '设备部 A 区 3 号柜'] },
+    keeper: '100029', bought: '2023-04-28', price: 15999, years: 5, grade: 5, place: [121.5903, 31.2043, '设备部 A 区 3 号柜'] },
   { id: 201006, name: '手持 UHF 读写器 C72', epc: 'E28011700000020A1B2C3D06', qr: 'LKV-EQ-0006', state: '在库', tags: ['共享'],
-    keeper: 'u009', bought: '2025-01-09', price: 3680, years: 4, grade: 5, place: [121.5900, 31.2045, '仓库收发台'] },
+    keeper: '100009', bought: '2025-01-09', price: 3680, years: 4, grade: 5, place: [121.5900, 31.2045, '仓库收发台'] },
   { id: 201007, name: '移动硬盘 希捷 2TB', epc: 'E28011700000020A1B2C3D07', qr: 'LKV-EQ-0007', state: '维修中', tags: ['易损'],
-    keeper: 'u021', bought: '2022-07-15', price: 599, years: 3, grade: 2, place: [121.5905, 31.2041, '设备部 A 区 1 号柜'] },
+    keeper: '100021', bought: '2022-07-15', price: 599, years: 3, grade: 2, place: [121.5905, 31.2041, '设备部 A 区 1 号柜'] },
   { id: 201008, name: '扭力扳手套装 世达', epc: 'E28011700000020A1B2C3D08', qr: 'LKV-EQ-0008', state: '在库', tags: ['需校准'],
-    keeper: 'u029', bought: '2023-12-02', price: 1280, years: 8, grade: 4, place: [121.5915, 31.2036, '生产车间工具房'], calibrate: true },
+    keeper: '100029', bought: '2023-12-02', price: 1280, years: 8, grade: 4, place: [121.5915, 31.2036, '生产车间工具房'], calibrate: true },
   { id: 201009, name: '无人机 大疆 Mavic 3', epc: 'E28011700000020A1B2C3D09', qr: 'LKV-EQ-0009', state: '借出', tags: ['贵重', '易损'],
-    keeper: 'u010', user: 'u013', bought: '2024-08-20', price: 13888, years: 4, grade: 5, place: [121.5903, 31.2043, '设备部 A 区 3 号柜'], due: day(1) },
+    keeper: '100010', user: '100013', bought: '2024-08-20', price: 13888, years: 4, grade: 5, place: [121.5903, 31.2043, '设备部 A 区 3 号柜'], due: day(1) },
   { id: 201010, name: '红外热像仪 FLIR E8', epc: 'E28011700000020A1B2C3D10', qr: 'LKV-EQ-0010', state: '在库', tags: ['贵重', '需校准'],
-    keeper: 'u021', bought: '2021-05-17', price: 21500, years: 6, grade: 3, place: [121.5897, 31.2046, '研发实验室 2 号台'], calibrate: true },
+    keeper: '100021', bought: '2021-05-17', price: 21500, years: 6, grade: 3, place: [121.5897, 31.2046, '研发实验室 2 号台'], calibrate: true },
 ];
 
 const lending = (id: number, deviceId: number, user: string, days: number, due: string, keeper: string): SeedRecord => ({
@@ -237,11 +237,11 @@ const returned = (id: number, deviceId: number, user: string, days: number, grad
 });
 
 const logs: SeedRecord[] = [
-  lending(202001, 201001, 'u013', -20, day(-15), 'u009'),
-  returned(202002, 201001, 'u013', -16, 5, 'u009'),
-  lending(202003, 201002, 'u012', -3, day(2), 'u010'),
-  lending(202004, 201004, 'u009', -6, day(5), 'u010'),
-  lending(202005, 201009, 'u013', -2, day(1), 'u010'),
+  lending(202001, 201001, '100013', -20, day(-15), '100009'),
+  returned(202002, 201001, '100013', -16, 5, '100009'),
+  lending(202003, 201002, '100012', -3, day(2), '100010'),
+  lending(202004, 201004, '100009', -6, day(5), '100010'),
+  lending(202005, 201009, '100013', -2, day(1), '100010'),
 ];
 
 const linkedLogs: Record<number, number[]> = { 201001: [202002, 202001], 201002: [202003], 201004: [202004], 201009: [202005] };
@@ -258,7 +258,7 @@ export const equipmentSeed: AppSeed = {
     views,
     workflows: [],
     roles: [
-      { id: 21, name: '管理员', sysAdmin: true, members: [{ type: 1, value: 'u008' }, { type: 1, value: 'u001' }], views: 'all', scope: 'all', buttons: 'all', edit: 'all' },
+      { id: 21, name: '管理员', sysAdmin: true, members: [{ type: 1, value: '100008' }, { type: 1, value: '100001' }], views: 'all', scope: 'all', buttons: 'all', edit: 'all' },
       {
         id: 22, name: '设备管理员', sysAdmin: false, members: [{ type: 3, value: '24' }], views: 'all', scope: 'all', edit: 'all',
         buttons: { [EQUIPMENT_FORM]: ['add', 'edit', 'btn_scan_find', 'btn_rfid_find', 'btn_checkout', 'btn_checkin', 'btn_inventory'], [LENDING_FORM]: ['edit'] },

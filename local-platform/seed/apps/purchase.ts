@@ -207,7 +207,7 @@ function request(id: number, owner: string, created: string, v: {
 
 const supplier = (id: number, name: string, contact: string, phone: string, email: string, region: number[], address: string,
   idCard: string, grade: number, type: string, longTerm: boolean, created: string): SeedRecord => ({
-  id, formId: SUPPLIER_FORM, owner: 'u006', createdAt: created,
+  id, formId: SUPPLIER_FORM, owner: '100006', createdAt: created,
   values: {
     TextField_1: name, TextField_2: contact, PhoneField_3: phone, EmailField_4: email, RegionField_5: region, TextField_6: address,
     IdentityField_7: idCard, GradeField_8: grade, GroupField_9: type, LogicField_10: longTerm,
@@ -226,7 +226,7 @@ export const purchaseSeed: AppSeed = {
     views,
     workflows: [workflow],
     roles: [
-      { id: 11, name: '管理员', sysAdmin: true, members: [{ type: 1, value: 'u001' }, { type: 1, value: 'u005' }], views: 'all', scope: 'all', buttons: 'all', edit: 'all' },
+      { id: 11, name: '管理员', sysAdmin: true, members: [{ type: 1, value: '100001' }, { type: 1, value: '100005' }], views: 'all', scope: 'all', buttons: 'all', edit: 'all' },
       {
         id: 12, name: '采购申请人', sysAdmin: false, members: [10, 11, 12, 13, 14, 17].map((d) => ({ type: 2 as const, value: String(d) })),
         views: [11011, 11012, 11021], scope: 'own', buttons: { [PURCHASE_FORM]: ['add', 'edit', 'delete', 'btn_submit'] }, edit: 'own',
@@ -254,81 +254,81 @@ export const purchaseSeed: AppSeed = {
       '320115198507300611', 3, '服务外包', false, at(-45, '11:30')),
     supplier(103006, '广州美嘉印刷有限公司', '梁淑贤', '13711872365', 'liangsx@meijia-print.com', [440000, 440100, 440111], '白云区太和镇大源北路 56 号',
       '440111198812094524', 4, '服务外包', true, at(-30, '16:20')),
-    request(101001, 'u006', at(-9, '10:05'), {
+    request(101001, '100006', at(-9, '10:05'), {
       reason: '采购部办公打印纸及耗材', type: '办公用品', budget: 6500, arrive: day(-2), supplier: 103001,
       items: lines({ name: 'A4 复印纸', model: '70g 500张/包 8包/箱', qty: 20, price: 185 }, { name: '激光打印机硒鼓', model: 'HP 88A', qty: 6, price: 420 }),
-      pay: ['月结'], phone: '13800000006', email: 'u006@larkvane.example', note: '季度常规补货，按上季度用量测算。',
+      pay: ['月结'], phone: '13800000006', email: '100006@larkvane.example', note: '季度常规补货，按上季度用量测算。',
     }),
-    request(101002, 'u009', at(-3, '14:30'), {
+    request(101002, '100009', at(-3, '14:30'), {
       reason: '设备部数字示波器采购', type: 'IT设备', budget: 18000, arrive: day(12), supplier: 103002,
       items: lines({ name: '数字示波器', model: '200MHz 四通道', qty: 2, price: 8600 }),
-      pay: ['对公转账'], phone: '13800000009', email: 'u009@larkvane.example', note: '替换已超期使用的两台旧示波器。',
+      pay: ['对公转账'], phone: '13800000009', email: '100009@larkvane.example', note: '替换已超期使用的两台旧示波器。',
     }),
-    request(101003, 'u005', at(-1, '09:40'), {
+    request(101003, '100005', at(-1, '09:40'), {
       reason: '年度办公家具更新', type: '办公用品', budget: 25000, arrive: day(20), supplier: 103001,
       items: lines({ name: '人体工学椅', model: '网布 带头枕', qty: 12, price: 1280 }, { name: '电动升降办公桌', model: '1.4m 双电机', qty: 4, price: 2150 }),
-      pay: ['对公转账', '承兑汇票'], phone: '13800000005', email: 'u005@larkvane.example', note: '采购部与设备部工位更新，旧椅统一报废。',
+      pay: ['对公转账', '承兑汇票'], phone: '13800000005', email: '100005@larkvane.example', note: '采购部与设备部工位更新，旧椅统一报废。',
     }),
-    request(101004, 'u003', at(-2, '16:10'), {
+    request(101004, '100003', at(-2, '16:10'), {
       reason: '财务部凭证装订机', type: '办公用品', budget: 3500, arrive: day(7),
       items: lines({ name: '全自动凭证装订机', model: '热熔铆管 50mm', qty: 1, price: 3280 }),
-      pay: ['对公转账'], phone: '13800000003', email: 'u003@larkvane.example', note: '原装订机故障，维修费用接近新机价格。',
+      pay: ['对公转账'], phone: '13800000003', email: '100003@larkvane.example', note: '原装订机故障，维修费用接近新机价格。',
     }),
-    request(101005, 'u007', at(-6, '11:15'), {
+    request(101005, '100007', at(-6, '11:15'), {
       reason: '生产线传感器备件', type: '生产物料', budget: 4200, arrive: day(5), urgent: true, supplier: 103003,
       items: lines({ name: '光电传感器', model: 'NPN 常开 M18', qty: 30, price: 96 }, { name: '接近开关', model: 'M12 感应距离4mm', qty: 20, price: 58 }),
-      pay: ['月结'], phone: '13800000007', email: 'u007@larkvane.example', note: '二号线停机维修备件，需加急。',
+      pay: ['月结'], phone: '13800000007', email: '100007@larkvane.example', note: '二号线停机维修备件，需加急。',
     }),
-    request(101006, 'u012', at(-10, '10:50'), {
+    request(101006, '100012', at(-10, '10:50'), {
       reason: '华东区展会物料制作', type: '服务外包', budget: 9000, arrive: day(-1), supplier: 103006,
       items: lines({ name: '易拉宝', model: '80×200cm 含支架', qty: 10, price: 160 }, { name: '产品宣传册', model: 'A4 16P 铜版纸', qty: 2000, price: 3.5 }),
-      pay: ['对公转账'], phone: '13800000012', email: 'u012@larkvane.example', note: '用于四月上海国际工业博览会。',
+      pay: ['对公转账'], phone: '13800000012', email: '100012@larkvane.example', note: '用于四月上海国际工业博览会。',
     }),
-    request(101007, 'u020', at(-4, '13:20'), {
+    request(101007, '100020', at(-4, '13:20'), {
       reason: '原料仓库重型货架', type: '生产物料', budget: 11000, arrive: day(15), supplier: 103003,
       items: lines({ name: '重型横梁货架', model: '2000×600×2500 四层', qty: 8, price: 1350 }),
-      pay: ['对公转账'], phone: '13800000020', email: 'u020@larkvane.example', note: '待仓库平面图确认后提交。',
+      pay: ['对公转账'], phone: '13800000020', email: '100020@larkvane.example', note: '待仓库平面图确认后提交。',
     }),
-    request(101008, 'u006', at(-4, '09:10'), {
+    request(101008, '100006', at(-4, '09:10'), {
       reason: '新员工笔记本电脑', type: 'IT设备', budget: 21000, arrive: day(10), supplier: 103004,
       items: lines({ name: 'ThinkPad T14', model: 'i7 32G 1T', qty: 3, price: 6899 }),
-      pay: ['对公转账'], phone: '13800000006', email: 'u006@larkvane.example', note: '三月入职的三名采购专员使用。',
+      pay: ['对公转账'], phone: '13800000006', email: '100006@larkvane.example', note: '三月入职的三名采购专员使用。',
     }),
-    request(101009, 'u030', at(0, '08:45'), {
+    request(101009, '100030', at(0, '08:45'), {
       reason: '办公室绿植租摆', type: '服务外包', budget: 2400, arrive: day(3),
       items: lines({ name: '绿植租摆服务', model: '大型落地绿植 含养护', qty: 12, price: 200 }),
-      pay: ['月结'], phone: '13800000030', email: 'u030@larkvane.example', note: '年度租摆合同，按月付款。',
+      pay: ['月结'], phone: '13800000030', email: '100030@larkvane.example', note: '年度租摆合同，按月付款。',
     }),
   ],
   approvals: [
     { record: 101001, workflow: PURCHASE_WORKFLOW, steps: [
-      { action: 'submit', by: 'u006', at: at(-9, '10:06') },
-      { action: 'pass', by: 'u005', at: at(-8, '09:32'), note: '同意，按月结方式付款。' },
-      { action: 'pass', by: 'u002', at: at(-7, '15:18'), note: '预算内，同意。' },
+      { action: 'submit', by: '100006', at: at(-9, '10:06') },
+      { action: 'pass', by: '100005', at: at(-8, '09:32'), note: '同意，按月结方式付款。' },
+      { action: 'pass', by: '100002', at: at(-7, '15:18'), note: '预算内，同意。' },
     ] },
     { record: 101002, workflow: PURCHASE_WORKFLOW, steps: [
-      { action: 'submit', by: 'u009', at: at(-3, '14:31') },
-      { action: 'pass', by: 'u008', at: at(-2, '10:02'), note: '同意，注意与华芯再议价。' },
+      { action: 'submit', by: '100009', at: at(-3, '14:31') },
+      { action: 'pass', by: '100008', at: at(-2, '10:02'), note: '同意，注意与华芯再议价。' },
     ] },
-    { record: 101003, workflow: PURCHASE_WORKFLOW, steps: [{ action: 'submit', by: 'u005', at: at(-1, '09:41') }] },
-    { record: 101004, workflow: PURCHASE_WORKFLOW, steps: [{ action: 'submit', by: 'u003', at: at(-2, '16:11') }] },
+    { record: 101003, workflow: PURCHASE_WORKFLOW, steps: [{ action: 'submit', by: '100005', at: at(-1, '09:41') }] },
+    { record: 101004, workflow: PURCHASE_WORKFLOW, steps: [{ action: 'submit', by: '100003', at: at(-2, '16:11') }] },
     { record: 101005, workflow: PURCHASE_WORKFLOW, steps: [
-      { action: 'submit', by: 'u007', at: at(-6, '11:16') },
-      { action: 'return', by: 'u005', at: at(-5, '17:45'), note: '请补充供应商报价单后重新提交。', to: 'node_start' },
+      { action: 'submit', by: '100007', at: at(-6, '11:16') },
+      { action: 'return', by: '100005', at: at(-5, '17:45'), note: '请补充供应商报价单后重新提交。', to: 'node_start' },
     ] },
     { record: 101006, workflow: PURCHASE_WORKFLOW, steps: [
-      { action: 'submit', by: 'u012', at: at(-10, '10:51') },
-      { action: 'pass', by: 'u011', at: at(-9, '14:20'), note: '同意。' },
-      { action: 'reject', by: 'u002', at: at(-8, '11:05'), note: '超出本季度市场费用预算，请压缩后重新申请。' },
+      { action: 'submit', by: '100012', at: at(-10, '10:51') },
+      { action: 'pass', by: '100011', at: at(-9, '14:20'), note: '同意。' },
+      { action: 'reject', by: '100002', at: at(-8, '11:05'), note: '超出本季度市场费用预算，请压缩后重新申请。' },
     ] },
     { record: 101008, workflow: PURCHASE_WORKFLOW, steps: [
-      { action: 'submit', by: 'u006', at: at(-4, '09:11') },
-      { action: 'transfer', by: 'u005', at: at(-3, '10:30'), note: '金额较大，请王总审批。', to: 'u001' },
+      { action: 'submit', by: '100006', at: at(-4, '09:11') },
+      { action: 'transfer', by: '100005', at: at(-3, '10:30'), note: '金额较大，请王总审批。', to: '100001' },
     ] },
-    { record: 101009, workflow: PURCHASE_WORKFLOW, steps: [{ action: 'submit', by: 'u030', at: at(0, '08:46') }] },
+    { record: 101009, workflow: PURCHASE_WORKFLOW, steps: [{ action: 'submit', by: '100030', at: at(0, '08:46') }] },
   ],
   drafts: [
-    { formId: PURCHASE_FORM, buttonId: 'add', stepId: 'fill', user: 'u006', createdAt: at(-1, '17:20'),
-      values: { TextField_1: '会议室投影仪更换', GroupField_7: 'IT设备', AmountField_8: 7600, MemberField_6: ['u006'] } },
+    { formId: PURCHASE_FORM, buttonId: 'add', stepId: 'fill', user: '100006', createdAt: at(-1, '17:20'),
+      values: { TextField_1: '会议室投影仪更换', GroupField_7: 'IT设备', AmountField_8: 7600, MemberField_6: ['100006'] } },
   ],
 };

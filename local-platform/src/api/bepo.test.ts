@@ -19,7 +19,7 @@ describe('definitions', () => {
   it('cover every field tag, view kind and report component', async () => {
     const tags = new Set<string>();
     for (const formId of [101, 102, 103, 201, 202, 301, 302]) {
-      const form = await t.as('u001').get(`/bepo/form/${C}/${formId}`);
+      const form = await t.as('100001').get(`/bepo/form/${C}/${formId}`);
       expect(form.json).toMatchObject({ id: formId, formTitle: 'TextField_1' });
       for (const group of form.json.children) {
         for (const f of group.children) {
@@ -35,7 +35,7 @@ describe('definitions', () => {
     const kinds = new Set<string>();
     const components = new Set<string>();
     for (const formId of [101, 103, 201, 202, 301, 302]) {
-      const views = await t.as('u001').get(`/bepo/page/all/${C}/${formId}`);
+      const views = await t.as('100001').get(`/bepo/page/all/${C}/${formId}`);
       for (const v of views.json) {
         kinds.add(v.tag);
         for (const child of v.children) components.add(child.tag);
@@ -46,9 +46,9 @@ describe('definitions', () => {
   });
 
   it('gives a view only to members whose roles open it', async () => {
-    expect((await t.as('u005').get(`/bepo/page/${C}/11031`)).json.children.length).toBeGreaterThan(5);
-    expect((await t.as('u012').get(`/bepo/page/${C}/11031`)).status).toBe(403);
-    expect((await t.as('u003').get(`/bepo/form/${C}/301`)).status).toBe(403);
-    expect((await t.as('u001').get(`/bepo/form/${C}/9999`)).status).toBe(404);
+    expect((await t.as('100005').get(`/bepo/page/${C}/11031`)).json.children.length).toBeGreaterThan(5);
+    expect((await t.as('100012').get(`/bepo/page/${C}/11031`)).status).toBe(403);
+    expect((await t.as('100003').get(`/bepo/form/${C}/301`)).status).toBe(403);
+    expect((await t.as('100001').get(`/bepo/form/${C}/9999`)).status).toBe(404);
   });
 });

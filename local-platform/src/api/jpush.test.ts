@@ -28,7 +28,7 @@ const push = (userId: string, token: string) =>
 describe('push aliases', () => {
   it('binds a device to one user at a time and lets only its owner unbind it', async () => {
     const steps: [string, string, string, number, string[], string[]][] = [
-      // action, device, caller, HTTP status, devices of u001 and of u002 afterwards
+      // action, device, caller, HTTP status, devices of 100001 and of 100002 afterwards
       ['addAlias', 'dev-a', first, 200, ['dev-a'], []],
       ['addAlias', 'dev-b', first, 200, ['dev-a', 'dev-b'], []],
       ['addAlias', 'dev-a', second, 200, ['dev-b'], ['dev-a']],
@@ -41,14 +41,14 @@ describe('push aliases', () => {
       const answer = await call(url, `/virur/jpush/${action}/${device}`, { token });
       expect(answer.http, `${action} ${device}`).toBe(http);
       const devices = async (userId: string, t: string) => (await push(userId, t)).body.data.deliveries.map((d) => d.registrationId);
-      expect([await devices('u001', first), await devices('u002', first)], `${action} ${device}`).toEqual([ofFirst, ofSecond]);
+      expect([await devices('100001', first), await devices('100002', first)], `${action} ${device}`).toEqual([ofFirst, ofSecond]);
     }
     expect((await call(url, '/virur/jpush/addAlias/dev-c')).http).toBe(401);
   });
 
   it('makes the notification of a chat message with the session and the message as JSON texts', async () => {
     await call(url, '/virur/jpush/addAlias/dev-a', { token: second });
-    const [delivery] = (await push('u002', first)).body.data.deliveries;
+    const [delivery] = (await push('100002', first)).body.data.deliveries;
     const extras = delivery.notification.extras;
     expect(typeof extras['cn.jpush.android.NOTIFICATION_ID']).toBe('number');
     const extra = JSON.parse(String(extras['cn.jpush.android.EXTRA'])) as { topic: string; msgData: string };
@@ -59,7 +59,7 @@ describe('push aliases', () => {
     const plain = await startPlatform({ port: 0, mqttPort: 0, testMode: false });
     try {
       const token = (await signIn(plain.url, '13800000001', 'Lkv@2026')).accessToken;
-      const answer = await call(plain.url, '/virur/jpush/_test/push', { token, body: { userId: 'u001', session: {}, message: {} } });
+      const answer = await call(plain.url, '/virur/jpush/_test/push', { token, body: { userId: '100001', session: {}, message: {} } });
       expect(answer.http).toBe(404);
     } finally {
       await plain.close();

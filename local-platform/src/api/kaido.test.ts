@@ -18,11 +18,11 @@ const sumBy = (rows: Row[], key: keyof Row) => rows.reduce<Record<string, number
   acc[String(r[key])] = (acc[String(r[key])] ?? 0) + r.AmountField_8;
   return acc;
 }, {});
-const post = (path: string, body: object, user = 'u001') => t.as(user).post(path, { viewId: VIEW, companyId: C, ...body });
+const post = (path: string, body: object, user = '100001') => t.as(user).post(path, { viewId: VIEW, companyId: C, ...body });
 
 describe('purchase report', () => {
   it('counts, sums and groups the requests it shows', async () => {
-    const rows = await requests('u001');
+    const rows = await requests('100001');
     const total = rows.reduce((a, r) => a + r.AmountField_8, 0);
     expect((await post('/kaido/report/getCountBlockValue', { reportId: 'blk_count' })).json.data).toBe(rows.length);
     expect((await post('/kaido/report/getCountBlockValue', { reportId: 'blk_amount' })).json.data).toBe(total);
@@ -45,7 +45,7 @@ describe('purchase report', () => {
     const pie = await post('/kaido/pieReport/getPieReportValue', { reportId: 'rpt_pie_status' });
     expect(pie.json.data.reduce((a: number, r: { count_id: number }) => a + r.count_id, 0)).toBe(rows.length);
 
-    const cells = await t.as('u001').post(`/kaido/report/getSummary/${C}/101`, {
+    const cells = await t.as('100001').post(`/kaido/report/getSummary/${C}/101`, {
       criterion: { criterias: [], operator: 'AND', fields: ['GroupField_7', 'GroupField_21'], group: ['GroupField_7', 'GroupField_21'],
         projections: [{ fields: ['GroupField_7', 'GroupField_21'], function: 'sum' }] },
       rowGroupValueRange: { fieldId: 'GroupField_7', rangeList: ['办公用品'] },
@@ -57,7 +57,7 @@ describe('purchase report', () => {
   });
 
   it('refuses the report to members whose roles do not open it, and unknown dimensions', async () => {
-    expect((await post('/kaido/report/getCountBlockValue', { reportId: 'blk_count' }, 'u012')).status).toBe(403);
+    expect((await post('/kaido/report/getCountBlockValue', { reportId: 'blk_count' }, '100012')).status).toBe(403);
     expect((await post('/kaido/barReport/getStructure', { reportId: 'rpt_bar_type', fieldName: 'TextField_1', begin: 0, end: 50 })).status).toBe(400);
     expect((await post('/kaido/report/getCountBlockValue', { reportId: 'blk_count', companyId: '1002' })).status).toBe(403);
   });

@@ -4,7 +4,7 @@ import { call, signIn, type Envelope } from '../testing/platform_client';
 
 let platform: RunningPlatform;
 let url: string;
-/** u001 founded 1001; u003 is a plain member of it; neither belongs to 1003, u003 not to 1002. */
+/** 100001 founded 1001; 100003 is a plain member of it; neither belongs to 1003, 100003 not to 1002. */
 let admin: string;
 let member: string;
 
@@ -43,7 +43,7 @@ describe('the member directory', () => {
     const rest = await search(member, { asc: true, beginIndex: 20, filterIds: [], size: 20, status: 1 });
     const ids = [...first.body.data, ...rest.body.data].map((m) => m.id);
     expect(new Set(ids).size).toBe(30);
-    const u011 = [...first.body.data, ...rest.body.data].find((m) => m.id === 'u011');
+    const u011 = [...first.body.data, ...rest.body.data].find((m) => m.id === '100011');
     expect(u011).toMatchObject({ name: '徐丽', status: 1, departmentIds: '14' });
     expect(Object.keys(u011 ?? {}).sort()).toEqual([
       'avatar', 'createTime', 'departmentIds', 'email', 'id', 'name', 'nameIndex', 'phone', 'positionIds', 'pyName', 'status',
@@ -59,7 +59,7 @@ describe('the member directory', () => {
       ['a phone', { keyValue: '13800000003' }, 1],
       ['a wildcard is a character', { keyValue: '%' }, 0],
       ['quotes are text', { keyValue: "' OR 1=1 --" }, 0],
-      ['excluded ids', { filterIds: ['u001', 'u002'] }, 28],
+      ['excluded ids', { filterIds: ['100001', '100002'] }, 28],
     ];
     for (const [name, filter, total] of cases) {
       const answer = await search(member, { status: 1, beginIndex: 0, size: 60, ...filter });
@@ -83,7 +83,7 @@ describe('the member directory', () => {
     const start = await updateTime();
     expect(start).toBeGreaterThan(0);
     expect(await updateTime()).toBe(start);
-    await call(url, '/rirav/api/users/1001', { method: 'PUT', token: admin, body: { username: 'u003', departmentIds: [12], positionIds: [] } });
+    await call(url, '/rirav/api/users/1001', { method: 'PUT', token: admin, body: { username: '100003', departmentIds: [12], positionIds: [] } });
     const afterMove = await updateTime();
     expect(afterMove).toBeGreaterThan(start);
     await call(url, '/vuviv/user/me', { token: member, body: { name: '张伟伟' } });
@@ -104,7 +104,7 @@ describe('members and invitations', () => {
     expect(text.body.data).toContain('13922223333');
     expect(text.body.data).toContain('/login/#/l/1001');
     expect((await call(url, `/rirav/api/users/send_invite_msg_again/1001/${id}`, { method: 'POST', token: admin })).body).toMatchObject({ status: 0 });
-    expect((await call(url, '/rirav/api/users/send_invite_msg_again/1001/u003', { method: 'POST', token: admin })).http).toBe(400);
+    expect((await call(url, '/rirav/api/users/send_invite_msg_again/1001/100003', { method: 'POST', token: admin })).http).toBe(400);
     expect((await call(url, `/rirav/api/users/cancel_invite/1001/${id}`, { token: admin })).body).toMatchObject({ status: 0 });
     expect((await search(admin, { status: 3 })).body.total).toBe(0);
   });

@@ -7,7 +7,7 @@
 // 403 envelope; a request that cannot be done as asked (a name taken, a department with children)
 // is a 200 whose status is 1 and whose "msg" says why, which the app shows.
 import type { FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { ApiModule, AuthUser, PlatformContext } from './context';
 import { ApiError, badRequest, failure, forbidden, notFound, ok, okPage } from './envelope';
 import { bodyOf, optionalString, requireInt, type Body } from './request_body';
@@ -384,7 +384,7 @@ export const riravApi: ApiModule = (app, ctx) => {
       if (known) {
         memberId = known.id;
       } else {
-        do memberId = `u${randomBytes(5).toString('hex')}`; while (db.prepare('SELECT 1 FROM users WHERE id = ?').get(memberId));
+        do memberId = String(randomInt(1_000_000, 10_000_000)); while (db.prepare('SELECT 1 FROM users WHERE id = ?').get(memberId));
         db.prepare('INSERT INTO users (id, name, phone, email, created_at) VALUES (?, ?, ?, ?, ?)').run(memberId, name, phone, email, Date.now());
       }
       db.prepare('INSERT INTO company_members (company_id, user_id, status, joined_at) VALUES (?, ?, ?, ?)')

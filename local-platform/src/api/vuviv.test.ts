@@ -33,7 +33,7 @@ async function requestSms(phone: string, route: 'sendVerifyCode' | 'sendVerifyCo
 
 describe('sign-in', () => {
   it('signs in both demo accounts and the token opens the profile', async () => {
-    for (const [phone, id] of [['13800000001', 'u001'], ['13800000002', 'u002']]) {
+    for (const [phone, id] of [['13800000001', '100001'], ['13800000002', '100002']]) {
       const answer = await login(url, phone, 'Lkv@2026');
       expect(answer.http).toBe(200);
       expect(answer.body).toMatchObject({ status: 0, data: { empty: false, map: { access_token: expect.any(String), refresh_token: expect.any(String) } } });
@@ -89,7 +89,7 @@ describe('tokens', () => {
   it('gives 401 without a token, with a foreign one and with an expired one', async () => {
     const { accessToken } = await signIn(url, '13800000001', 'Lkv@2026');
     expect((await call(url, '/vuviv/user/me', { token: accessToken })).http).toBe(200);
-    await call(url, '/_test/expire-tokens', { body: { userId: 'u001' } });
+    await call(url, '/_test/expire-tokens', { body: { userId: '100001' } });
     for (const token of [undefined, 'not-a-token', accessToken]) {
       const answer = await call(url, '/vuviv/user/me', { token });
       expect(answer.http).toBe(401);
@@ -135,7 +135,7 @@ describe('registration', () => {
     const me = await call<{ id: string; name: string }>(url, '/vuviv/user/me', { token });
     expect(me.body).toMatchObject({ username: phone, phone, name: '' });
     // The name step sends the registration body with the name; only the name is taken from it.
-    const named = await call(url, '/vuviv/user/me', { token, body: { code: '000000', id: 'u001', name: '新同事', password, username: phone } });
+    const named = await call(url, '/vuviv/user/me', { token, body: { code: '000000', id: '100001', name: '新同事', password, username: phone } });
     expect(named.body).toMatchObject({ status: 0, data: { id: me.body.id, name: '新同事' } });
     expect((await call(url, '/vuviv/company/userCompanys', { token })).body).toEqual([]);
     expect((await signIn(url, phone, 'New#pass1')).accessToken).toBeTruthy();
@@ -198,7 +198,7 @@ describe('password reset and account closing', () => {
     expect((await call(url, '/vuviv/user/me', { token })).http).toBe(401);
     expect((await login(url, '13800000004', 'Lkv#0004')).body).toEqual(WRONG_LOGIN);
     expect((await call(url, '/vuviv/api/check_users/13800000004')).body).toMatchObject({ status: 0 });
-    const left = platform.ctx.db.prepare('SELECT COUNT(*) FROM company_members WHERE user_id = ?').pluck().get('u004');
+    const left = platform.ctx.db.prepare('SELECT COUNT(*) FROM company_members WHERE user_id = ?').pluck().get('100004');
     expect(left).toBe(0);
   });
 });
@@ -207,10 +207,10 @@ describe('profile, organisations and roles', () => {
   it('saves only the signed-in user\'s own profile', async () => {
     const { accessToken: token } = await signIn(url, '13800000002', 'Lkv@2026');
     const saved = await call(url, '/vuviv/user/me', {
-      token, body: { username: '13800000001', name: '李敏敏', phone: '13800000001', avatar: 'https://example.com/a.png', id: 'u001', email: 'x@y.cn', type: 9 },
+      token, body: { username: '13800000001', name: '李敏敏', phone: '13800000001', avatar: 'https://example.com/a.png', id: '100001', email: 'x@y.cn', type: 9 },
     });
-    expect(saved.body).toMatchObject({ status: 0, data: { id: 'u002', name: '李敏敏', phone: '13800000002', type: 0 } });
-    const u001 = platform.ctx.db.prepare('SELECT name, phone FROM users WHERE id = ?').get('u001');
+    expect(saved.body).toMatchObject({ status: 0, data: { id: '100002', name: '李敏敏', phone: '13800000002', type: 0 } });
+    const u001 = platform.ctx.db.prepare('SELECT name, phone FROM users WHERE id = ?').get('100001');
     expect(u001).toEqual({ name: '王建国', phone: '13800000001' });
     expect((await call(url, '/vuviv/user/me', { token, body: { name: '  ' } })).body).toMatchObject({ status: 1, msg: '姓名不能为空' });
   });

@@ -7,7 +7,7 @@
 // the registration shows the "msg" of a failed request, so its refusals are 400s. A body of the
 // wrong shape is a 400 everywhere.
 import type { FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { ApiModule, AuthUser, PlatformContext } from './context';
 import { ApiError, badRequest, failure, ok } from './envelope';
 import { bodyOf, optionalString, requireInt, requireString, type Body } from './request_body';
@@ -242,7 +242,7 @@ export const vuvivApi: ApiModule = (app, ctx) => {
     let id = '';
     db.transaction(() => {
       if (userByPhone(ctx, phone)) throw badRequest(MSG.phoneTaken);
-      do id = `u${randomBytes(5).toString('hex')}`; while (db.prepare('SELECT 1 FROM users WHERE id = ?').get(id));
+      do id = String(randomInt(1_000_000, 10_000_000)); while (db.prepare('SELECT 1 FROM users WHERE id = ?').get(id));
       db.prepare('INSERT INTO users (id, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(id, '', phone, passwordHash, Date.now());
     })();

@@ -12,13 +12,13 @@ let t: TestPlatform;
 const ids: Record<string, number> = {};
 
 const FIXTURES: [string, JsonObject][] = [
-  ['A', { TextField_1: '激光测距仪', TextField_3: 'EPC-001', GroupField_5: '在库', SelectField_6: ['贵重', '共享'], MemberField_7: ['u009'],
+  ['A', { TextField_1: '激光测距仪', TextField_3: 'EPC-001', GroupField_5: '在库', SelectField_6: ['贵重', '共享'], MemberField_7: ['100009'],
     DateField_9: '2024-03-18', AmountField_10: 699, LogicField_17: true }],
-  ['B', { TextField_1: '投影仪', TextField_3: 'EPC-002', GroupField_5: '借出', SelectField_6: ['共享'], MemberField_7: ['u010'],
+  ['B', { TextField_1: '投影仪', TextField_3: 'EPC-002', GroupField_5: '借出', SelectField_6: ['共享'], MemberField_7: ['100010'],
     DateField_9: '2023-09-05', AmountField_10: 4299, LogicField_17: false }],
-  ['C', { TextField_1: '示波器 X', TextField_3: 'EPC-003', GroupField_5: '在库', SelectField_6: ['贵重', '需校准'], MemberField_7: ['u009'],
+  ['C', { TextField_1: '示波器 X', TextField_3: 'EPC-003', GroupField_5: '在库', SelectField_6: ['贵重', '需校准'], MemberField_7: ['100009'],
     DateField_9: '2022-11-21T10:30:00', AmountField_10: 16800, LogicField_17: true }],
-  ['D', { TextField_1: '扭力扳手', TextField_3: 'EPC-004', GroupField_5: '维修中', SelectField_6: [], MemberField_7: ['u021'],
+  ['D', { TextField_1: '扭力扳手', TextField_3: 'EPC-004', GroupField_5: '维修中', SelectField_6: [], MemberField_7: ['100021'],
     DateField_9: '2025-01-09', AmountField_10: 1280, LogicField_17: false }],
   ['E', { TextField_1: '手持读写器', GroupField_5: '报废', SelectField_6: ['易损'], MemberField_7: [], DateField_18: `${dateText(new Date())}T08:00:00` }],
 ];
@@ -29,11 +29,11 @@ beforeAll(async () => {
   db.prepare('DELETE FROM worksheet_records WHERE form_id = 201').run();
   const form = loadForm(db, 201);
   if (!form) throw new Error('no equipment form');
-  for (const [name, values] of FIXTURES) ids[name] = insertRecord(db, form, 1001, { ownerId: 'u008', values }).id;
+  for (const [name, values] of FIXTURES) ids[name] = insertRecord(db, form, 1001, { ownerId: '100008', values }).id;
 });
 afterAll(async () => { await t.close(); });
 
-const list = (userCondition: unknown, user = 'u008') =>
+const list = (userCondition: unknown, user = '100008') =>
   t.as(user).post('/zoro/pagedList/1001', { menuId: 1201, viewId: 12011, buttonId: 'fetch', userCondition });
 const names = (datas: { id: number }[]) => datas.map((r) => Object.keys(ids).find((k) => ids[k] === r.id)).sort().join('');
 const c = (fieldName: string, operator: string, value?: unknown) => ({ fieldName, operator, value });
@@ -87,8 +87,8 @@ describe('paged list conditions', () => {
     ['list CONTAINS', search(c('SelectField_6', 'CONTAINS', ['贵重'])), 'AC'],
     ['list NOT_CONTAINS', search(c('SelectField_6', 'NOT_CONTAINS', ['贵重'])), 'BDE'],
     ['empty list IS_NULL', search(c('SelectField_6', 'IS_NULL')), 'D'],
-    ['member EQUALS', search(c('MemberField_7', 'EQUALS', ['u009'])), 'AC'],
-    ['member NOT_EQUAL', search(c('MemberField_7', 'NOT_EQUAL', ['u009'])), 'BDE'],
+    ['member EQUALS', search(c('MemberField_7', 'EQUALS', ['100009'])), 'AC'],
+    ['member NOT_EQUAL', search(c('MemberField_7', 'NOT_EQUAL', ['100009'])), 'BDE'],
     ['yes', search(c('LogicField_17', 'EQUALS', true)), 'AC'],
     ['no, missing counts as no', search(c('LogicField_17', 'EQUALS', false)), 'BDE'],
     ['record id', () => search(c('id', 'EQUALS', ids.B)), 'B'],
@@ -157,7 +157,7 @@ describe('paged list conditions', () => {
 
   it('exports the view as a spreadsheet of the records the member sees', async () => {
     const res = await fetch(`${t.platform.url}/api/zoro/export/1001/1201/12011`, {
-      headers: { authorization: `Bearer ${(await import('../auth/tokens')).issueTokens(t.platform.ctx.db, 'u008').accessToken}` },
+      headers: { authorization: `Bearer ${(await import('../auth/tokens')).issueTokens(t.platform.ctx.db, '100008').accessToken}` },
     });
     expect(res.headers.get('content-type')).toContain('application/vnd.ms-excel');
     const sheet = await res.text();
@@ -168,13 +168,13 @@ describe('paged list conditions', () => {
 
   it('shows each member only the records and views their roles give them', async () => {
     // 杨帆 (采购专员) sees the requests of her department and those she takes part in, not the others.
-    const purchases = await t.as('u006').post('/zoro/pagedList/1001', { menuId: 1101, viewId: 11011, buttonId: 'fetch', userCondition: { start: 0, end: 50 } });
+    const purchases = await t.as('100006').post('/zoro/pagedList/1001', { menuId: 1101, viewId: 11011, buttonId: 'fetch', userCondition: { start: 0, end: 50 } });
     const owners = new Set(purchases.json.datas.map((r: { MemberField_3: string }) => r.MemberField_3));
-    expect([...owners].sort()).toEqual(['u005', 'u006', 'u007', 'u020', 'u030']);
+    expect([...owners].sort()).toEqual(['100005', '100006', '100007', '100020', '100030']);
     // 张伟 (finance) has no role in the customer visits.
-    const visits = await t.as('u003').post('/zoro/pagedList/1001', { menuId: 1301, viewId: 13011, buttonId: 'fetch', userCondition: { start: 0, end: 10 } });
+    const visits = await t.as('100003').post('/zoro/pagedList/1001', { menuId: 1301, viewId: 13011, buttonId: 'fetch', userCondition: { start: 0, end: 10 } });
     expect(visits.status).toBe(403);
     // A company the member does not belong to.
-    expect((await t.as('u006').post('/zoro/pagedList/1002', { menuId: 1101, viewId: 11011, userCondition: {} })).status).toBe(403);
+    expect((await t.as('100006').post('/zoro/pagedList/1002', { menuId: 1101, viewId: 11011, userCondition: {} })).status).toBe(403);
   });
 });

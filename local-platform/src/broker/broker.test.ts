@@ -17,7 +17,7 @@ afterAll(async () => {
   await platform?.close();
 });
 
-// u001 and u002 share this session; u003 is in none of u001's sessions.
+// 100001 and 100002 share this session; 100003 is in none of 100001's sessions.
 const SESSION = '1001/chat/s1001001';
 /** Client ids as the app makes them: the user id, "_app" and a 16-digit device id. */
 const clientIdOf = (userId: string) => `${userId}_app${Math.random().toString(16).slice(2, 10).padEnd(8, '0')}a1b2c3d4`;
@@ -70,19 +70,19 @@ const message = (author: string, topic = SESSION) => JSON.stringify({ author, ty
 
 describe.each<Transport>(['tcp', 'ws'])('the broker over %s', (transport) => {
   it('lets a user in with a token of their own under their own client id', async () => {
-    const client = await connect(transport, 'u001');
+    const client = await connect(transport, '100001');
     expect(client.connected).toBe(true);
-    expect(platform.broker.clientsOf('u001')).toContain(client.options.clientId);
+    expect(platform.broker.clientsOf('100001')).toContain(client.options.clientId);
   });
 
   it('refuses wrong credentials and foreign client ids', async () => {
     const cases: [string, string, { clientId?: string; password?: string; username?: string }][] = [
-      ['a token that was never issued', 'u001', { password: 'not-a-token' }],
-      ['no token', 'u001', { password: '' }],
-      ['another user\'s token', 'u001', { password: tokenOf('u002') }],
-      ['an expired token', 'u001', { password: issueTokens(platform.ctx.db, 'u001', -1).accessToken }],
-      ['a client id of another user', 'u001', { clientId: clientIdOf('u002') }],
-      ['a client id of a user whose id starts alike', 'u001', { clientId: 'u0010_appa1b2c3d4e5f60708' }],
+      ['a token that was never issued', '100001', { password: 'not-a-token' }],
+      ['no token', '100001', { password: '' }],
+      ['another user\'s token', '100001', { password: tokenOf('100002') }],
+      ['an expired token', '100001', { password: issueTokens(platform.ctx.db, '100001', -1).accessToken }],
+      ['a client id of another user', '100001', { clientId: clientIdOf('100002') }],
+      ['a client id of a user whose id starts alike', '100001', { clientId: '1000010_appa1b2c3d4e5f60708' }],
     ];
     for (const [name, userId, options] of cases) {
       const outcome = await connect(transport, userId, options).then(() => 'connected', (e: Error) => e.message);
@@ -91,46 +91,46 @@ describe.each<Transport>(['tcp', 'ws'])('the broker over %s', (transport) => {
   });
 
   it('delivers a member\'s own message and refuses a message in another user\'s name', async () => {
-    const reader = await connect(transport, 'u001');
+    const reader = await connect(transport, '100001');
     await reader.subscribeAsync(SESSION, { qos: 1 });
-    const writer = await connect(transport, 'u002');
+    const writer = await connect(transport, '100002');
     const delivered = nextMessage(reader);
-    await writer.publishAsync(SESSION, message('u002'), { qos: 1 });
-    expect((await delivered)?.payload.author).toBe('u002');
+    await writer.publishAsync(SESSION, message('100002'), { qos: 1 });
+    expect((await delivered)?.payload.author).toBe('100002');
 
-    const forger = await connect(transport, 'u002');
+    const forger = await connect(transport, '100002');
     const forgerClosed = closed(forger);
     const forged = nextMessage(reader);
-    forger.publish(SESSION, message('u001'), { qos: 0 });
+    forger.publish(SESSION, message('100001'), { qos: 0 });
     expect(await forgerClosed).toBe(true);
     expect(await forged).toBeNull();
 
-    const noAuthor = await connect(transport, 'u002');
+    const noAuthor = await connect(transport, '100002');
     const noAuthorClosed = closed(noAuthor);
     noAuthor.publish(SESSION, 'no JSON at all', { qos: 0 });
     expect(await noAuthorClosed).toBe(true);
   });
 
   it('refuses publishing on a session the user is not in', async () => {
-    const reader = await connect(transport, 'u001');
+    const reader = await connect(transport, '100001');
     await reader.subscribeAsync(SESSION, { qos: 1 });
-    const outsider = await connect(transport, 'u003');
+    const outsider = await connect(transport, '100003');
     const outsiderClosed = closed(outsider);
     const leaked = nextMessage(reader);
-    outsider.publish(SESSION, message('u003'), { qos: 0 });
+    outsider.publish(SESSION, message('100003'), { qos: 0 });
     expect(await outsiderClosed).toBe(true);
     expect(await leaked).toBeNull();
   });
 
   it('grants subscriptions only to topics the user has a right to', async () => {
-    const client = await connect(transport, 'u001');
+    const client = await connect(transport, '100001');
     const cases: [string, boolean][] = [
       [SESSION, true],
-      ['system/u001', true],
-      ['1001-5-42', true], // a record of an organisation u001 belongs to
-      ['1002-5-42', false], // a record of an organisation u001 is not in
+      ['system/100001', true],
+      ['1001-5-42', true], // a record of an organisation 100001 belongs to
+      ['1002-5-42', false], // a record of an organisation 100001 is not in
       ['1001/chat/s1001003', false], // a session of others
-      ['system/u002', false],
+      ['system/100002', false],
       ['#', false],
       ['1001/chat/+', false],
       ['$SYS/#', false],
@@ -145,33 +145,33 @@ describe.each<Transport>(['tcp', 'ws'])('the broker over %s', (transport) => {
 
 describe('server-side subscription', () => {
   it('subscribes a connected client of the caller to all the caller\'s sessions', async () => {
-    const reader = await connect('ws', 'u002');
-    const token = tokenOf('u002');
+    const reader = await connect('ws', '100002');
+    const token = tokenOf('100002');
     const answer = await call(platform.url, `/virur/emqx/autoSubscribe/${reader.options.clientId}`, { token });
     expect(answer.body).toMatchObject({ status: 0 });
 
-    const writer = await connect('tcp', 'u001');
+    const writer = await connect('tcp', '100001');
     for (const topic of [SESSION, '1001/chat/s1001002']) {
       const next = nextMessage(reader);
-      await writer.publishAsync(topic, message('u001', topic), { qos: 1 });
+      await writer.publishAsync(topic, message('100001', topic), { qos: 1 });
       expect((await next)?.topic).toBe(topic);
     }
     // The platform's own notices reach the user's system session.
     const next = nextMessage(reader);
-    await platform.ctx.broker.publish('system/u002', JSON.stringify({ author: '20001', id: 'n1', topic: 'system/u002' }));
-    expect((await next)?.topic).toBe('system/u002');
+    await platform.ctx.broker.publish('system/100002', JSON.stringify({ author: '20001', id: 'n1', topic: 'system/100002' }));
+    expect((await next)?.topic).toBe('system/100002');
   });
 
   it('refuses clients of other users and clients that are not connected', async () => {
-    const other = await connect('tcp', 'u001');
-    const token = tokenOf('u002');
+    const other = await connect('tcp', '100001');
+    const token = tokenOf('100002');
     expect((await call(platform.url, `/virur/emqx/autoSubscribe/${other.options.clientId}`, { token })).http).toBe(403);
-    expect((await call(platform.url, `/virur/emqx/autoSubscribe/${clientIdOf('u002')}`, { token })).http).toBe(409);
-    expect((await call(platform.url, `/virur/emqx/autoSubscribe/${clientIdOf('u002')}`)).http).toBe(401);
+    expect((await call(platform.url, `/virur/emqx/autoSubscribe/${clientIdOf('100002')}`, { token })).http).toBe(409);
+    expect((await call(platform.url, `/virur/emqx/autoSubscribe/${clientIdOf('100002')}`)).http).toBe(401);
   });
 
   it('drops connections on request in test mode', async () => {
-    const client = await connect('ws', 'u001');
+    const client = await connect('ws', '100001');
     const wasClosed = closed(client);
     await fetch(`${platform.url}/_test/drop-broker-connections`, { method: 'POST' });
     expect(await wasClosed).toBe(true);

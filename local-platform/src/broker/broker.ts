@@ -56,7 +56,7 @@ export async function startBroker(ctx: PlatformContext, http: Server): Promise<R
       if (!user || user.userId !== username) {
         return done(refusal(BAD_USERNAME_OR_PASSWORD, 'bad user name or token'), false);
       }
-      // The separator matters: without it user "u001" could take client ids of "u0010".
+      // The separator matters: without it user "100001" could take client ids of "1000010".
       if (!client.id.startsWith(`${user.userId}_`)) {
         return done(refusal(IDENTIFIER_REJECTED, 'client id of another user'), false);
       }

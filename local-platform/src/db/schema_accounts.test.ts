@@ -8,10 +8,10 @@ describe('the accounts seed', () => {
   it('makes the first member listed in a department its head', () => {
     const heads = db.prepare('SELECT id, head_user_id FROM departments WHERE id IN (10, 11, 15, 17, 30) ORDER BY id').all();
     expect(heads).toEqual([
-      { id: 10, head_user_id: 'u001' },
-      { id: 11, head_user_id: 'u002' },
-      { id: 15, head_user_id: 'u012' },
-      { id: 17, head_user_id: 'u018' },
+      { id: 10, head_user_id: '100001' },
+      { id: 11, head_user_id: '100002' },
+      { id: 15, head_user_id: '100012' },
+      { id: 17, head_user_id: '100018' },
       { id: 30, head_user_id: null },
     ]);
   });
@@ -21,20 +21,20 @@ describe('the accounts seed', () => {
     expect(count('SELECT COUNT(*) FROM users')).toBe(30);
     expect(count('SELECT COUNT(*) FROM company_members WHERE company_id = 1002')).toBe(6);
     expect(db.prepare('SELECT user_id, kind FROM company_admins WHERE company_id = 1001 ORDER BY user_id').all()).toEqual([
-      { user_id: 'u001', kind: 'super' },
-      { user_id: 'u002', kind: 'system' },
-      { user_id: 'u005', kind: 'application' },
-      { user_id: 'u008', kind: 'application' },
+      { user_id: '100001', kind: 'super' },
+      { user_id: '100002', kind: 'system' },
+      { user_id: '100005', kind: 'application' },
+      { user_id: '100008', kind: 'application' },
     ]);
     expect(count('SELECT COUNT(*) FROM position_members WHERE position_id = 25')).toBe(11);
-    expect(count("SELECT group_concat(user_id) FROM chat_session_members WHERE session_id = 's1001001'")).toBe('u001,u002');
+    expect(count("SELECT group_concat(user_id) FROM chat_session_members WHERE session_id = 's1001001'")).toBe('100001,100002');
   });
 
   it('keeps the sign-in key through a reset and rebuilds everything else', () => {
     db.prepare("INSERT INTO rsa_keys (id, public_key, private_key_pem, created_at) VALUES (1, 'k', 'p', 0)").run();
-    db.prepare("UPDATE users SET name = 'x' WHERE id = 'u001'").run();
+    db.prepare("UPDATE users SET name = 'x' WHERE id = '100001'").run();
     resetDatabase(db);
     expect(db.prepare('SELECT public_key FROM rsa_keys').pluck().get()).toBe('k');
-    expect(db.prepare("SELECT name FROM users WHERE id = 'u001'").pluck().get()).toBe('王建国');
+    expect(db.prepare("SELECT name FROM users WHERE id = '100001'").pluck().get()).toBe('王建国');
   });
 });

@@ -53,17 +53,17 @@ interface ReminderSeed {
 
 /** Reminders the demo accounts find in their backlog besides their approvals. */
 const REMINDERS: ReminderSeed[] = [
-  { id: 88001, companyId: 1001, owner: 'u001', createdBy: 'u002', title: '月度设备巡检报告待提交', subtitle: '发起人：李敏', icon: 'xunjian',
+  { id: 88001, companyId: 1001, owner: '100001', createdBy: '100002', title: '月度设备巡检报告待提交', subtitle: '发起人：李敏', icon: 'xunjian',
     note: '请于本周五前提交3月份设备巡检报告', status: BACKLOG_STATUS.unread, process: '填写巡检报告', at: '2026-03-02T09:00:00' },
-  { id: 88002, companyId: 1001, owner: 'u001', createdBy: 'u005', title: '供应商资质年审提醒', subtitle: '发起人：采购部', icon: 'caigou',
+  { id: 88002, companyId: 1001, owner: '100001', createdBy: '100005', title: '供应商资质年审提醒', subtitle: '发起人：采购部', icon: 'caigou',
     note: '3家供应商营业执照将于本月到期', status: BACKLOG_STATUS.open, process: '资质核验', at: '2026-03-03T10:30:00' },
-  { id: 88003, companyId: 1001, owner: 'u001', createdBy: 'u002', title: '新员工入职资料确认', subtitle: '发起人：人事行政部', icon: 'renshi',
+  { id: 88003, companyId: 1001, owner: '100001', createdBy: '100002', title: '新员工入职资料确认', subtitle: '发起人：人事行政部', icon: 'renshi',
     note: '销售部新员工2名', status: BACKLOG_STATUS.done, process: '已确认', at: '2026-02-24T14:00:00' },
-  { id: 88004, companyId: 1001, owner: 'u002', createdBy: 'u001', title: '费用报销单待补充发票', subtitle: '发起人：王建国', icon: 'baoxiao',
+  { id: 88004, companyId: 1001, owner: '100002', createdBy: '100001', title: '费用报销单待补充发票', subtitle: '发起人：王建国', icon: 'baoxiao',
     note: '差旅费报销缺少住宿发票', status: BACKLOG_STATUS.unread, process: '补充材料', at: '2026-03-04T08:45:00' },
-  { id: 88005, companyId: 1001, owner: 'u002', createdBy: 'u001', title: '季度销售数据核对', subtitle: '发起人：王建国', icon: 'xiaoshou',
+  { id: 88005, companyId: 1001, owner: '100002', createdBy: '100001', title: '季度销售数据核对', subtitle: '发起人：王建国', icon: 'xiaoshou',
     note: '第一季度华东、华南销售数据', status: BACKLOG_STATUS.done, process: '已核对', at: '2026-02-27T16:20:00' },
-  { id: 88006, companyId: 1002, owner: 'u011', createdBy: 'u011', title: '华南分公司月度例会纪要', subtitle: '发起人：华南分公司', icon: 'huiyi',
+  { id: 88006, companyId: 1002, owner: '100011', createdBy: '100011', title: '华南分公司月度例会纪要', subtitle: '发起人：华南分公司', icon: 'huiyi',
     note: '请补充会议决议事项', status: BACKLOG_STATUS.open, process: '整理纪要', at: '2026-03-01T11:00:00' },
 ];
 

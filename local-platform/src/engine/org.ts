@@ -72,8 +72,8 @@ export function headOfDepartment(db: Database, departmentId: number): string | n
 
 /**
  * Answers that name people by an integer ("uid" of a history entry, "createdBy" of a draft,
- * "operator" of a role member) carry the digits of the user id: "u007" is 7. The text id stays
- * the key everywhere else.
+ * "operator" of a role member) carry the user id as a number: "100007" is 100007. The text id
+ * stays the key everywhere else.
  */
 export function userNumber(userId: string | null | undefined): number | null {
   if (!userId) return null;

@@ -73,7 +73,7 @@ describe('signatures', () => {
   it('of the key pair handed out are taken, with "Date" or with "x-obs-date"', async () => {
     expect(config.endPoint).toBe(`${platform.url}/obs`);
     for (const obsDate of [false, true]) {
-      const key = `u003/${obsDate ? 'browser' : 'device'}.jpg`;
+      const key = `100003/${obsDate ? 'browser' : 'device'}.jpg`;
       const answer = await upload({ key, body: 'picture bytes', obsDate });
       expect(answer.status).toBe(200);
       const stored = await read(key);
@@ -92,7 +92,7 @@ describe('signatures', () => {
       ['unsigned', { tamper: (h) => delete h.Authorization }, 'AccessDenied'],
     ];
     for (const [name, options, code] of cases) {
-      const key = `u003/refused-${name.replaceAll(' ', '-')}.jpg`;
+      const key = `100003/refused-${name.replaceAll(' ', '-')}.jpg`;
       const answer = await upload({ key, ...options });
       const text = await answer.text();
       expect([name, answer.status, text.includes(`<Code>${code}</Code>`)]).toEqual([name, 403, true]);
@@ -104,11 +104,11 @@ describe('signatures', () => {
   it('never let a key step out of its bucket', async () => {
     // Signed for the key the store decodes, so that the key check is what refuses them.
     const cases: [string, string][] = [
-      ['u003/%2e%2e/%2e%2e/escape.jpg', 'u003/../../escape.jpg'],
-      ['u003/%2E%2E%2Fescape.jpg', 'u003/../escape.jpg'],
-      ['u003//x.jpg', 'u003//x.jpg'],
-      ['u003/a%5Cb.jpg', 'u003/a\\b.jpg'],
-      ['u003/a%00.jpg', 'u003/a\0.jpg'],
+      ['100003/%2e%2e/%2e%2e/escape.jpg', '100003/../../escape.jpg'],
+      ['100003/%2E%2E%2Fescape.jpg', '100003/../escape.jpg'],
+      ['100003//x.jpg', '100003//x.jpg'],
+      ['100003/a%5Cb.jpg', '100003/a\\b.jpg'],
+      ['100003/a%00.jpg', '100003/a\0.jpg'],
     ];
     for (const [key, signedKey] of cases) {
       const answer = await upload({ key, signedKey });
@@ -120,9 +120,9 @@ describe('signatures', () => {
 describe('pictures', () => {
   it('are served scaled and turned, and a bad request for it is refused', async () => {
     const png = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#1479d7' } }).png().toBuffer();
-    expect((await upload({ key: 'u003/p.png', body: png, contentType: 'image/png' })).status).toBe(200);
+    expect((await upload({ key: '100003/p.png', body: png, contentType: 'image/png' })).status).toBe(200);
     const sizeOf = async (query: string) => {
-      const answer = await read('u003/p.png', query);
+      const answer = await read('100003/p.png', query);
       const meta = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
       return [answer.headers.get('content-type'), meta.width, meta.height];
     };
@@ -130,10 +130,10 @@ describe('pictures', () => {
     expect(await sizeOf('?x-image-process=image/rotate,90')).toEqual(['image/png', 20, 40]);
     expect(await sizeOf('?x-image-process=image/resize,p_50/rotate,90')).toEqual(['image/png', 10, 20]);
     for (const query of ['image/resize,p_0', 'image/resize,p_x', 'image/rotate,400', 'image/crop,w_10', 'video/snapshot']) {
-      expect((await read('u003/p.png', `?x-image-process=${query}`)).status, query).toBe(400);
+      expect((await read('100003/p.png', `?x-image-process=${query}`)).status, query).toBe(400);
     }
-    await upload({ key: 'u003/notes.txt', body: 'text', contentType: 'text/plain' });
-    expect((await read('u003/notes.txt', '?x-image-process=image/resize,p_50')).status).toBe(400);
+    await upload({ key: '100003/notes.txt', body: 'text', contentType: 'text/plain' });
+    expect((await read('100003/notes.txt', '?x-image-process=image/resize,p_50')).status).toBe(400);
   });
 });
 

@@ -35,8 +35,8 @@ class RecordingNet extends JPushNet {
   }
 }
 
-const sessionJson = (topic: string): JsonMap => ({ id: topic, topic, title: `会话 ${topic}`, members: 'u001,u002,' });
-const messageJson = (topic: string, id = 'm1'): JsonMap => ({ author: 'u002', id, topic, type: 'text', data: { text: '你好' }, title: '李娜', time: '1740000000000' });
+const sessionJson = (topic: string): JsonMap => ({ id: topic, topic, title: `会话 ${topic}`, members: '100001,100002,' });
+const messageJson = (topic: string, id = 'm1'): JsonMap => ({ author: '100002', id, topic, type: 'text', data: { text: '你好' }, title: '李娜', time: '1740000000000' });
 
 function pushOf(topic: string, notificationId: number, extra: Partial<Record<'topic' | 'msgData', string>> = {}): JsonMap {
   const payload = { topic: JSON.stringify(sessionJson(topic)), msgData: JSON.stringify(messageJson(topic)), ...extra };

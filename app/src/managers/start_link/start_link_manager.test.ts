@@ -36,7 +36,7 @@ function appLink(object: JsonMap): string {
 }
 
 const NEW: Tokens = { accessToken: 'new.access==', refreshToken: 'new.refresh=' };
-const USER = { id: 'u002', username: '13800000002', phone: '13800000002', name: '李娜' };
+const USER = { id: '100002', username: '13800000002', phone: '13800000002', name: '李娜' };
 const COMPANY = { id: 1001, name: '澜栈科技', appMenuList: ['sessionPage', 'mePage'] };
 
 let global: GlobalManager;
@@ -179,7 +179,7 @@ describe('the start-link sign-in', () => {
     await m.formatUri(appLink(linkObject(0, login())));
     await settle();
     expect(log).toEqual([`loading ${SIGNING_IN_TEXT}`, 'deleteAlias ', `me ${NEW.accessToken}`, 'companies true']);
-    expect([global.userInfo?.id, global.company?.id, host.refreshed, pageEvents]).toEqual(['u002', 1001, [true], [MainPageType.main]]);
+    expect([global.userInfo?.id, global.company?.id, host.refreshed, pageEvents]).toEqual(['100002', 1001, [true], [MainPageType.main]]);
     expect([m.startParams, host.initialUriHandled, m.loadingContext]).toEqual([{}, false, null]);
     expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
   });

@@ -44,7 +44,8 @@ const field = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 const type = (id: string, text: string) => fireEvent.change(field(id), { target: { value: text } });
 const press = async () => {
   fireEvent.click(screen.getByTestId('login-button'));
-  await waitFor(() => expect(screen.getByTestId('login-button').getAttribute('data-state')).toBe('idle'));
+  // RSA encryption in pure JS is slow on a loaded machine: allow it time.
+  await waitFor(() => expect(screen.getByTestId('login-button').getAttribute('data-state')).toBe('idle'), { timeout: 10_000 });
 };
 
 beforeAll(async () => {

@@ -42,7 +42,7 @@ function requests(overrides: Partial<LoginRequests> = {}): LoginRequests {
       sent.push({ phone, password: decrypt(cipher), digest });
       return OK_LOGIN;
     },
-    getMeInfoRequest: async () => ({ id: 'u001', username: '13800000001', name: '王建国' }),
+    getMeInfoRequest: async () => ({ id: '100001', username: '13800000001', name: '王建国' }),
     getUserCompanyRequest: async () => [],
     ...overrides,
   };
@@ -116,7 +116,7 @@ describe('LoginProvider', () => {
     ['the server refuses', refused({ status: 1, msg: '用户名或密码错误' }), ['用户名或密码错误']],
     ['the answer is marked empty', refused({ status: 0, msg: '账号不存在', data: { empty: true } }), ['账号不存在']],
     ['the user cannot be loaded', { getMeInfoRequest: broken }, []],
-    ['the user does not read', { getMeInfoRequest: async () => ({ id: 'u001', name: 7 }) }, []],
+    ['the user does not read', { getMeInfoRequest: async () => ({ id: '100001', name: 7 }) }, []],
     ['the organisations cannot be loaded', { getUserCompanyRequest: broken }, []],
   ])('fails when %s', async (_name, overrides, shown) => {
     const provider = ready(new LoginProvider(requests(overrides), () => session));

@@ -92,7 +92,7 @@ beforeEach(() => {
   localStorage.clear();
   session().accessToken = 'access';
   session().refreshToken = 'refresh';
-  session().userInfo = UserInfoEntity.fromJson({ id: 'u001', name: '王建国' });
+  session().userInfo = UserInfoEntity.fromJson({ id: '100001', name: '王建国' });
 });
 
 afterEach(() => {

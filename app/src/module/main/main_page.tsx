@@ -13,7 +13,8 @@ import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { dismissKeyboard, logger, mainScaffoldKey } from '../../basic/const';
 import { reportError } from '../../basic/crash_report';
 import { firstScreenShown } from '../../basic/first_paint';
-import { appLifecycle, appLinks } from '../../managers/app_platform';
+import { appLinksService } from 'lkv_tools/platform/app_links';
+import { appLifecycle } from '../../managers/app_platform';
 import { InfoManager } from '../../managers/info_manager';
 import { nativeSplash } from '../../managers/native_splash';
 import { shellServices } from '../../managers/shell_services';
@@ -86,14 +87,14 @@ function useMainPageDuties(holder: MainProvider): void {
   const navigator = useNavigator();
   const started = useRef(false);
   useEffect(() => {
-    const links = appLinks();
-    const stopLinks = links.onLink((link) => {
+    const links = appLinksService();
+    const stopLinks = links.listen((link) => {
       if (link) holder.formatUri(link);
     });
 
     if (!holder.initialUriHandled) {
       holder.initialUriHandled = true;
-      links.initialLink().then(
+      links.getInitialLink().then(
         (link) => {
           if (link) holder.formatUri(link);
         },

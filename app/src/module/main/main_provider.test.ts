@@ -42,7 +42,7 @@ async function world({ tokens = true, company = DEFAULT_TABS as string[] | null,
     session.accessToken = 'access';
     session.refreshToken = 'refresh';
   }
-  session.userInfo = UserInfoEntity.fromJson({ id: 'u001', name: '王建国' });
+  session.userInfo = UserInfoEntity.fromJson({ id: '100001', name: '王建国' });
   if (company) session.company = CompanyEntity.fromJson({ id: 1001, name: '澜栈科技', appMenuList: company });
 
   const bus = new EventBus();
@@ -253,7 +253,7 @@ describe('type', () => {
 });
 
 describe('contacts badge', () => {
-  const key = (suffix: string) => `1001_u001_${suffix}`;
+  const key = (suffix: string) => `1001_100001_${suffix}`;
 
   it.each([
     // role, stored lists before, badge, waiting lists fetched

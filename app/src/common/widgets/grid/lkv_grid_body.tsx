@@ -35,11 +35,10 @@ export class Item {
   text = '';
   /** The text waiting to be shown. */
   wanted = '';
-  shown = true;
   /** Marks the cells placed by the latest pass. */
   pass = 0;
   /** The cell's one text node, rewritten in place: replacing it would rebuild its layout. */
-  private readonly textNode = document.createTextNode('');
+  private readonly textNode = document.createTextNode('\u200b');
 
   constructor(readonly element: HTMLDivElement) {
     element.appendChild(this.textNode);
@@ -57,10 +56,6 @@ export class Item {
 
   /** Gives the cell its id; whether the id changed. */
   identify(id: string): boolean {
-    if (!this.shown) {
-      this.shown = true;
-      this.element.style.visibility = '';
-    }
     if (id === this.id) return false;
     this.id = id;
     if (id) this.element.setAttribute('data-cell-id', id);
@@ -71,14 +66,7 @@ export class Item {
   setText(text: string): void {
     if (text === this.text) return;
     this.text = text;
-    this.textNode.data = text;
-  }
-
-  /** Out of the window: hidden but kept in the layout, since taking it out costs far more. */
-  hide(): void {
-    if (!this.shown) return;
-    this.shown = false;
-    this.element.style.visibility = 'hidden';
+    this.textNode.data = text || '\u200b';
   }
 }
 
@@ -122,11 +110,9 @@ export class GridCellPool {
         else this.wait(item, text);
       }
     }
-    for (const item of this.items) {
-      if (item.pass === pass) continue;
-      item.hide();
-      this.waiting.delete(item);
-    }
+    // A cell left out stands outside the window, where its slot's cells are: it is off screen
+    // and is put right when the window comes back to it. Hiding it would cost more.
+    for (const item of this.items) if (item.pass !== pass) this.waiting.delete(item);
   }
 
   private wait(item: Item, text: string): void {

@@ -53,6 +53,7 @@ class TitleSlot {
   index = -1;
   title: string | null = null;
   held = -1;
+  stickyStart = -1;
   length = -1;
   shown = true;
   pass = 0;
@@ -118,8 +119,9 @@ class TitleStripPool {
       slot.cell.style[column ? 'left' : 'top'] = `${k * layout.groupLength}px`;
       slot.cell.setAttribute('data-index', String(k));
     }
-    if (slot.held !== layout.heldLength) {
+    if (slot.held !== layout.heldLength || slot.stickyStart !== stickyStart) {
       slot.held = layout.heldLength;
+      slot.stickyStart = stickyStart;
       const held = layout.heldLength > 0;
       slot.label.classList.toggle('lkv-grid__label--held', held);
       const style = slot.label.style;
