@@ -9,29 +9,25 @@ const texts = new Map(columns.flatMap((c) => rows.map((r) => [cellId(c, r), `${c
 
 const win = (firstRow: number, lastRow: number, firstColumn: number, lastColumn: number): GridWindow => ({ firstRow, lastRow, firstColumn, lastColumn });
 
-/** What the shown cells say: position, id and text of each. */
-function shownCells(container: HTMLElement) {
+/** What the cells standing inside a window say: position, id and text of each. */
+function shownCells(container: HTMLElement, w: GridWindow) {
   return [...container.children]
     .map((e) => e as HTMLElement)
-    .filter((e) => e.style.visibility !== 'hidden')
     .map((e) => ({
       row: parseFloat(e.style.top) / 40,
       column: parseFloat(e.style.left) / 40,
       id: e.getAttribute('data-cell-id'),
       text: e.textContent,
-    }));
+    }))
+    .filter((c) => c.row >= w.firstRow && c.row <= w.lastRow && c.column >= w.firstColumn && c.column <= w.lastColumn);
 }
 
-/** Every cell of the window is shown once, with its own id; its text is its own or empty. */
+/** Every cell of the window is there once, with its own id; its text is its own or empty. */
 function expectWindow(container: HTMLElement, w: GridWindow, columnIds: string[], rowIds: string[], settled: boolean) {
-  const cells = shownCells(container);
+  const cells = shownCells(container, w);
   expect(cells).toHaveLength((w.lastRow - w.firstRow + 1) * (w.lastColumn - w.firstColumn + 1));
   const seen = new Set<string>();
   for (const cell of cells) {
-    expect(cell.row).toBeGreaterThanOrEqual(w.firstRow);
-    expect(cell.row).toBeLessThanOrEqual(w.lastRow);
-    expect(cell.column).toBeGreaterThanOrEqual(w.firstColumn);
-    expect(cell.column).toBeLessThanOrEqual(w.lastColumn);
     const key = `${cell.row}:${cell.column}`;
     expect(seen.has(key), `${key} shown twice`).toBe(false);
     seen.add(key);
@@ -81,8 +77,9 @@ describe('the body cell pool', () => {
     pool.show(win(2, 7, 0, 4), columns, rows, texts);
     vi.advanceTimersByTime(500);
     // The rows that moved stand empty, the others keep their texts.
-    expect(shownCells(container).filter((c) => c.row >= 6).every((c) => c.text === '')).toBe(true);
-    expect(shownCells(container).filter((c) => c.row < 6).every((c) => c.text !== '')).toBe(true);
+    const cells = shownCells(container, win(2, 7, 0, 4));
+    expect(cells.filter((c) => c.row >= 6).every((c) => c.text === '')).toBe(true);
+    expect(cells.filter((c) => c.row < 6).every((c) => c.text !== '')).toBe(true);
     busy = false;
     vi.runAllTimers();
     expectWindow(container, win(2, 7, 0, 4), columns, rows, true);

@@ -38,7 +38,7 @@ export class Item {
   /** Marks the cells placed by the latest pass. */
   pass = 0;
   /** The cell's one text node, rewritten in place: replacing it would rebuild its layout. */
-  private readonly textNode = document.createTextNode('\u200b');
+  private readonly textNode = document.createTextNode('');
 
   constructor(readonly element: HTMLDivElement) {
     element.appendChild(this.textNode);
@@ -66,7 +66,7 @@ export class Item {
   setText(text: string): void {
     if (text === this.text) return;
     this.text = text;
-    this.textNode.data = text || '\u200b';
+    this.textNode.data = text;
   }
 }
 
