@@ -4,5 +4,11 @@ import { REPO_ROOT } from './harness';
 
 export default function setup(): void {
   if (process.env.LKV_E2E_SKIP_BUILD === '1') return;
-  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { cwd: `${REPO_ROOT}app`, stdio: 'inherit' });
+  // The test runner sets NODE_ENV=test, which would give React's development build; the
+  // scenarios run against the production build, with the test mode's fakes.
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], {
+    cwd: `${REPO_ROOT}app`,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
 }

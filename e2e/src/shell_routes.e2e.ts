@@ -33,10 +33,16 @@ describe('the named routes', () => {
     for (const name of names) {
       await pushNamed(page, name);
       const top = page.locator(`[data-route="${name}"]`);
-      await top.getByTestId('page-back').waitFor();
-      expect((await top.getByTestId('page-title').textContent())?.length).toBeGreaterThan(0);
+      await top.waitFor();
       expect(await history(page)).toEqual(['/', name]);
-      await top.getByTestId('page-back').click();
+      // A page not built yet is a placeholder with its title and a back button; a real page is
+      // left with the system back button, as a user would.
+      if (await top.getByTestId('page-back').count()) {
+        expect((await top.getByTestId('page-title').textContent())?.length).toBeGreaterThan(0);
+        await top.getByTestId('page-back').click();
+      } else {
+        await page.evaluate(() => (window as unknown as { __lkv: { systemBack: { press(): void } } }).__lkv.systemBack.press());
+      }
       await expect.poll(() => history(page)).toEqual(['/']);
       opened.push(name);
     }

@@ -74,9 +74,16 @@ describe('signing in and staying signed in', () => {
     await tabs().waitFor();
     await expect.poll(() => loginsSince(mark)).toBe(1);
     // The requests held during the renewal went out again and were answered.
-    await expect
-      .poll(async () => (await requestLog(s.platform.url)).slice(mark).filter((r) => r.url.includes('/vuviv/role/user_role/')).length)
-      .toBeGreaterThanOrEqual(2);
+    // Whichever request met the expired token first was held and sent once more after it.
+    const mostRepeated = async () => {
+      const counts = new Map<string, number>();
+      for (const r of (await requestLog(s.platform.url)).slice(mark)) {
+        if (/\/vuviv\/api\/(login|getRsaPublicKey)/.test(r.url) || !r.url.includes('/api/')) continue;
+        counts.set(r.url, (counts.get(r.url) ?? 0) + 1);
+      }
+      return Math.max(0, ...counts.values());
+    };
+    await expect.poll(mostRepeated).toBeGreaterThanOrEqual(2);
     await page.waitForTimeout(300);
     expect(await page.getByTestId('login-page').count()).toBe(0);
   });

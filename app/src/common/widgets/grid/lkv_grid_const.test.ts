@@ -9,6 +9,7 @@ import {
 } from './lkv_grid_const';
 import { createIdsInWorker } from './grid_leaf_ids';
 import { windowCellIds } from './lkv_grid_body';
+import { stripLayout } from './lkv_grid_titles';
 
 /** A level whose loaded values have these ids. */
 const level = (...ids: unknown[]): GridLevel => ({ structureData: { total: ids.length, data: ids.map((id) => ({ id, title: String(id) })) } });
@@ -82,5 +83,20 @@ describe('cell ids of a window', () => {
   });
   it('an empty window gives nothing', () => {
     expect(windowCellIds({ firstRow: 0, lastRow: -1, firstColumn: 0, lastColumn: -1 }, columns, ['r1'])).toEqual([]);
+  });
+});
+
+describe('header strips over a window of leaves', () => {
+  const values = (n: number) => level(...Array.from({ length: n }, (_, i) => `v${i}`));
+  it.each<[string, number[], number, [number, number], number, ReturnType<typeof stripLayout>]>([
+    ['3 × 4, top level: groups of 160 shorter than the view', [3, 4], 0, [0, 11], 300, { from: 0, to: 2, groupLength: 160, heldLength: 0 }],
+    ['3 × 4, last level: one cell per leaf', [3, 4], 1, [5, 9], 300, { from: 5, to: 9, groupLength: 40, heldLength: 0 }],
+    ['2 × 10, top level: groups of 400 span a 300 view, labels held at 300', [2, 10], 0, [8, 14], 300, { from: 0, to: 1, groupLength: 400, heldLength: 300 }],
+    ['a group exactly as long as the view spans it', [2, 10], 0, [0, 3], 400, { from: 0, to: 0, groupLength: 400, heldLength: 400 }],
+    ['the last level never spans', [1, 20], 1, [0, 5], 30, { from: 0, to: 5, groupLength: 40, heldLength: 0 }],
+    ['a window beyond the loaded leaves stops at the last cell', [2, 3], 0, [4, 40], 300, { from: 1, to: 1, groupLength: 120, heldLength: 0 }],
+    ['a window wholly beyond them gives nothing', [2, 3], 1, [6, 9], 300, null],
+  ])('%s', (_name, counts, index, [first, last], view, expected) => {
+    expect(stripLayout(counts.map(values), index, first, last, view)).toEqual(expected);
   });
 });

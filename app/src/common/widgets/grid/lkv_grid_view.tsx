@@ -61,7 +61,8 @@ export interface LkvGridViewProps {
 
 type OffsetSink = (offset: number, isScrolling: boolean) => void;
 
-// Spare rows and columns built beyond each edge of the visible window.
+// Spare rows and columns built beyond each edge of the visible window: one, since every cell
+// built costs its share of each frame of a scroll.
 const OVERSCAN = 1;
 // Without a scrollend event, a scroll counts as ended after this long without movement (ms).
 const SCROLL_END_DELAY = 150;
