@@ -60,30 +60,13 @@ function getters({ source, keys }, runtime) {
   const body = keys
     .map((key) => `  get ${key}(): string {\n    return catalogueTables.lookup('${key}', ${JSON.stringify(source[key].en)});\n  }`)
     .join('\n\n');
-  return `${HEADER}import {
-  isSupportedLocale,
-  localeName,
-  setCurrentLocale,
-  supportedLocales,
-  type Locale,
-  type LocalizationsDelegate,
-} from '${runtime}';
+  return `${HEADER}import { CatalogueDelegate, loadCatalogue, type Locale } from '${runtime}';
 import { catalogueTables, initializeMessages } from './intl/messages_all';
 
 /** Loads this catalogue for the root; it never reloads when the root is rebuilt. */
-export class AppLocalizationDelegate implements LocalizationsDelegate<S> {
-  readonly supportedLocales: readonly Locale[] = supportedLocales;
-
-  isSupported(locale: Locale): boolean {
-    return isSupportedLocale(locale);
-  }
-
-  load(locale: Locale): Promise<S> {
-    return S.load(locale);
-  }
-
-  shouldReload(_old: LocalizationsDelegate<S>): boolean {
-    return false;
+export class AppLocalizationDelegate extends CatalogueDelegate<S> {
+  constructor() {
+    super((locale) => S.load(locale));
   }
 }
 
@@ -105,9 +88,7 @@ export class S {
 
   /** Registers this catalogue for the locale, makes it the current locale and gives a new instance. */
   static async load(locale: Locale): Promise<S> {
-    const name = localeName(locale);
-    await initializeMessages(name);
-    setCurrentLocale(name);
+    await loadCatalogue(locale, initializeMessages);
     S.instance = new S();
     return S.instance;
   }

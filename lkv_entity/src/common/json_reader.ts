@@ -290,6 +290,11 @@ export class JsonReader {
     return out;
   }
 
+  /** A list of records only when the key holds a list; any other value leaves it absent (null). */
+  recordsWhenList<T>(key: string, fromJson: FromJson<T>): T[] | null {
+    return Array.isArray(this.json[key]) ? this.records(key, fromJson) : null;
+  }
+
   /**
    * A list of records where a value that is not a list counts as no list (an empty result, no
    * error). Elements must be objects; `nullItem`, when given, stands in for a null element.

@@ -174,3 +174,32 @@ export function resetMessageRegistry(): void {
   registry = null;
   currentLocaleName = null;
 }
+
+/** The delegate every generated catalogue hands the root: loads through the catalogue, never reloads. */
+export class CatalogueDelegate<T> implements LocalizationsDelegate<T> {
+  readonly supportedLocales: readonly Locale[] = supportedLocales;
+  private readonly loader: (locale: Locale) => Promise<T>;
+
+  constructor(loader: (locale: Locale) => Promise<T>) {
+    this.loader = loader;
+  }
+
+  isSupported(locale: Locale): boolean {
+    return isSupportedLocale(locale);
+  }
+
+  load(locale: Locale): Promise<T> {
+    return this.loader(locale);
+  }
+
+  shouldReload(_old: LocalizationsDelegate<T>): boolean {
+    return false;
+  }
+}
+
+/** Registers a catalogue's table for the locale and makes that locale the current one. */
+export async function loadCatalogue(locale: Locale, initializeMessages: (localeName: string) => Promise<boolean>): Promise<void> {
+  const name = localeName(locale);
+  await initializeMessages(name);
+  setCurrentLocale(name);
+}

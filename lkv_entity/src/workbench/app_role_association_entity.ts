@@ -1,7 +1,6 @@
 // The roles of an application and their members (users, departments, positions).
 import { JsonReader, type JsonMap } from '../common/json_reader';
 import { ApplicationEntity } from './application_entity';
-import { recordsWhenList } from './list_reading';
 
 /** Member kinds of "type": a user, a department, a position. */
 export const RoleMemberType = Object.freeze({ user: 1, department: 2, position: 3 } as const);
@@ -76,7 +75,7 @@ export class AppRoleAssociationEntity {
     const name = r.required('name', r.str('name'));
     const sysAdmin = r.required('sysAdmin', r.bool('sysAdmin'));
     const application = ApplicationEntity.fromJson(r.obj('application') ?? {});
-    const members = recordsWhenList(r, 'roleAssociationList', RoleAssociationEntity.fromJson) ?? [];
+    const members = r.recordsIfList('roleAssociationList', RoleAssociationEntity.fromJson);
     return new AppRoleAssociationEntity(roleId, name, sysAdmin, application, members);
   }
 

@@ -3,7 +3,6 @@
 import { enumeration } from '../common/enumeration';
 import { JsonReader, textForm, type JsonMap } from '../common/json_reader';
 import { Condition } from './condition';
-import { recordsWhenList } from './list_reading';
 import { ViewChild } from './view_child';
 
 /** Bar layout; travels as its position plus 1. A pie whose type is `stack` is a doughnut. */
@@ -114,7 +113,7 @@ export class FunnelReportSortEntity {
     const s = new FunnelReportSortEntity();
     s.type = r.int('type');
     s.desc = r.bool('desc');
-    s.sortList = recordsWhenList(r, 'sortList', FunnelReportSortItemEntity.fromJson);
+    s.sortList = r.recordsWhenList('sortList', FunnelReportSortItemEntity.fromJson);
     return s;
   }
 

@@ -1,7 +1,6 @@
 // One page of a view's records: the answer of every paged list request.
 import { JsonReader, type JsonMap, type JsonValue } from '../common/json_reader';
 import type { FormPositionValueEntity } from './form_position_value_entity';
-import { recordsWhenList } from './list_reading';
 
 /** One row of a page: the row object itself, its record id and the client's marks on it. */
 export class PageListData {
@@ -46,7 +45,7 @@ export class PageListEntity {
     p.start = r.int('start');
     p.end = r.int('end');
     p.total = r.int('total');
-    p.datas = recordsWhenList(r, 'datas', PageListData.fromJson) ?? [];
+    p.datas = r.recordsIfList('datas', PageListData.fromJson);
     p.allDatas = [...p.datas];
     return p;
   }

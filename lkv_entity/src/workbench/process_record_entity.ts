@@ -1,7 +1,6 @@
 // The process history of a record: nodes with their handlers and the parallel branches that
 // start at a node, drawn by the history page as a time line whose branches open and close.
 import { JsonReader, type JsonMap } from '../common/json_reader';
-import { recordsWhenList } from './list_reading';
 
 let lastEntryId = 0;
 
@@ -90,7 +89,7 @@ export class ProcessRecordEntity {
       noteEntry.note = e.note;
       e.proccers.unshift(noteEntry);
     }
-    e.branches = recordsWhenList(r, 'branches', Branches.fromJson) ?? [];
+    e.branches = r.recordsIfList('branches', Branches.fromJson);
     return e;
   }
 

@@ -1,14 +1,10 @@
 // Test support: the recorded server answers kept with the local platform's seed, and the checks
 // that a record reads them back without losing anything it writes.
-import { readFileSync } from 'node:fs';
 import { expect } from 'vitest';
+import { loadSeedFixture as loadFixture } from '../common/entity_test_support';
 import { isJsonMap, type JsonMap, type JsonValue } from '../common/json_reader';
 
-const FIXTURES = new URL('../../../local-platform/seed/fixtures/', import.meta.url);
-
-export function loadFixture<T extends JsonValue = JsonValue>(name: string): T {
-  return JSON.parse(readFileSync(new URL(name, FIXTURES), 'utf8')) as T;
-}
+export { loadFixture };
 
 /** A fixture that is an object of named answers. */
 export function fixtureEntries(name: string): [string, JsonMap][] {

@@ -1,6 +1,5 @@
 // One page of the values of a pivot table's row or column dimension.
 import { JsonReader, type JsonMap, type JsonValue } from '../common/json_reader';
-import { recordsWhenList } from './list_reading';
 
 export class StructureCellEntity {
   /** The value's identity, kept as it came: summary requests send it back. */
@@ -29,7 +28,7 @@ export class StructureData {
     const r = new JsonReader(json, 'StructureData');
     const s = new StructureData();
     s.total = r.int('total');
-    s.data = recordsWhenList(r, 'data', StructureCellEntity.fromJson);
+    s.data = r.recordsWhenList('data', StructureCellEntity.fromJson);
     return s;
   }
 

@@ -3,7 +3,6 @@
 // their own files.
 import { JsonReader, type JsonMap } from '../common/json_reader';
 import { EmbeddedFieldItem } from './relation_field_entities';
-import { recordsWhenList } from './list_reading';
 
 export class ViewChild {
   id: string | null = null;
@@ -91,7 +90,7 @@ export class ViewEmbeddedChild extends ViewChild {
   protected override read(r: JsonReader): void {
     super.read(r);
     this.newPage = r.bool('newPage');
-    this.url = recordsWhenList(r, 'url', (j) => EmbeddedFieldItem.fromJson(j)) ?? [];
+    this.url = r.recordsIfList('url', (j) => EmbeddedFieldItem.fromJson(j));
   }
 
   override toJson(): JsonMap {

@@ -6,7 +6,6 @@ import { JsonReader, isJsonMap, type JsonMap, type JsonValue } from '../common/j
 import { Criterion } from './condition';
 import type { SearchCriterion } from './search_criterion';
 import { GraphReportEntity } from './graph_report_entity';
-import { recordsWhenList } from './list_reading';
 import { StatisticsEntity } from './statistics_entity';
 import { ViewChild, ViewEmbeddedChild, ViewRichTextEditorChild } from './view_child';
 import { ViewTableStructureChild } from './view_table_structure_child';
@@ -367,13 +366,13 @@ export class ViewEntity {
     v.paged = r.bool('paged');
     v.pageSize = r.int('pageSize');
     v.deatilFlowId = r.text('deatilFlowId');
-    v.viewSearchParams = recordsWhenList(r, 'viewSearchParams', (j) => {
+    v.viewSearchParams = r.recordsIfList('viewSearchParams', (j) => {
       const item = new JsonReader(j, 'ViewSearchParams');
       const p = new ViewSearchParams();
       p.fieldName = item.str('fieldName');
       p.operator = item.str('operator');
       return p;
-    }) ?? [];
+    });
     v.limitScope = r.boolOr('limitScope', false);
     v.range = r.int('range');
     v.colorField = r.str('colorField');

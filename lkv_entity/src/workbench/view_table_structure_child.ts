@@ -3,7 +3,6 @@
 // ("FreeTableReport"), whose columns and cells come with the definition.
 import { JsonReader, isJsonMap, type JsonMap } from '../common/json_reader';
 import { Condition } from './condition';
-import { recordsWhenList } from './list_reading';
 import type { StructureData } from './structure_data';
 import { ViewChild } from './view_child';
 
@@ -173,7 +172,7 @@ export class ViewTableStructureChild extends ViewChild {
     this.rowCellList = r.recordsOrNull('rowCellList', RowCellList.fromJson);
     this.columnCellList = r.recordsOrNull('columnCellList', RowCellList.fromJson);
     this.pivotSummaryParamList = r.recordsOrNull('pivotSummaryParamList', PivotSummaryParamList.fromJson);
-    this.columns = recordsWhenList(r, 'columns', FreeTableColumn.fromJson);
+    this.columns = r.recordsWhenList('columns', FreeTableColumn.fromJson);
     const rows = r.raw('cells');
     if (Array.isArray(rows)) {
       this.cells = rows.map((row, i) => {

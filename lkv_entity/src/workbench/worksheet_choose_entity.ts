@@ -1,7 +1,6 @@
 // The payload of a choose step: whether several records may be chosen and which columns the
 // record chooser shows.
 import { JsonReader, type JsonMap, type JsonValue } from '../common/json_reader';
-import { recordsWhenList } from './list_reading';
 
 export class WidgetChooseEntity {
   id: string | null = null;
@@ -107,7 +106,7 @@ export class WorksheetChooseDataEntity {
     e.confirmTitle = r.str('confirmTitle');
     e.formId = r.int('formId');
     e.keyboard = r.intOr('keyboard', 0);
-    e.fields = recordsWhenList(r, 'fields', GridFieldChooseEntity.fromJson) ?? [];
+    e.fields = r.recordsIfList('fields', GridFieldChooseEntity.fromJson);
     return e;
   }
 
