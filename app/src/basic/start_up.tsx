@@ -12,10 +12,8 @@ import { setDesignSize } from 'lkv_tools/extension/number_extension';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { InfoManager } from '../managers/info_manager';
 import { nativeSplash } from '../managers/native_splash';
-import { AMapManager } from '../managers/location/amap_manager';
-import { PushManager } from '../managers/push/push_manager';
+import { pluggedServices } from '../managers/plugged_services';
 import { plugShellServices, shellServices, type ShellServices } from '../managers/shell_services';
-import { startLinkService } from '../managers/start_link/start_link_service';
 import { systemChrome } from '../managers/system_chrome';
 import { CrashBoundary } from './crash_boundary';
 import { crashReport, reportError, reportRenderError, runGuarded } from './crash_report';
@@ -134,11 +132,7 @@ function rootRenderer(root: Root): (node: ReactNode) => void {
 
 /** The process entry: runs start-up inside the guard and returns at once. */
 export function main(container: HTMLElement): void {
-  plugShellServices({
-    push: PushManager.instance,
-    location: { init: () => AMapManager.init() },
-    startLinks: startLinkService,
-  });
+  plugShellServices(pluggedServices);
   runGuarded(() => {
     const root = createRoot(container, { onUncaughtError: (error) => reportRenderError(error) });
     return startUp({
