@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -41,8 +41,14 @@ describe('showTextAlertNeedSure', () => {
 
   it('a tap outside closes it with no value', async () => {
     const { shown } = await open('流程已退回');
-    const masks = document.querySelectorAll('.adm-mask');
-    await act(async () => fireEvent.click(masks[masks.length - 1]));
+    // The mask of this alert, not one of an alert still closing from the test before.
+    const text = await screen.findByText('流程已退回');
+    const mask = await waitFor(() => {
+      const found = text.closest('.adm-center-popup')?.querySelector('.adm-mask');
+      if (!found) throw new Error('the alert has no mask yet');
+      return found;
+    }, { timeout: 5_000 });
+    await act(async () => fireEvent.click(mask));
     expect(await shown).toBeNull();
   });
 });
