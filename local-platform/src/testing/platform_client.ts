@@ -38,7 +38,17 @@ export async function call<T = Envelope>(baseUrl: string, path: string, options:
   const full = path.startsWith('/_test/') ? path : `/api${path}`;
   const res = await fetch(`${baseUrl}${full}`, { method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
   const text = await res.text();
-  return { http: res.status, body: (text ? JSON.parse(text) : null) as T };
+  return { http: res.status, body: parseAnswer(text) as T };
+}
+
+/** A JSON answer decoded; a file or a plain text as it came; an empty answer as null. */
+function parseAnswer(text: string): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }
 
 export const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');

@@ -2,6 +2,7 @@
 import { issueTokens } from '../../auth/tokens';
 import { resetDatabase } from '../../db/database';
 import { type RunningPlatform, startPlatform } from '../../server';
+import { call } from '../../testing/platform_client';
 
 export interface Answer {
   status: number;
@@ -35,15 +36,8 @@ export async function openTestPlatform(): Promise<TestPlatform> {
     return t;
   };
   const send = async (userId: string, method: string, path: string, body?: unknown): Promise<Answer> => {
-    const res = await fetch(`${platform.url}/api${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token(userId)}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    let json: unknown = text;
-    try { json = JSON.parse(text); } catch { /* a file or a plain text */ }
-    return { status: res.status, json };
+    const answer = await call(platform.url, path, { method, token: token(userId), body });
+    return { status: answer.http, json: answer.body };
   };
   return {
     platform,
