@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 // Browser scenarios: each file is one user journey in Chromium against the local platform in
-// test mode. They run one file at a time; each scenario resets the platform it uses.
+// test mode. Each scenario resets the platform it uses.
 export default defineConfig({
   test: {
     root: import.meta.dirname,
@@ -9,7 +9,10 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // Each file starts its own platform (in-memory database, free ports), so files run side by
+    // side; LKV_E2E_WORKERS bounds how many Chromiums run at once.
+    fileParallelism: true,
+    maxWorkers: Number(process.env.LKV_E2E_WORKERS ?? 4),
     globalSetup: ['./src/global_setup.ts'],
   },
 });
