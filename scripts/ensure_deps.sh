@@ -1,12 +1,28 @@
 #!/usr/bin/env bash
-# Installs what a fresh machine lacks: the npm packages (npm ci, from the lock file) and, when
+# Installs what a fresh machine lacks: the npm packages (npm ci, from the lock file, with the
+# compiler they build with) and, when
 # asked with --browser, Debian's Chromium and a font that draws Chinese. Never downloads a browser
 # of its own.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+apt_install() {
+  echo "[准备] 安装系统软件包：$*"
+  local sudo=""
+  [ "$(id -u)" -eq 0 ] || sudo="sudo"
+  $sudo apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq "$@" >/dev/null
+}
+
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "[setup] npm ci"
+  # better-sqlite3 (the local platform's database) compiles from source: it needs a C/C++ tool
+  # chain, make and Python.
+  tools=()
+  command -v g++ >/dev/null 2>&1 || tools+=(g++)
+  command -v make >/dev/null 2>&1 || tools+=(make)
+  command -v python3 >/dev/null 2>&1 || tools+=(python3)
+  if [ ${#tools[@]} -gt 0 ]; then apt_install "${tools[@]}"; fi
+  echo "[准备] 安装 npm 依赖（npm ci）"
   npm ci --no-audit --no-fund
 fi
 
@@ -14,11 +30,5 @@ if [ "${1:-}" = "--browser" ]; then
   need=()
   command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || need+=(chromium)
   fc-list 2>/dev/null | grep -qi 'WenQuanYi Micro Hei' || need+=(fonts-wqy-microhei)
-  if [ ${#need[@]} -gt 0 ]; then
-    echo "[setup] apt-get install ${need[*]}"
-    SUDO=""
-    [ "$(id -u)" -eq 0 ] || SUDO="sudo"
-    $SUDO apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "${need[@]}" >/dev/null
-  fi
+  if [ ${#need[@]} -gt 0 ]; then apt_install "${need[@]}"; fi
 fi

@@ -5,6 +5,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
-echo "[start] building the app"
+echo "[启动] 正在构建应用"
 npm run build --silent -w app -- --logLevel warn
 exec node --import tsx local-platform/src/main.ts "$@"

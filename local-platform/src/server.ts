@@ -26,7 +26,11 @@ const REQUEST_ERROR_TEXTS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度与内容不符',
   FST_ERR_VALIDATION: '请求参数不正确',
+  FST_ERR_BAD_URL: '请求地址不正确',
 };
+
+/** The largest JSON body a route reads. */
+const JSON_BODY_LIMIT = 1024 * 1024;
 
 export const defaultOptions: PlatformOptions = {
   port: 8080,
@@ -47,6 +51,16 @@ export interface RunningPlatform {
   url: string;
   port: number;
   close(): Promise<void>;
+}
+
+function splitQuery(url: string): [string, string] {
+  const at = url.indexOf('?');
+  return at < 0 ? [url, ''] : [url.slice(0, at), url.slice(at + 1)];
+}
+
+/** Whether a path names a file: under the build's assets, or with an extension on its last part. */
+function looksLikeFile(path: string): boolean {
+  return path.startsWith('/assets/') || /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1));
 }
 
 /** The service path of an API URL ("/api/dev/vuviv/api/login?x" gives "/vuviv/api/login"), or null. */
@@ -78,7 +92,17 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     },
   };
 
-  const app = Fastify({ logger: options.logRequests, bodyLimit: 50 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logRequests,
+    // JSON requests are small; file bytes go to the object store, which streams and limits them itself.
+    bodyLimit: JSON_BODY_LIMIT,
+    // A path that cannot be decoded ("%E4") is refused in the envelope like every other bad request.
+    frameworkErrors: (error, _request, reply) => {
+      const code = (error as FastifyError).statusCode ?? 400;
+      const msg = REQUEST_ERROR_TEXTS[(error as FastifyError).code] ?? '请求无效';
+      return sendEnvelope(reply, code >= 400 && code < 500 ? code : 400, { status: STATUS_FAIL, msg, data: null });
+    },
+  });
   app.decorateRequest('user', null);
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
@@ -125,12 +149,17 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
 
   if (options.appDir && existsSync(options.appDir)) {
     await app.register(fastifyStatic, { root: options.appDir, prefix: '/', wildcard: false });
-    // Unknown non-API paths load the app, which routes in memory.
     app.get('/*', (request, reply) => {
       if (servicePath(request.url) !== null || request.url.startsWith('/_test/')) {
         return sendEnvelope(reply, 404, { status: STATUS_FAIL, msg: '接口不存在', data: null });
       }
-      return reply.sendFile('index.html');
+      const [path, query] = splitQuery(request.url);
+      // A file that is not there is missing; handing out the app's page instead would make a
+      // script or style of that name fail in a way nobody can read.
+      if (looksLikeFile(path)) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+      // The app routes in memory and its addresses are not pages: a deep address (a reload, a
+      // bookmark) starts the app from its beginning, keeping the query (start links use it).
+      return reply.redirect(query === '' ? '/' : `/?${query}`);
     });
   }
 

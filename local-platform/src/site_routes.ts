@@ -2,6 +2,8 @@
 // the package files it names, and the object store; in test mode, a few switches of their own.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { PlatformContext } from './api/context';
 import { badRequest, notFound, ok } from './api/envelope';
 import { bodyOf, optionalString, requireInt } from './api/request_body';
@@ -45,6 +47,22 @@ function packageBytes(row: VersionRow): Buffer {
     offset += chunk.copy(out, offset);
   }
   return out;
+}
+
+/** The platform's own web pages, written here in Chinese. */
+const SITE_DIR = fileURLToPath(new URL('../site/', import.meta.url));
+const SITE_PAGES: Record<string, string> = { '/agreement/': 'agreement.html', '/privacy/': 'privacy.html' };
+const SITE_STYLE = '/site/page.css';
+
+function registerSitePages(app: FastifyInstance): void {
+  const read = (file: string) => readFileSync(`${SITE_DIR}${file}`, 'utf8');
+  for (const [path, file] of Object.entries(SITE_PAGES)) {
+    const html = read(file);
+    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
+    app.get(path.slice(0, -1), async (_request, reply) => reply.redirect(path));
+  }
+  const css = read('page.css');
+  app.get(SITE_STYLE, async (_request, reply) => reply.type('text/css; charset=utf-8').send(css));
 }
 
 function originOf(request: FastifyRequest): string {
@@ -138,6 +156,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: PlatformContext): 
       .send(bytes);
   });
 
+  registerSitePages(app);
   registerObjectStore(app, ctx);
   if (ctx.options.testMode) registerTestSwitches(app, ctx);
 }

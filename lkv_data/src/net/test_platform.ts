@@ -61,7 +61,7 @@ export class TestPlatform {
       }, START_TIMEOUT_MS);
       const onData = (chunk: Buffer) => {
         output += chunk.toString('utf8');
-        const found = /local platform: (http:\/\/[^\s/]+)/.exec(output);
+        const found = /本地平台：(http:\/\/[^\s/]+)/.exec(output);
         if (found) {
           clearTimeout(timer);
           child.stdout?.off('data', onData);

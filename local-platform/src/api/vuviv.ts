@@ -23,6 +23,9 @@ import {
 const PHONE = /^1[3-9]\d{9}$/;
 const MAX_NAME_LENGTH = 32;
 const MAX_TEXT_LENGTH = 512;
+/** C0 and C1 control characters and DEL; a profile text holds none of them. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is matched
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 const DEFAULT_TABS = ['sessionPage', 'applicationPage', 'contactsPage', 'mePage'];
 
 const MSG = {
@@ -176,8 +179,10 @@ export const vuvivApi: ApiModule = (app, ctx) => {
     const email = optionalString(body, 'email');
     if (name !== null && name.trim() === '') return failure(MSG.nameEmpty);
     if (name !== null && [...name].length > MAX_NAME_LENGTH) return failure(MSG.nameTooLong);
-    for (const [key, value] of [['avatar', avatar], ['email', email]] as const) {
+    for (const [key, value] of [['name', name], ['avatar', avatar], ['email', email]] as const) {
       if (value !== null && value.length > MAX_TEXT_LENGTH) throw badRequest(`参数 ${key} 过长`);
+      // A NUL or another control character would be stored and shown to every member.
+      if (value !== null && CONTROL_CHARACTER.test(value)) throw badRequest(`参数 ${key} 含有不可见的控制字符`);
     }
     db.prepare('UPDATE users SET name = COALESCE(?, name), avatar = COALESCE(?, avatar), email = COALESCE(?, email) WHERE id = ?')
       .run(name, avatar, email, userId);
