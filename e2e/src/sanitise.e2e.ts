@@ -40,6 +40,8 @@ const CORPUS = [
   '<math href="javascript:__xssTrap(32)">链接六</math>',
   '<table><caption><svg><style><img src=x onerror=__xssTrap(33)></style></svg></caption></table>',
   '<a href="#" onclick="__xssTrap(34)">链接七</a>',
+  '<p style="background:url(javascript:__xssTrap(35))">背景一</p>',
+  '<p style="background-image:u\\72l(&quot;javascript:__xssTrap(36)&quot;)">背景二</p>',
 ];
 
 interface TrapWindow {
@@ -79,6 +81,8 @@ describe('rich text from the server', () => {
     expect(await hits()).toEqual([]);
     expect(await page.locator('[data-testid="richtext-page"] :is(script, style, iframe, object, embed, svg, math, form, input)').count()).toBe(0);
     expect(await page.getByTestId('richtext-page').textContent()).toContain('正常文字');
+    // No javascript: address stays in the page, not even where the browser would not run it.
+    expect(await page.getByTestId('richtext-page').innerHTML()).not.toMatch(/javascript:/i);
   });
 
   it('has a trap that does catch a payload drawn without the sanitiser', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { MIN_DOMPURIFY_VERSION, domPurifyVersion, sanitizeHtml, versionAtLeast } from './safe_html';
+import { sanitizeRichText } from '../widgets/rich_text/rich_text_html';
 
 describe('sanitizeHtml', () => {
   it('runs on a DOMPurify without the known mutation-XSS bypasses', () => {
@@ -49,5 +50,29 @@ describe('sanitizeHtml', () => {
 
   it.each([null, undefined, ''])('gives the empty text for %j', (value) => {
     expect(sanitizeHtml(value)).toBe('');
+  });
+
+  describe.each([
+    ['display', sanitizeHtml],
+    ['editor', sanitizeRichText],
+  ])('inline styles (%s)', (_name, sanitize) => {
+    it.each([
+      ['background:url(javascript:alert(1))', false],
+      ['background-image: url( "JavaScript:alert(1)" )', false],
+      ['background:url(data:image/svg+xml;base64,PHN2Zz4=)', false],
+      ['background:u\\72l(javascript:alert(1))', false],
+      ['background:url(/*x*/javascript:alert(1))', false],
+      ['background-image:image-set("javascript:alert(1)" 1x)', false],
+      ['color:red;background:url(//evil.example/x.png)', false],
+      ['background:url(https://larkvane.com/bg.png);color:red', true],
+      ['color:#333;font-size:14px', true],
+    ])('%s is kept: %s', (style, kept) => {
+      const holder = document.createElement('div');
+      holder.innerHTML = sanitize(`<p style='${style}'>文字</p>`);
+      const p = holder.querySelector('p');
+      expect(p?.textContent).toBe('文字');
+      expect(p?.hasAttribute('style')).toBe(kept);
+      expect(holder.innerHTML.toLowerCase()).not.toContain('javascript:');
+    });
   });
 });

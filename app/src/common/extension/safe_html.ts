@@ -1,8 +1,9 @@
 // Every piece of HTML that comes from the server or from a user (rich-text values, notes) passes
 // through here before it reaches the page: DOMPurify keeps the markup and drops whatever could run
 // script or reach outside the text (event handlers, script and javascript: URLs, frames, forms,
-// style sheets that would restyle the app).
+// style sheets that would restyle the app, inline styles carrying an address that is not http(s)).
 import DOMPurify from 'dompurify';
+import { dropUnsafeStyle } from './safe_style';
 
 /** The oldest DOMPurify release without the known mutation-XSS bypasses. */
 export const MIN_DOMPURIFY_VERSION = '3.3.2';
@@ -16,6 +17,7 @@ function hookLinks(): void {
   if (hooked) return;
   hooked = true;
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node instanceof Element) dropUnsafeStyle(node);
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');

@@ -3,6 +3,7 @@
 // hands back is cleaned first: no scripts, no event attributes, no javascript: addresses. A link
 // that opens in a new window is kept from reaching back into the app.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import { dropUnsafeStyle } from '../../extension/safe_style';
 
 /** What an editor holding nothing but an empty paragraph reads as. */
 const EMPTY_PARAGRAPHS = new Set(['<p></p>', '<p><br></p>', '<p><br/></p>']);
@@ -20,6 +21,7 @@ function instance(): Purifier {
   if (purifier) return purifier;
   const own = DOMPurify(window);
   own.addHook('afterSanitizeAttributes', (node) => {
+    if (node instanceof Element) dropUnsafeStyle(node);
     if (node instanceof Element && node.tagName === 'A' && node.getAttribute('target') === '_blank') {
       node.setAttribute('rel', 'noopener noreferrer');
     }
