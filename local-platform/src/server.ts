@@ -8,6 +8,7 @@ import type { PlatformContext, PlatformOptions } from './api/context';
 import { ApiError, STATUS_FAIL, sendEnvelope } from './api/envelope';
 import { apiModules, OPEN_PATHS } from './api/modules';
 import { isOpenAccountPath } from './api/vuviv';
+import { isOpenChatPath } from './api/virur';
 import { verifyAccessToken } from './auth/tokens';
 import { startBroker, type RunningBroker } from './broker/broker';
 import { openDatabase, resetDatabase, SEED_DIR } from './db/database';
@@ -87,6 +88,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       subscribe: (clientId, topics) => broker?.subscribe(clientId, topics) ?? Promise.resolve(),
       publish: (topic, payload) => broker?.publish(topic, payload) ?? Promise.resolve(),
       dropAll: () => broker?.dropAll(),
+      outage: (ms) => broker?.outage(ms),
       dropClientsOf: (userId) => broker?.dropClientsOf(userId),
       clientsOf: (userId) => broker?.clientsOf(userId) ?? [],
     },
@@ -129,7 +131,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     if (ctx.requestLog.length > REQUEST_LOG_SIZE) ctx.requestLog.splice(0, ctx.requestLog.length - REQUEST_LOG_SIZE);
 
     const path = servicePath(request.url);
-    if (path === null || OPEN_PATHS.includes(path) || isOpenAccountPath(path)) return;
+    if (path === null || OPEN_PATHS.includes(path) || isOpenAccountPath(path) || isOpenChatPath(path)) return;
     const header = request.headers.authorization;
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
     const user = token ? verifyAccessToken(db, token) : null;

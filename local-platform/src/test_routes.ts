@@ -6,6 +6,7 @@ import { badRequest, ok } from './api/envelope';
 import { bodyOf, requireString } from './api/request_body';
 import { expireTokensOf } from './auth/tokens';
 import { forgetLastCodes, lastCodesOf } from './auth/verify_codes';
+import { registerChatTestRoutes } from './api/virur';
 
 export function registerTestRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   app.post('/_test/reset', async () => {
@@ -34,4 +35,6 @@ export function registerTestRoutes(app: FastifyInstance, ctx: PlatformContext): 
     ctx.broker.dropAll();
     return ok(null);
   });
+
+  registerChatTestRoutes(app, ctx);
 }

@@ -5,6 +5,7 @@
 import type { MessageEntity } from 'lkv_entity/chat/message_entity';
 import { afterFirstScreen } from '../basic/first_paint';
 import type { MainProvider } from '../module/main/main_provider';
+import { chatService, plugPushChat, serverTimeService } from './chat_services';
 import type { PushManager } from './push/push_manager';
 import type { ShellServices, StartLinkService } from './shell_services';
 
@@ -37,7 +38,11 @@ function withStartLinks<T>(call: (service: StartLinkService) => T): T | Promise<
   return startLinks ? call(startLinks) : loadStartLinks().then(call);
 }
 
-export const pluggedServices: Pick<ShellServices, 'push' | 'location' | 'startLinks'> = {
+plugPushChat();
+
+export const pluggedServices: Pick<ShellServices, 'push' | 'location' | 'startLinks' | 'chat' | 'serverTime'> = {
+  chat: chatService,
+  serverTime: serverTimeService,
   push: {
     initPlatformState: async () => (await loadPush()).initPlatformState(),
     setAlias: () => void withPush((p) => p.setAlias()),

@@ -16,13 +16,18 @@ export function setChatStoreCreation(create: (() => Promise<void>) | null): void
   chatStoreCreation = create;
 }
 
+/** The chat store, with its code fetched only when the stores are opened. */
+async function createChatStore(): Promise<void> {
+  await (await import('./chat_record_manager')).ChatRecordManager.instance.create();
+}
+
 /** Opens every store, one after the other: regions, organisations, members, chat, applications. */
 export async function sqlInit(): Promise<void> {
   void GlobalManager.instance;
   await AreasSqlManager.instance.create();
   await CompanySqlManager.instance.create();
   await ContactsSqlManager.instance.create();
-  if (chatStoreCreation) await chatStoreCreation();
+  await (chatStoreCreation ?? createChatStore)();
   await ApplicationSqlManager.instance.create();
 }
 

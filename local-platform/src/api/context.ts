@@ -57,6 +57,8 @@ export interface BrokerControl {
   publish(topic: string, payload: string): Promise<void>;
   /** Drops every client connection (test mode). */
   dropAll(): void;
+  /** Drops every client connection and refuses new ones for `ms` milliseconds (test mode). */
+  outage(ms: number): void;
   /** Drops the connections of one user (after a password change or account closing). */
   dropClientsOf(userId: string): void;
   /** Ids of connected clients of a user. */

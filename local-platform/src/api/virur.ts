@@ -1,14 +1,92 @@
-// The "/virur" service: chat topics on the broker.
-import type { ApiModule } from './context';
-import { ApiError, forbidden, ok } from './envelope';
+// The "/virur" service: chat topics on the broker, the user's sessions and their messages, and
+// the server clock.
+import type { Database } from 'better-sqlite3';
+import type { ApiModule, AuthUser, PlatformContext } from './context';
+import { ApiError, badRequest, forbidden, ok, okPage } from './envelope';
+import { bodyOf, optionalInt, optionalString, requireString } from './request_body';
 import { sessionTopicsOf } from '../broker/topic_rights';
+import {
+  isMemberOf,
+  lastDataOf,
+  newerMessages,
+  olderMessages,
+  recordPublication,
+  sessionByTopic,
+  unreadOf,
+  type SessionRow,
+} from '../broker/chat_records';
+
+/** The server clock is asked before anyone signs in; it tells nothing but the time. */
+const SYNC_SERVER_TIME = '/virur/chat/syncServerTime/';
+/** The platform's account in every user's system session. */
+const SYSTEM_ACCOUNT = '20001';
+/** Pages are capped so that one request cannot ask for the whole history at once. */
+const MAX_PAGE_SIZE = 200;
+const DEFAULT_PAGE_SIZE = 50;
+
+export function isOpenChatPath(path: string): boolean {
+  return path.startsWith(SYNC_SERVER_TIME);
+}
+
+function signedIn(user: AuthUser | null): AuthUser {
+  if (!user) throw new ApiError(401, '登录已过期，请重新登录', 401);
+  return user;
+}
+
+function pageSize(value: unknown): number {
+  const size = optionalInt(value, 'size') ?? DEFAULT_PAGE_SIZE;
+  if (size < 1 || size > MAX_PAGE_SIZE) throw badRequest(`参数 size 必须在 1 到 ${MAX_PAGE_SIZE} 之间`);
+  return size;
+}
+
+function beginIndexOf(value: unknown): number {
+  const begin = optionalInt(value, 'beginIndex') ?? 0;
+  if (begin < 0) throw badRequest('参数 beginIndex 不能小于 0');
+  return begin;
+}
+
+/** A session as the client's session record reads it, with the caller's unread count. */
+export function sessionJson(db: Database, row: SessionRow, userId: string): Record<string, unknown> {
+  const members = db.prepare('SELECT user_id FROM chat_session_members WHERE session_id = ? ORDER BY joined_at, user_id').pluck().all(row.id) as string[];
+  return {
+    id: row.id,
+    sence: row.sence,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+    title: row.title,
+    members: members.join(','),
+    topic: row.topic,
+    create_username: row.create_user_id,
+    create_client_id: row.create_client_id,
+    companyId: row.company_id === null ? null : String(row.company_id),
+    last_data: lastDataOf(db, row.topic),
+    status: row.status,
+    unreadCount: unreadOf(db, row.id, userId),
+    isGroup: row.is_group === 1 ? 1 : 0,
+  };
+}
+
+/** The session of a topic the caller belongs to; 404 for an unknown topic, 403 for a stranger's. */
+function memberSession(db: Database, topic: string, userId: string): SessionRow {
+  const session = sessionByTopic(db, topic);
+  if (!session) throw new ApiError(404, '会话不存在');
+  if (!isMemberOf(db, session.id, userId)) throw forbidden('你不在该会话中');
+  return session;
+}
+
+function sessionsSince(ctx: PlatformContext, userId: string, updateTime: number, beginIndex: number, size: number) {
+  const where = `FROM chat_sessions s JOIN chat_session_members m ON m.session_id = s.id WHERE m.user_id = ? AND s.update_time > ?`;
+  const total = ctx.db.prepare(`SELECT count(*) ${where}`).pluck().get(userId, updateTime) as number;
+  const rows = ctx.db.prepare(`SELECT s.* ${where} ORDER BY s.update_time DESC, s.id LIMIT ? OFFSET ?`)
+    .all(userId, updateTime, size, beginIndex) as SessionRow[];
+  return { data: rows.map((row) => sessionJson(ctx.db, row, userId)), total };
+}
 
 export const virurApi: ApiModule = (app, ctx) => {
   // Subscribes the caller's connected broker client to the topics of all the caller's chat
   // sessions. Only the caller's own clients can be named.
   app.get('/virur/emqx/autoSubscribe/:clientId', async (request) => {
-    const user = request.user;
-    if (!user) throw new ApiError(401, '登录已过期，请重新登录', 401);
+    const user = signedIn(request.user);
     const clientId = (request.params as { clientId: string }).clientId;
     if (!clientId.startsWith(`${user.userId}_`)) throw forbidden('不能为其他用户的客户端订阅');
     if (!ctx.broker.clientsOf(user.userId).includes(clientId)) throw new ApiError(409, '客户端未连接到消息服务');
@@ -20,4 +98,103 @@ export const virurApi: ApiModule = (app, ctx) => {
     }
     return ok(null, '订阅成功');
   });
+
+  // The server's clock minus the sender's: the client halves the round trip itself.
+  app.post('/virur/chat/syncServerTime/:ms', async (request) => {
+    const sent = Number((request.params as { ms: string }).ms);
+    if (!Number.isSafeInteger(sent) || sent < 0) throw badRequest('参数 ms 必须是毫秒数');
+    return ok(Date.now() - sent);
+  });
+
+  // {"beginIndex", "size", "updateTime"}: the caller's sessions changed after updateTime, newest
+  // first, with "total"; {"topicName"}: that one session, as a list of one.
+  app.post('/virur/chat/getChatTopicList', async (request) => {
+    const user = signedIn(request.user);
+    const body = bodyOf(request.body);
+    const topicName = optionalString(body, 'topicName');
+    if (topicName !== null) {
+      const session = sessionByTopic(ctx.db, topicName);
+      const listed = session && isMemberOf(ctx.db, session.id, user.userId) ? [sessionJson(ctx.db, session, user.userId)] : [];
+      return okPage(listed, listed.length);
+    }
+    const updateTime = optionalInt(body.updateTime, 'updateTime') ?? 0;
+    const { data, total } = sessionsSince(ctx, user.userId, updateTime, beginIndexOf(body.beginIndex), pageSize(body.size));
+    return okPage(data, total);
+  });
+
+  // {"topicName"}: the session itself, bare; the empty text when the caller has no such session.
+  app.post('/virur/chat/getChatTopic', async (request, reply) => {
+    const user = signedIn(request.user);
+    const topic = requireString(bodyOf(request.body), 'topicName');
+    const session = sessionByTopic(ctx.db, topic);
+    if (!session || !isMemberOf(ctx.db, session.id, user.userId)) return reply.type('text/plain; charset=utf-8').send('');
+    return sessionJson(ctx.db, session, user.userId);
+  });
+
+  // {"companyId", "msgId", "size", "topic"}: the messages after msgId, oldest first; "total"
+  // counts every newer one.
+  app.post('/virur/chat/getNewRecordChat', async (request) => {
+    const user = signedIn(request.user);
+    const body = bodyOf(request.body);
+    const topic = requireString(body, 'topic');
+    memberSession(ctx.db, topic, user.userId);
+    const { data, total } = newerMessages(ctx.db, topic, optionalString(body, 'msgId'), pageSize(body.size));
+    return okPage(data, total);
+  });
+
+  // {"msgId", "size", "topic"} or {"beginIndex", "size", "topic", "keyword"}: older messages,
+  // newest first; with a keyword the text messages that contain it.
+  app.post('/virur/chat/getHistoryRecordChat', async (request) => {
+    const user = signedIn(request.user);
+    const body = bodyOf(request.body);
+    const topic = requireString(body, 'topic');
+    memberSession(ctx.db, topic, user.userId);
+    const { data, total } = olderMessages(ctx.db, topic, optionalString(body, 'msgId'), pageSize(body.size), {
+      beginIndex: beginIndexOf(body.beginIndex),
+      keyword: optionalString(body, 'keyword'),
+    });
+    return okPage(data, total);
+  });
+
+  // {"clientId", "memberList": [user id, "20001"]}: the caller's system session.
+  app.post('/virur/chat/getRootChat', async (request) => {
+    const user = signedIn(request.user);
+    const body = bodyOf(request.body);
+    const members = body.memberList;
+    if (!Array.isArray(members) || members.length !== 2 || !members.every((m) => typeof m === 'string')) {
+      throw badRequest('参数 memberList 必须是两个成员');
+    }
+    if (!members.includes(user.userId) || !members.includes(SYSTEM_ACCOUNT)) throw forbidden('只能获取自己的系统会话');
+    const session = ctx.db.prepare(
+      `SELECT s.* FROM chat_sessions s JOIN chat_session_members m ON m.session_id = s.id
+       WHERE s.sence = 'system' AND s.create_user_id = ? AND m.user_id = ?`,
+    ).get(SYSTEM_ACCOUNT, user.userId) as SessionRow | undefined;
+    if (!session) throw new ApiError(404, '系统会话不存在');
+    return ok(sessionJson(ctx.db, session, user.userId));
+  });
 };
+
+/** Test mode: publishes a message as the platform's notice sender or its system account. */
+export function registerChatTestRoutes(app: import('fastify').FastifyInstance, ctx: PlatformContext): void {
+  // {"topic", "message"}: the message goes out as it is, recorded like any accepted one.
+  app.post('/_test/chat/publish', async (request) => {
+    const body = bodyOf(request.body);
+    const topic = requireString(body, 'topic');
+    const message = body.message;
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) throw badRequest('缺少参数 message');
+    const author = (message as Record<string, unknown>).author;
+    if (author !== '10001' && author !== SYSTEM_ACCOUNT) throw badRequest('只能以系统用户发布');
+    const payload = JSON.stringify(message);
+    recordPublication(ctx.db, topic, payload);
+    await ctx.broker.publish(topic, payload);
+    return ok(null);
+  });
+
+  // {"ms"}: every broker connection drops and new ones are refused for that long.
+  app.post('/_test/broker/outage', async (request) => {
+    const ms = optionalInt(bodyOf(request.body).ms, 'ms') ?? 0;
+    if (ms < 0 || ms > 600_000) throw badRequest('参数 ms 不正确');
+    ctx.broker.outage(ms);
+    return ok(null);
+  });
+}

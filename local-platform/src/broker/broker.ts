@@ -12,6 +12,7 @@ import type { Duplex } from 'node:stream';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import type { BrokerControl, PlatformContext } from '../api/context';
 import { verifyAccessToken } from '../auth/tokens';
+import { recordPublication } from './chat_records';
 import { mayUseTopic } from './topic_rights';
 
 export const MQTT_WEBSOCKET_PATH = '/mqtt';
@@ -20,6 +21,7 @@ const MAX_CLIENT_ID_LENGTH = 128;
 const QOS_AT_LEAST_ONCE = 1;
 // Connect refusal codes of MQTT 3.1.1.
 const IDENTIFIER_REJECTED = 2;
+const SERVER_UNAVAILABLE = 3;
 const BAD_USERNAME_OR_PASSWORD = 4;
 
 export interface RunningBroker extends BrokerControl {
@@ -44,13 +46,18 @@ export function authorOf(payload: Buffer | string): string | null {
   }
 }
 
+const payloadText = (payload: Buffer | string) => (typeof payload === 'string' ? payload : payload.toString('utf8'));
+
 export async function startBroker(ctx: PlatformContext, http: Server): Promise<RunningBroker> {
   // The user each signed-in connection belongs to.
   const users = new WeakMap<Client, string>();
+  // Until this time (test mode's outage) every connection attempt is refused.
+  let refuseUntil = 0;
 
   const broker = await Aedes.createBroker({
     maxClientsIdLength: MAX_CLIENT_ID_LENGTH,
     authenticate(client, username, password, done) {
+      if (Date.now() < refuseUntil) return done(refusal(SERVER_UNAVAILABLE, 'broker unavailable'), false);
       const token = password ? password.toString('utf8') : '';
       const user = username && token ? verifyAccessToken(ctx.db, token) : null;
       if (!user || user.userId !== username) {
@@ -68,6 +75,11 @@ export async function startBroker(ctx: PlatformContext, http: Server): Promise<R
       if (!userId) return done(new Error('not signed in'));
       if (!mayUseTopic(ctx, userId, packet.topic)) return done(new Error(`no right to publish on ${packet.topic}`));
       if (authorOf(packet.payload) !== userId) return done(new Error('a message must carry its sender as author'));
+      try {
+        recordPublication(ctx.db, packet.topic, payloadText(packet.payload));
+      } catch {
+        // The records are the platform's own business; the message is still delivered.
+      }
       done(null);
     },
     authorizeSubscribe(client, subscription: Subscription, done) {
@@ -146,6 +158,10 @@ export async function startBroker(ctx: PlatformContext, http: Server): Promise<R
       });
     },
     dropAll() {
+      for (const client of connected()) client.close();
+    },
+    outage(ms) {
+      refuseUntil = Date.now() + ms;
       for (const client of connected()) client.close();
     },
     dropClientsOf(userId) {

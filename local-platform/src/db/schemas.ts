@@ -6,5 +6,6 @@ import { backlogSchema } from './schema_backlog';
 import { directorySchema } from './schema_directory';
 import { regionsSchema } from './schema_regions';
 import { siteSchema } from './schema_site';
+import { chatSchema } from './schema_chat';
 
-export const schemaModules: SchemaModule[] = [accountsSchema, worksheetsSchema, backlogSchema, directorySchema, regionsSchema, siteSchema];
+export const schemaModules: SchemaModule[] = [accountsSchema, worksheetsSchema, backlogSchema, directorySchema, regionsSchema, siteSchema, chatSchema];

@@ -1,0 +1,330 @@
+// Runs the chat requests, shapes their answers into messages and sessions, writes the chat store,
+// and keeps the signed-in user's session-list watermark, muted topics and pinned topics.
+import { MessageEntity } from 'lkv_entity/chat/message_entity';
+import { SessionEntity } from 'lkv_entity/chat/session_entity';
+import { debugLog } from 'lkv_entity/common/debug_log';
+import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import { sessionUserId } from 'lkv_tools/managers/authority_manager';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { ShieldManager } from 'lkv_tools/managers/shield_manager';
+import { eventBus } from 'lkv_tools/provider/event_bus';
+import { TopicResetTopEvent } from 'lkv_tools/provider/events';
+import { CHAT_PAGE_SIZE, ChatNet } from '../../net/chat/chat_net';
+import { badAnswer } from '../../net/net_error';
+import { ChatRecordManager } from '../../sql/chat_record_manager';
+import type { SqlRow } from '../../sql/sql_connection';
+import { currentClientId } from './chat_client_id';
+
+export const TOPICS_UPDATE_TIME_KEY = 'topicsUpdateTime';
+/** The platform's account in every user's system session. */
+export const SYSTEM_SESSION_ACCOUNT = '20001';
+/** Stored messages are read in pages of this size. */
+export const SQL_PAGE_SIZE = 20;
+/** Below this many new records a session's history before the last message is fetched too. */
+const FEW_NEW_RECORDS = 10;
+
+/** The chat store operations this repository uses (tests give a memory store of their own). */
+export type ChatStore = Pick<
+  ChatRecordManager,
+  | 'addRecord'
+  | 'getChatRecord'
+  | 'getTopicInfo'
+  | 'addTopic'
+  | 'getTopicRecord'
+  | 'updateTopicUnreadCount'
+  | 'deleteMessage'
+  | 'deleteRecordsByTopic'
+  | 'deleteTopic'
+  | 'setTopicToTop'
+  | 'getTopTopicList'
+>;
+
+export interface NewRecordOptions {
+  emptyHandle?: () => void;
+  refreshHandle?: () => void;
+  /** Set on follow-up pages: no handlers, no history fetch. */
+  sizeThan99?: boolean;
+}
+
+/** An answer's "data" as a list of JSON maps, or null when it is not a list. */
+function listOf(answer: JsonValue): JsonMap[] | null {
+  if (!isJsonMap(answer) || !Array.isArray(answer.data)) return null;
+  return answer.data.filter(isJsonMap);
+}
+
+function totalOf(answer: JsonValue): number {
+  return isJsonMap(answer) && typeof answer.total === 'number' ? answer.total : 0;
+}
+
+const timeOf = (record: JsonMap): number => {
+  const time = Number(record.time);
+  return Number.isFinite(time) ? time : 0;
+};
+
+function readSessions(list: readonly JsonMap[]): SessionEntity[] {
+  const sessions: SessionEntity[] = [];
+  for (const json of list) {
+    try {
+      sessions.push(SessionEntity.fromJson(json));
+    } catch (error) {
+      debugLog(`chat: a session that cannot be read is left out: ${String(error)}`);
+    }
+  }
+  return sessions;
+}
+
+export class ChatRepository {
+  private cachedUpdateTime: number | null = null;
+
+  constructor(
+    readonly chatNet: ChatNet = new ChatNet(),
+    private readonly store: ChatStore = ChatRecordManager.instance,
+  ) {}
+
+  private get userId(): string {
+    return sessionUserId(GlobalManager.instance) ?? '';
+  }
+
+  /** The offset (ms) to add to the device clock for the server's clock; 0 when the answer has none. */
+  async syncServiceTime(now: () => number = Date.now): Promise<number> {
+    const sent = now();
+    const answer = await this.chatNet.syncServiceTime(sent);
+    const received = now();
+    const data = isJsonMap(answer) ? answer.data : null;
+    if (typeof data !== 'number' || !Number.isFinite(data)) return 0;
+    return data - Math.floor((received - sent) / 2);
+  }
+
+  checkJoinChatRequest(params: JsonMap): Promise<JsonValue> {
+    return this.chatNet.checkJoinChat(params);
+  }
+
+  /**
+   * The messages of a session after the last one the caller knows: stored, then the handlers; a
+   * page shorter than "total" is followed by the next, anchored on the newest record it brought.
+   */
+  async getNewRecordChatRequest(lastMessage: MessageEntity, companyId: string | null, topic: string, options: NewRecordOptions = {}): Promise<JsonValue> {
+    const answer = await this.chatNet.getNewRecordChat(companyId, lastMessage.id, topic);
+    const records = listOf(answer) ?? [];
+    const total = totalOf(answer);
+    await this._formatChatRecordResult(records, total, lastMessage, options);
+    if (records.length > 0 && total > records.length) {
+      // The server sends oldest first; the newest of this page is where the next one starts.
+      let newest = records[0];
+      for (const record of records) if (timeOf(record) >= timeOf(newest)) newest = record;
+      try {
+        const next = MessageEntity.fromJson(newest);
+        void this.getNewRecordChatRequest(next, companyId, topic, { sizeThan99: true }).catch((error: unknown) =>
+          debugLog(`chat: next page of new messages failed: ${String(error)}`),
+        );
+      } catch (error) {
+        debugLog(`chat: the anchor of the next page cannot be read: ${String(error)}`);
+      }
+      return answer;
+    }
+    if (options.sizeThan99 !== true && total < FEW_NEW_RECORDS && lastMessage.id) {
+      const held = await this.store.getChatRecord(topic, 1, { messageId: lastMessage.id });
+      if (held.length === 0) {
+        await this.store.addRecord([lastMessage]);
+        void this.getHistoryChatRecordRequest(lastMessage, companyId, topic).catch((error: unknown) =>
+          debugLog(`chat: history before the last message failed: ${String(error)}`),
+        );
+      }
+    }
+    return answer;
+  }
+
+  async _formatChatRecordResult(records: readonly JsonMap[], total: number, lastMessage: MessageEntity, options: NewRecordOptions): Promise<void> {
+    if (total === 0) {
+      options.emptyHandle?.();
+      return;
+    }
+    await this.store.addRecord([...records, lastMessage.toJson()]);
+    options.refreshHandle?.();
+  }
+
+  /** The messages before the given one, stored when there are any. */
+  async getHistoryChatRecordRequest(lastMessage: MessageEntity, companyId: string | null, topic: string, { pageSize = CHAT_PAGE_SIZE } = {}): Promise<JsonValue> {
+    const answer = await this.chatNet.getHistoryRecordChat(companyId, lastMessage.id, topic, pageSize);
+    const records = listOf(answer);
+    if (totalOf(answer) !== 0 && records) await this.store.addRecord(records);
+    return answer;
+  }
+
+  searchHistoryChatRecordRequest(topic: string, keyword: string): Promise<JsonValue> {
+    return this.chatNet.searchHistoryChatRecord(topic, keyword);
+  }
+
+  createChatRequest(clientId: string, companyId: string | number | null, memberList: readonly string[], title: string): Promise<JsonValue> {
+    return this.chatNet.createMultiChat(clientId, companyId, memberList, title);
+  }
+
+  joinChatRequest(clientId: string, companyId: string | number, title: string, topic: string): Promise<JsonValue> {
+    return this.chatNet.joinChat(clientId, companyId, title, topic);
+  }
+
+  joinMultiChatRequest(memberList: readonly string[], topic: string): Promise<JsonValue> {
+    return this.chatNet.joinMultiChat(memberList, topic, currentClientId());
+  }
+
+  removeMembersRequest(topic: string, memberList: readonly string[]): Promise<JsonValue> {
+    return this.chatNet.removeMembers(topic, memberList);
+  }
+
+  quitGroupRequest(topic: string): Promise<JsonValue> {
+    return this.chatNet.leaveChat(topic);
+  }
+
+  resetTopicTitleRequest(topic: string, title: string): Promise<JsonValue> {
+    return this.chatNet.updateTopicTitle(topic, title);
+  }
+
+  getChatTopicListRequest({ beginIndex = 0 } = {}): Promise<JsonValue> {
+    return this.chatNet.getChatTopicList({ beginIndex, size: CHAT_PAGE_SIZE, updateTime: this.topicLastUpdateTime });
+  }
+
+  /** One session as the server has it (empty when it answers with a text), stored for the user. */
+  async getChatTopicRequest(params: JsonMap): Promise<SessionEntity | null> {
+    const answer = await this.chatNet.getChatTopic(params);
+    try {
+      const session = SessionEntity.fromJson(isJsonMap(answer) ? answer : {});
+      void this.store.addTopic([session], this.userId).catch((error: unknown) => debugLog(`chat: session not stored: ${String(error)}`));
+      return session;
+    } catch (error) {
+      debugLog(`chat: the session cannot be read: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** The user's system session, with the platform's account. */
+  getSystemTopic(): Promise<JsonValue> {
+    return this.chatNet.getRootChat(currentClientId(), [this.userId, SYSTEM_SESSION_ACCOUNT]);
+  }
+
+  getChatRecordFromSql(topic: string, offset: number): Promise<SqlRow[]> {
+    return this.store.getChatRecord(topic, SQL_PAGE_SIZE, { offset });
+  }
+
+  /**
+   * The stored sessions of the signed-in user, at once; with a handler they are also refreshed from
+   * the server, and the handler runs once every changed session is stored.
+   */
+  async getChatTopicListFromSql(handler?: () => void): Promise<SessionEntity[]> {
+    const rows = await this.store.getTopicRecord(this.userId);
+    const stored = readSessions(rows as JsonMap[]);
+    debugLog('---------- 本地读取成功 ----------');
+    if (handler) {
+      void this.refreshTopics(stored.length > 0, handler).catch((error: unknown) => debugLog(`chat: sessions not refreshed: ${String(error)}`));
+    }
+    return stored;
+  }
+
+  private async refreshTopics(storeHeldSessions: boolean, handler: () => void): Promise<void> {
+    const userId = this.userId;
+    const collected: SessionEntity[] = [];
+    debugLog('---------- 开始网络请求获取topic ----------');
+    let beginIndex = 0;
+    for (;;) {
+      const answer = await this.getChatTopicListRequest({ beginIndex });
+      const list = listOf(answer);
+      if (list === null) throw badAnswer('the session page is not a list');
+      collected.push(...readSessions(list));
+      const total = totalOf(answer);
+      if (list.length === 0 || total <= list.length) break;
+      beginIndex += CHAT_PAGE_SIZE;
+      debugLog(`---------- 网络请求获取topic: ${list.length} total:${total}`);
+    }
+    if (storeHeldSessions) {
+      const newest = Math.max(0, ...collected.map((s) => s.updateTime ?? 0));
+      if (newest > this.topicLastUpdateTime) this.topicLastUpdateTime = newest;
+    }
+    for (const session of collected) {
+      const last = session.lastMessage;
+      if (last?.id && session.topic) {
+        void this.getNewRecordChatRequest(last, session.companyId, session.topic).catch((error: unknown) =>
+          debugLog(`chat: new messages of ${session.topic ?? ''} failed: ${String(error)}`),
+        );
+      }
+    }
+    await this.store.addTopic(collected, userId);
+    debugLog('---------- 网络请求获取topic完成，并写入数据库 ----------');
+    if (collected.length > 0) handler();
+  }
+
+  getTopicInfo(topic: string): Promise<SqlRow> {
+    return this.store.getTopicInfo(topic);
+  }
+
+  updateTopic(session: SessionEntity): Promise<void> {
+    return this.store.addTopic([session], this.userId);
+  }
+
+  markReadForTopic(topic: string): Promise<void> {
+    return this.store.updateTopicUnreadCount(topic);
+  }
+
+  deleteMessage(topic: string, messageId: string): Promise<void> {
+    return this.store.deleteMessage(topic, messageId);
+  }
+
+  deleteRecordsByTopic(topic: string): Promise<void> {
+    return this.store.deleteRecordsByTopic(topic);
+  }
+
+  deleteTopic(topic: string): Promise<void> {
+    return this.store.deleteTopic(topic);
+  }
+
+  async setTopForTopic(topic: string, { isTop = true } = {}): Promise<void> {
+    await this.store.setTopicToTop(topic, isTop);
+    eventBus.fire(new TopicResetTopEvent());
+  }
+
+  getTopTopicListRequest(): Promise<string[]> {
+    return this.store.getTopTopicList();
+  }
+
+  async checkTopForTopic(topic: string): Promise<boolean> {
+    return (await this.store.getTopTopicList()).includes(topic);
+  }
+
+  async setTopicShield(topic: string, isShield: boolean): Promise<void> {
+    const key = ShieldManager.shieldKey();
+    const preferences = GlobalManager.instance.preferences;
+    const list = preferences.getStringList(key) ?? [];
+    const has = list.includes(topic);
+    if (isShield === has) return;
+    await preferences.setStringList(key, isShield ? [...list, topic] : list.filter((t) => t !== topic));
+  }
+
+  getTopicShield(topic: string): boolean {
+    return (GlobalManager.instance.preferences.getStringList(ShieldManager.shieldKey()) ?? []).includes(topic);
+  }
+
+  private readUpdateTimes(): JsonMap {
+    const text = GlobalManager.instance.preferences.getString(TOPICS_UPDATE_TIME_KEY);
+    if (!text) return {};
+    try {
+      const decoded: unknown = JSON.parse(text);
+      return isJsonMap(decoded) ? decoded : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** The largest session change time received from the server for the signed-in user (ms). */
+  get topicLastUpdateTime(): number {
+    if (this.cachedUpdateTime === null) {
+      const time = this.readUpdateTimes()[this.userId];
+      this.cachedUpdateTime = typeof time === 'number' && Number.isFinite(time) ? time : 0;
+    }
+    return this.cachedUpdateTime;
+  }
+
+  set topicLastUpdateTime(value: number) {
+    this.cachedUpdateTime = value;
+    const times = this.readUpdateTimes();
+    times[this.userId] = value;
+    void GlobalManager.instance.preferences.setString(TOPICS_UPDATE_TIME_KEY, JSON.stringify(times));
+  }
+}

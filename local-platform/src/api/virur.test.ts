@@ -1,0 +1,137 @@
+import mqtt, { type MqttClient } from 'mqtt';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPlatform, type RunningPlatform } from '../server';
+import { issueTokens } from '../auth/tokens';
+import { call } from '../testing/platform_client';
+
+let platform: RunningPlatform;
+const open: MqttClient[] = [];
+
+beforeAll(async () => {
+  platform = await startPlatform({ port: 0, mqttPort: null, testMode: true });
+});
+beforeEach(async () => {
+  await call(platform.url, '/_test/reset', { body: {} });
+});
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((c) => c.endAsync(true).catch(() => {})));
+});
+afterAll(async () => {
+  await platform?.close();
+});
+
+const PAIR = '1001/chat/s1001001';
+const GROUP = '1001/chat/s1001002';
+const tokenOf = (userId: string) => issueTokens(platform.ctx.db, userId).accessToken;
+
+async function connect(userId: string, options: { reconnectPeriod?: number } = {}) {
+  const client = await mqtt.connectAsync(`${platform.url.replace('http', 'ws')}/mqtt`, {
+    clientId: `${userId}_app${Math.random().toString(16).slice(2, 14)}`,
+    username: userId,
+    password: tokenOf(userId),
+    protocolVersion: 4,
+    reconnectPeriod: options.reconnectPeriod ?? 0,
+    connectTimeout: 3000,
+  });
+  open.push(client);
+  return client;
+}
+
+const text = (author: string, id: string, topic = PAIR, time = Date.now()) =>
+  JSON.stringify({ author, type: 'text', time: String(time), data: { text: `消息${id}` }, equipmen: 'app', id, client: `${author}_appx`, topic, sence: 'chat', isDev: false });
+
+const post = <T = { status: number; data: unknown; total?: number }>(path: string, userId: string | null, body: unknown) =>
+  call<T>(platform.url, path, { token: userId ? tokenOf(userId) : undefined, body });
+
+describe('the broker records the chat', () => {
+  it('records a message once however often it is sent, counts it unread for the others and takes a read mark', async () => {
+    const writer = await connect('100002');
+    for (let i = 0; i < 3; i++) await writer.publishAsync(PAIR, text('100002', 'twice'), { qos: 1 });
+    await writer.publishAsync(PAIR, text('100002', 'second'), { qos: 1 });
+    const listed = await post<{ data: { topic: string; unreadCount: number; last_data: string }[] }>('/virur/chat/getChatTopicList', '100001', { topicName: PAIR });
+    expect(listed.body.data[0]).toMatchObject({ topic: PAIR, unreadCount: 2 });
+    expect(JSON.parse(listed.body.data[0].last_data)).toMatchObject({ id: 'second', author: '100002' });
+    const newer = await post<{ data: { id: string }[]; total: number }>('/virur/chat/getNewRecordChat', '100001', { topic: PAIR, msgId: 'seed-s1001001-0012', size: 50 });
+    expect(newer.body.data.map((m) => m.id)).toEqual(['twice', 'second']);
+
+    // A "read" of another member does not clear 100001's count; 100001's own does.
+    const reader = await connect('100001');
+    const read = (author: string) => JSON.stringify({ author, type: 'commond', id: 'commandMessageId', topic: PAIR, data: { cmd: 'read', lastmsg: 'second' } });
+    await writer.publishAsync(PAIR, read('100002'), { qos: 1 });
+    const unreadOf100001 = async () => (await post<{ data: { unreadCount: number }[] }>('/virur/chat/getChatTopicList', '100001', { topicName: PAIR })).body.data[0].unreadCount;
+    expect(await unreadOf100001()).toBe(2);
+    await reader.publishAsync(PAIR, read('100001'), { qos: 1 });
+    expect(await unreadOf100001()).toBe(0);
+  });
+
+  it('refuses a member who signs a message as the platform\'s notice sender', async () => {
+    const forger = await connect('100002');
+    const closed = new Promise<boolean>((resolve) => forger.once('close', () => resolve(true)));
+    forger.publish(PAIR, text('10001', 'forged'), { qos: 0 });
+    expect(await closed).toBe(true);
+    const newer = await post<{ total: number }>('/virur/chat/getNewRecordChat', '100001', { topic: PAIR, msgId: 'seed-s1001001-0012' });
+    expect(newer.body.total).toBe(0);
+  });
+
+  it('refuses connections during an outage and lets them in afterwards', async () => {
+    const client = await connect('100001');
+    const dropped = new Promise<void>((resolve) => client.once('close', () => resolve()));
+    await call(platform.url, '/_test/broker/outage', { body: { ms: 400 } });
+    await dropped;
+    await expect(connect('100001')).rejects.toThrow(/Connection refused/);
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect((await connect('100001')).connected).toBe(true);
+  });
+});
+
+describe('chat requests', () => {
+  it('pages the history of the seeded group newest first and its new messages oldest first', async () => {
+    const history = await post<{ data: { id: string }[]; total: number }>('/virur/chat/getHistoryRecordChat', '100001', { topic: GROUP, msgId: 'seed-s1001002-0300', size: 3 });
+    expect(history.body.data.map((m) => m.id)).toEqual(['seed-s1001002-0299', 'seed-s1001002-0298', 'seed-s1001002-0297']);
+    expect(history.body.total).toBe(299);
+    const newer = await post<{ data: { id: string }[]; total: number }>('/virur/chat/getNewRecordChat', '100001', { topic: GROUP, msgId: 'seed-s1001002-0300', size: 3 });
+    expect(newer.body.data.map((m) => m.id)).toEqual(['seed-s1001002-0301', 'seed-s1001002-0302', 'seed-s1001002-0303']);
+    expect(newer.body.total).toBe(20);
+    const search = await post<{ data: { data: { text: string } }[]; total: number }>('/virur/chat/getHistoryRecordChat', '100001', { topic: GROUP, beginIndex: 0, size: 50, keyword: '例会' });
+    expect(search.body.total).toBeGreaterThan(0);
+    expect(search.body.data.every((m) => m.data.text.includes('例会'))).toBe(true);
+    expect((await post<{ total: number }>('/virur/chat/getHistoryRecordChat', '100001', { topic: GROUP, keyword: '%' })).body.total).toBe(0);
+  });
+
+  it('lists the sessions changed since a time in pages, and one session bare', async () => {
+    const all = await post<{ data: { topic: string; isGroup: number; create_username: string }[]; total: number }>('/virur/chat/getChatTopicList', '100001', { beginIndex: 0, size: 2, updateTime: 0 });
+    expect(all.body.total).toBe(3);
+    expect(all.body.data).toHaveLength(2);
+    expect(all.body.data[0]).toMatchObject({ topic: GROUP, isGroup: 1, create_username: '100001' });
+    const later = await post<{ data: unknown[]; total: number }>('/virur/chat/getChatTopicList', '100001', { beginIndex: 0, size: 50, updateTime: Date.now() });
+    expect(later.body).toMatchObject({ data: [], total: 0 });
+    expect((await post('/virur/chat/getChatTopic', '100001', { topicName: PAIR })).body).toMatchObject({ topic: PAIR, members: '100001,100002' });
+    expect((await post('/virur/chat/getChatTopic', '100003', { topicName: PAIR })).body).toBeNull();
+    expect((await post<{ data: { topic: string } }>('/virur/chat/getRootChat', '100001', { clientId: '100001_appx', memberList: ['100001', '20001'] })).body.data.topic).toBe('system/100001');
+  });
+
+  it('refuses strangers, bad bodies and missing tokens, and tells the time without one', async () => {
+    const cases: [string, string | null, unknown, number][] = [
+      ['/virur/chat/getNewRecordChat', '100003', { topic: PAIR }, 403],
+      ['/virur/chat/getHistoryRecordChat', '100001', { topic: 'no/such/topic' }, 404],
+      ['/virur/chat/getHistoryRecordChat', '100001', { topic: PAIR, size: 100000 }, 400],
+      ['/virur/chat/getChatTopicList', '100001', [], 400],
+      ['/virur/chat/getRootChat', '100001', { memberList: ['100002', '20001'] }, 403],
+      ['/virur/chat/getNewRecordChat', null, { topic: PAIR }, 401],
+    ];
+    for (const [path, user, body, http] of cases) expect([path, (await post(path, user, body)).http]).toEqual([path, http]);
+    const sent = Date.now() - 5000;
+    const time = await call<{ data: number }>(platform.url, `/virur/chat/syncServerTime/${sent}`, { method: 'POST' });
+    expect(time.body.data).toBeGreaterThanOrEqual(5000);
+  });
+
+  it('publishes as a system user in test mode only under a system author', async () => {
+    const reader = await connect('100001');
+    await call(platform.url, `/virur/emqx/autoSubscribe/${reader.options.clientId}`, { token: tokenOf('100001') });
+    const got = new Promise<string>((resolve) => reader.once('message', (_topic, payload) => resolve(String(JSON.parse(payload.toString()).author))));
+    const message = { author: '10001', type: 'text', id: 'notice-1', topic: 'system/100001', data: { text: '请审批' } };
+    expect((await call(platform.url, '/_test/chat/publish', { body: { topic: 'system/100001', message } })).http).toBe(200);
+    expect(await got).toBe('10001');
+    expect((await call(platform.url, '/_test/chat/publish', { body: { topic: PAIR, message: { ...message, author: '100002' } } })).http).toBe(400);
+  });
+});
