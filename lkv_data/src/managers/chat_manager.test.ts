@@ -187,7 +187,13 @@ describe('received messages', () => {
     const h = await harness();
     const seen: string[] = [];
     h.manager.addCommandReceivedHandle((m) => seen.push(`${m.author}:${String((m.data.toJson() as JsonMap).cmd)}`));
-    const command = (author: string, cmd: string | null) => ({ author, id: 'commandMessageId', type: 'commond', topic: TOPIC, data: cmd === null ? { id: '1', widgetId: 'x' } : { cmd } });
+    const command = (author: string, cmd: string | null): JsonMap => ({
+      author,
+      id: 'commandMessageId',
+      type: 'commond',
+      topic: TOPIC,
+      data: cmd === null ? { id: '1', widgetId: 'x' } : { cmd },
+    });
     for (const [author, cmd] of [[ME, 'read'], ['100002', 'read'], ['100002', 'refreshFormData'], [ME, 'postWebLoginStatus'], ['100002', 'postWebLoginStatus'], [ME, 'logoutWeb'], [ME, null]] as const) {
       h.client.receive(command(author, cmd));
     }
