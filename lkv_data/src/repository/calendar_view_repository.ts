@@ -57,6 +57,12 @@ export class CalendarViewRepository {
     return days;
   }
 
+  /** The lunar dates of the given days, in their order. */
+  async getLunarDates(dates: readonly Date[]): Promise<LunarDate[]> {
+    const lunarOf = await lunarConverter();
+    return dates.map((date) => lunarOf(date));
+  }
+
   /** The records of the view from `startTime` to `endTime` ("yyyy-MM-dd"); the answer as it came. */
   getCalendarViewListRequest(
     companyId: number,

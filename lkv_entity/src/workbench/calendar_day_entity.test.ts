@@ -32,7 +32,7 @@ describe('calendar days', () => {
   });
 
   it('shows the first of two festivals', () => {
-    const lunar: LunarDate = { getFestivals: () => ['元宵节', '灯节'], getDayInChinese: () => '十五', getMonthInChinese: () => '正' };
+    const lunar: LunarDate = { getFestivals: () => ['元宵节', '灯节'], getDayInChinese: () => '十五', getMonthInChinese: () => '正', getYearInChinese: () => '二〇二五' };
     expect(new CalendarDayEntity(day('2025-02-12'), true, true, lunar).lunarDay).toBe('元宵节');
     expect(new CalendarScheduleExpansionCellEntity(day('2025-02-12'), '今天', lunar).lunarDay).toBe('元宵节');
   });

@@ -10,6 +10,12 @@ export interface LunarDate {
   getFestivals(): string[];
   getDayInChinese(): string;
   getMonthInChinese(): string;
+  getYearInChinese(): string;
+}
+
+/** The whole lunar date: "二〇二六年冬月初八". */
+export function lunarDateText(lunar: LunarDate): string {
+  return `${lunar.getYearInChinese()}年${lunar.getMonthInChinese()}月${lunar.getDayInChinese()}`;
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -59,5 +65,10 @@ export class CalendarDayEntity {
   /** The first festival of the day, else its lunar day ("初二"). */
   get lunarDay(): string {
     return this.lunar.getFestivals()[0] ?? this.lunar.getDayInChinese();
+  }
+
+  /** The whole lunar date of the day. */
+  get lunarText(): string {
+    return lunarDateText(this.lunar);
   }
 }

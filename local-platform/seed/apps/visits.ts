@@ -100,6 +100,11 @@ const visitForm: FormDef = {
         { kind: 'close' },
       ],
     },
+    {
+      id: 'btn_remind', label: '提醒今日拜访', icon: 'notice', color: '#F59A23', enableType: 0,
+      needConfirm: true, confirmTip: { title: '提醒今日拜访', content: '向今天有拜访计划的同事发送提醒？', okTitle: '发送提醒', cancelTitle: '不发送' },
+      script: [{ kind: 'complete', msg: '已提醒今日拜访人员' }],
+    },
   ],
 };
 
@@ -172,20 +177,27 @@ const customers: Customer[] = [
 ];
 
 interface Visit {
-  id: number; topic: string; customer: number; way: string; state: string; start: [number, string]; end: [number, string];
+  /** Day offsets from today and times; none for a visit not scheduled yet. */
+  id: number; topic: string; customer: number; way: string; state: string; start: [number, string] | null; end: [number, string] | null;
   by: string; with?: string[]; lng: number; lat: number; notes?: string; grade?: number; follow?: boolean; next?: number;
 }
 
 const visit = (v: Visit): SeedRecord => ({
-  id: v.id, formId: VISIT_FORM, owner: v.by, createdAt: at(Math.min(v.start[0] - 3, -1), '18:10'),
+  id: v.id, formId: VISIT_FORM, owner: v.by, createdAt: at(Math.min((v.start?.[0] ?? 0) - 3, -1), '18:10'),
   values: {
     TextField_1: v.topic, JoinFormField_2: [v.customer], GroupField_4: v.way, GroupField_5: v.state,
-    DateField_6: at(v.start[0], v.start[1]), DateField_7: at(v.end[0], v.end[1]), MemberField_8: [v.by], MemberField_9: v.with ?? [],
+    DateField_6: v.start ? at(v.start[0], v.start[1]) : null, DateField_7: v.end ? at(v.end[0], v.end[1]) : null, MemberField_8: [v.by], MemberField_9: v.with ?? [],
     PositionField_10: v.way === '上门拜访' ? { address: '', location: `${v.lng},${v.lat}`, pName: '客户现场签到', staticPic: '', type: 1 } : null,
     PicField_11: [], RichTextField_12: v.notes ? `<p>${v.notes}</p>` : '', GradeField_13: v.grade ?? null,
     LogicField_14: v.follow ?? false, DateField_15: v.next === undefined ? null : day(v.next),
   },
 });
+
+const today = new Date();
+/** Days from today to this week's Saturday (today when it is one). */
+const SATURDAY = (6 - today.getDay() + 7) % 7;
+/** Days from today back to the 16th day before the 1st of this month: always in the month before. */
+const LAST_MONTH_DAY = -(today.getDate() - 1) - 16;
 
 const visits: Visit[] = [
   { id: 302001, topic: '年度框架协议续签洽谈', customer: 301001, way: '上门拜访', state: '已完成', start: [-12, '10:00'], end: [-12, '11:30'], by: '100012',
@@ -212,6 +224,22 @@ const visits: Visit[] = [
     lng: 113.9436, lat: 22.5405, notes: '付款方式改为 30% 预付，其余验收后 60 天内付清。', grade: 5 },
   { id: 302012, topic: '售后服务满意度回访', customer: 301003, way: '电话沟通', state: '计划中', start: [4, '10:30'], end: [4, '11:00'], by: '100014',
     lng: 120.0921, lat: 30.2765 },
+  // For the calendar: two visits not scheduled yet, a trip from this week's Saturday to the next
+  // Tuesday, three visits on one day, and a residency begun last month that runs past today.
+  { id: 302013, topic: '新客户开发意向沟通', customer: 301007, way: '电话沟通', state: '计划中', start: null, end: null, by: '100017',
+    lng: 113.8835, lat: 22.9238 },
+  { id: 302014, topic: '年会邀请函送达', customer: 301005, way: '上门拜访', state: '计划中', start: null, end: null, by: '100015',
+    lng: 113.3612, lat: 23.1247 },
+  { id: 302015, topic: '华东区巡回拜访', customer: 301002, way: '上门拜访', state: '计划中', start: [SATURDAY, '09:00'], end: [SATURDAY + 3, '17:00'],
+    by: '100013', with: ['100012'], lng: 120.7395, lat: 31.3236 },
+  { id: 302016, topic: '样品寄送确认', customer: 301003, way: '电话沟通', state: '计划中', start: [3, '09:30'], end: [3, '10:00'], by: '100014',
+    lng: 120.0921, lat: 30.2765 },
+  { id: 302017, topic: '物流方案评审', customer: 301004, way: '视频会议', state: '计划中', start: [3, '13:00'], end: [3, '14:30'], by: '100022',
+    lng: 121.8449, lat: 29.8994 },
+  { id: 302018, topic: '门店陈列检查', customer: 301008, way: '上门拜访', state: '计划中', start: [3, '15:30'], end: [3, '17:00'], by: '100023',
+    lng: 113.2935, lat: 22.8053 },
+  { id: 302019, topic: '驻场技术支持', customer: 301006, way: '上门拜访', state: '计划中', start: [LAST_MONTH_DAY, '09:00'], end: [2, '18:00'],
+    by: '100016', lng: 113.9436, lat: 22.5405 },
 ];
 
 export const visitSeed: AppSeed = {
@@ -234,7 +262,7 @@ export const visitSeed: AppSeed = {
       },
       {
         id: 33, name: '销售主管', sysAdmin: false, members: [{ type: 1, value: '100012' }, { type: 1, value: '100015' }], views: 'all', scope: 'department', edit: 'all',
-        buttons: { [CUSTOMER_FORM]: ['add', 'edit', 'delete'], [VISIT_FORM]: ['add', 'edit', 'delete', 'btn_finish', 'btn_cancel'] },
+        buttons: { [CUSTOMER_FORM]: ['add', 'edit', 'delete'], [VISIT_FORM]: ['add', 'edit', 'delete', 'btn_finish', 'btn_cancel', 'btn_remind'] },
       },
     ],
   },

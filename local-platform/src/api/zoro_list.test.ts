@@ -38,6 +38,11 @@ const list = (userCondition: unknown, user = '100008') =>
 const names = (datas: { id: number }[]) => datas.map((r) => Object.keys(ids).find((k) => ids[k] === r.id)).sort().join('');
 const c = (fieldName: string, operator: string, value?: unknown) => ({ fieldName, operator, value });
 const search = (...criterias: unknown[]) => ({ start: 0, end: 10, operator: 'AND', criterias });
+/** A date as the schedule list spells it: constants with "-" separators, which travel without their "-". */
+const spelt = (...parts: string[]) => parts.flatMap((value, i) => [
+  ...(i > 0 ? [{ type: '2', id: '', visible: true, dataType: null, icon: null, title: null, color: null, value: null, format: null, label: null, region: null }] : []),
+  { type: '3', id: '', visible: true, dataType: 'text', icon: '', title: '', color: '', value, format: null, label: null, region: null },
+]);
 const system = (code: string) => [{ id: 's', type: '1', value: [{ label: '系统参数', value: '_system' }, { label: '', value: code, dataType: 'date' }] }];
 
 describe('paged list conditions', () => {
@@ -80,6 +85,12 @@ describe('paged list conditions', () => {
       c('DateField_9', 'GREATER_OR_EQUAL', '2023-01-01'), c('DateField_9', 'LESS_OR_EQUAL', '2024-03-18')] }), 'AB'],
     ['system date today', search(c('DateField_18', 'EQUALS', system('_date_today'))), 'E'],
     ['date IS_NULL', search(c('DateField_9', 'IS_NULL')), 'E'],
+    ['date IS_NULL of the schedule list', { start: 0, end: 10, operator: 'AND', value: [],
+      criterias: [{ fieldName: 'DateField_9', operator: 'IS_NULL', dataType: 'text', value: [] }] }, 'E'],
+    ['date LESS_THAN spelt in value items', { start: 0, end: 10, fieldName: 'DateField_9', operator: 'LESS_THAN', dataType: 'text',
+      value: spelt('2023', '09', '05') }, 'C'],
+    ['date LESS_THAN spelt by its formula', { start: 0, end: 10, fieldName: 'DateField_9', operator: 'LESS_THAN', dataType: 'text', value: [],
+      formulaValue: { inputParam: { _p0: 2024, _p1: 3, _p2: 18 }, content: '_p0-_p1-_p2', needCalcu: false, paramIndex: 3 } }, 'BC'],
     // options, lists, members, yes/no, record id
     ['option IN_SET', search(c('GroupField_5', 'IN_SET', ['在库', '借出'])), 'ABC'],
     ['option NOT_IN_SET', search(c('GroupField_5', 'NOT_IN_SET', ['在库', '借出'])), 'DE'],
@@ -120,6 +131,8 @@ describe('paged list conditions', () => {
     ['a window that ends before it starts', { start: 10, end: 5 }],
     ['a field of another form', search(c('AmountField_8', 'EQUALS', 1))],
     ['a criterion that is no list', { start: 0, end: 10, operator: 'AND', criterias: 'TextField_1' }],
+    ['a date formula over a text parameter', { start: 0, end: 10, fieldName: 'DateField_9', operator: 'LESS_THAN', value: [],
+      formulaValue: { inputParam: { _p0: "2024' OR '1'='1", _p1: 3, _p2: 18 }, content: '_p0-_p1-_p2' } }],
   ])('refuses %s with a 400 envelope', async (_name, condition) => {
     const answer = await list(condition);
     expect(answer.status).toBe(400);

@@ -3,6 +3,7 @@
 // built from the form's own definition; every value, and every JSON path, is a bound parameter.
 // Anything else is refused with a ConditionError, which the API answers as a 400 envelope.
 import { dateTimeText } from './clock';
+import { spelledDate } from './date_condition';
 import type { FormDef, Json, JsonObject } from './definitions';
 import { type FieldInfo, fieldIndex } from './forms';
 
@@ -316,7 +317,9 @@ function leaf(b: Builder, node: JsonObject, op: Operator): SqlPart {
   if (op === 'IS_NULL') return isNullSql(f);
   if (op === 'NOT_NULL') return not(isNullSql(f));
   if (op === 'BETWEEN' || op === 'NOT_BETWEEN') return betweenLeaf(f, op, node.value);
-  const values = valuesOf(node.value);
+  // A date field's value may come spelt in parts: "2026", "-", "03", "-", "05", or a formula.
+  const spelled = f.dataType === 'date' ? spelledDate(node.value, node.formulaValue) : null;
+  const values = spelled !== null ? [spelled] : valuesOf(node.value);
   switch (f.dataType) {
     case 'number': case 'date': {
       const part = rangeLeaf(f, op, values);
@@ -390,7 +393,7 @@ export function compileUserCondition(form: FormDef, uc: Json | undefined): { whe
   const text = cond.value;
   if (cond.fieldName !== undefined && cond.fieldName !== null && text !== undefined && text !== null && text !== '') {
     const op = cond.operator === undefined || cond.operator === 'AND' ? 'CONTAINS' : operatorOf(cond.operator);
-    parts.push(leaf(b, { fieldName: cond.fieldName, value: text }, op));
+    parts.push(leaf(b, { fieldName: cond.fieldName, value: text, formulaValue: cond.formulaValue ?? null }, op));
   }
   if (cond.criterias !== undefined && cond.criterias !== null) {
     if (!Array.isArray(cond.criterias)) throw new ConditionError('查询条件格式错误');

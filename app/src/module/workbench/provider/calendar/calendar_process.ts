@@ -1,0 +1,65 @@
+// Where the calendar and the schedule list hand a process-engine answer on. The app's process
+// manager turns every answer into its screen; until it is plugged in here (`setCalendarProcess`),
+// a small stand-in shows an answer's message, opens the record pages' routes by name for the
+// answers that need them, and then calls the refresh handler, so that buttons on these pages
+// already do their work on the server and the page reloads after them.
+import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
+import { TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import type { Navigator } from 'lkv_tools/router/navigator';
+import { AppToast } from 'lkv_tools/widgets/app_toast';
+
+export type ProcessRefreshHandle = (entity: EditProcessEntity, extra: unknown) => void;
+
+export interface ProcessResultOptions {
+  refreshHandle?: ProcessRefreshHandle;
+  menuId?: number | null;
+  viewId?: number | null;
+  /** The navigator of the page that started the process. */
+  navigator?: Navigator | null;
+}
+
+export interface CalendarProcess {
+  formatProcessResult(entity: EditProcessEntity, companyId: number, options: ProcessResultOptions): Promise<void>;
+}
+
+/** Route of the record detail page; its arguments differ by opener. */
+export const WORKSHEET_DETAIL_ROUTE = '/module/workbench/widgets/worksheetDetail';
+/** Route of the step-input page. */
+export const WORKSHEET_ADD_ROUTE = '/module/workbench/widgets/worksheetAdd';
+
+const standIn: CalendarProcess = {
+  async formatProcessResult(entity, companyId, { refreshHandle, navigator }) {
+    const state = entity.state;
+    if (typeof entity.data === 'string') AppToast.showMessage(entity.data);
+    if (navigator && (state === TaskStatus.input || state === TaskStatus.fix)) {
+      await navigator.pushNamed(WORKSHEET_ADD_ROUTE, { processEntity: entity, companyId, needDisposeCancel: false });
+    } else if (navigator && state === TaskStatus.audit) {
+      await navigator.pushNamed(WORKSHEET_DETAIL_ROUTE, { editProcessEntity: entity, companyId });
+    }
+    refreshHandle?.(entity, null);
+  },
+};
+
+let current: CalendarProcess = standIn;
+
+/** Plugs the app's process manager in; tests plug a fake. Without an argument the stand-in returns. */
+export function setCalendarProcess(process: CalendarProcess = standIn): void {
+  current = process;
+}
+
+export function calendarProcess(): CalendarProcess {
+  return current;
+}
+
+/** The organisation the pages work in. */
+export const currentCompanyId = (): number => GlobalManager.instance.company?.id ?? 0;
+
+/** A failed request is told to the user in their words; the page stays as it was. */
+export function showFailure(error: unknown): void {
+  // A refused request carries the server's own words in its envelope's "msg"; a cancelled one says nothing.
+  if (error instanceof Error && (error as { kind?: unknown }).kind === 'cancel') return;
+  const msg = (error as { msg?: unknown } | null)?.msg;
+  if (typeof msg === 'string' && msg !== '') AppToast.showMessage(msg);
+  else AppToast.showMessage(error instanceof Error && error.message ? error.message : '请求失败');
+}
