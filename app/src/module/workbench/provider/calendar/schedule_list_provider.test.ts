@@ -10,7 +10,6 @@ import { ScheduleUsedListProvider, earlierThanCondition } from './schedule_used_
 beforeAll(() => Promise.all([GlobalManager.instance.createPref(), S.load({ languageCode: 'zh', countryCode: 'CN' })]));
 
 const page = (ids: number[]): JsonMap => ({ start: 0, end: 10, total: 99, datas: ids.map((id) => visit(id, `拜访${id}`, null)) });
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 type Answer = JsonValue | Error;
 
@@ -90,11 +89,10 @@ describe('ScheduleListProvider paging', () => {
   it('the not-scheduled tab asks once, with the IS_NULL condition on the begin date', async () => {
     const repo = worksheet([page([7])]);
     const holder = new ScheduleUnusedListProvider(3, visitForm(), visitView(), repo as never);
-    holder.tabIndexChanged(0);
-    holder.tabIndexChanged(1);
-    await settle();
-    holder.tabIndexChanged(0);
-    holder.tabIndexChanged(1);
+    await holder.tabIndexChanged(0);
+    await holder.tabIndexChanged(1);
+    await holder.tabIndexChanged(0);
+    await holder.tabIndexChanged(1);
     expect(repo.pageListRequest.mock.calls.map(([, body]) => body.userCondition)).toEqual([
       { operator: 'AND', criterias: [{ fieldName: 'DateField_6', operator: 'IS_NULL', dataType: 'text', value: [] }], start: 0, end: 10, value: [] },
     ]);
@@ -126,9 +124,7 @@ describe('ScheduleUsedListProvider', () => {
     ['yesterday only', day(-1), day(-1), []],
   ])('groups a schedule of %s under the days from today on', async (_name, begin, end, groups) => {
     const { holder, calendar } = used([visit(1, '拜访', `${begin}T09:00:00`, `${end}T10:00:00`)]);
-    holder.tabIndexChanged(2);
-    await vi.waitFor(() => expect(calendar.getCalendarViewListRequest).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 30));
+    await holder.tabIndexChanged(2);
     expect(holder.dayGroups.map((g) => [formatDay(g.date), g.title])).toEqual(groups);
     expect(calendar.getCalendarViewListRequest.mock.calls[0].slice(1)).toEqual([day(0), day(10), '13022', '1302', { sort: { direction: null, label: null, name: null } }]);
   });

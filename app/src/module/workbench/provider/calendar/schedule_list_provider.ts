@@ -179,8 +179,9 @@ export class ScheduleAllListProvider extends ScheduleListProvider {
     await this._getPageList(refresh);
   }
 
-  tabIndexChanged(index: number): void {
-    if (index === ScheduleAllListProvider.tabIndex && this.hasNoRows) void this.getPageList(true);
+  /** Loads the first page when the tab is selected and lists nothing yet; settles when it is in. */
+  async tabIndexChanged(index: number): Promise<void> {
+    if (index === ScheduleAllListProvider.tabIndex && this.hasNoRows) await this.getPageList(true);
   }
 }
 
@@ -204,7 +205,7 @@ export class ScheduleUnusedListProvider extends ScheduleListProvider {
     await this._getPageList(refresh, unscheduledCondition(this.view.beginDateField));
   }
 
-  tabIndexChanged(index: number): void {
-    if (index === ScheduleUnusedListProvider.tabIndex && this.hasNoRows) void this.getPageList(true);
+  async tabIndexChanged(index: number): Promise<void> {
+    if (index === ScheduleUnusedListProvider.tabIndex && this.hasNoRows) await this.getPageList(true);
   }
 }

@@ -105,10 +105,10 @@ export class ScheduleUsedListProvider extends ScheduleListProvider {
     return formatDay(this.today);
   }
 
-  tabIndexChanged(index: number): void {
+  async tabIndexChanged(index: number): Promise<void> {
     if (index !== ScheduleUsedListProvider.tabIndex || !this.hasNoRows) return;
     this.earliestDate = this.today;
-    void this.initPageList(this.todayString, formatDay(addDays(this.today, SCHEDULE_RANGE_DAYS)));
+    await this.initPageList(this.todayString, formatDay(addDays(this.today, SCHEDULE_RANGE_DAYS)));
   }
 
   /** Asks for the records from `start` to `end` ("yyyy-MM-dd") and groups them by day. */
