@@ -7,6 +7,7 @@ import { bodyOf, requireString } from './api/request_body';
 import { expireTokensOf } from './auth/tokens';
 import { forgetLastCodes, lastCodesOf } from './auth/verify_codes';
 import { registerChatTestRoutes } from './api/virur';
+import { registerWebLoginTestRoutes } from './api/web_login';
 
 export function registerTestRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   app.post('/_test/reset', async () => {
@@ -37,4 +38,5 @@ export function registerTestRoutes(app: FastifyInstance, ctx: PlatformContext): 
   });
 
   registerChatTestRoutes(app, ctx);
+  registerWebLoginTestRoutes(app, ctx);
 }

@@ -15,6 +15,7 @@ import { shellServices, type ChatHolder, type ChatPageOptions } from '../manager
 
 const PlaceholderPage = lazy(() => import('../module/placeholder/placeholder_page'));
 const CameraPage = lazy(async () => ({ default: (await import('../common/widgets/media/camera_page')).CameraPage }));
+const ScanPage = lazy(() => import('../module/scan/scan_page'));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -41,7 +42,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/workbench/widgets/worksheet': placeholder(() => S.current.worksheet),
   '/module/company/widgets/company': placeholder(() => S.current.myCompany),
   '/module/workbench/widgets/worksheetDetail': placeholder(() => S.current.detail),
-  '/module/session/widgets/scan': placeholder(() => '扫一扫'),
+  '/module/session/widgets/scan': page(ScanPage, {}),
   '/module/me/widgets/meEdit': placeholder(() => S.current.personalInfo),
   '/module/me/widgets/singleTextEdit': placeholder(() => S.current.edit),
   '/module/workbench/widgets/worksheetAdd': placeholder(() => S.current.newRecord),

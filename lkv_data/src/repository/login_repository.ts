@@ -7,6 +7,7 @@ import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { LoginNet } from '../net/login_net';
+import { NetError } from '../net/net_error';
 import { CompanySqlManager } from '../sql/company_sql_manager';
 
 /** The tokens of a sign-in answer that issued them, or null. */
@@ -96,8 +97,15 @@ export class LoginRepository {
     }
   }
 
-  /** Confirms a web-client sign-in; `code` is the scanned text without "webScanLogin://". */
-  appScanCodeLoginRequest(code: string): Promise<JsonValue> {
-    return this.net.appScanCodeLoginRequest(code);
+  /**
+   * Confirms a web-client sign-in; `code` is the scanned text without "webScanLogin://". Settles
+   * once the server confirmed it ("status" 0); a refusal rejects with the server's "msg".
+   */
+  async appScanCodeLoginRequest(code: string): Promise<void> {
+    const answer = await this.net.appScanCodeLoginRequest(code);
+    debugLog(`appScanCodeLogin: ${JSON.stringify(answer)}`);
+    if (isJsonMap(answer) && answer.status === 0) return;
+    const msg = isJsonMap(answer) && typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '网页端登录失败';
+    throw new NetError('other', msg, { body: answer });
   }
 }

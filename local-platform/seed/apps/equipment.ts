@@ -65,6 +65,14 @@ const equipmentForm: FormDef = {
       ],
     },
     {
+      id: 'btn_scan_count', label: '扫码盘点', icon: 'scan', color: '#F59A23', enableType: 0,
+      script: [
+        { kind: 'scan', id: 'scan_all', mode: 2, field: 'TextField_4', notFound: '未找到这些二维码对应的设备' },
+        { kind: 'set', values: { DateField_18: '$now' } },
+        { kind: 'complete', msg: '盘点完成' },
+      ],
+    },
+    {
       id: 'btn_rfid_find', label: 'RFID识别', icon: 'rfid', color: '#7B61FF', enableType: 0,
       script: [
         { kind: 'rfid', id: 'read', power: 26, field: 'TextField_3', notFound: '未识别到已登记的设备标签' },
@@ -261,7 +269,7 @@ export const equipmentSeed: AppSeed = {
       { id: 21, name: '管理员', sysAdmin: true, members: [{ type: 1, value: '100008' }, { type: 1, value: '100001' }], views: 'all', scope: 'all', buttons: 'all', edit: 'all' },
       {
         id: 22, name: '设备管理员', sysAdmin: false, members: [{ type: 3, value: '24' }], views: 'all', scope: 'all', edit: 'all',
-        buttons: { [EQUIPMENT_FORM]: ['add', 'edit', 'btn_scan_find', 'btn_rfid_find', 'btn_checkout', 'btn_checkin', 'btn_inventory'], [LENDING_FORM]: ['edit'] },
+        buttons: { [EQUIPMENT_FORM]: ['add', 'edit', 'btn_scan_find', 'btn_rfid_find', 'btn_checkout', 'btn_checkin', 'btn_inventory', 'btn_scan_count'], [LENDING_FORM]: ['edit'] },
       },
       {
         id: 23, name: '全体员工', sysAdmin: false, members: [10, 11, 12, 13, 14, 17].map((d) => ({ type: 2 as const, value: String(d) })),

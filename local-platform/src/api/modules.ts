@@ -11,8 +11,9 @@ import { kaidoApi } from './kaido';
 import { chopperApi } from './chopper';
 import { rogerApi } from './roger';
 import { jpushApi } from './jpush';
+import { webLoginApi } from './web_login';
 
-export const apiModules: ApiModule[] = [vuvivApi, riravApi, virurApi, zoroApi, namiApi, bepoApi, kaidoApi, chopperApi, rogerApi, jpushApi];
+export const apiModules: ApiModule[] = [vuvivApi, riravApi, virurApi, zoroApi, namiApi, bepoApi, kaidoApi, chopperApi, rogerApi, jpushApi, webLoginApi];
 
 /** Paths that are answered without a bearer token. */
 export const OPEN_PATHS = ['/vuviv/api/login', '/vuviv/api/login-refresh', '/vuviv/api/getRsaPublicKey'];

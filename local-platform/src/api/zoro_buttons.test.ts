@@ -69,6 +69,11 @@ describe('equipment buttons', () => {
       expect((await input('100003', again.json, { value: { _scanResult: code } })).json).toMatchObject({ state: -1, data: '未找到该二维码对应的设备' });
     }
 
+    const count = await start('100009', 1201, 'btn_scan_count');
+    expect(count.json).toMatchObject({ state: 10, dataType: 10, data: 2 });
+    expect((await input('100009', count.json, { value: { _scanResult: ['LKV-EQ-0006', 'LKV-EQ-0008', 'LKV-EQ-9999'] } })).json).toMatchObject({ state: 1, data: '盘点完成' });
+    for (const id of [201006, 201008]) expect((await device('100003', id)).DateField_18.slice(0, 10)).toBe(today());
+
     const read = await start('100003', 1201, 'btn_rfid_find');
     expect(read.json).toMatchObject({ state: 13, dataType: 13, data: 26 });
     const tag = await input('100003', read.json, { value: { _scanResult: 'E28011700000020A1B2C3D03' } });

@@ -2,7 +2,7 @@
 import { buildSettings } from 'lkv_entity/common/build_settings';
 
 /** The site base without a trailing "/": the build setting, else the page's own origin. */
-function siteBase(): string {
+export function siteBase(): string {
   const host = buildSettings.siteHost || (typeof location !== 'undefined' ? location.origin : '');
   return host.replace(/\/+$/, '');
 }

@@ -1,0 +1,72 @@
+// The two pages the scanner opens that belong to areas still to come: the record page and the
+// full-screen photo album. Each stands in with its title and a back button and takes the
+// arguments the real page will take, so that the scanner's side of both is complete.
+import type { ReactNode } from 'react';
+import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
+import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
+import type { Navigator } from 'lkv_tools/router/navigator';
+import { PageRoute } from 'lkv_tools/router/route';
+import { appbar } from '../../common/widgets/frame/appbar';
+import { S } from '../../generated/l10n';
+
+/** What the record page is built with when it takes its values from its opener. */
+export interface WorksheetDetailValues {
+  view: ViewEntity;
+  recordId: number;
+  formId: number;
+  titleField: WidgetEntity | null;
+}
+
+/** The widget key the record page is opened under by the scanner. */
+export const WORKSHEET_DETAIL_KEY = 'WorksheetDetailPage';
+
+function WorksheetDetailPage({ values }: { values: WorksheetDetailValues }): ReactNode {
+  return (
+    <div
+      className="lkv-media-page"
+      data-testid="worksheet-detail-page"
+      data-key={WORKSHEET_DETAIL_KEY}
+      data-record-id={values.recordId}
+      data-form-id={values.formId}
+      data-view-id={values.view.viewId ?? ''}
+      data-title-field={values.titleField?.id ?? ''}
+    >
+      {appbar.appBar({ title: S.current.detail, centerTitle: true })}
+    </div>
+  );
+}
+
+/** Pushes the record page with the values given; settles when it is closed. */
+export function pushWorksheetDetailPage(navigator: Navigator, values: WorksheetDetailValues): Promise<unknown> {
+  return navigator.push(new PageRoute(() => <WorksheetDetailPage values={values} />, { arguments: values }));
+}
+
+/** One chosen album entry. */
+export interface AlbumAsset {
+  /** The entry's file. */
+  file(): Promise<Blob>;
+}
+
+/** How the album is opened: what it lists and what happens with the choice. */
+export interface AlbumMenuOptions {
+  /** Gets the chosen entries when the user sends them. */
+  pickHandler: (assets: AlbumAsset[]) => void;
+  /** Whether the photo permission is asked for as the album opens. */
+  requestPermissionAtOnce: boolean;
+  /** "image": pictures only. */
+  assetType: 'image' | 'all';
+  sendLimit: number;
+}
+
+function AlbumFullPage(): ReactNode {
+  return (
+    <div className="lkv-media-page" data-testid="album-full-page">
+      {appbar.appBar({ title: S.current.album, centerTitle: true })}
+    </div>
+  );
+}
+
+/** Pushes the full-screen album as an ordinary page. */
+export function pushAlbumFullPage(navigator: Navigator, options: AlbumMenuOptions): Promise<unknown> {
+  return navigator.push(new PageRoute(() => <AlbumFullPage />, { arguments: options }));
+}
