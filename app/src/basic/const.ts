@@ -4,12 +4,43 @@
 import type { Navigator } from 'lkv_tools/router/navigator';
 import type { StoreScope } from 'lkv_tools/provider/store';
 
-export const AppTheme = Object.freeze({
-  /** The theme blue of links, selected states, buttons and busy indicators (ARGB). */
-  applicationThemeColor: 0xff1479d7,
-  /** The same blue as CSS. */
-  applicationThemeCss: '#1479d7',
-});
+/** The app's default theme blue (ARGB), until an application page sets its own colour. */
+export const DEFAULT_THEME_COLOR = 0xff1479d7;
+
+/** The CSS custom property through which styles read the colour of the application opened last. */
+export const APPLICATION_THEME_PROPERTY = '--lkv-app-theme';
+
+/** An ARGB colour as a CSS colour: "#rrggbb" when opaque, else rgba(). */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
+  if (a === 0xff) return `#${rgb}`;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+let themeColor = DEFAULT_THEME_COLOR;
+
+export const AppTheme = {
+  /**
+   * The colour of the application opened last (ARGB): worksheet pages, check boxes, filter icons
+   * and buttons are drawn in it. The theme blue until an application page sets it; it keeps its
+   * value after that page closes. Setting it also sets the CSS property `--lkv-app-theme`.
+   */
+  get applicationThemeColor(): number {
+    return themeColor;
+  },
+  set applicationThemeColor(value: number) {
+    themeColor = value >>> 0;
+    if (typeof document !== 'undefined') document.documentElement.style.setProperty(APPLICATION_THEME_PROPERTY, argbToCss(themeColor));
+  },
+  /** The same colour as CSS. */
+  get applicationThemeCss(): string {
+    return argbToCss(themeColor);
+  },
+};
 
 /** The app's debug logger: debug-level messages to the debug log only, never to the user. */
 export const logger = Object.freeze({

@@ -14,6 +14,7 @@ import { RICH_TEXT_EDITOR_ROUTE, richTextEditorBuilder } from '../common/widgets
 import { shellServices, type ChatHolder, type ChatPageOptions } from '../managers/shell_services';
 
 const PlaceholderPage = lazy(() => import('../module/placeholder/placeholder_page'));
+const ApplicationPage = lazy(() => import('../module/workbench/widgets/application_page'));
 const CameraPage = lazy(async () => ({ default: (await import('../common/widgets/media/camera_page')).CameraPage }));
 const ScanPage = lazy(() => import('../module/scan/scan_page'));
 
@@ -38,7 +39,7 @@ export const CHAT_ROUTE = '/module/session/widgets/chat';
 
 /** Every named route, in the order of the table. */
 export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
-  '/module/workbench/widgets/application': placeholder(() => S.current.application),
+  '/module/workbench/widgets/application': page(ApplicationPage, {}),
   '/module/workbench/widgets/worksheet': placeholder(() => S.current.worksheet),
   '/module/company/widgets/company': placeholder(() => S.current.myCompany),
   '/module/workbench/widgets/worksheetDetail': placeholder(() => S.current.detail),

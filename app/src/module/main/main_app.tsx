@@ -13,7 +13,8 @@ import { dismissKeyboardOnEmptyTap } from '../../basic/const';
 import { CrashBoundary } from '../../basic/crash_boundary';
 import { router } from '../../basic/routes';
 import { LoginProvider } from '../login/login_provider';
-import { ContactsProvider, MeProvider, SessionProvider, WorkbenchProvider } from '../placeholder/placeholder_holders';
+import { ContactsProvider, MeProvider, SessionProvider } from '../placeholder/placeholder_holders';
+import { WorkbenchProvider } from '../workbench/provider/workbench_provider';
 import { MainPage, watchSessionEnd } from './main_page';
 import { MainProvider } from './main_provider';
 

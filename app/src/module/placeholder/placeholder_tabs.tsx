@@ -30,10 +30,6 @@ export function SessionPage(): ReactNode {
   return <TabPlaceholder title={S.current.message} testId="tab-page-sessionPage" />;
 }
 
-export function WorkBenchPage(): ReactNode {
-  return <TabPlaceholder title={S.current.workbench} testId="tab-page-applicationPage" />;
-}
-
 export function ContactsPage(): ReactNode {
   return <TabPlaceholder title={S.current.contact} testId="tab-page-contactsPage" />;
 }

@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonValue } from 'lkv_entity/common/json_reader';
+import { ApplicationEntity } from 'lkv_entity/workbench/application_entity';
+import type { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { EventBus } from 'lkv_tools/provider/event_bus';
+import { ApplicationProvider, formatMenuResult } from './application_provider';
+
+const menu = (id: number, name: string, parent?: { id: number; application: number; name?: string }) => ({ id, application: 3, name, icon: 'form-visit', ...(parent ? { parent } : {}) });
+const tree = (answer: JsonValue) => formatMenuResult(answer).map((m) => [m.name, m.children.map((c) => c.name)]);
+
+describe('formatMenuResult', () => {
+  it.each<[string, JsonValue, unknown]>([
+    ['a group with its entries, then a plain entry', [menu(1, 'G'), menu(2, 'A', { id: 1, application: 3 }), menu(3, 'B', { id: 1, application: 3 }), menu(4, 'C')], [['G', ['A', 'B']], ['C', []]]],
+    ['an unlisted parent becomes a group after the listed menus, joined by its later entries', [menu(2, 'A', { id: 9, application: 3, name: 'P' }), menu(4, 'C'), menu(3, 'B', { id: 9, application: 3, name: 'P' })], [['C', []], ['P', ['A', 'B']]]],
+    ['a parent of another application does not match', [menu(1, 'G'), menu(2, 'A', { id: 1, application: 4, name: 'G4' })], [['G', []], ['G4', ['A']]]],
+    ['an empty answer', [], []],
+  ])('%s', (_name, answer, expected) => {
+    expect(tree(answer)).toEqual(expected);
+  });
+
+  it('refuses an answer that is not a list of menus', () => {
+    expect(() => formatMenuResult({ data: [] })).toThrow();
+    expect(() => formatMenuResult([1])).toThrow();
+  });
+});
+
+describe('ApplicationProvider', () => {
+  const app = ApplicationEntity.fromJson({ id: 3, name: '客户拜访', color: '#F59A23' });
+  const session = () => ({ company: { id: 1001 } }) as unknown as GlobalManager;
+  const make = (answers: { roles?: JsonValue; check?: JsonValue; menu?: () => Promise<JsonValue> }) => {
+    const repo = {
+      getMenuRequest: vi.fn(answers.menu ?? (() => Promise.resolve([]))),
+      getAppPermissionRequest: vi.fn(() => Promise.resolve(answers.roles ?? [])),
+      getAppPermissionCheckRequest: vi.fn(() => Promise.resolve(answers.check ?? { status: 1 })),
+    };
+    return { repo, provider: new ApplicationProvider(app, repo as never, session, new EventBus()) };
+  };
+
+  it.each<[string, JsonValue, JsonValue, boolean, number]>([
+    ['a sysAdmin role grants it without the check', [{ sysAdmin: false }, { sysAdmin: true }], null, true, 0],
+    ['no such role asks the check, whose status 0 grants it', [{ sysAdmin: false }], { status: 0 }, true, 1],
+    ['a refusing check leaves it off', [], { status: 1, msg: '没有管理该应用的权限' }, false, 1],
+    ['a role answer that is no list decides nothing', { status: 1 }, null, false, 0],
+  ])('permission: %s', async (_name, roles, check, granted, checks) => {
+    const { repo, provider } = make({ roles, check });
+    await provider.getAppPermission();
+    expect(provider.hasAppPermission).toBe(granted);
+    expect(repo.getAppPermissionCheckRequest).toHaveBeenCalledTimes(checks);
+  });
+
+  it('keeps the menus when a later answer cannot be read or the request fails', async () => {
+    const answers: (() => Promise<JsonValue>)[] = [() => Promise.resolve([menu(4, 'C')]), () => Promise.resolve('oops'), () => Promise.reject(new Error('offline'))];
+    const { provider } = make({ menu: () => answers.shift()!() });
+    await provider.getMenu();
+    await provider.getMenu();
+    await expect(provider.getMenu()).rejects.toThrow('offline');
+    expect(provider.menuList.map((m) => m.name)).toEqual(['C']);
+  });
+});

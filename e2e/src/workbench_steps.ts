@@ -1,0 +1,58 @@
+// Steps the workbench scenarios share: signing a member in through the page and opening the
+// applications tab, touch drags for pull-to-refresh, and the list requests a page sent.
+import type { CDPSession, Page, Request } from 'playwright-core';
+import { agree, signInWith } from './shell_steps';
+
+export const WANG = { phone: '13800000001', password: 'Lkv@2026', id: '100001' };
+export const YANG = { phone: '13800000006', password: 'Lkv#0006', id: '100006' };
+
+/** Signs the member in and shows the applications tab with its tiles. */
+export async function openWorkbench(page: Page, who: { phone: string; password: string }): Promise<void> {
+  await agree(page);
+  await signInWith(page, who.phone, who.password);
+  await page.getByTestId('tab-applicationPage').click();
+  await page.getByTestId('app-tile').first().waitFor();
+}
+
+export async function tileNames(page: Page): Promise<string[]> {
+  return page.getByTestId('app-tile-name').allTextContents();
+}
+
+/** A touch drag through the DevTools protocol: pulls and swipes need real touch events. */
+export async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await send('touchStart', from.x, from.y);
+  for (let i = 1; i <= steps; i++) {
+    await send('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await send('touchEnd');
+}
+
+/** Pulls the visible list down from near its top. */
+export async function pullDown(cdp: CDPSession): Promise<void> {
+  await touchDrag(cdp, { x: 200, y: 260 }, { x: 200, y: 600 });
+}
+
+/** Scrolls the visible list to its end and pulls it up. */
+export async function pullUp(page: Page, cdp: CDPSession, scroller = page.locator('[data-testid="refresh-scroller"]:visible').last()): Promise<void> {
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await touchDrag(cdp, { x: 200, y: 700 }, { x: 200, y: 560 }, 8);
+}
+
+export interface ListBody {
+  menuId: number;
+  viewId: number;
+  buttonId: string;
+  userCondition: Record<string, unknown>;
+}
+
+/** Records the bodies of the list requests the page sends, in order. */
+export function recordListBodies(page: Page): ListBody[] {
+  const bodies: ListBody[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && request.url().includes('/zoro/pagedList/')) bodies.push(request.postDataJSON() as ListBody);
+  });
+  return bodies;
+}
