@@ -8,7 +8,8 @@ const row = (id: number, name: string, appIndex: number | null) => ({ id, name, 
 
 describe('WorkbenchProvider', () => {
   const session = { userInfo: { id: '100001' }, company: { id: 1001 } as { id: number } | null };
-  const make = (rows: () => Record<string, unknown>[], refresh = vi.fn((_u: string, _c: number, done: () => void) => Promise.resolve(done()))) => {
+  type Refresh = (userId: string, companyId: number, done: () => void) => Promise<unknown>;
+  const make = (rows: () => Record<string, unknown>[], refresh = vi.fn<Refresh>((_u, _c, done) => Promise.resolve(done()))) => {
     const bus = new EventBus((run) => run());
     const repo = { getLocalApp: vi.fn(() => Promise.resolve(rows())), refreshAppRequest: refresh };
     return { bus, repo, provider: new WorkbenchProvider(repo as never, () => session as unknown as GlobalManager, bus) };
@@ -16,7 +17,7 @@ describe('WorkbenchProvider', () => {
 
   it('shows the table sorted by index, before and after the server rewrote it', async () => {
     let table = [row(3, 'C', 3), row(1, 'A', 1)];
-    const { provider, repo } = make(() => table, vi.fn((_u, _c, done) => {
+    const { provider, repo } = make(() => table, vi.fn<Refresh>((_u, _c, done) => {
       table = [row(2, 'B', 2), ...table];
       done();
       return Promise.resolve({ status: 0, data: [] });
