@@ -47,6 +47,7 @@ async function harness(options: { sessionListed?: boolean } = {}): Promise<Harne
         h.subscribeCalls++;
         return { status: 0 };
       },
+      getNewRecordChat: async () => ({ status: 0, data: [], total: 0 }),
       getChatTopicList: async (params): Promise<JsonValue> => {
         h.topicAsks++;
         const listed = options.sessionListed !== false;

@@ -39,6 +39,8 @@ export const NEW_TOPIC_RETRY_MS = 1_000;
 export const NEW_TOPIC_MAX_TRIES = 30;
 /** A failed subscription request is asked again after this long (never in a tight loop). */
 export const SUBSCRIBE_RETRY_MS = 500;
+/** After a reconnection each session fetches at most this many pages of missed messages. */
+const CATCH_UP_MAX_PAGES = 40;
 /** The scene of file uploads of the chat. */
 const CHAT_SCENE = 'chat';
 /** Scale (per cent) of the picture preloaded after a picture is uploaded. */
@@ -50,8 +52,8 @@ export type TimeoutHandle = (messages: MessageEntity[]) => void;
 /** What the manager uses of the broker connection, the store and the requests (tests give fakes). */
 export interface ChatManagerParts {
   mqtt?: Pick<MQTTManager, 'createClient' | 'disConnect' | 'sendMessage'>;
-  net?: Pick<ChatNet, 'autoSubscribeRequest' | 'getChatTopicList'>;
-  store?: Pick<ChatRecordManager, 'addRecord' | 'getTopicInfo' | 'addTopic' | 'updateTopicUnreadCount' | 'addUnreadCount'>;
+  net?: Pick<ChatNet, 'autoSubscribeRequest' | 'getChatTopicList' | 'getNewRecordChat'>;
+  store?: Pick<ChatRecordManager, 'addRecord' | 'getTopicInfo' | 'addTopic' | 'updateTopicUnreadCount' | 'addUnreadCount' | 'updateTopicLastMessage' | 'getTopicRecord'>;
   now?: () => number;
 }
 
@@ -59,6 +61,19 @@ export interface ChatManagerParts {
 interface TopicInCreation {
   unread: number;
   last: MessageEntity | null;
+}
+
+/** The id and time of a session's stored last message, or null when it has none that reads. */
+function lastMessageKey(lastData: unknown): { id: string | null; time: number } | null {
+  if (typeof lastData !== 'string' || lastData === '') return null;
+  try {
+    const json: unknown = JSON.parse(lastData);
+    if (!isJsonMap(json)) return null;
+    const time = Number(json.time);
+    return { id: typeof json.id === 'string' ? json.id : null, time: Number.isFinite(time) ? time : 0 };
+  } catch {
+    return null;
+  }
 }
 
 export class ChatManager {
@@ -69,9 +84,9 @@ export class ChatManager {
     return ChatManager._instance;
   }
 
-  readonly chatNet: Pick<ChatNet, 'autoSubscribeRequest' | 'getChatTopicList'>;
+  readonly chatNet: Pick<ChatNet, 'autoSubscribeRequest' | 'getChatTopicList' | 'getNewRecordChat'>;
   private readonly mqtt: Pick<MQTTManager, 'createClient' | 'disConnect' | 'sendMessage'>;
-  private readonly store: Pick<ChatRecordManager, 'addRecord' | 'getTopicInfo' | 'addTopic' | 'updateTopicUnreadCount' | 'addUnreadCount'>;
+  private readonly store: Pick<ChatRecordManager, 'addRecord' | 'getTopicInfo' | 'addTopic' | 'updateTopicUnreadCount' | 'addUnreadCount' | 'updateTopicLastMessage' | 'getTopicRecord'>;
   private readonly now: () => number;
 
   /** The topic of the chat page open now, or null. */
@@ -157,12 +172,41 @@ export class ChatManager {
     });
   }
 
-  /** The subscriptions went with the lost connection: ask for them again, then re-send. */
+  /**
+   * The subscriptions went with the lost connection: ask for them again, then re-send, and fetch
+   * what others sent meanwhile (the broker keeps nothing for a client that was away).
+   */
   _onAutoReConnected(run = this.run): void {
     if (run !== this.run) return;
     void this.subscribeUntilDone(run).then((done) => {
-      if (done) this._autoReSendMessage();
+      if (!done) return;
+      this._autoReSendMessage();
+      void this.catchUp(run).catch((error: unknown) => debugLog(`chat: missed messages not fetched: ${String(error)}`));
     });
+  }
+
+  /**
+   * Every stored session of the user asks for the messages after its last one; they are handled
+   * like received ones, so a message already stored counts nothing.
+   */
+  private async catchUp(run: number): Promise<void> {
+    const rows = await this.store.getTopicRecord(this.userId);
+    for (const row of rows) {
+      const topic = typeof row.topic === 'string' ? row.topic : '';
+      let anchor = lastMessageKey(row.last_data)?.id ?? null;
+      if (!topic || anchor === null) continue;
+      const companyId = typeof row.companyId === 'string' ? row.companyId : null;
+      for (let page = 0; page < CATCH_UP_MAX_PAGES && run === this.run; page++) {
+        const answer = await this.chatNet.getNewRecordChat(companyId, anchor, topic);
+        const records = isJsonMap(answer) && Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
+        if (records.length === 0) break;
+        this._formatMessage(records.map((data) => ({ topic, data })));
+        const newest = records.reduce((a, b) => (Number(b.time) >= Number(a.time) ? b : a));
+        anchor = typeof newest.id === 'string' ? newest.id : null;
+        const total = typeof answer === 'object' && answer !== null && 'total' in answer ? Number(answer.total) : 0;
+        if (anchor === null || total <= records.length) break;
+      }
+    }
   }
 
   private async subscribeUntilDone(run: number): Promise<boolean> {
@@ -348,18 +392,14 @@ export class ChatManager {
       this.createNewTopicFor(topic, { unread: counts, last: message });
       return;
     }
-    const session = SessionEntity.fromJson(row as JsonMap);
-    const last = session.lastMessage;
-    if (last?.id === message.id) return;
-    if (last && Number(last.time) > Number(message.time)) {
+    const last = lastMessageKey(row.last_data);
+    if (last !== null && last.id === message.id) return;
+    if (last !== null && last.time > Number(message.time)) {
       // A late copy of an older message: the session keeps its last message.
       if (counts > 0) await this.store.addUnreadCount(topic, counts);
       return;
     }
-    session.last_data = JSON.stringify(message.toJson());
-    session.lastMessage = message;
-    session.unreadCount = (session.unreadCount ?? 0) + counts;
-    await this.store.addTopic([session], this.userId);
+    await this.store.updateTopicLastMessage(topic, JSON.stringify(message.toJson()), counts);
   }
 
   /** Fetches the unknown session once; the messages that come meanwhile are counted into it. */

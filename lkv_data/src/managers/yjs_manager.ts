@@ -41,6 +41,7 @@ export class YJSManager {
   private isFormField: (fieldId: string) => boolean = () => true;
   private readonly shown = new Map<string, Stamp>();
   private stopped = false;
+  private lastSentTime = 0;
   private readonly received = (items: ReceivedItem[]) => this._formatYjsMessage(items);
 
   constructor(
@@ -71,7 +72,9 @@ export class YJSManager {
   sendYjsMessage(fieldId: string, value: JsonValue): void {
     if (this.topic === '' || this.recordId === null || this.stopped) return;
     const id = uuidv4();
-    const time = this.now();
+    // Strictly increasing, so that two edits of one viewer within a millisecond keep their order.
+    const time = Math.max(this.now(), this.lastSentTime + 1);
+    this.lastSentTime = time;
     this.sentTimes.set(id, time);
     const author = sessionUserId(GlobalManager.instance) ?? '';
     this.shown.set(fieldId, { time, author });

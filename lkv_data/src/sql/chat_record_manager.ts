@@ -215,6 +215,16 @@ export class ChatRecordManager extends SqlStore {
     await db.execute(`UPDATE ${TOPIC_RECORD_TABLE} SET unreadCount = coalesce(unreadCount, 0) + ? WHERE topic = ?`, [count, topic]);
   }
 
+  /** Makes the message the session's last one and adds to its unread count, in one statement. */
+  async updateTopicLastMessage(topic: string, lastData: string, unreadAdded: number): Promise<void> {
+    const db = await this._checkOpenDB();
+    await db.execute(`UPDATE ${TOPIC_RECORD_TABLE} SET last_data = ?, unreadCount = coalesce(unreadCount, 0) + ? WHERE topic = ?`, [
+      lastData,
+      unreadAdded,
+      topic,
+    ]);
+  }
+
   /** Stores sessions for a user: new ones owned by the user, known ones gaining the user as owner. */
   async addTopic(sessions: readonly SessionEntity[], userId: string): Promise<void> {
     if (sessions.length === 0) return;

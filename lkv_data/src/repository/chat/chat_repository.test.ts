@@ -1,0 +1,83 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
+import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { ChatNet } from '../../net/chat/chat_net';
+import { ChatRecordManager } from '../../sql/chat_record_manager';
+import { MemorySqlDriver } from '../../sql/memory_sql_driver';
+import { ChatRepository, TOPICS_UPDATE_TIME_KEY } from './chat_repository';
+
+/** Session pages from memory: `total` on every answer, sessions by position. */
+class PagedNet extends ChatNet {
+  readonly asked: number[] = [];
+  constructor(private readonly sessions: JsonMap[], private readonly total = sessions.length) {
+    super();
+  }
+  override async getChatTopicList(params: JsonMap): Promise<JsonValue> {
+    const begin = Number(params.beginIndex);
+    this.asked.push(begin);
+    return { status: 0, data: this.sessions.slice(begin, begin + 50), total: this.total };
+  }
+  override async getNewRecordChat(): Promise<JsonValue> {
+    return { status: 0, data: [], total: 0 };
+  }
+  override async getChatTopic(): Promise<JsonValue> {
+    return '';
+  }
+  override async syncServiceTime(): Promise<JsonValue> {
+    return { status: 0, data: 5000 };
+  }
+}
+
+const sessions = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `s${i}`, topic: `1001/chat/s${i}`, members: '100001,100002', updateTime: 1000 + i }));
+
+async function repositoryOver(net: ChatNet) {
+  const store = new ChatRecordManager(new MemorySqlDriver());
+  await store.create();
+  return { store, repository: new ChatRepository(net, store) };
+}
+
+const loaded = (repository: ChatRepository) =>
+  new Promise<void>((resolve) => {
+    void repository.getChatTopicListFromSql(resolve);
+  });
+
+beforeAll(async () => {
+  await GlobalManager.instance.createPref();
+  GlobalManager.instance.userInfo = UserInfoEntity.fromJson({ id: '100001', name: '王建国' });
+});
+
+beforeEach(async () => {
+  await GlobalManager.instance.preferences.remove(TOPICS_UPDATE_TIME_KEY);
+});
+
+describe('loading the sessions', () => {
+  it('pages while a page is shorter than "total" and stores all before the handler', async () => {
+    const net = new PagedNet(sessions(120));
+    const { store, repository } = await repositoryOver(net);
+    await loaded(repository);
+    expect(net.asked).toEqual([0, 50, 100, 150]);
+    expect(await store.getTopicRecord('100001')).toHaveLength(120);
+    // The store was empty: the watermark stays, so the next load asks from the same point.
+    expect(GlobalManager.instance.preferences.getString(TOPICS_UPDATE_TIME_KEY)).toBeNull();
+    await loaded(new ChatRepository(new PagedNet(sessions(3)), store));
+    expect(JSON.parse(GlobalManager.instance.preferences.getString(TOPICS_UPDATE_TIME_KEY) ?? '{}')).toEqual({ '100001': 1002 });
+  });
+
+  it('reads a text answer for one session as an empty session', async () => {
+    const { repository } = await repositoryOver(new PagedNet([]));
+    const session = await repository.getChatTopicRequest({ topicName: 'x' });
+    expect(session?.topic).toBeNull();
+  });
+
+  it('halves the round trip of the server clock and keeps one mute entry per topic', async () => {
+    const { repository } = await repositoryOver(new PagedNet([]));
+    let t = 100;
+    expect(await repository.syncServiceTime(() => (t += 40))).toBe(5000 - 20);
+    await repository.setTopicShield('t', true);
+    await repository.setTopicShield('t', true);
+    expect(GlobalManager.instance.preferences.getStringList('shieldTopicList_100001')).toEqual(['t']);
+    await repository.setTopicShield('t', false);
+    expect(repository.getTopicShield('t')).toBe(false);
+  });
+});
