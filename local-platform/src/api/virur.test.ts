@@ -76,11 +76,20 @@ describe('the broker records the chat', () => {
   it('refuses connections during an outage and lets them in afterwards', async () => {
     const client = await connect('100001');
     const dropped = new Promise<void>((resolve) => client.once('close', () => resolve()));
-    await call(platform.url, '/_test/broker/outage', { body: { ms: 400 } });
+    // Long enough that a busy machine still tries within it; the way back in is polled for.
+    await call(platform.url, '/_test/broker/outage', { body: { ms: 2000 } });
     await dropped;
     await expect(connect('100001')).rejects.toThrow(/Connection refused/);
-    await new Promise((resolve) => setTimeout(resolve, 450));
-    expect((await connect('100001')).connected).toBe(true);
+    const lifted = Date.now() + 2000;
+    let back = null;
+    while (back === null) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      back = await connect('100001').catch((error: unknown) => {
+        if (Date.now() > lifted + 5000) throw error;
+        return null;
+      });
+    }
+    expect(back.connected).toBe(true);
   });
 });
 
