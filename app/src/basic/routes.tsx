@@ -31,8 +31,15 @@ function page<P extends object>(Page: LazyExoticComponent<ComponentType<P>>, pro
   );
 }
 
+/** The builders of the routes still drawn as placeholders (a host page may stand in for them). */
+export const placeholderRoutes = new WeakSet<RouteBuilder>();
+
 /** A page of an area not built yet: its title and a back button. */
-const placeholder = (title: () => string): RouteBuilder => page(PlaceholderPage, { title });
+const placeholder = (title: () => string): RouteBuilder => {
+  const builder = page(PlaceholderPage, { title });
+  placeholderRoutes.add(builder);
+  return builder;
+};
 
 /** The name of the chat route, given by the chat helpers below. */
 export const CHAT_ROUTE = '/module/session/widgets/chat';

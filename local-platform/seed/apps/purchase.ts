@@ -12,6 +12,9 @@ export const PURCHASE_WORKFLOW = 'wf_purchase';
 const TYPES: [string, string][] = [['办公用品', '#1479D7'], ['IT设备', '#7B61FF'], ['生产物料', '#F59A23'], ['服务外包', '#19BE6B']];
 const STATUS: [string, string][] = [['未提交', '#999999'], ['审批中', '#1479D7'], ['已退回', '#F59A23'], ['已通过', '#19BE6B'], ['已拒绝', '#E72323']];
 
+/** The budget's description: server HTML with a picture of the quotation sheet. */
+const BUDGET_NOTE = '<p>含税总价，超过 5,000 元需附三家比价单。</p><p><img src="assets/img/file_excel.svg" alt="比价单" width="60"></p>';
+
 const purchaseForm: FormDef = {
   id: PURCHASE_FORM,
   appId: PURCHASE_APP,
@@ -29,7 +32,7 @@ const purchaseForm: FormDef = {
         F.autoNumber('AutoNumberField_2', '申请编号'),
         F.member('MemberField_6', '申请人', { defaultCreator: true, required: true }),
         F.group('GroupField_7', '采购类型', TYPES, { required: true }),
-        F.amount('AmountField_8', '预算金额', { required: true, note: '含税总价' }),
+        F.amount('AmountField_8', '预算金额', { required: true, note: BUDGET_NOTE }),
         F.date('DateField_9', '期望到货日期', 0),
         F.logic('LogicField_10', '是否加急', 1, { on: '加急', off: '普通' }),
         F.join('JoinFormField_11', '供应商', SUPPLIER_FORM, ['TextField_1', 'PhoneField_3']),
@@ -37,12 +40,17 @@ const purchaseForm: FormDef = {
         F.child('ChildTableField_13', '采购明细', PURCHASE_APP, ITEM_FORM, ['TextField_1', 'NumberField_3', 'AmountField_4', 'FormulaField_5']),
         F.summary('SummaryField_14', '明细合计', 'ChildTableField_13', 'FormulaField_5'),
         F.select('SelectField_15', '付款方式', [['对公转账', '#1479D7'], ['承兑汇票', '#7B61FF'], ['月结', '#19BE6B'], ['现金', '#F59A23']]),
-        F.phone('PhoneField_16', '联系电话', 0),
-        F.email('EmailField_17', '联系邮箱'),
+        F.phone('PhoneField_16', '联系电话', 0, { required: true }),
+        F.email('EmailField_17', '联系邮箱', { required: true }),
         F.textCombination('TextCombinationField_18', '申请摘要', [['GroupField_7', '采购类型'], ' · ', ['TextField_1', '申请事由']]),
         F.file('FileField_19', '报价单', [3]),
         F.richText('RichTextField_20', '补充说明'),
         F.group('GroupField_21', '审批状态', STATUS, { readonly: true, defaultValue: '未提交' }),
+        // Defaults of a new request: a literal followed by the reason, the budget followed, today and tomorrow.
+        F.text('TextField_22', '申请标题', { defaultValue: [{ label: '采购：' }, { label: '', widgetId: 'TextField_1', formId: String(PURCHASE_FORM) }] }),
+        F.amount('AmountField_23', '审批金额', { defaultValue: { value: null, widgetId: 'AmountField_8', formId: String(PURCHASE_FORM) } }),
+        F.date('DateField_24', '申请日期', 0, { defaultValue: '1' }),
+        F.date('DateField_25', '最晚答复时间', 1, { defaultValue: '2' }),
       ],
     },
     systemGroup(),

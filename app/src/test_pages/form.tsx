@@ -1,0 +1,408 @@
+// The form host: a step's form drawn as the record pages draw it, on the app's signed-in session.
+//
+//   #demo/form?form=<id>               the form's "add" button, its input step as the new-record page shows it
+//   #demo/form?form=<id>&record=<id>   that record as the detail page shows it
+//   #demo/form?inject                  window.__lkvForm = {form (as "/bepo/form" answers), initData, isNewRecord, companyId}
+//
+// The host writes each field's run-time members, keeps the record's value map with the record
+// pages' handlers (relation fields follow their join field), shows the map as JSON
+// ("form-values") and has the validation switch ("form-validate"). A value change redraws the map
+// and the fields whose definition changed from outside, never every field.
+//
+// Routes that are still placeholders get a stand-in here that shows its name and arguments and
+// answers what a test queued: window.__lkv.standIn.queue(routeName, {result} | {handler, value}).
+// window.__lkvFormHost records the page's reports and the announcements on the bus.
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import { Data, EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
+import { InputForm } from 'lkv_entity/workbench/form_entity';
+import { WorksheetAuditEntity } from 'lkv_entity/workbench/worksheet_audit_entity';
+import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { exposeTestHook } from 'lkv_tools/platform/adapters';
+import { clipboardService } from 'lkv_tools/platform/app_links';
+import { keyboardService } from 'lkv_tools/platform/keyboard';
+import { urlLauncher } from 'lkv_tools/platform/url_launcher';
+import { eventBus } from 'lkv_tools/provider/event_bus';
+import { MainAppNavigatorObserver } from 'lkv_tools/router/main_app_navigator_observer';
+import { Navigator } from 'lkv_tools/router/navigator';
+import { NavigatorView, useRoute } from 'lkv_tools/router/navigator_view';
+import type { RouteBuilder } from 'lkv_tools/router/route';
+import { placeholderRoutes, router } from '../basic/routes';
+import { S } from '../generated/l10n';
+import { FormCommonWidgetMaker } from '../common/extension/widget_entity_extension';
+import type { ScreenOffset, ValueChangedOptions } from '../common/widgets/form/form_common_widget';
+import { FormWidgetBridgeEvent } from '../common/widgets/form/form_widget_bridge_event';
+
+/** What a test hands the host in place of a process answer. */
+interface InjectedForm {
+  form: JsonMap;
+  initData?: JsonMap;
+  isNewRecord?: boolean;
+  companyId?: number;
+}
+
+interface HostRecord {
+  reports: { id: string; value: JsonValue; newEdit: boolean }[];
+  announcements: { id: string; formId: string | null; value: JsonValue; historyIds: string[] }[];
+  validity: Record<string, boolean>;
+  offsets: Record<string, number | null>;
+  edited: boolean;
+}
+
+declare global {
+  interface Window {
+    __lkvForm?: InjectedForm;
+    __lkvFormHost?: HostRecord;
+  }
+}
+
+/** The step the host shows. */
+interface HostStep {
+  form: InputForm;
+  initData: JsonMap;
+  isNewRecord: boolean;
+  companyId: number;
+  processId: string;
+  stepId: string;
+  recordId: number | null;
+  viewId: number | null;
+}
+
+type Loaded = { kind: 'step'; step: HostStep } | { kind: 'empty'; text: string } | { kind: 'loading' };
+
+function hashQuery(): URLSearchParams {
+  const hash = typeof location === 'undefined' ? '' : location.hash;
+  const at = hash.indexOf('?');
+  return new URLSearchParams(at < 0 ? '' : hash.slice(at + 1));
+}
+
+const positiveInt = (text: string | null): number | null => (text !== null && /^\d+$/.test(text) ? Number(text) : null);
+
+async function loadStep(): Promise<Loaded> {
+  const query = hashQuery();
+  const gm = GlobalManager.instance;
+  if (query.has('inject')) {
+    const injected = window.__lkvForm;
+    if (!injected || !isJsonMap(injected.form)) return { kind: 'empty', text: '没有可显示的表单' };
+    return {
+      kind: 'step',
+      step: {
+        form: InputForm.fromJson(injected.form),
+        initData: injected.initData ?? {},
+        isNewRecord: injected.isNewRecord ?? true,
+        companyId: injected.companyId ?? gm.company?.id ?? 0,
+        processId: 'inject',
+        stepId: 'inject',
+        recordId: null,
+        viewId: null,
+      },
+    };
+  }
+  const formId = positiveInt(query.get('form'));
+  if (formId === null) return { kind: 'empty', text: '请在地址中给出表单：?form=表单编号' };
+  const companyId = gm.company?.id ?? null;
+  if (!gm.accessToken || companyId === null) return { kind: 'empty', text: '请先登录' };
+  const recordId = positiveInt(query.get('record'));
+  const { WorksheetRepository } = await import('lkv_data/repository/worksheet_repository');
+  const repository = new WorksheetRepository();
+  let answer: EditProcessEntity;
+  try {
+    const body = { menuId: '', viewId: '', selectedAll: false, userCondition: {} };
+    answer =
+      recordId === null
+        ? await repository.startButtonProcessRequest(companyId, { ...body, buttonId: 'add', formId, selectedIds: [], value: null })
+        : await repository.startDetailRequest(companyId, formId, { ...body, buttonId: 'detail', selectedIds: [recordId] });
+  } catch (error) {
+    return { kind: 'empty', text: `加载失败：${error instanceof Error ? error.message : String(error)}` };
+  }
+  const data = answer.data;
+  const form = data instanceof Data || data instanceof WorksheetAuditEntity ? data.form : null;
+  if (form === null) return { kind: 'empty', text: typeof data === 'string' && data !== '' ? data : '该步骤没有表单' };
+  return {
+    kind: 'step',
+    step: {
+      form,
+      initData: (data as Data | WorksheetAuditEntity).initData ?? {},
+      isNewRecord: recordId === null,
+      companyId,
+      processId: answer.processId ?? '',
+      stepId: answer.stepId ?? (data instanceof Data ? (data.stepId ?? '') : ''),
+      recordId,
+      viewId: data instanceof Data ? data.viewId : null,
+    },
+  };
+}
+
+/** A small store of the value map's text. */
+class ValuesView {
+  private text = '{}';
+  private readonly listeners = new Set<() => void>();
+  set(values: JsonMap): void {
+    this.text = JSON.stringify(values);
+    for (const l of [...this.listeners]) l();
+  }
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  snapshot = () => this.text;
+}
+
+function Values({ view }: { view: ValuesView }): ReactNode {
+  const text = useSyncExternalStore(view.subscribe, view.snapshot);
+  return (
+    <pre data-testid="form-values" style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontSize: 11, margin: 8, color: '#666666' }}>
+      {text}
+    </pre>
+  );
+}
+
+/** Redraws one field when its definition was changed from outside (a relation filled). */
+class FieldVersions {
+  private readonly versions = new Map<string, number>();
+  private readonly listeners = new Map<string, Set<() => void>>();
+  bump(id: string): void {
+    this.versions.set(id, (this.versions.get(id) ?? 0) + 1);
+    for (const l of [...(this.listeners.get(id) ?? [])]) l();
+  }
+  subscribe(id: string, l: () => void): () => void {
+    const set = this.listeners.get(id) ?? new Set();
+    set.add(l);
+    this.listeners.set(id, set);
+    return () => set.delete(l);
+  }
+  version(id: string): number {
+    return this.versions.get(id) ?? 0;
+  }
+}
+
+const record: HostRecord = { reports: [], announcements: [], validity: {}, offsets: {}, edited: false };
+
+function HostedField({ versions, id, render }: { versions: FieldVersions; id: string; render: () => ReactNode }): ReactNode {
+  const version = useSyncExternalStore(
+    (l) => versions.subscribe(id, l),
+    () => versions.version(id),
+  );
+  // A new version is a rebuild of this field with its definition as it now is.
+  return useMemo(render, [render, version]);
+}
+
+function FormStep({ step }: { step: HostStep }): ReactNode {
+  const [validate, setValidate] = useState(false);
+  const listRef = useRef<HTMLDivElement>(null);
+  const values = useMemo(() => new ValuesView(), []);
+  const versions = useMemo(() => new FieldVersions(), []);
+  const formId = String(step.form.id ?? '');
+  const fields = useMemo(() => (step.form.children ?? []).map((g) => g.children ?? []), [step]);
+  const allFields = useMemo(() => fields.flat(), [fields]);
+
+  // The run-time members the record pages write before the fields are built.
+  useMemo(() => {
+    for (const f of allFields) {
+      f.companyId ??= step.companyId;
+      f.formId = formId;
+      f.initData = step.initData;
+      f.form = step.form;
+      f.textInputWidgetIds = [...step.form.textInputWidgetIds];
+      f.viewId = step.viewId;
+      if (step.recordId !== null) f.recordId = step.recordId;
+      f.value = step.initData[f.id ?? ''] ?? null;
+      f.info = '';
+      if (step.isNewRecord) f.isNewRecord = true;
+    }
+    values.set(step.initData);
+  }, [allFields, formId, step, values]);
+
+  const handlers = useMemo(() => {
+    const byId = new Map<string, { changed: (v: JsonValue, o?: ValueChangedOptions) => void; result: (valid: boolean, at: ScreenOffset) => void }>();
+    for (const f of allFields) {
+      const id = f.id ?? '';
+      byId.set(id, {
+        changed: (value, options = {}) => {
+          const { newEdit = false, selectedItem } = options;
+          record.reports.push({ id, value, newEdit });
+          let stored: JsonValue = value;
+          if (step.isNewRecord && selectedItem !== undefined && selectedItem !== null) stored = Array.isArray(selectedItem) ? selectedItem : [selectedItem];
+          step.initData[id] = stored;
+          f.value = stored;
+          if (!newEdit) record.edited = true;
+          // Relation fields that follow this join field take the chosen record's entry.
+          if (f.tag === 'JoinFormField') {
+            const chosen = Array.isArray(selectedItem) ? selectedItem[0] : selectedItem;
+            for (const other of allFields) {
+              if (other.tag !== 'OtherFormField' || other.widgetId !== id || other.id === null) continue;
+              const relationWidget = (other as WidgetEntity & { relationWidget?: string | null }).relationWidget ?? '';
+              const entry = isJsonMap(chosen) ? (chosen[relationWidget] ?? null) : null;
+              step.initData[other.id] = entry;
+              other.value = entry;
+              versions.bump(other.id);
+            }
+          }
+          values.set(step.initData);
+        },
+        result: (valid, at) => {
+          record.validity[id] = valid;
+          const list = listRef.current;
+          record.offsets[id] = valid || list === null ? null : Math.max(0, at.y - list.getBoundingClientRect().top + list.scrollTop);
+        },
+      });
+    }
+    return byId;
+  }, [allFields, step, values, versions]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', background: '#ffffff', borderBottom: '1px solid #eeeeee' }}>
+        <span style={{ flex: 1, fontSize: 16, fontWeight: 500 }} data-testid="form-title">
+          {step.form.title ?? ''}
+        </span>
+        <label style={{ fontSize: 13, display: 'flex', alignItems: 'center', gap: 4 }}>
+          <input type="checkbox" data-testid="form-validate" checked={validate} onChange={(e) => setValidate(e.currentTarget.checked)} />
+          校验
+        </label>
+      </div>
+      <div ref={listRef} style={{ flex: 1, overflowY: 'auto' }} data-testid="form-list">
+        {fields.map((group, gi) => (
+          <div key={step.form.children?.[gi]?.id ?? gi} style={{ marginBottom: 8, background: '#ffffff' }}>
+            {group.map((f, i) => {
+              const id = f.id ?? '';
+              if (f.visible === false) return <div key={f.key ?? id} data-invisible-field-id={id} />;
+              const h = handlers.get(id)!;
+              return (
+                <HostedField
+                  key={f.key ?? id}
+                  versions={versions}
+                  id={id}
+                  render={() =>
+                    FormCommonWidgetMaker.createWidget(f, h.changed, f.key ?? id, i < group.length - 1, step.processId, validate, step.stepId, h.result, {
+                      isNewRecord: step.isNewRecord,
+                    })
+                  }
+                />
+              );
+            })}
+          </div>
+        ))}
+        <Values view={values} />
+      </div>
+    </div>
+  );
+}
+
+/** Stand-ins for routes still drawn as placeholders. */
+interface QueuedAnswer {
+  result?: JsonValue;
+  /** The name of a handler in the route's arguments to call with `value`. */
+  handler?: string;
+  value?: JsonValue;
+}
+
+const queued = new Map<string, QueuedAnswer[]>();
+const opened: { name: string; args: string }[] = [];
+
+function safeText(value: unknown): string {
+  const seen = new WeakSet<object>();
+  try {
+    return JSON.stringify(value, (_k, v: unknown) => {
+      if (typeof v === 'function') return '[handler]';
+      if (typeof v === 'object' && v !== null) {
+        if (seen.has(v)) return '[…]';
+        seen.add(v);
+      }
+      return v;
+    }) ?? 'null';
+  } catch {
+    return String(value);
+  }
+}
+
+function StandIn({ name }: { name: string }): ReactNode {
+  const route = useRoute();
+  const args = route.settings.arguments;
+  const argsText = useMemo(() => safeText(args ?? null), [args]);
+  useEffect(() => {
+    opened.push({ name, args: argsText });
+  }, [name, argsText]);
+  const answer = () => {
+    const next = queued.get(name)?.shift();
+    if (next?.handler && isJsonMap(args as JsonValue) && typeof (args as Record<string, unknown>)[next.handler] === 'function') {
+      ((args as Record<string, unknown>)[next.handler] as (v: JsonValue) => void)(next.value ?? null);
+    }
+    route.navigator?.pop(next?.result);
+  };
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#ffffff', padding: 16, boxSizing: 'border-box', overflowY: 'auto' }} data-testid="stand-in" data-route={name}>
+      <p style={{ fontSize: 15, fontWeight: 500 }} data-testid="stand-in-name">
+        {name}
+      </p>
+      <pre style={{ fontSize: 11, whiteSpace: 'pre-wrap', wordBreak: 'break-all' }} data-testid="stand-in-args">
+        {argsText}
+      </pre>
+      <button type="button" style={{ padding: '8px 16px', fontSize: 15 }} data-testid="stand-in-answer" onClick={answer}>
+        返回结果
+      </button>
+      <button type="button" style={{ padding: '8px 16px', fontSize: 15, marginLeft: 8 }} data-testid="stand-in-back" onClick={() => route.navigator?.pop()}>
+        {S.current.cancel}
+      </button>
+    </div>
+  );
+}
+
+function hostRoutes(): Record<string, RouteBuilder> {
+  const routes: Record<string, RouteBuilder> = {};
+  for (const [name, builder] of Object.entries(router)) routes[name] = placeholderRoutes.has(builder) ? () => <StandIn name={name} /> : builder;
+  return routes;
+}
+
+function Host(): ReactNode {
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  useEffect(() => {
+    let live = true;
+    void loadStep().then((l) => live && setLoaded(l));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (loaded.kind === 'loading') return <div style={{ padding: 16 }}>加载中…</div>;
+  if (loaded.kind === 'empty') {
+    return (
+      <div style={{ padding: 24, textAlign: 'center', color: '#999999', fontSize: 15 }} data-testid="form-empty">
+        {loaded.text}
+      </div>
+    );
+  }
+  return <FormStep step={loaded.step} />;
+}
+
+export default function FormHost(): ReactNode {
+  const [ready, setReady] = useState(false);
+  const navigator = useMemo(() => new Navigator({ home: () => <Host />, routes: hostRoutes(), observers: [new MainAppNavigatorObserver()] }), []);
+  useEffect(() => {
+    window.__lkvFormHost = record;
+    // The fakes show their test hooks once made.
+    clipboardService();
+    urlLauncher();
+    keyboardService();
+    exposeTestHook('standIn', {
+      queue(name: string, answer: QueuedAnswer) {
+        const list = queued.get(name) ?? [];
+        list.push(answer);
+        queued.set(name, list);
+      },
+      opened: () => opened.map((o) => ({ ...o })),
+    });
+    const stop = eventBus.on(FormWidgetBridgeEvent, (e) => {
+      const v = e.value;
+      record.announcements.push({ id: v.id, formId: v.formId, value: v.value, historyIds: [...v.historyIds] });
+    });
+    void Promise.all([S.load({ languageCode: 'zh', countryCode: 'CN' }), GlobalManager.instance.createPref()]).then(() => setReady(true));
+    return stop;
+  }, []);
+  if (!ready) return <div>加载中…</div>;
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <NavigatorView navigator={navigator} handlesSystemBack />
+    </div>
+  );
+}

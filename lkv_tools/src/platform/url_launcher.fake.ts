@@ -1,0 +1,21 @@
+// The test double of the link handling: records every link; "tel", "mailto", "sms", "http" and
+// "https" open unless a test says otherwise.
+import type { UrlLauncher } from './url_launcher';
+
+const DEFAULT_SCHEMES = ['tel', 'mailto', 'sms', 'http', 'https'];
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+  private readonly openable = new Set(DEFAULT_SCHEMES);
+
+  setOpenableSchemes(schemes: readonly string[]): void {
+    this.openable.clear();
+    for (const s of schemes) this.openable.add(s.toLowerCase());
+  }
+
+  async launchUrl(url: string): Promise<boolean> {
+    this.launched.push(url);
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+    return scheme !== undefined && this.openable.has(scheme);
+  }
+}
