@@ -1,6 +1,6 @@
 // A new purchase request in the form host, at phone size: the label marks and pop-ups, the
 // defaults of a new record following the fields they name, the validation switch, the keyboard
-// bar (scanner stand-in, clipboard, focus chain, 完成), numbers and dates as the server keeps
+// bar (scanner, clipboard, focus chain, 完成), numbers and dates as the server keeps
 // them, and the call and mail buttons through the link launcher.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -14,7 +14,7 @@ interface HostWindow {
     validity: Record<string, boolean>;
   };
   __lkv: {
-    standIn: { queue(name: string, answer: { result?: unknown }): void; opened(): { name: string; args: string }[] };
+    scanner: { read(text: string): boolean; state(): { open: boolean } };
     clipboard: { setText(text: string): void };
     urlLauncher: { launched(): string[] };
   };
@@ -61,6 +61,16 @@ describe('a new record in the form host', () => {
 
   it('takes the defaults of a new record and follows the fields they name', async () => {
     await expect.poll(async () => (await values()).TextField_22).toBe('采购：');
+    // Dates: "1" today, "2" a day later with its time; reported as set by the field itself.
+    const [today, tomorrow] = await page.evaluate(() =>
+      [0, 1].map((days) => {
+        const d = new Date(Date.now() + days * 86_400_000);
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      }),
+    );
+    expect((await values()).DateField_24).toBe(today);
+    expect(String((await values()).DateField_25)).toMatch(new RegExp(`^${tomorrow} \\d{2}:\\d{2}:\\d{2}$`));
+    expect((await host()).reports.filter((r) => r.id === 'DateField_24')).toEqual([{ id: 'DateField_24', value: today, newEdit: true }]);
     const reason = field(page, 'TextField_1').getByTestId('form-input');
     await reason.fill('A4 复印纸');
     await expect.poll(async () => (await values()).TextField_22).toBe('采购：A4 复印纸');
@@ -104,9 +114,11 @@ describe('a new record in the form host', () => {
     await reason.click();
     const bar = page.getByTestId('form-keyboard-bar');
     await bar.waitFor();
-    await page.evaluate(() => (window as unknown as HostWindow).__lkv.standIn.queue('/module/session/widgets/scan', { result: 'CG-0042' }));
+    // The scanner opened without arguments gives back the first code it reads.
     await page.getByTestId('keyboard-scan').click();
-    await page.getByTestId('stand-in-answer').click();
+    await page.getByTestId('scan-page').waitFor();
+    await expect.poll(() => page.evaluate(() => (window as unknown as HostWindow).__lkv.scanner.state().open)).toBe(true);
+    await page.evaluate(() => (window as unknown as HostWindow).__lkv.scanner.read('CG-0042'));
     await expect.poll(async () => (await values()).TextField_1).toBe('CG-0042');
     await page.evaluate(() => (window as unknown as HostWindow).__lkv.clipboard.setText(' 打印纸'));
     await reason.focus();
@@ -128,14 +140,18 @@ describe('a new record in the form host', () => {
   });
 
   it('picks a date at the present moment, and hands a number to the dialler after asking', async () => {
+    // The picker opens at the present moment, whatever the field holds.
+    await page.clock.setFixedTime(new Date('2026-03-05T08:30:15+08:00'));
     const date = field(page, 'DateField_9');
     await date.getByTestId('form-choose').click();
     await page.getByTestId('form-date-picker').waitFor();
+    await saveScreenshot(page, 'form-date-picker');
     await page.getByTestId('form-date-sure').click();
-    await expect.poll(async () => (await values()).DateField_9).toBe(await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    }));
+    await expect.poll(async () => (await values()).DateField_9).toBe('2026-03-05');
+    const reply = field(page, 'DateField_25');
+    await reply.getByTestId('form-choose').or(reply.getByTestId('form-date-text')).click();
+    await page.getByTestId('form-date-sure').click();
+    await expect.poll(async () => (await values()).DateField_25).toBe('2026-03-05 08:30:15');
     await date.getByTestId('form-date-clear').click();
     await expect.poll(async () => (await values()).DateField_9).toBe('');
 
