@@ -67,4 +67,25 @@ describe('unique values in the form host', () => {
     await page.reload();
     expect(await page.getByTestId('form-empty').textContent()).toContain('?form=');
   });
+
+  it('fails a new supplier without the required phone and e-mail until both have their form', async () => {
+    await page.goto('/#demo/form?form=103');
+    await page.reload();
+    await page.getByTestId('form-list').waitFor();
+    await page.getByTestId('form-validate').check();
+    const phone = field(page, 'PhoneField_3');
+    const mail = field(page, 'EmailField_4');
+    await phone.getByTestId('form-validate-mark').waitFor();
+    await mail.getByTestId('form-validate-mark').click();
+    expect(await page.getByTestId('form-validate-bubble').textContent()).toBe('请填写正确的邮箱');
+    await page.getByTestId('form-validate-bubble-layer').click({ position: { x: 5, y: 5 } });
+    await phone.getByTestId('form-input').fill('13812345678');
+    await mail.getByTestId('form-input').fill('buyer@larkvane.example');
+    // The page redraws its fields when the switch moves; both now pass.
+    await page.getByTestId('form-validate').uncheck();
+    await page.getByTestId('form-validate').check();
+    await expect.poll(() => phone.getByTestId('form-validate-mark').count()).toBe(0);
+    expect(await mail.getByTestId('form-validate-mark').count()).toBe(0);
+    expect(await validity()).toMatchObject({ PhoneField_3: true, EmailField_4: true });
+  });
 });
