@@ -5,14 +5,18 @@ import { agree } from './shell_steps';
 
 interface ShellHook {
   routeNames(): string[];
-  pushNamed(name: string, args?: unknown): void;
+  pushNamed(name: string, args?: unknown): Promise<unknown>;
   history(): (string | null)[];
 }
 
 type ShellWindow = { __lkv: { shell: ShellHook } };
 const routeNames = (page: Page) => page.evaluate(() => (window as unknown as ShellWindow).__lkv.shell.routeNames());
 const history = (page: Page) => page.evaluate(() => (window as unknown as ShellWindow).__lkv.shell.history());
-const pushNamed = (page: Page, name: string) => page.evaluate((n) => (window as unknown as ShellWindow).__lkv.shell.pushNamed(n), name);
+// Not awaited: the hook's promise settles only when the page is left.
+const pushNamed = (page: Page, name: string) =>
+  page.evaluate((n) => {
+    void (window as unknown as ShellWindow).__lkv.shell.pushNamed(n);
+  }, name);
 
 describe('the named routes', () => {
   let s: Scenario;

@@ -17,6 +17,10 @@ const PlaceholderPage = lazy(() => import('../module/placeholder/placeholder_pag
 const ApplicationPage = lazy(() => import('../module/workbench/widgets/application_page'));
 const CameraPage = lazy(async () => ({ default: (await import('../common/widgets/media/camera_page')).CameraPage }));
 const ScanPage = lazy(() => import('../module/scan/scan_page'));
+const ContactsSelectorPage = lazy(() => import('../module/contacts/contacts_selector_page'));
+const UserInfoPage = lazy(() => import('../module/contacts/user_info_page'));
+const ContactsWaitListPage = lazy(() => import('../module/contacts/contacts_wait_list_page'));
+const ReportPage = lazy(() => import('../module/contacts/report_page'));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -55,7 +59,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/me/widgets/singleTextEdit': placeholder(() => S.current.edit),
   '/module/workbench/widgets/worksheetAdd': placeholder(() => S.current.newRecord),
   [RICH_TEXT_EDITOR_ROUTE]: richTextEditorBuilder,
-  '/model/contacts/widgets/contactsSelector': placeholder(() => S.current.selectMembers),
+  '/model/contacts/widgets/contactsSelector': page(ContactsSelectorPage, {}),
   '/model/common/widgets/joinformselector/joinformselector': placeholder(() => S.current.selectRecord),
   [CHAT_ROUTE]: placeholder(() => S.current.message),
   '/module/common/widgets/form/map/mapPreview': placeholder(() => '地点'),
@@ -68,13 +72,13 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/common/widgets/camera/camera': page(CameraPage, {}),
   '/common/widget/chat/chatSetting': placeholder(() => S.current.chatSetting),
   '/common/widget/chat/chatRecordSearch': placeholder(() => S.current.searchChatRecord),
-  '/module/contacts/widget/userInfo': placeholder(() => S.current.userInfo),
+  '/module/contacts/widget/userInfo': page(UserInfoPage, {}),
   '/module/me/aboutUs': placeholder(() => S.current.aboutUs),
   '/module/me/feedback': placeholder(() => S.current.feedback),
-  '/module/contacts/report': placeholder(() => S.current.report),
+  '/module/contacts/report': page(ReportPage, {}),
   '/module/me/safetyCenter': placeholder(() => S.current.safetyCenter),
   '/module/workbench/calendar/scheduleList': placeholder(() => S.current.schedule),
-  '/module/contacts/contacts_wait_list_page': placeholder(() => S.current.willAudit),
+  '/module/contacts/contacts_wait_list_page': page(ContactsWaitListPage, {}),
   '/module/me/company_info_page': placeholder(() => S.current.companyInfo),
   '/module/scan/inviteJoinCompanyPage': placeholder(() => S.current.joinInCompany),
   '/module/company/authorityPage': placeholder(() => S.current.authorityManagement),

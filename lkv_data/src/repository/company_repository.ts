@@ -92,6 +92,17 @@ export class CompanyRepository {
   }
 
   /** Joining an organisation by its id as text; an unreachable server is told to the user. */
+  /**
+   * Asks for the user's organisations again (refreshing the stored ones as `getCompanyRequest`
+   * does, with nothing to do for an empty list) and tells whether the user is now a full member
+   * ("status" 1) of the organisation. Rejects when the request fails or the answer is not a list.
+   */
+  async isApprovedMemberOf(companyId: number): Promise<boolean> {
+    const answer = await this.getCompanyRequest(() => {});
+    if (!Array.isArray(answer)) throw new Error('the organisations answer is not a list');
+    return answer.some((entry) => isJsonMap(entry) && entry.id === companyId && entry.status === 1);
+  }
+
   async joinCompanyRequest(companyId: string): Promise<JsonValue> {
     try {
       return await this.net.joinCompanyRequest(companyId);

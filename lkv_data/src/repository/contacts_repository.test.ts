@@ -12,6 +12,8 @@ import { ContactsRepository } from './contacts_repository';
 
 const COMPANY = 1001;
 const EXTRA_MEMBERS = 5000;
+/** Members of 1001 in the seed. */
+const SEED_MEMBERS = 33;
 
 let platform: TestPlatform;
 
@@ -71,8 +73,8 @@ describe('directory sync against the platform', () => {
     expect(finished).toHaveBeenCalledExactlyOnceWith(COMPANY);
 
     const members = await repository.loadAllUsersByCompanyFromSql(COMPANY);
-    expect(members).toHaveLength(30 + EXTRA_MEMBERS);
-    expect(new Set(members.map((m) => m.id)).size).toBe(30 + EXTRA_MEMBERS);
+    expect(members).toHaveLength(SEED_MEMBERS + EXTRA_MEMBERS);
+    expect(new Set(members.map((m) => m.id)).size).toBe(SEED_MEMBERS + EXTRA_MEMBERS);
     const u003 = members.find((m) => m.id === '100003');
     expect(u003).toMatchObject({ name: '张伟', username: '13800000003', userDepartmentEntityList: [{ id: 11, name: '财务部' }] });
 
@@ -84,7 +86,7 @@ describe('directory sync against the platform', () => {
     expect(await byId('other')).toEqual(['1002']);
 
     const pages = await pageRequests();
-    expect(pages).toHaveLength(Math.ceil((30 + EXTRA_MEMBERS) / 50));
+    expect(pages).toHaveLength(Math.ceil((SEED_MEMBERS + EXTRA_MEMBERS) / 50));
     const serverTime = (await new ContactsNet().getUserUpdateTime(COMPANY)) as JsonMap;
     expect(await store.getContactsUpdateTime(COMPANY)).toBe(serverTime.data);
 
@@ -109,7 +111,7 @@ describe('directory sync against the platform', () => {
 
     expect(await repository.startSearchAllUsersByCompanyRequest(COMPANY, { updateFinishedHandle: finished })).toBe('merged');
     expect(finished).toHaveBeenCalledOnce();
-    expect((await store.getData(COMPANY)).length).toBe(30 + EXTRA_MEMBERS);
+    expect((await store.getData(COMPANY)).length).toBe(SEED_MEMBERS + EXTRA_MEMBERS);
   }, 120_000);
 
   it('does nothing on a second start while a sync of the organisation runs in the same holder', async () => {

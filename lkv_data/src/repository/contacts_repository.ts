@@ -168,7 +168,7 @@ export class ContactsRepository {
       if (SYSTEM_ACCOUNT_IDS.includes(String(row.id))) continue;
       try {
         // The column is "userName"; the record reads "username".
-        members.push(ContactsEntity.fromJson({ ...row, username: row.userName ?? row.username ?? null }));
+        members.push(memberOfRow(row));
       } catch (error) {
         debugLog(`member row ${String(row.id)} does not read: ${errorMessage(error)}`);
       }
@@ -282,4 +282,68 @@ export class ContactsRepository {
   inviteJoinReviewRequest(companyId: number, memberId: string, accept: boolean): Promise<JsonValue> {
     return this.net.inviteJoinReviewRequest(companyId, memberId, accept);
   }
+
+  // ---- the same requests, their answers read into records and outcomes ----
+
+  /** The member of an id that is at hand (memory cache, then the store); null while only the server has it. */
+  async memberById(id: string): Promise<ContactsEntity | null> {
+    const [row] = await this.searchUserById([id], { limit: 0 });
+    return row ? memberOfRow(row) : null;
+  }
+
+  /** The server's search answer, in its order. Rejects when the answer holds no member list. */
+  async searchUsers(companyId: number, keyValue: string): Promise<ContactsEntity[]> {
+    return membersOf(await this.searchUsersRequest(companyId, keyValue), 'member search');
+  }
+
+  /** One page (at most 100) of join requests or of invited members. Rejects when the answer holds no member list. */
+  async pendingMembers(companyId: number, kind: PendingKind, beginIndex: number): Promise<ContactsEntity[]> {
+    const answer = kind === 'willAudit' ? await this.searchUserByWillAudit(companyId, { beginIndex }) : await this.searchUserByWillActivate(companyId, { beginIndex });
+    return membersOf(answer, `${kind} page ${beginIndex}`);
+  }
+
+  /** Approves or refuses a join request; true when the server did it. */
+  async reviewJoinRequest(companyId: number, memberId: string, accept: boolean): Promise<boolean> {
+    return isDone(await this.inviteJoinReviewRequest(companyId, memberId, accept), 'join review');
+  }
+
+  /** Withdraws an invitation; true when the server did it. */
+  async cancelInvite(companyId: number, memberId: string): Promise<boolean> {
+    return isDone(await this.cancelInviteRequest(companyId, memberId), 'invitation cancel');
+  }
+
+  /** Sends an invitation again; true when the server did it. */
+  async resendInvite(companyId: number, memberId: string): Promise<boolean> {
+    return isDone(await this.resendInviteMsgRequest(companyId, memberId), 'invitation resend');
+  }
+}
+
+/** The two kinds of people who are not members yet: join requests and invited, not activated. */
+export type PendingKind = 'willAudit' | 'willActivate';
+
+/** A row of the member store as a record (its column "userName" is the record's "username"). */
+export function memberOfRow(row: SqlRow): ContactsEntity {
+  return ContactsEntity.fromJson({ ...row, username: row.userName ?? row.username ?? null } as JsonMap);
+}
+
+/** The members of a list answer's "data", in order; an entry that does not read is left out. */
+function membersOf(answer: JsonValue, what: string): ContactsEntity[] {
+  if (!isJsonMap(answer) || !Array.isArray(answer.data)) throw new Error(`${what}: the answer holds no member list`);
+  const members: ContactsEntity[] = [];
+  for (const record of answer.data) {
+    if (!isJsonMap(record)) continue;
+    try {
+      members.push(ContactsEntity.fromJson(record));
+    } catch (error) {
+      debugLog(`${what}: a member does not read: ${errorMessage(error)}`);
+    }
+  }
+  return members;
+}
+
+/** Whether a member request was done ("status" 0); any other answer goes to the debug log. */
+function isDone(answer: JsonValue, what: string): boolean {
+  if (isJsonMap(answer) && answer.status === 0) return true;
+  debugLog(`${what} not done: ${JSON.stringify(answer)}`);
+  return false;
 }

@@ -1,5 +1,7 @@
 // The signed-in user's profile, and their role, positions and departments in an organisation.
-import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
+import { debugLog } from 'lkv_entity/common/debug_log';
+import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import { UserDepartmentEntity, UserPositionEntity } from 'lkv_entity/contact/contacts_entity';
 import { MeNet } from '../net/me_net';
 import * as net_utils from '../net/net_utils';
 
@@ -30,4 +32,36 @@ export class MeRepository {
   departmentUsernameRequest(companyId: number, username: string): Promise<JsonValue> {
     return this.net.departmentUsernameRequest(companyId, username);
   }
+
+  /** The user's role code in the organisation; an answer without an integer "data" (a refusal too) is 0. */
+  async roleCode(companyId: number): Promise<number> {
+    const answer = await this.roleUserRoleRequest(companyId);
+    const data = isJsonMap(answer) ? answer.data : null;
+    return typeof data === 'number' && Number.isInteger(data) ? data : 0;
+  }
+
+  /** A member's departments in the organisation. Rejects when the answer is not a list. */
+  async memberDepartments(companyId: number, userId: string): Promise<UserDepartmentEntity[]> {
+    return recordsOf(await this.departmentUsernameRequest(companyId, userId), UserDepartmentEntity.fromJson, 'departments');
+  }
+
+  /** A member's positions in the organisation. Rejects when the answer is not a list. */
+  async memberPositions(companyId: number, userId: string): Promise<UserPositionEntity[]> {
+    return recordsOf(await this.positionUsernameRequest(companyId, userId), UserPositionEntity.fromJson, 'positions');
+  }
+}
+
+/** The records of a bare list answer, in order; an entry that does not read is left out. */
+function recordsOf<T>(answer: JsonValue, read: (json: JsonMap) => T, what: string): T[] {
+  if (!Array.isArray(answer)) throw new Error(`${what}: the answer is not a list`);
+  const records: T[] = [];
+  for (const entry of answer) {
+    if (!isJsonMap(entry)) continue;
+    try {
+      records.push(read(entry));
+    } catch (error) {
+      debugLog(`${what}: an entry does not read: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return records;
 }

@@ -38,11 +38,12 @@ describe('the member directory', () => {
   it('pages through the members with their departments and positions in that organisation only', async () => {
     const first = await search(member, { asc: true, beginIndex: 0, filterIds: [], size: 20, status: 1 });
     expect(first.http).toBe(200);
-    expect(first.body).toMatchObject({ status: 0, total: 30 });
+    expect(first.body).toMatchObject({ status: 0, total: 33 });
     expect(first.body.data).toHaveLength(20);
     const rest = await search(member, { asc: true, beginIndex: 20, filterIds: [], size: 20, status: 1 });
+    expect(rest.body.data).toHaveLength(13);
     const ids = [...first.body.data, ...rest.body.data].map((m) => m.id);
-    expect(new Set(ids).size).toBe(30);
+    expect(new Set(ids).size).toBe(33);
     const u011 = [...first.body.data, ...rest.body.data].find((m) => m.id === '100011');
     expect(u011).toMatchObject({ name: '徐丽', status: 1, departmentIds: '14' });
     expect(Object.keys(u011 ?? {}).sort()).toEqual([
@@ -59,7 +60,7 @@ describe('the member directory', () => {
       ['a phone', { keyValue: '13800000003' }, 1],
       ['a wildcard is a character', { keyValue: '%' }, 0],
       ['quotes are text', { keyValue: "' OR 1=1 --" }, 0],
-      ['excluded ids', { filterIds: ['100001', '100002'] }, 28],
+      ['excluded ids', { filterIds: ['100001', '100002'] }, 31],
     ];
     for (const [name, filter, total] of cases) {
       const answer = await search(member, { status: 1, beginIndex: 0, size: 60, ...filter });
@@ -74,9 +75,11 @@ describe('the member directory', () => {
 
     const added = await call<Envelope<string>>(url, '/rirav/api/users/1001', { token: admin, body: { name: '新同事', phone: '13911112222', departmentIds: ['12'] } });
     expect(added.body).toMatchObject({ status: 0, data: expect.any(String) });
-    expect((await search(admin, { status: 3, beginIndex: 0, size: 100 })).body).toMatchObject({ total: 1, data: [{ name: '新同事', status: 3 }] });
+    const invited = (await search(admin, { status: 3, beginIndex: 0, size: 100 })).body;
+    expect(invited.total).toBe(3);
+    expect(invited.data.find((m) => m.name === '新同事')).toMatchObject({ status: 3 });
     expect((await search(member, { status: 3, beginIndex: 0, size: 100 })).body).toMatchObject({ status: 0, total: 0, data: [] });
-    expect((await search(member, { status: 1 })).body.total).toBe(30);
+    expect((await search(member, { status: 1 })).body.total).toBe(33);
   });
 
   it('moves its update time on every change of the directory, and only then', async () => {
@@ -106,7 +109,7 @@ describe('members and invitations', () => {
     expect((await call(url, `/rirav/api/users/send_invite_msg_again/1001/${id}`, { method: 'POST', token: admin })).body).toMatchObject({ status: 0 });
     expect((await call(url, '/rirav/api/users/send_invite_msg_again/1001/100003', { method: 'POST', token: admin })).http).toBe(400);
     expect((await call(url, `/rirav/api/users/cancel_invite/1001/${id}`, { token: admin })).body).toMatchObject({ status: 0 });
-    expect((await search(admin, { status: 3 })).body.total).toBe(0);
+    expect((await search(admin, { status: 3 })).body.total).toBe(2);
   });
 
   it('refuses bad member data and groups of another organisation', async () => {
@@ -118,7 +121,7 @@ describe('members and invitations', () => {
       [{ name: '某人', phone: '13933334444', positionIds: ['x'] }, 400],
     ];
     for (const [body, http] of cases) expect((await call(url, '/rirav/api/users/1001', { token: admin, body })).http, JSON.stringify(body)).toBe(http);
-    expect((await search(admin, { status: 3 })).body.total).toBe(0);
+    expect((await search(admin, { status: 3 })).body.total).toBe(2);
   });
 
   it('gives the public invitation link and the invitation a scanned link names', async () => {
@@ -159,5 +162,44 @@ describe('departments and positions', () => {
     expect(list.body.datas.at(-1)).toEqual(expect.objectContaining({ name: '质量工程师', userCount: 0 }));
     await call(url, '/rirav/api/user-position/1001', { method: 'DELETE', token: admin, body: ['21'] });
     expect((await search(member, { positionId: 21 })).body.total).toBe(0);
+  });
+});
+
+describe('one member, and the answer to a join request', () => {
+  const review = (token: string, companyId: number, memberId: string, pass: string) => call(url, `/vuviv/api/invite-join/review/${companyId}/${memberId}/${pass}`, { token });
+
+  it('gives the bare record of someone sharing an organisation, and nobody else', async () => {
+    // 马骏 has only asked to join 1001: he shares no organisation with anybody yet.
+    const outsider = (await signIn(url, '13800000034', 'Lkv#0034')).accessToken;
+    const found = await call<MemberRecord>(url, '/vuviv/api/users/100002', { token: member });
+    expect(found.body).toMatchObject({ id: '100002', name: '李敏', departmentIds: '11' });
+    expect((await call<MemberRecord>(url, '/vuviv/api/users/100034', { token: member })).body).toMatchObject({ name: '马骏', status: 2 });
+    expect((await call(url, '/vuviv/api/users/100002', { token: outsider })).http).toBe(404);
+    expect((await call(url, '/vuviv/api/users/nobody', { token: member })).http).toBe(404);
+    expect((await call(url, '/vuviv/api/users/100002')).http).toBe(401);
+  });
+
+  it('lists one member\'s departments and positions as bare lists', async () => {
+    const departments = await call(url, '/rirav/api/user-department/username/1001/100012', { token: member });
+    expect(departments.body).toEqual([{ id: 15, name: '华东销售组', description: '', parentId: 14 }]);
+    const positions = await call(url, '/rirav/api/user-position/username/1001/100012', { token: member });
+    expect(positions.body).toEqual([{ id: 25, name: '销售代表', description: '' }]);
+    expect((await call(url, '/rirav/api/user-position/username/1002/100012', { token: member })).http).toBe(403);
+    expect((await call(url, '/rirav/api/user-department/username/1001/nobody', { token: member })).http).toBe(404);
+  });
+
+  it('lets system and background administrators approve or drop a join request, once', async () => {
+    const applicationAdmin = (await signIn(url, '13800000005', 'Lkv#0005')).accessToken;
+    expect((await review(member, 1001, '100034', 'true')).http).toBe(403);
+    expect((await review(applicationAdmin, 1001, '100034', 'true')).http).toBe(403);
+    expect((await review(admin, 1001, '100034', 'maybe')).http).toBe(400);
+    const before = (await call<Envelope<number>>(url, '/rirav/api/user/updatetime/1001', { token: member })).body.data;
+    expect((await review(admin, 1001, '100034', 'true')).body).toMatchObject({ status: 0 });
+    expect((await call<Envelope<number>>(url, '/rirav/api/user/updatetime/1001', { token: member })).body.data).toBeGreaterThan(before);
+    expect((await search(member, { keyValue: '马骏' })).body.total).toBe(1);
+    expect((await review(admin, 1001, '100034', 'true')).body).toMatchObject({ status: 1, msg: '该成员不是待审核的成员' });
+    expect((await review(admin, 1001, '100035', 'false')).body).toMatchObject({ status: 0 });
+    expect((await search(admin, { status: 2 })).body).toMatchObject({ total: 1, data: [{ name: '梁晨' }] });
+    expect((await review(admin, 1001, '100003', 'false')).body).toMatchObject({ status: 1 });
   });
 });

@@ -452,6 +452,32 @@ export const riravApi: ApiModule = (app, ctx) => {
     return ok(null, '已取消邀请');
   });
 
+  // The departments and the positions of one member of the organisation, as bare lists.
+  app.get('/rirav/api/user-department/username/:companyId/:userId', async (request) => {
+    const companyId = companyOf(request);
+    requireMember(ctx, request, companyId);
+    const userId = param(request, 'userId');
+    requireInCompany(ctx, companyId, userId);
+    const rows = db
+      .prepare(
+        `SELECT d.id, d.name, d.parent_id FROM department_members dm JOIN departments d ON d.id = dm.department_id
+         WHERE d.company_id = ? AND dm.user_id = ? ORDER BY d.id`,
+      )
+      .all(companyId, userId) as DepartmentRow[];
+    return rows.map((d) => ({ id: d.id, name: d.name, description: '', parentId: d.parent_id }));
+  });
+
+  app.get('/rirav/api/user-position/username/:companyId/:userId', async (request) => {
+    const companyId = companyOf(request);
+    requireMember(ctx, request, companyId);
+    const userId = param(request, 'userId');
+    requireInCompany(ctx, companyId, userId);
+    const rows = db
+      .prepare('SELECT p.id, p.name FROM position_members pm JOIN positions p ON p.id = pm.position_id WHERE p.company_id = ? AND pm.user_id = ? ORDER BY p.id')
+      .all(companyId, userId) as { id: number; name: string }[];
+    return rows.map((p) => ({ id: p.id, name: p.name, description: '' }));
+  });
+
   // ---- departments ----
 
   app.post('/rirav/api/user-department/:companyId', async (request) => {

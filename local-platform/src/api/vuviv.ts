@@ -9,12 +9,13 @@
 import type { FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { ApiModule, AuthUser, PlatformContext } from './context';
-import { ApiError, badRequest, failure, ok } from './envelope';
+import { ApiError, badRequest, failure, forbidden, notFound, ok } from './envelope';
 import { bodyOf, optionalString, requireInt, requireString, type Body } from './request_body';
 import { DIGEST_PATTERN, hashDigest, verifyDigest } from '../auth/passwords';
 import { drawPictureCode } from '../auth/picture_code';
 import { decryptText, publicKeyText } from '../auth/rsa_key';
 import { expireTokensOf, issueTokens } from '../auth/tokens';
+import { MEMBER_STATUS, memberRecords } from './rirav';
 import {
   consumeCode, newPictureCode, newSmsCode, sinceLastSent, SMS_RESEND_MS, storeCode, type CodePurpose,
 } from '../auth/verify_codes';
@@ -45,7 +46,13 @@ const MSG = {
   nameTooLong: `姓名不能超过${MAX_NAME_LENGTH}个字`,
   notOwnPhone: '请输入当前账号的手机号',
   notOwnAccount: '账号信息与当前登录账号不一致',
+  memberMissing: '成员不存在',
+  notWaitingReview: '该成员不是待审核的成员',
+  noRight: '没有权限',
 };
+
+/** Role codes that review join requests: system and background administrators. */
+const REVIEW_ROLES = new Set([1, 3]);
 
 /** Paths reached before anybody is signed in, besides the sign-in itself. */
 const OPEN_EXACT = ['/vuviv/api/register', '/vuviv/api/setPassword'];
@@ -205,6 +212,44 @@ export const vuvivApi: ApiModule = (app, ctx) => {
   app.get('/vuviv/role/user_role/:companyId', async (request) => {
     const companyId = requireInt((request.params as { companyId: string }).companyId, 'companyId');
     return ok(roleCodeOf(ctx, signedIn(request).userId, companyId));
+  });
+
+  // One member by id: the directory record of someone who shares an organisation with the caller
+  // (as a member, a join request or an invitation). The id reaches here from chat messages too,
+  // so nobody outside the caller's organisations can be looked up.
+  app.get('/vuviv/api/users/:id', async (request) => {
+    const callerId = signedIn(request).userId;
+    const id = (request.params as { id: string }).id;
+    const shared = db
+      .prepare(
+        `SELECT t.company_id FROM company_members t JOIN company_members c ON c.company_id = t.company_id
+         WHERE t.user_id = ? AND c.user_id = ? AND c.status = ? ORDER BY t.company_id LIMIT 1`,
+      )
+      .pluck()
+      .get(id, callerId, MEMBER_STATUS.member) as number | undefined;
+    const record = shared === undefined ? undefined : memberRecords(ctx, shared, [id])[0];
+    if (!record) throw notFound(MSG.memberMissing);
+    return record;
+  });
+
+  // An administrator's answer to a join request: "true" makes the person a member (which moves
+  // the directory's update time on), "false" drops the request.
+  app.get('/vuviv/api/invite-join/review/:companyId/:memberId/:pass', async (request) => {
+    const callerId = signedIn(request).userId;
+    const params = request.params as { companyId: string; memberId: string; pass: string };
+    const companyId = requireInt(params.companyId, 'companyId');
+    if (params.pass !== 'true' && params.pass !== 'false') throw badRequest('参数 pass 不正确');
+    const callerStatus = db.prepare('SELECT status FROM company_members WHERE company_id = ? AND user_id = ?').pluck().get(companyId, callerId);
+    if (callerStatus !== MEMBER_STATUS.member || !REVIEW_ROLES.has(roleCodeOf(ctx, callerId, companyId))) throw forbidden(MSG.noRight);
+    const status = db.prepare('SELECT status FROM company_members WHERE company_id = ? AND user_id = ?').pluck().get(companyId, params.memberId);
+    if (status !== MEMBER_STATUS.waitingReview) return failure(MSG.notWaitingReview);
+    if (params.pass === 'true') {
+      db.prepare('UPDATE company_members SET status = ?, joined_at = ? WHERE company_id = ? AND user_id = ?')
+        .run(MEMBER_STATUS.member, Date.now(), companyId, params.memberId);
+      return ok(null, '已通过');
+    }
+    db.prepare('DELETE FROM company_members WHERE company_id = ? AND user_id = ?').run(companyId, params.memberId);
+    return ok(null, '已拒绝');
   });
 
   app.get('/vuviv/api/check_users/:phone', async (request) => {

@@ -18,7 +18,7 @@ describe('the accounts seed', () => {
 
   it('fills members, administrators and sessions from the seed', () => {
     const count = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params);
-    expect(count('SELECT COUNT(*) FROM users')).toBe(30);
+    expect(count('SELECT COUNT(*) FROM users')).toBe(38);
     expect(count('SELECT COUNT(*) FROM company_members WHERE company_id = 1002')).toBe(6);
     expect(db.prepare('SELECT user_id, kind FROM company_admins WHERE company_id = 1001 ORDER BY user_id').all()).toEqual([
       { user_id: '100001', kind: 'super' },
@@ -26,7 +26,7 @@ describe('the accounts seed', () => {
       { user_id: '100005', kind: 'application' },
       { user_id: '100008', kind: 'application' },
     ]);
-    expect(count('SELECT COUNT(*) FROM position_members WHERE position_id = 25')).toBe(11);
+    expect(count('SELECT COUNT(*) FROM position_members WHERE position_id = 25')).toBe(12);
     expect(count("SELECT group_concat(user_id) FROM chat_session_members WHERE session_id = 's1001001'")).toBe('100001,100002');
   });
 

@@ -72,7 +72,8 @@ export function MainApp(): ReactNode {
     // Test builds open any named route from the browser test; nothing of it exists otherwise.
     exposeTestHook('shell', {
       routeNames: () => Object.keys(router),
-      pushNamed: (name: string, args?: unknown) => void navigator.pushNamed(name, args),
+      // Settles with what the page is popped with.
+      pushNamed: (name: string, args?: unknown) => navigator.pushNamed(name, args),
       history: () => MainAppNavigatorObserver.history.map((route) => route.name),
     });
   }, [navigator]);

@@ -1,7 +1,8 @@
 // The page of each main tab, made once by the main holder. An area puts its own page here in
 // place of the placeholder when it is built.
 import type { ReactNode } from 'react';
-import { ContactsPage, MePage, SessionPage } from '../placeholder/placeholder_tabs';
+import { ContactsPage } from '../contacts/contacts_tab';
+import { MePage, SessionPage } from '../placeholder/placeholder_tabs';
 import { WorkBenchPage } from '../workbench/widgets/workbench_page';
 import type { TabKey } from './main_tabs';
 

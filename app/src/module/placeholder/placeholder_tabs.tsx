@@ -30,10 +30,6 @@ export function SessionPage(): ReactNode {
   return <TabPlaceholder title={S.current.message} testId="tab-page-sessionPage" />;
 }
 
-export function ContactsPage(): ReactNode {
-  return <TabPlaceholder title={S.current.contact} testId="tab-page-contactsPage" />;
-}
-
 export function MePage(): ReactNode {
   return <TabPlaceholder title={S.current.me} testId="tab-page-mePage" />;
 }

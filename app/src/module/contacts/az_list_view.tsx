@@ -1,0 +1,117 @@
+// The alphabet-indexed member list of the contacts tab, the picker page and the picker sheet: one
+// virtualised list (only the rows in view are in the document, so five thousand members scroll
+// like fifty), an index bar along the right edge whose first entry is a blank, a hint bubble while
+// a finger is on the bar, and a strip pinned at the top that names the index letter of the first
+// row in view. Touching or dragging over a letter puts its first member at the top at once; the
+// blank entry leaves the list where it is. The rows carry no group headers of their own.
+import './contacts.css';
+import { useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
+import { LKVNum } from 'lkv_tools/extension/number_extension';
+
+/** Height of a member row, in design pixels. */
+export const ROW_HEIGHT = 200;
+/** Height of one index-bar entry, in CSS pixels. */
+const INDEX_ENTRY_PX = 16;
+/** The index bar's first entry: it names no member. */
+const BLANK_ENTRY = ' ';
+
+/** The index bar's entries: the blank, then each tag of the (sorted) list once, in list order. */
+export function indexEntries(members: readonly ContactsEntity[]): string[] {
+  const entries = [BLANK_ENTRY];
+  let last: string | null = null;
+  for (const m of members) {
+    if (m.tagIndex !== last) entries.push(m.tagIndex);
+    last = m.tagIndex;
+  }
+  return entries;
+}
+
+/** Where each tag's first member stands. */
+function firstIndexes(members: readonly ContactsEntity[]): Map<string, number> {
+  const firsts = new Map<string, number>();
+  members.forEach((m, i) => {
+    if (!firsts.has(m.tagIndex)) firsts.set(m.tagIndex, i);
+  });
+  return firsts;
+}
+
+export interface AzListViewProps {
+  members: readonly ContactsEntity[];
+  renderItem: (member: ContactsEntity, index: number) => ReactNode;
+  testId?: string;
+}
+
+export function AzListView({ members, renderItem, testId = 'az-list' }: AzListViewProps): ReactNode {
+  const list = useRef<VirtuosoHandle>(null);
+  const [firstVisible, setFirstVisible] = useState(0);
+  const [hint, setHint] = useState<string | null>(null);
+  const entries = useMemo(() => indexEntries(members), [members]);
+  const firsts = useMemo(() => firstIndexes(members), [members]);
+  const rowHeight = LKVNum.fitWidth(ROW_HEIGHT);
+  const bar = useRef<HTMLDivElement>(null);
+
+  const touchEntry = (clientY: number) => {
+    const box = bar.current?.getBoundingClientRect();
+    if (!box) return;
+    const at = Math.min(entries.length - 1, Math.max(0, Math.floor((clientY - box.top) / INDEX_ENTRY_PX)));
+    const entry = entries[at];
+    setHint(entry);
+    const index = firsts.get(entry);
+    if (index !== undefined) list.current?.scrollToIndex({ index, align: 'start' });
+  };
+
+  const onDown = (e: PointerEvent<HTMLDivElement>) => {
+    e.preventDefault();
+    e.currentTarget.setPointerCapture(e.pointerId);
+    touchEntry(e.clientY);
+  };
+  const onMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.currentTarget.hasPointerCapture(e.pointerId)) touchEntry(e.clientY);
+  };
+  const onUp = () => setHint(null);
+
+  const pinned = members[Math.min(firstVisible, members.length - 1)]?.tagIndex ?? null;
+  return (
+    <div className="lkv-az" data-testid={testId}>
+      <Virtuoso
+        ref={list}
+        className="lkv-az__list"
+        data={members as ContactsEntity[]}
+        fixedItemHeight={rowHeight}
+        computeItemKey={(i, m) => `${m.id}:${i}`}
+        rangeChanged={(range) => setFirstVisible(range.startIndex)}
+        itemContent={(i, m) => renderItem(m, i)}
+      />
+      {pinned !== null ? (
+        <div className="lkv-az__pinned" data-testid="az-pinned">
+          {pinned}
+        </div>
+      ) : null}
+      {members.length > 0 ? (
+        <div
+          ref={bar}
+          className="lkv-az__bar"
+          data-testid="az-index-bar"
+          style={{ height: entries.length * INDEX_ENTRY_PX }}
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={onUp}
+          onPointerCancel={onUp}
+        >
+          {entries.map((entry, i) => (
+            <span key={`${entry}${i}`} className="lkv-az__entry" data-entry={entry}>
+              {entry}
+            </span>
+          ))}
+        </div>
+      ) : null}
+      {hint !== null ? (
+        <div className="lkv-az__hint" data-testid="az-hint">
+          {hint}
+        </div>
+      ) : null}
+    </div>
+  );
+}
