@@ -11,7 +11,8 @@ describe('signing in and staying signed in', () => {
   let page: Page;
   const demo = demoAccounts[0];
   const tabs = () => page.getByTestId('bottom-menu');
-  const labels = () => page.getByRole('tab').allTextContents();
+  // The labels alone: the contacts tab may already carry its badge of pending members.
+  const labels = () => page.locator('.lkv-bottom-label').allTextContents();
   const selectedTab = () => page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
   const loginsSince = async (mark: number) => (await requestLog(s.platform.url)).slice(mark).filter((r) => r.method === 'POST' && r.url.endsWith('/vuviv/api/login')).length;
 
