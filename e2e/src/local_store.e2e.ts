@@ -8,6 +8,8 @@ import { openScenario, saveScreenshot, type Scenario } from './harness';
 
 const COMPANY = 1001;
 const EXTRA_MEMBERS = 500;
+/** Members of the organisation in the seed. */
+const SEED_MEMBERS = 33;
 
 /** What the demo page offers on window.__localStoreDemo. */
 interface Demo {
@@ -51,7 +53,7 @@ describe('the local stores in the browser', () => {
     expect(await run(page, 'signIn', '13800000003', 'Lkv#0003')).toBe('100003');
     expect(await run(page, 'sync', COMPANY)).toBe('merged');
     const synced = await run(page, 'members', COMPANY);
-    expect(synced.count).toBe(30 + EXTRA_MEMBERS);
+    expect(synced.count).toBe(SEED_MEMBERS + EXTRA_MEMBERS);
     expect(synced.updateTime).toBeGreaterThan(0);
 
     const pagesBefore = s.platform.ctx.requestLog.filter((r) => r.url.includes('/userList/_search/')).length;
