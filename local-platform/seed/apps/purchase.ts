@@ -2,6 +2,7 @@
 // head → finance approval; a report page with every kind of report component.
 import type { FormDef, WorkflowDef } from '../../src/engine/definitions';
 import { type AppSeed, type SeedRecord, F, at, day, embeddedUrl, mobileConfig, place, systemButtons, systemGroup, view } from './builders';
+import { STOCK_FORM, stockForm, stockRecords } from './purchase_stock';
 
 export const PURCHASE_APP = 1;
 export const PURCHASE_FORM = 101;
@@ -176,6 +177,18 @@ const reportChildren = [
   { id: 'rpt_editor', tag: 'EditorContent', ...place(39, 3), dataType: 'html',
     value: '<p><strong>采购管理办法（2026版）</strong></p><p>单笔超过限额的采购需附三家比价单；加急采购请在申请中注明原因。</p>' },
   { id: 'rpt_embedded', tag: 'EmbeddedReport', ...place(42, 6), newPage: true, url: embeddedUrl('https://www.larkvane.example/help/purchase-policy?user=') },
+  graph('rpt_bar_stack', 'BarReport', '各类型审批状态预算(堆叠)', 48, 'GroupField_7', ['AmountField_8', 3], { type: 2, barXGroupCell: { fieldId: 'GroupField_21', dateParticle: null } }),
+  graph('rpt_bar_percent', 'BarReport', '各类型审批状态占比', 54, 'GroupField_7', ['id', 1], { type: 3, barXGroupCell: { fieldId: 'GroupField_21', dateParticle: null }, yLineType: 1 }),
+  graph('rpt_bar_stock_month', 'BarReport', '每月库存流水笔数', 60, 'DateField_3', ['id', 1], { formId: STOCK_FORM }),
+  graph('rpt_bar_stock_items', 'BarReport', '各物料库存变动', 66, 'TextField_1', ['NumberField_2', 3], { formId: STOCK_FORM }),
+  graph('rpt_line_stock', 'LineReport', '每月库存变动', 72, 'DateField_3', ['NumberField_2', 3], {
+    formId: STOCK_FORM, barSummaryParamList: [{ id: 'rpt_line_stock_m1', fieldId: 'NumberField_2', type: 3 }, { id: 'rpt_line_stock_m2', fieldId: 'id', type: 1 }],
+  }),
+  graph('rpt_ring_type', 'PieReport', '各类型预算占比', 78, 'GroupField_7', ['AmountField_8', 3], { type: 2, showPercentage: true, showSummary: true }),
+  graph('rpt_funnel_value', 'FunnelReport', '各类型预算漏斗', 84, 'GroupField_7', ['AmountField_8', 3], {
+    showConversion: true, showConversionType: 1, funnelReportSort: { type: 2, desc: false, sortList: null },
+  }),
+  graph('rpt_no_form', 'BarReport', '未配置数据源', 90, 'GroupField_7', ['id', 1], { formId: null }),
 ];
 
 const views = [
@@ -192,7 +205,7 @@ const views = [
     columns: ['TextField_1', 'TextField_2', 'PhoneField_3', 'GroupField_9'],
     searchParams: [['TextField_1', 'CONTAINS']],
   }),
-  view(11031, 'ReportPage', '采购分析', 1103, PURCHASE_FORM, PURCHASE_APP, { extra: { children: reportChildren, colnum: 12, rownum: 48 } }),
+  view(11031, 'ReportPage', '采购分析', 1103, PURCHASE_FORM, PURCHASE_APP, { extra: { children: reportChildren, colnum: 12, rownum: 96 } }),
 ];
 
 interface Line { name: string; model: string; qty: number; price: number }
@@ -230,7 +243,7 @@ export const purchaseSeed: AppSeed = {
       { id: 1102, name: '供应商', icon: 'form-supplier', type: 1, page: SUPPLIER_FORM, index: 2 },
       { id: 1103, name: '采购分析', icon: 'form-report', type: 2, page: PURCHASE_FORM, index: 3 },
     ],
-    forms: [purchaseForm, itemForm, supplierForm],
+    forms: [purchaseForm, itemForm, supplierForm, stockForm(PURCHASE_APP)],
     views,
     workflows: [workflow],
     roles: [
@@ -307,6 +320,7 @@ export const purchaseSeed: AppSeed = {
       items: lines({ name: '绿植租摆服务', model: '大型落地绿植 含养护', qty: 12, price: 200 }),
       pay: ['月结'], phone: '13800000030', email: '100030@larkvane.example', note: '年度租摆合同，按月付款。',
     }),
+    ...stockRecords(),
   ],
   approvals: [
     { record: 101001, workflow: PURCHASE_WORKFLOW, steps: [

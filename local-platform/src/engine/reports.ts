@@ -133,11 +133,32 @@ const windowOf = (body: JsonObject) => {
 
 const cellOf = (c: JsonObject | null | undefined) => (isObject(c) && typeof c.fieldId === 'string' ? c.fieldId : null);
 
+const isDateDimension = (form: FormDef, fieldId: string) => fieldId.startsWith('DateField') || findField(form, fieldId)?.tag === 'DateField';
+
+/** The month of a range key "yyyy-MM" as a dimension value. */
+function monthValue(year: number, month: number): DimValue {
+  const last = new Date(year, month, 0).getDate();
+  const mm = pad(month);
+  return { key: `${year}-${mm}`, id: { beginValue: `${year}-${mm}-01T00:00:00`, endValue: `${year}-${mm}-${pad(last)}T23:59:59` }, title: `${year}-${mm}`, order: year * 100 + month };
+}
+
+/** The months from the first to the last one that has records, those without any included. */
+function everyMonth(values: DimValue[]): DimValue[] {
+  if (values.length === 0) return values;
+  const out: DimValue[] = [];
+  const first = values[0].order;
+  const last = values[values.length - 1].order;
+  for (let y = Math.floor(first / 100), m = first % 100; y * 100 + m <= last; m === 12 ? (y++, m = 1) : m++) out.push(monthValue(y, m));
+  return out;
+}
+
 /** "/kaido/barReport/getStructure": one page of the values of a chart's dimension or group field. */
 export function barStructure(ctx: EngineContext, body: JsonObject): JsonObject {
   const c = componentOf(ctx, body.viewId, body.reportId);
   const field = dimensionField(c, body.fieldName, [cellOf(c.json.barXCell as JsonObject), cellOf(c.json.barXGroupCell as JsonObject)].filter((x): x is string => !!x));
-  const values = [...groups(ctx, c.form, field, componentRecords(ctx, c)).values()].map((g) => g.value);
+  const found = [...groups(ctx, c.form, field, componentRecords(ctx, c)).values()].map((g) => g.value);
+  // A date dimension lists every month of its span, also the months in which nothing happened.
+  const values = isDateDimension(c.form, field) ? everyMonth(found) : found;
   const { begin, end } = windowOf(body);
   return { total: values.length, data: values.slice(begin, end).map((v) => ({ title: v.title, id: v.id })) };
 }
@@ -164,10 +185,18 @@ export function barValues(ctx: EngineContext, body: JsonObject): JsonObject[] {
   const records = filterByCriterion(ctx, c.form, componentRecords(ctx, c), body.criterion);
   const grouped = groups(ctx, c.form, field, records);
   const m = firstMeasure(c);
+  // The rows of one X value broken down by the group field: every group value the X value has.
+  if (field === cellOf(c.json.barXGroupCell as JsonObject) && isObject(body.criterion)) {
+    return [...grouped.values()].map((g) => ({ [field]: g.value.id, [m.valueKey]: measure(g.rows, m.fieldId, m.kind) }));
+  }
+  const date = isDateDimension(c.form, field);
   const ids = Array.isArray(range.rangeList) ? range.rangeList.slice(0, 1000) : [];
   return ids.flatMap((id) => {
     const g = grouped.get(keyOf(id));
-    return g ? [{ [field]: g.value.id, [m.valueKey]: measure(g.rows, m.fieldId, m.kind) }] : [];
+    if (g) return [{ [field]: g.value.id, [m.valueKey]: measure(g.rows, m.fieldId, m.kind) }];
+    // A month without records is answered with its empty measure.
+    if (date && isObject(id)) return [{ [field]: id, [m.valueKey]: measure([], m.fieldId, m.kind) }];
+    return [];
   });
 }
 

@@ -1,0 +1,226 @@
+// The data behind a line chart: one series per measure of the report over its X items, loaded
+// page by page with the bar chart's two requests. More pages come when the user swipes past the
+// end of the plot; one such request runs at a time.
+import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import { BarReportStructureEntity, BarReportStructureIdEntity } from 'lkv_entity/workbench/bar_report_structure_entity';
+import type { FormEntity } from 'lkv_entity/workbench/form_entity';
+import type { GraphReportEntity } from 'lkv_entity/workbench/graph_report_entity';
+import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
+import type { WorkSheetReportRepository } from 'lkv_data/repository/worksheet_report_repository';
+import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
+import { BaseProvide, type ResponseEnvelope } from 'lkv_tools/provider/base_provide';
+import type { Lazy } from 'lkv_tools/provider/lazy_repository';
+import { GROUPED_PAGE_SIZE, PLAIN_PAGE_SIZE, idJson, isDateField, pageOf, rowXValue } from './bar_report_provider';
+import { fieldLabel, newReportRepository, newWorksheetRepository, type ReportRepositories } from './graph_report_provider';
+import { currentCompanyId, logFailure, rowsOf } from './report_text';
+
+/** One point of a series: the position of its X item, and the value. */
+export interface ChartData {
+  x: number;
+  value: number;
+}
+
+/** Series colours, in order: blue, cyan, red, yellow, green, purple, indigo, orange, blue-grey accents. */
+export const SERIES_COLOURS: readonly string[] = ['#448AFF', '#18FFFF', '#FF5252', '#FFFF00', '#69F0AE', '#E040FB', '#536DFE', '#FFAB40', '#607D8B'];
+
+/** What a measure's function adds to the field's label in a series name. */
+const TYPE_SUFFIX: Readonly<Record<number, string>> = { 1: '记录数量', 3: '求和', 4: '平均值', 5: '最大值', 6: '最小值' };
+const RECORD_COUNT_NAME = '记录数量';
+
+type Done = () => void;
+
+export class LineReportProvider extends BaseProvide {
+  form: FormEntity | null = null;
+  readonly pageSize: number;
+  begin = 0;
+  groupBegin = 0;
+  structure: BarReportStructureEntity[] = [];
+  groupStructure: BarReportStructureEntity[] = [];
+  readonly groupRows = new Map<string, JsonMap[]>();
+  /** The points of each series, by the position of its measure in the report. */
+  readonly seriesPoints = new Map<number, ChartData[]>();
+  structureLoaded = false;
+  /** A page asked for by a swipe past the end is on its way. */
+  loading = false;
+  readonly seriesColours = SERIES_COLOURS;
+  private readonly reportRepository: Lazy<WorkSheetReportRepository>;
+  private readonly worksheetRepository: Lazy<WorksheetRepository>;
+  private readonly companyIdOf: () => string;
+
+  constructor(
+    readonly view: ViewEntity,
+    readonly report: GraphReportEntity,
+    repositories: ReportRepositories = {},
+  ) {
+    super();
+    this.reportRepository = repositories.report ?? newReportRepository();
+    this.worksheetRepository = repositories.worksheet ?? newWorksheetRepository();
+    this.companyIdOf = repositories.companyId ?? currentCompanyId;
+    this.pageSize = this.isGroup ? GROUPED_PAGE_SIZE : PLAIN_PAGE_SIZE;
+  }
+
+  get isGroup(): boolean {
+    return (this.report.barXGroupCell?.fieldId ?? '') !== '';
+  }
+
+  private get xFieldId(): string {
+    return this.report.barXCell?.fieldId ?? '';
+  }
+
+  private get groupFieldId(): string {
+    return this.report.barXGroupCell?.fieldId ?? '';
+  }
+
+  private get ids(): { companyId: string; reportId: string; viewId: string } {
+    return { companyId: this.companyIdOf(), reportId: this.report.id ?? '', viewId: String(this.view.viewId ?? '') };
+  }
+
+  initStructure(done: Done): void {
+    if (this.report.formId === null) return;
+    this._getForm();
+    if (this.isGroup) this.getBarReportGroupStructure();
+    else this.getBarReportStructure(done);
+  }
+
+  _getForm(): void {
+    const formId = this.report.formId;
+    if (formId === null) return;
+    this.worksheetRepository
+      .formByIdRequest(Number(this.companyIdOf()), formId)
+      .then((form) => this._formatFormResult(form))
+      .catch(logFailure('form'));
+  }
+
+  _formatFormResult(form: FormEntity): void {
+    this.form = form;
+    this.notifyListeners();
+  }
+
+  /**
+   * A swipe past the end of the plot: the next page, unless every item is loaded or a page is
+   * still on its way (the indicator stays while it is). Gives whether a page was asked for.
+   */
+  loadMore(done: Done): boolean {
+    if (this.structureLoaded || this.loading) return false;
+    this.loading = true;
+    if (this.isGroup) this.getBarReportGroupStructure();
+    else this.getBarReportStructure(done);
+    return true;
+  }
+
+  getBarReportStructure(done: Done): void {
+    const { companyId, reportId, viewId } = this.ids;
+    const begin = this.begin;
+    this.reportRepository
+      .getBarReportStructure(begin, companyId, begin + this.pageSize, this.xFieldId, reportId, viewId)
+      .then((answer) => {
+        if (this.disposed) return;
+        const page = pageOf(answer);
+        const envelope = answer as ResponseEnvelope;
+        if (envelope?.status !== 0) this.autoCheckRespSuccess(envelope, () => {});
+        if (envelope?.status !== 0 || page === null) {
+          this.loading = false;
+          return;
+        }
+        const first = this.structure.length;
+        this.structure.push(...page.items);
+        if (this.structure.length < page.total) this.begin += this.pageSize;
+        else this.structureLoaded = true;
+        this.getBarReportYValue(page.items, first, done, { begin, loaded: false });
+      })
+      .catch((error: unknown) => {
+        this.loading = false;
+        logFailure('structure')(error);
+      });
+  }
+
+  getBarReportGroupStructure(): void {
+    this.loading = true;
+    const { companyId, reportId, viewId } = this.ids;
+    this.reportRepository
+      .getBarReportStructure(this.groupBegin, companyId, this.groupBegin + this.pageSize, this.groupFieldId, reportId, viewId)
+      .then((answer) => {
+        if (this.disposed) return;
+        const page = pageOf(answer);
+        if ((answer as ResponseEnvelope)?.status !== 0 || page === null) {
+          this.loading = false;
+          return;
+        }
+        this.groupStructure.push(...page.items);
+        this.getBarReportStructure(() => {});
+        if (this.groupStructure.length < page.total) this.groupBegin += this.pageSize;
+        else this.structureLoaded = true;
+      })
+      .catch((error: unknown) => {
+        this.loading = false;
+        logFailure('group structure')(error);
+      });
+  }
+
+  /**
+   * The values of a page. A grouped chart draws no series (how the rows broken down by the group
+   * field would be drawn is not settled), so only plain charts ask for them.
+   */
+  getBarReportYValue(items: BarReportStructureEntity[], first: number, done: Done, before: { begin: number; loaded: boolean }): void {
+    if (this.isGroup) {
+      this.loading = false;
+      return;
+    }
+    const { companyId, reportId, viewId } = this.ids;
+    this.reportRepository
+      .getBarReportYValue(companyId, this.xFieldId, items.map((i) => idJson(i.id)), reportId, viewId, { criterion: null })
+      .then((answer) => {
+        if (this.disposed) return;
+        this._formatYValue(answer, items, first, done);
+        this.loading = false;
+      })
+      // A page whose values failed is taken back whole and the loading ends, so that the next
+      // swipe asks for the same page again instead of leaving its points out for good.
+      .catch((error: unknown) => {
+        this.structure.splice(first);
+        this.begin = before.begin;
+        this.structureLoaded = before.loaded;
+        this.loading = false;
+        logFailure('values')(error);
+      });
+  }
+
+  /** The name of the series of measure i. */
+  private seriesName(i: number): string | null {
+    const measure = this.report.barSummaryParamList[i];
+    if (measure.fieldId === 'id') return measure.type === 1 ? RECORD_COUNT_NAME : (this.report.yTitle ?? '');
+    const label = fieldLabel(this.form, measure.fieldId);
+    if (label === null) return null;
+    return `${label}${TYPE_SUFFIX[measure.type] ?? ''}`;
+  }
+
+  /** Names the series and adds one point per item of the page, at the item's position. */
+  _formatYValue(answer: JsonValue, items: BarReportStructureEntity[], first: number, done: Done): void {
+    const rows = rowsOf(answer) ?? [];
+    const date = isDateField(this.xFieldId);
+    this.report.barSummaryParamList.forEach((measure, i) => {
+      const name = this.seriesName(i);
+      if (name === null) console.debug(`line report: no field ${measure.fieldId} to name a series after`);
+      else measure.title = name;
+      const points = items.map((item, j) => {
+        const row = rows.find((r) => belongs(r, item, this.xFieldId, date));
+        const v = row?.[measure.valueKey];
+        return { x: first + j, value: typeof v === 'number' && Number.isFinite(v) ? v : 0 };
+      });
+      const series = this.seriesPoints.get(i) ?? [];
+      series.push(...points.sort((a, b) => a.x - b.x));
+      this.seriesPoints.set(i, series);
+    });
+    done();
+  }
+}
+
+/** Whether a value row is the row of an X item. */
+function belongs(row: JsonMap, item: BarReportStructureEntity, fieldId: string, date: boolean): boolean {
+  if (date) {
+    const v = row[fieldId];
+    return item.id instanceof BarReportStructureIdEntity && isJsonMap(v) && v.beginValue === item.id.beginValue && v.endValue === item.id.endValue;
+  }
+  const x = rowXValue(row, fieldId);
+  return x !== undefined && x === item.id;
+}

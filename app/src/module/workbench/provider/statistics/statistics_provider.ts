@@ -1,0 +1,49 @@
+// The number of one count block, asked for once.
+import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import type { StatisticsEntity } from 'lkv_entity/workbench/statistics_entity';
+import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
+import type { WorkSheetReportRepository } from 'lkv_data/repository/worksheet_report_repository';
+import { BaseProvide } from 'lkv_tools/provider/base_provide';
+import type { Lazy } from 'lkv_tools/provider/lazy_repository';
+import { newReportRepository } from '../graph/graph_report_provider';
+import { currentCompanyId, logFailure } from '../graph/report_text';
+
+export class StatisticsProvider extends BaseProvide {
+  private _result: number | null = null;
+  private readonly reportRepository: Lazy<WorkSheetReportRepository>;
+  private readonly companyIdOf: () => string;
+
+  constructor(
+    readonly view: ViewEntity,
+    readonly component: StatisticsEntity,
+    repositories: { report?: Lazy<WorkSheetReportRepository>; companyId?: () => string } = {},
+  ) {
+    super();
+    this.reportRepository = repositories.report ?? newReportRepository();
+    this.companyIdOf = repositories.companyId ?? currentCompanyId;
+  }
+
+  /** The block's number; null until it has come. */
+  get result(): number | null {
+    return this._result;
+  }
+
+  set result(value: number | null) {
+    this._result = value;
+    this.notifyListeners();
+  }
+
+  getValue(): void {
+    this.reportRepository
+      .getCountBlockValueRequest(this.companyIdOf(), this.component.id ?? '', String(this.view.viewId ?? ''))
+      .then((answer) => this._formatResult(answer))
+      .catch(logFailure('count block'));
+  }
+
+  /** Only a number in "data" is shown; any other answer leaves the block empty. */
+  _formatResult(answer: JsonValue): void {
+    if (this.disposed || !isJsonMap(answer)) return;
+    const data = answer.data;
+    if (typeof data === 'number' && Number.isFinite(data)) this.result = data;
+  }
+}
