@@ -12,6 +12,11 @@ import { agree, signInWith } from './shell_steps';
 
 const REPORT_VIEW = '/#demo/report_view?view=11031';
 
+/** The test hook of the device-orientation fake. */
+interface OrientationWindow {
+  __lkv: { orientation: { preferred: string[] | null; turn(orientation: string): void } };
+}
+
 describe('the purchase report page', () => {
   let s: Scenario;
   let page: Page;
@@ -62,7 +67,7 @@ describe('the purchase report page', () => {
     await stack.scrollIntoViewIfNeeded();
     await expect.poll(() => stack.getByTestId('bar-cell').count()).toBe(4);
     await stack.getByTestId('bar-cell').first().tap();
-    await expect.poll(() => page.getByTestId('bar-popup').innerText()).toMatch(/^办公用品\n(.+:   \d+  \d+(\.\d+)?%\n?)+$/);
+    await expect.poll(() => page.getByTestId('bar-popup').innerText()).toMatch(/^办公用品\n(.+: {3}\d+ {2}\d+(\.\d+)?%\n?)+$/);
     await page.mouse.click(5, 5);
     const percent = chart('rpt_bar_percent');
     await percent.scrollIntoViewIfNeeded();
@@ -161,11 +166,11 @@ describe('the purchase report page', () => {
     await pie.getByTestId('report-full-screen').tap();
     const full = page.getByTestId('full-screen-report');
     await full.waitFor();
-    const preferred = () => page.evaluate(() => (window.__lkv?.orientation as { preferred: string[] | null }).preferred);
+    const preferred = () => page.evaluate(() => (window as unknown as OrientationWindow).__lkv.orientation.preferred);
     await expect.poll(preferred).toEqual(['portraitUp']);
     expect(await full.getAttribute('data-landscape')).toBe('false');
 
-    await page.evaluate(() => (window.__lkv?.orientation as { turn(o: string): void }).turn('landscapeLeft'));
+    await page.evaluate(() => (window as unknown as OrientationWindow).__lkv.orientation.turn('landscapeLeft'));
     await expect.poll(() => full.getAttribute('data-landscape')).toBe('true');
     expect(await preferred()).toEqual(['landscapeLeft']);
     await page.setViewportSize({ width: 844, height: 390 });

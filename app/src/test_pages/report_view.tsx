@@ -5,12 +5,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { GraphReportEntity } from 'lkv_entity/workbench/graph_report_entity';
 import { StatisticsEntity } from 'lkv_entity/workbench/statistics_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
-import { screenWidth } from 'lkv_tools/extension/number_extension';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { Navigator } from 'lkv_tools/router/navigator';
 import { NavigatorView } from 'lkv_tools/router/navigator_view';
 import { GraphReportPage, GRAPH_REPORT_TAGS } from '../module/workbench/widgets/graph/graph_report_page';
-import { StatisticsPage } from '../module/workbench/widgets/statistics/statistics_page';
+import { StatisticsRow } from '../module/workbench/widgets/statistics/statistics_page';
 import { useChineseTexts } from './cells';
 
 /** Height of one chart on this page. */
@@ -55,18 +54,13 @@ function ReportView(): ReactNode {
   if (load.state === 'loading') return <div data-testid="report-view-loading" style={{ padding: 24, textAlign: 'center', color: '#999999' }}>加载中…</div>;
   if (load.state === 'empty') return <div data-testid="report-view-empty" style={{ padding: 48, textAlign: 'center', color: '#999999' }}>{load.text}</div>;
   const { view } = load;
-  const blockHeight = (screenWidth() - 2 * GAP) / 4;
   return (
     <div data-testid="report-view" style={{ height: '100%', overflowY: 'auto', background: '#ffffff', padding: `0 ${GAP}px`, boxSizing: 'border-box' }}>
       {(view.children ?? []).map((child, i) => {
         if (child instanceof StatisticsEntity) {
           return (
-            <div key={child.id ?? i} style={{ display: 'flex', gap: GAP, height: blockHeight, margin: `${GAP}px 0` }}>
-              {[child, ...child.pairedBlocks].map((block, k) => (
-                <div key={block.id ?? k} style={{ flex: '1 1 0', minWidth: 0 }}>
-                  <StatisticsPage view={view} component={block} />
-                </div>
-              ))}
+            <div key={child.id ?? i} style={{ margin: `${GAP}px 0` }}>
+              <StatisticsRow view={view} component={child} applicationId={null} viewIndex={0} />
             </div>
           );
         }

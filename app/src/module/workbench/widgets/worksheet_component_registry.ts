@@ -29,6 +29,11 @@ export type WorksheetComponentLoader = () => Promise<{ default: ComponentType<Wo
 
 /** Every registered component by tag. Additive edits only: one line per tag. */
 const registeredComponents: Record<string, WorksheetComponentLoader> = {
+  BarReport: () => import('./graph/graph_report_page').then((m) => ({ default: m.GraphReportComponent })),
+  LineReport: () => import('./graph/graph_report_page').then((m) => ({ default: m.GraphReportComponent })),
+  PieReport: () => import('./graph/graph_report_page').then((m) => ({ default: m.GraphReportComponent })),
+  FunnelReport: () => import('./graph/graph_report_page').then((m) => ({ default: m.GraphReportComponent })),
+  CountBlockReport: () => import('./statistics/statistics_page').then((m) => ({ default: m.StatisticsRow })),
 };
 
 const extraComponents = new Map<string, WorksheetComponentLoader>();

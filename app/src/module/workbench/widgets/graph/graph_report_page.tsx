@@ -2,7 +2,7 @@
 // names, the frame of title and body, and the button that shows a pie or funnel over the whole
 // screen.
 import { lazy, Suspense, type ReactNode } from 'react';
-import type { GraphReportEntity } from 'lkv_entity/workbench/graph_report_entity';
+import { GraphReportEntity } from 'lkv_entity/workbench/graph_report_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import { Store, useStore } from 'lkv_tools/provider/store';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
@@ -15,6 +15,7 @@ import { BarReportView } from './bar_report_view';
 import { LineReportView } from './line_report_view';
 import { PieReportView } from './pie_report_view';
 import { FunnelReportView } from './funnel_report_view';
+import type { WorksheetComponentProps } from '../worksheet_component_registry';
 
 const FullScreenReportPage = lazy(async () => ({ default: (await import('./full_screen_report_page')).FullScreenReportPage }));
 
@@ -28,6 +29,11 @@ interface GraphReportPageProps {
 
 export function GraphReportPage({ view, report }: GraphReportPageProps): ReactNode {
   return Store.init(<GraphReportChart />, [Store.provide(GraphReportProvider, () => new GraphReportProvider(view, report))]);
+}
+
+/** The chart of a report page's card. */
+export function GraphReportComponent({ view, component }: WorksheetComponentProps): ReactNode {
+  return component instanceof GraphReportEntity ? <GraphReportPage view={view} report={component} /> : null;
 }
 
 function GraphReportChart(): ReactNode {

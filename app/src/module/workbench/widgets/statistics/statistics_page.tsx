@@ -2,13 +2,15 @@
 // to one line on the card; a tap shows them whole in a bubble.
 import './statistics_page.css';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import type { StatisticsEntity } from 'lkv_entity/workbench/statistics_entity';
+import { StatisticsEntity } from 'lkv_entity/workbench/statistics_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
+import { screenWidth } from 'lkv_tools/extension/number_extension';
 import { argbToCss, LKVString } from 'lkv_tools/extension/string_extension';
 import { Store, useConnect, useStore } from 'lkv_tools/provider/store';
 import { CustomPopupMenu, PressType } from '../../../../common/widgets/menu/custom_popup_menu';
 import { numberText } from '../../provider/graph/report_text';
 import { StatisticsProvider } from '../../provider/statistics/statistics_provider';
+import type { WorksheetComponentProps } from '../worksheet_component_registry';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -79,6 +81,26 @@ function StatisticsContent(): ReactNode {
           </div>
         }
       />
+    </div>
+  );
+}
+
+/** Space between the two blocks of a row, and around the row. */
+const ROW_GAP = 16;
+
+/**
+ * A count block with the block paired to it side by side, in a row a quarter of the usable
+ * screen width high: how a report page shows its count blocks.
+ */
+export function StatisticsRow({ view, component }: WorksheetComponentProps): ReactNode {
+  if (!(component instanceof StatisticsEntity)) return null;
+  return (
+    <div data-testid="statistics-row" style={{ display: 'flex', gap: ROW_GAP, height: (screenWidth() - 2 * ROW_GAP) / 4 }}>
+      {[component, ...component.pairedBlocks].map((block, i) => (
+        <div key={block.id ?? i} style={{ flex: '1 1 0', minWidth: 0 }}>
+          <StatisticsPage view={view} component={block} />
+        </div>
+      ))}
     </div>
   );
 }
