@@ -135,9 +135,6 @@ export class MQTTManager {
 
   private bind(client: MqttClient): void {
     const mine = () => client === this.client;
-    client.on('reconnect', () => {
-      if (mine()) this.setCredentials(client);
-    });
     client.on('connect', () => {
       if (!mine()) return;
       const again = this.hadConnection;
@@ -147,6 +144,14 @@ export class MQTTManager {
     });
     client.on('offline', () => {
       if (mine()) this.onDisconnected();
+    });
+    client.on('reconnect', () => {
+      if (!mine()) return;
+      this.setCredentials(client);
+      this.onAutoConnected();
+    });
+    client.on('packetreceive', (packet) => {
+      if (mine() && packet.cmd === 'pingresp') this.pong();
     });
     client.on('message', (topic, payload) => {
       if (mine()) this._onReceivedMessage([{ topic, payload }]);
@@ -171,6 +176,24 @@ export class MQTTManager {
   onDisconnected(): void {
     for (const handle of [...this.disconnectedHandles]) handle();
   }
+
+  /** An automatic reconnection starts: nothing to do until it succeeds. */
+  onAutoConnected(): void {}
+
+  onSubscribed(topic: string): void {
+    debugLog(`mqtt: subscribed ${topic}`);
+  }
+
+  onUnsubscribed(topic: string): void {
+    debugLog(`mqtt: unsubscribed ${topic}`);
+  }
+
+  /** The broker refused a subscription; the caller learns nothing of it, as with a lost one. */
+  onSubscribeFail(topic: string): void {
+    debugLog(`mqtt: subscription of ${topic} refused`);
+  }
+
+  pong(): void {}
 
   /** Connects when the client is disconnected; a client connecting or connected is left alone. */
   async connect(): Promise<void> {
@@ -221,16 +244,17 @@ export class MQTTManager {
     }
     const client = this.client;
     if (!client?.connected) return;
-    client.subscribe(topic, { qos: QOS_AT_LEAST_ONCE }, (error) => {
-      if (error) debugLog(`mqtt: subscription of ${topic} failed: ${error.message}`);
-      else debugLog(`mqtt: subscribed ${topic}`);
+    client.subscribe(topic, { qos: QOS_AT_LEAST_ONCE }, (error, granted) => {
+      // MQTT 3.1.1 answers a refused topic with the code 128 rather than an error.
+      if (error || granted?.some((g) => g.qos === 128)) this.onSubscribeFail(topic);
+      else this.onSubscribed(topic);
     });
   }
 
   unsubscribeTopic(topic: string): void {
     const client = this.client;
     if (!client?.connected || !isPlainTopic(topic)) return;
-    client.unsubscribe(topic, () => debugLog(`mqtt: unsubscribed ${topic}`));
+    client.unsubscribe(topic, () => this.onUnsubscribed(topic));
   }
 
   registerConnectedHandle(onConnected: PlainHandle, onAutoReconnected: PlainHandle): void {

@@ -119,6 +119,13 @@ describe('chat requests', () => {
     expect((await post<{ data: { topic: string } }>('/virur/chat/getRootChat', '100001', { clientId: '100001_appx', memberList: ['100001', '20001'] })).body.data.topic).toBe('system/100001');
   });
 
+  it('names the discussion topic of a record only to members of its organisation', async () => {
+    const own = await call<{ data: Record<string, unknown> }>(platform.url, '/virur/chat/getRecordTopic/1001/5/42', { token: tokenOf('100001') });
+    expect(own.body.data).toEqual({ topic: '1001/record/5-42' });
+    expect((await call(platform.url, '/virur/chat/getRecordTopic/1002/5/42', { token: tokenOf('100001') })).http).toBe(403);
+    expect((await call(platform.url, '/virur/chat/getRecordTopic/1001/x/42', { token: tokenOf('100001') })).http).toBe(400);
+  });
+
   it('refuses strangers, bad bodies and missing tokens, and tells the time without one', async () => {
     const cases: [string, string | null, unknown, number][] = [
       ['/virur/chat/getNewRecordChat', '100003', { topic: PAIR }, 403],

@@ -3,8 +3,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ApiModule, AuthUser, PlatformContext } from './context';
 import { ApiError, badRequest, forbidden, ok, okPage } from './envelope';
-import { bodyOf, optionalInt, optionalString, requireString } from './request_body';
-import { sessionTopicsOf } from '../broker/topic_rights';
+import { bodyOf, optionalInt, optionalString, requireInt, requireString } from './request_body';
+import { isCompanyMember, sessionTopicsOf } from '../broker/topic_rights';
 import {
   isMemberOf,
   lastDataOf,
@@ -154,6 +154,19 @@ export const virurApi: ApiModule = (app, ctx) => {
       keyword: optionalString(body, 'keyword'),
     });
     return okPage(data, total);
+  });
+
+  // The discussion of a record: its session when one was opened, else only the topic it will
+  // have. Only those who may read the record learn either.
+  app.get('/virur/chat/getRecordTopic/:companyId/:formId/:recordId', async (request) => {
+    const user = signedIn(request.user);
+    const params = request.params as { companyId: string; formId: string; recordId: string };
+    const [companyId, formId, recordId] = [params.companyId, params.formId, params.recordId].map((v, i) => requireInt(v, ['companyId', 'formId', 'recordId'][i]));
+    const mayRead = isCompanyMember(ctx.db, user.userId, companyId) && (ctx.canReadRecord?.(user.userId, companyId, formId, recordId) ?? true);
+    if (!mayRead) throw forbidden('没有查看该记录的权限');
+    const topic = `${companyId}/record/${formId}-${recordId}`;
+    const session = sessionByTopic(ctx.db, topic);
+    return ok(session ? sessionJson(ctx.db, session, user.userId) : { topic });
   });
 
   // {"clientId", "memberList": [user id, "20001"]}: the caller's system session.
