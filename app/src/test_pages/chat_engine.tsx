@@ -6,16 +6,12 @@ import { useEffect, useState, type ChangeEvent } from 'react';
 import { TextBody } from 'lkv_entity/chat/message_body';
 import { MessageBodyType, MessageEntity, MessageStatus } from 'lkv_entity/chat/message_entity';
 import { debugLog } from 'lkv_entity/common/debug_log';
-import { isJsonMap } from 'lkv_entity/common/json_reader';
-import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
-import { md5Hex } from 'lkv_tools/extension/digest';
-import { encryptString } from 'lkv_tools/managers/encrypt_manager';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { ChatManager } from 'lkv_data/managers/chat_manager';
+import { whenSubscribed } from 'lkv_data/managers/testing/when_subscribed';
 import { YJSManager } from 'lkv_data/managers/yjs_manager';
-import { LoginRepository } from 'lkv_data/repository/login_repository';
-import { MeRepository } from 'lkv_data/repository/me_repository';
 import { ChatRecordManager } from 'lkv_data/sql/chat_record_manager';
+import { demoSignIn } from './demo_sign_in';
 
 /** The record and field every viewer of this page co-edits. */
 const RECORD = { companyId: 1001, formId: 5, recordId: 42 };
@@ -56,26 +52,12 @@ export default function ChatEngineDemoPage() {
     manager.addMessageReceivedHandle(onMessage);
     const demo: ChatEngineDemo = {
       async signIn(phone, password) {
-        const login = new LoginRepository();
-        await login.getRsaPublicKeyRequest();
-        const digest = md5Hex(password);
-        await login.login(phone, await encryptString(digest), digest);
-        const me = await new MeRepository().getMeInfoRequest();
-        if (!isJsonMap(me)) throw new Error('no profile');
-        GlobalManager.instance.userInfo = UserInfoEntity.fromJson(me);
+        const id = await demoSignIn(phone, password);
         if (!GlobalManager.instance.androidId) GlobalManager.instance.androidId = crypto.randomUUID().replaceAll('-', '').slice(0, 16);
-        return GlobalManager.instance.userInfo.id;
+        return id;
       },
       async start() {
-        const net = manager.chatNet;
-        const original = net.autoSubscribeRequest.bind(net);
-        const subscribed = new Promise<void>((resolve) => {
-          net.autoSubscribeRequest = async (clientId: string) => {
-            const answer = await original(clientId);
-            resolve();
-            return answer;
-          };
-        });
+        const subscribed = whenSubscribed(manager);
         await manager.startConnect();
         await subscribed;
         yjs.connectYjs(RECORD.companyId, RECORD.formId, RECORD.recordId, (fieldId, value) => {

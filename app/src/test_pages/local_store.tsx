@@ -4,17 +4,12 @@
 // drives it through window.__localStoreDemo.
 import { useEffect, useState } from 'react';
 import { debugLog } from 'lkv_entity/common/debug_log';
-import { isJsonMap } from 'lkv_entity/common/json_reader';
-import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
-import { md5Hex } from 'lkv_tools/extension/digest';
-import { encryptString } from 'lkv_tools/managers/encrypt_manager';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { ObsManager } from 'lkv_data/managers/obs_manager';
 import { ContactsRepository } from 'lkv_data/repository/contacts_repository';
-import { LoginRepository } from 'lkv_data/repository/login_repository';
-import { MeRepository } from 'lkv_data/repository/me_repository';
 import { ContactsSqlManager } from 'lkv_data/sql/contacts_sql_manager';
 import { sqlInit } from 'lkv_data/sql/sql_const';
+import { demoSignIn } from './demo_sign_in';
 
 export interface LocalStoreDemo {
   signIn(phone: string, password: string): Promise<string>;
@@ -32,16 +27,7 @@ declare global {
 function demo(): LocalStoreDemo {
   const contacts = new ContactsRepository();
   return {
-    async signIn(phone, password) {
-      const login = new LoginRepository();
-      await login.getRsaPublicKeyRequest();
-      const digest = md5Hex(password);
-      await login.login(phone, await encryptString(digest), digest);
-      const me = await new MeRepository().getMeInfoRequest();
-      if (!isJsonMap(me)) throw new Error('no profile');
-      GlobalManager.instance.userInfo = UserInfoEntity.fromJson(me);
-      return GlobalManager.instance.userInfo.id;
-    },
+    signIn: demoSignIn,
     sync: (companyId) => contacts.startSearchAllUsersByCompanyRequest(companyId),
     async members(companyId) {
       const list = await contacts.loadAllUsersByCompanyFromSql(companyId);

@@ -3,8 +3,8 @@
 // membership always compares whole ids. The table has no key, so the merges clean duplicates.
 // Also keeps, in the preference "contactsUpdateTime", the server's update time of each directory.
 import { debugLog } from 'lkv_entity/common/debug_log';
-import { isJsonMap } from 'lkv_entity/common/json_reader';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { readJsonMapPreference } from './json_preference';
 import { SqlError, type SqlRow } from './sql_connection';
 import type { OpenDatabaseOptions, SqlExecutor } from './sql_database';
 import { columnNamed, createTableStatement, rowOfColumns, SqlStore, type SqlColumn } from './sql_manager';
@@ -215,14 +215,7 @@ export class ContactsSqlManager extends SqlStore {
   }
 
   private readUpdateTimes(): Record<string, unknown> {
-    const text = GlobalManager.instance.preferences.getString(CONTACTS_UPDATE_TIME_KEY);
-    if (!text) return {};
-    try {
-      const decoded: unknown = JSON.parse(text);
-      return isJsonMap(decoded) ? decoded : {};
-    } catch {
-      return {};
-    }
+    return readJsonMapPreference(CONTACTS_UPDATE_TIME_KEY);
   }
 
   /** The stored update time of an organisation's directory, 0 when none. */

@@ -16,6 +16,7 @@ import { ChatRecordManager } from '../../sql/chat_record_manager';
 import { ChatManager } from '../chat_manager';
 import { MQTTManager } from '../mqtt_manager';
 import { YJSManager } from '../yjs_manager';
+import { whenSubscribed } from './when_subscribed';
 
 export type PeerCommand =
   | { cmd: 'start'; url: string; userId: string }
@@ -43,7 +44,6 @@ const manager = ChatManager.instance;
 const store = ChatRecordManager.instance;
 let yjs: YJSManager | null = null;
 const applied: Record<string, JsonValue> = {};
-let subscribed: Promise<void> = Promise.resolve();
 
 async function start(url: string, userId: string): Promise<void> {
   setApiHost(url);
@@ -53,15 +53,7 @@ async function start(url: string, userId: string): Promise<void> {
   GlobalManager.instance.androidId = uuidv4().replaceAll('-', '').slice(0, 16);
   await store.create();
   // Ready once the server has subscribed this client to the user's topics.
-  subscribed = new Promise((resolve) => {
-    const net = manager.chatNet;
-    const original = net.autoSubscribeRequest.bind(net);
-    net.autoSubscribeRequest = async (clientId: string) => {
-      const answer = await original(clientId);
-      resolve();
-      return answer;
-    };
-  });
+  const subscribed = whenSubscribed(manager);
   await manager.startConnect();
   await subscribed;
 }

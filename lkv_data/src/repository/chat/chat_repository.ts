@@ -12,6 +12,7 @@ import { TopicResetTopEvent } from 'lkv_tools/provider/events';
 import { CHAT_PAGE_SIZE, ChatNet } from '../../net/chat/chat_net';
 import { badAnswer } from '../../net/net_error';
 import { ChatRecordManager } from '../../sql/chat_record_manager';
+import { readJsonMapPreference } from '../../sql/json_preference';
 import type { SqlRow } from '../../sql/sql_connection';
 import { currentClientId } from './chat_client_id';
 
@@ -302,14 +303,7 @@ export class ChatRepository {
   }
 
   private readUpdateTimes(): JsonMap {
-    const text = GlobalManager.instance.preferences.getString(TOPICS_UPDATE_TIME_KEY);
-    if (!text) return {};
-    try {
-      const decoded: unknown = JSON.parse(text);
-      return isJsonMap(decoded) ? decoded : {};
-    } catch {
-      return {};
-    }
+    return readJsonMapPreference(TOPICS_UPDATE_TIME_KEY);
   }
 
   /** The largest session change time received from the server for the signed-in user (ms). */
