@@ -37,8 +37,8 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone held in portrait, in Chinese. */
-export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/** A phone held in portrait, in Chinese; in Shanghai's time zone unless told otherwise. */
+export async function newPhoneContext(browser: Browser, baseURL: string, options: { timezoneId?: string } = {}): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -46,7 +46,7 @@ export async function newPhoneContext(browser: Browser, baseURL: string): Promis
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
   });
 }
 

@@ -21,6 +21,7 @@ const ContactsSelectorPage = lazy(() => import('../module/contacts/contacts_sele
 const UserInfoPage = lazy(() => import('../module/contacts/user_info_page'));
 const ContactsWaitListPage = lazy(() => import('../module/contacts/contacts_wait_list_page'));
 const ReportPage = lazy(() => import('../module/contacts/report_page'));
+const ScheduleListPage = lazy(async () => ({ default: (await import('../module/workbench/widgets/calendar/schedule_list_page')).ScheduleListPage }));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -77,7 +78,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/me/feedback': placeholder(() => S.current.feedback),
   '/module/contacts/report': page(ReportPage, {}),
   '/module/me/safetyCenter': placeholder(() => S.current.safetyCenter),
-  '/module/workbench/calendar/scheduleList': placeholder(() => S.current.schedule),
+  '/module/workbench/calendar/scheduleList': page(ScheduleListPage, {}),
   '/module/contacts/contacts_wait_list_page': page(ContactsWaitListPage, {}),
   '/module/me/company_info_page': placeholder(() => S.current.companyInfo),
   '/module/scan/inviteJoinCompanyPage': placeholder(() => S.current.joinInCompany),

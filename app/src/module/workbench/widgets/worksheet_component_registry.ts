@@ -34,6 +34,7 @@ const registeredComponents: Record<string, WorksheetComponentLoader> = {
   PieReport: () => import('./graph/graph_report_page').then((m) => ({ default: m.GraphReportComponent })),
   FunnelReport: () => import('./graph/graph_report_page').then((m) => ({ default: m.GraphReportComponent })),
   CountBlockReport: () => import('./statistics/statistics_page').then((m) => ({ default: m.StatisticsRow })),
+  CalendarView: () => import('./calendar/calendar_view_page').then((m) => ({ default: m.CalendarViewTab })),
 };
 
 const extraComponents = new Map<string, WorksheetComponentLoader>();

@@ -1,0 +1,194 @@
+// The visit calendar (view 13022) at phone size against the platform: this month's bars, a day's
+// list with its record and the reload after the record page closes, the view's button with its
+// confirmation, month swipes with 今 back, an older month's late answer that must not replace
+// the shown month, and the schedule list's three tabs.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import { demoAccounts } from 'local-platform/seed_accounts';
+import { call, signIn } from 'local-platform/testing/platform_client';
+import { newPhoneContext, openScenario, resetPlatform, saveScreenshot, type Scenario } from './harness';
+
+const DEMO = '/#demo/calendar_view?view=13022';
+// The seed dates its visits from the platform's today; the phone keeps the platform's clock zone.
+const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const today = new Date();
+
+let s: Scenario;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  s = await openScenario();
+});
+afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => {});
+  await s?.close();
+});
+
+async function phone(): Promise<Page> {
+  await resetPlatform(s.platform);
+  const context = await newPhoneContext(s.browser, s.platform.url, { timezoneId: ZONE });
+  contexts.push(context);
+  return context.newPage();
+}
+
+/** Opens the calendar signed in as 王建国, the visit application's administrator. */
+async function openCalendar(page: Page): Promise<void> {
+  const demo = demoAccounts[0];
+  const { accessToken } = await signIn(s.platform.url, demo.phone, demo.password);
+  const me = await call<Record<string, unknown>>(s.platform.url, '/vuviv/user/me', { token: accessToken });
+  const companies = await call<Record<string, unknown>[]>(s.platform.url, '/vuviv/company/userCompanys', { token: accessToken });
+  await page.goto(DEMO);
+  await page.waitForFunction(() => (window as unknown as { __calendarDemo?: unknown }).__calendarDemo !== undefined);
+  await page.evaluate(
+    ([token, profile, company]) =>
+      (window as unknown as { __calendarDemo: { signIn(t: string, p: unknown, c: unknown): Promise<void> } }).__calendarDemo.signIn(token, profile, company),
+    [accessToken, me.body, companies.body[0]] as const,
+  );
+  await page.getByTestId('calendar-view').waitFor();
+}
+
+const bar = (page: Page, title: string) => page.getByTestId('calendar-bar').filter({ hasText: title });
+const monthLabel = (page: Page) => page.getByTestId('calendar-month').textContent();
+const monthText = (d: Date) => `${d.getMonth() + 1}月`;
+
+/** A quick flick across the grid with real touch events. */
+async function swipe(cdp: CDPSession, direction: 'left' | 'right'): Promise<void> {
+  const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
+  const y = 420;
+  let time = Date.now() / 1000;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: time });
+  await send('touchStart', from);
+  for (let i = 1; i <= 6; i++) {
+    time += 0.016;
+    await send('touchMove', from + ((to - from) * i) / 6);
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await send('touchEnd');
+}
+
+/** Requests of the calendar list the page sent, with their bodies. */
+function listRequests(page: Page): { startTime: string; endTime: string }[] {
+  const seen: { startTime: string; endTime: string }[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/zoro/calendarViewList/')) seen.push(request.postDataJSON() as { startTime: string; endTime: string });
+  });
+  return seen;
+}
+
+describe('calendar view', () => {
+  it('shows this month with bars, opens today with its visit and the record, reloads after, runs the view button and swipes months', async () => {
+    const page = await phone();
+    const lists = listRequests(page);
+    await openCalendar(page);
+    expect(await monthLabel(page)).toBe(monthText(today));
+    await bar(page, '新品样机演示').first().waitFor();
+    // The residency began last month: it runs in from the grid's left edge, square there.
+    const residency = bar(page, '驻场技术支持').first();
+    expect(await residency.getAttribute('data-row')).toBe('0');
+    expect(await residency.evaluate((e) => [e.style.left, e.style.borderTopLeftRadius])).toEqual(['0px', '0px']);
+    await saveScreenshot(page, 'calendar-month');
+
+    await page.getByTestId(`calendar-day-${dayKey(today)}`).click();
+    await expect.poll(() => page.getByTestId('calendar-day-title').textContent()).toMatch(/^今天 {2}.+年.+月.+$/);
+    const cells = page.getByTestId('calendar-schedule-cell');
+    await cells.filter({ hasText: '新品样机演示' }).waitFor();
+    expect(await cells.filter({ hasText: '驻场技术支持' }).count()).toBe(1);
+    // Once the list has slid up, the day's week is brought to the top of the grid.
+    const weekTop = await page.getByTestId(`calendar-day-${dayKey(today)}`).evaluate((e) => parseFloat((e as HTMLElement).style.top));
+    const scroller = page.locator('.lkv-calendar__scroller');
+    await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeCloseTo(weekTop, 0);
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, 'calendar-day');
+
+    const before = lists.length;
+    await cells.filter({ hasText: '新品样机演示' }).click();
+    await page.locator('[data-page="/module/workbench/widgets/worksheetDetail"]').waitFor();
+    await page.getByTestId('page-back').click();
+    await expect.poll(() => lists.length).toBe(before + 1);
+
+    // The view's own button asks first; confirmed, it runs and the calendar asks again.
+    await page.getByTestId('calendar-day-title').click();
+    await page.getByTestId('speed-dial-main').click();
+    await page.getByTestId('speed-dial-child').filter({ hasText: '提醒今日拜访' }).click();
+    await page.getByText('向今天有拜访计划的同事发送提醒？').waitFor();
+    await page.getByText('发送提醒', { exact: true }).click();
+    await page.getByTestId('app-toast').filter({ hasText: '已提醒今日拜访人员' }).waitFor();
+    await expect.poll(() => lists.length).toBe(before + 2);
+
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, 'left');
+    const next = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+    await expect.poll(() => monthLabel(page)).toBe(monthText(next));
+    await page.getByTestId('calendar-today').click();
+    await expect.poll(() => monthLabel(page)).toBe(monthText(today));
+    await bar(page, '新品样机演示').first().waitFor();
+    expect(await page.getByTestId('calendar-today').count()).toBe(0);
+  });
+
+  it('keeps the shown month’s bars when an older month’s answer arrives last', async () => {
+    const page = await phone();
+    const previous = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+    let held: Route | null = null;
+    let release: () => void = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    // This month's grid opens on the Monday of the week of its 1st; a list from before it is the previous month's.
+    const first = new Date(today.getFullYear(), today.getMonth(), 1);
+    const gridStart = dayKey(new Date(first.getFullYear(), first.getMonth(), 1 - ((first.getDay() + 6) % 7)));
+    await page.route('**/zoro/calendarViewList/**', async (route) => {
+      const body = route.request().postDataJSON() as { startTime: string };
+      if (held === null && body.startTime < gridStart) {
+        held = route;
+        await released;
+      }
+      await route.continue();
+    });
+    await openCalendar(page);
+    await bar(page, '新品样机演示').first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, 'right');
+    await expect.poll(() => monthLabel(page)).toBe(monthText(previous));
+    await expect.poll(() => held !== null).toBe(true);
+    await swipe(cdp, 'left');
+    await expect.poll(() => monthLabel(page)).toBe(monthText(today));
+    await bar(page, '新品样机演示').first().waitFor();
+    release();
+    await page.waitForTimeout(500);
+    expect(await bar(page, '新品样机演示').count()).toBeGreaterThan(0);
+    expect(await monthLabel(page)).toBe(monthText(today));
+  });
+
+  it('lists all visits by ten, the unscheduled ones, and today’s among the scheduled days', async () => {
+    const page = await phone();
+    await openCalendar(page);
+    await page.getByTestId('calendar-open-schedules').click();
+    await page.getByTestId('schedule-list-page').waitFor();
+    const all = page.getByTestId('schedule-list-all').getByTestId('schedule-cell');
+    await expect.poll(() => all.count()).toBe(10);
+
+    const cdp = await page.context().newCDPSession(page);
+    const scroller = page.getByTestId('schedule-list-all').getByTestId('refresh-scroller');
+    await scroller.evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 700 }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 700 - i * 10 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => all.count()).toBe(19);
+
+    await page.getByTestId('schedule-tab-1').click();
+    const unscheduled = page.getByTestId('schedule-list-not-scheduled').getByTestId('schedule-cell');
+    await expect.poll(() => unscheduled.allTextContents().then((t) => t.map((x) => x.replace(/\s+/g, '')).sort())).toEqual(
+      expect.arrayContaining([expect.stringContaining('年会邀请函送达'), expect.stringContaining('新客户开发意向沟通')]),
+    );
+    expect(await unscheduled.count()).toBe(2);
+
+    await page.getByTestId('schedule-tab-2').click();
+    const firstGroup = page.getByTestId('schedule-list-scheduled').getByTestId('schedule-group-title').first();
+    await expect.poll(() => firstGroup.textContent()).toMatch(/^今天 {2}周/);
+    const todayCards = page.getByTestId('schedule-list-scheduled').getByTestId('schedule-group').first().getByTestId('schedule-cell');
+    await expect.poll(() => todayCards.allTextContents().then((t) => t.join('|'))).toContain('新品样机演示');
+    await saveScreenshot(page, 'calendar-schedule-list');
+  });
+});
