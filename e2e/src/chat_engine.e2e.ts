@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, openScenario, saveScreenshot, type Scenario } from './harness';
+import { agree, requestLog, signInWith } from './shell_steps';
 
 const PAIR = '1001/chat/s1001001';
 const SENT = 4;
@@ -61,5 +62,21 @@ describe('the chat engine between two browsers', () => {
     await sender.getByTestId('co-edited-field').fill('快递单号 SF1234567');
     await expect.poll(() => receiver.getByTestId('co-edited-field').inputValue()).toBe('快递单号 SF1234567');
     await saveScreenshot(receiver, 'chat-engine-receiver');
+    await receiver.context().close();
+    await sender.context().close();
+  });
+
+  it('starts with the signed-in app and shows a notice of the platform over the main page', async () => {
+    const page = await s.phone();
+    await agree(page);
+    await signInWith(page, '13800000001', 'Lkv@2026');
+    await page.getByTestId('bottom-menu').waitFor();
+    await expect.poll(() => s.platform.broker.clientsOf('100001').length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => (await requestLog(s.platform.url)).some((r) => r.url.includes('/virur/emqx/autoSubscribe/100001_app')), { timeout: 15_000 }).toBe(true);
+
+    const notice = { author: '10001', type: 'text', id: 'notice-e2e', time: String(Date.now()), topic: 'system/100001', sence: 'chat', data: { text: '您有一条采购审批待处理' } };
+    await fetch(`${s.platform.url}/_test/chat/publish`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ topic: 'system/100001', message: notice }) });
+    await page.getByTestId('text-alert-need-sure').filter({ hasText: '您有一条采购审批待处理' }).waitFor();
+    await saveScreenshot(page, 'chat-engine-notice');
   });
 });
