@@ -4,15 +4,11 @@
 // side by side, stacked or stacked to 100 %.
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { BarReportStructureEntity, BarReportStructureIdEntity } from 'lkv_entity/workbench/bar_report_structure_entity';
-import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import { BarReportType, type GraphReportEntity } from 'lkv_entity/workbench/graph_report_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
-import type { WorkSheetReportRepository } from 'lkv_data/repository/worksheet_report_repository';
-import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
-import { BaseProvide, type ResponseEnvelope } from 'lkv_tools/provider/base_provide';
-import type { Lazy } from 'lkv_tools/provider/lazy_repository';
-import { newReportRepository, newWorksheetRepository, type ReportRepositories } from './graph_report_provider';
-import { currentCompanyId, logFailure, rowValue, rowsOf } from './report_text';
+import type { ResponseEnvelope } from 'lkv_tools/provider/base_provide';
+import { ReportHolder, type ReportRepositories } from './report_holder';
+import { logFailure, rowValue, rowsOf } from './report_text';
 
 /** X items per page of a plain chart, and of a grouped chart (also its group values). */
 export const PLAIN_PAGE_SIZE = 50;
@@ -86,8 +82,7 @@ export function resetMaxValue(value: number | null | undefined, scale: { maxY: n
   return { maxY: m * c, yLineCount: 4 };
 }
 
-export class BarReportProvider extends BaseProvide {
-  form: FormEntity | null = null;
+export class BarReportProvider extends ReportHolder {
   readonly pageSize: number;
   barWidth = NARROW_BAR_WIDTH;
   readonly groupWidths = new Map<string, number>();
@@ -107,42 +102,16 @@ export class BarReportProvider extends BaseProvide {
   loadedPage = 0;
   /** A page of X items is on its way; no second one is asked for meanwhile. */
   private structureInFlight = false;
-  private readonly reportRepository: Lazy<WorkSheetReportRepository>;
-  private readonly worksheetRepository: Lazy<WorksheetRepository>;
-  private readonly companyIdOf: () => string;
 
-  constructor(
-    readonly view: ViewEntity,
-    readonly report: GraphReportEntity,
-    repositories: ReportRepositories = {},
-  ) {
-    super();
-    this.reportRepository = repositories.report ?? newReportRepository();
-    this.worksheetRepository = repositories.worksheet ?? newWorksheetRepository();
-    this.companyIdOf = repositories.companyId ?? currentCompanyId;
+  constructor(view: ViewEntity, report: GraphReportEntity, repositories: ReportRepositories = {}) {
+    super(view, report, repositories);
     this.pageSize = this.isGroup ? GROUPED_PAGE_SIZE : PLAIN_PAGE_SIZE;
     this.end = this.pageSize;
-  }
-
-  get isGroup(): boolean {
-    return (this.report.barXGroupCell?.fieldId ?? '') !== '';
-  }
-
-  get xFieldId(): string {
-    return this.report.barXCell?.fieldId ?? '';
-  }
-
-  get groupFieldId(): string {
-    return this.report.barXGroupCell?.fieldId ?? '';
   }
 
   /** The key of the first measure's values in the answer rows. */
   get valueKey(): string {
     return this.report.barSummaryParamList[0]?.valueKey ?? '';
-  }
-
-  private get ids(): { companyId: string; reportId: string; viewId: string } {
-    return { companyId: this.companyIdOf(), reportId: this.report.id ?? '', viewId: String(this.view.viewId ?? '') };
   }
 
   private scaleWith(value: number): void {
@@ -159,17 +128,7 @@ export class BarReportProvider extends BaseProvide {
   }
 
   _getForm(): void {
-    const formId = this.report.formId;
-    if (formId === null) return;
-    this.worksheetRepository
-      .formByIdRequest(Number(this.companyIdOf()), formId)
-      .then((form) => this._formatFormResult(form))
-      .catch(logFailure('form'));
-  }
-
-  _formatFormResult(form: FormEntity): void {
-    this.form = form;
-    this.notifyListeners();
+    this.requestForm();
   }
 
   /** Called with the X axis's scroll offset at every change of it (plain charts). */

@@ -3,10 +3,9 @@
 // item is the funnel's bottom segment.
 import { isJsonMap, textForm, type JsonValue } from 'lkv_entity/common/json_reader';
 import { ReportValueEntity } from 'lkv_entity/workbench/report_value_entity';
-import type { ResponseEnvelope } from 'lkv_tools/provider/base_provide';
 import { isDateField } from './bar_report_provider';
 import { GraphReportProvider } from './graph_report_provider';
-import { logFailure, numberText, percentText, round4 } from './report_text';
+import { numberText, percentText, round4 } from './report_text';
 
 /** Funnel orders: by the dimension, by value, or the component's own list. */
 export const FunnelSortType = { dimension: 1, value: 2, custom: 3 } as const;
@@ -32,27 +31,20 @@ export class FunnelReportProvider extends GraphReportProvider {
   }
 
   initData(): void {
-    if (!this.hasForm) return;
-    this.getForm();
     this._getFunnelReportValue();
   }
 
   _getFunnelReportValue(): void {
-    this.reportRepository
-      .getPieReportValue(this.companyIdOf(), this.reportId, this.viewId)
-      .then((answer) => this._formatFunnelReportValue(answer))
-      .catch(logFailure('funnel values'));
+    this.loadValues((answer) => this._formatFunnelReportValue(answer));
   }
 
+  /** The whole shaping is guarded: what cannot be shaped ends it silently. */
   _formatFunnelReportValue(answer: JsonValue): void {
-    if (this.disposed) return;
-    this.autoCheckRespSuccess(answer as ResponseEnvelope, () => {
-      try {
-        this.shape(answer);
-      } catch (error) {
-        console.debug('funnel report: shaping ended', error);
-      }
-    });
+    try {
+      this.shape(answer);
+    } catch (error) {
+      console.debug('funnel report: shaping ended', error);
+    }
   }
 
   private shape(answer: JsonValue): void {

@@ -2,25 +2,9 @@
 // option colours) and the summary line under the chart. The pie and funnel holders derive from it.
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import type { FormEntity } from 'lkv_entity/workbench/form_entity';
-import type { GraphReportEntity } from 'lkv_entity/workbench/graph_report_entity';
-import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
-import type { WorkSheetReportRepository } from 'lkv_data/repository/worksheet_report_repository';
-import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
-import { BaseProvide } from 'lkv_tools/provider/base_provide';
-import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
-import { currentCompanyId, logFailure } from './report_text';
-
-export interface ReportRepositories {
-  report?: Lazy<WorkSheetReportRepository>;
-  worksheet?: Lazy<WorksheetRepository>;
-  /** The organisation the requests are for; the current one by default. */
-  companyId?: () => string;
-}
-
-export const newReportRepository = (): Lazy<WorkSheetReportRepository> =>
-  lazyRepository(() => import('lkv_data/repository/worksheet_report_repository').then((m) => new m.WorkSheetReportRepository()));
-export const newWorksheetRepository = (): Lazy<WorksheetRepository> =>
-  lazyRepository(() => import('lkv_data/repository/worksheet_repository').then((m) => new m.WorksheetRepository()));
+import type { ResponseEnvelope } from 'lkv_tools/provider/base_provide';
+import { logFailure } from './report_text';
+import { ReportHolder } from './report_holder';
 
 /** The label of a field of the form's first group; null when the form has no such field. */
 export function fieldLabel(form: FormEntity | null, fieldId: string | null): string | null {
@@ -47,23 +31,8 @@ export function summaryLines(answer: JsonValue): string | null {
   return lines.join('\n');
 }
 
-export class GraphReportProvider extends BaseProvide {
-  form: FormEntity | null = null;
+export class GraphReportProvider extends ReportHolder {
   private _data = '';
-  protected readonly reportRepository: Lazy<WorkSheetReportRepository>;
-  protected readonly worksheetRepository: Lazy<WorksheetRepository>;
-  protected readonly companyIdOf: () => string;
-
-  constructor(
-    readonly view: ViewEntity,
-    readonly report: GraphReportEntity,
-    repositories: ReportRepositories = {},
-  ) {
-    super();
-    this.reportRepository = repositories.report ?? newReportRepository();
-    this.worksheetRepository = repositories.worksheet ?? newWorksheetRepository();
-    this.companyIdOf = repositories.companyId ?? currentCompanyId;
-  }
 
   /** The summary text under the chart. */
   get data(): string {
@@ -75,44 +44,36 @@ export class GraphReportProvider extends BaseProvide {
     this.notifyListeners();
   }
 
-  /** The repositories, for the chart bodies' own holders. */
-  get repositories(): ReportRepositories {
-    return { report: this.reportRepository, worksheet: this.worksheetRepository, companyId: this.companyIdOf };
-  }
-
-  protected get viewId(): string {
-    return String(this.view.viewId ?? '');
-  }
-
-  protected get reportId(): string {
-    return this.report.id ?? '';
-  }
-
-  /** Whether the component names the form it summarises; without one nothing is requested. */
-  get hasForm(): boolean {
-    return this.report.formId !== null;
-  }
-
   getForm(): void {
-    const formId = this.report.formId;
-    if (formId === null) return;
-    const companyId = Number(this.companyIdOf());
-    this.worksheetRepository
-      .formByIdRequest(companyId, formId)
-      .then((form) => this._formatFormResult(form))
-      .catch(logFailure('form'));
+    this.requestForm();
   }
 
-  _formatFormResult(form: FormEntity): void {
-    if (this.disposed) return;
+  /** The form, then the summary line when the component shows one. */
+  override _formatFormResult(form: FormEntity): void {
     this.form = form;
     if (this.report.showSummary === true) this.getBarReportSummaryValue();
     this.notifyListeners();
   }
 
+  /**
+   * Shared by the pie and the funnel: the form (and summary), and the component's values, whose
+   * successful answer goes to `shape`.
+   */
+  protected loadValues(shape: (answer: JsonValue) => void): void {
+    if (!this.hasForm) return;
+    this.getForm();
+    const { companyId, reportId, viewId } = this.ids;
+    this.reportRepository
+      .getPieReportValue(companyId, reportId, viewId)
+      .then((answer) => {
+        if (!this.disposed) this.autoCheckRespSuccess(answer as ResponseEnvelope, () => shape(answer));
+      })
+      .catch(logFailure('values'));
+  }
+
   getBarReportSummaryValue(): void {
     this.reportRepository
-      .getBarReportSummaryValue(this.companyIdOf(), this.reportId, this.viewId)
+      .getBarReportSummaryValue(this.ids.companyId, this.ids.reportId, this.ids.viewId)
       .then((answer) => this._formatSummaryValue(answer))
       .catch(logFailure('summary'));
   }

@@ -3,16 +3,13 @@
 // end of the plot; one such request runs at a time.
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { BarReportStructureEntity, BarReportStructureIdEntity } from 'lkv_entity/workbench/bar_report_structure_entity';
-import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import type { GraphReportEntity } from 'lkv_entity/workbench/graph_report_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
-import type { WorkSheetReportRepository } from 'lkv_data/repository/worksheet_report_repository';
-import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
-import { BaseProvide, type ResponseEnvelope } from 'lkv_tools/provider/base_provide';
-import type { Lazy } from 'lkv_tools/provider/lazy_repository';
+import type { ResponseEnvelope } from 'lkv_tools/provider/base_provide';
 import { GROUPED_PAGE_SIZE, PLAIN_PAGE_SIZE, idJson, isDateField, pageOf, rowXValue } from './bar_report_provider';
-import { fieldLabel, newReportRepository, newWorksheetRepository, type ReportRepositories } from './graph_report_provider';
-import { currentCompanyId, logFailure, rowsOf } from './report_text';
+import { fieldLabel } from './graph_report_provider';
+import { ReportHolder, type ReportRepositories } from './report_holder';
+import { logFailure, rowsOf } from './report_text';
 
 /** One point of a series: the position of its X item, and the value. */
 export interface ChartData {
@@ -29,8 +26,7 @@ const RECORD_COUNT_NAME = '记录数量';
 
 type Done = () => void;
 
-export class LineReportProvider extends BaseProvide {
-  form: FormEntity | null = null;
+export class LineReportProvider extends ReportHolder {
   readonly pageSize: number;
   begin = 0;
   groupBegin = 0;
@@ -43,36 +39,10 @@ export class LineReportProvider extends BaseProvide {
   /** A page asked for by a swipe past the end is on its way. */
   loading = false;
   readonly seriesColours = SERIES_COLOURS;
-  private readonly reportRepository: Lazy<WorkSheetReportRepository>;
-  private readonly worksheetRepository: Lazy<WorksheetRepository>;
-  private readonly companyIdOf: () => string;
 
-  constructor(
-    readonly view: ViewEntity,
-    readonly report: GraphReportEntity,
-    repositories: ReportRepositories = {},
-  ) {
-    super();
-    this.reportRepository = repositories.report ?? newReportRepository();
-    this.worksheetRepository = repositories.worksheet ?? newWorksheetRepository();
-    this.companyIdOf = repositories.companyId ?? currentCompanyId;
+  constructor(view: ViewEntity, report: GraphReportEntity, repositories: ReportRepositories = {}) {
+    super(view, report, repositories);
     this.pageSize = this.isGroup ? GROUPED_PAGE_SIZE : PLAIN_PAGE_SIZE;
-  }
-
-  get isGroup(): boolean {
-    return (this.report.barXGroupCell?.fieldId ?? '') !== '';
-  }
-
-  private get xFieldId(): string {
-    return this.report.barXCell?.fieldId ?? '';
-  }
-
-  private get groupFieldId(): string {
-    return this.report.barXGroupCell?.fieldId ?? '';
-  }
-
-  private get ids(): { companyId: string; reportId: string; viewId: string } {
-    return { companyId: this.companyIdOf(), reportId: this.report.id ?? '', viewId: String(this.view.viewId ?? '') };
   }
 
   initStructure(done: Done): void {
@@ -83,17 +53,7 @@ export class LineReportProvider extends BaseProvide {
   }
 
   _getForm(): void {
-    const formId = this.report.formId;
-    if (formId === null) return;
-    this.worksheetRepository
-      .formByIdRequest(Number(this.companyIdOf()), formId)
-      .then((form) => this._formatFormResult(form))
-      .catch(logFailure('form'));
-  }
-
-  _formatFormResult(form: FormEntity): void {
-    this.form = form;
-    this.notifyListeners();
+    this.requestForm();
   }
 
   /**

@@ -2,9 +2,8 @@
 // the total, and the label texts the slices show.
 import { isJsonMap, textForm, type JsonValue } from 'lkv_entity/common/json_reader';
 import { ReportValueEntity } from 'lkv_entity/workbench/report_value_entity';
-import type { ResponseEnvelope } from 'lkv_tools/provider/base_provide';
 import { GraphReportProvider } from './graph_report_provider';
-import { logFailure, numberText, percentText, round4 } from './report_text';
+import { numberText, percentText, round4 } from './report_text';
 
 export class PieReportProvider extends GraphReportProvider {
   /** The sum of the slices' values. */
@@ -16,38 +15,31 @@ export class PieReportProvider extends GraphReportProvider {
   }
 
   initData(): void {
-    if (!this.hasForm) return;
-    this.getForm();
     this._getPieReportValue();
   }
 
   _getPieReportValue(): void {
-    this.reportRepository
-      .getPieReportValue(this.companyIdOf(), this.reportId, this.viewId)
-      .then((answer) => this._formatPieReportValue(answer))
-      .catch(logFailure('pie values'));
+    this.loadValues((answer) => this._formatPieReportValue(answer));
   }
 
+  /** One slice per row with a value, each with its share of the total. */
   _formatPieReportValue(answer: JsonValue): void {
-    if (this.disposed) return;
-    this.autoCheckRespSuccess(answer as ResponseEnvelope, () => {
-      const data = isJsonMap(answer) ? answer.data : undefined;
-      if (!Array.isArray(data)) return;
-      const key = this.report.barSummaryParamList[0]?.valueKey;
-      const rows = data.filter(isJsonMap);
-      if (key === undefined && rows.length > 0) return;
-      for (const row of rows) {
-        const raw = row[key!];
-        const v = typeof raw === 'number' && Number.isFinite(raw) ? raw : 0;
-        if (v === 0) continue;
-        this.values.push(new ReportValueEntity(textForm(row.title), Math.abs(v), row.id));
-        // The slices are drawn by magnitude, so their shares are too: a negative value would
-        // otherwise shrink the total and give shares above 100 %.
-        this.total += Math.abs(v);
-      }
-      for (const item of this.values) item.shareOfTotal = round4(item.value / (this.total === 0 ? 1 : this.total));
-      this.notifyListeners();
-    });
+    const data = isJsonMap(answer) ? answer.data : undefined;
+    if (!Array.isArray(data)) return;
+    const key = this.report.barSummaryParamList[0]?.valueKey;
+    const rows = data.filter(isJsonMap);
+    if (key === undefined && rows.length > 0) return;
+    for (const row of rows) {
+      const raw = row[key!];
+      const v = typeof raw === 'number' && Number.isFinite(raw) ? raw : 0;
+      if (v === 0) continue;
+      this.values.push(new ReportValueEntity(textForm(row.title), Math.abs(v), row.id));
+      // The slices are drawn by magnitude, so their shares are too: a negative value would
+      // otherwise shrink the total and give shares above 100 %.
+      this.total += Math.abs(v);
+    }
+    for (const item of this.values) item.shareOfTotal = round4(item.value / (this.total === 0 ? 1 : this.total));
+    this.notifyListeners();
   }
 
   /** The text inside a slice. */

@@ -5,7 +5,7 @@ import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { WorkSheetReportRepository } from 'lkv_data/repository/worksheet_report_repository';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import type { Lazy } from 'lkv_tools/provider/lazy_repository';
-import { newReportRepository } from '../graph/graph_report_provider';
+import { newReportRepository } from '../graph/report_holder';
 import { currentCompanyId, logFailure } from '../graph/report_text';
 
 export class StatisticsProvider extends BaseProvide {
