@@ -15,6 +15,7 @@ import { shellServices, type ChatHolder, type ChatPageOptions } from '../manager
 
 const PlaceholderPage = lazy(() => import('../module/placeholder/placeholder_page'));
 const ApplicationPage = lazy(() => import('../module/workbench/widgets/application_page'));
+const WorksheetPage = lazy(() => import('../module/workbench/widgets/worksheet/worksheet_page'));
 const CameraPage = lazy(async () => ({ default: (await import('../common/widgets/media/camera_page')).CameraPage }));
 const ScanPage = lazy(() => import('../module/scan/scan_page'));
 const ContactsSelectorPage = lazy(() => import('../module/contacts/contacts_selector_page'));
@@ -52,7 +53,7 @@ export const CHAT_ROUTE = '/module/session/widgets/chat';
 /** Every named route, in the order of the table. */
 export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/workbench/widgets/application': page(ApplicationPage, {}),
-  '/module/workbench/widgets/worksheet': placeholder(() => S.current.worksheet),
+  '/module/workbench/widgets/worksheet': page(WorksheetPage, {}),
   '/module/company/widgets/company': placeholder(() => S.current.myCompany),
   '/module/workbench/widgets/worksheetDetail': placeholder(() => S.current.detail),
   '/module/session/widgets/scan': page(ScanPage, {}),

@@ -1,0 +1,105 @@
+// The views of one worksheet menu that the user's role may see, and the user's saved drafts of
+// its form; and the tab chosen on its page.
+import { isJsonMap, type JsonMap } from 'lkv_entity/common/json_reader';
+import type { MenuEntity } from 'lkv_entity/workbench/menu_entity';
+import { ViewEntity } from 'lkv_entity/workbench/view_entity';
+import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { BaseProvide, RequestStatus } from 'lkv_tools/provider/base_provide';
+import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
+import { logger } from '../../../basic/const';
+
+/** The first window of drafts the page asks for. */
+export const DRAFT_WINDOW: [number, number] = [0, 20];
+
+export class WorksheetProvider extends BaseProvide {
+  private _views: ViewEntity[] = [];
+  drafts: JsonMap = {};
+  private _hasDraftData = false;
+
+  constructor(
+    readonly _menuEntity: MenuEntity,
+    readonly repository: Lazy<WorksheetRepository> = lazyRepository(() =>
+      import('lkv_data/repository/worksheet_repository').then((m) => new m.WorksheetRepository()),
+    ),
+    private readonly session: () => GlobalManager = () => GlobalManager.instance,
+  ) {
+    super();
+  }
+
+  get views(): readonly ViewEntity[] {
+    return this._views;
+  }
+
+  set views(value: readonly ViewEntity[]) {
+    this._views = [...value];
+    this.notifyListeners();
+  }
+
+  get hasDraftData(): boolean {
+    return this._hasDraftData;
+  }
+
+  set hasDraftData(value: boolean) {
+    this._hasDraftData = value;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the views the role may see; a list answer replaces them and calls `done`, any other
+   * answer changes nothing. The loading state ends with the request, answered or failed.
+   */
+  async _getView(done: () => void = () => {}): Promise<void> {
+    const companyId = this.session().company?.id ?? null;
+    const { application, id } = this._menuEntity;
+    if (companyId === null || application === null || id === null) return;
+    this.requestStatus = RequestStatus.netWorking;
+    try {
+      const answer = await this.repository.getRoleViewListRequest(application, companyId, id);
+      if (!Array.isArray(answer)) return;
+      const views: ViewEntity[] = [];
+      for (const item of answer) {
+        if (!isJsonMap(item)) continue;
+        try {
+          views.push(ViewEntity.fromJson(item));
+        } catch (error) {
+          logger.d('view not read', error);
+        }
+      }
+      this.views = views;
+      done();
+    } finally {
+      this.resetRequestStatus();
+    }
+  }
+
+  /** Whether the menu's form has drafts of the user: the button shows while "total" is not 0. */
+  async getDraftList(): Promise<void> {
+    const companyId = this.session().company?.id ?? null;
+    const formId = this._menuEntity.page;
+    if (companyId === null || formId === null) return;
+    const answer = await this.repository.getDraftListRequest(companyId, formId, DRAFT_WINDOW[0], DRAFT_WINDOW[1]);
+    if (!isJsonMap(answer)) return;
+    const total = answer.total;
+    if (total === undefined || total === null || total === 0) {
+      this.drafts = {};
+      this.hasDraftData = false;
+    } else {
+      this.drafts = answer;
+      this.hasDraftData = true;
+    }
+  }
+}
+
+export class WorksheetTabBarProvider extends BaseProvide {
+  private _currentIndex = 0;
+
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+
+  set currentIndex(value: number) {
+    this._currentIndex = value;
+    this.notifyListeners();
+  }
+}

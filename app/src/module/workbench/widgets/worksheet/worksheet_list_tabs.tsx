@@ -1,0 +1,227 @@
+// The two tabs that show a view's records as a list: the record list of a grid view (virtualised:
+// only the rows near the screen are in the page) and the two-column gallery. Both carry the top
+// menu with the record counter, the search and filter icons and the inline search field.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { PageListData } from 'lkv_entity/workbench/page_list_entity';
+import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
+import { useConnect } from 'lkv_tools/provider/store';
+import { useNavigator } from 'lkv_tools/router/navigator_view';
+import { dp, dpFont } from '../../../../common/extension/dp';
+import { EmptyPlaceHolder } from '../../../../common/widgets/frame/empty_place_holder';
+import { RefreshController } from '../../../../common/widgets/frame/refresh_controller';
+import { RefreshWidget, useRefreshScrollElement } from '../../../../common/widgets/frame/refresh_widget';
+import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
+import { WorksheetContentProvider } from '../../provider/worksheet_content_provider';
+import { AssetIcon } from '../workbench_icons';
+import { GalleryViewCell, GridViewCommonCell, GridViewMobileCell } from './worksheet_cells';
+
+export const SEARCH_ICON = 'assets/img/common_search.png';
+export const FILTER_ICON = 'assets/img/common_filter.png';
+export const DOWNLOAD_ICON = 'assets/img/form_filefield_download.png';
+export const SEARCH_PAGE_ROUTE = '/module/workbench/filter/worksheetSearchPage';
+
+/** The counter's roll from the shown number to a new one. */
+export const COUNTER_TWEEN_MS = 500;
+const TAP_LOCK_MS = 1000;
+
+/** A number that rolls (linearly, whole numbers) to each new value. */
+export function RollingCounter({ value }: { value: number }): ReactNode {
+  const [shown, setShown] = useState(value);
+  const current = useRef(value);
+  useEffect(() => {
+    const from = current.current;
+    if (from === value) return;
+    const start = performance.now();
+    let frame = 0;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / COUNTER_TWEEN_MS);
+      current.current = Math.round(from + (value - from) * t);
+      setShown(current.current);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [value]);
+  return (
+    <span data-testid="record-counter" data-value={value}>
+      共 {shown} 条
+    </span>
+  );
+}
+
+/** Whether a grid row is drawn as the card of the view's mobile configuration. */
+export function usesMobileCell(view: ViewEntity): boolean {
+  const config = view.mobileConfig;
+  if (config === null) return false;
+  return config.showFields.length > 0 || (config.iconField ?? '') !== '' || config.buttonList.length > 0;
+}
+
+function SearchBar({ provider }: { provider: WorksheetContentProvider }): ReactNode {
+  const [text, setText] = useState(provider.searchText);
+  const [editing, setEditing] = useState(false);
+  const change = (value: string) => {
+    setText(value);
+    provider.searchForm(value);
+  };
+  return (
+    <div className="lkv-ws-search" data-testid="inline-search">
+      <AssetIcon asset={SEARCH_ICON} color="#999999" size={dp(40)} />
+      <input
+        value={text}
+        placeholder="点击搜索"
+        data-testid="inline-search-input"
+        onFocus={() => setEditing(true)}
+        onBlur={() => setEditing(false)}
+        onChange={(e) => change(e.target.value)}
+      />
+      {editing || text !== '' ? (
+        <button type="button" aria-label="清除" data-testid="inline-search-clear" onPointerDown={(e) => e.preventDefault()} onClick={() => change('')}>
+          ×
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** The bar over the records: the counter, then the search (icon or field), filter and download icons. */
+export function TopMenu({ viewIndex, ignoreButton = [] }: { viewIndex: number; ignoreButton?: string[] }): ReactNode {
+  const provider = useConnect(WorksheetContentProvider);
+  const navigator = useNavigator();
+  const view = provider.views[viewIndex];
+  if (view === undefined) return null;
+  const total = provider.pageListEntity(viewIndex)?.total ?? 0;
+  const hasSearchParams = (view.viewSearchParams ?? []).length > 0;
+  const openSearch = async (args: Record<string, unknown>) => {
+    await navigator.pushNamed(SEARCH_PAGE_ROUTE, args);
+    // What the search page left on the view is sent with the first windows again.
+    await provider.getPageList({ isRefresh: true }).catch(() => {});
+  };
+  const action = (asset: string) => {
+    const form = provider.formEntity(viewIndex);
+    if (asset === SEARCH_ICON) return openSearch({ viewEntity: view, formEntity: form, needShowWidgets: (view.viewSearchParams ?? []).map((p) => p.fieldName) });
+    if (asset === FILTER_ICON) return openSearch({ viewEntity: view, formEntity: form });
+    // The export belongs to the view's buttons; it asks no list.
+    return undefined;
+  };
+  const icons = [SEARCH_ICON, FILTER_ICON, DOWNLOAD_ICON].filter((a) => !ignoreButton.includes(a));
+  return (
+    <div className="lkv-ws-top-menu" data-testid="worksheet-top-menu" style={{ height: dp(100), paddingLeft: dp(59), paddingRight: dp(30), fontSize: dpFont(40) }}>
+      <RollingCounter value={total} />
+      {hasSearchParams ? <span style={{ flex: 1 }} /> : null}
+      {icons.map((asset) =>
+        asset === SEARCH_ICON && !hasSearchParams ? (
+          <SearchBar key={asset} provider={provider} />
+        ) : (
+          <NoMultiGes key={asset} time={TAP_LOCK_MS} onTap={() => action(asset)} className="lkv-ws-top-menu__icon" style={{ width: dp(86), height: dp(100) }} testId={`top-menu-${asset.slice(asset.lastIndexOf('/') + 1, -4)}`}>
+            <AssetIcon asset={asset} color={asset === FILTER_ICON && view.searchCriterion !== null ? 'var(--lkv-app-theme)' : '#999999'} size={dp(44)} />
+          </NoMultiGes>
+        ),
+      )}
+    </div>
+  );
+}
+
+/** Pull-down refreshes, pull-up loads the next window; both end when the answer is in. */
+function useListRefresh(provider: WorksheetContentProvider): { controller: RefreshController; refresh: () => void; loadMore: () => void } {
+  const [controller] = useState(() => new RefreshController());
+  useEffect(() => () => controller.dispose(), [controller]);
+  return {
+    controller,
+    refresh: () => {
+      provider
+        .getPageList({ isRefresh: true })
+        .then(() => controller.refreshCompleted())
+        .catch(() => {});
+    },
+    loadMore: () => {
+      provider
+        .getPageList()
+        .then(() => controller.loadComplete())
+        .catch(() => {});
+    },
+  };
+}
+
+function GridRows({ viewIndex, view, onRefreshPage }: { viewIndex: number; view: ViewEntity; onRefreshPage: () => void }): ReactNode {
+  const provider = useConnect(WorksheetContentProvider);
+  const scroller = useRefreshScrollElement();
+  const rows = provider.pageListEntity(viewIndex)?.datas ?? [];
+  const form = provider.formEntity(viewIndex);
+  const mobile = usesMobileCell(view);
+  const item = (i: number, row: PageListData) => (
+    <div className="lkv-ws-row" style={{ paddingTop: dp(34) }}>
+      {mobile ? (
+        <GridViewMobileCell index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onDetailClosed={() => {
+          provider.isEditing = false;
+          provider.notifyListeners();
+          void provider.getPageList({ isRefresh: true }).catch(() => {});
+        }} />
+      ) : (
+        <GridViewCommonCell index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onDetailClosed={() => {
+          provider.isEditing = false;
+          provider.notifyListeners();
+          onRefreshPage();
+        }} />
+      )}
+    </div>
+  );
+  if (scroller === null || rows.length === 0) return null;
+  return <Virtuoso customScrollParent={scroller} data={rows} computeItemKey={(i, row) => (row.id === null ? `i${i}` : String(row.id))} itemContent={item} increaseViewportBy={400} />;
+}
+
+/** The record list of a grid view. */
+export function GridTab({ viewIndex, view, onRefreshPage }: { viewIndex: number; view: ViewEntity; onRefreshPage: () => void }): ReactNode {
+  const provider = useConnect(WorksheetContentProvider);
+  const { controller, refresh, loadMore } = useListRefresh(provider);
+  const rows = provider.pageListEntity(viewIndex)?.datas ?? [];
+  return (
+    <div className="lkv-ws-tab" data-testid="grid-tab">
+      {rows.length === 0 ? (
+        <div className="lkv-ws-tab__empty">
+          <EmptyPlaceHolder />
+        </div>
+      ) : null}
+      <RefreshWidget controller={controller} canRefresh canLoadMore refreshAction={refresh} loadMoreAction={loadMore}>
+        <TopMenu viewIndex={viewIndex} />
+        <GridRows viewIndex={viewIndex} view={view} onRefreshPage={onRefreshPage} />
+        <div style={{ height: dp(34) }} />
+      </RefreshWidget>
+    </div>
+  );
+}
+
+/** The gallery: cards in two columns, card i in column i % 2. */
+export function GalleryTab({ viewIndex, view }: { viewIndex: number; view: ViewEntity }): ReactNode {
+  const provider = useConnect(WorksheetContentProvider);
+  const { controller, refresh, loadMore } = useListRefresh(provider);
+  const rows = provider.pageListEntity(viewIndex)?.datas ?? [];
+  const form = provider.formEntity(viewIndex);
+  const closed = () => {
+    provider.isEditing = false;
+    provider.notifyListeners();
+    void provider.getPageList({ isRefresh: true }).catch(() => {});
+  };
+  const column = (side: number) => (
+    <div className="lkv-gallery__column" data-testid={`gallery-column-${side}`}>
+      {rows.map((row, i) => (i % 2 === side ? <GalleryViewCell key={row.id ?? `i${i}`} index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onDetailClosed={closed} /> : null))}
+    </div>
+  );
+  return (
+    <div className="lkv-ws-tab lkv-ws-tab--gallery" data-testid="gallery-tab">
+      <TopMenu viewIndex={viewIndex} ignoreButton={[DOWNLOAD_ICON]} />
+      <div className="lkv-ws-tab__fill">
+        <RefreshWidget controller={controller} canRefresh canLoadMore refreshAction={refresh} loadMoreAction={loadMore}>
+          {rows.length === 0 ? (
+            <EmptyPlaceHolder />
+          ) : (
+            <div className="lkv-gallery">
+              {column(0)}
+              {column(1)}
+            </div>
+          )}
+        </RefreshWidget>
+      </div>
+    </div>
+  );
+}
