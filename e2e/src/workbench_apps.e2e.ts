@@ -42,8 +42,9 @@ describe('workbench and application page', () => {
     await saveScreenshot(page, 'application-menus');
 
     await children.filter({ hasText: '拜访记录' }).click();
-    await page.locator('[data-page="/module/workbench/widgets/worksheet"]').waitFor();
-    await page.locator('[data-page="/module/workbench/widgets/worksheet"]').getByTestId('page-back').click();
+    await page.getByTestId('worksheet-page').waitFor();
+    expect(await page.getByTestId('worksheet-title').textContent()).toBe('拜访记录');
+    await page.getByTestId('worksheet-page').getByTestId('app-bar-back').click();
     const visits = page.locator('[data-menu-id="1302"]');
     await expect.poll(() => visits.getAttribute('data-highlighted')).toBe('true');
     expect(await page.locator('[data-menu-id="1301"]').getAttribute('data-highlighted')).toBe('false');
