@@ -49,6 +49,14 @@ describe('workbench and application page', () => {
     await expect.poll(() => visits.getAttribute('data-highlighted')).toBe('true');
     expect(await page.locator('[data-menu-id="1301"]').getAttribute('data-highlighted')).toBe('false');
 
+    // A report menu: no tab bar, its components as cards.
+    await page.getByTestId('menu-entry').filter({ hasText: '拜访分析' }).click();
+    await page.getByTestId('worksheet-page').getByTestId('report-card').first().waitFor();
+    expect(await page.getByTestId('worksheet-tabs').count()).toBe(0);
+    await saveScreenshot(page, 'worksheet-report');
+    await page.getByTestId('worksheet-page').getByTestId('app-bar-back').click();
+    await page.getByTestId('worksheet-page').waitFor({ state: 'detached' });
+
     // Back on the tab, with the network gone: a pull keeps the tiles the table holds.
     await page.getByTestId('application-page').getByTestId('app-bar-back').click();
     await page.getByTestId('application-page').waitFor({ state: 'detached' });

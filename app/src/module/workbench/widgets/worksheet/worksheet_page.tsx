@@ -6,7 +6,6 @@ import '../workbench.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MenuEntity } from 'lkv_entity/workbench/menu_entity';
 import type { ViewChild } from 'lkv_entity/workbench/view_child';
-import { StatisticsEntity } from 'lkv_entity/workbench/statistics_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import { RequestStatus } from 'lkv_tools/provider/base_provide';
 import { Store, useConnect, useStore } from 'lkv_tools/provider/store';
@@ -45,17 +44,10 @@ function ReportCard({ child, view, applicationId, viewIndex, inList }: { child: 
   if (countBlock) height = 'calc((100vw - 32px) / 4)';
   else if (inList && child.tag === 'EditorContent') height = `${(child.height ?? 0) * EDITOR_ROW_HEIGHT}px`;
   const component = (c: ViewChild) => <WorksheetRegisteredComponent tag={c.tag} view={view} component={c} applicationId={applicationId} viewIndex={viewIndex} />;
-  const paired = child instanceof StatisticsEntity ? child.pairedBlocks : [];
+  // A count block carries the block paired with it; its component draws the two side by side.
   return (
     <div className={countBlock ? 'lkv-report-card lkv-report-card--count' : 'lkv-report-card'} style={{ height }} data-testid="report-card" data-tag={child.tag ?? ''}>
-      {paired.length > 0 ? (
-        <div className="lkv-report-card__pair" style={{ gap: REPORT_GAP }}>
-          <div>{component(child)}</div>
-          <div>{component(paired[0])}</div>
-        </div>
-      ) : (
-        component(child)
-      )}
+      {component(child)}
     </div>
   );
 }
