@@ -23,6 +23,7 @@ const UserInfoPage = lazy(() => import('../module/contacts/user_info_page'));
 const ContactsWaitListPage = lazy(() => import('../module/contacts/contacts_wait_list_page'));
 const ReportPage = lazy(() => import('../module/contacts/report_page'));
 const ScheduleListPage = lazy(async () => ({ default: (await import('../module/workbench/widgets/calendar/schedule_list_page')).ScheduleListPage }));
+const SettingPage = lazy(() => import('../module/me/setting_page'));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -93,7 +94,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/workbench/managementSearchPage': placeholder(() => S.current.search),
   '/module/workbench/search/worksheetSearchPage': placeholder(() => S.current.search),
   '/module/contacts/contactInvitePage': placeholder(() => S.current.invitedToJoin),
-  '/module/me/settingPage': placeholder(() => S.current.setting),
+  '/module/me/settingPage': page(SettingPage, {}),
   '/module/workbench/worksheetDraftPage': placeholder(() => S.current.drafts),
   '/module/contacts/contactInviteSendUrlPage': placeholder(() => S.current.invitedToJoin),
 });

@@ -13,6 +13,7 @@ import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { InfoManager } from '../managers/info_manager';
 import { nativeSplash } from '../managers/native_splash';
 import { pluggedServices } from '../managers/plugged_services';
+import { rfidShellServices } from '../managers/rfid/rfid_shell_services';
 import { plugShellServices, shellServices, type ShellServices } from '../managers/shell_services';
 import { systemChrome } from '../managers/system_chrome';
 import { CrashBoundary } from './crash_boundary';
@@ -133,6 +134,7 @@ function rootRenderer(root: Root): (node: ReactNode) => void {
 /** The process entry: runs start-up inside the guard and returns at once. */
 export function main(container: HTMLElement): void {
   plugShellServices(pluggedServices);
+  plugShellServices(rfidShellServices);
   runGuarded(() => {
     const root = createRoot(container, { onUncaughtError: (error) => reportRenderError(error) });
     return startUp({

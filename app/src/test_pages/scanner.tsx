@@ -8,6 +8,7 @@ import { NavigatorView, useNavigator } from 'lkv_tools/router/navigator_view';
 import { WebCodeScanner, decodePictureInBrowser } from '../common/widgets/media/code_scanner.web';
 import type { ScannerSession } from '../common/widgets/media/code_scanner';
 import { qrPixels } from '../common/widgets/media/qr_test_image';
+import { loadLocalizations } from '../basic/localizations';
 import { router } from '../basic/routes';
 import { SCAN_ROUTE } from '../module/scan/scan_page';
 
@@ -82,6 +83,8 @@ function Home(): ReactNode {
     </div>
   );
 }
+
+void loadLocalizations();
 
 const navigator = new Navigator({ routes: { [SCAN_ROUTE]: router[SCAN_ROUTE]! }, home: () => <Home />, homeName: '/' });
 
