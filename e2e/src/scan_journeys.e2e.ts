@@ -7,7 +7,7 @@ const SCAN = '/module/session/widgets/scan';
 
 interface ScanWindow {
   __lkv: {
-    shell: { pushNamed(name: string, args?: unknown): void; history(): (string | null)[] };
+    shell: { pushNamed(name: string, args?: unknown): Promise<unknown>; history(): (string | null)[] };
     scanner: { read(text: string): boolean; state(): { started: number; released: number; torch: boolean; open: boolean } };
     clipboard: { text(): string };
   };
@@ -17,7 +17,8 @@ const read = (page: Page, text: string) => page.evaluate((t) => (window as unkno
 const history = (page: Page) => page.evaluate(() => (window as unknown as ScanWindow).__lkv.shell.history());
 const scannerState = (page: Page) => page.evaluate(() => (window as unknown as ScanWindow).__lkv.scanner.state());
 const openFromSessions = async (page: Page) => {
-  await page.evaluate((name) => (window as unknown as ScanWindow).__lkv.shell.pushNamed(name, { fromSessionPage: true }), SCAN);
+  // Not waited for: the push settles only when the scanner closes.
+  await page.evaluate((name) => void (window as unknown as ScanWindow).__lkv.shell.pushNamed(name, { fromSessionPage: true }), SCAN);
   await page.getByTestId('scan-page').waitFor();
   await expect.poll(async () => (await scannerState(page)).open).toBe(true);
 };
