@@ -190,5 +190,11 @@ describe('calendar view', () => {
     const todayCards = page.getByTestId('schedule-list-scheduled').getByTestId('schedule-group').first().getByTestId('schedule-cell');
     await expect.poll(() => todayCards.allTextContents().then((t) => t.join('|'))).toContain('新品样机演示');
     await saveScreenshot(page, 'calendar-schedule-list');
+
+    // The add button starts the system button that made it appear: the new record's step opens.
+    const started = page.waitForRequest((r) => r.url().includes('/zoro/start-button/'));
+    await page.getByTestId('schedule-add').click();
+    expect((await started).postDataJSON()).toMatchObject({ buttonId: 'add', viewId: 13022, menuId: 1302, selectedIds: [] });
+    await page.locator('[data-page="/module/workbench/widgets/worksheetAdd"]').waitFor();
   });
 });

@@ -5,6 +5,9 @@
 // already do their work on the server and the page reloads after them.
 import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
+import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
+import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
+import type { Lazy } from 'lkv_tools/provider/lazy_repository';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
@@ -62,4 +65,36 @@ export function showFailure(error: unknown): void {
   const msg = (error as { msg?: unknown } | null)?.msg;
   if (typeof msg === 'string' && msg !== '') AppToast.showMessage(msg);
   else AppToast.showMessage(error instanceof Error && error.message ? error.message : '请求失败');
+}
+
+/**
+ * Starts a view's buttons that need no record, hands each answer on, and cancels every button it
+ * started when its page goes (each once, however often it was started).
+ */
+export class ViewButtonStarter {
+  readonly started = new Set<string>();
+
+  constructor(
+    private readonly repository: Lazy<Pick<WorksheetRepository, 'startButtonProcessRequest' | 'cancelProcessRequest'>>,
+    private readonly view: ViewEntity,
+  ) {}
+
+  /** `live` tells whether the page is still there when the answer comes. */
+  async start(buttonId: string, refreshHandle: ProcessRefreshHandle | undefined, navigator: Navigator | null, live: () => boolean): Promise<void> {
+    this.started.add(buttonId);
+    const companyId = currentCompanyId();
+    const { menuId, viewId } = this.view;
+    try {
+      const entity = await this.repository.startButtonProcessRequest(companyId, { buttonId, menuId, selectedIds: [], viewId, userCondition: {}, selectedAll: false });
+      if (!live()) return;
+      await current.formatProcessResult(entity, companyId, { refreshHandle, menuId, viewId, navigator });
+    } catch (error) {
+      showFailure(error);
+    }
+  }
+
+  cancelAll(): void {
+    const companyId = currentCompanyId();
+    for (const id of this.started) void this.repository.cancelProcessRequest(companyId, id).catch(() => {});
+  }
 }

@@ -17,7 +17,7 @@ import { LKVNum } from 'lkv_tools/extension/number_extension';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import type { Navigator } from 'lkv_tools/router/navigator';
-import { calendarProcess, currentCompanyId, showFailure, type ProcessRefreshHandle } from './calendar_process';
+import { ViewButtonStarter, currentCompanyId, showFailure, type ProcessRefreshHandle } from './calendar_process';
 import { schedulesOf, titleOptionLabels } from './calendar_schedules';
 
 export const CalendarViewDisplayStyle = enumeration('CalendarViewDisplayStyle', ['normal', 'daySelected']);
@@ -88,12 +88,12 @@ export class CalendarViewProvider extends BaseProvide {
   selectedRow = 0;
   optionLabels = new Map<string, string>();
   columnIds: string[] | null = null;
-  readonly startedButtons = new Set<string>();
   /** The navigator of the page, through which answers of started buttons open their pages. */
   navigator: Navigator | null = null;
   // Each list request takes the next number; an answer is taken only while its number is the latest.
   private listRequest = 0;
   private monthRequest = 0;
+  private readonly buttons: ViewButtonStarter;
 
   constructor(
     readonly view: ViewEntity,
@@ -106,6 +106,12 @@ export class CalendarViewProvider extends BaseProvide {
     ),
   ) {
     super();
+    this.buttons = new ViewButtonStarter(worksheetRepository, view);
+  }
+
+  /** Ids of the buttons started from the page. */
+  get startedButtons(): ReadonlySet<string> {
+    return this.buttons.started;
   }
 
   get days(): CalendarDayEntity[] {
@@ -288,34 +294,13 @@ export class CalendarViewProvider extends BaseProvide {
   }
 
   /** Starts a custom button of the view; its answer goes to the process manager, then `refreshHandle`. */
-  async startButton(buttonId: string, refreshHandle?: ProcessRefreshHandle): Promise<void> {
-    this.startedButtons.add(buttonId);
-    const companyId = currentCompanyId();
-    try {
-      const entity = await this.worksheetRepository.startButtonProcessRequest(companyId, {
-        buttonId,
-        menuId: this.view.menuId,
-        selectedIds: [],
-        viewId: this.view.viewId,
-        userCondition: {},
-        selectedAll: false,
-      });
-      if (this.disposed) return;
-      await calendarProcess().formatProcessResult(entity, companyId, {
-        refreshHandle,
-        menuId: this.view.menuId,
-        viewId: this.view.viewId,
-        navigator: this.navigator,
-      });
-    } catch (error) {
-      showFailure(error);
-    }
+  startButton(buttonId: string, refreshHandle?: ProcessRefreshHandle): Promise<void> {
+    return this.buttons.start(buttonId, refreshHandle, this.navigator, () => !this.disposed);
   }
 
   override dispose(): void {
     if (this.disposed) return;
-    const companyId = currentCompanyId();
-    for (const id of this.startedButtons) void this.worksheetRepository.cancelProcessRequest(companyId, id).catch(() => {});
+    this.buttons.cancelAll();
     super.dispose();
   }
 }

@@ -15,7 +15,7 @@ import type { WorksheetRepository } from 'lkv_data/repository/worksheet_reposito
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import type { Navigator } from 'lkv_tools/router/navigator';
-import { calendarProcess, currentCompanyId, showFailure, type ProcessRefreshHandle } from './calendar_process';
+import { ViewButtonStarter, currentCompanyId, type ProcessRefreshHandle } from './calendar_process';
 import { firstGroupField, titleOptionLabels } from './calendar_schedules';
 
 /** Rows per page. */
@@ -46,10 +46,10 @@ export class ScheduleListProvider extends BaseProvide {
   recordButtons: Buttons[] = [];
   systemButtons: Buttons[] = [];
   optionLabels = new Map<string, string>();
-  readonly startedButtons = new Set<string>();
   navigator: Navigator | null = null;
   private pageRequest = 0;
   private pageRunning = false;
+  private readonly buttons: ViewButtonStarter;
 
   constructor(
     readonly appId: number,
@@ -58,6 +58,7 @@ export class ScheduleListProvider extends BaseProvide {
     protected readonly worksheetRepository: Lazy<WorksheetRepository> = defaultWorksheetRepository(),
   ) {
     super();
+    this.buttons = new ViewButtonStarter(worksheetRepository, view);
     this._initOptionFieldItems();
     void this._getAllButtons();
   }
@@ -143,30 +144,14 @@ export class ScheduleListProvider extends BaseProvide {
     this.notifyListeners();
   }
 
-  /** Starts a custom button; its answer goes to the process manager, then `refreshHandle`. */
-  async startButton(buttonId: string, refreshHandle?: ProcessRefreshHandle): Promise<void> {
-    this.startedButtons.add(buttonId);
-    const companyId = currentCompanyId();
-    try {
-      const entity = await this.worksheetRepository.startButtonProcessRequest(companyId, {
-        buttonId,
-        menuId: this.view.menuId,
-        selectedIds: [],
-        viewId: this.view.viewId,
-        userCondition: {},
-        selectedAll: false,
-      });
-      if (this.disposed) return;
-      await calendarProcess().formatProcessResult(entity, companyId, { refreshHandle, menuId: this.view.menuId, viewId: this.view.viewId, navigator: this.navigator });
-    } catch (error) {
-      showFailure(error);
-    }
+  /** Starts a custom button of the view; its answer goes to the process manager, then `refreshHandle`. */
+  startButton(buttonId: string, refreshHandle?: ProcessRefreshHandle): Promise<void> {
+    return this.buttons.start(buttonId, refreshHandle, this.navigator, () => !this.disposed);
   }
 
   override dispose(): void {
     if (this.disposed) return;
-    const companyId = currentCompanyId();
-    for (const id of this.startedButtons) void this.worksheetRepository.cancelProcessRequest(companyId, id).catch(() => {});
+    this.buttons.cancelAll();
     super.dispose();
   }
 }

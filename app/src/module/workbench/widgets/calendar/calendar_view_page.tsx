@@ -15,7 +15,6 @@ import { Store, useConnect, useStore } from 'lkv_tools/provider/store';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { S } from '../../../../generated/l10n';
 import { dp } from '../../../../common/extension/dp';
-import { NormalTextAlert, CONFIRM } from '../../../../common/widgets/dialog/normal_text_alert';
 import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
 import { LKVWorksheetSpeedDial } from '../../../../common/widgets/speed_dial/lkv_worksheet_speed_dial';
 import { OpenCloseNotifier } from '../../../../common/widgets/speed_dial/open_close_notifier';
@@ -27,6 +26,7 @@ import { showCalendarDatePicker } from './calendar_date_picker';
 import { AddIcon, CalendarScheduleIcon, CalendarSwitchIcon } from './calendar_icons';
 import { MORE_LABEL_FROM, hexColorCss, layoutSchedules, scheduleEndKey, type BarSegment } from './calendar_schedule_layout';
 import { ScheduleCardFrame, ScheduleCover, columnCell, hasValue } from './schedule_card_parts';
+import { confirmAndStart } from './view_button_confirm';
 
 /** Route of the schedule list page. */
 export const SCHEDULE_LIST_ROUTE = '/module/workbench/calendar/scheduleList';
@@ -188,15 +188,7 @@ function FloatingButtons({ dial }: { dial: OpenCloseNotifier }): ReactNode {
   const navigator = useNavigator();
   const refresh = () => void holder.getCalendarViewList();
   const addButton = holder.systemButtons.find((b) => b.template === 'add');
-  const customAction = async (button: Buttons) => {
-    if (button.id === null) return;
-    const tip = button.confirmTip;
-    if (button.needConfirm === true && (tip === null || tip.visible !== false)) {
-      const answer = await NormalTextAlert.showAlert(navigator, tip?.content ?? '', tip?.okTitle || S.current.sure, { cancel: tip?.cancelTitle || S.current.cancel });
-      if (answer !== CONFIRM) return;
-    }
-    await holder.startButton(button.id, refresh);
-  };
+  const customAction = (button: Buttons) => confirmAndStart(navigator, button, (id) => holder.startButton(id, refresh));
   return (
     <div className="lkv-calendar__fabs" style={{ right: dp(57), bottom: dp(holder.recordButtons.length > 0 ? 300 : 200) }} onClick={(e) => e.stopPropagation()}>
       {!holder.isCurrentMonth() && (

@@ -8,7 +8,6 @@ import { useNavigator, useRouteArguments } from 'lkv_tools/router/navigator_view
 import { S } from '../../../../generated/l10n';
 import { logger } from '../../../../basic/const';
 import { dp, dpFont } from '../../../../common/extension/dp';
-import { NormalTextAlert, CONFIRM } from '../../../../common/widgets/dialog/normal_text_alert';
 import { AppBar } from '../../../../common/widgets/frame/appbar';
 import { EmptyPlaceHolder } from '../../../../common/widgets/frame/empty_place_holder';
 import { SearchWidget } from '../../../../common/widgets/frame/search_widget';
@@ -20,6 +19,7 @@ import { ScheduleAllListProvider, ScheduleUnusedListProvider, type ScheduleListP
 import { ScheduleUsedListProvider } from '../../provider/calendar/schedule_used_list_provider';
 import { AddIcon } from './calendar_icons';
 import { AllScheduleList, HaveScheduleList, NotScheduleList } from './schedule_list_view';
+import { confirmAndStart } from './view_button_confirm';
 import './calendar_view.css';
 
 /** The route's arguments. */
@@ -115,15 +115,7 @@ function ScheduleFloatingButtons({ index }: { index: number }): ReactNode {
   const holder = holders[index];
   // The add button shows for the system button of template "add", and starts that same button.
   const addButton = holder.systemButtons.find((b) => b.template === 'add');
-  const runButton = async (button: Buttons) => {
-    if (button.id === null) return;
-    const tip = button.confirmTip;
-    if (button.needConfirm === true && (tip === null || tip.visible !== false)) {
-      const answer = await NormalTextAlert.showAlert(navigator, tip?.content ?? '', tip?.okTitle || S.current.sure, { cancel: tip?.cancelTitle || S.current.cancel });
-      if (answer !== CONFIRM) return;
-    }
-    await holder.startButton(button.id, nothing);
-  };
+  const runButton = (button: Buttons) => confirmAndStart(navigator, button, (id) => holder.startButton(id, nothing));
   return (
     <div className="lkv-calendar__fabs" style={{ right: dp(57), bottom: dp(holder.recordButtons.length > 0 ? 300 : 200) }}>
       {index === 2 && (
