@@ -204,7 +204,7 @@ function Content({ mode }: { mode: ScanNodeType }): ReactNode {
     <div className="lkv-scan" data-testid="scan-page" data-mode={mode}>
       <div className="lkv-scan__camera">
         <CameraPreview preview={session?.preview ?? null} live={session !== null} />
-        {failed && <div className="lkv-scan__failed">无法打开相机</div>}
+        {failed && <div className="lkv-media-center">无法打开相机</div>}
       </div>
       <div className="lkv-scan__frame" aria-hidden="true" />
       <div className="lkv-scan__bar">
