@@ -19,6 +19,7 @@ import { barFlex, groupPopupText, makeYText, percentageFlex, stackFlex, yTextSpa
 import { GraphReportView } from './graph_report_page';
 
 const THEME_COLOUR = 0xff1479d7;
+/** The Y axis is this wide, or as wide as its widest text (five digits do not fit in 30). */
 const Y_AXIS_WIDTH = 30;
 const X_AXIS_HEIGHT = 50;
 /** The toolkit's default divider width between cells. */
@@ -160,7 +161,7 @@ function BarReportContent(): ReactNode {
 
   return (
     <div className="bar-report" data-testid="bar-report" data-max-y={maxY} data-lines={d} data-bar-width={barWidth} data-loaded={structure.length}>
-      <div className="bar-report__y-axis" style={{ width: Y_AXIS_WIDTH, marginBottom: X_AXIS_HEIGHT - 6, marginTop: 6 }} data-testid="bar-y-axis">
+      <div className="bar-report__y-axis" style={{ minWidth: Y_AXIS_WIDTH, marginBottom: X_AXIS_HEIGHT - 6, marginTop: 6 }} data-testid="bar-y-axis">
         {Array.from({ length: d + 1 }, (_, i) => {
           const space = yTextSpace(i, d);
           const align = i === 0 ? 'flex-start' : i === d ? 'flex-end' : 'center';
