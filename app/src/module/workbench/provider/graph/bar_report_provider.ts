@@ -121,7 +121,7 @@ export class BarReportProvider extends ReportHolder {
   }
 
   initStructure(): void {
-    if (this.report.formId === null) return;
+    if (this.report.formId === null || !this.firstStart()) return;
     this._getForm();
     if (this.isGroup) this.getBarReportGroupStructure();
     else this.getBarReportStructure();

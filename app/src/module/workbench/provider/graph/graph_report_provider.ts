@@ -60,7 +60,7 @@ export class GraphReportProvider extends ReportHolder {
    * successful answer goes to `shape`.
    */
   protected loadValues(shape: (answer: JsonValue) => void): void {
-    if (!this.hasForm) return;
+    if (!this.hasForm || !this.firstStart()) return;
     this.getForm();
     const { companyId, reportId, viewId } = this.ids;
     this.reportRepository

@@ -46,7 +46,7 @@ export class LineReportProvider extends ReportHolder {
   }
 
   initStructure(done: Done): void {
-    if (this.report.formId === null) return;
+    if (this.report.formId === null || !this.firstStart()) return;
     this._getForm();
     if (this.isGroup) this.getBarReportGroupStructure();
     else this.getBarReportStructure(done);

@@ -23,6 +23,7 @@ export const newWorksheetRepository = (): Lazy<WorksheetRepository> =>
 
 export abstract class ReportHolder extends BaseProvide {
   form: FormEntity | null = null;
+  private started = false;
   protected readonly reportRepository: Lazy<WorkSheetReportRepository>;
   protected readonly worksheetRepository: Lazy<WorksheetRepository>;
   protected readonly companyIdOf: () => string;
@@ -64,6 +65,16 @@ export abstract class ReportHolder extends BaseProvide {
   /** The organisation, report and view ids of a report request, as texts. */
   protected get ids(): { companyId: string; reportId: string; viewId: string } {
     return { companyId: this.companyIdOf(), reportId: this.report.id ?? '', viewId: String(this.view.viewId ?? '') };
+  }
+
+  /**
+   * True the first time only: a chart loads once per holder, also when its view's first frame
+   * comes twice (React's development mode mounts every view twice).
+   */
+  protected firstStart(): boolean {
+    if (this.started) return false;
+    this.started = true;
+    return true;
   }
 
   /** Asks for the worksheet's form; it goes to `_formatFormResult`. */

@@ -114,6 +114,8 @@ describe('bar data', () => {
   it('asks for the second page once the offset passes 240, and only once there', async () => {
     const r = repos({ structure: ({ begin }) => ({ status: 0, data: { data: items(begin, 50), total: 500 } }), values: valuesOf(50) });
     const p = new BarReportProvider(view, report(), r.repositories);
+    // A view mounted twice starts its chart once.
+    p.initStructure();
     p.initStructure();
     await settle();
     const pages = () => r.calls.filter((c) => c.method === 'structure').length;

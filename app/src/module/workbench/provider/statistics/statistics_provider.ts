@@ -10,6 +10,7 @@ import { currentCompanyId, logFailure } from '../graph/report_text';
 
 export class StatisticsProvider extends BaseProvide {
   private _result: number | null = null;
+  private asked = false;
   private readonly reportRepository: Lazy<WorkSheetReportRepository>;
   private readonly companyIdOf: () => string;
 
@@ -33,7 +34,10 @@ export class StatisticsProvider extends BaseProvide {
     this.notifyListeners();
   }
 
+  /** The one request of the block. */
   getValue(): void {
+    if (this.asked) return;
+    this.asked = true;
     this.reportRepository
       .getCountBlockValueRequest(this.companyIdOf(), this.component.id ?? '', String(this.view.viewId ?? ''))
       .then((answer) => this._formatResult(answer))
