@@ -7,6 +7,7 @@ import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { demoAccounts } from 'local-platform/seed_accounts';
 import { call, signIn } from 'local-platform/testing/platform_client';
 import { newPhoneContext, openScenario, resetPlatform, saveScreenshot, type Scenario } from './harness';
+import { WANG, openWorkbench } from './workbench_steps';
 
 const DEMO = '/#demo/calendar_view?view=13022';
 // The seed dates its visits from the platform's today; the phone keeps the platform's clock zone.
@@ -127,6 +128,27 @@ describe('calendar view', () => {
     await expect.poll(() => monthLabel(page)).toBe(monthText(today));
     await bar(page, '新品样机演示').first().waitFor();
     expect(await page.getByTestId('calendar-today').count()).toBe(0);
+  });
+
+  it('is the calendar tab of the visit worksheet', async () => {
+    const page = await phone();
+    await openWorkbench(page, WANG);
+    await page.getByTestId('app-tile').filter({ hasText: '客户拜访' }).click();
+    await page.getByTestId('menu-group').filter({ hasText: '客户管理' }).getByRole('button').first().click();
+    await page.getByTestId('menu-entry').filter({ hasText: '拜访记录' }).click();
+    await page.getByTestId('worksheet-page').waitFor();
+    await page.getByTestId('worksheet-tab').filter({ hasText: '拜访日历' }).click();
+    const calendar = page.getByTestId('calendar-view');
+    await calendar.waitFor();
+    await bar(page, '新品样机演示').first().waitFor();
+    // The grid fills the tab: six rows of at least a finger's height.
+    const area = await page.getByTestId('calendar-grid-area').boundingBox();
+    expect(area?.height ?? 0).toBeGreaterThan(6 * 44);
+    await saveScreenshot(page, 'calendar-worksheet-tab');
+    // A swipe on the calendar changes its month, not the worksheet's tab.
+    await swipe(await page.context().newCDPSession(page), 'left');
+    await expect.poll(() => monthLabel(page)).toBe(monthText(new Date(today.getFullYear(), today.getMonth() + 1, 1)));
+    expect(await calendar.isVisible()).toBe(true);
   });
 
   it('keeps the shown month’s bars when an older month’s answer arrives last', async () => {
