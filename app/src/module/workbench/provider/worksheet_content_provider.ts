@@ -54,22 +54,27 @@ export function pageListBody(view: ViewEntity, start: number, end: number, searc
   return { menuId: view.menuId, viewId: view.viewId, buttonId: 'fetch', userCondition };
 }
 
+/** The ids of the rows of a list, kept beside it so that a merge need not gather them again. */
+export function rowIds(rows: readonly PageListData[]): Set<number> {
+  const ids = new Set<number>();
+  for (const row of rows) if (row.id !== null) ids.add(row.id);
+  return ids;
+}
+
 /**
  * The rows shown followed by the new rows whose id is not shown yet (rows without an id are always
- * taken: nothing tells them apart).
+ * taken: nothing tells them apart). `ids` holds the ids of the rows shown and takes the new ones.
  */
-export function mergeRows(shown: readonly PageListData[], added: readonly PageListData[]): PageListData[] {
-  const ids = new Set<number>();
-  for (const row of shown) if (row.id !== null) ids.add(row.id);
-  const merged = shown.slice();
+export function mergeRows(shown: readonly PageListData[], added: readonly PageListData[], ids: Set<number> = rowIds(shown)): PageListData[] {
+  const fresh: PageListData[] = [];
   for (const row of added) {
     if (row.id !== null) {
       if (ids.has(row.id)) continue;
       ids.add(row.id);
     }
-    merged.push(row);
+    fresh.push(row);
   }
-  return merged;
+  return shown.concat(fresh);
 }
 
 interface ViewRequests {
@@ -101,6 +106,8 @@ export class WorksheetContentProvider extends BaseProvide {
   searchText = '';
   searchFieldName = '';
   private readonly requests = new Map<number, ViewRequests>();
+  /** Per view: the ids of the rows shown. */
+  private readonly shownIds = new Map<number, Set<number>>();
 
   constructor(
     menu: MenuEntity,
@@ -265,10 +272,13 @@ export class WorksheetContentProvider extends BaseProvide {
       let more = true;
       if (window[0] === 0 || shown === undefined) {
         window[0] = size;
+        this.shownIds.set(index, rowIds(page.datas));
       } else {
         more = (page.total ?? 0) >= window[0];
         if (more) window[0] += size;
-        page.datas = mergeRows(shown.datas, page.datas);
+        let ids = this.shownIds.get(index);
+        if (ids === undefined) this.shownIds.set(index, (ids = rowIds(shown.datas)));
+        page.datas = mergeRows(shown.datas, page.datas, ids);
       }
       page.allDatas = [...page.datas];
       this.pageLists.set(index, page);
@@ -279,6 +289,7 @@ export class WorksheetContentProvider extends BaseProvide {
       if (shown) shown.noMoreData = true;
       if (windowStart === 0) {
         this.pageLists.delete(index);
+        this.shownIds.delete(index);
         if (this.answeredIndex === index) this.answeredIndex = null;
         this._isEditing = false;
       }
