@@ -111,12 +111,17 @@ function useOpenRecord(props: CellProps, titleCopy: WidgetEntity | null) {
   };
 }
 
+/** A record's title: its field's cell without label or line, in black at the title size. */
+function titleCell(titleCopy: WidgetEntity, formId: number | null): ReactNode {
+  return WorksheetListChildrenWidgetMaker.createPreviewWidget(titleCopy, { showName: false, showBottomLine: false, contentColor: '#000000', contentFontSize: TITLE_FONT(), height: 60, formId });
+}
+
 function titleOf(form: FormEntity | null, row: PageListData): WidgetEntity | null {
   const field = findField(form, form?.formTitle);
   return field === null ? null : fieldCopy(field, row, form?.id ?? null);
 }
 
-function RecordTitle({ form, titleCopy, row }: { form: FormEntity | null; titleCopy: WidgetEntity | null; row: PageListData }): ReactNode {
+function RecordTitle({ titleCopy }: { titleCopy: WidgetEntity | null }): ReactNode {
   if (titleCopy === null) return <b className="lkv-cell-title__empty" />;
   if (titleCopy.tag === 'JoinFormField') {
     const ids = titleCopy.value;
@@ -127,9 +132,7 @@ function RecordTitle({ form, titleCopy, row }: { form: FormEntity | null; titleC
     const color = titleCopy.visible === false ? '#999999' : '#000000';
     return <LkvFormTitle companyId={companyId} formId={joinForm} recordId={first} style={{ fontWeight: 700, fontSize: dpFont(44), color }} />;
   }
-  void form;
-  void row;
-  return WorksheetListChildrenWidgetMaker.createPreviewWidget(titleCopy, { showName: false, showBottomLine: false, contentColor: '#000000', contentFontSize: TITLE_FONT(), height: 60, formId: titleCopy.formId === null ? null : Number(titleCopy.formId) });
+  return titleCell(titleCopy, titleCopy.formId === null ? null : Number(titleCopy.formId));
 }
 
 /** The title, two columns and the creator and creation time of a record. */
@@ -146,7 +149,7 @@ export function GridViewCommonCell(props: CellProps & { height?: number; navigat
       <div data-record-id={row.id ?? ''}>
         <div className="lkv-cell__title" style={{ height: dp(130) }} data-testid="record-title">
           <div className="lkv-cell__title-text">
-            <RecordTitle form={form} titleCopy={titleCopy} row={row} />
+            <RecordTitle titleCopy={titleCopy} />
           </div>
           {navigationButton}
           {isEditing ? checkBox : null}
@@ -228,7 +231,7 @@ export function GridViewMobileCell(props: CellProps & { onButton?: (button: Butt
         {picture}
         <div className="lkv-mobile-cell__content">
           <div className="lkv-cell__title" style={{ height: dp(130) }} data-testid="record-title">
-            <div className="lkv-cell__title-text">{titleCopy === null ? null : WorksheetListChildrenWidgetMaker.createPreviewWidget(titleCopy, { showName: false, showBottomLine: false, contentColor: '#000000', contentFontSize: TITLE_FONT(), height: 60, formId })}</div>
+            <div className="lkv-cell__title-text">{titleCopy === null ? null : titleCell(titleCopy, formId)}</div>
             {isEditing ? checkBox : null}
           </div>
           {abstract !== null ? cell(abstract, { showName: false, contentColor: '#C0C0C0', maxLines: 3, autoSize: true }) : null}
@@ -303,7 +306,7 @@ export function GalleryViewCell(props: CellProps): ReactNode {
           </div>
         ) : null}
         <div className="lkv-cell__title" style={{ height: dp(130) }} data-testid="record-title">
-          <div className="lkv-cell__title-text">{titleCopy === null ? null : WorksheetListChildrenWidgetMaker.createPreviewWidget(titleCopy, { showName: false, showBottomLine: false, contentColor: '#000000', contentFontSize: TITLE_FONT(), height: 60, formId })}</div>
+          <div className="lkv-cell__title-text">{titleCopy === null ? null : titleCell(titleCopy, formId)}</div>
           {isEditing ? checkBox : null}
         </div>
         {fields.map((f) => (
