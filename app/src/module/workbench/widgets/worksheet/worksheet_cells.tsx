@@ -51,7 +51,7 @@ export function fieldCopy(field: WidgetEntity, row: PageListData, formId: number
   if (field.tag === 'DateField') value = LKVString.getDateForDateField(typeof raw === 'string' ? raw : raw === null || raw === undefined ? '' : String(raw), DateFieldType.index((field as DateFieldEntity).type));
   copy.value = value;
   copy.initData = row.json;
-  copy.companyId ??= GlobalManager.instance.company?.id ?? null;
+  copy.companyId ??= pageCellServices().currentCompanyId();
   copy.formId = formId === null ? null : String(formId);
   copy.recordId = row.id;
   return copy;
