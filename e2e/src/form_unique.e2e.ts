@@ -87,5 +87,15 @@ describe('unique values in the form host', () => {
     await expect.poll(() => phone.getByTestId('form-validate-mark').count()).toBe(0);
     expect(await mail.getByTestId('form-validate-mark').count()).toBe(0);
     expect(await validity()).toMatchObject({ PhoneField_3: true, EmailField_4: true });
+
+    // A text of more than three lines is shown collapsed after a rebuild, and opens on a tap.
+    const address = field(page, 'TextField_6');
+    await address.getByTestId('form-input').fill('浦东新区川沙路 1688 号 3 幢，'.repeat(8));
+    await page.getByTestId('form-validate').uncheck();
+    await address.getByTestId('form-expand').waitFor();
+    expect(await address.getByTestId('form-input').count()).toBe(0);
+    await address.getByTestId('form-read-only-text').click();
+    await address.getByTestId('form-input').waitFor();
+    expect(await address.getByTestId('form-input').inputValue()).toBe('浦东新区川沙路 1688 号 3 幢，'.repeat(8));
   });
 });

@@ -3,6 +3,7 @@
 //   #demo/form?form=<id>               the form's "add" button, its input step as the new-record page shows it
 //   #demo/form?form=<id>&record=<id>   that record as the detail page shows it
 //   #demo/form?inject                  window.__lkvForm = {form (as "/bepo/form" answers), initData, isNewRecord, companyId}
+//                                      (with `preview` true: the same definitions as read-only cells, for comparison)
 //
 // The host writes each field's run-time members, keeps the record's value map with the record
 // pages' handlers (relation fields follow their join field), shows the map as JSON
@@ -31,6 +32,7 @@ import type { RouteBuilder } from 'lkv_tools/router/route';
 import { placeholderRoutes, router } from '../basic/routes';
 import { S } from '../generated/l10n';
 import { FormCommonWidgetMaker } from '../common/extension/widget_entity_extension';
+import { WorksheetListChildrenWidgetMaker } from '../common/widgets/page/worksheet_list_children_widget_maker';
 import type { ScreenOffset, ValueChangedOptions } from '../common/widgets/form/form_common_widget';
 import { FormWidgetBridgeEvent } from '../common/widgets/form/form_widget_bridge_event';
 
@@ -40,6 +42,8 @@ interface InjectedForm {
   initData?: JsonMap;
   isNewRecord?: boolean;
   companyId?: number;
+  /** Draw the definitions as read-only cells instead of fields. */
+  preview?: boolean;
 }
 
 interface HostRecord {
@@ -67,6 +71,7 @@ interface HostStep {
   stepId: string;
   recordId: number | null;
   viewId: number | null;
+  preview: boolean;
 }
 
 type Loaded = { kind: 'step'; step: HostStep } | { kind: 'empty'; text: string } | { kind: 'loading' };
@@ -96,6 +101,7 @@ async function loadStep(): Promise<Loaded> {
         stepId: 'inject',
         recordId: null,
         viewId: null,
+        preview: injected.preview === true,
       },
     };
   }
@@ -130,6 +136,7 @@ async function loadStep(): Promise<Loaded> {
       stepId: answer.stepId ?? (data instanceof Data ? (data.stepId ?? '') : ''),
       recordId,
       viewId: data instanceof Data ? data.viewId : null,
+      preview: false,
     },
   };
 }
@@ -152,7 +159,10 @@ class ValuesView {
 function Values({ view }: { view: ValuesView }): ReactNode {
   const text = useSyncExternalStore(view.subscribe, view.snapshot);
   return (
-    <pre data-testid="form-values" style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontSize: 11, margin: 8, color: '#666666' }}>
+    <pre
+      data-testid="form-values"
+      style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontSize: 11, margin: 8, color: '#666666', contentVisibility: 'auto', containIntrinsicSize: 'auto 200px' }}
+    >
       {text}
     </pre>
   );
@@ -176,6 +186,9 @@ class FieldVersions {
     return this.versions.get(id) ?? 0;
   }
 }
+
+/** Marked once the step's first frame is on screen. */
+export const FIRST_PAINT_MARK = 'lkv-form-first-paint';
 
 const record: HostRecord = { reports: [], announcements: [], validity: {}, offsets: {}, edited: false };
 
@@ -251,6 +264,11 @@ function FormStep({ step }: { step: HostStep }): ReactNode {
     return byId;
   }, [allFields, step, values, versions]);
 
+  useEffect(() => {
+    // The first frame with the fields on screen.
+    requestAnimationFrame(() => setTimeout(() => performance.mark(FIRST_PAINT_MARK), 0));
+  }, []);
+
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', background: '#ffffff', borderBottom: '1px solid #eeeeee' }}>
@@ -268,6 +286,7 @@ function FormStep({ step }: { step: HostStep }): ReactNode {
             {group.map((f, i) => {
               const id = f.id ?? '';
               if (f.visible === false) return <div key={f.key ?? id} data-invisible-field-id={id} />;
+              if (step.preview) return WorksheetListChildrenWidgetMaker.createPreviewWidget(f, { widgetKey: f.key ?? id, showBottomLine: i < group.length - 1 });
               const h = handlers.get(id)!;
               return (
                 <HostedField

@@ -1,0 +1,186 @@
+// The editable form at 200 fields (every field type built so far, in turn) in Chromium with the CPU
+// slowed down 4×, against the same definitions drawn as read-only cells in the same run:
+// - first paint of the form against first paint of the cells (aim: at most 2.5×);
+// - the longest task of the burst in which every field announces its value, 500 ms after start;
+// - a keystroke in the first text field of the 200-field form against one in a form of that one
+//   field (aim: at most 1.5×; a rebuild of the page must not redraw every field).
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { startPlatform } from 'local-platform/server';
+import { REPO_ROOT, TEST_APP_DIR, launchBrowser, newPhoneContext } from '../../e2e/src/harness';
+import { median } from './timing';
+
+const CPU_SLOWDOWN = 4;
+const FIELDS = 200;
+const LOADS = 5;
+const KEYSTROKES = 30;
+const FORM_ID = 901;
+/** The tags the form engine builds so far; later field types join the list. */
+const TAGS = ['TextField', 'NumberField', 'AmountField', 'DateField', 'PhoneField', 'EmailField', 'IdentityField'];
+const FIRST_PAINT = 'lkv-form-first-paint';
+
+type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+
+function usableBuild(dir: string): boolean {
+  const assets = join(dir, 'assets');
+  if (!existsSync(assets)) return false;
+  const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  if (!scripts.some((f) => /^form-.*\.js$/.test(f))) return false;
+  return !scripts.some((f) => readFileSync(join(assets, f), 'utf8').includes('Download the React DevTools'));
+}
+
+function testBuild(): string {
+  if (usableBuild(TEST_APP_DIR)) return TEST_APP_DIR;
+  const dir = join(tmpdir(), 'lkv-form-bench-app');
+  const env = { ...process.env, NODE_ENV: 'production' };
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', dir], { cwd: `${REPO_ROOT}app`, stdio: 'inherit', env });
+  return dir;
+}
+
+function definition(tag: string, i: number): { [k: string]: Json } {
+  const id = `${tag}_${i}`;
+  const base: { [k: string]: Json } = { id, tag, label: `字段 ${i + 1}`, visible: true, required: i % 3 === 0, readonly: false, note: i % 10 === 0 ? '<p>说明</p>' : '' };
+  if (tag === 'NumberField' || tag === 'AmountField') return { ...base, scale: 2, unit: '件' };
+  if (tag === 'DateField') return { ...base, type: i % 5 };
+  if (tag === 'PhoneField') return { ...base, type: 0 };
+  if (tag === 'IdentityField') return { ...base, type: 1 };
+  return base;
+}
+
+function sampleValue(tag: string, i: number): Json {
+  switch (tag) {
+    case 'NumberField':
+    case 'AmountField':
+      return i * 1.5;
+    case 'DateField':
+      return '2024-03-05T08:30:00.000';
+    case 'PhoneField':
+      return '13912345678';
+    case 'EmailField':
+      return `user${i}@larkvane.example`;
+    case 'IdentityField':
+      return '11010519491231002X';
+    default:
+      return `第 ${i + 1} 行的文字`;
+  }
+}
+
+/**
+ * A form of `count` fields; every other one holds a value, and text fields without one follow the
+ * text field before them, but none follows the first: the keystrokes go there, so that they time
+ * the field and the page, not a chain of followers.
+ */
+function injected(count: number, preview: boolean): Json {
+  const fields: { [k: string]: Json }[] = [];
+  const initData: { [k: string]: Json } = {};
+  let lastText: string | null = null;
+  for (let i = 0; i < count; i++) {
+    const tag = TAGS[i % TAGS.length];
+    const f = definition(tag, i);
+    if (i % 2 === 0) initData[String(f.id)] = sampleValue(tag, i);
+    else if (tag === 'TextField' && lastText !== null) f.defaultValue = [{ label: '跟随：' }, { label: '', widgetId: lastText, formId: String(FORM_ID) }];
+    if (tag === 'TextField' && i > 0) lastText = String(f.id);
+    fields.push(f);
+  }
+  return {
+    form: { id: FORM_ID, title: '性能表单', formTitle: fields[0].id, children: [{ id: 'g1', label: '分组', children: fields }] },
+    initData,
+    isNewRecord: true,
+    companyId: 1001,
+    preview,
+  };
+}
+
+async function openForm(browser: Browser, url: string, payload: Json): Promise<{ page: Page; paint: number; close: () => Promise<void> }> {
+  const context = await newPhoneContext(browser, url);
+  const page = await context.newPage();
+  await page.addInitScript((p) => {
+    const w = window as unknown as { __lkvForm: unknown; __benchTasks: { start: number; duration: number }[] };
+    w.__lkvForm = p;
+    w.__benchTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__benchTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  }, payload);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto('/#demo/form?inject');
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, FIRST_PAINT, { timeout: 60_000 });
+  const paint = await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, FIRST_PAINT);
+  return { page, paint, close: () => context.close() };
+}
+
+/** The longest task from the first paint until the announcements of every field have settled. */
+async function longestBurstTask(page: Page, paint: number): Promise<number> {
+  await page.waitForTimeout(2500);
+  return page.evaluate((since) => {
+    const w = window as unknown as { __benchTasks: { start: number; duration: number }[] };
+    const tasks = w.__benchTasks.filter((t) => t.start + t.duration >= since).map((t) => t.duration);
+    return tasks.length ? Math.max(...tasks) : 0;
+  }, paint);
+}
+
+/** Median time from a keystroke in the first text input to the next frame. */
+async function keystroke(page: Page): Promise<number> {
+  // Given as text: the TypeScript loader would wrap a named function in a helper the page lacks.
+  return page.evaluate<number>(`(async (count) => {
+    const input = document.querySelector('[data-field-id] [data-testid="form-input"]');
+    input.focus();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await frame();
+    const times = [];
+    for (let i = 0; i < count; i++) {
+      const t0 = performance.now();
+      input.value = input.value + (i % 10);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await frame();
+      times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)];
+  })(${KEYSTROKES})`);
+}
+
+export default async function formRenderBench(): Promise<void> {
+  const appDir = testBuild();
+  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
+  const browser = await launchBrowser();
+  try {
+    const formPaints: number[] = [];
+    const cellPaints: number[] = [];
+    const bursts: number[] = [];
+    const bigKeys: number[] = [];
+    const oneKeys: number[] = [];
+    for (let round = 0; round < LOADS; round++) {
+      const cells = await openForm(browser, platform.url, injected(FIELDS, true));
+      cellPaints.push(cells.paint);
+      await cells.close();
+
+      const form = await openForm(browser, platform.url, injected(FIELDS, false));
+      formPaints.push(form.paint);
+      bursts.push(await longestBurstTask(form.page, form.paint));
+      bigKeys.push(await keystroke(form.page));
+      await form.close();
+
+      const one = await openForm(browser, platform.url, injected(1, false));
+      await one.page.waitForTimeout(1000);
+      oneKeys.push(await keystroke(one.page));
+      await one.close();
+    }
+    const formPaint = median(formPaints);
+    const cellPaint = median(cellPaints);
+    const bigKey = median(bigKeys);
+    const oneKey = median(oneKeys);
+    console.log(`form of ${FIELDS} fields (${TAGS.join(', ')}), CPU ${CPU_SLOWDOWN}× slower, median of ${LOADS} loads`);
+    console.log(`form first paint: ${(formPaint / cellPaint).toFixed(2)}x   (${formPaint.toFixed(0)} ms against ${cellPaint.toFixed(0)} ms as read-only cells; aim ≤ 2.5x)`);
+    const burst = median(bursts);
+    console.log(`  longest task of the 500 ms announcement burst: ${burst > 0 ? `${burst.toFixed(0)} ms` : 'none over 50 ms'}`);
+    console.log(`form keystroke: ${(bigKey / oneKey).toFixed(2)}x   (${bigKey.toFixed(1)} ms in ${FIELDS} fields against ${oneKey.toFixed(1)} ms in one; aim ≤ 1.5x)`);
+  } finally {
+    await browser.close();
+    await platform.close();
+  }
+}
