@@ -94,10 +94,10 @@ function injected(count: number, preview: boolean): Json {
   };
 }
 
-async function openForm(browser: Browser, url: string, payload: Json): Promise<{ page: Page; paint: number; close: () => Promise<void> }> {
+async function openForm(browser: Browser, url: string, payload: unknown): Promise<{ page: Page; paint: number; close: () => Promise<void> }> {
   const context = await newPhoneContext(browser, url);
   const page = await context.newPage();
-  await page.addInitScript((p) => {
+  await page.addInitScript((p: unknown) => {
     const w = window as unknown as { __lkvForm: unknown; __benchTasks: { start: number; duration: number }[] };
     w.__lkvForm = p;
     w.__benchTasks = [];
