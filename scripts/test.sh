@@ -15,7 +15,7 @@ step() {
 }
 
 step typecheck npm run --silent typecheck
-step lint npx eslint . --max-warnings 0
+step lint bash -c 'npx eslint . --max-warnings 0 && node scripts/check_cycles.mjs'
 step unit npx vitest run --reporter=default --reporter=json --outputFile="$PWD/.reports/unit.json"
 step build npm run --silent build -w app -- --logLevel warn
 step e2e npx vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json --outputFile="$PWD/.reports/e2e.json"

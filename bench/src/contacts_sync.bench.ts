@@ -6,6 +6,7 @@ import { setDebugLogSink } from 'lkv_entity/common/debug_log';
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { setPlatformKind } from 'lkv_tools/platform/adapters';
+import 'lkv_data/testing/fakes';
 import { ContactsNet, DIRECTORY_PAGE_SIZE } from 'lkv_data/net/contacts_net';
 import { contactRow, ContactsRepository } from 'lkv_data/repository/contacts_repository';
 import { ContactsSqlManager } from 'lkv_data/sql/contacts_sql_manager';

@@ -7,7 +7,7 @@
 // browser build has no crash service and keeps the reports in the console; test builds record the
 // uploads (window.__lkv.crashReport).
 import { registerPlugin } from '@capacitor/core';
-import { defineAdapter, exposeTestHook } from 'lkv_tools/platform/adapters';
+import { defineAdapter } from 'lkv_tools/platform/adapters';
 import { setUncaughtReporter } from 'lkv_tools/provider/uncaught';
 
 export interface CrashUpload {
@@ -47,28 +47,9 @@ class ConsoleCrashReport implements CrashReportService {
   }
 }
 
-/** The test double: keeps every upload and the id it was started with. */
-export class FakeCrashReport implements CrashReportService {
-  readonly uploads: CrashUpload[] = [];
-  appId: string | null = null;
-
-  init(appId: string): void {
-    this.appId = appId;
-  }
-
-  upload(report: CrashUpload): void {
-    this.uploads.push(report);
-  }
-}
-
 export const crashReport = defineAdapter<CrashReportService>('crashReport', {
   native: () => new NativeCrashReport(),
   web: () => new ConsoleCrashReport(),
-  fake: () => {
-    const fake = new FakeCrashReport();
-    exposeTestHook('crashReport', { uploads: () => fake.uploads.map((u) => ({ ...u })), appId: () => fake.appId });
-    return fake;
-  },
 });
 
 /** The message and the stack of anything thrown. */

@@ -8,6 +8,7 @@ import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { buildSettings } from 'lkv_entity/common/build_settings';
 import { LkvDataConst } from 'lkv_data/net/lkv_data_const';
+import { setReLogin } from 'lkv_data/net/re_login';
 import { setDesignSize } from 'lkv_tools/extension/number_extension';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { InfoManager } from '../managers/info_manager';
@@ -132,6 +133,14 @@ function rootRenderer(root: Root): (node: ReactNode) => void {
 }
 
 /** The process entry: runs start-up inside the guard and returns at once. */
+/**
+ * Gives the request layer its silent re-login: the sign-in with the saved account, whose code is
+ * fetched with the first expired token. Called first thing, before any request can go out.
+ */
+export function wireRequestLayer(): void {
+  setReLogin(async (token) => (await import('lkv_data/repository/login_repository')).reLoginWithSavedAccount(token));
+}
+
 export function main(container: HTMLElement): void {
   plugShellServices(pluggedServices);
   plugShellServices(rfidShellServices);

@@ -6,7 +6,7 @@
 // exits.
 import { App } from '@capacitor/app';
 import type { AppLifecycleState } from 'lkv_tools/managers/global_manager';
-import { defineAdapter, exposeTestHook } from 'lkv_tools/platform/adapters';
+import { defineAdapter } from 'lkv_tools/platform/adapters';
 
 export interface AppLifecycle {
   /** Every change of the lifecycle state; gives the function that stops listening. */
@@ -36,7 +36,7 @@ class NativeLifecycle implements AppLifecycle {
   }
 }
 
-class WebLifecycle implements AppLifecycle {
+export class WebLifecycle implements AppLifecycle {
   onChange(handler: (state: AppLifecycleState) => void): () => void {
     return visibilityLifecycle(handler);
   }
@@ -45,7 +45,6 @@ class WebLifecycle implements AppLifecycle {
 export const appLifecycle = defineAdapter<AppLifecycle>('appLifecycle', {
   native: () => new NativeLifecycle(),
   web: () => new WebLifecycle(),
-  fake: () => new WebLifecycle(),
 });
 
 class NativeExit implements AppExit {
@@ -61,21 +60,7 @@ class WebExit implements AppExit {
   }
 }
 
-export class FakeExit implements AppExit {
-  exits = 0;
-
-  exit(): boolean {
-    this.exits++;
-    return false;
-  }
-}
-
 export const appExit = defineAdapter<AppExit>('appExit', {
   native: () => new NativeExit(),
   web: () => new WebExit(),
-  fake: () => {
-    const fake = new FakeExit();
-    exposeTestHook('appExit', { exits: () => fake.exits });
-    return fake;
-  },
 });

@@ -2,7 +2,7 @@
 // first frame of the first page. The plug-in is the app's own (native side outside this
 // repository); a browser has no native splash; test builds count the calls (window.__lkv.splash).
 import { registerPlugin } from '@capacitor/core';
-import { defineAdapter, exposeTestHook } from 'lkv_tools/platform/adapters';
+import { defineAdapter } from 'lkv_tools/platform/adapters';
 
 export interface NativeSplash {
   /** Keeps the splash up until `remove`. */
@@ -31,24 +31,7 @@ class NoSplash implements NativeSplash {
   remove(): void {}
 }
 
-export class FakeSplash implements NativeSplash {
-  readonly calls: ('preserve' | 'remove')[] = [];
-
-  preserve(): void {
-    this.calls.push('preserve');
-  }
-
-  remove(): void {
-    this.calls.push('remove');
-  }
-}
-
 export const nativeSplash = defineAdapter<NativeSplash>('nativeSplash', {
   native: () => new NativeSplashScreen(),
   web: () => new NoSplash(),
-  fake: () => {
-    const fake = new FakeSplash();
-    exposeTestHook('splash', { calls: () => [...fake.calls] });
-    return fake;
-  },
 });

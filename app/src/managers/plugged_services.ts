@@ -4,10 +4,9 @@
 // caller's turn (the alias removal must still see the token of that moment).
 import type { MessageEntity } from 'lkv_entity/chat/message_entity';
 import { afterFirstScreen } from '../basic/first_paint';
-import type { MainProvider } from '../module/main/main_provider';
 import { chatService, plugPushChat, serverTimeService } from './chat_services';
 import type { PushManager } from './push/push_manager';
-import type { ShellServices, StartLinkService } from './shell_services';
+import type { ShellServices, StartLinkHost, StartLinkService } from './shell_services';
 
 let push: PushManager | null = null;
 let pushLoading: Promise<PushManager> | null = null;
@@ -56,8 +55,8 @@ export const pluggedServices: Pick<ShellServices, 'push' | 'location' | 'startLi
     init: () => void afterTabs().then(async () => (await import('./location/amap_manager')).AMapManager.init()),
   },
   startLinks: {
-    formatUri: (holder: MainProvider, uri: string) => void withStartLinks((s) => s.formatUri(holder, uri)),
-    formatClipBoard: async (holder: MainProvider) => (await loadStartLinks()).formatClipBoard(holder),
-    formatStartEntity: (holder: MainProvider) => void withStartLinks((s) => s.formatStartEntity(holder)),
+    formatUri: (holder: StartLinkHost, uri: string) => void withStartLinks((s) => s.formatUri(holder, uri)),
+    formatClipBoard: async (holder: StartLinkHost) => (await loadStartLinks()).formatClipBoard(holder),
+    formatStartEntity: (holder: StartLinkHost) => void withStartLinks((s) => s.formatStartEntity(holder)),
   },
 };

@@ -2,7 +2,8 @@
 // local tables and the version check (the data layer's, in place from the start), push and local
 // notifications, chat and its page, the start links, location, the server clock, the RFID reader
 // and the hardware scan keys. The shell calls them only through `shellServices` (the start links
-// through the main holder's `formatUri`, `formatClipBoard` and `formatStartEntity`); each area
+// through the main holder's `formatUri`, `formatClipBoard` and `formatStartEntity`, handing over
+// the holder as a `StartLinkHost`); each area
 // plugs its implementation in at start-up (`plugShellServices`, in `main` of the start-up
 // module). Until an area is plugged in its calls do nothing, so the shell starts and runs
 // without it.
@@ -11,10 +12,10 @@ import type { MessageEntity } from 'lkv_entity/chat/message_entity';
 import type { SessionEntity } from 'lkv_entity/chat/session_entity';
 import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import { platformKind } from 'lkv_tools/platform/adapters';
+import type { MainPageType } from 'lkv_tools/provider/events';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import type { GlobalKey, ScaffoldContext } from '../basic/const';
 import { afterFirstScreen } from '../basic/first_paint';
-import type { MainProvider } from '../module/main/main_provider';
 
 export interface PushService {
   /** Sets up the push service and the local notifications (start-up). */
@@ -67,11 +68,25 @@ export interface VersionService {
   checkVersion(userAsked: boolean, navigator: Navigator | null): void;
 }
 
-/** The start links: an app link or the clipboard signs the user in (operations of the main holder). */
+/** The main state holder's part in a start-link sign-in. */
+export interface StartLinkHost {
+  /** The parameters of the pending link; empty when none is pending. */
+  startParams: Record<string, unknown>;
+  /** Where the loading dialog of a sign-in under way stands; null when none is. */
+  loadingContext: unknown;
+  /** What the main page shows; set directly when a sign-in fails. */
+  type: MainPageType;
+  /** Whether the link that started the app was read; cleared when a sign-in ends. */
+  initialUriHandled: boolean;
+  /** Reloads the contacts of the organisations (all stored ones with `isAll`). */
+  refreshCompany(options: { isAll?: boolean }): unknown;
+}
+
+/** The start links: an app link or the clipboard signs the user in (kept in the main holder). */
 export interface StartLinkService {
-  formatUri(holder: MainProvider, uri: string): void;
-  formatClipBoard(holder: MainProvider): Promise<void>;
-  formatStartEntity(holder: MainProvider): void;
+  formatUri(holder: StartLinkHost, uri: string): void;
+  formatClipBoard(holder: StartLinkHost): Promise<void>;
+  formatStartEntity(holder: StartLinkHost): void;
 }
 
 export interface ShellServices {

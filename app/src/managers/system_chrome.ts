@@ -2,7 +2,7 @@
 // screen held in portrait. On Android through Capacitor's plug-ins, loaded only there; a browser
 // keeps its own status bar and the layout is portrait by design; test builds record the calls
 // (window.__lkv.systemChrome).
-import { defineAdapter, exposeTestHook } from 'lkv_tools/platform/adapters';
+import { defineAdapter } from 'lkv_tools/platform/adapters';
 
 export interface SystemChrome {
   /** The status bar over the app, fully transparent. */
@@ -33,24 +33,7 @@ class WebSystemChrome implements SystemChrome {
   portraitUp(): void {}
 }
 
-export class FakeSystemChrome implements SystemChrome {
-  readonly calls: ('transparentStatusBar' | 'portraitUp')[] = [];
-
-  transparentStatusBar(): void {
-    this.calls.push('transparentStatusBar');
-  }
-
-  portraitUp(): void {
-    this.calls.push('portraitUp');
-  }
-}
-
 export const systemChrome = defineAdapter<SystemChrome>('systemChrome', {
   native: () => new NativeSystemChrome(),
   web: () => new WebSystemChrome(),
-  fake: () => {
-    const fake = new FakeSystemChrome();
-    exposeTestHook('systemChrome', { calls: () => [...fake.calls] });
-    return fake;
-  },
 });

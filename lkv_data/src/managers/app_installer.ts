@@ -3,7 +3,7 @@
 // package: the file has gone to its downloads. Tests record the hand-overs.
 import { registerPlugin } from '@capacitor/core';
 import { debugLog } from 'lkv_entity/common/debug_log';
-import { defineAdapter, exposeTestHook } from 'lkv_tools/platform/adapters';
+import { defineAdapter } from 'lkv_tools/platform/adapters';
 
 export interface AppInstaller {
   /** Opens the system installer with the package file at the path. */
@@ -28,20 +28,7 @@ class BrowserInstaller implements AppInstaller {
   }
 }
 
-export class FakeInstaller implements AppInstaller {
-  readonly installed: string[] = [];
-
-  async install(path: string): Promise<void> {
-    this.installed.push(path);
-  }
-}
-
 export const appInstaller = defineAdapter<AppInstaller>('appInstaller', {
   native: () => new AndroidInstaller(),
   web: () => new BrowserInstaller(),
-  fake: () => {
-    const installer = new FakeInstaller();
-    exposeTestHook('installer', { installed: () => [...installer.installed] });
-    return installer;
-  },
 });

@@ -8,7 +8,7 @@
 // - Tests: files in memory, gallery answers a test sets, every call recorded.
 import { registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { defineAdapter, exposeTestHook } from 'lkv_tools/platform/adapters';
+import { defineAdapter } from 'lkv_tools/platform/adapters';
 import type { DownloadFileWriter } from '../net/net_utils';
 
 export interface DownloadFolder extends DownloadFileWriter {
@@ -20,7 +20,7 @@ export interface DownloadFolder extends DownloadFileWriter {
 }
 
 const ANDROID_DOWNLOADS = 'Download';
-const WEB_DOWNLOADS = '/Download';
+export const WEB_DOWNLOADS = '/Download';
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -101,46 +101,7 @@ class BrowserDownloadFolder implements DownloadFolder {
   }
 }
 
-/** The test double. */
-export class FakeDownloadFolder implements DownloadFolder {
-  readonly files = new Map<string, Uint8Array>();
-  readonly gallery: { path: string; name: string }[] = [];
-  /** What the gallery answers. */
-  galleryAccepts = true;
-  /** No downloads folder, as on a device that has none. */
-  missing = false;
-
-  async path(): Promise<string | null> {
-    return this.missing ? null : WEB_DOWNLOADS;
-  }
-
-  async exists(path: string): Promise<boolean> {
-    return this.files.has(path);
-  }
-
-  async write(path: string, bytes: Uint8Array): Promise<void> {
-    this.files.set(path, bytes);
-  }
-
-  async remove(path: string): Promise<void> {
-    this.files.delete(path);
-  }
-
-  async saveToGallery(path: string, name: string): Promise<boolean> {
-    this.gallery.push({ path, name });
-    return this.galleryAccepts;
-  }
-}
-
 export const downloadFolder = defineAdapter<DownloadFolder>('downloadFolder', {
   native: () => new AndroidDownloadFolder(),
   web: () => new BrowserDownloadFolder(),
-  fake: () => {
-    const folder = new FakeDownloadFolder();
-    exposeTestHook('downloads', {
-      files: () => [...folder.files.entries()].map(([path, bytes]) => ({ path, size: bytes.length })),
-      gallery: () => [...folder.gallery],
-    });
-    return folder;
-  },
 });

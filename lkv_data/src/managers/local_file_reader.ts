@@ -2,7 +2,7 @@
 // file of the device; in the browser it is the object URL ("blob:") of a chosen file, or any
 // address the page may fetch. Tests can put files in by path.
 import { Filesystem } from '@capacitor/filesystem';
-import { defineAdapter, exposeTestHook } from 'lkv_tools/platform/adapters';
+import { defineAdapter } from 'lkv_tools/platform/adapters';
 
 export interface LocalFileReader {
   read(path: string): Promise<Uint8Array>;
@@ -22,7 +22,7 @@ class AndroidFileReader implements LocalFileReader {
   }
 }
 
-class BrowserFileReader implements LocalFileReader {
+export class BrowserFileReader implements LocalFileReader {
   async read(path: string): Promise<Uint8Array> {
     const answer = await fetch(path);
     if (!answer.ok) throw new Error(`file not readable (${answer.status})`);
@@ -30,24 +30,7 @@ class BrowserFileReader implements LocalFileReader {
   }
 }
 
-export class FakeFileReader implements LocalFileReader {
-  readonly files = new Map<string, Uint8Array>();
-  private readonly browser = new BrowserFileReader();
-
-  async read(path: string): Promise<Uint8Array> {
-    const bytes = this.files.get(path);
-    if (bytes) return bytes;
-    if (typeof fetch !== 'undefined' && /^(blob|data|https?):/.test(path)) return this.browser.read(path);
-    throw new Error(`no such file: ${path}`);
-  }
-}
-
 export const localFileReader = defineAdapter<LocalFileReader>('localFileReader', {
   native: () => new AndroidFileReader(),
   web: () => new BrowserFileReader(),
-  fake: () => {
-    const reader = new FakeFileReader();
-    exposeTestHook('localFiles', { put: (path: string, text: string) => reader.files.set(path, new TextEncoder().encode(text)) });
-    return reader;
-  },
 });

@@ -8,10 +8,12 @@ import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { ObsNet } from '../net/obs_net';
-import { demoAccount, signInAs, TestPlatform } from '../net/test_platform';
+import { demoAccount, signInAs, TestPlatform } from '../testing/test_platform';
 import { ObsRepository } from '../repository/obs_repository';
-import { downloadFolder, type FakeDownloadFolder } from './download_folder';
-import { localFileReader, type FakeFileReader } from './local_file_reader';
+import { downloadFolder } from './download_folder';
+import { type FakeDownloadFolder } from './download_folder.fake';
+import { localFileReader } from './local_file_reader';
+import { type FakeFileReader } from './local_file_reader.fake';
 import { ObsManager } from './obs_manager';
 
 let platform: TestPlatform;

@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogSink } from 'lkv_entity/common/debug_log';
-import { deviceInfoService, type FakeDeviceInfo } from 'lkv_tools/platform/device_info';
-import { TestPlatform } from '../net/test_platform';
-import { appInstaller, type FakeInstaller } from './app_installer';
-import { downloadFolder, type FakeDownloadFolder } from './download_folder';
+import { deviceInfoService } from 'lkv_tools/platform/device_info';
+import { type FakeDeviceInfo } from 'lkv_tools/platform/device_info.fake';
+import { TestPlatform } from '../testing/test_platform';
+import { appInstaller } from './app_installer';
+import { type FakeInstaller } from './app_installer.fake';
+import { downloadFolder } from './download_folder';
+import { type FakeDownloadFolder } from './download_folder.fake';
 import type { UpdateAlert, VersionDialogs } from './version_dialogs';
 import { compareVersion, VersionManager } from './version_manager';
 

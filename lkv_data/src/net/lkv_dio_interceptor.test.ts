@@ -14,7 +14,7 @@ import { LkvDataConst } from './lkv_data_const';
 import { NET_LOG_PREFIX } from './net_log';
 import { NetError } from './net_error';
 import * as net_utils from './net_utils';
-import { demoAccount, signInAs, TestPlatform } from './test_platform';
+import { demoAccount, signInAs, TestPlatform } from '../testing/test_platform';
 
 const u001 = demoAccount('100001');
 const BURST = 50;

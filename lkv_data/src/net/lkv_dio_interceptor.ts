@@ -2,7 +2,7 @@
 // and the bearer token only on the API base), turns an object-storage upload into the store's own
 // signed request, keeps the offline copy of answers marked for it, and, when the platform says the
 // access token has expired, holds the request, signs in again in the background with the saved
-// account of that token, announces the outcome with `TokenRefreshEvent` and sends the held
+// account of that token (the re-login set at start-up, `setReLogin`), announces the outcome with `TokenRefreshEvent` and sends the held
 // requests again.
 //
 // The queue of held requests never keeps a caller waiting for good: a failed re-login rejects
@@ -16,16 +16,13 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { debugLog } from 'lkv_entity/common/debug_log';
-import { isJsonMap } from 'lkv_entity/common/json_reader';
-import { encryptString } from 'lkv_tools/managers/encrypt_manager';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { TokenRefreshEvent } from 'lkv_tools/provider/events';
-import { LoginRepository, isLoginSuccess } from '../repository/login_repository';
 import { formUrl, host, isUnderApiBase, pathOf, userAgentHeaderAllowed, type RequestExtra, type RequestHeaderMap } from './api_base';
 import { LkvDataConst } from './lkv_data_const';
 import { NetError } from './net_error';
+import { reLogin as registeredReLogin, type ReLogin } from './re_login';
 
 /** Paths that never carry the bearer token; the first also covers "/vuviv/api/login-refresh". */
 const LOGIN_PATH = '/vuviv/api/login';
@@ -101,7 +98,7 @@ export class LKVDioInterceptor {
 
   constructor(
     private readonly client: AxiosInstance,
-    private readonly loginRepository: LoginRepository = new LoginRepository(),
+    private readonly reLogin: ReLogin = registeredReLogin,
   ) {}
 
   /** Registers the three handlers on the client. */
@@ -255,33 +252,9 @@ export class LKVDioInterceptor {
   }
 
   private async signInAgain(token: string): Promise<ReloginOutcome> {
-    const account = GlobalManager.instance.accountInfo.find((a) => a.token === token);
-    const phone = account?.phone ?? '';
-    const digest = account?.password ?? '';
-    if (phone === '' || digest === '') {
-      return { success: false, error: reloginFailed(new Error('no saved account for the current token')), announce: true };
-    }
-    try {
-      const key = await this.loginRepository.getRsaPublicKeyRequest();
-      if (!isJsonMap(key) || key.status !== 0 || typeof key.data !== 'string' || key.data === '') {
-        throw new Error('the sign-in key request gave no key');
-      }
-    } catch (error) {
-      // Most likely no connection: the user stays signed in, the held callers get the failure.
-      debugLog(`re-login: no sign-in key: ${error instanceof Error ? error.message : String(error)}`);
-      return { success: false, error: reloginFailed(error), announce: false };
-    }
-    let answer: unknown;
-    try {
-      answer = await this.loginRepository.login(phone, await encryptString(digest), digest);
-    } catch (error) {
-      // A sign-in that never got an answer says nothing about the account: like the key
-      // request, it leaves the user signed in.
-      const transport = error instanceof NetError && error.kind !== 'response';
-      return { success: false, error: reloginFailed(error), announce: !transport };
-    }
-    if (isLoginSuccess(answer)) return { success: true, error: null, announce: true };
-    return { success: false, error: reloginFailed(new Error('the saved account was refused')), announce: true };
+    const outcome = await this.reLogin(token);
+    if (outcome.success) return { success: true, error: null, announce: true };
+    return { success: false, error: reloginFailed(outcome.cause), announce: outcome.announce };
   }
 
   /**

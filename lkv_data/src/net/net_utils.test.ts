@@ -16,7 +16,7 @@ import { apiPath } from './api_path';
 import { LkvDataConst } from './lkv_data_const';
 import { NetError } from './net_error';
 import * as net_utils from './net_utils';
-import { demoAccount, signInAs, TestPlatform, type SeenRequest } from './test_platform';
+import { demoAccount, signInAs, TestPlatform, type SeenRequest } from '../testing/test_platform';
 
 const USER_AGENT = 'mobile/larkvane/2.3.1+231  (TP1A.220624;Xiaomi) huawei';
 const u001 = demoAccount('100001');

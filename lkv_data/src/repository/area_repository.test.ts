@@ -5,7 +5,7 @@ import type { JsonValue } from 'lkv_entity/common/json_reader';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { AreaNet } from '../net/area_net';
 import { NetError } from '../net/net_error';
-import { demoAccount, signInAs, TestPlatform } from '../net/test_platform';
+import { demoAccount, signInAs, TestPlatform } from '../testing/test_platform';
 import { AreasSqlManager } from '../sql/areas_sql_manager';
 import { MemorySqlDriver } from '../sql/memory_sql_driver';
 import { AreaRepository, type AreaByIdsResult } from './area_repository';

@@ -4,7 +4,7 @@ import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { ContactsNet } from '../net/contacts_net';
 import { NetError } from '../net/net_error';
-import { demoAccount, signInAs, TestPlatform } from '../net/test_platform';
+import { demoAccount, signInAs, TestPlatform } from '../testing/test_platform';
 import { ContactsSqlManager } from '../sql/contacts_sql_manager';
 import { MemorySqlDriver } from '../sql/memory_sql_driver';
 import type { SqlDatabase } from '../sql/sql_database';

@@ -7,7 +7,7 @@ import { encryptString } from 'lkv_tools/managers/encrypt_manager';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { CompanyPermissionManager } from '../managers/company_permission_manager';
 import { CompanySqlManager } from '../sql/company_sql_manager';
-import { demoAccount, signInAs, TestPlatform } from '../net/test_platform';
+import { demoAccount, signInAs, TestPlatform } from '../testing/test_platform';
 import { isLoginSuccess, LoginRepository } from './login_repository';
 import { RegisterRepository } from './register_repository';
 

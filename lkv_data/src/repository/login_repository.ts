@@ -5,21 +5,18 @@
 import { debugLog } from 'lkv_entity/common/debug_log';
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
+import { encryptString } from 'lkv_tools/managers/encrypt_manager';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { LoginNet } from '../net/login_net';
 import { NetError } from '../net/net_error';
+import type { ReLoginOutcome } from '../net/re_login';
+import { saveSignIn, tokensOf, type IssuedTokens } from './sign_in_tokens';
 import { CompanySqlManager } from '../sql/company_sql_manager';
 
 /** The tokens of a sign-in answer that issued them, or null. */
-function issuedTokens(answer: unknown): { accessToken: string; refreshToken: string } | null {
+function issuedTokens(answer: unknown): IssuedTokens | null {
   if (!isJsonMap(answer) || answer.status !== 0 || !isJsonMap(answer.data) || answer.data.empty === true) return null;
-  const map = answer.data.map;
-  if (!isJsonMap(map)) return null;
-  const accessToken = map.access_token;
-  const refreshToken = map.refresh_token;
-  // An answer without an access token would sign the user out, not in.
-  if (typeof accessToken !== 'string' || accessToken === '') return null;
-  return { accessToken, refreshToken: typeof refreshToken === 'string' ? refreshToken : '' };
+  return tokensOf(answer.data.map);
 }
 
 /** Whether a sign-in answer signed the user in: "status" 0 and tokens issued ("empty" not true). */
@@ -47,13 +44,7 @@ export class LoginRepository {
   async login(phone: string, password: string, passwordMd5: string): Promise<JsonValue> {
     const answer = await this.net.loginRequest(phone, password);
     const tokens = issuedTokens(answer);
-    if (tokens !== null) {
-      const global = GlobalManager.instance;
-      global.tokenTypeIsRegister = false;
-      global.saveAccount(phone, passwordMd5, tokens.accessToken);
-      global.accessToken = tokens.accessToken;
-      global.refreshToken = tokens.refreshToken;
-    }
+    if (tokens !== null) saveSignIn(phone, passwordMd5, tokens, false);
     return answer;
   }
 
@@ -108,4 +99,37 @@ export class LoginRepository {
     const msg = isJsonMap(answer) && typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '网页端登录失败';
     throw new NetError('other', msg, { body: answer });
   }
+}
+
+/**
+ * The request layer's silent re-login (set with `setReLogin` at start-up): the sign-in key, then
+ * the sign-in with the saved account of the expired `token`. A key request or sign-in that got no
+ * answer leaves the user signed in (nothing is announced); a refused one is announced.
+ */
+export async function reLoginWithSavedAccount(token: string, repository: LoginRepository = new LoginRepository()): Promise<ReLoginOutcome> {
+  const account = GlobalManager.instance.accountInfo.find((a) => a.token === token);
+  const phone = account?.phone ?? '';
+  const digest = account?.password ?? '';
+  if (phone === '' || digest === '') return { success: false, cause: new Error('no saved account for the current token'), announce: true };
+  try {
+    const key = await repository.getRsaPublicKeyRequest();
+    if (!isJsonMap(key) || key.status !== 0 || typeof key.data !== 'string' || key.data === '') {
+      throw new Error('the sign-in key request gave no key');
+    }
+  } catch (error) {
+    // Most likely no connection: the user stays signed in, the held callers get the failure.
+    debugLog(`re-login: no sign-in key: ${error instanceof Error ? error.message : String(error)}`);
+    return { success: false, cause: error, announce: false };
+  }
+  let answer: unknown;
+  try {
+    answer = await repository.login(phone, await encryptString(digest), digest);
+  } catch (error) {
+    // A sign-in that never got an answer says nothing about the account: like the key request,
+    // it leaves the user signed in.
+    const transport = error instanceof NetError && error.kind !== 'response';
+    return { success: false, cause: error, announce: !transport };
+  }
+  if (isLoginSuccess(answer)) return { success: true };
+  return { success: false, cause: new Error('the saved account was refused'), announce: true };
 }

@@ -1,8 +1,8 @@
 // Registration, the checks and codes before it, password reset and account closing.
-import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import type { JsonValue } from 'lkv_entity/common/json_reader';
 import type { RegisterParamsEntity } from 'lkv_entity/register/register_params_entity';
-import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { RegisterNet } from '../net/register_net';
+import { saveSignIn, tokensOf } from './sign_in_tokens';
 
 export class RegisterRepository {
   constructor(readonly net: RegisterNet = new RegisterNet()) {}
@@ -14,15 +14,8 @@ export class RegisterRepository {
    */
   async registerRequest(params: RegisterParamsEntity, passwordMd5: string): Promise<JsonValue> {
     const answer = await this.net.registerRequest(params.toJson());
-    const accessToken = isJsonMap(answer) ? answer.access_token : null;
-    if (isJsonMap(answer) && typeof accessToken === 'string' && accessToken !== '') {
-      const global = GlobalManager.instance;
-      const refreshToken = answer.refresh_token;
-      global.tokenTypeIsRegister = true;
-      global.saveAccount(params.username ?? '', passwordMd5, accessToken);
-      global.accessToken = accessToken;
-      global.refreshToken = typeof refreshToken === 'string' ? refreshToken : '';
-    }
+    const tokens = tokensOf(answer);
+    if (tokens !== null) saveSignIn(params.username ?? '', passwordMd5, tokens, true);
     return answer;
   }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from 'lkv_entity/common/debug_log';
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
-import { demoAccount, signInAs, TestPlatform } from '../net/test_platform';
+import { demoAccount, signInAs, TestPlatform } from '../testing/test_platform';
 import { WorksheetNet } from '../net/worksheet_net';
 import { WorksheetCache } from './worksheet_cache';
 import { WorksheetRepository } from './worksheet_repository';

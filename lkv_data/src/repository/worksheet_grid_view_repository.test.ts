@@ -7,7 +7,7 @@ import { PivotSummaryParamList, RowCellList, ViewTableStructureChild } from 'lkv
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import type { PathParameter } from '../net/api_path';
 import { NetError } from '../net/net_error';
-import { demoAccount, signInAs, TestPlatform } from '../net/test_platform';
+import { demoAccount, signInAs, TestPlatform } from '../testing/test_platform';
 import { WorksheetNet } from '../net/worksheet_net';
 import { GridHeaderNotLoadedError, WorksheetGridViewRepository } from './worksheet_grid_view_repository';
 

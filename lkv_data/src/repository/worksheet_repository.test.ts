@@ -4,7 +4,7 @@ import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { NetError } from '../net/net_error';
-import { demoAccount, signInAs, TestPlatform } from '../net/test_platform';
+import { demoAccount, signInAs, TestPlatform } from '../testing/test_platform';
 import { BacklogRepository } from './backlog_repository';
 import { WorksheetRepository } from './worksheet_repository';
 

@@ -3,12 +3,10 @@
 // a relaunch does); without a browser (unit tests, benchmarks) the wasm build runs in-process.
 import { defineAdapter } from 'lkv_tools/platform/adapters';
 import { CapacitorSqlDriver } from './capacitor_sql_driver';
-import { MemorySqlDriver } from './memory_sql_driver';
 import type { SqlDriver } from './sql_connection';
 import { WorkerSqlDriver } from './worker_sql_driver';
 
 export const sqlDriver = defineAdapter<SqlDriver>('sqlDriver', {
   native: () => new CapacitorSqlDriver(),
   web: () => new WorkerSqlDriver(),
-  fake: () => (typeof Worker === 'undefined' || typeof window === 'undefined' ? new MemorySqlDriver() : new WorkerSqlDriver()),
 });

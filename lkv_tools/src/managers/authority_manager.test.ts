@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
-import { FakeDeviceInfo } from '../platform/device_info';
-import { FakePreferences } from '../platform/preferences';
-import { FakeSecureStorage } from '../platform/secure_storage';
+import { FakeDeviceInfo } from '../platform/device_info.fake';
+import { FakePreferences } from '../platform/preferences.fake';
+import { FakeSecureStorage } from '../platform/secure_storage.fake';
 import { Authority, AuthorityManager } from './authority_manager';
 import { GlobalManager } from './global_manager';
 import { ShieldManager } from './shield_manager';

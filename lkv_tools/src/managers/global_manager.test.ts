@@ -2,9 +2,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CompanyEntity, CompanyState } from 'lkv_entity/me/company_entity';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
-import { FakeDeviceInfo } from '../platform/device_info';
-import { FakePreferences, LocalStoragePreferences, type PreferencesBackend } from '../platform/preferences';
-import { FakeSecureStorage, MemoryVault, WebCryptoSecureStorage, type SecureStorageBackend } from '../platform/secure_storage';
+import { FakeDeviceInfo } from '../platform/device_info.fake';
+import { LocalStoragePreferences, type PreferencesBackend } from '../platform/preferences';
+import { FakePreferences } from '../platform/preferences.fake';
+import { MemoryVault, WebCryptoSecureStorage, type SecureStorageBackend } from '../platform/secure_storage';
+import { FakeSecureStorage } from '../platform/secure_storage.fake';
 import { GlobalManager } from './global_manager';
 
 interface Device {

@@ -11,8 +11,8 @@ import { isJsonMap, type JsonMap } from 'lkv_entity/common/json_reader';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { deviceInfoService, type DeviceInfoService, type DeviceInformation } from '../platform/device_info';
-import { FakePreferences, PreferencesStore, preferencesBackend, type PreferencesBackend } from '../platform/preferences';
-import { FakeSecureStorage, SecureStore, secureStorageBackend, type SecureStorageBackend } from '../platform/secure_storage';
+import { MemoryPreferences, PreferencesStore, preferencesBackend, type PreferencesBackend } from '../platform/preferences';
+import { MemorySecureStorage, SecureStore, secureStorageBackend, type SecureStorageBackend } from '../platform/secure_storage';
 
 /** The app's lifecycle state, as the main page's lifecycle observer sets it. */
 export const AppLifecycleState = enumeration('AppLifecycleState', ['resumed', 'inactive', 'hidden', 'paused', 'detached']);
@@ -127,11 +127,11 @@ export class GlobalManager {
     const [preferences, secure, info] = await Promise.all([
       PreferencesStore.open(this.backends.preferences ?? preferencesBackend()).catch((error: unknown) => {
         this.warn('preferences', 'preferences could not be opened; settings last for this run only', error);
-        return PreferencesStore.open(new FakePreferences());
+        return PreferencesStore.open(new MemoryPreferences());
       }),
       SecureStore.open(this.backends.secure ?? secureStorageBackend()).catch((error: unknown) => {
         this.warn('secure', 'secure storage could not be opened; sign-ins last for this run only', error);
-        return SecureStore.open(new FakeSecureStorage());
+        return SecureStore.open(new MemorySecureStorage());
       }),
       (this.backends.device ?? deviceInfoService()).packageInfo().catch((error: unknown) => {
         this.warn('package', 'package information could not be read', error);

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from 'lkv_entity/common/debug_log';
 import { resetAdapters, setPlatformKind } from '../platform/adapters';
-import { imageCacheService, type FakeImageCache } from '../platform/image_cache';
-import { nativePluginChannel, type FakeNativeChannel } from '../platform/native_plugin';
+import { imageCacheService } from '../platform/image_cache';
+import { type FakeImageCache } from '../platform/image_cache.fake';
+import { nativePluginChannel } from '../platform/native_plugin';
+import { type FakeNativeChannel } from '../platform/native_plugin.fake';
 import { LKVCacheManager } from './lkv_cache_manager';
 import { NativePluginManager } from './native_plugin_manager';
 

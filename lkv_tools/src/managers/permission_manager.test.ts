@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetAdapters, setPlatformKind } from '../platform/adapters';
-import { deviceInfoService, type FakeDeviceInfo } from '../platform/device_info';
-import { PermissionStatus as P, permissionService, type FakePermissions, type PermissionStatus } from '../platform/permission';
+import { deviceInfoService } from '../platform/device_info';
+import { type FakeDeviceInfo } from '../platform/device_info.fake';
+import { PermissionStatus as P, permissionService, type PermissionStatus } from '../platform/permission';
+import { type FakePermissions } from '../platform/permission.fake';
 import { PermissionManager } from './permission_manager';
 
 let permissions: FakePermissions;

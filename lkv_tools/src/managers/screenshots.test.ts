@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogSink } from 'lkv_entity/common/debug_log';
 import { resetAdapters, setPlatformKind } from '../platform/adapters';
-import { PermissionStatus as P, permissionService, type FakePermissions, type PermissionStatus } from '../platform/permission';
-import { screenshotService, type FakeScreenshots } from '../platform/screenshot';
+import { PermissionStatus as P, permissionService, type PermissionStatus } from '../platform/permission';
+import { type FakePermissions } from '../platform/permission.fake';
+import { screenshotService } from '../platform/screenshot';
+import { type FakeScreenshots } from '../platform/screenshot.fake';
 import { AppToast } from '../widgets/app_toast';
 import { NormalTextAlert } from '../widgets/normal_text_alert';
 import { savePhoto } from './screenshots';

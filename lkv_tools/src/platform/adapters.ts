@@ -1,7 +1,11 @@
-// Device services sit behind small interfaces of ours, each with up to three implementations:
-// native (Capacitor on Android), web (browser APIs) and fake (tests). The kind is chosen once, at
-// the first use of any adapter; the fakes record their calls and are driven from browser tests
-// through window.__lkv, which exists only in test builds.
+// Device services sit behind small interfaces of ours, each with up to three implementations in
+// sibling files: `x.native.ts` (Capacitor on Android), `x.web.ts` (browser APIs) and `x.fake.ts`
+// (tests). `x.ts` holds the interface and the getter made here by `defineAdapter`; it names the
+// native and web implementations only. The fakes register themselves when their file is loaded,
+// and only test builds load them (`testing/fakes.ts` of each package, imported by the test set-up
+// and by the app's start when `__LKV_TEST__` is set), so a product bundle holds none of them.
+//
+// The kind is chosen once, at the first use of any adapter.
 import { Capacitor } from '@capacitor/core';
 import { isTestBuild } from 'lkv_entity/common/build_settings';
 
@@ -32,17 +36,31 @@ export interface AdapterFactories<T> {
   /** On Android; the web implementation stands in when missing. */
   native?: () => T;
   web: () => T;
-  fake: () => T;
 }
 
 const instances = new Map<string, unknown>();
+
+/** Where the fakes come from; set only by the test-build module that registers them. */
+let fakeOf: (name: string) => (() => unknown) | undefined = () => undefined;
+
+/** Installs the registry of fakes (test builds only: `lkv_tools/testing/fake_adapters`). */
+export function setFakeSource(source: (name: string) => (() => unknown) | undefined): void {
+  fakeOf = source;
+}
 
 /** An adapter getter: the implementation for the platform kind, created on first use. */
 export function defineAdapter<T>(name: string, factories: AdapterFactories<T>): () => T {
   return () => {
     if (!instances.has(name)) {
       const kind = platformKind();
-      const make = kind === 'native' ? (factories.native ?? factories.web) : factories[kind];
+      let make: () => unknown;
+      if (kind === 'fake') {
+        const fake = fakeOf(name);
+        if (!fake) throw new Error(`no fake is registered for the "${name}" adapter: load its .fake.ts file from the package's testing/fakes.ts`);
+        make = fake;
+      } else {
+        make = kind === 'native' ? (factories.native ?? factories.web) : factories.web;
+      }
       instances.set(name, make());
     }
     return instances.get(name) as T;
@@ -54,16 +72,17 @@ export function resetAdapters(): void {
   instances.clear();
 }
 
-declare global {
-  interface Window {
-    /** Test hooks of the fakes, present only in test builds. */
-    __lkv?: Record<string, unknown>;
-  }
+let hookSink: ((name: string, hook: unknown) => void) | null = null;
+
+/** Installs where test hooks go (test builds only: `lkv_tools/testing/fake_adapters`). */
+export function setTestHookSink(sink: (name: string, hook: unknown) => void): void {
+  hookSink = sink;
 }
 
-/** Makes a fake's controls reachable from browser tests as window.__lkv[name]; nothing outside test builds. */
+/**
+ * Offers controls of product code (the shell's routes) to browser tests. Only test builds install
+ * the place they go to (window.__lkv[name]); in a product build the call does nothing.
+ */
 export function exposeTestHook(name: string, hook: unknown): void {
-  if (!isTestBuild || typeof window === 'undefined') return;
-  window.__lkv ??= {};
-  window.__lkv[name] = hook;
+  hookSink?.(name, hook);
 }

@@ -8,7 +8,7 @@
 // - Tests: links and clipboard text that a test sets, every write recorded.
 import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
-import { defineAdapter, exposeTestHook } from './adapters';
+import { defineAdapter } from './adapters';
 
 export interface AppLinksService {
   /** The link that started the app, or null; the same answer for every call of a run. */
@@ -75,68 +75,12 @@ class CapacitorClipboard implements ClipboardService {
   }
 }
 
-/** The test double of the link sources. */
-export class FakeAppLinks implements AppLinksService {
-  initialLink: string | null = null;
-  private readonly handlers = new Set<(link: string) => void>();
-
-  async getInitialLink(): Promise<string | null> {
-    return this.initialLink;
-  }
-
-  listen(handler: (link: string) => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
-  }
-
-  /** A link arrives while the app runs. */
-  open(link: string): void {
-    for (const handler of [...this.handlers]) handler(link);
-  }
-}
-
-/** The test double of the clipboard. */
-export class FakeClipboard implements ClipboardService {
-  text = '';
-  readonly writes: string[] = [];
-
-  async readText(): Promise<string> {
-    return this.text;
-  }
-
-  async writeText(text: string): Promise<void> {
-    this.writes.push(text);
-    this.text = text;
-  }
-}
-
 export const appLinksService = defineAdapter<AppLinksService>('incomingAppLinks', {
   native: () => new NativeAppLinks(),
   web: () => new WebAppLinks(),
-  fake: () => {
-    const fake = new FakeAppLinks();
-    exposeTestHook('incomingAppLinks', {
-      setInitialLink: (link: string | null) => {
-        fake.initialLink = link;
-      },
-      open: (link: string) => fake.open(link),
-    });
-    return fake;
-  },
 });
 
 export const clipboardService = defineAdapter<ClipboardService>('clipboard', {
   native: () => new CapacitorClipboard(),
   web: () => new CapacitorClipboard(),
-  fake: () => {
-    const fake = new FakeClipboard();
-    exposeTestHook('clipboard', {
-      setText: (text: string) => {
-        fake.text = text;
-      },
-      text: () => fake.text,
-      writes: fake.writes,
-    });
-    return fake;
-  },
 });

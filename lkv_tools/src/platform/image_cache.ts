@@ -1,6 +1,6 @@
 // Pictures fetched ahead of being shown, so that a picture just sent appears at once. The web
 // view keeps them in its own cache under their address, which is where every <img> looks first.
-import { defineAdapter, exposeTestHook } from './adapters';
+import { defineAdapter } from './adapters';
 
 export interface ImageCacheService {
   /** Loads the picture at the address into the cache; false when it could not be loaded. */
@@ -18,20 +18,6 @@ class BrowserImageCache implements ImageCacheService {
   }
 }
 
-export class FakeImageCache implements ImageCacheService {
-  readonly fetched: string[] = [];
-
-  async prefetch(url: string): Promise<boolean> {
-    this.fetched.push(url);
-    return true;
-  }
-}
-
 export const imageCacheService = defineAdapter<ImageCacheService>('imageCache', {
   web: () => new BrowserImageCache(),
-  fake: () => {
-    const fake = new FakeImageCache();
-    exposeTestHook('imageCache', { fetched: fake.fetched });
-    return fake;
-  },
 });

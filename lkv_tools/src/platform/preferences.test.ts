@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakePreferences, LocalStoragePreferences, PreferencesStore } from './preferences';
+import { LocalStoragePreferences, PreferencesStore } from './preferences';
+import { FakePreferences } from './preferences.fake';
 
 afterEach(() => {
   localStorage.clear();

@@ -8,7 +8,7 @@
 //
 // Tokens, saved accounts and passwords never come here: they go to the secure storage.
 import { Preferences } from '@capacitor/preferences';
-import { defineAdapter, exposeTestHook } from './adapters';
+import { defineAdapter } from './adapters';
 
 /** What a device offers for the preferences. */
 export interface PreferencesBackend {
@@ -64,49 +64,27 @@ export class LocalStoragePreferences implements PreferencesBackend {
   }
 }
 
-export type PreferencesCall = { op: 'write'; key: string; value: string } | { op: 'remove'; key: string };
+export const preferencesBackend = defineAdapter<PreferencesBackend>('preferences', {
+  native: () => new CapacitorPreferences(),
+  web: () => new LocalStoragePreferences(),
+});
 
-/** The test double: a map, with every call recorded. */
-export class FakePreferences implements PreferencesBackend {
-  readonly entries = new Map<string, string>();
-  readonly calls: PreferencesCall[] = [];
-  /** Makes the next writes fail, to show that a failed write loses nothing in memory. */
-  failWrites = false;
+/** Preferences in memory: what start-up falls back to when the device's cannot be read. */
+export class MemoryPreferences implements PreferencesBackend {
+  private readonly entries = new Map<string, string>();
 
   async readAll(): Promise<Map<string, string>> {
     return new Map(this.entries);
   }
 
   async write(key: string, value: string): Promise<void> {
-    this.calls.push({ op: 'write', key, value });
-    if (this.failWrites) throw new Error('preferences write failed');
     this.entries.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    this.calls.push({ op: 'remove', key });
-    if (this.failWrites) throw new Error('preferences write failed');
     this.entries.delete(key);
   }
-
-  /** Everything the device holds, for tests that scan it. */
-  snapshot(): Record<string, string> {
-    return Object.fromEntries(this.entries);
-  }
 }
-
-export const preferencesBackend = defineAdapter<PreferencesBackend>('preferences', {
-  native: () => new CapacitorPreferences(),
-  web: () => new LocalStoragePreferences(),
-  // Test builds in a browser keep the browser's own storage, so that a reload finds what was
-  // stored (as a relaunch does) and a scan sees what a user's browser would hold; the hook lists it.
-  // Without a browser (unit tests) the map stands in.
-  fake: () => {
-    const backend = typeof localStorage === 'undefined' ? new FakePreferences() : new LocalStoragePreferences();
-    exposeTestHook('preferences', { snapshot: async () => Object.fromEntries(await backend.readAll()) });
-    return backend;
-  },
-});
 
 type Stored = boolean | number | string | string[];
 

@@ -9,7 +9,7 @@
 // - Browser: the picture is handed to the browser's downloads.
 // - Tests: a fixed picture, and every save recorded.
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { defineAdapter, exposeTestHook } from './adapters';
+import { defineAdapter } from './adapters';
 
 export interface GallerySaveResult {
   isSuccess: boolean;
@@ -162,39 +162,7 @@ class WebScreenshots implements ScreenshotService {
 /** The eight bytes every PNG begins with: the fake's picture. */
 export const PNG_SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
-export interface SavedPicture {
-  png: Uint8Array;
-  quality: number;
-  name: string;
-}
-
-export class FakeScreenshots implements ScreenshotService {
-  readonly captured: { element: HTMLElement; pixelRatio: number }[] = [];
-  readonly saved: SavedPicture[] = [];
-  answer: GallerySaveResult = { isSuccess: true, filePath: 'fake/gallery.png' };
-
-  async capture(element: HTMLElement, pixelRatio: number): Promise<Uint8Array> {
-    this.captured.push({ element, pixelRatio });
-    return PNG_SIGNATURE.slice();
-  }
-
-  async saveToGallery(png: Uint8Array, options: { quality: number; name: string }): Promise<GallerySaveResult> {
-    this.saved.push({ png, ...options });
-    return { ...this.answer };
-  }
-}
-
 export const screenshotService = defineAdapter<ScreenshotService>('screenshot', {
   native: () => new NativeScreenshots(),
   web: () => new WebScreenshots(),
-  fake: () => {
-    const fake = new FakeScreenshots();
-    exposeTestHook('screenshot', {
-      saved: () => fake.saved.map((s) => ({ bytes: s.png.length, quality: s.quality, name: s.name })),
-      setAnswer: (answer: GallerySaveResult) => {
-        fake.answer = answer;
-      },
-    });
-    return fake;
-  },
 });

@@ -10,7 +10,7 @@
 //
 // `SecureStore` reads every entry once when opened and answers from memory, like the preferences.
 import { registerPlugin } from '@capacitor/core';
-import { defineAdapter, exposeTestHook } from './adapters';
+import { defineAdapter } from './adapters';
 
 export interface SecureStorageBackend {
   readAll(): Promise<Map<string, string>>;
@@ -225,7 +225,9 @@ export class WebCryptoSecureStorage implements SecureStorageBackend {
   }
 }
 
-export class FakeSecureStorage implements SecureStorageBackend {
+/** A storage in memory: what start-up falls back to when the device's storage cannot open, and the
+ * stand-in of unit tests. */
+export class MemorySecureStorage implements SecureStorageBackend {
   readonly entries = new Map<string, string>();
 
   async readAll(): Promise<Map<string, string>> {
@@ -249,13 +251,6 @@ export class FakeSecureStorage implements SecureStorageBackend {
 export const secureStorageBackend = defineAdapter<SecureStorageBackend>('secureStorage', {
   native: () => new NativeSecureStorage(),
   web: () => new WebCryptoSecureStorage(),
-  // Test builds in a browser seal into IndexedDB as the product does, so that a reload keeps the
-  // sign-in and a scan of the browser's storage is meaningful; the hook opens what is held.
-  fake: () => {
-    const backend = typeof indexedDB === 'undefined' ? new FakeSecureStorage() : new WebCryptoSecureStorage();
-    exposeTestHook('secureStorage', { snapshot: async () => Object.fromEntries(await backend.readAll()) });
-    return backend;
-  },
 });
 
 /** The credentials, read synchronously from memory after `open`; writes go through in order. */

@@ -5,7 +5,7 @@
 // The browser is given one history entry of ours whenever there is something to pop, so that its
 // back button lands on us: the entry carries only a marker, never a route's name or argument.
 import { App } from '@capacitor/app';
-import { defineAdapter, exposeTestHook } from '../platform/adapters';
+import { defineAdapter } from '../platform/adapters';
 import type { Navigator } from './navigator';
 
 export interface SystemBack {
@@ -65,40 +65,7 @@ class AndroidBack implements SystemBack {
   }
 }
 
-/**
- * Test builds: the browser's back as on the web, and a hardware back button that tests press
- * through window.__lkv.systemBack.press(); leaving the app is counted instead of done.
- */
-export class FakeSystemBack implements SystemBack {
-  private readonly browser = new BrowserBack();
-  private navigators: Navigator[] = [];
-  exitRequests = 0;
-
-  attach(navigator: Navigator): () => void {
-    const detach = this.browser.attach(navigator);
-    this.navigators.push(navigator);
-    return () => {
-      detach();
-      this.navigators = this.navigators.filter((n) => n !== navigator);
-    };
-  }
-
-  /** Presses the hardware back button; settles with what it came to. */
-  async press(): Promise<string> {
-    const navigator = this.navigators[this.navigators.length - 1];
-    if (!navigator) return 'none';
-    const outcome = await navigator.handleSystemBack();
-    if (outcome === 'leave') this.exitRequests++;
-    return outcome;
-  }
-}
-
 export const systemBack = defineAdapter<SystemBack>('systemBack', {
   native: () => new AndroidBack(),
   web: () => new BrowserBack(),
-  fake: () => {
-    const fake = new FakeSystemBack();
-    exposeTestHook('systemBack', { press: () => fake.press(), exitRequests: () => fake.exitRequests });
-    return fake;
-  },
 });

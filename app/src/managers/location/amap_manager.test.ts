@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError, type JsonMap } from 'lkv_entity/common/json_reader';
-import { FakeLocation } from 'lkv_tools/platform/geolocation';
-import { FakeMapLauncher, type AvailableMap } from 'lkv_tools/platform/map_launcher';
+import { FakeLocation } from 'lkv_tools/platform/geolocation.fake';
+import { type AvailableMap } from 'lkv_tools/platform/map_launcher';
+import { FakeMapLauncher } from 'lkv_tools/platform/map_launcher.fake';
 import { PermissionStatus } from 'lkv_tools/platform/permission';
 import { Navigator } from 'lkv_tools/router/navigator';
 import { AMapManager, LocationAccuracy, NO_MAP_APP_TEXT } from './amap_manager';

@@ -21,7 +21,9 @@ import type { Route } from 'lkv_tools/router/route';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { logger, mainScaffoldKey } from '../../basic/const';
 import { PushManager } from '../push/push_manager';
-import { shellServices, type ChatService } from '../shell_services';
+import { shellServices, type ChatService, type StartLinkHost } from '../shell_services';
+
+export type { StartLinkHost } from '../shell_services';
 import { closeStartLinkLoading, showStartLinkLoading } from './start_link_loading';
 import { clipboardStartParams, startLinkParams } from './start_link_params';
 
@@ -30,19 +32,6 @@ export const SIGNING_IN_TEXT = '登录中...';
 /** Told when a login link does not prove that the platform made it; never why. */
 export const INVALID_LOGIN_LINK_TEXT = '登录链接无效';
 
-/** The main state holder's part in a start-link sign-in. */
-export interface StartLinkHost {
-  /** The parameters of the pending link; empty when none is pending. */
-  startParams: Record<string, unknown>;
-  /** Where the loading dialog of a sign-in under way stands; null when none is. */
-  loadingContext: unknown;
-  /** What the main page shows; set directly when a sign-in fails. */
-  type: MainPageType;
-  /** Whether the link that started the app was read; cleared when a sign-in ends. */
-  initialUriHandled: boolean;
-  /** Reloads the contacts of the organisations (all stored ones with `isAll`). */
-  refreshCompany(options: { isAll?: boolean }): unknown;
-}
 
 /** The parts a sign-in works with; tests hand in their own. */
 export interface StartLinkParts {

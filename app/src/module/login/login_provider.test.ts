@@ -2,9 +2,9 @@ import forge from 'node-forge';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
-import { FakeDeviceInfo } from 'lkv_tools/platform/device_info';
-import { FakePreferences } from 'lkv_tools/platform/preferences';
-import { FakeSecureStorage } from 'lkv_tools/platform/secure_storage';
+import { FakeDeviceInfo } from 'lkv_tools/platform/device_info.fake';
+import { FakePreferences } from 'lkv_tools/platform/preferences.fake';
+import { FakeSecureStorage } from 'lkv_tools/platform/secure_storage.fake';
 import { LoginProvider, type LoginRequests } from './login_provider';
 
 // The server's key pair; the public half handed out as bare Base64, as the server does.

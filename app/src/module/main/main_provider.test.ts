@@ -4,9 +4,9 @@ import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { Authority, AuthorityManager } from 'lkv_tools/managers/authority_manager';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
-import { FakeDeviceInfo } from 'lkv_tools/platform/device_info';
-import { FakePreferences } from 'lkv_tools/platform/preferences';
-import { FakeSecureStorage } from 'lkv_tools/platform/secure_storage';
+import { FakeDeviceInfo } from 'lkv_tools/platform/device_info.fake';
+import { FakePreferences } from 'lkv_tools/platform/preferences.fake';
+import { FakeSecureStorage } from 'lkv_tools/platform/secure_storage.fake';
 import { EventBus } from 'lkv_tools/provider/event_bus';
 import {
   BottomMenuBadgeRefreshCountEvent,
@@ -18,7 +18,7 @@ import {
 } from 'lkv_tools/provider/events';
 import { GlobalKey, type ScaffoldContext } from '../../basic/const';
 import { shellServices, unplugShellServices } from '../../managers/shell_services';
-import { FakeSystemChrome } from '../../managers/system_chrome';
+import { FakeSystemChrome } from '../../managers/system_chrome.fake';
 import type { MainRequests } from './main_requests';
 import { MainProvider } from './main_provider';
 import { tabListOf } from './main_tabs';

@@ -5,8 +5,7 @@
 // on Android, memory in the browser (a browser has no photo library to write to).
 import { Camera } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { defineAdapter, exposeTestHook } from 'lkv_tools/platform/adapters';
-import { fakeCameraPicture } from './fake_camera_picture';
+import { defineAdapter } from 'lkv_tools/platform/adapters';
 
 export type CameraLens = 'back' | 'front';
 export type PhotoLibraryAccess = 'granted' | 'limited' | 'denied';
@@ -59,7 +58,7 @@ export function baseName(name: string): string {
   return dot > 0 ? file.slice(0, dot) : file;
 }
 
-class ReleasedError extends Error {
+export class ReleasedError extends Error {
   constructor() {
     super('the camera has been released');
   }
@@ -156,56 +155,7 @@ class NativeCamera implements CameraService {
   }
 }
 
-/** Test builds: a camera that takes the fixed picture and counts what is done with it. */
-export class FakeCamera implements CameraService {
-  opened = 0;
-  released = 0;
-  taken = 0;
-  readonly saved: string[] = [];
-  photoAccess: PhotoLibraryAccess = 'granted';
-  private previewUrl: string | null = null;
-
-  async open(lens: CameraLens): Promise<CameraSession> {
-    this.opened++;
-    if (this.previewUrl === null && typeof URL.createObjectURL === 'function') this.previewUrl = URL.createObjectURL(fakeCameraPicture());
-    let live = true;
-    return {
-      lens,
-      preview: this.previewUrl,
-      takePicture: async () => {
-        if (!live) throw new ReleasedError();
-        this.taken++;
-        return { blob: fakeCameraPicture(), name: `fake_${this.taken}.png` };
-      },
-      release: () => {
-        if (!live) return;
-        live = false;
-        this.released++;
-      },
-    };
-  }
-
-  async requestPhotoLibrary(): Promise<PhotoLibraryAccess> {
-    return this.photoAccess;
-  }
-
-  async saveToGallery(bytes: Uint8Array, name: string): Promise<GalleryEntry> {
-    this.saved.push(name);
-    return { name: `${name}.jpg`, blob: new Blob([bytes as BlobPart], { type: 'image/jpeg' }), path: null };
-  }
-}
-
 export const cameraService = defineAdapter<CameraService>('camera', {
   native: () => new NativeCamera(),
   web: () => new BrowserCamera(),
-  fake: () => {
-    const fake = new FakeCamera();
-    exposeTestHook('camera', {
-      counts: () => ({ opened: fake.opened, released: fake.released, taken: fake.taken, saved: [...fake.saved] }),
-      setPhotoAccess: (access: PhotoLibraryAccess) => {
-        fake.photoAccess = access;
-      },
-    });
-    return fake;
-  },
 });

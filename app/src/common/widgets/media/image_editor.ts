@@ -1,7 +1,7 @@
 // The image editing service: cuts, mirrors and turns a picture's bytes and encodes the result.
 // It runs in the web view itself (a canvas), on Android as in the browser; the test builds' fake
 // does the same work and records what it was asked to do.
-import { defineAdapter, exposeTestHook } from 'lkv_tools/platform/adapters';
+import { defineAdapter } from 'lkv_tools/platform/adapters';
 
 export type ImageEditOperation =
   | { kind: 'clip'; x: number; y: number; width: number; height: number }
@@ -80,22 +80,6 @@ export class CanvasImageEditor implements ImageEditingService {
   }
 }
 
-/** Test builds: the canvas editor, with a record of every call. */
-export class RecordingImageEditor implements ImageEditingService {
-  readonly calls: { operations: ImageEditOperation[]; format: ImageOutputFormat }[] = [];
-  private readonly inner = new CanvasImageEditor();
-
-  edit(source: Blob, operations: readonly ImageEditOperation[], format: ImageOutputFormat): Promise<Uint8Array> {
-    this.calls.push({ operations: [...operations], format });
-    return this.inner.edit(source, operations, format);
-  }
-}
-
 export const imageEditingService = defineAdapter<ImageEditingService>('imageEditor', {
   web: () => new CanvasImageEditor(),
-  fake: () => {
-    const fake = new RecordingImageEditor();
-    exposeTestHook('imageEditor', { calls: fake.calls });
-    return fake;
-  },
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeCamera } from './camera_service';
+import { FakeCamera } from './camera_service.fake';
 import { CAMERA_RELEASE_DELAY_MS, WechatCameraFast2CropperPageState, type CameraPickerHost } from './wechat_camera_fast2_cropper_page';
 
 beforeEach(() => {

@@ -62,6 +62,7 @@ export function PageJoinFormField(props: PageJoinFormFieldProps): ReactNode {
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per cell, with the value it is first shown with
   }, []);
 
   if (title === '') return <div data-testid="page-field-empty" />;

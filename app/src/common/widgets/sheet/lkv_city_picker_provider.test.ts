@@ -10,7 +10,7 @@ const area = (id: number, name: string, fid: number) => AreaEntity.fromJson({ id
 /** An area source whose answers the test hands out, one request at a time. */
 class HeldAreas implements AreaSource {
   readonly asked: { fid: number; children: (a: AreaEntity[]) => void; empty: () => void }[] = [];
-  getArea(fid: number, children: (a: AreaEntity[]) => void, empty: () => void): void {
+  async getArea(fid: number, children: (a: AreaEntity[]) => void, empty: () => void): Promise<void> {
     this.asked.push({ fid, children, empty });
   }
   last(fid: number) {

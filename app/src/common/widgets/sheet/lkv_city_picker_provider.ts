@@ -6,17 +6,18 @@ import { debugLog } from 'lkv_entity/common/debug_log';
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import type { RegionFieldEntity } from 'lkv_entity/workbench/field_entities';
 import { RegionFieldType } from 'lkv_entity/workbench/field_enumerations';
-import { AreaRepository } from 'lkv_data/repository/area_repository';
+import type { AreaRepository } from 'lkv_data/repository/area_repository';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
+import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 
-/** Where the areas come from (the region store's lookup, `AreaRepository`): the children of a parent, 0 for the top level. */
-export interface AreaSource {
-  /**
-   * Hands the children of `fid` to `onChildren`, possibly more than once (first what is stored,
-   * then what the server has); calls `onEmpty` when the server has none.
-   */
-  getArea(fid: number, onChildren: (areas: AreaEntity[]) => void, onEmpty: () => void): void;
-}
+/**
+ * Where the areas come from: the region repository's `getArea` (the children of a parent, 0 for
+ * the top level; first what the store holds, then what the server has), loaded with its first call.
+ */
+export type AreaSource = Lazy<Pick<AreaRepository, 'getArea'>>;
+
+const loadAreaRepository = (): AreaSource =>
+  lazyRepository(() => import('lkv_data/repository/area_repository').then((m) => new m.AreaRepository()));
 
 /** Levels of a limit path that are read: province down to community. */
 const LIMIT_LEVELS = 5;
@@ -31,7 +32,7 @@ export class LkvCityPickerProvider extends BaseProvide {
 
   constructor(
     readonly regionField: RegionFieldEntity,
-    readonly areaRepository: AreaSource = new AreaRepository(),
+    readonly areaRepository: AreaSource = loadAreaRepository(),
   ) {
     super();
     this.initLimit();
@@ -74,7 +75,9 @@ export class LkvCityPickerProvider extends BaseProvide {
 
   /** Loads the children of `fid` as the areas of `level`. */
   getAreaByFid(level: number, fid: number, onEmpty: () => void): void {
-    this.areaRepository.getArea(fid, (areas) => this.takeAreas(level, fid, areas), onEmpty);
+    this.areaRepository.getArea(fid, (areas) => this.takeAreas(level, fid, areas), onEmpty).catch((error: unknown) => {
+      debugLog(`LkvCityPickerProvider: regions of ${fid} not loaded: ${String(error)}`);
+    });
   }
 
   /**

@@ -78,6 +78,7 @@ export function LkvStepper({ items, currentIndex, selectedIndex }: LkvStepperPro
     });
     return () => cancelAnimationFrame(frame);
     // Tested once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
   }, []);
   return (
     <div ref={row} className={overSide ? 'lkv-stepper lkv-stepper--scroll' : 'lkv-stepper'} data-testid="stepper" data-over-side={overSide}>

@@ -1,13 +1,17 @@
 // The local platform in test mode, in a process of its own, for the data layer's tests. The data
 // layer talks to it over HTTP exactly as the app does, and reads its request log and test routes.
+// The request layer gets the app's silent re-login, as start-up gives it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { md5Hex } from 'lkv_tools/extension/digest';
 import { encryptString } from 'lkv_tools/managers/encrypt_manager';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
-import { LoginRepository } from '../repository/login_repository';
-import { setApiHost } from './api_base';
+import { setApiHost } from '../net/api_base';
+import { setReLogin } from '../net/re_login';
+import { LoginRepository, reLoginWithSavedAccount } from '../repository/login_repository';
+
+setReLogin((token) => reLoginWithSavedAccount(token));
 
 const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const START_TIMEOUT_MS = 60_000;

@@ -1,0 +1,54 @@
+// The camera in tests: it takes the fixed picture and counts what is done with it.
+import { fakeCameraPicture } from './fake_camera_picture';
+import { type CameraLens, type CameraService, type CameraSession, type GalleryEntry, type PhotoLibraryAccess, ReleasedError } from './camera_service';
+import { exposeTestHook, registerFake } from 'lkv_tools/testing/fake_adapters';
+
+/** Test builds: a camera that takes the fixed picture and counts what is done with it. */
+export class FakeCamera implements CameraService {
+  opened = 0;
+  released = 0;
+  taken = 0;
+  readonly saved: string[] = [];
+  photoAccess: PhotoLibraryAccess = 'granted';
+  private previewUrl: string | null = null;
+
+  async open(lens: CameraLens): Promise<CameraSession> {
+    this.opened++;
+    if (this.previewUrl === null && typeof URL.createObjectURL === 'function') this.previewUrl = URL.createObjectURL(fakeCameraPicture());
+    let live = true;
+    return {
+      lens,
+      preview: this.previewUrl,
+      takePicture: async () => {
+        if (!live) throw new ReleasedError();
+        this.taken++;
+        return { blob: fakeCameraPicture(), name: `fake_${this.taken}.png` };
+      },
+      release: () => {
+        if (!live) return;
+        live = false;
+        this.released++;
+      },
+    };
+  }
+
+  async requestPhotoLibrary(): Promise<PhotoLibraryAccess> {
+    return this.photoAccess;
+  }
+
+  async saveToGallery(bytes: Uint8Array, name: string): Promise<GalleryEntry> {
+    this.saved.push(name);
+    return { name: `${name}.jpg`, blob: new Blob([bytes as BlobPart], { type: 'image/jpeg' }), path: null };
+  }
+}
+
+registerFake<CameraService>('camera', () => {
+  const fake = new FakeCamera();
+  exposeTestHook('camera', {
+    counts: () => ({ opened: fake.opened, released: fake.released, taken: fake.taken, saved: [...fake.saved] }),
+    setPhotoAccess: (access: PhotoLibraryAccess) => {
+      fake.photoAccess = access;
+    },
+  });
+  return fake;
+});

@@ -1,0 +1,9 @@
+// Every fake adapter of the app and of the packages below it, registered; loaded by the unit tests'
+// set-up and, in test builds only, before the app starts (main.tsx). A new `x.fake.ts` gets its line here.
+import 'lkv_data/testing/fakes';
+import '../basic/crash_report.fake';
+import '../common/widgets/media/camera_service.fake';
+import '../common/widgets/media/image_editor.fake';
+import '../managers/app_platform.fake';
+import '../managers/native_splash.fake';
+import '../managers/system_chrome.fake';
