@@ -7,24 +7,29 @@ import { main, wireRequestLayer } from './basic/start_up';
 // Test builds can open a single component on its own at "#demo/<name>" (app/src/test_pages/<name>.tsx,
 // default export), so browser tests can drive it at phone size. Product builds carry none of them.
 declare const __LKV_TEST__: boolean;
-// Test builds register the fake adapters before anything uses an adapter; product builds drop the
-// import with the branch, so no fake reaches their chunks (the build script checks it).
-if (__LKV_TEST__) await import('./testing/fakes');
 const demoPages = __LKV_TEST__ ? import.meta.glob<{ default: ComponentType }>('./test_pages/*.tsx') : {};
 const demoName = /^#demo\/([\w-]+)/.exec(location.hash)?.[1];
 const demoLoader = demoName ? demoPages[`./test_pages/${demoName}.tsx`] : undefined;
 const container = document.getElementById('root')!;
 wireRequestLayer();
 
-if (demoLoader) {
-  const Demo = lazy(demoLoader);
-  createRoot(container).render(
-    <StrictMode>
-      <Suspense fallback={null}>
-        <Demo />
-      </Suspense>
-    </StrictMode>,
-  );
-} else {
-  main(container);
+function start(): void {
+  if (demoLoader) {
+    const Demo = lazy(demoLoader);
+    createRoot(container).render(
+      <StrictMode>
+        <Suspense fallback={null}>
+          <Demo />
+        </Suspense>
+      </StrictMode>,
+    );
+  } else {
+    main(container);
+  }
 }
+
+// Test builds register the fake adapters before anything uses an adapter; product builds drop the
+// import with the branch, so no fake reaches their chunks (the build script checks it). Not awaited
+// at the top level: the fakes' chunk imports this entry's, which must have finished first.
+if (__LKV_TEST__) void import('./testing/fakes').then(start);
+else start();
