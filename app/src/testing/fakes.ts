@@ -3,6 +3,7 @@
 import 'lkv_data/testing/fakes';
 import '../basic/crash_report.fake';
 import '../common/widgets/media/camera_service.fake';
+import '../common/widgets/media/code_scanner.fake';
 import '../common/widgets/media/image_editor.fake';
 import '../managers/app_platform.fake';
 import '../managers/native_splash.fake';

@@ -8,7 +8,7 @@ import { isJsonMap } from 'lkv_entity/common/json_reader';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { ChatNet } from '../net/chat/chat_net';
-import { demoAccount, signInAs, TestPlatform } from '../net/test_platform';
+import { demoAccount, signInAs, TestPlatform } from '../testing/test_platform';
 import { ChatRepository } from '../repository/chat/chat_repository';
 import { ChatRecordManager } from '../sql/chat_record_manager';
 import { MemorySqlDriver } from '../sql/memory_sql_driver';

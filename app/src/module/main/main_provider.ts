@@ -23,7 +23,6 @@ import { shellServices, type ShellServices } from '../../managers/shell_services
 import { systemChrome, type SystemChrome } from '../../managers/system_chrome';
 import { ContactsProvider } from '../placeholder/placeholder_holders';
 import { defaultMainRequests, type MainRequests } from './main_requests';
-import { defaultTabPages } from './main_tab_pages';
 import { createTabMetas, tabListOf, TabKey, type TabMeta } from './main_tabs';
 import { PageController } from './page_controller';
 
@@ -38,6 +37,9 @@ const WAITING_LISTS = 2;
 /** The pager follows a rebuilt tab list after this many milliseconds. */
 const PAGER_JUMP_DELAY_MS = 100;
 
+/** Without pages handed in (the app hands in `defaultTabPages()`), every tab shows nothing. */
+const NO_TAB_PAGES: Readonly<Record<TabKey, ReactNode>> = { sessionPage: null, applicationPage: null, contactsPage: null, mePage: null };
+
 export interface MainProviderOptions {
   session?: GlobalManager;
   bus?: EventBus;
@@ -45,6 +47,7 @@ export interface MainProviderOptions {
   requests?: MainRequests;
   authority?: AuthorityManager;
   chrome?: SystemChrome;
+  /** The page of each tab (the view's, given by the app's root: the holder does not import pages). */
   tabPages?: Readonly<Record<TabKey, ReactNode>>;
   scaffold?: GlobalKey<ScaffoldContext>;
 }
@@ -90,7 +93,7 @@ export class MainProvider extends BaseProvide {
     this.authority = options.authority ?? AuthorityManager.instance;
     this.chrome = options.chrome ?? systemChrome();
     this.scaffold = options.scaffold ?? mainScaffoldKey;
-    this.tabPages = options.tabPages ?? defaultTabPages();
+    this.tabPages = options.tabPages ?? NO_TAB_PAGES;
     this.tabMetas = createTabMetas();
 
     const session = this.session;

@@ -11,7 +11,7 @@ import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { setPlatformKind } from 'lkv_tools/platform/adapters';
 import { v4 as uuidv4 } from 'uuid';
 import { setApiHost } from '../../net/api_base';
-import { demoAccount, signInAs } from '../../net/test_platform';
+import { demoAccount, signInAs } from '../../testing/test_platform';
 import { ChatRecordManager } from '../../sql/chat_record_manager';
 import { ChatManager } from '../chat_manager';
 import { MQTTManager } from '../mqtt_manager';

@@ -1,7 +1,7 @@
 // Test builds' code scanner: no camera; the browser test hands it the texts the camera would read
 // (window.__lkv.scanner.read), they pass the same "never twice in a row" rule, and a chosen
 // picture is read by the real decoder. It counts sessions, releases and torch switches.
-import { exposeTestHook } from 'lkv_tools/platform/adapters';
+import { exposeTestHook, registerFake } from 'lkv_tools/testing/fake_adapters';
 import { DistinctReadings } from './code_decoder';
 import type { CodeScannerService, ScannerSession } from './code_scanner';
 import { decodePictureInBrowser } from './code_scanner.web';
@@ -60,3 +60,5 @@ export function createFakeCodeScanner(): FakeCodeScanner {
   });
   return fake;
 }
+
+registerFake<CodeScannerService>('scanner', createFakeCodeScanner);

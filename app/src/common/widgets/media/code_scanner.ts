@@ -4,7 +4,6 @@
 // the camera's live stream are read a few times a second; the test builds' fake is handed its
 // texts by the browser test (window.__lkv.scanner) and reads pictures with the real decoder.
 import { defineAdapter } from 'lkv_tools/platform/adapters';
-import { createFakeCodeScanner } from './code_scanner.fake';
 import { NativeCodeScanner } from './code_scanner.native';
 import { WebCodeScanner } from './code_scanner.web';
 
@@ -27,5 +26,4 @@ export interface CodeScannerService {
 export const codeScanner = defineAdapter<CodeScannerService>('scanner', {
   native: () => new NativeCodeScanner(),
   web: () => new WebCodeScanner(),
-  fake: () => createFakeCodeScanner(),
 });
