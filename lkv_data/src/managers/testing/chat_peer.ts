@@ -12,6 +12,7 @@ import { setPlatformKind } from 'lkv_tools/platform/adapters';
 import { v4 as uuidv4 } from 'uuid';
 import { setApiHost } from '../../net/api_base';
 import { demoAccount, signInAs } from '../../testing/test_platform';
+import '../../testing/fakes';
 import { ChatRecordManager } from '../../sql/chat_record_manager';
 import { ChatManager } from '../chat_manager';
 import { MQTTManager } from '../mqtt_manager';
