@@ -1,5 +1,7 @@
-// Finds import circles in the client packages with the TypeScript compiler's parser. Every import
-// counts (static, type-only, re-exports and `import()`), as a bundler or a reader follows them.
+// Finds import circles in the client packages with the TypeScript compiler's parser. Static imports
+// count, type-only ones and re-exports included (a type names a design dependency even where the
+// compiler erases it). A lazy `import()` does not: it loads its module later, on demand, so that the
+// route table may name pages lazily while a page uses the table's helpers.
 // A circle is refused when its files lie in more than one folder: inside one folder, an adapter's
 // interface file and its implementations may name each other's types.
 //
@@ -47,8 +49,6 @@ function importsOf(file) {
   const visit = (node) => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
       found.push(node.moduleSpecifier.text);
-    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0] && ts.isStringLiteral(node.arguments[0])) {
-      found.push(node.arguments[0].text);
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
       found.push(node.argument.literal.text);
     }

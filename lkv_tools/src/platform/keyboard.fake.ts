@@ -1,4 +1,5 @@
 // The test double of the soft keyboard: raised and lowered by the test.
+import { exposeTestHook, registerFake } from '../testing/fake_adapters';
 import type { KeyboardService } from './keyboard';
 import { KeyboardListeners, type KeyboardState } from './keyboard_listeners';
 
@@ -22,3 +23,13 @@ export class FakeKeyboard implements KeyboardService {
     this.listeners.set({ visible: false, height: 0 });
   }
 }
+
+registerFake<KeyboardService>('keyboard', () => {
+  const fake = new FakeKeyboard();
+  exposeTestHook('keyboard', {
+    show: (height: number) => fake.show(height),
+    hide: () => fake.hide(),
+    state: () => ({ ...fake.state }),
+  });
+  return fake;
+});

@@ -5,11 +5,10 @@
 // - Browser: the visual viewport (the keyboard shrinks it). A browser reports no keyboard of its
 //   own to a page, so a text input's blur counts as the keyboard closing (`blurClosesKeyboard`).
 // - Tests: a keyboard a test raises and lowers; blurs count as closing, as in the browser.
-import { defineAdapter, exposeTestHook } from './adapters';
+import { defineAdapter } from './adapters';
 import type { KeyboardState } from './keyboard_listeners';
 import { NativeKeyboard } from './keyboard.native';
 import { WebKeyboard } from './keyboard.web';
-import { FakeKeyboard } from './keyboard.fake';
 
 export type { KeyboardState };
 
@@ -24,13 +23,4 @@ export interface KeyboardService {
 export const keyboardService = defineAdapter<KeyboardService>('keyboard', {
   native: () => new NativeKeyboard(),
   web: () => new WebKeyboard(),
-  fake: () => {
-    const fake = new FakeKeyboard();
-    exposeTestHook('keyboard', {
-      show: (height: number) => fake.show(height),
-      hide: () => fake.hide(),
-      state: () => ({ ...fake.state }),
-    });
-    return fake;
-  },
 });

@@ -1,5 +1,6 @@
 // The test double of the link handling: records every link; "tel", "mailto", "sms", "http" and
 // "https" open unless a test says otherwise.
+import { exposeTestHook, registerFake } from '../testing/fake_adapters';
 import type { UrlLauncher } from './url_launcher';
 
 const DEFAULT_SCHEMES = ['tel', 'mailto', 'sms', 'http', 'https'];
@@ -19,3 +20,12 @@ export class FakeUrlLauncher implements UrlLauncher {
     return scheme !== undefined && this.openable.has(scheme);
   }
 }
+
+registerFake<UrlLauncher>('urlLauncher', () => {
+  const fake = new FakeUrlLauncher();
+  exposeTestHook('urlLauncher', {
+    launched: () => [...fake.launched],
+    setOpenableSchemes: (schemes: string[]) => fake.setOpenableSchemes(schemes),
+  });
+  return fake;
+});

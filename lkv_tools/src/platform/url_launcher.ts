@@ -4,10 +4,9 @@
 // - Android: the app's own plug-in "LkvUrlLauncher" (native side outside this repository).
 // - Browser: the link is followed by the page; a phone browser hands "tel:" and "mailto:" on.
 // - Tests: every link recorded; which schemes open is set by the test.
-import { defineAdapter, exposeTestHook } from './adapters';
+import { defineAdapter } from './adapters';
 import { NativeUrlLauncher } from './url_launcher.native';
 import { WebUrlLauncher } from './url_launcher.web';
-import { FakeUrlLauncher } from './url_launcher.fake';
 
 export interface UrlLauncher {
   /** Opens the link; false when nothing on the system took it. */
@@ -17,12 +16,4 @@ export interface UrlLauncher {
 export const urlLauncher = defineAdapter<UrlLauncher>('urlLauncher', {
   native: () => new NativeUrlLauncher(),
   web: () => new WebUrlLauncher(),
-  fake: () => {
-    const fake = new FakeUrlLauncher();
-    exposeTestHook('urlLauncher', {
-      launched: () => [...fake.launched],
-      setOpenableSchemes: (schemes: string[]) => fake.setOpenableSchemes(schemes),
-    });
-    return fake;
-  },
 });
