@@ -211,6 +211,7 @@ function FormStep({ step }: { step: HostStep }): ReactNode {
   const allFields = useMemo(() => fields.flat(), [fields]);
 
   // The run-time members the record pages write before the fields are built.
+  // eslint-disable-next-line react-hooks/void-use-memo -- written during the render, once per step, before the fields read them
   useMemo(() => {
     for (const f of allFields) {
       f.companyId ??= step.companyId;

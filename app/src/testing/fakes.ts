@@ -7,4 +7,5 @@ import '../common/widgets/media/code_scanner.fake';
 import '../common/widgets/media/image_editor.fake';
 import '../managers/app_platform.fake';
 import '../managers/native_splash.fake';
+import '../managers/orientation/device_orientation.fake';
 import '../managers/system_chrome.fake';

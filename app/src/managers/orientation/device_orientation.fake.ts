@@ -1,6 +1,6 @@
 // Tests: the device's orientation is whatever a test sets (window.__lkv.orientation.turn), and
 // every preferred-orientation call is recorded.
-import { exposeTestHook } from 'lkv_tools/platform/adapters';
+import { exposeTestHook, registerFake } from 'lkv_tools/testing/fake_adapters';
 import { DeviceOrientation, type OrientationService } from './device_orientation';
 
 export interface OrientationTestHook {
@@ -45,3 +45,5 @@ export class FakeOrientationService implements OrientationService {
     this.calls.push([...orientations]);
   }
 }
+
+registerFake<Promise<OrientationService>>('deviceOrientation', async () => new FakeOrientationService());

@@ -6,7 +6,6 @@
 // - Browser: the same sensor through device-motion events, and `screen.orientation.lock` where
 //   the browser allows it (often only in full-screen mode; refused quietly otherwise).
 // - Tests: a reading that a test sets through window.__lkv.orientation; every lock is recorded.
-import { isTestBuild } from 'lkv_entity/common/build_settings';
 import { defineAdapter } from 'lkv_tools/platform/adapters';
 
 export const DeviceOrientation = {
@@ -38,15 +37,12 @@ export function orientationOfGravity(x: number, y: number): DeviceOrientation {
   return y > 0 ? DeviceOrientation.portraitUp : DeviceOrientation.portraitDown;
 }
 
-const load = (kind: 'native' | 'web' | 'fake'): Promise<OrientationService> => {
+const load = (kind: 'native' | 'web'): Promise<OrientationService> => {
   if (kind === 'native') return import('./device_orientation.native').then((m) => new m.NativeOrientationService());
-  // Only test builds carry the fake.
-  if (kind === 'fake' && isTestBuild) return import('./device_orientation.fake').then((m) => new m.FakeOrientationService());
   return import('./device_orientation.web').then((m) => new m.WebOrientationService());
 };
 
 export const orientationService = defineAdapter<Promise<OrientationService>>('deviceOrientation', {
   native: () => load('native'),
   web: () => load('web'),
-  fake: () => load('fake'),
 });
