@@ -1,7 +1,7 @@
 // Test builds' reader: every call is recorded, initialisation answers what the test sets (true at
 // first), and the test reads tags through either road the native side has: the event channel
 // (window.__lkv.rfid.emit) or the incoming call (window.__lkv.rfid.single).
-import { exposeTestHook } from 'lkv_tools/platform/adapters';
+import { exposeTestHook, registerFake } from 'lkv_tools/testing/fake_adapters';
 import { UhfMethod, type UhfCallHandler, type UhfChannel } from './uhf_channel';
 
 export interface RecordedUhfCall {
@@ -63,3 +63,5 @@ export function createFakeUhfChannel(): FakeUhfChannel {
   });
   return fake;
 }
+
+registerFake<UhfChannel>('uhfChannel', createFakeUhfChannel);

@@ -4,7 +4,6 @@
 // a browser has no reader; the test builds' fake records every call and hands out the tags a test
 // reads (window.__lkv.rfid).
 import { defineAdapter } from 'lkv_tools/platform/adapters';
-import { createFakeUhfChannel } from './uhf_channel.fake';
 import { NativeUhfChannel } from './uhf_channel.native';
 import { WebUhfChannel } from './uhf_channel.web';
 
@@ -33,5 +32,4 @@ export interface UhfChannel {
 export const uhfChannel = defineAdapter<UhfChannel>('uhfChannel', {
   native: () => new NativeUhfChannel(),
   web: () => new WebUhfChannel(),
-  fake: () => createFakeUhfChannel(),
 });

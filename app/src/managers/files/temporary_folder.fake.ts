@@ -1,6 +1,6 @@
 // Test builds' temporary folder, in memory: the browser test writes files into it
 // (window.__lkv.tempFolder.write) and can make an entry fail to be read or removed.
-import { exposeTestHook } from 'lkv_tools/platform/adapters';
+import { exposeTestHook, registerFake } from 'lkv_tools/testing/fake_adapters';
 import type { TempEntry, TemporaryFolderService } from './temporary_folder';
 
 export class MemoryTemporaryFolder implements TemporaryFolderService {
@@ -65,3 +65,5 @@ export function createFakeTemporaryFolder(): MemoryTemporaryFolder {
   });
   return fake;
 }
+
+registerFake<TemporaryFolderService>('temporaryFolder', createFakeTemporaryFolder);

@@ -3,7 +3,6 @@
 // Filesystem); in the browser a folder of the origin's private file system; in test builds a
 // folder in memory that the browser test fills (window.__lkv.tempFolder).
 import { defineAdapter } from 'lkv_tools/platform/adapters';
-import { createFakeTemporaryFolder } from './temporary_folder.fake';
 import { NativeTemporaryFolder } from './temporary_folder.native';
 import { WebTemporaryFolder } from './temporary_folder.web';
 
@@ -36,5 +35,4 @@ export function childPath(folder: string, name: string): string {
 export const temporaryFolder = defineAdapter<TemporaryFolderService>('temporaryFolder', {
   native: () => new NativeTemporaryFolder(),
   web: () => new WebTemporaryFolder(),
-  fake: () => createFakeTemporaryFolder(),
 });

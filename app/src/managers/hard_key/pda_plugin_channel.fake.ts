@@ -1,6 +1,6 @@
 // Test builds' scan keys: the browser test presses a key (window.__lkv.hardKeys.press) or sends
 // any call the native side could send; each gives back the handler's answer.
-import { exposeTestHook } from 'lkv_tools/platform/adapters';
+import { exposeTestHook, registerFake } from 'lkv_tools/testing/fake_adapters';
 import type { PdaCallHandler, PdaPluginChannel } from './pda_plugin_channel';
 
 export class FakePdaPluginChannel implements PdaPluginChannel {
@@ -30,3 +30,5 @@ export function createFakePdaPluginChannel(): FakePdaPluginChannel {
   });
   return fake;
 }
+
+registerFake<PdaPluginChannel>('pdaPlugin', createFakePdaPluginChannel);

@@ -3,7 +3,6 @@
 // {"keyCode", "eventRepeatCount"}. A phone or a browser has no such keys and reports nothing; the
 // test builds' fake presses keys for the browser test (window.__lkv.hardKeys).
 import { defineAdapter } from 'lkv_tools/platform/adapters';
-import { createFakePdaPluginChannel } from './pda_plugin_channel.fake';
 import { NativePdaPluginChannel } from './pda_plugin_channel.native';
 import { WebPdaPluginChannel } from './pda_plugin_channel.web';
 
@@ -20,5 +19,4 @@ export interface PdaPluginChannel {
 export const pdaPluginChannel = defineAdapter<PdaPluginChannel>('pdaPlugin', {
   native: () => new NativePdaPluginChannel(),
   web: () => new WebPdaPluginChannel(),
-  fake: () => createFakePdaPluginChannel(),
 });

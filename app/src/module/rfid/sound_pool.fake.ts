@@ -1,6 +1,6 @@
 // Test builds' sounds: nothing is heard; loads, playings, stops and releases are recorded
 // (window.__lkv.sound.log) and every playing ends at once.
-import { exposeTestHook } from 'lkv_tools/platform/adapters';
+import { exposeTestHook, registerFake } from 'lkv_tools/testing/fake_adapters';
 import type { SoundPlayOptions, SoundPool, SoundPools, SoundStream } from './sound_pool';
 
 export class FakeSoundPools implements SoundPools {
@@ -31,3 +31,5 @@ export function createFakeSoundPools(): FakeSoundPools {
   exposeTestHook('sound', { log: () => [...fake.log] });
   return fake;
 }
+
+registerFake<SoundPools>('soundPool', createFakeSoundPools);

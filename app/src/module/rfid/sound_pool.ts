@@ -2,7 +2,6 @@
 // browser and in Android's web view the Web Audio API plays them, so there is no separate native
 // implementation; the test builds' fake records what was loaded, played, stopped and released.
 import { defineAdapter } from 'lkv_tools/platform/adapters';
-import { createFakeSoundPools } from './sound_pool.fake';
 import { WebSoundPools } from './sound_pool.web';
 
 /** One playing of a sound. */
@@ -33,5 +32,4 @@ export interface SoundPools {
 
 export const soundPools = defineAdapter<SoundPools>('soundPool', {
   web: () => new WebSoundPools(),
-  fake: () => createFakeSoundPools(),
 });
