@@ -124,6 +124,12 @@ describe('calendar view', () => {
     await swipe(cdp, 'left');
     const next = new Date(today.getFullYear(), today.getMonth() + 1, 1);
     await expect.poll(() => monthLabel(page)).toBe(monthText(next));
+    // The date switcher starts at the shown date; confirmed, that day is marked.
+    await page.getByTestId('calendar-switch-date').click();
+    const picker = page.getByTestId('calendar-date-picker');
+    await picker.getByText(`${next.getFullYear()}年`, { exact: true }).first().waitFor();
+    await picker.getByTestId('calendar-date-picker-sure').click();
+    await page.getByTestId(`calendar-day-${dayKey(next)}`).locator('.lkv-calendar__number--marked').waitFor();
     await page.getByTestId('calendar-today').click();
     await expect.poll(() => monthLabel(page)).toBe(monthText(today));
     await bar(page, '新品样机演示').first().waitFor();

@@ -4,7 +4,7 @@ import { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { setCalendarProcess } from './calendar_process';
 import { deferred, realGrid, visit, visitForm, visitView } from './calendar_test_fixtures';
-import { CalendarViewDisplayStyle, CalendarViewProvider, ViewScrollState, tweenEndForRow } from './calendar_view_provider';
+import { CalendarViewDisplayStyle, CalendarViewProvider, ViewScrollState, dayWord, tweenEndForRow } from './calendar_view_provider';
 
 function makeHolder(form = visitForm()) {
   const lists: { start: string; end: string; answer: ReturnType<typeof deferred<JsonValue>> }[] = [];
@@ -44,6 +44,16 @@ describe('CalendarViewProvider', () => {
     [5, 0.9],
   ])('opening a day in row %i slides the list to %f of its height', (row, end) => {
     expect(tweenEndForRow(row)).toBe(end);
+  });
+
+  it.each([
+    [new Date(2026, 11, 31), '今天'],
+    [new Date(2027, 0, 1), '明天'],
+    [new Date(2026, 11, 29), '前天'],
+    [new Date(2027, 0, 5), '5天后'],
+    [new Date(2026, 11, 22), '9天前'],
+  ])('names %s from 31 December 2026 "%s"', (date, word) => {
+    expect(dayWord(date, new Date(2026, 11, 31, 23, 30))).toBe(word);
   });
 
   it('opens a day in two phases: row 4 goes to 0.73, then the grid jumps four rows and the list to 0.06', async () => {

@@ -44,6 +44,12 @@ export const tweenEndForRow = (row: number): number => twoDecimals(t((row + 1) /
 /** The list's place once the day's week is at the top: where row 0 opens. */
 export const SECOND_PHASE_END = t(1 / 15);
 
+/** The day list's word for `date` as seen from `now`: "今天", "明天", "前天", "5天后" ... */
+export function dayWord(date: Date, now: Date = new Date()): string {
+  const days = Math.round((Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) - Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())) / 86_400_000);
+  return LKVNum.day2Chinese(days);
+}
+
 /** The grid's scroll position, which only the holder moves (the user cannot scroll the grid). */
 export class GridScrollController {
   offset = 0;

@@ -20,7 +20,7 @@ import { LKVWorksheetSpeedDial } from '../../../../common/widgets/speed_dial/lkv
 import { OpenCloseNotifier } from '../../../../common/widgets/speed_dial/open_close_notifier';
 import { WORKSHEET_DETAIL_ROUTE } from '../../provider/calendar/calendar_process';
 import { firstGroupField } from '../../provider/calendar/calendar_schedules';
-import { CalendarViewDisplayStyle, CalendarViewProvider, GRID_ROWS } from '../../provider/calendar/calendar_view_provider';
+import { CalendarViewDisplayStyle, CalendarViewProvider, GRID_ROWS, dayWord } from '../../provider/calendar/calendar_view_provider';
 import type { WorksheetComponentProps } from '../worksheet_component_registry';
 import { showCalendarDatePicker } from './calendar_date_picker';
 import { AddIcon, CalendarScheduleIcon, CalendarSwitchIcon } from './calendar_icons';
@@ -48,12 +48,6 @@ const GREY_BAR = '#C8C9CC';
 const LIGHT_GREY = '#EBECEC';
 
 const t = LKVNum.floorToDoubleByScale;
-
-/** Whole days from today to `date`. */
-function daysFromToday(date: Date): number {
-  const now = new Date();
-  return Math.round((Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) - Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())) / 86_400_000);
-}
 
 export interface CalendarViewPageProps {
   view: ViewEntity;
@@ -342,7 +336,7 @@ function ScheduleDetailList(): ReactNode {
   return (
     <div className="lkv-calendar__detail">
       <div className="lkv-calendar__detail-head" data-testid="calendar-day-title">
-        <span>{`${LKVNum.day2Chinese(daysFromToday(day.date))}  ${day.lunarText}`}</span>
+        <span>{`${dayWord(day.date)}  ${day.lunarText}`}</span>
         <span className="lkv-calendar__detail-line" />
       </div>
       <div className="lkv-calendar__detail-list">
