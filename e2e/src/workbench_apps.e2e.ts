@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openScenario, saveScreenshot, type Scenario } from './harness';
-import { openWorkbench, pullDown, tileNames, WANG, YANG } from './workbench_steps';
+import { openWorkbench, pullDown, tileNames, touchDrag, WANG, YANG } from './workbench_steps';
 
 describe('workbench and application page', () => {
   let s: Scenario;
@@ -68,7 +68,7 @@ describe('workbench and application page', () => {
     await page.context().setOffline(false);
   });
 
-  it('shows 杨帆, who manages no application, no role button', async () => {
+  it('shows 杨帆, who manages no application, no role button; his request list swipes to its cards', async () => {
     const page = await s.phone();
     await openWorkbench(page, YANG);
     // Both permission requests answered before looking.
@@ -77,5 +77,16 @@ describe('workbench and application page', () => {
     await checked;
     await page.waitForTimeout(300);
     expect(await page.getByTestId('app-permission-button').count()).toBe(0);
+
+    // Two list views and no map or calendar: a swipe changes the tab, and the new tab loads.
+    await page.getByTestId('application-page').getByTestId('app-bar-back').click();
+    await page.getByTestId('application-page').waitFor({ state: 'detached' });
+    await openApp(page, '采购审批');
+    await page.getByTestId('menu-entry').filter({ hasText: '采购申请' }).click();
+    await page.getByTestId('worksheet-page').getByTestId('worksheet-row').first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await touchDrag(cdp, { x: 330, y: 500 }, { x: 40, y: 500 }, 10);
+    await expect.poll(() => page.getByTestId('worksheet-tab').nth(1).getAttribute('aria-selected')).toBe('true');
+    await page.getByTestId('worksheet-page').getByTestId('gallery-card').first().waitFor();
   });
 });
