@@ -114,3 +114,14 @@ describe('organisation permissions', () => {
     ]).toEqual([3, 0, 0]);
   });
 });
+
+describe('web-client sign-in by scanned code', () => {
+  it('settles for a code the server confirmed and rejects with its message for a used one', async () => {
+    const made = await fetch(`${platform.url}/_test/web-login-code`, { method: 'POST' });
+    const { code } = ((await made.json()) as { data: { code: string } }).data;
+    await signInAs(u001);
+    const repository = new LoginRepository();
+    await expect(repository.appScanCodeLoginRequest(code)).resolves.toBeUndefined();
+    await expect(repository.appScanCodeLoginRequest(code)).rejects.toMatchObject({ message: '二维码已失效', body: { status: 1 } });
+  });
+});
