@@ -241,53 +241,80 @@ export abstract class FormCommonBasicWidgetState<E extends WidgetEntity = Widget
   createBasic(input: ReactNode, { isAbreastType = false, showForward = false, suffix, title }: CreateBasicOptions = {}): ReactNode {
     const failing = this.valueValidate();
     const e = this.entity;
-    const labelColor = argbToCss(this.labelColor);
     const tail = suffix ?? (showForward ? <img className="form-field__forward" src={FORWARD_ICON} alt="" /> : null);
-    const required = e.required === true;
-    const labelStyle: CSSProperties = { color: failing ? labelColor : FORM_LABEL_GREY, fontSize: dpFont(48) };
-    const rootStyle: CSSProperties = { borderBottom: this.widget.showBottomLine ? '1px solid #e6e6e6' : undefined };
     const ref = (el: HTMLDivElement | null) => {
       this.root = el;
     };
-    const content = isAbreastType ? (
+    return (
+      <div
+        ref={ref}
+        className="form-field"
+        style={{ borderBottom: this.widget.showBottomLine ? '1px solid #e6e6e6' : undefined }}
+        data-field-id={e.id ?? ''}
+        data-tag={e.tag ?? ''}
+        data-failing={failing ? 'true' : undefined}
+      >
+        {isAbreastType ? this.abreastType(input, failing, tail) : this.lineFeedType(input, failing, tail, title)}
+        {this.bubbleView()}
+      </div>
+    );
+  }
+
+  private requiredMark(text: string): ReactNode {
+    if (this.entity.required !== true) return null;
+    return (
+      <span className="form-field__required" style={{ color: argbToCss(this.labelColor), fontSize: dpFont(48) }} data-testid="form-required">
+        {text}
+      </span>
+    );
+  }
+
+  private labelStyle(failing: boolean): CSSProperties {
+    return { color: failing ? argbToCss(this.labelColor) : FORM_LABEL_GREY, fontSize: dpFont(48) };
+  }
+
+  private readOnlyMark(): ReactNode {
+    return this.checkReadOnly() ? <img className="form-field__readonly" src={READONLY_ICON} alt="" data-testid="form-readonly" /> : null;
+  }
+
+  /** Label and input in one row; a tap on the label text shows it whole. */
+  private abreastType(input: ReactNode, failing: boolean, tail: ReactNode): ReactNode {
+    return (
       <div className="form-field__abreast">
         <NoMultiGes time={TAP_LOCK_MS} onTap={() => this.chooseWidgetAction()} className="form-field__label-area" style={{ maxWidth: screenWidth() / 3.5 }}>
-          {required && (
-            <span className="form-field__required" style={{ color: labelColor, fontSize: dpFont(48) }} data-testid="form-required">
-              *
-            </span>
-          )}
+          {this.requiredMark('*')}
           <span
             className="form-field__label-text"
-            style={labelStyle}
+            style={this.labelStyle(failing)}
             data-testid="form-label"
             onClick={(ev) => {
               ev.stopPropagation();
               this.openBubble('label', ev.currentTarget);
             }}
           >
-            {e.label ?? ''}
+            {this.entity.label ?? ''}
           </span>
           {this.describeMark()}
         </NoMultiGes>
         <div className="form-field__input">{input}</div>
         {failing && this.validateMark()}
         {tail}
-        {this.checkReadOnly() && <img className="form-field__readonly" src={READONLY_ICON} alt="" data-testid="form-readonly" />}
+        {this.readOnlyMark()}
       </div>
-    ) : (
+    );
+  }
+
+  /** The label row above the input; the label is cut after three lines. */
+  private lineFeedType(input: ReactNode, failing: boolean, tail: ReactNode, title: string | undefined): ReactNode {
+    return (
       <div className="form-field__line-feed">
         <NoMultiGes time={TAP_LOCK_MS} onTap={() => this.chooseWidgetAction()} className="form-field__label-row">
-          {required && (
-            <span className="form-field__required" style={{ color: labelColor, fontSize: dpFont(48) }} data-testid="form-required">
-              {'* '}
-            </span>
-          )}
-          <span className="form-field__label-text form-field__label-text--clamped" style={{ ...labelStyle, maxWidth: screenWidth() - 62 }} data-testid="form-label">
-            {title ?? e.label ?? ''}
+          {this.requiredMark('* ')}
+          <span className="form-field__label-text form-field__label-text--clamped" style={{ ...this.labelStyle(failing), maxWidth: screenWidth() - 62 }} data-testid="form-label">
+            {title ?? this.entity.label ?? ''}
           </span>
           {this.describeMark()}
-          {this.checkReadOnly() && <img className="form-field__readonly" src={READONLY_ICON} alt="" data-testid="form-readonly" />}
+          {this.readOnlyMark()}
           <span className="form-field__row-end">
             {failing && this.validateMark()}
             {tail}
@@ -296,12 +323,6 @@ export abstract class FormCommonBasicWidgetState<E extends WidgetEntity = Widget
         <div className="form-field__below" style={{ marginTop: dp(25) }}>
           {input}
         </div>
-      </div>
-    );
-    return (
-      <div ref={ref} className="form-field" style={rootStyle} data-field-id={e.id ?? ''} data-tag={e.tag ?? ''} data-failing={failing ? 'true' : undefined}>
-        {content}
-        {this.bubbleView()}
       </div>
     );
   }
