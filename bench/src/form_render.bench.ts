@@ -4,13 +4,10 @@
 // - the longest task of the burst in which every field announces its value, 500 ms after start;
 // - a keystroke in the first text field of the 200-field form against one in a form of that one
 //   field (aim: at most 1.5×; a rebuild of the page must not redraw every field).
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startPlatform } from 'local-platform/server';
-import { REPO_ROOT, TEST_APP_DIR, launchBrowser, newPhoneContext } from '../../e2e/src/harness';
+import { launchBrowser, newPhoneContext } from '../../e2e/src/harness';
+import { testBuild } from './test_build';
 import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
@@ -23,22 +20,6 @@ const TAGS = ['TextField', 'NumberField', 'AmountField', 'DateField', 'PhoneFiel
 const FIRST_PAINT = 'lkv-form-first-paint';
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
-
-function usableBuild(dir: string): boolean {
-  const assets = join(dir, 'assets');
-  if (!existsSync(assets)) return false;
-  const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
-  if (!scripts.some((f) => /^form-.*\.js$/.test(f))) return false;
-  return !scripts.some((f) => readFileSync(join(assets, f), 'utf8').includes('Download the React DevTools'));
-}
-
-function testBuild(): string {
-  if (usableBuild(TEST_APP_DIR)) return TEST_APP_DIR;
-  const dir = join(tmpdir(), 'lkv-form-bench-app');
-  const env = { ...process.env, NODE_ENV: 'production' };
-  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', dir], { cwd: `${REPO_ROOT}app`, stdio: 'inherit', env });
-  return dir;
-}
 
 function definition(tag: string, i: number): { [k: string]: Json } {
   const id = `${tag}_${i}`;
@@ -145,7 +126,7 @@ async function keystroke(page: Page): Promise<number> {
 }
 
 export default async function formRenderBench(): Promise<void> {
-  const appDir = testBuild();
+  const appDir = testBuild('form');
   const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
   const browser = await launchBrowser();
   try {

@@ -1,40 +1,15 @@
 // The two-axis grid at 200 × 200 leaves with three header levels on each axis, in Chromium with
 // the CPU slowed down 4×: how long until the grid is first painted, and the longest task while
 // touch flings scroll through the whole table (the aim: none over 50 ms).
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { startPlatform } from 'local-platform/server';
-import { REPO_ROOT, TEST_APP_DIR, launchBrowser, newPhoneContext } from '../../e2e/src/harness';
+import { launchBrowser, newPhoneContext } from '../../e2e/src/harness';
+import { testBuild } from './test_build';
 
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
 // 2 × 10 × 10 = 200 leaves on each axis; cell texts answered at once.
 const DEMO = '/#demo/grid?columns=2,10,10&rows=2,10,10&latency=0';
-
-/** Whether a build holds the grid's demo page and React's production build. */
-function usableBuild(dir: string): boolean {
-  const assets = join(dir, 'assets');
-  if (!existsSync(assets)) return false;
-  const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
-  if (!scripts.some((f) => /^grid-.*\.js$/.test(f))) return false;
-  // A build made under a test runner (NODE_ENV=test) carries the slower development React.
-  return !scripts.some((f) => readFileSync(join(assets, f), 'utf8').includes('Download the React DevTools'));
-}
-
-/**
- * The test build to measure: app/dist-test when it will do, else a production build of our own
- * in a temporary folder (app/dist-test belongs to the browser scenarios, which may be running).
- */
-function testBuild(): string {
-  if (usableBuild(TEST_APP_DIR)) return TEST_APP_DIR;
-  const dir = join(tmpdir(), 'lkv-grid-bench-app');
-  const env = { ...process.env, NODE_ENV: 'production' };
-  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', dir], { cwd: `${REPO_ROOT}app`, stdio: 'inherit', env });
-  return dir;
-}
 
 async function fling(cdp: CDPSession, from: { x: number; y: number }, step: { x: number; y: number }) {
   let time = Date.now() / 1000;
@@ -79,7 +54,7 @@ async function flingToEdge(page: Page, cdp: CDPSession, step: { x: number; y: nu
 }
 
 export default async function gridBench(): Promise<void> {
-  const appDir = testBuild();
+  const appDir = testBuild('grid');
   const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
   const browser = await launchBrowser();
   try {

@@ -141,13 +141,21 @@ async function loadStep(): Promise<Loaded> {
   };
 }
 
-/** A small store of the value map's text. */
+/** How long the value map's display waits for more changes (it is the host's, no page has it). */
+const VALUES_DISPLAY_DELAY_MS = 120;
+
+/** A small store of the value map's text, drawn once a burst of changes is over. */
 class ValuesView {
   private text = '{}';
   private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
   set(values: JsonMap): void {
-    this.text = JSON.stringify(values);
-    for (const l of [...this.listeners]) l();
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.text = JSON.stringify(values);
+      for (const l of [...this.listeners]) l();
+    }, VALUES_DISPLAY_DELAY_MS);
   }
   subscribe = (l: () => void) => {
     this.listeners.add(l);

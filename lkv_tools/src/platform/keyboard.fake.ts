@@ -1,26 +1,17 @@
 // The test double of the soft keyboard: raised and lowered by the test.
 import { exposeTestHook, registerFake } from '../testing/fake_adapters';
 import type { KeyboardService } from './keyboard';
-import { KeyboardListeners, type KeyboardState } from './keyboard_listeners';
+import { ListenedKeyboard } from './keyboard_listeners';
 
-export class FakeKeyboard implements KeyboardService {
+export class FakeKeyboard extends ListenedKeyboard implements KeyboardService {
   readonly blurClosesKeyboard = true;
-  private readonly listeners = new KeyboardListeners();
-
-  get state(): KeyboardState {
-    return this.listeners.state;
-  }
-
-  onChange(listener: (state: KeyboardState) => void): () => void {
-    return this.listeners.add(listener);
-  }
 
   show(height: number): void {
-    this.listeners.set({ visible: true, height });
+    this.set({ visible: true, height });
   }
 
   hide(): void {
-    this.listeners.set({ visible: false, height: 0 });
+    this.set({ visible: false, height: 0 });
   }
 }
 

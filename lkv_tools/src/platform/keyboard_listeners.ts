@@ -1,4 +1,5 @@
-// The keyboard state and the listener set that every keyboard implementation keeps.
+// The keyboard state and the base every keyboard implementation builds on: the current state and
+// its listeners, with the platform's own source started at the first subscription.
 
 export interface KeyboardState {
   visible: boolean;
@@ -6,24 +7,32 @@ export interface KeyboardState {
   height: number;
 }
 
-/** The listener set every implementation keeps. */
-export class KeyboardListeners {
+export abstract class ListenedKeyboard {
+  abstract readonly blurClosesKeyboard: boolean;
   private readonly listeners = new Set<(state: KeyboardState) => void>();
-  state: KeyboardState = { visible: false, height: 0 };
+  private current: KeyboardState = { visible: false, height: 0 };
+  private started = false;
 
-  add(listener: (state: KeyboardState) => void): () => void {
+  get state(): KeyboardState {
+    return this.current;
+  }
+
+  onChange(listener: (state: KeyboardState) => void): () => void {
+    if (!this.started) {
+      this.started = true;
+      this.start();
+    }
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  get size(): number {
-    return this.listeners.size;
-  }
+  /** Starts the platform's reports of the keyboard (once). */
+  protected start(): void {}
 
-  set(state: KeyboardState): void {
-    if (state.visible === this.state.visible && state.height === this.state.height) return;
-    this.state = state;
+  /** A new state, told to every listener when it differs. */
+  protected set(state: KeyboardState): void {
+    if (state.visible === this.current.visible && state.height === this.current.height) return;
+    this.current = state;
     for (const l of [...this.listeners]) l(state);
   }
 }
-

@@ -382,37 +382,29 @@ export abstract class FormCommonBasicWidgetState<E extends WidgetEntity = Widget
 
   // Marks and their pop-ups ------------------------------------------------------------------
 
-  private describeMark(): ReactNode {
-    if (!this.entity.note) return null;
+  /** A mark of the label row: a picture whose tap opens its pop-up. */
+  private mark(src: string, testId: string, kind: 'note' | 'validate'): ReactNode {
     return (
       <img
         className="form-field__mark"
-        src={DESCRIBE_ICON}
+        src={src}
         alt=""
         style={{ width: dp(56), height: dp(56) }}
-        data-testid="form-describe"
+        data-testid={testId}
         onClick={(ev) => {
           ev.stopPropagation();
-          this.openBubble('note', ev.currentTarget);
+          this.openBubble(kind, ev.currentTarget);
         }}
       />
     );
   }
 
+  private describeMark(): ReactNode {
+    return this.entity.note ? this.mark(DESCRIBE_ICON, 'form-describe', 'note') : null;
+  }
+
   private validateMark(): ReactNode {
-    return (
-      <img
-        className="form-field__mark"
-        src={VALIDATE_ICON}
-        alt=""
-        style={{ width: dp(56), height: dp(56) }}
-        data-testid="form-validate-mark"
-        onClick={(ev) => {
-          ev.stopPropagation();
-          this.openBubble('validate', ev.currentTarget);
-        }}
-      />
-    );
+    return this.mark(VALIDATE_ICON, 'form-validate-mark', 'validate');
   }
 
   private openBubble(kind: 'label' | 'note' | 'validate', anchor: HTMLElement): void {

@@ -8,7 +8,7 @@ import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { FormTextInputWidgetChangeFocusEvent } from 'lkv_tools/provider/events';
 import { FormCommonWidgetMaker, FORM_FIELDS } from '../../extension/widget_entity_extension';
-import type { ScreenOffset, ValueChanged } from './form_common_widget';
+import { formFieldServices, type FieldRepository, type ScreenOffset, type ValueChanged } from './form_common_widget';
 import { FormWidgetBridgeEvent } from './form_widget_bridge_event';
 import { numberInputFilter, numberText, roundToScale } from './form_numberfield';
 import { digitsOnly } from './form_phonefield';
@@ -226,6 +226,26 @@ describe('the description pop-up', () => {
     expect(bubble.innerHTML).toContain('说明');
     expect(bubble.innerHTML).toContain('src="assets/a.png"');
     expect(bubble.innerHTML).not.toMatch(/onerror|<script/);
+  });
+});
+
+describe('the unique check', () => {
+  it('asks the server when the input loses the focus, and fails with its answer whatever the switch', async () => {
+    const saved = formFieldServices.repository;
+    const validateRequest = vi.fn(async () => ({ success: false, info: '已存在相同的值' }));
+    formFieldServices.repository = { validateRequest } as FieldRepository;
+    try {
+      const f = form([{ id: 'U', tag: 'TextField', unique: true }], { isNewRecord: false });
+      act(() => f.input('U').focus());
+      await type(f.input('U'), '上海申达');
+      act(() => f.input('U').blur());
+      await settle();
+      expect(validateRequest).toHaveBeenCalledWith(0, 'p1', 's1', 'U', { U: '上海申达' });
+      expect(f.root('U')!.dataset.failing).toBe('true');
+      expect(f.built[0].results.at(-1)).toBe(false);
+    } finally {
+      formFieldServices.repository = saved;
+    }
   });
 });
 

@@ -1,0 +1,26 @@
+// The test build a browser benchmark measures: app/dist-test when it holds the demo page and
+// React's production build, else a build of our own in a temporary folder (app/dist-test belongs
+// to the browser scenarios, which may be running).
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { REPO_ROOT, TEST_APP_DIR } from '../../e2e/src/harness';
+
+/** Whether a build holds the demo page `demo` and React's production build. */
+function usableBuild(dir: string, demo: string): boolean {
+  const assets = join(dir, 'assets');
+  if (!existsSync(assets)) return false;
+  const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  if (!scripts.some((f) => f.startsWith(`${demo}-`))) return false;
+  // A build made under a test runner (NODE_ENV=test) carries the slower development React.
+  return !scripts.some((f) => readFileSync(join(assets, f), 'utf8').includes('Download the React DevTools'));
+}
+
+export function testBuild(demo: string): string {
+  if (usableBuild(TEST_APP_DIR, demo)) return TEST_APP_DIR;
+  const dir = join(tmpdir(), `lkv-${demo}-bench-app`);
+  const env = { ...process.env, NODE_ENV: 'production' };
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', dir], { cwd: `${REPO_ROOT}app`, stdio: 'inherit', env });
+  return dir;
+}
