@@ -171,6 +171,9 @@ describe('calendar view', () => {
       if (held === null && body.startTime < gridStart) {
         held = route;
         await released;
+        // The late answer names a record of today: taken, it would stand in this month's grid.
+        await route.fulfill({ json: [{ id: 999001, TextField_1: '迟到的上月答复', GroupField_4: '上门拜访', DateField_6: `${dayKey(today)}T09:00:00`, DateField_7: null }] });
+        return;
       }
       await route.continue();
     });
@@ -185,6 +188,7 @@ describe('calendar view', () => {
     await bar(page, '新品样机演示').first().waitFor();
     release();
     await page.waitForTimeout(500);
+    expect(await bar(page, '迟到的上月答复').count()).toBe(0);
     expect(await bar(page, '新品样机演示').count()).toBeGreaterThan(0);
     expect(await monthLabel(page)).toBe(monthText(today));
   });
