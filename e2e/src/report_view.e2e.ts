@@ -23,6 +23,8 @@ describe('the purchase report page', () => {
   let cdp: CDPSession;
   /** The report ids of every report request the page sent. */
   const reportRequests: string[] = [];
+  /** The first rows of the pages the long line chart asked for. */
+  const linePages: number[] = [];
   const demo = demoAccounts[0];
   const chart = (id: string): Locator => page.locator(`[data-report-id="${id}"]`);
   const svgTexts = async (id: string) => (await chart(id).locator('svg text').allTextContents()).map((t) => t.trim()).filter((t) => t !== '');
@@ -39,8 +41,9 @@ describe('the purchase report page', () => {
     cdp = await page.context().newCDPSession(page);
     page.on('request', (r) => {
       if (!r.url().includes('/kaido/')) return;
-      const body = JSON.parse(r.postData() ?? '{}') as { reportId?: string };
+      const body = JSON.parse(r.postData() ?? '{}') as { reportId?: string; begin?: number };
       reportRequests.push(body.reportId ?? '');
+      if (body.reportId === 'rpt_line_stock_items' && r.url().endsWith('/getStructure')) linePages.push(body.begin ?? -1);
     });
     await agree(page);
     await signInWith(page, demo.phone, demo.password);
@@ -132,6 +135,29 @@ describe('the purchase report page', () => {
     expect(await items.getByTestId('bar-cell').count()).toBeLessThan(100);
     expect(await items.getByTestId('bar-x-title').count()).toBeLessThan(100);
     await saveScreenshot(page, 'report-bar-scrolled');
+  });
+
+  it('loads the next page of a line chart once per swipe past its end', async () => {
+    const line = chart('rpt_line_stock_items');
+    await line.scrollIntoViewIfNeeded();
+    const content = line.getByTestId('line-report');
+    await expect.poll(() => content.getAttribute('data-loaded')).toBe('50');
+    await expect.poll(() => line.getByTestId('line-chart').getAttribute('data-ready')).toBe('true');
+    const box = (await line.getByTestId('line-chart').boundingBox())!;
+    let time = Date.now() / 1000;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: (time += 0.03) });
+    const swipe = async () => {
+      const y = box.y + box.height / 2;
+      await touch('touchStart', box.x + box.width - 20, y);
+      for (let i = 1; i <= 12; i++) await touch('touchMove', box.x + box.width - 20 - 25 * i, y);
+      await touch('touchEnd');
+    };
+    // Panned to the end of the loaded items, then swiped on twice while the page is on its way.
+    for (let i = 0; i < 30 && linePages.length < 2; i++) await swipe();
+    await swipe();
+    await expect.poll(() => content.getAttribute('data-loaded')).toBe('100');
+    expect(linePages).toEqual([0, 50]);
   });
 
   it('names the line series, labels pie slices with their shares and stacks the funnel in its order', async () => {

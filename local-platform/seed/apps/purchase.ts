@@ -189,6 +189,7 @@ const reportChildren = [
     showConversion: true, showConversionType: 1, funnelReportSort: { type: 2, desc: false, sortList: null },
   }),
   graph('rpt_no_form', 'BarReport', '未配置数据源', 90, 'GroupField_7', ['id', 1], { formId: null }),
+  graph('rpt_line_stock_items', 'LineReport', '各物料库存变动趋势', 96, 'TextField_1', ['NumberField_2', 3], { formId: STOCK_FORM }),
 ];
 
 const views = [
@@ -205,7 +206,7 @@ const views = [
     columns: ['TextField_1', 'TextField_2', 'PhoneField_3', 'GroupField_9'],
     searchParams: [['TextField_1', 'CONTAINS']],
   }),
-  view(11031, 'ReportPage', '采购分析', 1103, PURCHASE_FORM, PURCHASE_APP, { extra: { children: reportChildren, colnum: 12, rownum: 96 } }),
+  view(11031, 'ReportPage', '采购分析', 1103, PURCHASE_FORM, PURCHASE_APP, { extra: { children: reportChildren, colnum: 12, rownum: 102 } }),
 ];
 
 interface Line { name: string; model: string; qty: number; price: number }

@@ -36,13 +36,23 @@ export class LineReportProvider extends ReportHolder {
   /** The points of each series, by the position of its measure in the report. */
   readonly seriesPoints = new Map<number, ChartData[]>();
   structureLoaded = false;
-  /** A page asked for by a swipe past the end is on its way. */
-  loading = false;
+  private _loading = false;
   readonly seriesColours = SERIES_COLOURS;
 
   constructor(view: ViewEntity, report: GraphReportEntity, repositories: ReportRepositories = {}) {
     super(view, report, repositories);
     this.pageSize = this.isGroup ? GROUPED_PAGE_SIZE : PLAIN_PAGE_SIZE;
+  }
+
+  /** A page asked for by a swipe past the end is on its way; the indicator shows while it is. */
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  set loading(value: boolean) {
+    if (value === this._loading) return;
+    this._loading = value;
+    this.notifyListeners();
   }
 
   initStructure(done: Done): void {

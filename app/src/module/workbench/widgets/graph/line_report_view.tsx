@@ -2,7 +2,7 @@
 // a swipe past the end of the loaded items loads the next page while a spinner shows at the edge.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { EChartsCoreOption, EChartsType } from 'echarts/core';
-import { Store, useStore } from 'lkv_tools/provider/store';
+import { Store, useConnect, useStore } from 'lkv_tools/provider/store';
 import { GraphReportProvider } from '../../provider/graph/graph_report_provider';
 import { LineReportProvider } from '../../provider/graph/line_report_provider';
 import { numberText } from '../../provider/graph/report_text';
@@ -16,6 +16,8 @@ const TOOLTIP_MS = 3000;
 const VISIBLE_ITEMS = 8;
 /** How far a finger moves towards the end before it counts as a swipe for more. */
 const SWIPE_PX = 30;
+/** The plot's window counts as at the end from this share of the items on. */
+const AT_END_PERCENT = 99.9;
 
 export function LineReportView(): ReactNode {
   const page = useStore(GraphReportProvider);
@@ -90,70 +92,75 @@ function lineOption(provider: LineReportProvider, echarts: ECharts): EChartsCore
 function LineReportContent(): ReactNode {
   const provider = useStore(LineReportProvider);
   const [version, setVersion] = useState(0);
-  const [loading, setLoading] = useState(false);
   const atEnd = useRef(true);
-  const rebuild = () => {
-    setLoading(false);
-    setVersion((v) => v + 1);
-  };
+  const rebuild = () => setVersion((v) => v + 1);
 
   useEffect(() => {
     provider.initStructure(rebuild);
     // The holder is made once for this content; its first page is asked for once.
   }, [provider]);
 
-  // The indicator goes away when the page's values have come, came back empty or failed.
-  useEffect(() => {
-    if (!loading) return;
-    const timer = setInterval(() => {
-      if (!provider.loading) setLoading(false);
-    }, 200);
-    return () => clearInterval(timer);
-  }, [loading, provider]);
-
   const onChart = (chart: EChartsType) => {
+    // A new chart shows the first items: it stands at the end only when all of them fit.
+    atEnd.current = provider.structure.length <= VISIBLE_ITEMS;
     let tooltipTimer: ReturnType<typeof setTimeout> | null = null;
     chart.on('click', () => {
       if (tooltipTimer !== null) clearTimeout(tooltipTimer);
       tooltipTimer = setTimeout(() => chart.dispatchAction({ type: 'hideTip' }), TOOLTIP_MS);
     });
-    chart.on('dataZoom', () => {
-      const zoom = (chart.getOption() as { dataZoom?: { end?: number }[] }).dataZoom?.[0];
-      atEnd.current = (zoom?.end ?? 100) >= 99.9;
+    chart.on('dataZoom', (params: unknown) => {
+      const event = params as { end?: number; batch?: { end?: number }[] };
+      const end = event.batch?.[0]?.end ?? event.end;
+      if (typeof end === 'number') atEnd.current = end >= AT_END_PERCENT;
     });
     return () => {
       if (tooltipTimer !== null) clearTimeout(tooltipTimer);
     };
   };
 
-  const swipe = useRef<{ x: number; asked: boolean } | null>(null);
-  const onTouchStart = (x: number) => {
-    swipe.current = { x, asked: false };
-  };
-  const onTouchMove = (x: number) => {
-    const s = swipe.current;
-    if (!s || s.asked || s.x - x < SWIPE_PX || !atEnd.current) return;
-    s.asked = true;
-    if (provider.loadMore(rebuild)) setLoading(true);
-  };
+  // The chart's own gesture handling keeps touches from bubbling: they are watched on the way down.
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let swipe: { x: number; asked: boolean } | null = null;
+    const start = (x: number) => {
+      swipe = { x, asked: false };
+    };
+    const move = (x: number) => {
+      if (!swipe || swipe.asked || swipe.x - x < SWIPE_PX || !atEnd.current) return;
+      swipe.asked = true;
+      provider.loadMore(rebuild);
+    };
+    const onTouchStart = (e: TouchEvent) => start(e.touches[0].clientX);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientX);
+    const onPointerDown = (e: PointerEvent) => e.pointerType === 'mouse' && start(e.clientX);
+    const onPointerMove = (e: PointerEvent) => e.pointerType === 'mouse' && e.buttons === 1 && move(e.clientX);
+    const options = { capture: true, passive: true };
+    el.addEventListener('touchstart', onTouchStart, options);
+    el.addEventListener('touchmove', onTouchMove, options);
+    el.addEventListener('pointerdown', onPointerDown, options);
+    el.addEventListener('pointermove', onPointerMove, options);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart, options);
+      el.removeEventListener('touchmove', onTouchMove, options);
+      el.removeEventListener('pointerdown', onPointerDown, options);
+      el.removeEventListener('pointermove', onPointerMove, options);
+    };
+  }, [provider]);
 
   return (
-    <div
-      style={{ position: 'relative', width: '100%', height: '100%' }}
-      data-testid="line-report"
-      data-loaded={provider.structure.length}
-      onTouchStart={(e) => onTouchStart(e.touches[0].clientX)}
-      onTouchMove={(e) => onTouchMove(e.touches[0].clientX)}
-      onPointerDown={(e) => e.pointerType === 'mouse' && onTouchStart(e.clientX)}
-      onPointerMove={(e) => e.pointerType === 'mouse' && e.buttons === 1 && onTouchMove(e.clientX)}
-    >
+    <div ref={box} style={{ position: 'relative', width: '100%', height: '100%' }} data-testid="line-report" data-loaded={provider.structure.length}>
       <EChartView key={version} version={version} option={(echarts) => lineOption(provider, echarts)} onChart={onChart} testId="line-chart" />
-      {loading ? <LoadMoreIndicator /> : null}
+      <LoadMoreIndicator />
     </div>
   );
 }
 
+/** Shown while a page asked for by a swipe is on its way; only this part follows the holder. */
 function LoadMoreIndicator(): ReactNode {
+  const provider = useConnect(LineReportProvider);
+  if (!provider.loading) return null;
   return (
     <div
       data-testid="line-load-more"
