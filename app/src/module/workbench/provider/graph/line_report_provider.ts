@@ -85,18 +85,22 @@ export class LineReportProvider extends ReportHolder {
       .getBarReportStructure(begin, companyId, begin + this.pageSize, this.xFieldId, reportId, viewId)
       .then((answer) => {
         if (this.disposed) return;
-        const page = pageOf(answer);
-        const envelope = answer as ResponseEnvelope;
-        if (envelope?.status !== 0) this.autoCheckRespSuccess(envelope, () => {});
-        if (envelope?.status !== 0 || page === null) {
+        const stop = () => {
           this.loading = false;
-          return;
-        }
-        const first = this.structure.length;
-        this.structure.push(...page.items);
-        if (this.structure.length < page.total) this.begin += this.pageSize;
-        else this.structureLoaded = true;
-        this.getBarReportYValue(page.items, first, done, { begin, loaded: false });
+        };
+        this.autoCheckRespSuccess(
+          answer as ResponseEnvelope,
+          () => {
+            const page = pageOf(answer);
+            if (page === null) return stop();
+            const first = this.structure.length;
+            this.structure.push(...page.items);
+            if (this.structure.length < page.total) this.begin += this.pageSize;
+            else this.structureLoaded = true;
+            this.getBarReportYValue(page.items, first, done, { begin, loaded: false });
+          },
+          { failed: stop },
+        );
       })
       .catch((error: unknown) => {
         this.loading = false;
@@ -111,15 +115,21 @@ export class LineReportProvider extends ReportHolder {
       .getBarReportStructure(this.groupBegin, companyId, this.groupBegin + this.pageSize, this.groupFieldId, reportId, viewId)
       .then((answer) => {
         if (this.disposed) return;
-        const page = pageOf(answer);
-        if ((answer as ResponseEnvelope)?.status !== 0 || page === null) {
+        const stop = () => {
           this.loading = false;
-          return;
-        }
-        this.groupStructure.push(...page.items);
-        this.getBarReportStructure(() => {});
-        if (this.groupStructure.length < page.total) this.groupBegin += this.pageSize;
-        else this.structureLoaded = true;
+        };
+        this.autoCheckRespSuccess(
+          answer as ResponseEnvelope,
+          () => {
+            const page = pageOf(answer);
+            if (page === null) return stop();
+            this.groupStructure.push(...page.items);
+            this.getBarReportStructure(() => {});
+            if (this.groupStructure.length < page.total) this.groupBegin += this.pageSize;
+            else this.structureLoaded = true;
+          },
+          { failed: stop },
+        );
       })
       .catch((error: unknown) => {
         this.loading = false;

@@ -220,6 +220,18 @@ describe('line data', () => {
     expect(r.calls.filter((c) => c.method === 'structure').map((c) => c.args[0])).toEqual([0, 50, 50]);
     expect(p.seriesPoints.get(0)!.map((pt) => pt.x)).toEqual(Array.from({ length: 100 }, (_, i) => i));
   });
+  it('ends the loading when a page is refused, so the next swipe can ask again', async () => {
+    let refuse = false;
+    const r = repos({ structure: ({ begin }): JsonValue => (refuse ? { status: 1 } : { status: 0, data: { data: items(begin, 50), total: 500 } }) });
+    const p = new LineReportProvider(view, lineReport, r.repositories);
+    p.initStructure(() => {});
+    await settle();
+    refuse = true;
+    expect(p.loadMore(() => {})).toBe(true);
+    await settle();
+    expect([p.loading, p.structure.length]).toEqual([false, 50]);
+    expect(p.loadMore(() => {})).toBe(true);
+  });
 });
 
 describe('pie slices', () => {
