@@ -1,6 +1,6 @@
-// The two pages the scanner opens that belong to areas still to come: the record page and the
-// full-screen photo album. Each stands in with its title and a back button and takes the
-// arguments the real page will take, so that the scanner's side of both is complete.
+// The two pages the scanner opens outside its own area: the record page, which stands in with its
+// title and a back button and takes the arguments the real page will take, and the full-screen
+// photo album, which is the real one.
 import type { ReactNode } from 'react';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
@@ -8,6 +8,8 @@ import type { Navigator } from 'lkv_tools/router/navigator';
 import { PageRoute } from 'lkv_tools/router/route';
 import { appbar } from '../../common/widgets/frame/appbar';
 import { S } from '../../generated/l10n';
+import { GalleryRequestType } from 'lkv_tools/platform/gallery';
+import { openAlbumFullPage } from '../../common/widgets/chat/widget/albumwidget/album_routes';
 
 /** What the record page is built with when it takes its values from its opener. */
 export interface WorksheetDetailValues {
@@ -51,22 +53,17 @@ export interface AlbumAsset {
 export interface AlbumMenuOptions {
   /** Gets the chosen entries when the user sends them. */
   pickHandler: (assets: AlbumAsset[]) => void;
-  /** Whether the photo permission is asked for as the album opens. */
+  /** Whether the photo permission is asked for as the album opens (the album always asks). */
   requestPermissionAtOnce: boolean;
   /** "image": pictures only. */
   assetType: 'image' | 'all';
   sendLimit: number;
 }
 
-function AlbumFullPage(): ReactNode {
-  return (
-    <div className="lkv-media-page" data-testid="album-full-page">
-      {appbar.appBar({ title: S.current.album, centerTitle: true })}
-    </div>
-  );
-}
-
-/** Pushes the full-screen album as an ordinary page. */
+/** Opens the full-screen photo album with a holder of its own; settles when it is closed. */
 export function pushAlbumFullPage(navigator: Navigator, options: AlbumMenuOptions): Promise<unknown> {
-  return navigator.push(new PageRoute(() => <AlbumFullPage />, { arguments: options }));
+  return openAlbumFullPage(navigator, options.pickHandler, {
+    requestType: options.assetType === 'image' ? GalleryRequestType.image : GalleryRequestType.common,
+    sendLimit: options.sendLimit,
+  });
 }

@@ -1,0 +1,220 @@
+// The whole current album as a grid of four columns, with the selection, an album chooser in the top
+// bar, the tip of a limited access and the send bar. The page makes no holder of its own: it is
+// drawn inside the `AlbumMenuProvider` of whoever opened it (`pushAlbumFullPage`), and after its
+// first frame it reads the rest of the album. It closes with 1 once it has sent.
+import './album.css';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useConnect, useStore } from 'lkv_tools/provider/store';
+import { useNavigator, useRoute } from 'lkv_tools/router/navigator_view';
+import { getRandom } from 'lkv_tools/extension/lkv_tools_const';
+import { permissionService } from 'lkv_tools/platform/permission';
+import type { GalleryAsset } from 'lkv_tools/platform/gallery';
+import { appbar } from '../../../frame/appbar';
+import { NoMultiGes } from '../../../interaction/no_multi_ges';
+import { S } from '../../../../../generated/l10n';
+import { AlbumMenuProvider } from '../provider/album_menu_provider';
+import { ImageItemWidget } from './image_item_widget';
+import { pushAlbumPreviewPage } from './album_routes';
+import { ALBUM_SENT, AlbumCheckBox, NoPermissionPicture, sendLabel } from './album_parts';
+
+const COLUMNS = 4;
+/** Space between cells, in CSS pixels. */
+const GAP = 2;
+/** Rows drawn beyond the visible ones. */
+const OVERSCAN_ROWS = 4;
+
+export interface AlbumFullPageProps {
+  /** Opened from the chat's album panel. */
+  fromPanel: boolean;
+}
+
+const openSettings = () => void permissionService().openAppSettings();
+
+export function AlbumFullPage({ fromPanel }: AlbumFullPageProps): ReactNode {
+  const holder = useConnect(AlbumMenuProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+
+  useEffect(() => {
+    void holder.getAllPhotos();
+  }, [holder]);
+
+  const title = holder.hasPermission ? '相册' : '暂无相册权限';
+  const chooser = holder.hasPermission && holder.albums.length > 0 ? <AlbumChooser key="chooser" /> : null;
+  const send = () => {
+    if (holder.selected.length === 0) return;
+    holder.sendPhotoMessage();
+    if (route.isCurrent) navigator.pop(ALBUM_SENT);
+  };
+
+  return (
+    <div className="lkv-album-page" data-testid="album-full-page" data-permission={holder.permissionState ?? ''}>
+      {appbar.appBar({ title, centerTitle: true, actions: chooser ? [chooser] : [] })}
+      {holder.hasPermission ? (
+        <>
+          <AlbumGrid fromPanel={fromPanel} />
+          {holder.permissionState === 'limited' && (
+            <button type="button" className="lkv-album-page__tip" data-testid="album-limited-tip" onClick={openSettings}>
+              <WarningIcon />
+              <span className="lkv-album-page__tip-text">{S.current.albumLimitedTip}</span>
+              <span className="lkv-album-page__tip-arrow">›</span>
+            </button>
+          )}
+          <div className="lkv-album-page__bar">
+            <button
+              type="button"
+              className="lkv-album-send lkv-album-send--page"
+              data-testid="album-full-send"
+              data-active={holder.selected.length > 0}
+              onClick={send}
+            >
+              {sendLabel(holder.selected.length)}
+            </button>
+          </div>
+        </>
+      ) : (
+        <div className="lkv-album-page__denied" data-testid="album-no-permission">
+          <NoPermissionPicture />
+          <button type="button" className="lkv-album-page__settings" data-testid="album-settings" onClick={openSettings}>
+            设置相册权限
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function AlbumGrid({ fromPanel }: { fromPanel: boolean }): ReactNode {
+  const holder = useConnect(AlbumMenuProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  // Tags that no other view carries: no picture flies between the row, the grid and the preview.
+  const [tagSuffix] = useState(() => getRandom(5));
+
+  const limited = holder.permissionState === 'limited';
+  const lead = limited ? 1 : 0;
+  const count = holder.assets.length + lead;
+  const cell = Math.max(1, (width - GAP * (COLUMNS - 1)) / COLUMNS);
+  const rows = Math.ceil(count / COLUMNS);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => cell + GAP,
+    overscan: OVERSCAN_ROWS,
+  });
+  useEffect(() => virtualizer.measure(), [cell, virtualizer]);
+
+  const preview = (index: number) =>
+    void pushAlbumPreviewPage(navigator, holder, index).then((result) => {
+      if (result === ALBUM_SENT && route.isActive) {
+        if (route.isCurrent) navigator.pop();
+        else navigator.removeRoute(route);
+      }
+    });
+
+  const cellAt = (position: number): ReactNode => {
+    if (position >= count) return null;
+    if (limited && position === 0)
+      return (
+        <NoMultiGes key="more" time={1000} onTap={() => holder.requestPermissionByLimited()} className="lkv-album-grid__more" testId="album-grid-more">
+          <span style={{ width: cell, height: cell }}>{S.current.addMoreAccessiblePhotos}</span>
+        </NoMultiGes>
+      );
+    const index = position - lead;
+    const asset = holder.assets[index];
+    return (
+      <GridCell
+        key={asset.id}
+        asset={asset}
+        size={cell}
+        selected={holder.isSelected(asset)}
+        heroTag={fromPanel ? `${asset.id}${tagSuffix}` : undefined}
+        onToggle={() => holder.selectedAsset(asset)}
+        onOpen={() => preview(index)}
+      />
+    );
+  };
+
+  return (
+    <div ref={scroller} className="lkv-album-grid" data-testid="album-grid" data-count={holder.assets.length}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div key={row.key} className="lkv-album-grid__row" style={{ transform: `translateY(${row.start}px)`, height: cell, gap: GAP }}>
+            {Array.from({ length: COLUMNS }, (_, c) => cellAt(row.index * COLUMNS + c))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+interface GridCellProps {
+  asset: GalleryAsset;
+  size: number;
+  selected: boolean;
+  heroTag: string | undefined;
+  onToggle: () => void;
+  onOpen: () => void;
+}
+
+function GridCell({ asset, size, selected, heroTag, onToggle, onOpen }: GridCellProps): ReactNode {
+  const holder = useStore(AlbumMenuProvider);
+  return (
+    <div className="lkv-album-grid__cell" style={{ width: size, height: size }} data-testid="album-grid-cell" data-asset-id={asset.id} onClick={onOpen}>
+      <ImageItemWidget asset={asset} option={holder.thumbOption} fit="cover" square heroTag={heroTag} style={{ width: size, height: size }} />
+      <AlbumCheckBox checked={selected} onChange={onToggle} testId="album-grid-check" />
+    </div>
+  );
+}
+
+function AlbumChooser(): ReactNode {
+  const holder = useConnect(AlbumMenuProvider);
+  const [open, setOpen] = useState(false);
+  const current = holder.albums[holder.albumIndex];
+  const choose = (value: string) => {
+    setOpen(false);
+    void holder.refreshGalleryList(Number(value));
+  };
+  return (
+    <div className="lkv-album-chooser">
+      <button type="button" className="lkv-album-chooser__button" data-testid="album-chooser" data-open={open} onClick={() => setOpen(!open)}>
+        <span className="lkv-album-chooser__name">{current?.name ?? ''}</span>
+        <span className="lkv-album-chooser__arrow" aria-hidden="true">
+          {open ? '▴' : '▾'}
+        </span>
+      </button>
+      {open && (
+        <>
+          <div className="lkv-album-chooser__barrier" onClick={() => setOpen(false)} />
+          <ul className="lkv-album-chooser__list" data-testid="album-chooser-list">
+            {holder.albums.map((album, i) => (
+              <li key={album.id}>
+                <button type="button" className="lkv-album-chooser__entry" data-testid="album-chooser-entry" onClick={() => choose(String(i))}>
+                  {album.name}
+                </button>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </div>
+  );
+}
+
+function WarningIcon(): ReactNode {
+  return (
+    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="#F5B400" d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
+    </svg>
+  );
+}
