@@ -5,13 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { openScenario, saveScreenshot, type Scenario } from './harness';
 
-interface GalleryHook {
-  setDevice(device: string, state: string, answer?: string): void;
-  setLimitedPicker(grant: string[], revoke?: string[]): void;
-  setPermission(state: string): void;
-  calls(): string[];
-}
-
 async function swipe(cdp: CDPSession, from: { x: number; y: number }, dx: number) {
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });

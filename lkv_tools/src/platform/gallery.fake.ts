@@ -1,7 +1,7 @@
 // The test double of the gallery: a gallery of made-up assets that a test fills, its permission
 // and limited access, the limited-access picker's answer, and the camera's permissions and result,
 // every call recorded. Browser tests drive it through window.__lkv.gallery.
-import { exposeTestHook } from './adapters';
+import { exposeTestHook, registerFake } from '../testing/fake_adapters';
 import type {
   CameraPickOptions,
   CaptureDevice,
@@ -176,7 +176,7 @@ export class FakeGallery implements GalleryService {
   }
 }
 
-export function fakeGallery(): FakeGallery {
+registerFake<GalleryService>('gallery', () => {
   const fake = new FakeGallery();
   exposeTestHook('gallery', {
     fill: (count: number, options?: FakeGalleryFill) => fake.fill(count, options),
@@ -202,4 +202,4 @@ export function fakeGallery(): FakeGallery {
     calls: () => fake.calls.map((c) => c.op),
   });
   return fake;
-}
+});

@@ -14,12 +14,10 @@ import { defineAdapter } from './adapters';
 import type { GalleryService } from './gallery_types';
 import { NativeGallery } from './gallery.native';
 import { WebGallery } from './gallery.web';
-import { fakeGallery } from './gallery.fake';
 
 export * from './gallery_types';
 
 export const galleryService = defineAdapter<GalleryService>('gallery', {
   native: () => new NativeGallery(),
   web: () => new WebGallery(),
-  fake: fakeGallery,
 });

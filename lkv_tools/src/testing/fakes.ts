@@ -2,6 +2,7 @@
 // builds of the app, never by product code. A new `x.fake.ts` gets its line here.
 import '../platform/app_links.fake';
 import '../platform/device_info.fake';
+import '../platform/gallery.fake';
 import '../platform/geolocation.fake';
 import '../platform/image_cache.fake';
 import '../platform/keyboard.fake';
