@@ -24,15 +24,32 @@ export function isLoginSuccess(answer: unknown): boolean {
   return issuedTokens(answer) !== null;
 }
 
+const LOGIN_REFUSED = '用户名或密码错误,请重新登录';
+
+/**
+ * The reader of a sign-in answer: null when it signed the user in, else what the user is told:
+ * the server's "msg" when it refused ("status" not 0, or "data" marked empty), else the generic text.
+ */
+export function loginRefusal(answer: unknown): string | null {
+  if (isLoginSuccess(answer)) return null;
+  if (!isJsonMap(answer)) return LOGIN_REFUSED;
+  const refused = answer.status !== 0 || (isJsonMap(answer.data) && answer.data.empty === true);
+  return refused && typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : LOGIN_REFUSED;
+}
+
+/** The text of the sign-in key answer's Base64 key, or null when it gave none. */
+export function rsaKeyOf(answer: unknown): string | null {
+  return isJsonMap(answer) && answer.status === 0 && typeof answer.data === 'string' && answer.data !== '' ? answer.data : null;
+}
+
 export class LoginRepository {
   constructor(readonly net: LoginNet = new LoginNet()) {}
 
   /** The server's RSA key; its text goes to `GlobalManager.rsaKey` before the caller sees the answer. */
   async getRsaPublicKeyRequest(): Promise<JsonValue> {
     const answer = await this.net.getRsaPublicKey();
-    if (isJsonMap(answer) && answer.status === 0 && typeof answer.data === 'string' && answer.data !== '') {
-      GlobalManager.instance.rsaKey = answer.data;
-    }
+    const key = rsaKeyOf(answer);
+    if (key !== null) GlobalManager.instance.rsaKey = key;
     return answer;
   }
 
@@ -111,11 +128,10 @@ export async function reLoginWithSavedAccount(token: string, repository: LoginRe
   const phone = account?.phone ?? '';
   const digest = account?.password ?? '';
   if (phone === '' || digest === '') return { success: false, cause: new Error('no saved account for the current token'), announce: true };
+  let key: string | null;
   try {
-    const key = await repository.getRsaPublicKeyRequest();
-    if (!isJsonMap(key) || key.status !== 0 || typeof key.data !== 'string' || key.data === '') {
-      throw new Error('the sign-in key request gave no key');
-    }
+    key = rsaKeyOf(await repository.getRsaPublicKeyRequest());
+    if (key === null) throw new Error('the sign-in key request gave no key');
   } catch (error) {
     // Most likely no connection: the user stays signed in, the held callers get the failure.
     debugLog(`re-login: no sign-in key: ${error instanceof Error ? error.message : String(error)}`);
@@ -123,7 +139,7 @@ export async function reLoginWithSavedAccount(token: string, repository: LoginRe
   }
   let answer: unknown;
   try {
-    answer = await repository.login(phone, await encryptString(digest), digest);
+    answer = await repository.login(phone, await encryptString(digest, key), digest);
   } catch (error) {
     // A sign-in that never got an answer says nothing about the account: like the key request,
     // it leaves the user signed in.

@@ -2,6 +2,7 @@
 import { debugLog } from 'lkv_entity/common/debug_log';
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { UserDepartmentEntity, UserPositionEntity } from 'lkv_entity/contact/contacts_entity';
+import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { MeNet } from '../net/me_net';
 import * as net_utils from '../net/net_utils';
 
@@ -11,6 +12,15 @@ export class MeRepository {
   /** The bare profile object (`UserInfoEntity`). */
   getMeInfoRequest(): Promise<JsonValue> {
     return net_utils.get('/vuviv/user/me');
+  }
+
+  /**
+   * The profile read into the user: null when the answer is not an object; rejects with the
+   * reader's error when the object does not read as a user.
+   */
+  async getMeUserInfo(): Promise<UserInfoEntity | null> {
+    const me = await this.getMeInfoRequest();
+    return isJsonMap(me) ? UserInfoEntity.fromJson(me) : null;
   }
 
   /** Saves the profile: the whole `UserInfoEntity` JSON (after registration, its body with "name"). */

@@ -39,6 +39,11 @@ const REAL_PASSWORD_SUFFIX = ' _realPassword';
 const PEM_BEGIN = '-----BEGIN PUBLIC KEY-----';
 const PEM_END = '-----END PUBLIC KEY-----';
 
+/** The server's Base64 key text as PEM text. */
+export function rsaPem(key: string): string {
+  return `${PEM_BEGIN}\n${key}\n${PEM_END}`;
+}
+
 const isSavedAccount = (value: unknown): value is SavedAccount =>
   isJsonMap(value) && typeof value.phone === 'string' && typeof value.password === 'string' && typeof value.token === 'string';
 
@@ -286,7 +291,7 @@ export class GlobalManager {
 
   /** Takes the server's Base64 key text and keeps it as PEM text in `rsaPublicKey`. */
   set rsaKey(key: string) {
-    this.rsaPublicKey = `${PEM_BEGIN}\n${key}\n${PEM_END}`;
+    this.rsaPublicKey = rsaPem(key);
   }
 
   /**

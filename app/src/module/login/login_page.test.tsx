@@ -33,9 +33,8 @@ function show(): void {
       digests.push(digest);
       return { status: 1, msg: '用户名或密码错误' };
     },
-    getMeInfoRequest: async () => null,
     getUserCompanyRequest: async () => null,
-  });
+  }, { getMeUserInfo: async () => null });
   const navigator = new Navigator({ home: () => <LoginPage /> });
   render(Store.init(<NavigatorView navigator={navigator} />, [Store.provideExisting(LoginProvider, provider)]));
 }

@@ -5,7 +5,8 @@ import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { FakeDeviceInfo } from 'lkv_tools/platform/device_info.fake';
 import { FakePreferences } from 'lkv_tools/platform/preferences.fake';
 import { FakeSecureStorage } from 'lkv_tools/platform/secure_storage.fake';
-import { LoginProvider, type LoginRequests } from './login_provider';
+import { MeRepository } from 'lkv_data/repository/me_repository';
+import { LoginProvider } from './login_provider';
 
 // The server's key pair; the public half handed out as bare Base64, as the server does.
 const pair = forge.pki.rsa.generateKeyPair({ bits: 1024 });
@@ -32,7 +33,21 @@ interface Sent {
 let session: GlobalManager;
 let sent: Sent[];
 
-function requests(overrides: Partial<LoginRequests> = {}): LoginRequests {
+/** The raw answers of the sign-in's requests; the repositories' own readers read them. */
+interface Answers {
+  getRsaPublicKeyRequest(): Promise<JsonValue>;
+  login(phone: string, cipher: string, digest: string): Promise<JsonValue>;
+  getMeInfoRequest(): Promise<JsonValue>;
+  getUserCompanyRequest(): Promise<JsonValue>;
+}
+
+/** The holder over these answers: the profile goes through the profile repository's reader. */
+function holder(answers: Answers): LoginProvider {
+  const me = Object.assign(new MeRepository(), { getMeInfoRequest: answers.getMeInfoRequest });
+  return new LoginProvider(answers, me, () => session);
+}
+
+function requests(overrides: Partial<Answers> = {}): Answers {
   return {
     getRsaPublicKeyRequest: async () => {
       GlobalManager.instance.rsaKey = base64Key;
@@ -83,7 +98,7 @@ describe('LoginProvider', () => {
     ['13800000001', '12345', true, false],
     ['13800000001', '123456', false, false],
   ])('phone %s, password %s, agreement %s: ready %s', (phone, password, agreed, canLogin) => {
-    const provider = new LoginProvider(requests(), () => session);
+    const provider = holder(requests());
     provider.phone = phone;
     provider.password = password;
     provider.agreementIsOk = agreed;
@@ -91,14 +106,14 @@ describe('LoginProvider', () => {
   });
 
   it('sends a typed password as the RSA cipher of its digest, and stores the user', async () => {
-    const provider = ready(new LoginProvider(requests(), () => session));
+    const provider = ready(holder(requests()));
     expect(await signIn(provider)).toBe('success');
     expect(sent).toEqual([{ phone: '13800000001', password: MD5_123456, digest: MD5_123456 }]);
     expect(session.userInfo?.name).toBe('王建国');
   });
 
   it('a saved account sends its digest through the RSA step only; an edit makes the typed text the password again', async () => {
-    const provider = ready(new LoginProvider(requests(), () => session), MD5_123456);
+    const provider = ready(holder(requests()), MD5_123456);
     provider.passwordIsDigest = true;
     await signIn(provider);
     provider.password = 'abcdef';
@@ -107,9 +122,9 @@ describe('LoginProvider', () => {
     expect(sent.map((s) => s.password)).toEqual([MD5_123456, forge.md.md5.create().update('abcdef').digest().toHex()]);
   });
 
-  const refused = (answer: JsonValue): Partial<LoginRequests> => ({ login: async () => answer });
+  const refused = (answer: JsonValue): Partial<Answers> => ({ login: async () => answer });
   const broken = (): Promise<JsonValue> => Promise.reject(new Error('offline'));
-  it.each<[string, Partial<LoginRequests>, string[]]>([
+  it.each<[string, Partial<Answers>, string[]]>([
     ['the key request fails', { getRsaPublicKeyRequest: broken }, []],
     ['no key comes back', { getRsaPublicKeyRequest: async () => ({ status: 1, msg: '服务异常' }) }, []],
     ['the sign-in request fails', { login: broken }, ['用户名或密码错误,请重新登录']],
@@ -119,13 +134,13 @@ describe('LoginProvider', () => {
     ['the user does not read', { getMeInfoRequest: async () => ({ id: '100001', name: 7 }) }, []],
     ['the organisations cannot be loaded', { getUserCompanyRequest: broken }, []],
   ])('fails when %s', async (_name, overrides, shown) => {
-    const provider = ready(new LoginProvider(requests(overrides), () => session));
+    const provider = ready(holder(requests(overrides)));
     expect(await signIn(provider)).toBe('failure');
     expect(toasts).toEqual(shown);
   });
 
   it('a second press while signing in does not sign in twice', async () => {
-    const provider = ready(new LoginProvider(requests(), () => session));
+    const provider = ready(holder(requests()));
     const first = signIn(provider);
     const second = vi.fn();
     provider.loginAction(second, second);

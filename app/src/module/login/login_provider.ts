@@ -2,45 +2,22 @@
 // picked from a saved account, the agreement tick, and the sign-in itself (key, password
 // transform, sign-in, the user and the user's organisations).
 import { debugLog } from 'lkv_entity/common/debug_log';
-import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
-import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
+import type { JsonValue } from 'lkv_entity/common/json_reader';
+import type { LoginRepository } from 'lkv_data/repository/login_repository';
+import type { MeRepository } from 'lkv_data/repository/me_repository';
 import { LKVCheckString } from 'lkv_tools/extension/check_string_extension';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
+import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 
 /** The shortest password the button shows as ready. */
 const MIN_PASSWORD_LENGTH = 6;
 
-/** The requests of the sign-in, through the login and profile repositories. */
-export interface LoginRequests {
-  getRsaPublicKeyRequest(): Promise<JsonValue>;
-  login(phone: string, cipher: string, digest: string): Promise<JsonValue>;
-  getMeInfoRequest(): Promise<JsonValue>;
-  getUserCompanyRequest(): Promise<JsonValue>;
-}
-
-/** The requests through the login and profile repositories, loaded with the first sign-in. */
-function defaultRequests(): LoginRequests {
-  let loaded: Promise<LoginRequests> | null = null;
-  const parts = () => (loaded ??= import('./login_repositories').then((m) => m.repositoryRequests()));
-  return {
-    getRsaPublicKeyRequest: async () => (await parts()).getRsaPublicKeyRequest(),
-    login: async (phone, cipher, digest) => (await parts()).login(phone, cipher, digest),
-    getMeInfoRequest: async () => (await parts()).getMeInfoRequest(),
-    getUserCompanyRequest: async () => (await parts()).getUserCompanyRequest(),
-  };
-}
-
-/**
- * What the user is told of a sign-in that gave no tokens: the server's "msg" when it refused
- * ("status" not 0, or "data" marked empty), else the generic text.
- */
-function refusalMessage(answer: JsonValue): string {
-  if (!isJsonMap(answer)) return '用户名或密码错误,请重新登录';
-  const refused = answer.status !== 0 || (isJsonMap(answer.data) && answer.data.empty === true);
-  return refused && typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '用户名或密码错误,请重新登录';
-}
+/** What the sign-in asks of the login repository. */
+export type SignInRepository = Lazy<Pick<LoginRepository, 'getRsaPublicKeyRequest' | 'login' | 'getUserCompanyRequest'>>;
+/** What the sign-in asks of the profile repository. */
+export type ProfileRepository = Lazy<Pick<MeRepository, 'getMeUserInfo'>>;
 
 export class LoginProvider extends BaseProvide {
   private _phone = '';
@@ -51,7 +28,8 @@ export class LoginProvider extends BaseProvide {
   private running = false;
 
   constructor(
-    private readonly requests: LoginRequests = defaultRequests(),
+    private readonly login: SignInRepository = lazyRepository(() => import('lkv_data/repository/login_repository').then((m) => new m.LoginRepository())),
+    private readonly me: ProfileRepository = lazyRepository(() => import('lkv_data/repository/me_repository').then((m) => new m.MeRepository())),
     private readonly session: () => GlobalManager = () => GlobalManager.instance,
   ) {
     super();
@@ -132,35 +110,42 @@ export class LoginProvider extends BaseProvide {
   }
 
   private async signIn(): Promise<boolean> {
-    // The transform's hashing and encryption are loaded with the first sign-in, not with the page.
-    const [{ encryptDigest, passwordDigest }, { isLoginSuccess }] = await Promise.all([import('./password_transform'), import('lkv_data/repository/login_repository')]);
+    // The transform's hashing and encryption, and the reader of the answers, are loaded with the
+    // first sign-in, not with the page.
+    const [{ encryptDigest, passwordDigest }, { loginRefusal, rsaKeyOf }] = await Promise.all([
+      import('./password_transform'),
+      import('lkv_data/repository/login_repository'),
+    ]);
     const phone = this._phone;
     const digest = this._passwordIsDigest ? this._password : passwordDigest(this._password);
+    let key: string | null;
     try {
-      await this.requests.getRsaPublicKeyRequest();
+      key = rsaKeyOf(await this.login.getRsaPublicKeyRequest());
     } catch {
       return false;
     }
     // No key, or one that does not parse: nothing is sent rather than an empty or plain password.
-    const cipher = await encryptDigest(digest).catch(() => '');
+    if (key === null) return false;
+    const cipher = await encryptDigest(digest, key).catch(() => '');
     if (cipher === '') return false;
 
     let answer: JsonValue;
     try {
-      answer = await this.requests.login(phone, cipher, digest);
+      answer = await this.login.login(phone, cipher, digest);
     } catch {
       AppToast.showMessage('用户名或密码错误,请重新登录');
       return false;
     }
-    if (!isLoginSuccess(answer)) {
-      AppToast.showMessage(refusalMessage(answer));
+    const refusal = loginRefusal(answer);
+    if (refusal !== null) {
+      AppToast.showMessage(refusal);
       return false;
     }
 
-    const me = await this.requests.getMeInfoRequest();
-    if (!isJsonMap(me)) return false;
-    this.session().userInfo = UserInfoEntity.fromJson(me);
-    await this.requests.getUserCompanyRequest();
+    const user = await this.me.getMeUserInfo();
+    if (user === null) return false;
+    this.session().userInfo = user;
+    await this.login.getUserCompanyRequest();
     return true;
   }
 }

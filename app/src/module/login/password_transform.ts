@@ -9,9 +9,9 @@ export function passwordDigest(password: string): string {
   return LKVString.generateToMD5(password);
 }
 
-/** The RSA step: the digest encrypted with the key held; "" when no key is held. */
-export function encryptDigest(digest: string): Promise<string> {
-  return encryptString(digest);
+/** The RSA step: the digest encrypted with `key` (the server's Base64 key text), else with the key held; "" when none is. */
+export function encryptDigest(digest: string, key?: string): Promise<string> {
+  return encryptString(digest, key);
 }
 
 /** The whole transform of a typed password. */

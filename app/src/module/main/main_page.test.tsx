@@ -68,9 +68,8 @@ function show(): void {
   const login = new LoginProvider({
     getRsaPublicKeyRequest: async () => null,
     login: async () => null,
-    getMeInfoRequest: async () => null,
     getUserCompanyRequest: async () => null,
-  });
+  }, { getMeUserInfo: async () => null });
   render(Store.init(<NavigatorView navigator={navigator} />, [Store.provideExisting(MainProvider, holder), Store.provideExisting(LoginProvider, login)]));
 }
 
