@@ -66,7 +66,8 @@ export class CompanyRepository {
       }
       const current = global.company;
       if (current === null || current.id === company.id) {
-        global.company = record;
+        // The record as read, not the map to be read again.
+        global.company = company;
         refreshCurrentFinished?.();
       }
       await this.store.add(company.toJson());
@@ -85,6 +86,16 @@ export class CompanyRepository {
   loadCompanyFromSql(noCompany: () => void): Promise<SqlRow[]> {
     void this.getCompanyRequest(noCompany).catch(() => undefined);
     return this.store.getData();
+  }
+
+  /** The ids of the organisations the store holds for the signed-in user. */
+  async storedCompanyIds(): Promise<number[]> {
+    const ids: number[] = [];
+    for (const row of await this.store.getData()) {
+      const id = Number(row.id);
+      if (Number.isInteger(id)) ids.push(id);
+    }
+    return ids;
   }
 
   getCompanyInfoById(companyId: number): Promise<SqlRow[]> {

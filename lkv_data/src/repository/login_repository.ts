@@ -82,13 +82,15 @@ export class LoginRepository {
         debugLog('getUserCompanyRequest: an organisation that is not an object was skipped');
         continue;
       }
+      let company: CompanyEntity;
       try {
-        rows.push(CompanyEntity.fromJson(item).toJson());
+        company = CompanyEntity.fromJson(item);
       } catch (error) {
         debugLog(`getUserCompanyRequest: organisation skipped: ${error instanceof Error ? error.message : String(error)}`);
         continue;
       }
-      if (global.company === null) global.company = item;
+      rows.push(company.toJson());
+      if (global.company === null) global.company = company;
     }
     void this.storeCompanies(rows);
     return answer;

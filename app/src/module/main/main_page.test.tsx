@@ -16,7 +16,6 @@ import { loadLocalizations } from '../../basic/localizations';
 import { LoginProvider } from '../login/login_provider';
 import { MainPage, watchSessionEnd } from './main_page';
 import { MainProvider } from './main_provider';
-import type { MainRequests } from './main_requests';
 
 const mounts: Record<string, number> = {};
 
@@ -34,13 +33,14 @@ function CountingTab({ name }: { name: string }): ReactNode {
 }
 
 // The role never answers, so the badges are the ones the test sends.
-const quietRequests: MainRequests = {
-  roleUserRoleRequest: () => new Promise(() => {}),
-  searchUserByWillActivate: async () => null,
-  searchUserByWillAudit: async () => null,
-  getCompanyRequest: () => {},
-  startSearchAllUsersByCompanyRequest: () => {},
-  storedCompanyIds: async () => [],
+const quiet = {
+  me: { roleUserRoleRequest: () => new Promise<never>(() => {}) },
+  contacts: {
+    searchUserByWillActivate: async () => null,
+    searchUserByWillAudit: async () => null,
+    startSearchAllUsersByCompanyRequest: () => new Promise<never>(() => {}),
+  },
+  company: { getCompanyRequest: () => new Promise<never>(() => {}), storedCompanyIds: async () => [] },
 };
 
 const session = () => GlobalManager.instance;
@@ -55,7 +55,7 @@ let stopWatch = () => {};
 
 function show(): void {
   holder = new MainProvider({
-    requests: quietRequests,
+    ...quiet,
     tabPages: {
       sessionPage: <CountingTab name="sessionPage" />,
       applicationPage: <CountingTab name="applicationPage" />,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
@@ -19,17 +19,30 @@ import {
 import { GlobalKey, type ScaffoldContext } from '../../basic/const';
 import { shellServices, unplugShellServices } from '../../managers/shell_services';
 import { FakeSystemChrome } from '../../managers/system_chrome.fake';
-import type { MainRequests } from './main_requests';
 import { MainProvider } from './main_provider';
 import { tabListOf } from './main_tabs';
 
 const DEFAULT_TABS = ['sessionPage', 'applicationPage', 'contactsPage', 'mePage'];
 
+/** The repositories' requests as the test answers them: every call logged, each sync finished by the test. */
+interface Requests {
+  log: string[];
+  finish: Map<number, () => void>;
+  /** The organisations' answer: the current one gets this tab list, or the list is empty. */
+  companies(list: string[] | null): void;
+  roleUserRoleRequest(id: number): Promise<JsonValue>;
+  searchUserByWillActivate: Mock<(companyId: number) => Promise<JsonValue>>;
+  searchUserByWillAudit: Mock<(companyId: number) => Promise<JsonValue>>;
+  getCompanyRequest(emptyHandle: () => void, options?: { refreshCurrentFinished?: () => void }): Promise<JsonValue>;
+  startSearchAllUsersByCompanyRequest(id?: number | null, options?: { updateFinishedHandle?: (companyId: number) => void }): Promise<never>;
+  storedCompanyIds(): Promise<number[]>;
+}
+
 interface World {
   session: GlobalManager;
   bus: EventBus;
   events: object[];
-  requests: MainRequests & { log: string[]; finish: Map<number, () => void>; companies: (list: string[] | null) => void };
+  requests: Requests;
   chrome: FakeSystemChrome;
   authority: AuthorityManager;
   make(): MainProvider;
@@ -52,10 +65,9 @@ async function world({ tokens = true, company = DEFAULT_TABS as string[] | null,
   const finish = new Map<number, () => void>();
   let refreshed: (() => void) | null = null;
   let emptied: (() => void) | null = null;
-  const requests = {
+  const requests: Requests = {
     log,
     finish,
-    /** The organisations' answer: the current one gets this tab list, or the list is empty. */
     companies(list: string[] | null) {
       if (list === null) {
         session.clear();
@@ -71,14 +83,17 @@ async function world({ tokens = true, company = DEFAULT_TABS as string[] | null,
     },
     searchUserByWillActivate: vi.fn(async (): Promise<JsonValue> => ({ status: 0, data: [{ id: 'a' }], total: 4 })),
     searchUserByWillAudit: vi.fn(async (): Promise<JsonValue> => ({ status: 0, data: [{ id: 'b' }], total: 3 })),
-    getCompanyRequest(emptyHandle: () => void, refreshCurrentFinished: () => void) {
+    getCompanyRequest(emptyHandle, options = {}) {
       log.push('companies');
       emptied = emptyHandle;
-      refreshed = refreshCurrentFinished;
+      refreshed = options.refreshCurrentFinished ?? null;
+      return new Promise(() => {});
     },
-    startSearchAllUsersByCompanyRequest(id: number, done: () => void) {
+    startSearchAllUsersByCompanyRequest(id, options = {}) {
       log.push(`contacts ${id}`);
-      finish.set(id, done);
+      const done = options.updateFinishedHandle;
+      if (typeof id === 'number' && done) finish.set(id, () => done(id));
+      return new Promise(() => {});
     },
     storedCompanyIds: async () => [1001, 1002],
   };
@@ -95,7 +110,9 @@ async function world({ tokens = true, company = DEFAULT_TABS as string[] | null,
       new MainProvider({
         session,
         bus,
-        requests,
+        me: requests,
+        contacts: requests,
+        company: requests,
         chrome,
         authority,
         services: shellServices,

@@ -8,7 +8,11 @@ import { debugLog } from 'lkv_entity/common/debug_log';
 import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { Authority, AuthorityManager, sessionUserId } from 'lkv_tools/managers/authority_manager';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import type { CompanyRepository } from 'lkv_data/repository/company_repository';
+import type { ContactsRepository } from 'lkv_data/repository/contacts_repository';
+import type { MeRepository } from 'lkv_data/repository/me_repository';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
+import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { eventBus, type EventBus } from 'lkv_tools/provider/event_bus';
 import {
   BottomMenuBadgeRefreshCountEvent,
@@ -19,10 +23,10 @@ import {
   MainPageType,
 } from 'lkv_tools/provider/events';
 import { mainScaffoldKey, type GlobalKey, type ScaffoldContext } from '../../basic/const';
+import { afterFirstScreen } from '../../basic/first_paint';
 import { shellServices, type ShellServices } from '../../managers/shell_services';
 import { systemChrome, type SystemChrome } from '../../managers/system_chrome';
 import { ContactsProvider } from '../placeholder/placeholder_holders';
-import { defaultMainRequests, type MainRequests } from './main_requests';
 import { createTabMetas, tabListOf, TabKey, type TabMeta } from './main_tabs';
 import { PageController } from './page_controller';
 
@@ -40,11 +44,27 @@ const PAGER_JUMP_DELAY_MS = 100;
 /** Without pages handed in (the app hands in `defaultTabPages()`), every tab shows nothing. */
 const NO_TAB_PAGES: Readonly<Record<TabKey, ReactNode>> = { sessionPage: null, applicationPage: null, contactsPage: null, mePage: null };
 
+/** What the main holder asks of the profile, contacts and organisation repositories. */
+export type MainMeRepository = Lazy<Pick<MeRepository, 'roleUserRoleRequest'>>;
+export type MainContactsRepository = Lazy<Pick<ContactsRepository, 'searchUserByWillActivate' | 'searchUserByWillAudit' | 'startSearchAllUsersByCompanyRequest'>>;
+export type MainCompanyRepository = Lazy<Pick<CompanyRepository, 'getCompanyRequest' | 'storedCompanyIds'>>;
+
+/**
+ * One repository of the data layer, held by the main holder as a part of itself (one instance
+ * each, so the contacts part refuses a second sync of an organisation that is still loading). It
+ * is loaded with the first request, once the first screen is on: the tabs are drawn before it.
+ */
+const afterTabs = <T extends object>(load: () => Promise<T>) => lazyRepository(() => afterFirstScreen().then(load));
+
+const logFailure = (what: string) => (error: unknown) => debugLog(`MainProvider: ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+
 export interface MainProviderOptions {
   session?: GlobalManager;
   bus?: EventBus;
   services?: ShellServices;
-  requests?: MainRequests;
+  me?: MainMeRepository;
+  contacts?: MainContactsRepository;
+  company?: MainCompanyRepository;
   authority?: AuthorityManager;
   chrome?: SystemChrome;
   /** The page of each tab (the view's, given by the app's root: the holder does not import pages). */
@@ -79,7 +99,9 @@ export class MainProvider extends BaseProvide {
   private readonly session: GlobalManager;
   private readonly bus: EventBus;
   private readonly services: ShellServices;
-  private readonly requests: MainRequests;
+  private readonly me: MainMeRepository;
+  private readonly contacts: MainContactsRepository;
+  private readonly companies: MainCompanyRepository;
   private readonly authority: AuthorityManager;
   private readonly chrome: SystemChrome;
   private readonly scaffold: GlobalKey<ScaffoldContext>;
@@ -89,7 +111,9 @@ export class MainProvider extends BaseProvide {
     this.session = options.session ?? GlobalManager.instance;
     this.bus = options.bus ?? eventBus;
     this.services = options.services ?? shellServices;
-    this.requests = options.requests ?? defaultMainRequests();
+    this.me = options.me ?? afterTabs(() => import('lkv_data/repository/me_repository').then((m) => new m.MeRepository()));
+    this.contacts = options.contacts ?? afterTabs(() => import('lkv_data/repository/contacts_repository').then((m) => new m.ContactsRepository()));
+    this.companies = options.company ?? afterTabs(() => import('lkv_data/repository/company_repository').then((m) => new m.CompanyRepository()));
     this.authority = options.authority ?? AuthorityManager.instance;
     this.chrome = options.chrome ?? systemChrome();
     this.scaffold = options.scaffold ?? mainScaffoldKey;
@@ -181,16 +205,20 @@ export class MainProvider extends BaseProvide {
   /** Asks for the user's organisations again; the tabs are rebuilt when the tab menu changed. */
   updateCompany(): void {
     const before = JSON.stringify(this.tabList);
-    this.requests.getCompanyRequest(
-      () => {
-        // The user belongs to no organisation any more and the session has been cleared: the
-        // tabs would only lead to failing requests, so the user signs in again.
-        if (this._type === MainPageType.main) this.type = MainPageType.login;
-      },
-      () => {
-        if (JSON.stringify(this.tabList) !== before) this.refreshTabBar({ refresh: true });
-      },
-    );
+    this.companies
+      .getCompanyRequest(
+        () => {
+          // The user belongs to no organisation any more and the session has been cleared: the
+          // tabs would only lead to failing requests, so the user signs in again.
+          if (this._type === MainPageType.main) this.type = MainPageType.login;
+        },
+        {
+          refreshCurrentFinished: () => {
+            if (JSON.stringify(this.tabList) !== before) this.refreshTabBar({ refresh: true });
+          },
+        },
+      )
+      .catch(logFailure('organisation list'));
   }
 
   /** Reloads the contacts of the current organisation, or of every stored one; then the role. */
@@ -198,7 +226,7 @@ export class MainProvider extends BaseProvide {
     let ids: number[] = [];
     if (isAll) {
       try {
-        ids = await this.requests.storedCompanyIds();
+        ids = await this.companies.storedCompanyIds();
       } catch (error) {
         debugLog(`MainProvider: stored organisations not read: ${String(error)}`);
       }
@@ -207,7 +235,9 @@ export class MainProvider extends BaseProvide {
       if (id !== null && id !== undefined) ids = [id];
     }
     for (const id of ids) {
-      this.requests.startSearchAllUsersByCompanyRequest(id, () => this.bus.fire(new ContactsUpdateFinishedEvent(id)));
+      this.contacts
+        .startSearchAllUsersByCompanyRequest(id, { updateFinishedHandle: () => this.bus.fire(new ContactsUpdateFinishedEvent(id)) })
+        .catch(logFailure('member sync'));
     }
     this.getUserRole();
   }
@@ -220,7 +250,7 @@ export class MainProvider extends BaseProvide {
       this.bus.fire(new BottomMenuBadgeRefreshCountEvent({ [TabKey.contactsPage]: 0 }));
       return;
     }
-    this.requests.roleUserRoleRequest(companyId).then(
+    this.me.roleUserRoleRequest(companyId).then(
       (answer) => {
         if (this.disposed) return;
         const data = isJsonMap(answer) ? answer.data : null;
@@ -256,7 +286,7 @@ export class MainProvider extends BaseProvide {
       debugLog('MainProvider: no organisation or user to ask the waiting list for');
       return;
     }
-    const request = status === STATUS_WILL_AUDIT ? this.requests.searchUserByWillAudit(companyId) : this.requests.searchUserByWillActivate(companyId);
+    const request = status === STATUS_WILL_AUDIT ? this.contacts.searchUserByWillAudit(companyId) : this.contacts.searchUserByWillActivate(companyId);
     request.then(
       (answer) => {
         if (this.disposed) return;
