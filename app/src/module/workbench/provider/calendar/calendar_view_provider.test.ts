@@ -3,7 +3,7 @@ import type { JsonValue } from 'lkv_entity/common/json_reader';
 import { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { setCalendarProcess } from './calendar_process';
-import { deferred, realGrid, visit, visitForm, visitView } from './calendar_test_fixtures';
+import { deferred, realGrid, visit, visitForm, visitView } from './testing/calendar_fixtures';
 import { CalendarViewDisplayStyle, CalendarViewProvider, ViewScrollState, dayWord, tweenEndForRow } from './calendar_view_provider';
 
 function makeHolder(form = visitForm()) {

@@ -3,7 +3,7 @@ import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { formatDay } from 'lkv_entity/workbench/calendar_day_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { S } from '../../../../generated/l10n';
-import { deferred, realGrid, visit, visitForm, visitView } from './calendar_test_fixtures';
+import { deferred, realGrid, visit, visitForm, visitView } from './testing/calendar_fixtures';
 import { ScheduleAllListProvider, ScheduleUnusedListProvider, pageWindow } from './schedule_list_provider';
 import { ScheduleUsedListProvider, earlierThanCondition } from './schedule_used_list_provider';
 
