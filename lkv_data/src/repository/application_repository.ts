@@ -1,5 +1,5 @@
 // An application's menu, roles and role members; every answer as the server gives it.
-import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
+import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { ApplicationNet } from '../net/application_net';
 
 export class ApplicationRepository {
@@ -15,6 +15,22 @@ export class ApplicationRepository {
 
   getAppPermissionCheckRequest(companyId: number, appId: number): Promise<JsonValue> {
     return this.net.getAppPermissionCheckRequest(companyId, appId);
+  }
+
+  /**
+   * Whether one of the user's roles in the application is a system administrator's; null when the
+   * answer is no list of roles (it decides nothing then).
+   */
+  async hasSysAdminRoleRequest(companyId: number, appId: number): Promise<boolean | null> {
+    const roles = await this.net.getAppPermissionRequest(companyId, appId);
+    if (!Array.isArray(roles)) return null;
+    return roles.some((role) => isJsonMap(role) && role.sysAdmin === true);
+  }
+
+  /** Whether the role-author check lets the user manage the application ("status" 0). */
+  async isAppManagerRequest(companyId: number, appId: number): Promise<boolean> {
+    const answer = await this.net.getAppPermissionCheckRequest(companyId, appId);
+    return isJsonMap(answer) && answer.status === 0;
   }
 
   /** Roles from `start` to `end` (the role pages ask 15 at a time). */

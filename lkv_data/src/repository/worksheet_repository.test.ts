@@ -90,6 +90,17 @@ describe('against the platform', () => {
     expect(system.map((b) => b.template)).toContain('add');
   });
 
+  it('reads the views of a menu, a window of its records and the drafts of its form', async () => {
+    const views = await repository.roleViewsRequest(2, 1001, 1201);
+    expect(views?.map((v) => v.tag)).toEqual(['GridView', 'GalleryView', 'MapView']);
+    const page = await repository.pagedListRequest(1001, { menuId: 1201, viewId: 12011, buttonId: 'fetch', userCondition: { start: 0, end: 3 } });
+    expect([page.total, page.datas.length, typeof page.datas[0].id]).toEqual([10, 3, 'number']);
+    expect(await repository.draftListRequest(1001, 201, 0, 20)).toMatchObject({ total: 0 });
+    const { ApplicationRepository } = await import('./application_repository');
+    const apps = new ApplicationRepository();
+    expect([await apps.hasSysAdminRoleRequest(1001, 2), await apps.isAppManagerRequest(1001, 2)]).toEqual([true, true]);
+  });
+
   it('passes a refusal on as the error of the request', async () => {
     await expect(repository.getViewByIdRequest(1001, 999_999)).rejects.toMatchObject({ kind: 'response', statusCode: 404 });
   });

@@ -2,9 +2,11 @@
 // process-engine answers become an `EditProcessEntity`, views a `ViewEntity`, the history a list
 // of `ProcessRecordEntity`, and forms and record titles are read into and from `WorksheetCache`.
 // Nothing is caught here: a failed request reaches the caller as its `NetError`.
+import { debugLog } from 'lkv_entity/common/debug_log';
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { FormEntity } from 'lkv_entity/workbench/form_entity';
+import { PageListEntity } from 'lkv_entity/workbench/page_list_entity';
 import { ProcessRecordEntity } from 'lkv_entity/workbench/process_record_entity';
 import { Buttons, EnableType, ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { PathParameter } from '../net/api_path';
@@ -146,6 +148,13 @@ export class WorksheetRepository {
     return this.net.pageListRequest(companyId, body);
   }
 
+  /** A window of a view's records, read once; an answer that is no object is a bad answer. */
+  async pagedListRequest(companyId: number, body: JsonMap): Promise<PageListEntity> {
+    const answer = await this.net.pageListRequest(companyId, body);
+    if (!isJsonMap(answer)) throw badAnswer('the record page is not an object');
+    return PageListEntity.fromJson(answer);
+  }
+
   getWorksheetSimplePageList(companyId: number, formId: number, body: JsonMap): Promise<JsonValue> {
     return this.net.getWorksheetSimplePageList(companyId, formId, body);
   }
@@ -162,6 +171,17 @@ export class WorksheetRepository {
 
   getDraftListRequest(companyId: number, formId: number, start: number, end: number): Promise<JsonValue> {
     return this.net.getDraftListRequest(companyId, formId, start, end);
+  }
+
+  /**
+   * The user's drafts of a form in a window: the answer and its "total", or null when the answer
+   * is no object. A missing "total" counts as none.
+   */
+  async draftListRequest(companyId: number, formId: number, start: number, end: number): Promise<{ total: number; drafts: JsonMap } | null> {
+    const answer = await this.net.getDraftListRequest(companyId, formId, start, end);
+    if (!isJsonMap(answer)) return null;
+    const total = answer.total;
+    return { total: typeof total === 'number' ? total : 0, drafts: answer };
   }
 
   getDraftDetailRequest(companyId: number, draftId: PathParameter): Promise<JsonValue> {
@@ -238,6 +258,26 @@ export class WorksheetRepository {
 
   getRoleViewListRequest(appId: number, companyId: number, menuId: number): Promise<JsonValue> {
     return this.net.getRoleViewListRequest(appId, companyId, menuId);
+  }
+
+  /**
+   * The views of a menu the user's role may see, in the server's order; null when the answer is no
+   * list. A view that cannot be read is left out (and logged), so that one bad view does not hide
+   * the others.
+   */
+  async roleViewsRequest(appId: number, companyId: number, menuId: number): Promise<ViewEntity[] | null> {
+    const answer = await this.net.getRoleViewListRequest(appId, companyId, menuId);
+    if (!Array.isArray(answer)) return null;
+    const views: ViewEntity[] = [];
+    for (const item of answer) {
+      if (!isJsonMap(item)) continue;
+      try {
+        views.push(ViewEntity.fromJson(item));
+      } catch (error) {
+        debugLog(`view not read: ${String(error)}`);
+      }
+    }
+    return views;
   }
 
   getRecordTopicRequest(companyId: number, formId: number, recordId: PathParameter): Promise<JsonValue> {

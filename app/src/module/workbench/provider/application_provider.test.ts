@@ -27,25 +27,25 @@ describe('formatMenuResult', () => {
 describe('ApplicationProvider', () => {
   const app = ApplicationEntity.fromJson({ id: 3, name: '客户拜访', color: '#F59A23' });
   const session = () => ({ company: { id: 1001 } }) as unknown as GlobalManager;
-  const make = (answers: { roles?: JsonValue; check?: JsonValue; menu?: () => Promise<JsonValue> }) => {
+  const make = (answers: { sysAdmin?: boolean | null; manager?: boolean; menu?: () => Promise<JsonValue> }) => {
     const repo = {
       getMenuRequest: vi.fn(answers.menu ?? (() => Promise.resolve([]))),
-      getAppPermissionRequest: vi.fn(() => Promise.resolve(answers.roles ?? [])),
-      getAppPermissionCheckRequest: vi.fn(() => Promise.resolve(answers.check ?? { status: 1 })),
+      hasSysAdminRoleRequest: vi.fn(() => Promise.resolve(answers.sysAdmin === undefined ? false : answers.sysAdmin)),
+      isAppManagerRequest: vi.fn(() => Promise.resolve(answers.manager ?? false)),
     };
     return { repo, provider: new ApplicationProvider(app, repo as never, session, new EventBus()) };
   };
 
-  it.each<[string, JsonValue, JsonValue, boolean, number]>([
-    ['a sysAdmin role grants it without the check', [{ sysAdmin: false }, { sysAdmin: true }], null, true, 0],
-    ['no such role asks the check, whose status 0 grants it', [{ sysAdmin: false }], { status: 0 }, true, 1],
-    ['a refusing check leaves it off', [], { status: 1, msg: '没有管理该应用的权限' }, false, 1],
-    ['a role answer that is no list decides nothing', { status: 1 }, null, false, 0],
-  ])('permission: %s', async (_name, roles, check, granted, checks) => {
-    const { repo, provider } = make({ roles, check });
+  it.each<[string, boolean | null, boolean, boolean, number]>([
+    ['a sysAdmin role grants it without the check', true, false, true, 0],
+    ['no such role asks the check, which grants it', false, true, true, 1],
+    ['a refusing check leaves it off', false, false, false, 1],
+    ['a role answer that is no list decides nothing', null, true, false, 0],
+  ])('permission: %s', async (_name, sysAdmin, manager, granted, checks) => {
+    const { repo, provider } = make({ sysAdmin, manager });
     await provider.getAppPermission();
     expect(provider.hasAppPermission).toBe(granted);
-    expect(repo.getAppPermissionCheckRequest).toHaveBeenCalledTimes(checks);
+    expect(repo.isAppManagerRequest).toHaveBeenCalledTimes(checks);
   });
 
   it('keeps the menus when a later answer cannot be read or the request fails', async () => {

@@ -45,7 +45,7 @@ export class ApplicationProvider extends BaseProvide {
 
   constructor(
     readonly applicationEntity: ApplicationEntity,
-    private readonly repository: Lazy<ApplicationRepository> = lazyRepository(() =>
+    private readonly repository: Lazy<Pick<ApplicationRepository, 'getMenuRequest' | 'hasSysAdminRoleRequest' | 'isAppManagerRequest'>> = lazyRepository(() =>
       import('lkv_data/repository/application_repository').then((m) => new m.ApplicationRepository()),
     ),
     private readonly session: () => GlobalManager = () => GlobalManager.instance,
@@ -105,9 +105,9 @@ export class ApplicationProvider extends BaseProvide {
   async getAppPermission(): Promise<void> {
     const ids = this.ids;
     if (ids === null) return;
-    const roles = await this.repository.getAppPermissionRequest(ids.companyId, ids.appId);
-    if (!Array.isArray(roles)) return;
-    if (roles.some((role) => isJsonMap(role) && role.sysAdmin === true)) {
+    const sysAdmin = await this.repository.hasSysAdminRoleRequest(ids.companyId, ids.appId);
+    if (sysAdmin === null) return;
+    if (sysAdmin) {
       this.hasAppPermission = true;
       return;
     }
@@ -117,7 +117,6 @@ export class ApplicationProvider extends BaseProvide {
   async getAppPermissionCheck(): Promise<void> {
     const ids = this.ids;
     if (ids === null) return;
-    const answer = await this.repository.getAppPermissionCheckRequest(ids.companyId, ids.appId);
-    if (isJsonMap(answer) && answer.status === 0) this.hasAppPermission = true;
+    if (await this.repository.isAppManagerRequest(ids.companyId, ids.appId)) this.hasAppPermission = true;
   }
 }

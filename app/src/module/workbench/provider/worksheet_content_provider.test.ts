@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
+import type { JsonMap } from 'lkv_entity/common/json_reader';
 import { CommandBody } from 'lkv_entity/chat/message_body';
 import { MessageEntity } from 'lkv_entity/chat/message_entity';
 import { FormEntity } from 'lkv_entity/workbench/form_entity';
 import { MenuEntity } from 'lkv_entity/workbench/menu_entity';
-import { PageListData } from 'lkv_entity/workbench/page_list_entity';
+import { PageListData, PageListEntity } from 'lkv_entity/workbench/page_list_entity';
 import { SearchCondition, SearchCriterion } from 'lkv_entity/workbench/search_criterion';
 import { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { GlobalManager } from 'lkv_tools/managers/global_manager';
@@ -18,7 +18,7 @@ const page = (datas: JsonMap[], total = 25): JsonMap => ({ status: 0, total, dat
 
 interface Call {
   body: JsonMap;
-  resolve: (answer: JsonValue) => void;
+  resolve: (answer: JsonMap) => void;
   reject: (error: Error) => void;
 }
 
@@ -27,7 +27,8 @@ function make(views: ViewEntity[]) {
   const calls: Call[] = [];
   const handles: CommandHandle[] = [];
   const repo = {
-    pageListRequest: vi.fn((_c: number, body: JsonMap) => new Promise<JsonValue>((resolve, reject) => calls.push({ body, resolve, reject }))),
+    // The repository reads each answer into a page, as the real one does.
+    pagedListRequest: vi.fn((_c: number, body: JsonMap) => new Promise<PageListEntity>((resolve, reject) => calls.push({ body, resolve: (json) => resolve(PageListEntity.fromJson(json)), reject }))),
     formByIdRequest: vi.fn(() => Promise.resolve(FormEntity.fromJson({ id: 201, formTitle: 'TextField_1', children: [] }))),
     cancelProcessRequest: vi.fn(() => Promise.resolve(null)),
   };

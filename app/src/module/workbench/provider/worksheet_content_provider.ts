@@ -7,12 +7,12 @@
 // answers are then dropped; a load-more is not sent while another request of that view is in
 // flight; and a row whose id is already shown is never appended again. An answer is always applied
 // to the view it was asked for, never to the view that happens to be current when it arrives.
-import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import type { JsonMap } from 'lkv_entity/common/json_reader';
 import type { MessageEntity } from 'lkv_entity/chat/message_entity';
 import { CommandBody } from 'lkv_entity/chat/message_body';
 import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import type { MenuEntity } from 'lkv_entity/workbench/menu_entity';
-import { PageListEntity, type PageListData } from 'lkv_entity/workbench/page_list_entity';
+import type { PageListData, PageListEntity } from 'lkv_entity/workbench/page_list_entity';
 import type { Buttons, ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
@@ -111,7 +111,7 @@ export class WorksheetContentProvider extends BaseProvide {
 
   constructor(
     menu: MenuEntity,
-    private readonly repository: Lazy<WorksheetRepository> = lazyRepository(() =>
+    private readonly repository: Lazy<Pick<WorksheetRepository, 'pagedListRequest' | 'formByIdRequest' | 'cancelProcessRequest'>> = lazyRepository(() =>
       import('lkv_data/repository/worksheet_repository').then((m) => new m.WorksheetRepository()),
     ),
     private readonly session: () => GlobalManager = () => GlobalManager.instance,
@@ -198,7 +198,7 @@ export class WorksheetContentProvider extends BaseProvide {
    * Asks the next window of the current view (`isRefresh`: every row loaded so far again, from 0).
    * Settles when the answer is applied or dropped; null when no request was sent.
    */
-  getPageList({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<JsonValue | null> {
+  getPageList({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<PageListEntity | null> {
     return this.requestWindow(this.index, isRefresh);
   }
 
@@ -208,7 +208,7 @@ export class WorksheetContentProvider extends BaseProvide {
     return r;
   }
 
-  private requestWindow(index: number, isRefresh: boolean): Promise<JsonValue | null> {
+  private requestWindow(index: number, isRefresh: boolean): Promise<PageListEntity | null> {
     const view = this.views[index];
     const window = this._pages[index];
     const companyId = this.companyId;
@@ -229,7 +229,7 @@ export class WorksheetContentProvider extends BaseProvide {
     const generation = requests.generation;
     requests.inFlight++;
     const body = pageListBody(view, start, end, this.searchText, this.searchFieldName);
-    return this.repository.pageListRequest(companyId, body).then(
+    return this.repository.pagedListRequest(companyId, body).then(
       (answer) => {
         requests.inFlight--;
         if (generation !== requests.generation || this.disposed) return null;
@@ -249,21 +249,10 @@ export class WorksheetContentProvider extends BaseProvide {
   }
 
   /** Applies an answer to the view it was asked for, with that request's window. */
-  _formatPageListResult(answer: JsonValue, index: number, windowEnd: number, windowStart = -1): void {
+  _formatPageListResult(page: PageListEntity, index: number, windowEnd: number, windowStart = -1): void {
     const window = this._pages[index];
     const view = this.views[index];
     if (window === undefined || view === undefined) return;
-    let page: PageListEntity;
-    try {
-      if (!isJsonMap(answer)) throw new TypeError('the list answer is not an object');
-      page = PageListEntity.fromJson(answer);
-    } catch (error) {
-      logger.d('list answer not read', error);
-      const list = this.pageLists.get(index);
-      if (list) list.noMoreData = true;
-      this.notifyListeners();
-      return;
-    }
     window[1] = windowEnd;
     const size = pageSizeOf(view);
     const shown = this.pageLists.get(index);

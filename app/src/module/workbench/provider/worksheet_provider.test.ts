@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonValue } from 'lkv_entity/common/json_reader';
+import type { JsonMap } from 'lkv_entity/common/json_reader';
+import { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import { MenuEntity } from 'lkv_entity/workbench/menu_entity';
 import type { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { RequestStatus } from 'lkv_tools/provider/base_provide';
@@ -9,33 +10,32 @@ const session = () => ({ company: { id: 1001 } }) as unknown as GlobalManager;
 const menu = MenuEntity.fromJson({ id: 1201, application: 2, name: '设备台账', page: 201 });
 
 describe('WorksheetProvider', () => {
-  const make = (views: () => Promise<JsonValue>, drafts: () => Promise<JsonValue>) => {
-    const repo = { getRoleViewListRequest: vi.fn(views), getDraftListRequest: vi.fn(drafts) };
+  const make = (views: () => Promise<ViewEntity[] | null>, drafts: () => Promise<{ total: number; drafts: JsonMap } | null>) => {
+    const repo = { roleViewsRequest: vi.fn(views), draftListRequest: vi.fn(drafts) };
     return { repo, provider: new WorksheetProvider(menu, repo as never, session) };
   };
 
   it('asks the views of the menu and keeps them only from a list answer', async () => {
-    let answer: JsonValue = [{ id: 12011, tag: 'GridView', title: '设备列表' }];
+    let answer: ViewEntity[] | null = [ViewEntity.fromJson({ id: 12011, tag: 'GridView', title: '设备列表' })];
     const { provider, repo } = make(() => Promise.resolve(answer), () => Promise.resolve(null));
     const done = vi.fn();
     await provider._getView(done);
-    expect(repo.getRoleViewListRequest).toHaveBeenCalledWith(2, 1001, 1201);
+    expect(repo.roleViewsRequest).toHaveBeenCalledWith(2, 1001, 1201);
     expect(provider.views.map((v) => v.title)).toEqual(['设备列表']);
-    answer = { status: 1, msg: '无权限' };
+    answer = null;
     await provider._getView(done);
     expect(provider.views).toHaveLength(1);
     expect(done).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(provider.requestStatus).toBe(RequestStatus.none));
   });
 
-  it.each<[JsonValue, boolean]>([
-    [{ total: 3, datas: [] }, true],
-    [{ total: 0, datas: [] }, false],
-    [{ datas: [] }, false],
+  it.each<[{ total: number; drafts: JsonMap }, boolean]>([
+    [{ total: 3, drafts: { total: 3, datas: [] } }, true],
+    [{ total: 0, drafts: { total: 0, datas: [] } }, false],
   ])('drafts %j show the button: %s', async (answer, shown) => {
     const { provider, repo } = make(() => Promise.resolve([]), () => Promise.resolve(answer));
     await provider.getDraftList();
-    expect(repo.getDraftListRequest).toHaveBeenCalledWith(1001, 201, 0, 20);
+    expect(repo.draftListRequest).toHaveBeenCalledWith(1001, 201, 0, 20);
     expect(provider.hasDraftData).toBe(shown);
   });
 });

@@ -1,13 +1,12 @@
 // The views of one worksheet menu that the user's role may see, and the user's saved drafts of
 // its form; and the tab chosen on its page.
-import { isJsonMap, type JsonMap } from 'lkv_entity/common/json_reader';
+import type { JsonMap } from 'lkv_entity/common/json_reader';
 import type { MenuEntity } from 'lkv_entity/workbench/menu_entity';
-import { ViewEntity } from 'lkv_entity/workbench/view_entity';
+import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { BaseProvide, RequestStatus } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
-import { logger } from '../../../basic/const';
 
 /** The first window of drafts the page asks for. */
 export const DRAFT_WINDOW: [number, number] = [0, 20];
@@ -19,7 +18,7 @@ export class WorksheetProvider extends BaseProvide {
 
   constructor(
     readonly _menuEntity: MenuEntity,
-    readonly repository: Lazy<WorksheetRepository> = lazyRepository(() =>
+    readonly repository: Lazy<Pick<WorksheetRepository, 'roleViewsRequest' | 'draftListRequest'>> = lazyRepository(() =>
       import('lkv_data/repository/worksheet_repository').then((m) => new m.WorksheetRepository()),
     ),
     private readonly session: () => GlobalManager = () => GlobalManager.instance,
@@ -55,17 +54,8 @@ export class WorksheetProvider extends BaseProvide {
     if (companyId === null || application === null || id === null) return;
     this.requestStatus = RequestStatus.netWorking;
     try {
-      const answer = await this.repository.getRoleViewListRequest(application, companyId, id);
-      if (!Array.isArray(answer)) return;
-      const views: ViewEntity[] = [];
-      for (const item of answer) {
-        if (!isJsonMap(item)) continue;
-        try {
-          views.push(ViewEntity.fromJson(item));
-        } catch (error) {
-          logger.d('view not read', error);
-        }
-      }
+      const views = await this.repository.roleViewsRequest(application, companyId, id);
+      if (views === null) return;
       this.views = views;
       done();
     } finally {
@@ -78,14 +68,13 @@ export class WorksheetProvider extends BaseProvide {
     const companyId = this.session().company?.id ?? null;
     const formId = this._menuEntity.page;
     if (companyId === null || formId === null) return;
-    const answer = await this.repository.getDraftListRequest(companyId, formId, DRAFT_WINDOW[0], DRAFT_WINDOW[1]);
-    if (!isJsonMap(answer)) return;
-    const total = answer.total;
-    if (total === undefined || total === null || total === 0) {
+    const answer = await this.repository.draftListRequest(companyId, formId, DRAFT_WINDOW[0], DRAFT_WINDOW[1]);
+    if (answer === null) return;
+    if (answer.total === 0) {
       this.drafts = {};
       this.hasDraftData = false;
     } else {
-      this.drafts = answer;
+      this.drafts = answer.drafts;
       this.hasDraftData = true;
     }
   }
