@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openScenario, saveScreenshot, type Scenario } from './harness';
-import { agree, signInWith } from './shell_steps';
+import { openContacts } from './contacts_steps';
 
 interface PickerWindow {
   __lkv: { shell: { pushNamed(name: string, args?: unknown): Promise<unknown> } };
@@ -13,14 +13,6 @@ interface PickerWindow {
 }
 
 const PICKER = '/model/contacts/widgets/contactsSelector';
-
-async function openContacts(page: Page, phone: string, password: string): Promise<void> {
-  await agree(page);
-  await signInWith(page, phone, password);
-  await page.getByTestId('bottom-menu').waitFor();
-  await page.getByTestId('tab-contactsPage').click();
-  await page.getByTestId('tab-page-contactsPage').getByTestId('contact-cell').first().waitFor();
-}
 
 describe('the contacts tab and the member picker', () => {
   let s: Scenario;

@@ -44,6 +44,9 @@ export interface LookupOptions {
   requestFinished?: () => void;
 }
 
+/** Members read from the store between two pauses for the screen. */
+const READ_SLICE = 400;
+
 /** Why a sync stops before its merge. */
 class SyncStop extends Error {}
 
@@ -164,7 +167,9 @@ export class ContactsRepository {
     debugLog(`---_---读取联系人本地数据库${companyId}---_---`);
     const rows = await this.store.getData(companyId);
     const members: ContactsEntity[] = [];
-    for (const row of rows) {
+    for (const [i, row] of rows.entries()) {
+      // Thousands of members are read in slices, so that no single task holds up the screen.
+      if (i > 0 && i % READ_SLICE === 0) await new Promise((resolve) => setTimeout(resolve, 0));
       if (SYSTEM_ACCOUNT_IDS.includes(String(row.id))) continue;
       try {
         // The column is "userName"; the record reads "username".
@@ -285,9 +290,12 @@ export class ContactsRepository {
 
   // ---- the same requests, their answers read into records and outcomes ----
 
-  /** The member of an id that is at hand (memory cache, then the store); null while only the server has it. */
-  async memberById(id: string): Promise<ContactsEntity | null> {
-    const [row] = await this.searchUserById([id], { limit: 0 });
+  /**
+   * The member of an id that is at hand (memory cache, then the store); null while only the
+   * server has it, in which case `fetched` is called once the server's record has been stored.
+   */
+  async memberById(id: string, fetched?: () => void): Promise<ContactsEntity | null> {
+    const [row] = await this.searchUserById([id], { limit: 0, requestFinished: fetched });
     return row ? memberOfRow(row) : null;
   }
 

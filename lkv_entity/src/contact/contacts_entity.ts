@@ -50,13 +50,25 @@ export class UserDepartmentEntity {
 /** Index tag of names that do not start with a letter. */
 const OTHER_TAG = '#';
 
+/** Names converted so far; emptied when it holds more names than a large directory has. */
+const pinyinOfName = new Map<string, string>();
+const PINYIN_CACHE_SIZE = 50_000;
+
 /**
  * The toneless pinyin of a name, syllables separated by one blank and other characters kept;
  * traditional characters are read as simplified ones.
  */
 export function namePinyinOf(name: string): string {
   if (name === '') return '';
-  return pinyin(name, { toneType: 'none', nonZh: 'consecutive', traditional: true });
+  // A directory is read again and again (each sync, each organisation switch); the conversion is
+  // the dearest part of reading a member, so each name is converted once.
+  let text = pinyinOfName.get(name);
+  if (text === undefined) {
+    text = pinyin(name, { toneType: 'none', nonZh: 'consecutive', traditional: true });
+    if (pinyinOfName.size >= PINYIN_CACHE_SIZE) pinyinOfName.clear();
+    pinyinOfName.set(name, text);
+  }
+  return text;
 }
 
 /** The index letter of a pinyin text: its first letter in upper case, or "#". */

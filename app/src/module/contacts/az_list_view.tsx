@@ -5,7 +5,7 @@
 // row in view. Touching or dragging over a letter puts its first member at the top at once; the
 // blank entry leaves the list where it is. The rows carry no group headers of their own.
 import './contacts.css';
-import { useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useMemo, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import { LKVNum } from 'lkv_tools/extension/number_extension';
@@ -37,6 +37,52 @@ function firstIndexes(members: readonly ContactsEntity[]): Map<string, number> {
   return firsts;
 }
 
+/**
+ * A value that only the parts drawing it follow: the first row in view and the touched entry
+ * change on every frame of a fling or a drag, and the list itself must not be drawn again then.
+ */
+class Watched<T> {
+  private readonly listeners = new Set<() => void>();
+  constructor(private value: T) {}
+  get(): T {
+    return this.value;
+  }
+  set(value: T): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+function useWatched<T>(watched: Watched<T>): T {
+  return useSyncExternalStore(watched.subscribe, () => watched.get());
+}
+
+function PinnedStrip({ members, first }: { members: readonly ContactsEntity[]; first: Watched<number> }): ReactNode {
+  const index = useWatched(first);
+  const tag = members[Math.min(index, members.length - 1)]?.tagIndex ?? null;
+  if (tag === null) return null;
+  return (
+    <div className="lkv-az__pinned" data-testid="az-pinned">
+      {tag}
+    </div>
+  );
+}
+
+function HintBubble({ hint }: { hint: Watched<string | null> }): ReactNode {
+  const entry = useWatched(hint);
+  if (entry === null) return null;
+  return (
+    <div className="lkv-az__hint" data-testid="az-hint">
+      {entry}
+    </div>
+  );
+}
+
 export interface AzListViewProps {
   members: readonly ContactsEntity[];
   renderItem: (member: ContactsEntity, index: number) => ReactNode;
@@ -45,8 +91,8 @@ export interface AzListViewProps {
 
 export function AzListView({ members, renderItem, testId = 'az-list' }: AzListViewProps): ReactNode {
   const list = useRef<VirtuosoHandle>(null);
-  const [firstVisible, setFirstVisible] = useState(0);
-  const [hint, setHint] = useState<string | null>(null);
+  const first = useRef(new Watched(0)).current;
+  const hint = useRef(new Watched<string | null>(null)).current;
   const entries = useMemo(() => indexEntries(members), [members]);
   const firsts = useMemo(() => firstIndexes(members), [members]);
   const rowHeight = LKVNum.fitWidth(ROW_HEIGHT);
@@ -57,7 +103,8 @@ export function AzListView({ members, renderItem, testId = 'az-list' }: AzListVi
     if (!box) return;
     const at = Math.min(entries.length - 1, Math.max(0, Math.floor((clientY - box.top) / INDEX_ENTRY_PX)));
     const entry = entries[at];
-    setHint(entry);
+    if (entry === hint.get()) return;
+    hint.set(entry);
     const index = firsts.get(entry);
     if (index !== undefined) list.current?.scrollToIndex({ index, align: 'start' });
   };
@@ -70,9 +117,8 @@ export function AzListView({ members, renderItem, testId = 'az-list' }: AzListVi
   const onMove = (e: PointerEvent<HTMLDivElement>) => {
     if (e.currentTarget.hasPointerCapture(e.pointerId)) touchEntry(e.clientY);
   };
-  const onUp = () => setHint(null);
+  const onUp = () => hint.set(null);
 
-  const pinned = members[Math.min(firstVisible, members.length - 1)]?.tagIndex ?? null;
   return (
     <div className="lkv-az" data-testid={testId}>
       <Virtuoso
@@ -81,14 +127,10 @@ export function AzListView({ members, renderItem, testId = 'az-list' }: AzListVi
         data={members as ContactsEntity[]}
         fixedItemHeight={rowHeight}
         computeItemKey={(i, m) => `${m.id}:${i}`}
-        rangeChanged={(range) => setFirstVisible(range.startIndex)}
+        rangeChanged={(range) => first.set(range.startIndex)}
         itemContent={(i, m) => renderItem(m, i)}
       />
-      {pinned !== null ? (
-        <div className="lkv-az__pinned" data-testid="az-pinned">
-          {pinned}
-        </div>
-      ) : null}
+      <PinnedStrip members={members} first={first} />
       {members.length > 0 ? (
         <div
           ref={bar}
@@ -107,11 +149,7 @@ export function AzListView({ members, renderItem, testId = 'az-list' }: AzListVi
           ))}
         </div>
       ) : null}
-      {hint !== null ? (
-        <div className="lkv-az__hint" data-testid="az-hint">
-          {hint}
-        </div>
-      ) : null}
+      <HintBubble hint={hint} />
     </div>
   );
 }

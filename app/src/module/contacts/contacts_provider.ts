@@ -100,6 +100,9 @@ export class ContactsProvider extends BaseProvide {
   private _permission = 0;
   /** The text of the latest search, so that a late server answer for an older text is dropped. */
   private searchText = '';
+  /** Organisations whose directory is being read from the store, and those to read once more after. */
+  private readonly loading = new Set<number>();
+  private readonly loadAgain = new Set<number>();
 
   private readonly contacts: Lazy<ContactsRepository>;
   private readonly me: Lazy<MeRepository>;
@@ -292,10 +295,26 @@ export class ContactsProvider extends BaseProvide {
     this.notifyListeners();
   }
 
+  /**
+   * Reads the directory from the store. Reads asked for while one of the same organisation runs
+   * become one more read after it, so that a burst of reloads (the tab's start, a main-page
+   * change and the tab's selection at once) reads the store twice at most.
+   */
   private loadFromStore(companyId: number): void {
-    this.contacts.loadAllUsersByCompanyFromSql(companyId).then((members) => {
-      if (!this.disposed) this.formatGetContactsResult(companyId, members);
-    }, logFailure('directory not read'));
+    if (this.loading.has(companyId)) {
+      this.loadAgain.add(companyId);
+      return;
+    }
+    this.loading.add(companyId);
+    this.contacts
+      .loadAllUsersByCompanyFromSql(companyId)
+      .then((members) => {
+        if (!this.disposed) this.formatGetContactsResult(companyId, members);
+      }, logFailure('directory not read'))
+      .finally(() => {
+        this.loading.delete(companyId);
+        if (this.loadAgain.delete(companyId) && !this.disposed) this.loadFromStore(companyId);
+      });
   }
 
   /** The user's membership is under review: the directory shows only once the server lists it as approved. */

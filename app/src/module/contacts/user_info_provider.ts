@@ -101,17 +101,20 @@ export class UserInfoProvider extends BaseProvide {
     this.notifyListeners();
   }
 
-  /** Loads the member, the shield state, the departments and the positions (once, after the card's first frame). */
-  async initUserInfo(): Promise<void> {
+  /**
+   * Loads the member, the shield state, the departments and the positions (once, after the card's
+   * first frame). A member not at hand (a pending person, say) is asked of the server, which
+   * stores it; the card then loads again and shows it.
+   */
+  async initUserInfo({ again = true }: { again?: boolean } = {}): Promise<void> {
     if (this.userId === '') return;
     let member: ContactsEntity | null;
     try {
-      member = await this.contacts.memberById(this.userId);
+      member = await this.contacts.memberById(this.userId, again ? () => void this.initUserInfo({ again: false }) : undefined);
     } catch (error) {
       logFailure('member lookup')(error);
       return;
     }
-    // Not at hand: the lookup has asked the server, so the card shows the member next time.
     if (member === null || this.disposed) return;
     this.member = member;
     let shielded = false;
