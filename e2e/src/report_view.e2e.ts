@@ -29,6 +29,22 @@ describe('the purchase report page', () => {
   const chart = (id: string): Locator => page.locator(`[data-report-id="${id}"]`);
   const svgTexts = async (id: string) => (await chart(id).locator('svg text').allTextContents()).map((t) => t.trim()).filter((t) => t !== '');
 
+  /** A finger drawn leftwards across the middle of the element with real touch events. */
+  async function drag(target: Locator, moves: number, step: number): Promise<void> {
+    const box = (await target.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const from = box.x + box.width - 20;
+    let time = Date.now() / 1000;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: (time += 0.03) });
+    await touch('touchStart', from);
+    for (let i = 1; i <= moves; i++) {
+      await touch('touchMove', from - step * i);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd');
+  }
+
   async function openReports(): Promise<void> {
     await page.goto(REPORT_VIEW);
     await page.reload();
@@ -110,21 +126,13 @@ describe('the purchase report page', () => {
     const list = items.getByTestId('bar-list');
     const axis = items.getByTestId('bar-x-axis');
     await expect.poll(() => items.getByTestId('bar-report').getAttribute('data-loaded')).toBe('50');
-    const box = (await list.boundingBox())!;
-    let time = Date.now() / 1000;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: (time += 0.05) });
-    const y = box.y + box.height / 2;
-    await touch('touchStart', box.x + box.width - 10, y);
-    for (let i = 1; i <= 10; i++) {
-      await touch('touchMove', box.x + box.width - 10 - 30 * i, y);
-      await page.waitForTimeout(30);
-    }
-    await touch('touchEnd');
-    await page.waitForTimeout(300);
-    const [barLeft, axisLeft] = [await list.evaluate((e) => e.scrollLeft), await axis.evaluate((e) => e.scrollLeft)];
-    expect(barLeft).toBeGreaterThan(240);
-    expect(Math.abs(axisLeft - barLeft)).toBeLessThanOrEqual(1);
+    await drag(list, 10, 30);
+    // Once the fling has come to rest, the axis stands where the bars stand.
+    const offsets = async () => [await list.evaluate((e) => e.scrollLeft), await axis.evaluate((e) => e.scrollLeft)];
+    await expect.poll(async () => {
+      const [bars, xAxis] = await offsets();
+      return bars > 240 && Math.abs(xAxis - bars) <= 1;
+    }).toBe(true);
     await expect.poll(() => items.getByTestId('bar-report').getAttribute('data-loaded')).toBe('100');
 
     // Scrolling on to the end, page after page, until most items are loaded.
@@ -143,16 +151,7 @@ describe('the purchase report page', () => {
     const content = line.getByTestId('line-report');
     await expect.poll(() => content.getAttribute('data-loaded')).toBe('50');
     await expect.poll(() => line.getByTestId('line-chart').getAttribute('data-ready')).toBe('true');
-    const box = (await line.getByTestId('line-chart').boundingBox())!;
-    let time = Date.now() / 1000;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: (time += 0.03) });
-    const swipe = async () => {
-      const y = box.y + box.height / 2;
-      await touch('touchStart', box.x + box.width - 20, y);
-      for (let i = 1; i <= 12; i++) await touch('touchMove', box.x + box.width - 20 - 25 * i, y);
-      await touch('touchEnd');
-    };
+    const swipe = () => drag(line.getByTestId('line-chart'), 12, 25);
     // Panned to the end of the loaded items, then swiped on twice while the page is on its way.
     for (let i = 0; i < 30 && linePages.length < 2; i++) await swipe();
     await swipe();

@@ -85,22 +85,13 @@ export class LineReportProvider extends ReportHolder {
       .getBarReportStructure(begin, companyId, begin + this.pageSize, this.xFieldId, reportId, viewId)
       .then((answer) => {
         if (this.disposed) return;
-        const stop = () => {
-          this.loading = false;
-        };
-        this.autoCheckRespSuccess(
-          answer as ResponseEnvelope,
-          () => {
-            const page = pageOf(answer);
-            if (page === null) return stop();
-            const first = this.structure.length;
-            this.structure.push(...page.items);
-            if (this.structure.length < page.total) this.begin += this.pageSize;
-            else this.structureLoaded = true;
-            this.getBarReportYValue(page.items, first, done, { begin, loaded: false });
-          },
-          { failed: stop },
-        );
+        this.withPage(answer, (page) => {
+          const first = this.structure.length;
+          this.structure.push(...page.items);
+          if (this.structure.length < page.total) this.begin += this.pageSize;
+          else this.structureLoaded = true;
+          this.getBarReportYValue(page.items, first, done, { begin, loaded: false });
+        });
       })
       .catch((error: unknown) => {
         this.loading = false;
@@ -115,26 +106,33 @@ export class LineReportProvider extends ReportHolder {
       .getBarReportStructure(this.groupBegin, companyId, this.groupBegin + this.pageSize, this.groupFieldId, reportId, viewId)
       .then((answer) => {
         if (this.disposed) return;
-        const stop = () => {
-          this.loading = false;
-        };
-        this.autoCheckRespSuccess(
-          answer as ResponseEnvelope,
-          () => {
-            const page = pageOf(answer);
-            if (page === null) return stop();
-            this.groupStructure.push(...page.items);
-            this.getBarReportStructure(() => {});
-            if (this.groupStructure.length < page.total) this.groupBegin += this.pageSize;
-            else this.structureLoaded = true;
-          },
-          { failed: stop },
-        );
+        this.withPage(answer, (page) => {
+          this.groupStructure.push(...page.items);
+          this.getBarReportStructure(() => {});
+          if (this.groupStructure.length < page.total) this.groupBegin += this.pageSize;
+          else this.structureLoaded = true;
+        });
       })
       .catch((error: unknown) => {
         this.loading = false;
         logFailure('group structure')(error);
       });
+  }
+
+  /** A structure answer's page for `use`; a refused or empty answer ends the loading instead. */
+  private withPage(answer: JsonValue, use: (page: NonNullable<ReturnType<typeof pageOf>>) => void): void {
+    const stop = () => {
+      this.loading = false;
+    };
+    this.autoCheckRespSuccess(
+      answer as ResponseEnvelope,
+      () => {
+        const page = pageOf(answer);
+        if (page === null) stop();
+        else use(page);
+      },
+      { failed: stop },
+    );
   }
 
   /**
