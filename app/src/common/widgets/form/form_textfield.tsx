@@ -269,6 +269,8 @@ export class FormTextFieldState<E extends TextLikeEntity = TextFieldEntity> exte
     if (this.hadFocus && !focused) void this.checkValueUnique();
     this.hadFocus = focused;
     if (!visible && focused) el.blur();
+    // The input stays in view above a keyboard that came up, with room below it (its scroll margin).
+    if (visible && focused && typeof el.scrollIntoView === 'function') el.scrollIntoView({ block: 'nearest' });
   }
 
   // Views ------------------------------------------------------------------------------------
