@@ -20,7 +20,7 @@ import { InputForm } from 'lkv_entity/workbench/form_entity';
 import { WorksheetAuditEntity } from 'lkv_entity/workbench/worksheet_audit_entity';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
-import { exposeTestHook } from 'lkv_tools/platform/adapters';
+import { exposeTestHook } from 'lkv_tools/testing/fake_adapters';
 import { clipboardService } from 'lkv_tools/platform/app_links';
 import { keyboardService } from 'lkv_tools/platform/keyboard';
 import { urlLauncher } from 'lkv_tools/platform/url_launcher';
