@@ -37,6 +37,22 @@ export function loginRefusal(answer: unknown): string | null {
   return refused && typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : LOGIN_REFUSED;
 }
 
+/** The lowest HTTP status of a server fault (as opposed to a refusal of the request). */
+const SERVER_FAULT = 500;
+
+/**
+ * What the user is told of a sign-in request that failed on the way rather than being refused:
+ * the request layer's own text for a dropped connection, a time-out or a fault of the server
+ * (5xx), so that a user is not told the password was wrong when the server never judged it.
+ * Null for a refusal of the request (4xx) and for anything that is not a request error.
+ */
+export function transportFailureText(error: unknown): string | null {
+  if (!(error instanceof NetError)) return null;
+  if (error.kind === 'connection' || error.kind === 'timeout') return error.message;
+  if (error.kind === 'response' && error.statusCode !== null && error.statusCode >= SERVER_FAULT) return error.message;
+  return null;
+}
+
 /** The text of the sign-in key answer's Base64 key, or null when it gave none. */
 export function rsaKeyOf(answer: unknown): string | null {
   return isJsonMap(answer) && answer.status === 0 && typeof answer.data === 'string' && answer.data !== '' ? answer.data : null;

@@ -6,6 +6,7 @@ import { FakeDeviceInfo } from 'lkv_tools/platform/device_info.fake';
 import { FakePreferences } from 'lkv_tools/platform/preferences.fake';
 import { FakeSecureStorage } from 'lkv_tools/platform/secure_storage.fake';
 import { MeRepository } from 'lkv_data/repository/me_repository';
+import { NetError } from 'lkv_data/net/net_error';
 import { LoginProvider } from './login_provider';
 
 // The server's key pair; the public half handed out as bare Base64, as the server does.
@@ -134,6 +135,28 @@ describe('LoginProvider', () => {
     ['the user does not read', { getMeInfoRequest: async () => ({ id: '100001', name: 7 }) }, []],
     ['the organisations cannot be loaded', { getUserCompanyRequest: broken }, []],
   ])('fails when %s', async (_name, overrides, shown) => {
+    const provider = ready(holder(requests(overrides)));
+    expect(await signIn(provider)).toBe('failure');
+    expect(toasts).toEqual(shown);
+  });
+
+  // A request that never reached a judgement says so in the request layer's words; a refused
+  // request (4xx) keeps the sign-in's own text.
+  const failing = (error: NetError) => (): Promise<JsonValue> => Promise.reject(error);
+  const offline = new NetError('connection');
+  const timedOut = new NetError('timeout');
+  const serverFault = new NetError('response', '请求失败', { statusCode: 500 });
+  const badRequest = new NetError('response', '请求失败', { statusCode: 400 });
+  it.each<[string, Partial<Answers>, string[]]>([
+    ['the key request finds no network', { getRsaPublicKeyRequest: failing(offline) }, ['网络连接失败，请检查网络']],
+    ['the key request times out', { getRsaPublicKeyRequest: failing(timedOut) }, ['网络请求超时，请稍后重试']],
+    ['the key request meets a server fault', { getRsaPublicKeyRequest: failing(serverFault) }, ['请求失败']],
+    ['the sign-in finds no network', { login: failing(offline) }, ['网络连接失败，请检查网络']],
+    ['the sign-in times out', { login: failing(timedOut) }, ['网络请求超时，请稍后重试']],
+    ['the sign-in meets a server fault', { login: failing(serverFault) }, ['请求失败']],
+    ['the sign-in is refused as a bad request', { login: failing(badRequest) }, ['用户名或密码错误,请重新登录']],
+    ['the user request finds no network', { getMeInfoRequest: failing(offline) }, ['网络连接失败，请检查网络']],
+  ])('says what went wrong when %s', async (_name, overrides, shown) => {
     const provider = ready(holder(requests(overrides)));
     expect(await signIn(provider)).toBe('failure');
     expect(toasts).toEqual(shown);

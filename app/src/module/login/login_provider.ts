@@ -112,16 +112,24 @@ export class LoginProvider extends BaseProvide {
   private async signIn(): Promise<boolean> {
     // The transform's hashing and encryption, and the reader of the answers, are loaded with the
     // first sign-in, not with the page.
-    const [{ encryptDigest, passwordDigest }, { loginRefusal, rsaKeyOf }] = await Promise.all([
+    const [{ encryptDigest, passwordDigest }, { loginRefusal, rsaKeyOf, transportFailureText }] = await Promise.all([
       import('./password_transform'),
       import('lkv_data/repository/login_repository'),
     ]);
+    // A request that failed on the way (no network, a time-out, a fault of the server) says so
+    // in the request layer's words; a refusal keeps the texts of the sign-in.
+    const toastTransportFailure = (error: unknown): boolean => {
+      const text = transportFailureText(error);
+      if (text !== null) AppToast.showMessage(text);
+      return text !== null;
+    };
     const phone = this._phone;
     const digest = this._passwordIsDigest ? this._password : passwordDigest(this._password);
     let key: string | null;
     try {
       key = rsaKeyOf(await this.login.getRsaPublicKeyRequest());
-    } catch {
+    } catch (error) {
+      toastTransportFailure(error);
       return false;
     }
     // No key, or one that does not parse: nothing is sent rather than an empty or plain password.
@@ -132,8 +140,8 @@ export class LoginProvider extends BaseProvide {
     let answer: JsonValue;
     try {
       answer = await this.login.login(phone, cipher, digest);
-    } catch {
-      AppToast.showMessage('用户名或密码错误,请重新登录');
+    } catch (error) {
+      if (!toastTransportFailure(error)) AppToast.showMessage('用户名或密码错误,请重新登录');
       return false;
     }
     const refusal = loginRefusal(answer);
@@ -142,10 +150,15 @@ export class LoginProvider extends BaseProvide {
       return false;
     }
 
-    const user = await this.me.getMeUserInfo();
-    if (user === null) return false;
-    this.session().userInfo = user;
-    await this.login.getUserCompanyRequest();
+    try {
+      const user = await this.me.getMeUserInfo();
+      if (user === null) return false;
+      this.session().userInfo = user;
+      await this.login.getUserCompanyRequest();
+    } catch (error) {
+      toastTransportFailure(error);
+      return false;
+    }
     return true;
   }
 }
