@@ -20,6 +20,14 @@ describe('report charts', () => {
     expect(counts.reduce((a, b) => a + b, 0)).toBe(600);
   });
 
+  it('answers every measure of a chart in each row', async () => {
+    const months = await post('/kaido/barReport/getStructure', { reportId: 'rpt_line_stock', fieldName: 'DateField_3', begin: 0, end: 50 });
+    const rangeList = (months.json.data.data as { id: unknown }[]).map((i) => i.id);
+    const rows = (await post('/kaido/barReport/getYValue', { reportId: 'rpt_line_stock', groupValueRange: { fieldId: 'DateField_3', rangeList }, criterion: null })).json as Record<string, number>[];
+    expect(rows.reduce((a, r) => a + r.count_id, 0)).toBe(600);
+    expect(rows.every((r) => typeof r.sum_NumberField_2 === 'number')).toBe(true);
+  });
+
   it('breaks one X value of a grouped chart down by the group field', async () => {
     const criterion = { criterias: [{ fieldName: 'GroupField_7', operator: 'EQUALS', value: '办公用品' }], operator: 'AND' };
     const rows = await post('/kaido/barReport/getYValue', { reportId: 'rpt_bar_stack', groupValueRange: { fieldId: 'GroupField_21', rangeList: ['办公用品'] }, criterion });

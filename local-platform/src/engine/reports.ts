@@ -111,13 +111,27 @@ function groups(ctx: EngineContext, form: FormDef, fieldId: string, records: Jso
   return new Map([...out.entries()].sort(([, a], [, b]) => (a.value.order - b.value.order) || a.value.key.localeCompare(b.value.key)));
 }
 
-function firstMeasure(c: Component): { fieldId: string; kind: string; valueKey: string } {
-  const list = Array.isArray(c.json.barSummaryParamList) ? c.json.barSummaryParamList.filter(isObject) : [];
-  const m = list[0];
+type Measure = { fieldId: string; kind: string; valueKey: string };
+
+function measureOf(m: JsonObject | undefined): Measure {
   const fieldId = typeof m?.fieldId === 'string' ? m.fieldId : 'id';
   const kind = MEASURE_NAMES[(typeof m?.type === 'number' ? m.type : 1) - 1] ?? 'count';
   return { fieldId, kind, valueKey: `${kind}_${fieldId}` };
 }
+
+function firstMeasure(c: Component): Measure {
+  return allMeasures(c)[0];
+}
+
+/** Every measure of a chart (a line draws one series each); the record count when it names none. */
+function allMeasures(c: Component): Measure[] {
+  const list = Array.isArray(c.json.barSummaryParamList) ? c.json.barSummaryParamList.filter(isObject) : [];
+  return list.length === 0 ? [measureOf(undefined)] : list.map(measureOf);
+}
+
+/** A row's values under every measure's key. */
+const measuresOf = (rows: JsonObject[], measures: Measure[]): JsonObject =>
+  Object.fromEntries(measures.map((m) => [m.valueKey, measure(rows, m.fieldId, m.kind)]));
 
 function dimensionField(c: Component, fieldName: Json | undefined, allowed: string[]): string {
   if (typeof fieldName !== 'string' || !allowed.includes(fieldName)) throw new ApiError(400, '报表维度字段无效');
@@ -184,18 +198,18 @@ export function barValues(ctx: EngineContext, body: JsonObject): JsonObject[] {
   const field = dimensionField(c, range.fieldId, [cellOf(c.json.barXCell as JsonObject), cellOf(c.json.barXGroupCell as JsonObject)].filter((x): x is string => !!x));
   const records = filterByCriterion(ctx, c.form, componentRecords(ctx, c), body.criterion);
   const grouped = groups(ctx, c.form, field, records);
-  const m = firstMeasure(c);
+  const ms = allMeasures(c);
   // The rows of one X value broken down by the group field: every group value the X value has.
   if (field === cellOf(c.json.barXGroupCell as JsonObject) && isObject(body.criterion)) {
-    return [...grouped.values()].map((g) => ({ [field]: g.value.id, [m.valueKey]: measure(g.rows, m.fieldId, m.kind) }));
+    return [...grouped.values()].map((g) => ({ [field]: g.value.id, ...measuresOf(g.rows, ms) }));
   }
   const date = isDateDimension(c.form, field);
   const ids = Array.isArray(range.rangeList) ? range.rangeList.slice(0, 1000) : [];
   return ids.flatMap((id) => {
     const g = grouped.get(keyOf(id));
-    if (g) return [{ [field]: g.value.id, [m.valueKey]: measure(g.rows, m.fieldId, m.kind) }];
-    // A month without records is answered with its empty measure.
-    if (date && isObject(id)) return [{ [field]: id, [m.valueKey]: measure([], m.fieldId, m.kind) }];
+    if (g) return [{ [field]: g.value.id, ...measuresOf(g.rows, ms) }];
+    // A month without records is answered with its empty measures.
+    if (date && isObject(id)) return [{ [field]: id, ...measuresOf([], ms) }];
     return [];
   });
 }
