@@ -64,7 +64,7 @@ function AgreeToUseAlert({ onAgree, onDecline }: { onAgree: () => void; onDeclin
         <div className="lkv-agree-title" id="lkv-agree-title">
           用户协议和隐私协议
         </div>
-        <div className="lkv-agree-text">
+        <div className="lkv-agree-text" data-testid="agreement-text">
           {'        感谢您使用我们的App，我们非常重视您的个人信息和隐私保护。为向您提供更好产品服务，我们可能会收集您的个人信息，并承诺将根据您的意愿和相关法律，严格保管并审慎您的个人信息。\n        有关个人信息政策、使用更详细的约定请阅读'}
           <button type="button" className="lkv-agree-link" onClick={() => void openWebPage(navigator, sitePageUrl(PRIVACY_POLICY_PATH), '隐私政策')}>
             《隐私协议》
