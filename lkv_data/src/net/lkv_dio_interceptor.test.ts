@@ -8,7 +8,9 @@ import { eventBus } from 'lkv_tools/provider/event_bus';
 import { TokenRefreshEvent } from 'lkv_tools/provider/events';
 import { BacklogRepository } from '../repository/backlog_repository';
 import { JPushRepository } from '../repository/jpush_repository';
-import { LoginRepository } from '../repository/login_repository';
+import { LoginRepository, reLoginWithSavedAccount } from '../repository/login_repository';
+import { LoginNet } from './login_net';
+import { setReLogin } from './re_login';
 import { MeRepository } from '../repository/me_repository';
 import { LkvDataConst } from './lkv_data_const';
 import { NET_LOG_PREFIX } from './net_log';
@@ -89,6 +91,30 @@ describe('silent re-login', () => {
 
     await expect(new MeRepository().getMeInfoRequest()).rejects.toMatchObject({ kind: 'relogin' });
     expect(await signIns()).toBe(2);
+  });
+
+  // The re-login's own requests failing on the way: the user stays signed in (nothing announced),
+  // and every held caller is rejected; none is left waiting.
+  it.each<[string, Partial<LoginNet>]>([
+    ['the key request finds no network', { getRsaPublicKey: () => Promise.reject(new NetError('connection')) }],
+    ['the sign-in times out', { loginRequest: () => Promise.reject(new NetError('timeout')) }],
+  ])('rejects every held caller when %s', async (_name, failing) => {
+    const net = Object.assign(new LoginNet(), failing);
+    setReLogin((token) => reLoginWithSavedAccount(token, new LoginRepository(net)));
+    try {
+      const outcomes = await Promise.race([
+        Promise.allSettled(burst()),
+        new Promise<'hanging'>((resolve) => setTimeout(() => resolve('hanging'), 10_000)),
+      ]);
+      expect(outcomes).not.toBe('hanging');
+      const settled = outcomes as PromiseSettledResult<unknown>[];
+      expect(settled).toHaveLength(BURST);
+      expect(settled.filter((o) => o.status !== 'rejected' || !(o.reason instanceof NetError)).map((o) => (o.status === 'rejected' ? String(o.reason) : 'fulfilled'))).toEqual([]);
+      await delivered();
+      expect(refreshes).toEqual([]);
+    } finally {
+      setReLogin((token) => reLoginWithSavedAccount(token));
+    }
   });
 
   it('rejects at once, announcing the failure, when no saved account holds the token', async () => {
