@@ -2,10 +2,9 @@
 // administrator): the directory without the user's own entry, its order, the search by name,
 // pinyin and phone, the index bar and the pinned strip, the pending rows and the invite button;
 // then the member picker, opened by name through the shell's test hook, in its argument sets.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
-import { openContacts } from './contacts_steps';
+import { describe, expect, it } from 'vitest';
+import { saveScreenshot } from './harness';
+import { onContactsTab } from './contacts_steps';
 
 interface PickerWindow {
   __lkv: { shell: { pushNamed(name: string, args?: unknown): Promise<unknown> } };
@@ -15,20 +14,11 @@ interface PickerWindow {
 const PICKER = '/model/contacts/widgets/contactsSelector';
 
 describe('the contacts tab and the member picker', () => {
-  let s: Scenario;
-  let page: Page;
-  const tab = () => page.getByTestId('tab-page-contactsPage');
+  const on = onContactsTab('13800000001', 'Lkv@2026');
+  const tab = () => on.page.getByTestId('tab-page-contactsPage');
   const names = () => tab().getByTestId('contact-name').allTextContents();
   const search = (text: string) => tab().getByTestId('search-widget').locator('input').fill(text);
 
-  beforeAll(async () => {
-    s = await openScenario();
-    page = await s.phone();
-    await openContacts(page, '13800000001', 'Lkv@2026');
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
 
   it('lists the directory in index order without the user, and finds by name, pinyin and phone', async () => {
     await expect.poll(async () => (await names())[0]).toBe('1号前台');
@@ -36,7 +26,7 @@ describe('the contacts tab and the member picker', () => {
     expect(first.slice(0, 2)).toEqual(['1号前台', 'Alice']);
     expect(await tab().getByTestId('az-pinned').textContent()).toBe('#');
     expect(first).not.toContain('王建国');
-    await saveScreenshot(page, 'contacts-tab');
+    await saveScreenshot(on.page, 'contacts-tab');
 
     const cases: [string, (found: string[]) => void][] = [
       ['li', (found) => expect(found).toContain('李敏')],
@@ -69,14 +59,14 @@ describe('the contacts tab and the member picker', () => {
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     };
     const l = await entry('L');
-    await page.touchscreen.tap(l.x, l.y);
+    await on.page.touchscreen.tap(l.x, l.y);
     await expect.poll(() => tab().getByTestId('az-pinned').textContent()).toBe('L');
     expect(['李', '刘', '林', '梁', '罗']).toContain((await names())[0].charAt(0));
     const blank = await entry(' ');
-    await page.touchscreen.tap(blank.x, blank.y);
-    await page.waitForTimeout(200);
+    await on.page.touchscreen.tap(blank.x, blank.y);
+    await on.page.waitForTimeout(200);
     expect(await tab().getByTestId('az-pinned').textContent()).toBe('L');
-    await saveScreenshot(page, 'contacts-tab-l');
+    await saveScreenshot(on.page, 'contacts-tab-l');
   });
 
   it('shows the pending rows with their counts and the invite button to an administrator', async () => {
@@ -89,12 +79,12 @@ describe('the contacts tab and the member picker', () => {
 
   it('picks members: single mode, limit 1, empty confirm, ignored members, handed-in members, the sheet', async () => {
     const open = (args: unknown) =>
-      page.evaluate((a) => {
+      on.page.evaluate((a) => {
         const w = window as unknown as PickerWindow;
         w.__picked = w.__lkv.shell.pushNamed('/model/contacts/widgets/contactsSelector', a);
       }, args);
-    const picked = () => page.evaluate(async () => JSON.parse(JSON.stringify((await (window as unknown as PickerWindow).__picked) ?? null)) as unknown);
-    const picker = () => page.locator(`[data-route="${PICKER}"]`);
+    const picked = () => on.page.evaluate(async () => JSON.parse(JSON.stringify((await (window as unknown as PickerWindow).__picked) ?? null)) as unknown);
+    const picker = () => on.page.locator(`[data-route="${PICKER}"]`);
     const row = (name: string) => picker().getByTestId('picker-row').filter({ hasText: name });
     /** The list is virtualised: a member far down is found through the search field first. */
     const find = async (name: string) => {
@@ -142,7 +132,7 @@ describe('the contacts tab and the member picker', () => {
     expect(await row('李敏').getByTestId('picker-veil').count()).toBe(1);
     expect(await row('李敏').getByTestId('picker-check').getAttribute('data-checked')).toBe('true');
     await row('李敏').click();
-    await page.waitForTimeout(300);
+    await on.page.waitForTimeout(300);
     expect(await picker().count()).toBe(1);
     await row('张伟').click();
     expect(ids(await picked())).toBe('100003');
@@ -152,13 +142,13 @@ describe('the contacts tab and the member picker', () => {
     await row('Alice').waitFor();
     await expect.poll(() => picker().getByTestId('picker-chosen').evaluateAll((els) => els.map((e) => e.getAttribute('data-member')))).toEqual(['100002', '100003']);
     expect(await picker().getByTestId('picker-row').count()).toBeGreaterThan(2);
-    await saveScreenshot(page, 'contacts-picker');
+    await saveScreenshot(on.page, 'contacts-picker');
     await picker().getByTestId('picker-confirm').click();
     expect(ids(await picked())).toEqual(['100002', '100003']);
   });
 
   it('opens as a sheet with its title, without check boxes, and gives the tapped member', async () => {
-    await page.evaluate(() => {
+    await on.page.evaluate(() => {
       const w = window as unknown as PickerWindow & { __lkv: { memberPicker: { showSheet(args: unknown): Promise<unknown> } } };
       w.__picked = w.__lkv.memberPicker.showSheet({
         title: '选择要提醒的人',
@@ -168,32 +158,23 @@ describe('the contacts tab and the member picker', () => {
         initSelected: false,
       });
     });
-    const sheet = page.getByTestId('picker-sheet');
+    const sheet = on.page.getByTestId('picker-sheet');
     await sheet.getByTestId('picker-row').filter({ hasText: '张伟' }).waitFor();
     expect(await sheet.getByTestId('picker-sheet-title').textContent()).toBe('选择要提醒的人');
     expect(await sheet.getByTestId('picker-check').count()).toBe(0);
-    await saveScreenshot(page, 'contacts-picker-sheet');
+    await saveScreenshot(on.page, 'contacts-picker-sheet');
     await sheet.getByTestId('picker-row').filter({ hasText: '张伟' }).click();
-    const picked = await page.evaluate(async () => JSON.parse(JSON.stringify(await (window as unknown as PickerWindow).__picked)) as { id: string });
+    const picked = await on.page.evaluate(async () => JSON.parse(JSON.stringify(await (window as unknown as PickerWindow).__picked)) as { id: string });
     expect(picked.id).toBe('100003');
   });
 });
 
 describe('the contacts tab of an application administrator', () => {
-  let s: Scenario;
-  let page: Page;
-  beforeAll(async () => {
-    s = await openScenario();
-    page = await s.phone();
-    await openContacts(page, '13800000005', 'Lkv#0005');
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
+  const on = onContactsTab('13800000005', 'Lkv#0005');
 
   it('shows neither pending rows nor the invite button', async () => {
-    const tab = page.getByTestId('tab-page-contactsPage');
-    await page.waitForTimeout(1000);
+    const tab = on.page.getByTestId('tab-page-contactsPage');
+    await on.page.waitForTimeout(1000);
     expect(await tab.getByTestId('contacts-will-audit').count()).toBe(0);
     expect(await tab.getByTestId('contacts-will-activate').count()).toBe(0);
     expect(await tab.getByTestId('contacts-invite').count()).toBe(0);

@@ -1,10 +1,9 @@
 // 王建国 handles the pending people of 1001: approves a join request in its row, refuses one on
 // its card, comes back to a lower badge and finds the new member in the directory; then cancels
 // an invitation on its card and resends another, whose card stays open.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
-import { openContacts, preference } from './contacts_steps';
+import { describe, expect, it } from 'vitest';
+import { saveScreenshot } from './harness';
+import { onContactsTab, preference } from './contacts_steps';
 import { toast } from './shell_steps';
 
 interface StoredList {
@@ -14,22 +13,13 @@ interface StoredList {
 }
 
 describe('pending members', () => {
-  let s: Scenario;
-  let page: Page;
-  const tab = () => page.getByTestId('tab-page-contactsPage');
-  const waitPage = () => page.getByTestId('wait-list-page');
+  const on = onContactsTab('13800000001', 'Lkv@2026');
+  const tab = () => on.page.getByTestId('tab-page-contactsPage');
+  const waitPage = () => on.page.getByTestId('wait-list-page');
   const row = (name: string) => waitPage().getByTestId('contact-cell').filter({ hasText: name });
-  const card = () => page.getByTestId('user-info-page');
-  const tabBadge = () => page.getByTestId('tab-contactsPage').getByTestId('tab-badge').textContent();
+  const card = () => on.page.getByTestId('user-info-page');
+  const tabBadge = () => on.page.getByTestId('tab-contactsPage').getByTestId('tab-badge').textContent();
 
-  beforeAll(async () => {
-    s = await openScenario();
-    page = await s.phone();
-    await openContacts(page, '13800000001', 'Lkv@2026');
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
 
   it('approves in the row, refuses on the card, and the stored list and the badge follow', async () => {
     await expect.poll(tabBadge).toBe('5');
@@ -37,10 +27,10 @@ describe('pending members', () => {
     await row('梁晨').waitFor();
     expect(await waitPage().getByTestId('app-bar-title').textContent()).toBe('待审核');
     expect(await waitPage().getByTestId('contact-cell').count()).toBe(3);
-    await saveScreenshot(page, 'contacts-pending');
+    await saveScreenshot(on.page, 'contacts-pending');
 
     await row('马骏').getByTestId('wait-agree').click();
-    await toast(page, '添加成功');
+    await toast(on.page, '添加成功');
     await expect.poll(() => row('马骏').count()).toBe(0);
 
     await row('罗佳').click();
@@ -49,11 +39,11 @@ describe('pending members', () => {
     await expect.poll(() => card().getByTestId('user-info-name').textContent(), { timeout: 10_000 }).toBe('昵称罗佳');
     expect(await card().getByTestId('user-info-report').count()).toBe(0);
     await card().getByTestId('user-info-refuse').click();
-    await toast(page, '拒绝成功');
+    await toast(on.page, '拒绝成功');
     await expect.poll(() => card().count()).toBe(0);
     await expect.poll(() => row('罗佳').count()).toBe(0);
 
-    const stored = (await preference(page, '1001_100001_willAuditList')) as StoredList;
+    const stored = (await preference(on.page, '1001_100001_willAuditList')) as StoredList;
     expect(stored.total).toBe(1);
     expect(stored.data?.map((m) => m.id)).toEqual(['100036']);
 
@@ -80,18 +70,18 @@ describe('pending members', () => {
     await row('宋雨').click();
     await card().getByTestId('user-info-bar').waitFor();
     await card().getByTestId('user-info-refuse').click();
-    await toast(page, '取消成功');
+    await toast(on.page, '取消成功');
     await expect.poll(() => card().count()).toBe(0);
     await expect.poll(() => row('宋雨').count()).toBe(0);
-    const invited = (await preference(page, '1001_100001_willActiveList')) as StoredList;
+    const invited = (await preference(on.page, '1001_100001_willActiveList')) as StoredList;
     expect([invited.total, invited.data?.map((m) => m.id)]).toEqual([1, ['100038']]);
     // The other kind's list is left alone.
-    expect(((await preference(page, '1001_100001_willAuditList')) as StoredList).total).toBe(1);
+    expect(((await preference(on.page, '1001_100001_willAuditList')) as StoredList).total).toBe(1);
 
     await row('唐宁').click();
     await card().getByTestId('user-info-resend').click();
-    await toast(page, '发送成功');
-    await page.waitForTimeout(300);
+    await toast(on.page, '发送成功');
+    await on.page.waitForTimeout(300);
     expect(await card().count()).toBe(1);
     await card().getByTestId('app-bar-back').click();
     await expect.poll(() => row('唐宁').count()).toBe(1);

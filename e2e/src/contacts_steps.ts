@@ -1,7 +1,32 @@
 // Steps the directory's scenarios share: signing in to the contacts tab, finding a member through
 // the search field (the list only holds the rows in view), and reading a stored preference.
+import { afterAll, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
+import { openScenario, type Scenario } from './harness';
 import { agree, signInWith } from './shell_steps';
+
+/** What a scenario file works on: its platform and the phone signed in on the contacts tab. */
+export interface OnContactsTab {
+  scenario: Scenario;
+  page: Page;
+}
+
+/**
+ * Registers the file's set-up and tear-down: a platform of its own and a phone signed in with
+ * the account, on the contacts tab. The fields are filled before the first test runs.
+ */
+export function onContactsTab(phone: string, password: string): OnContactsTab {
+  const on = {} as OnContactsTab;
+  beforeAll(async () => {
+    on.scenario = await openScenario();
+    on.page = await on.scenario.phone();
+    await openContacts(on.page, phone, password);
+  });
+  afterAll(async () => {
+    await on.scenario?.close();
+  });
+  return on;
+}
 
 /** Signs in on a fresh device and opens the contacts tab with its first row drawn. */
 export async function openContacts(page: Page, phone: string, password: string): Promise<void> {

@@ -135,29 +135,24 @@ export class UserInfoProvider extends BaseProvide {
   }
 
   /** Approves (true) or refuses the join request; true when the server did it. A failed request is false. */
-  async reviewAction(accept: boolean): Promise<boolean> {
-    const companyId = this.companyId();
-    if (companyId === null) return false;
-    return this.contacts.reviewJoinRequest(companyId, this.userId, accept).catch((error: unknown) => {
-      logFailure('join review')(error);
-      return false;
-    });
+  reviewAction(accept: boolean): Promise<boolean> {
+    return this.ask('join review', (companyId) => this.contacts.reviewJoinRequest(companyId, this.userId, accept));
   }
 
-  async cancelInviteAction(): Promise<boolean> {
-    const companyId = this.companyId();
-    if (companyId === null) return false;
-    return this.contacts.cancelInvite(companyId, this.userId).catch((error: unknown) => {
-      logFailure('invitation cancel')(error);
-      return false;
-    });
+  cancelInviteAction(): Promise<boolean> {
+    return this.ask('invitation cancel', (companyId) => this.contacts.cancelInvite(companyId, this.userId));
   }
 
-  async resendInviteAction(): Promise<boolean> {
+  resendInviteAction(): Promise<boolean> {
+    return this.ask('invitation resend', (companyId) => this.contacts.resendInvite(companyId, this.userId));
+  }
+
+  /** Runs a member request of the current organisation; a request that fails counts as not done. */
+  private async ask(what: string, run: (companyId: number) => Promise<boolean>): Promise<boolean> {
     const companyId = this.companyId();
     if (companyId === null) return false;
-    return this.contacts.resendInvite(companyId, this.userId).catch((error: unknown) => {
-      logFailure('invitation resend')(error);
+    return run(companyId).catch((error: unknown) => {
+      logFailure(what)(error);
       return false;
     });
   }
