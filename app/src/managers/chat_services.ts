@@ -57,7 +57,7 @@ export const chatService: ChatService = {
       // The notice shows only while the main page is there to carry it.
       chat.manager.textAlertPresenter = (_title, text) => {
         const context = key.currentContext;
-        if (context) void showTextAlertNeedSure(text, context.navigator);
+        if (context) void showTextAlertNeedSure(context.navigator, text);
       };
     });
   },

@@ -44,7 +44,7 @@ describe('savePhoto', () => {
     await settle();
     expect(shots.saved).toHaveLength(saved);
     expect(vi.mocked(AppToast.showMessage).mock.calls).toEqual(saved ? [['保存成功']] : []);
-    expect(vi.mocked(NormalTextAlert.showAlert).mock.calls).toEqual(Array(alerts).fill(['《澜栈通》需要访问存储权限', '前往设置', undefined]));
+    expect(vi.mocked(NormalTextAlert.showAlert).mock.calls).toEqual(Array(alerts).fill([undefined, '《澜栈通》需要访问存储权限', '前往设置']));
   });
 
   it('saves a PNG at quality 60 and the screen pixel ratio', async () => {

@@ -29,7 +29,7 @@ function pixelRatio(): number {
 
 /** Offers the way to the system settings after a permanent refusal; "前往设置" opens them. */
 export async function permanentlyDeniedAction(navigator?: Navigator | null): Promise<void> {
-  if ((await NormalTextAlert.showAlert(DENIED_TEXT, GO_TO_SETTINGS, navigator)) === 1) {
+  if ((await NormalTextAlert.showAlert(navigator, DENIED_TEXT, GO_TO_SETTINGS)) === 1) {
     await permissionService().openAppSettings();
   }
 }

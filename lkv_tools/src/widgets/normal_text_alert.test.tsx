@@ -33,7 +33,7 @@ describe('NormalTextAlert on a navigator', () => {
     const navigator = mountNavigator();
     let shown!: Promise<number | null>;
     await act(async () => {
-      shown = NormalTextAlert.showAlert('《澜栈通》需要访问存储权限', '前往设置', navigator);
+      shown = NormalTextAlert.showAlert(navigator, '《澜栈通》需要访问存储权限', '前往设置');
     });
     expect(screen.getByTestId('normal-text-alert').textContent).toBe('《澜栈通》需要访问存储权限');
     expect(navigator.top.name).toBe('NormalTextAlert');
@@ -46,7 +46,7 @@ describe('NormalTextAlert on a navigator', () => {
     const navigator = mountNavigator();
     let shown!: Promise<number | null>;
     await act(async () => {
-      shown = NormalTextAlert.showAlert('确认删除', '删除', navigator);
+      shown = NormalTextAlert.showAlert(navigator, '确认删除', '删除');
     });
     await act(async () => fireEvent.click(document.querySelector('.adm-mask')!));
     expect(navigator.top.name).toBe('NormalTextAlert');
@@ -59,7 +59,7 @@ describe('NormalTextAlert on its own layer', () => {
   it('settles with the action tapped', async () => {
     let shown!: Promise<number | null>;
     await act(async () => {
-      shown = NormalTextAlert.showAlert('确认删除', '删除');
+      shown = NormalTextAlert.showAlert(null, '确认删除', '删除');
     });
     await act(async () => fireEvent.click(screen.getByText('删除')));
     expect(await shown).toBe(1);

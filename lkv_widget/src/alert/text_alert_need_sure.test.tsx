@@ -25,7 +25,7 @@ afterEach(cleanup);
 async function open(text: string): Promise<{ shown: Promise<number | null> }> {
   let shown!: Promise<number | null>;
   await act(async () => {
-    shown = showTextAlertNeedSure(text);
+    shown = showTextAlertNeedSure(null, text);
   });
   return { shown };
 }
