@@ -9,14 +9,12 @@
 // tag itself (the worksheet page does so when its add request has answered).
 import { useEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { reportUncaught } from 'lkv_tools/provider/uncaught';
+import { useLongPress } from './use_long_press';
 
 /** Tags of the actions under way, for the whole app. */
 export const noMultiGesTags = new Set<string>();
 
-/** How long a finger must stay down for a long press, as touch toolkits have it. */
-export const LONG_PRESS_MS = 500;
-/** A finger that moves further than this is scrolling, not pressing. */
-const LONG_PRESS_SLOP = 10;
+export { LONG_PRESS_MS } from './use_long_press';
 
 export interface NoMultiGesProps {
   children?: ReactNode;
@@ -38,23 +36,18 @@ const isThenable = (value: unknown): value is PromiseLike<unknown> =>
 export function NoMultiGes({ children, time, onTap, onLongPress, tag, className, style, testId }: NoMultiGesProps): ReactNode {
   const locked = useRef(false);
   const unlockTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  // Set when a long press fired, so that the click that ends the press is no tap.
-  const longPressed = useRef(false);
+  const longPress = useLongPress(onLongPress, { endOnLeave: true });
 
   useEffect(
     () => () => {
       if (unlockTimer.current !== null) clearTimeout(unlockTimer.current);
-      if (press.current !== null) clearTimeout(press.current.timer);
     },
     [],
   );
 
   const handleClick = (event: MouseEvent) => {
-    if (longPressed.current) {
-      longPressed.current = false;
-      return;
-    }
+    // The click that ends a long press is no tap.
+    if (longPress.takeFired()) return;
     event.stopPropagation();
     if (tag !== undefined && noMultiGesTags.has(tag)) return;
     // A refused tap adds no tag: only an action that runs holds one.
@@ -85,47 +78,13 @@ export function NoMultiGes({ children, time, onTap, onLongPress, tag, className,
     }
   };
 
-  const endPress = () => {
-    if (press.current !== null) clearTimeout(press.current.timer);
-    press.current = null;
-  };
-
   return (
     <div
       className={className}
       style={style}
       data-testid={testId}
       onClick={handleClick}
-      onPointerDown={
-        onLongPress
-          ? (e) => {
-              endPress();
-              longPressed.current = false;
-              press.current = {
-                x: e.clientX,
-                y: e.clientY,
-                timer: setTimeout(() => {
-                  press.current = null;
-                  longPressed.current = true;
-                  onLongPress();
-                }, LONG_PRESS_MS),
-              };
-            }
-          : undefined
-      }
-      onPointerMove={
-        onLongPress
-          ? (e) => {
-              const p = press.current;
-              if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > LONG_PRESS_SLOP) endPress();
-            }
-          : undefined
-      }
-      onPointerUp={onLongPress ? endPress : undefined}
-      onPointerCancel={onLongPress ? endPress : undefined}
-      onPointerLeave={onLongPress ? endPress : undefined}
-      // A long press of a phone's browser opens its context menu; the control's own press wins.
-      onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
+      {...longPress.handlers}
     >
       {children}
     </div>

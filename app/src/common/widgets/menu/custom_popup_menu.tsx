@@ -8,15 +8,12 @@ import { createPortal } from 'react-dom';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { useWillPop } from 'lkv_tools/router/navigator_view';
 import { HORIZONTAL_MARGIN, layoutMenu, PressType, rectContains, type MenuLayout, type PreferredPosition, type Rect } from './custom_popup_menu_layout';
+import { useLongPress } from '../interaction/use_long_press';
 
 export { PreferredPosition, PressType } from './custom_popup_menu_layout';
 
 /** After a touch outside has closed the menu, the anchor does not respond for this long. */
 const RESPOND_AGAIN_MS = 300;
-/** How long a finger rests on the anchor before it counts as a long press. */
-const LONG_PRESS_MS = 500;
-/** How far a finger may wander during a long press. */
-const LONG_PRESS_SLOP = 10;
 const SELECTED_FADE_MS = 200;
 
 /** Whether the menu of one anchor is showing. */
@@ -104,13 +101,10 @@ export function CustomPopupMenu({ child, menuBuilder, pressType, position, selec
   const anchor = useRef<HTMLDivElement>(null);
   const canRespond = useRef(true);
   const respondTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const longPressed = useRef(false);
 
   useEffect(
     () => () => {
       if (respondTimer.current !== null) clearTimeout(respondTimer.current);
-      if (press.current) clearTimeout(press.current.timer);
       controller.dispose();
     },
     [controller],
@@ -132,10 +126,8 @@ export function CustomPopupMenu({ child, menuBuilder, pressType, position, selec
       respondTimer.current = null;
     }, RESPOND_AGAIN_MS);
   };
-  const cancelPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
+  // The browser's own long-press menu would cover ours: the hook holds it back.
+  const longPress = useLongPress(pressType === PressType.longPress ? open : null);
 
   return (
     <>
@@ -147,30 +139,7 @@ export function CustomPopupMenu({ child, menuBuilder, pressType, position, selec
         onClick={() => {
           if (pressType === PressType.singleClick) open();
         }}
-        onPointerDown={(e) => {
-          if (pressType !== PressType.longPress) return;
-          cancelPress();
-          longPressed.current = false;
-          press.current = {
-            x: e.clientX,
-            y: e.clientY,
-            timer: setTimeout(() => {
-              press.current = null;
-              longPressed.current = true;
-              open();
-            }, LONG_PRESS_MS),
-          };
-        }}
-        onPointerMove={(e) => {
-          const p = press.current;
-          if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > LONG_PRESS_SLOP) cancelPress();
-        }}
-        onPointerUp={cancelPress}
-        onPointerCancel={cancelPress}
-        onContextMenu={(e) => {
-          // The browser's own long-press menu would cover ours.
-          if (pressType === PressType.longPress) e.preventDefault();
-        }}
+        {...longPress.handlers}
       >
         {child}
       </div>
