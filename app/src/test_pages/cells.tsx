@@ -17,7 +17,7 @@ import { setPageCellServices } from '../common/widgets/page/page_cell_services';
 import { avatarWidget, HeaderSpliceWidget } from '../common/widgets/page/avatar_widget';
 import { LkvFormTitle } from '../common/widgets/page/lkv_form_title';
 import { pushImageViewer } from '../common/widgets/media/image_viewer';
-import { fieldWithValue as field } from '../common/widgets/page/page_cell_fixtures';
+import { fieldWithValue as field } from '../common/widgets/page/testing/page_cell_fixtures';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import { DateFieldEntity } from 'lkv_entity/workbench/field_entities';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { changedPaths, loadSeedFixture, recordShape } from '../common/entity_test_support';
-import { fuzzReaders } from '../common/json_fuzz';
+import { changedPaths, loadSeedFixture, recordShape } from '../testing/entity_test_support';
+import { fuzzReaders } from '../testing/json_fuzz';
 import { FormatError, type JsonMap } from '../common/json_reader';
 import { resetMessageRegistry } from '../generated/intl_runtime';
 import { S } from '../generated/l10n';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { changedPaths, loadSeedFixture, recordShape } from '../common/entity_test_support';
+import { changedPaths, loadSeedFixture, recordShape } from '../testing/entity_test_support';
 import { EntityFactory } from '../common/entity_factory';
-import { fuzzReaders } from '../common/json_fuzz';
+import { fuzzReaders } from '../testing/json_fuzz';
 import { FormatError, type JsonMap } from '../common/json_reader';
 import { BacklogEntity, BacklogStatus, backlogStatusCode } from './backlog_entity';
 import { MessageEntity } from './message_entity';

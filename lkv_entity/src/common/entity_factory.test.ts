@@ -6,7 +6,7 @@ import { ContactsEntity } from '../contact/contacts_entity';
 import { AppRoleAssociationEntity } from '../workbench/app_role_association_entity';
 import { WorksheetAuditEntity } from '../workbench/worksheet_audit_entity';
 import { EntityFactory, ENTITY_FACTORY_TYPES } from './entity_factory';
-import { loadSeedFixture, recordShape } from './entity_test_support';
+import { loadSeedFixture, recordShape } from '../testing/entity_test_support';
 import { FormatError, type JsonMap, type JsonValue } from './json_reader';
 import { StartByLinksEntity } from './start_by_links_entity';
 

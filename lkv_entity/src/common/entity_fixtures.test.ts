@@ -13,8 +13,8 @@ import { FormFileEntity } from '../workbench/form_file_entity';
 import { widgetFromJson } from '../workbench/widget_tag_switch';
 import { AreaEntity } from './area_entity';
 import { setDebugLogSink, type DebugLogSink } from './debug_log';
-import { changedPaths, loadSeedFixture, recordShape } from './entity_test_support';
-import { fuzzReaders } from './json_fuzz';
+import { changedPaths, loadSeedFixture, recordShape } from '../testing/entity_test_support';
+import { fuzzReaders } from '../testing/json_fuzz';
 import { FormatError, type JsonMap, type JsonValue } from './json_reader';
 
 interface Writable {

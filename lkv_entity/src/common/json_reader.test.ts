@@ -3,7 +3,7 @@ import { assetName, assetPath } from './asset_path';
 import { setDebugLogSink } from './debug_log';
 import { enumeration } from './enumeration';
 import { FormatError, JsonReader, cloneJson, textForm, type JsonMap } from './json_reader';
-import { fuzzReaders } from './json_fuzz';
+import { fuzzReaders } from '../testing/json_fuzz';
 
 describe('JsonReader', () => {
   it('reads missing and null alike, and defaults stand for both', () => {

@@ -1,6 +1,6 @@
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { loadSeedFixture } from './entity_test_support';
+import { loadSeedFixture } from '../testing/entity_test_support';
 import { FormatError, type JsonMap } from './json_reader';
 import { ObsConfigEntity } from './obs_config_entity';
 

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from './build_settings';
 import { setDebugLogSink } from './debug_log';
-import { loadSeedFixture } from './entity_test_support';
-import { fuzzReaders } from './json_fuzz';
+import { loadSeedFixture } from '../testing/entity_test_support';
+import { fuzzReaders } from '../testing/json_fuzz';
 import { FormatError, type JsonMap } from './json_reader';
 import { StartByLinksEntity } from './start_by_links_entity';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSeedFixture } from './entity_test_support';
+import { loadSeedFixture } from '../testing/entity_test_support';
 import { FormatError, type JsonMap } from './json_reader';
 import { VersionEntity } from './version_entity';
 

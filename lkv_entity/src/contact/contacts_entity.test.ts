@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSeedFixture } from '../common/entity_test_support';
+import { loadSeedFixture } from '../testing/entity_test_support';
 import { FormatError, type JsonMap } from '../common/json_reader';
 import { CompanyEntity } from '../me/company_entity';
 import { UserInfoEntity } from '../me/user_info_entity';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { changedPaths, loadSeedFixture, recordShape } from '../common/entity_test_support';
-import { fuzzReaders } from '../common/json_fuzz';
+import { changedPaths, loadSeedFixture, recordShape } from '../testing/entity_test_support';
+import { fuzzReaders } from '../testing/json_fuzz';
 import { setDebugLogSink } from '../common/debug_log';
 import { FormatError, type JsonMap } from '../common/json_reader';
 import { AMapAroundLocationEntity } from './amap_around_location_entity';

@@ -1,6 +1,6 @@
 import { Lunar } from 'lunar-typescript';
 import { describe, expect, it } from 'vitest';
-import { loadSeedFixture } from '../common/entity_test_support';
+import { loadSeedFixture } from '../testing/entity_test_support';
 import type { JsonMap } from '../common/json_reader';
 import { CalendarDayEntity, formatDay, parseDay, type LunarDate } from './calendar_day_entity';
 import { CalendarScheduleEntity, CalendarScheduleExpansionCellEntity, CalendarScheduleViewEntity } from './calendar_schedule_entity';

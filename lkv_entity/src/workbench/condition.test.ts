@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSeedFixture, recordShape } from '../common/entity_test_support';
+import { loadSeedFixture, recordShape } from '../testing/entity_test_support';
 import { FormatError, type JsonMap, type JsonValue } from '../common/json_reader';
 import { Condition, Criterion, LockOptions, Projections } from './condition';
 import { ContentEntity, ContentMemberValue, ContentValue } from './content_entity';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, type JsonMap, type JsonValue } from '../common/json_reader';
-import { fuzzReaders } from '../common/json_fuzz';
+import { fuzzReaders } from '../testing/json_fuzz';
 import { Data, EditProcessEntity, TaskDataType, TaskStatus, ValidateFailData } from './edit_process_entity';
 import { FormChildren, InputForm } from './form_entity';
 import { ChildTableFieldEntity, JoinFormFieldEntity } from './relation_field_entities';
-import { expectRoundTrip, fixtureEntries } from './seed_fixtures';
+import { expectRoundTrip, fixtureEntries } from '../testing/seed_fixtures';
 import { WorksheetAuditEntity } from './worksheet_audit_entity';
 import { WorksheetChooseDataEntity } from './worksheet_choose_entity';
 

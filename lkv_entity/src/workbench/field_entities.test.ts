@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../common/debug_log';
-import { loadSeedFixture } from '../common/entity_test_support';
+import { loadSeedFixture } from '../testing/entity_test_support';
 import { FormatError, type JsonMap, type JsonValue } from '../common/json_reader';
 import {
   DateFieldEntity, EmailFieldEntity, FileFieldEntity, GroupFieldEntity, IdentityFieldEntity, LogicFieldEntity,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../common/debug_log';
-import { loadSeedFixture, recordShape } from '../common/entity_test_support';
+import { loadSeedFixture, recordShape } from '../testing/entity_test_support';
 import { FormatError, type JsonMap } from '../common/json_reader';
 import { FormChildren, FormEntity, InputForm, StepEntity, Steps } from './form_entity';
 

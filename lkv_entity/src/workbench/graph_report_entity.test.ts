@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../common/debug_log';
 import { FormatError, type JsonMap, type JsonValue } from '../common/json_reader';
-import { fuzzReaders } from '../common/json_fuzz';
+import { fuzzReaders } from '../testing/json_fuzz';
 import { BarReportStructureEntity, BarReportStructureIdEntity } from './bar_report_structure_entity';
 import { BarReportType, BarSummaryParamList, GraphReportEntity } from './graph_report_entity';
 import { ReportValueEntity } from './report_value_entity';
-import { expectRoundTrip, loadFixture } from './seed_fixtures';
+import { expectRoundTrip, loadFixture } from '../testing/seed_fixtures';
 import { StructureData } from './structure_data';
 
 const report = loadFixture<JsonMap>('view_definitions.json').report as JsonMap;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, type JsonMap } from '../common/json_reader';
-import { fuzzReaders } from '../common/json_fuzz';
+import { fuzzReaders } from '../testing/json_fuzz';
 import { PageEntity } from './page_entity';
 import { PageListEntity } from './page_list_entity';
-import { expectRoundTrip, loadFixture } from './seed_fixtures';
+import { expectRoundTrip, loadFixture } from '../testing/seed_fixtures';
 import { WorksheetDraftEntity } from './worksheet_draft_entity';
 
 const page = loadFixture<JsonMap>('view_page_list.json');

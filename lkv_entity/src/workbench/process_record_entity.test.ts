@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormatError, type JsonMap } from '../common/json_reader';
-import { fuzzReaders } from '../common/json_fuzz';
+import { fuzzReaders } from '../testing/json_fuzz';
 import { ProcessRecordEntity } from './process_record_entity';
-import { expectRoundTrip, loadFixture } from './seed_fixtures';
+import { expectRoundTrip, loadFixture } from '../testing/seed_fixtures';
 
 const history = loadFixture<JsonMap[]>('history_process_records.json');
 const twoHandlers = [{ uid: 1, operator: '同意', process: '' }, { uid: 2, operator: '驳回', process: '缺附件' }];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, type JsonMap } from '../common/json_reader';
-import { fuzzReaders } from '../common/json_fuzz';
+import { fuzzReaders } from '../testing/json_fuzz';
 import { SearchCriterion } from './search_criterion';
-import { expectRoundTrip, fixtureEntries } from './seed_fixtures';
+import { expectRoundTrip, fixtureEntries } from '../testing/seed_fixtures';
 import { StatisticsEntity } from './statistics_entity';
 import { ViewChild, ViewEmbeddedChild, ViewRichTextEditorChild } from './view_child';
 import { Buttons, MobileConfig, Sort, ViewEntity } from './view_entity';

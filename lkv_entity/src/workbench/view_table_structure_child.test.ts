@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, type JsonMap } from '../common/json_reader';
-import { fuzzReaders } from '../common/json_fuzz';
-import { expectRoundTrip, loadFixture } from './seed_fixtures';
+import { fuzzReaders } from '../testing/json_fuzz';
+import { expectRoundTrip, loadFixture } from '../testing/seed_fixtures';
 import { StatisticsEntity } from './statistics_entity';
 import { StructureData } from './structure_data';
 import { RowCellList, ViewTableStructureChild } from './view_table_structure_child';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, type JsonMap } from '../common/json_reader';
-import { fuzzReaders } from '../common/json_fuzz';
-import { expectRoundTrip, fixtureEntries, loadFixture } from './seed_fixtures';
+import { fuzzReaders } from '../testing/json_fuzz';
+import { expectRoundTrip, fixtureEntries, loadFixture } from '../testing/seed_fixtures';
 import { WorksheetAuditEntity, WorksheetAuditMenuButtonState, WorksheetAuditRollBackEntity } from './worksheet_audit_entity';
 
 const auditPayload = fixtureEntries('process_answers.json').find(([n]) => n === 'audit')![1].data as JsonMap;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, type JsonMap } from '../common/json_reader';
-import { fuzzReaders } from '../common/json_fuzz';
-import { expectRoundTrip, fixtureEntries } from './seed_fixtures';
+import { fuzzReaders } from '../testing/json_fuzz';
+import { expectRoundTrip, fixtureEntries } from '../testing/seed_fixtures';
 import { GridFieldChooseEntity, ViewChooseEntity, WorksheetChooseDataEntity } from './worksheet_choose_entity';
 
 const choosePayload = fixtureEntries('process_answers.json').find(([n]) => n === 'choose')![1].data as JsonMap;

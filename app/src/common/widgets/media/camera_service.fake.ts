@@ -1,5 +1,5 @@
 // The camera in tests: it takes the fixed picture and counts what is done with it.
-import { fakeCameraPicture } from './fake_camera_picture';
+import { fakeCameraPicture } from './testing/fake_camera_picture';
 import { type CameraLens, type CameraService, type CameraSession, type GalleryEntry, type PhotoLibraryAccess, ReleasedError } from './camera_service';
 import { exposeTestHook, registerFake } from 'lkv_tools/testing/fake_adapters';
 

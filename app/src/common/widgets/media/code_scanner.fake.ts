@@ -5,7 +5,7 @@ import { exposeTestHook, registerFake } from 'lkv_tools/testing/fake_adapters';
 import { DistinctReadings } from './code_decoder';
 import type { CodeScannerService, ScannerSession } from './code_scanner';
 import { decodePictureInBrowser } from './code_scanner.web';
-import { fakeCameraPicture } from './fake_camera_picture';
+import { fakeCameraPicture } from './testing/fake_camera_picture';
 
 export class FakeCodeScanner implements CodeScannerService {
   started = 0;

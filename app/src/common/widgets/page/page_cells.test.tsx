@@ -9,7 +9,7 @@ import { eventBus } from 'lkv_tools/provider/event_bus';
 import { FormWidgetRefreshJoinListFormEvent } from 'lkv_tools/provider/events';
 import { WorksheetListChildrenWidgetMaker, type PreviewWidgetOptions } from './worksheet_list_children_widget_maker';
 import { ChatFormRecordWidgetMaker } from './chat_form_record_widget_maker';
-import { fieldWithValue } from './page_cell_fixtures';
+import { fieldWithValue } from './testing/page_cell_fixtures';
 import { resetPageCellServices, setPageCellServices } from './page_cell_services';
 import { PageFileDisplayMode } from './page_file_display_mode';
 import { LkvFormTitle } from './lkv_form_title';

@@ -2,7 +2,7 @@
 // platform's seed, a comparable shape of a record, and the differences between an answer and what
 // its record writes back.
 import { readFileSync } from 'node:fs';
-import { isJsonMap, type JsonValue } from './json_reader';
+import { isJsonMap, type JsonValue } from '../common/json_reader';
 
 const FIXTURES = new URL('../../../local-platform/seed/fixtures/', import.meta.url);
 

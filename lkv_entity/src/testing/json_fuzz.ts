@@ -1,6 +1,6 @@
 // Mutation fuzzing of entity readers: a reader given any mutation of a real answer must either
 // give a record or fail with FormatError; no other error may escape it.
-import { FormatError, type JsonMap, type JsonValue } from './json_reader';
+import { FormatError, type JsonMap, type JsonValue } from '../common/json_reader';
 
 /** A small seeded generator (mulberry32), so that a failing case can be replayed. */
 export function seededRandom(seed: number): () => number {

@@ -1,7 +1,7 @@
 // Test support: the recorded server answers kept with the local platform's seed, and the checks
 // that a record reads them back without losing anything it writes.
 import { expect } from 'vitest';
-import { loadSeedFixture as loadFixture } from '../common/entity_test_support';
+import { loadSeedFixture as loadFixture } from './entity_test_support';
 import { isJsonMap, type JsonMap, type JsonValue } from '../common/json_reader';
 
 export { loadFixture };
