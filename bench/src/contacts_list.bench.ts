@@ -124,6 +124,9 @@ export default async function contactsListBench(): Promise<void> {
     const tab = p.locator('[data-tab="contactsPage"]');
     await tab.getByTestId('contact-cell').first().waitFor();
     await p.waitForTimeout(1000);
+    // What the page does on its own meanwhile (syncs, the chat connection) is counted apart.
+    const idleStart = await p.evaluate(() => performance.now());
+    await p.waitForTimeout(5000);
     const since = await p.evaluate(() => performance.now());
     const list = (await tab.getByTestId('az-list').boundingBox())!;
     for (let i = 0; i < 12; i++) await fling(c, list.x + list.width / 2, list.y + list.height * 0.8, -70);
@@ -156,10 +159,12 @@ export default async function contactsListBench(): Promise<void> {
     await p.keyboard.type('li', { delay: 120 });
     await p.waitForTimeout(1000);
 
-    const all = await p.evaluate((start) => (window as unknown as BenchWindow).__benchTasks.filter((t) => t.start >= start), since);
+    const all = await p.evaluate((start) => (window as unknown as BenchWindow).__benchTasks.filter((t) => t.start >= start), idleStart);
+    const idle = all.filter((t) => t.start < since && t.duration > LONG_TASK_MS).length;
+    all.splice(0, all.length, ...all.filter((t) => t.start >= since));
     const tasks = all.map((t) => t.duration);
     const phase = (from: number, to: number) => all.filter((t) => t.start >= from && t.start < to && t.duration > LONG_TASK_MS).length;
-    console.log(`  (over ${LONG_TASK_MS} ms: flinging ${phase(since, jumpStart)}, index bar ${phase(jumpStart, searchStart)}, search ${phase(searchStart, Infinity)})`);
+    console.log(`  (over ${LONG_TASK_MS} ms: flinging ${phase(since, jumpStart)}, index bar ${phase(jumpStart, searchStart)}, search ${phase(searchStart, Infinity)}; 5 s untouched before: ${idle})`);
     const longest = tasks.length ? Math.max(...tasks) : 0;
     const over = tasks.filter((d) => d > LONG_TASK_MS).length;
     console.log(
