@@ -249,3 +249,26 @@ describe('the unique check', () => {
   });
 });
 
+describe('values as the fields show them', () => {
+  const SERVER_TIME = '2024-03-05T08:30:00.000';
+  it.each([
+    ['a date', { tag: 'DateField', type: 0 }, SERVER_TIME, '2024-03-05'],
+    ['a date and time', { tag: 'DateField', type: 1 }, SERVER_TIME, '2024-03-05 08:30:00'],
+    ['a year', { tag: 'DateField', type: 2 }, SERVER_TIME, '2024'],
+    ['a year and month', { tag: 'DateField', type: 3 }, SERVER_TIME, '2024-03'],
+    ['a time', { tag: 'DateField', type: 4 }, SERVER_TIME, '08:30:00'],
+    ['a read-only number with its unit', { tag: 'NumberField', scale: 1, unit: 'kg', readonly: true }, 12.5, '12.5 kg'],
+    ['a read-only amount with its unit', { tag: 'AmountField', scale: 2, unit: '元', readonly: true }, 8, '8.0 元'],
+  ] as [string, JsonMap, JsonValue, string][])('%s', (_name, def, value, shown) => {
+    const f = form([{ id: 'X', label: '', ...def }], { isNewRecord: false, initData: { X: value } });
+    const text = f.root('X')!.querySelector('[data-testid="form-date-text"], [data-testid="form-read-only-text"]')!;
+    expect(text.textContent).toBe(shown);
+  });
+
+  it('shows no unit beside an editable amount, and the unit beside an editable number', () => {
+    const f = form([{ id: 'A', tag: 'AmountField', unit: '元' }, { id: 'N', tag: 'NumberField', unit: '件' }], { isNewRecord: false });
+    expect(f.root('A')!.querySelector('.form-number-unit')).toBeNull();
+    expect(f.root('N')!.querySelector('.form-number-unit')!.textContent).toBe('件');
+  });
+});
+
