@@ -75,6 +75,10 @@ describe('the contacts tab and the member picker', () => {
     expect(await audit.getByTestId('badge').textContent()).toBe('3');
     expect(await tab().getByTestId('contacts-will-activate').getByTestId('badge').textContent()).toBe('2');
     expect(await tab().getByTestId('contacts-invite').count()).toBe(1);
+    // The list survives being hidden behind another tab.
+    await on.page.getByTestId('tab-mePage').click();
+    await on.page.getByTestId('tab-contactsPage').click();
+    await expect.poll(() => tab().getByTestId('contact-cell').first().isVisible()).toBe(true);
   });
 
   it('picks members: single mode, limit 1, empty confirm, ignored members, handed-in members, the sheet', async () => {
