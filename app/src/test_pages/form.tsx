@@ -84,9 +84,26 @@ function hashQuery(): URLSearchParams {
 
 const positiveInt = (text: string | null): number | null => (text !== null && /^\d+$/.test(text) ? Number(text) : null);
 
+/**
+ * The member directory, synced as the main page does after sign-in, so that member chips find
+ * their names and avatars in the local table. A failure leaves the chips empty, nothing more.
+ */
+async function syncContacts(): Promise<void> {
+  const gm = GlobalManager.instance;
+  if (!gm.accessToken || gm.company === null) return;
+  try {
+    await (await import('lkv_data/sql/sql_const')).sqlInit();
+    const { ContactsRepository } = await import('lkv_data/repository/contacts_repository');
+    await new ContactsRepository().startSearchAllUsersByCompanyRequest(gm.company.id);
+  } catch (error) {
+    console.warn('member directory not synced', error);
+  }
+}
+
 async function loadStep(): Promise<Loaded> {
   const query = hashQuery();
   const gm = GlobalManager.instance;
+  await syncContacts();
   if (query.has('inject')) {
     const injected = window.__lkvForm;
     if (!injected || !isJsonMap(injected.form)) return { kind: 'empty', text: '没有可显示的表单' };

@@ -12,6 +12,11 @@ export class ContentValue {
   dataType: string | null = null;
   format: string | null = null;
   user: ContentMemberValue | null = null;
+  /**
+   * Run time only, never read from or written to JSON: the last value the referenced field
+   * announced (a formula's date references fill it).
+   */
+  currentValue: JsonValue = null;
 
   static fromJson(json: JsonMap): ContentValue {
     const e = new ContentValue();

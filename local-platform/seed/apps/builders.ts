@@ -61,8 +61,13 @@ export const F = {
   }),
   /** Days from a date field until today. */
   daysSince: (id: string, label: string, dateField: string, dateLabel: string) => field('FormulaField', id, label, {
-    type: 1, method: 4, widgetForNumber: [], unit: '天', scale: 0, beginDate: null, endDate: null, betweenMode: 1, dateUnit: 1,
+    type: 1, method: 4, widgetForNumber: [], unit: '天', scale: 0, beginDate: null, endDate: null, betweenMode: 1, dateUnit: 4,
     showNegative: false, selfMethod: null, beginDateContent: [ref(dateField, dateLabel)], endDateContent: [], readonly: true,
+  }),
+  /** The interval between two date fields; dateUnit 1 years, 2 months, 4 days, 8 hours, 16 minutes. */
+  interval: (id: string, label: string, begin: [string, string], end: [string, string], dateUnit: number) => field('FormulaField', id, label, {
+    type: 1, method: 1, widgetForNumber: [], unit: null, scale: 0, beginDate: null, endDate: null, betweenMode: 1, dateUnit,
+    showNegative: false, selfMethod: null, beginDateContent: [ref(...begin)], endDateContent: [ref(...end)], readonly: true,
   }),
   textCombination: (id: string, label: string, parts: ([string, string] | string)[]) => field('TextCombinationField', id, label, {
     combinationHtml: null, combinationRes: null, readonly: true,
@@ -83,8 +88,8 @@ export const F = {
     url: embeddedUrl(base), newPage: true, ...extra,
   }),
   /** type 0 a check box, 1 a switch. */
-  logic: (id: string, label: string, type: 0 | 1, notes: { check?: string; on?: string; off?: string } = {}) => field('LogicField', id, label, {
-    type, checkNote: notes.check ?? '', switchOpenNote: notes.on ?? '', switchCloseNote: notes.off ?? '',
+  logic: (id: string, label: string, type: 0 | 1, notes: { check?: string; on?: string; off?: string } = {}, extra: JsonObject = {}) => field('LogicField', id, label, {
+    type, checkNote: notes.check ?? '', switchOpenNote: notes.on ?? '', switchCloseNote: notes.off ?? '', ...extra,
   }),
 };
 

@@ -14,6 +14,15 @@ import { FormIdentityField } from '../widgets/form/form_identityfield';
 import { FormNumberField } from '../widgets/form/form_numberfield';
 import { FormPhoneField } from '../widgets/form/form_phonefield';
 import { FormTextField } from '../widgets/form/form_textfield';
+import { FormSelectField } from '../widgets/form/form_selectfield';
+import { FormLogicField } from '../widgets/form/form_logicfield';
+import { FormGradeField } from '../widgets/form/form_gragefield';
+import { FormGroupField } from '../widgets/form/form_groupfield';
+import { FormRichTextField } from '../widgets/form/form_richtextfield';
+import { FormAutoNumberField } from '../widgets/form/form_autonumberfield';
+import { FormMemberField } from '../widgets/form/form_memberfield';
+import { FormRegionField } from '../widgets/form/form_regionfield';
+import { FormUlaField } from '../widgets/form/form_ulafield';
 
 /** A field class of any definition subtype. */
 type FieldComponent = (props: FormCommonBasicWidget<never>) => ReactNode;
@@ -43,6 +52,16 @@ export const FORM_FIELDS: Readonly<Record<string, FormFieldRegistration>> = Obje
   AmountField: field(FormNumberField, true, 'both'),
   DateField: field(FormDateField, true, 'both'),
   IdentityField: field(FormIdentityField, true, 'both'),
+  SelectField: field(FormSelectField, true, 'none'),
+  LogicField: field(FormLogicField, true, 'none'),
+  GradeField: field(FormGradeField, true, 'none'),
+  GroupField: field(FormGroupField, true, 'none'),
+  RichTextField: field(FormRichTextField, true, 'none'),
+  AutoNumberField: field(FormAutoNumberField, false, 'none'),
+  MemberField: field(FormMemberField, true, 'none'),
+  SystemMemberField: field(FormMemberField, true, 'none'),
+  RegionField: field(FormRegionField, true, 'both'),
+  FormulaField: field(FormUlaField, false, 'none'),
 });
 
 /** A tag no field class is built for: a box of 100 × 100 showing the tag. */

@@ -97,7 +97,7 @@ const ZERO: ScreenOffset = Object.freeze({ x: 0, y: 0 });
 
 type Bubble = { kind: 'label' | 'note' | 'validate'; anchor: HTMLElement } | null;
 
-const isEmptyValue = (value: JsonValue | undefined): boolean =>
+export const isEmptyValue = (value: JsonValue | undefined): boolean =>
   value === null || value === undefined || (Array.isArray(value) ? value.length === 0 : String(value) === '');
 
 /** The pictures of a note, as the cleaned note has them. */
@@ -149,8 +149,13 @@ export abstract class FormCommonBasicWidgetState<E extends WidgetEntity = Widget
     this.mounted = true;
     this.firstPublish = setTimeout(() => {
       this.firstPublish = null;
-      DefaultValuePlugin.publishNewValue(this.entity.id ?? '', this.value, this.entity.formId);
+      DefaultValuePlugin.publishNewValue(this.entity.id ?? '', this.announcedValue(), this.entity.formId);
     }, FIRST_PUBLISH_DELAY_MS);
+  }
+
+  /** What the field tells the other fields its value is (a grade its text, a region its names). */
+  protected announcedValue(): JsonValue {
+    return this.value;
   }
 
   /** The field left the page; subclasses end their subscriptions, then call this. */
@@ -363,6 +368,7 @@ export abstract class FormCommonBasicWidgetState<E extends WidgetEntity = Widget
       <span
         key={option.value ?? option.label ?? ''}
         className="form-field__chip"
+        data-testid="form-chip"
         style={{ background, color, padding: `${dp(4)} ${dp(30)}`, borderRadius: dp(40), fontSize: dpFont(40) }}
       >
         {option.label ?? ''}

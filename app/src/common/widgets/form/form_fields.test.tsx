@@ -68,11 +68,11 @@ describe('the factory', () => {
   it('builds one class for both number tags, a 100 × 100 placeholder for any other tag, and nothing for a system field', () => {
     expect(FORM_FIELDS.AmountField.component).toBe(FORM_FIELDS.NumberField.component);
     const { view, root } = form([
-      { id: 'G', tag: 'GroupField' },
+      { id: 'G', tag: 'UnknownField' },
       { id: 'N', tag: null },
       { id: 'S', tag: 'TextField', system: true },
     ]);
-    expect(root('G')!.textContent).toBe('GroupField');
+    expect(root('G')!.textContent).toBe('UnknownField');
     expect(root('G')!.className).toBe('form-placeholder-field');
     expect(root('N')!.textContent).toBe('');
     expect(root('S')).toBeNull();
