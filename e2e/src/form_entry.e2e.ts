@@ -50,8 +50,8 @@ describe('a new record in the form host', () => {
     await page.getByTestId('form-note-bubble-layer').click({ position: { x: 5, y: 5 } });
     expect(await note.count()).toBe(0);
 
-    const placeholder = field(page, 'GroupField_7');
-    expect(await placeholder.textContent()).toBe('GroupField');
+    const placeholder = field(page, 'SummaryField_14');
+    expect(await placeholder.textContent()).toBe('SummaryField');
     expect(await placeholder.boundingBox()).toMatchObject({ width: 100, height: 100 });
     // System fields are never mounted: nothing drawn, nothing announced.
     expect(await field(page, 'MemberField_5').count()).toBe(0);
