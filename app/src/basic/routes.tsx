@@ -24,6 +24,7 @@ const ContactsWaitListPage = lazy(() => import('../module/contacts/contacts_wait
 const ReportPage = lazy(() => import('../module/contacts/report_page'));
 const ScheduleListPage = lazy(async () => ({ default: (await import('../module/workbench/widgets/calendar/schedule_list_page')).ScheduleListPage }));
 const SettingPage = lazy(() => import('../module/me/setting_page'));
+const WorksheetFilterSearchPage = lazy(() => import('../module/workbench/filter/worksheet_filter_search_page'));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -90,7 +91,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/workbench/management': placeholder(() => S.current.role),
   '/module/company/departmentPositionSelectPage': placeholder(() => S.current.select),
   '/module/workbench/filter/worksheetFilterPage': placeholder(() => S.current.filter),
-  '/module/workbench/filter/worksheetSearchPage': placeholder(() => S.current.condition),
+  '/module/workbench/filter/worksheetSearchPage': page(WorksheetFilterSearchPage, {}),
   '/module/workbench/managementSearchPage': placeholder(() => S.current.search),
   '/module/workbench/search/worksheetSearchPage': placeholder(() => S.current.search),
   '/module/contacts/contactInvitePage': placeholder(() => S.current.invitedToJoin),

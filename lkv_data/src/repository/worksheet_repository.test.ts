@@ -101,6 +101,13 @@ describe('against the platform', () => {
     expect([await apps.hasSysAdminRoleRequest(1001, 2), await apps.isAppManagerRequest(1001, 2)]).toEqual([true, true]);
   });
 
+  it('reads records of a form by keyword window and by ids, in the order of the ids', async () => {
+    const byKeyword = await repository.formRecordsRequest(1001, 201, { keyword: '相机', begin: 0, end: 100 });
+    expect(byKeyword?.map((r) => r.TextField_1)).toEqual(['单反相机 佳能 EOS R6']);
+    const byIds = await repository.formRecordsRequest(1001, 201, { ids: ['201003', '201001'], begin: 0, end: 2 });
+    expect(byIds?.map((r) => r.id)).toEqual([201003, 201001]);
+  });
+
   it('passes a refusal on as the error of the request', async () => {
     await expect(repository.getViewByIdRequest(1001, 999_999)).rejects.toMatchObject({ kind: 'response', statusCode: 404 });
   });

@@ -159,6 +159,15 @@ export class WorksheetRepository {
     return this.net.getWorksheetSimplePageList(companyId, formId, body);
   }
 
+  /**
+   * Records of a form by keyword and window, or by ids: the record maps of the answer's list (items
+   * that are no object are left out), or null when the answer is no list.
+   */
+  async formRecordsRequest(companyId: number, formId: number, body: JsonMap): Promise<JsonMap[] | null> {
+    const answer = await this.net.getWorksheetSimplePageList(companyId, formId, body);
+    return Array.isArray(answer) ? answer.filter(isJsonMap) : null;
+  }
+
   /** The buttons of a view, to be sorted with `formatAllButtonsResult` or `formatGetDetailButtonResult`. */
   getButtonsRequest(
     companyId: number,
