@@ -1,6 +1,6 @@
 // The chat input over a list of what its handlers received: sent texts, the user's own edits, and
 // the assets the album handed over. The gallery is the fake one, filled from the address
-// ("#demo/chat_input?assets=5000&permission=limited&allow=20"); "?files=1" makes it the browser's
+// ("#demo/chat_input?assets=5000&permission=limited&allow=20"; "videos=0" for pictures only); "?files=1" makes it the browser's
 // gallery of picked files instead. Also: the full album page opened as a page outside the chat
 // would (limit 1, pictures only), and a plain grid of coloured cells for the album benchmark.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
@@ -18,7 +18,7 @@ const params = new URLSearchParams(window.location.hash.split('?')[1] ?? '');
 const gallery = galleryService() as FakeGallery;
 if (params.get('files') === '1') gallery.usePickedFiles();
 else {
-  gallery.fill(Number(params.get('assets') ?? 5000), { videoEvery: 7, longVideoEvery: Number(params.get('long') ?? 0) });
+  gallery.fill(Number(params.get('assets') ?? 5000), { videoEvery: Number(params.get('videos') ?? 7), longVideoEvery: Number(params.get('long') ?? 0) });
   const permission = params.get('permission') as GalleryPermissionState | null;
   if (permission) gallery.permission = permission;
   for (const a of gallery.assets.slice(0, Number(params.get('allow') ?? 0))) gallery.accessible.add(a.id);

@@ -57,6 +57,8 @@ export type FakeGalleryCall =
   | { op: 'pickFromCamera'; options: CameraPickOptions };
 
 const DAY_MS = 86_400_000;
+/** Colours of the made-up thumbnails. */
+const FAKE_HUES = 24;
 /** The made-up gallery's newest asset, a fixed time so that runs agree. */
 const NEWEST = Date.UTC(2026, 0, 1);
 
@@ -76,6 +78,7 @@ export class FakeGallery implements GalleryService {
   private taken = 0;
   /** Set by `usePickedFiles`: the browser's gallery of picked files answers instead. */
   private web: WebGallery | null = null;
+  private readonly thumbnails = new Map<string, Promise<Uint8Array>>();
 
   /** From now on the files picked in the browser's chooser are the gallery (a demo of the web side). */
   usePickedFiles(): void {
@@ -126,24 +129,30 @@ export class FakeGallery implements GalleryService {
     for (const id of this.limitedPicker.revoke) this.accessible.delete(id);
   }
 
-  async thumbnail(asset: GalleryAsset, option: ThumbnailOption): Promise<Uint8Array> {
+  thumbnail(asset: GalleryAsset, option: ThumbnailOption): Promise<Uint8Array> {
     if (this.web) return this.web.thumbnail(asset, option);
     this.calls.push({ op: 'thumbnail' });
-    if (typeof document === 'undefined') return PIXEL_PNG;
-    // A plain colour per asset with its number, so that a screenshot shows which asset a cell holds.
+    if (typeof document === 'undefined') return Promise.resolve(PIXEL_PNG);
+    // A plain colour per asset, one of a few hues, each drawn once per size and format: on a
+    // device the gallery makes thumbnails off the page's thread, so the fake should cost little.
     const index = asset instanceof FakeAsset ? asset.index : 0;
+    const key = `${index % FAKE_HUES}/${option.width}x${option.height}/${option.format}`;
+    let bytes = this.thumbnails.get(key);
+    if (!bytes) {
+      bytes = this.drawThumbnail(index % FAKE_HUES, option);
+      this.thumbnails.set(key, bytes);
+    }
+    return bytes;
+  }
+
+  private drawThumbnail(hue: number, option: ThumbnailOption): Promise<Uint8Array> {
     const canvas = document.createElement('canvas');
     canvas.width = option.width;
     canvas.height = option.height;
     const g = canvas.getContext('2d');
     if (g) {
-      g.fillStyle = `hsl(${(index * 37) % 360} 60% 60%)`;
+      g.fillStyle = `hsl(${(hue * 360) / FAKE_HUES} 60% 60%)`;
       g.fillRect(0, 0, canvas.width, canvas.height);
-      g.fillStyle = '#ffffff';
-      g.font = `${Math.round(option.height / 5)}px sans-serif`;
-      g.textAlign = 'center';
-      g.textBaseline = 'middle';
-      g.fillText(String(index), canvas.width / 2, canvas.height / 2);
     }
     return encodeCanvas(canvas, option);
   }

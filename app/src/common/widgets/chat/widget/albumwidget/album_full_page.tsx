@@ -3,7 +3,7 @@
 // drawn inside the `AlbumMenuProvider` of whoever opened it (`pushAlbumFullPage`), and after its
 // first frame it reads the rest of the album. It closes with 1 once it has sent.
 import './album.css';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useConnect, useStore } from 'lkv_tools/provider/store';
 import { useNavigator, useRoute } from 'lkv_tools/router/navigator_view';
@@ -114,13 +114,16 @@ function AlbumGrid({ fromPanel }: { fromPanel: boolean }): ReactNode {
   });
   useEffect(() => virtualizer.measure(), [cell, virtualizer]);
 
-  const preview = (index: number) =>
-    void pushAlbumPreviewPage(navigator, holder, index).then((result) => {
-      if (result === ALBUM_SENT && route.isActive) {
-        if (route.isCurrent) navigator.pop();
-        else navigator.removeRoute(route);
-      }
-    });
+  const preview = useCallback(
+    (index: number) =>
+      void pushAlbumPreviewPage(navigator, holder, index).then((result) => {
+        if (result === ALBUM_SENT && route.isActive) {
+          if (route.isCurrent) navigator.pop();
+          else navigator.removeRoute(route);
+        }
+      }),
+    [navigator, holder, route],
+  );
 
   const cellAt = (position: number): ReactNode => {
     if (position >= count) return null;
@@ -133,15 +136,7 @@ function AlbumGrid({ fromPanel }: { fromPanel: boolean }): ReactNode {
     const index = position - lead;
     const asset = holder.assets[index];
     return (
-      <GridCell
-        key={asset.id}
-        asset={asset}
-        size={cell}
-        selected={holder.isSelected(asset)}
-        heroTag={fromPanel ? `${asset.id}${tagSuffix}` : undefined}
-        onToggle={() => holder.selectedAsset(asset)}
-        onOpen={() => preview(index)}
-      />
+      <GridCell key={asset.id} asset={asset} index={index} size={cell} selected={holder.isSelected(asset)} heroTag={fromPanel ? `${asset.id}${tagSuffix}` : undefined} onOpen={preview} />
     );
   };
 
@@ -160,22 +155,24 @@ function AlbumGrid({ fromPanel }: { fromPanel: boolean }): ReactNode {
 
 interface GridCellProps {
   asset: GalleryAsset;
+  /** The asset's place among the loaded assets. */
+  index: number;
   size: number;
   selected: boolean;
   heroTag: string | undefined;
-  onToggle: () => void;
-  onOpen: () => void;
+  onOpen: (index: number) => void;
 }
 
-function GridCell({ asset, size, selected, heroTag, onToggle, onOpen }: GridCellProps): ReactNode {
+// Drawn again only when its own props change: a scroll redraws the grid at every frame.
+const GridCell = memo(function GridCell({ asset, index, size, selected, heroTag, onOpen }: GridCellProps): ReactNode {
   const holder = useStore(AlbumMenuProvider);
   return (
-    <div className="lkv-album-grid__cell" style={{ width: size, height: size }} data-testid="album-grid-cell" data-asset-id={asset.id} onClick={onOpen}>
+    <div className="lkv-album-grid__cell" style={{ width: size, height: size }} data-testid="album-grid-cell" data-asset-id={asset.id} onClick={() => onOpen(index)}>
       <ImageItemWidget asset={asset} option={holder.thumbOption} fit="cover" square heroTag={heroTag} style={{ width: size, height: size }} />
-      <AlbumCheckBox checked={selected} onChange={onToggle} testId="album-grid-check" />
+      <AlbumCheckBox checked={selected} onChange={() => holder.selectedAsset(asset)} testId="album-grid-check" />
     </div>
   );
-}
+});
 
 function AlbumChooser(): ReactNode {
   const holder = useConnect(AlbumMenuProvider);

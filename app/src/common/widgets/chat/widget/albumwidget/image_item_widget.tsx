@@ -1,7 +1,7 @@
 // The thumbnail of one gallery asset: from the shared cache when it holds it, else asked of the
 // gallery (a progress ring meanwhile, and for good when the gallery cannot give one). A video shows
-// its length at the bottom right; a sound shows an audio icon alone. The picture's address lives as
-// long as the view: it is revoked when the view goes or shows another asset.
+// its length at the bottom right; a sound shows an audio icon alone. The picture's address belongs
+// to the cache entry and is revoked when the entry leaves the cache.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { galleryService, type GalleryAsset, type ThumbnailOption } from 'lkv_tools/platform/gallery';
 import { ImageLruCache } from './image_lru_cache';
@@ -21,6 +21,8 @@ export interface ImageItemWidgetProps {
 }
 
 const SECONDS_PER_HOUR = 3600;
+/** How long a view is shown before its thumbnail is asked for. */
+const THUMBNAIL_DELAY_MS = 60;
 
 /** "mm:ss" below an hour, "HH:mm:ss" from an hour on. */
 export function durationLabel(seconds: number): string {
@@ -32,48 +34,38 @@ export function durationLabel(seconds: number): string {
   return total < SECONDS_PER_HOUR ? `${two(m)}:${two(s)}` : `${two(h)}:${two(m)}:${two(s)}`;
 }
 
-/** The bytes of a thumbnail as a picture address, revoked when the view lets it go. */
-function useBytesUrl(bytes: Uint8Array | undefined, format: ThumbnailOption['format']): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes) {
-      setUrl(null);
-      return;
-    }
-    const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: format === 'png' ? 'image/png' : 'image/jpeg' }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes, format]);
-  return url;
-}
-
 const objectFit: Record<ThumbnailFit, CSSProperties['objectFit']> = { fitHeight: 'cover', fitWidth: 'contain', cover: 'cover', contain: 'contain' };
 
 export function ImageItemWidget({ asset, option, fit, square = false, heroTag, style }: ImageItemWidgetProps): ReactNode {
-  const cached = ImageLruCache.getData(asset, option.width);
-  const [loaded, setLoaded] = useState<{ id: string; bytes: Uint8Array } | null>(null);
-  const bytes = cached ?? (loaded?.id === asset.id ? loaded.bytes : undefined);
-  const url = useBytesUrl(bytes, option.format);
+  const type = option.format === 'png' ? 'image/png' : 'image/jpeg';
+  // Set when the thumbnail has come, so that the view draws again and finds it in the cache.
+  const [, setLoaded] = useState<string | null>(null);
+  const url = ImageLruCache.urlOf(asset, option.width, type) ?? null;
   // The label is made once, with the view.
   const [label] = useState(() => durationLabel(asset.duration));
 
-  const hasBytes = bytes !== undefined;
+  const hasBytes = url !== null;
   const isAudio = asset.type === 'audio';
   useEffect(() => {
     if (hasBytes || isAudio) return;
     let live = true;
-    galleryService()
-      .thumbnail(asset, option)
-      .then(
-        (data) => {
-          ImageLruCache.setData(asset, option.width, data);
-          if (live) setLoaded({ id: asset.id, bytes: data });
-        },
-        // The ring stays: there is nothing better to show.
-        () => {},
-      );
+    // Asked a moment after the view is drawn: cells that a fling carries past are gone by then and
+    // cost the gallery nothing.
+    const timer = setTimeout(() => {
+      galleryService()
+        .thumbnail(asset, option)
+        .then(
+          (data) => {
+            ImageLruCache.setData(asset, option.width, data);
+            if (live) setLoaded(asset.id);
+          },
+          // The ring stays: there is nothing better to show.
+          () => {},
+        );
+    }, THUMBNAIL_DELAY_MS);
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, [asset, option, hasBytes, isAudio]);
 
@@ -87,7 +79,7 @@ export function ImageItemWidget({ asset, option, fit, square = false, heroTag, s
   return (
     <div className="lkv-thumb" style={box} data-testid="image-item" data-asset-id={asset.id} data-hero={heroTag}>
       {url ? (
-        <img className="lkv-thumb__img" src={url} alt="" draggable={false} style={{ objectFit: objectFit[fit] }} />
+        <img className="lkv-thumb__img" src={url} alt="" decoding="async" draggable={false} style={{ objectFit: objectFit[fit] }} />
       ) : (
         <span className="lkv-thumb__ring" data-testid="image-item-loading" />
       )}

@@ -7,7 +7,11 @@ import type { GalleryAsset } from 'lkv_tools/platform/gallery';
 export class LRUMap<K, V> {
   private readonly map = new Map<K, V>();
 
-  constructor(readonly capacity: number) {}
+  constructor(
+    readonly capacity: number,
+    /** Told of each entry that the capacity pushes out. */
+    private readonly onEvict?: (key: K, value: V) => void,
+  ) {}
 
   get size(): number {
     return this.map.size;
@@ -24,7 +28,12 @@ export class LRUMap<K, V> {
   put(key: K, value: V): void {
     this.map.delete(key);
     this.map.set(key, value);
-    if (this.map.size > this.capacity) this.map.delete(this.map.keys().next().value as K);
+    if (this.map.size > this.capacity) {
+      const oldest = this.map.keys().next().value as K;
+      const dropped = this.map.get(oldest)!;
+      this.map.delete(oldest);
+      this.onEvict?.(oldest, dropped);
+    }
   }
 
   has(key: K): boolean {
@@ -43,13 +52,31 @@ function _ImageCacheEntity(asset: GalleryAsset, width: number): string {
   return `${asset.id}\u0000${width}`;
 }
 
-const cache = new LRUMap<string, Uint8Array>(IMAGE_CACHE_CAPACITY);
+interface CachedThumbnail {
+  bytes: Uint8Array;
+  /** The picture's address, made on first use and revoked when the entry leaves the cache. */
+  url: string | null;
+}
+
+const cache = new LRUMap<string, CachedThumbnail>(IMAGE_CACHE_CAPACITY, (_, entry) => {
+  if (entry.url) URL.revokeObjectURL(entry.url);
+});
 
 export const ImageLruCache = Object.freeze({
   getData(asset: GalleryAsset, width: number): Uint8Array | undefined {
-    return cache.get(_ImageCacheEntity(asset, width));
+    return cache.get(_ImageCacheEntity(asset, width))?.bytes;
   },
   setData(asset: GalleryAsset, width: number, bytes: Uint8Array): void {
-    cache.put(_ImageCacheEntity(asset, width), bytes);
+    cache.put(_ImageCacheEntity(asset, width), { bytes, url: null });
+  },
+  /**
+   * The address of a cached thumbnail, one per entry, so that cells drawn again (a fling passes
+   * thousands) do not copy the bytes each time; none when the entry is not cached.
+   */
+  urlOf(asset: GalleryAsset, width: number, type: string): string | undefined {
+    const entry = cache.get(_ImageCacheEntity(asset, width));
+    if (!entry) return undefined;
+    entry.url ??= URL.createObjectURL(new Blob([entry.bytes as BlobPart], { type }));
+    return entry.url;
   },
 });

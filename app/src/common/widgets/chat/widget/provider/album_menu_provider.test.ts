@@ -4,6 +4,7 @@ import { FakeGallery } from 'lkv_tools/platform/gallery.fake';
 import { ListAlbum } from 'lkv_tools/platform/gallery.web';
 import { ALBUM_PAGE_SIZE, AlbumMenuProvider, _makeOption } from './album_menu_provider';
 import { IMAGE_CACHE_CAPACITY, LRUMap } from '../albumwidget/image_lru_cache';
+import { durationLabel } from '../albumwidget/image_item_widget';
 
 const toasts: string[] = [];
 vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (text: string) => toasts.push(text) } }));
@@ -125,5 +126,18 @@ describe('LRUMap', () => {
     map.put('k1', 1);
     map.put('new', 500);
     expect([map.size, map.has('k0'), map.has('k1'), map.has('k2'), map.get('new')]).toEqual([500, true, true, false, 500]);
+  });
+});
+
+describe('durationLabel', () => {
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [61, '01:01'],
+    [3599, '59:59'],
+    [3600, '01:00:00'],
+    [86399, '23:59:59'],
+  ])('%i s reads %s', (seconds, label) => {
+    expect(durationLabel(seconds)).toBe(label);
   });
 });
