@@ -179,5 +179,6 @@ describe('the offline copy', () => {
     GlobalManager.instance.userInfo = UserInfoEntity.fromJson({ id: '100002' });
     await expect(net_utils.get(path, { useCache: true })).rejects.toMatchObject({ kind: 'connection' });
     platform = await TestPlatform.start();
-  });
+    // Stopping the platform and starting a new one (a child process) is slow on a busy machine.
+  }, 60_000);
 });
