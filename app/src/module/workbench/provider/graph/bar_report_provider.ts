@@ -6,9 +6,9 @@ import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_
 import { BarReportStructureEntity, BarReportStructureIdEntity } from 'lkv_entity/workbench/bar_report_structure_entity';
 import { BarReportType, type GraphReportEntity } from 'lkv_entity/workbench/graph_report_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
-import type { ResponseEnvelope } from 'lkv_tools/provider/base_provide';
+import type { BarReportStructurePage, ReportAnswer } from 'lkv_data/repository/worksheet_report_repository';
 import { ReportHolder, type ReportRepositories } from './report_holder';
-import { logFailure, rowValue, rowsOf } from './report_text';
+import { logFailure, rowValue } from './report_text';
 
 /** X items per page of a plain chart, and of a grouped chart (also its group values). */
 export const PLAIN_PAGE_SIZE = 50;
@@ -159,19 +159,16 @@ export class BarReportProvider extends ReportHolder {
       });
   }
 
-  _formatStructure(answer: JsonValue): void {
-    if (this.disposed) return;
-    this.autoCheckRespSuccess(answer as ResponseEnvelope, () => {
-      const page = pageOf(answer);
-      if (page === null) return;
-      this.structure.push(...page.items);
-      if (this.end >= page.total) this.structureLoaded = true;
-      else {
-        this.begin += this.pageSize;
-        this.end += this.pageSize;
-      }
-      this.getBarReportYValue(page.items.map((i) => i.id));
-    });
+  _formatStructure(answer: ReportAnswer<BarReportStructurePage | null>): void {
+    if (this.disposed || !this.accepted(answer) || answer.value === null) return;
+    const page = answer.value;
+    this.structure.push(...page.items);
+    if (this.end >= page.total) this.structureLoaded = true;
+    else {
+      this.begin += this.pageSize;
+      this.end += this.pageSize;
+    }
+    this.getBarReportYValue(page.items.map((i) => i.id));
   }
 
   getBarReportGroupStructure(): void {
@@ -183,19 +180,16 @@ export class BarReportProvider extends ReportHolder {
       .catch(logFailure('group structure'));
   }
 
-  _formatGroupStructure(answer: JsonValue): void {
-    if (this.disposed) return;
-    this.autoCheckRespSuccess(answer as ResponseEnvelope, () => {
-      const page = pageOf(answer);
-      if (page === null) return;
-      this.groupStructure.push(...page.items);
-      this.getBarReportStructure();
-      if (this.groupEnd >= page.total) this.groupStructureLoaded = true;
-      else {
-        this.groupBegin += this.pageSize;
-        this.groupEnd += this.pageSize;
-      }
-    });
+  _formatGroupStructure(answer: ReportAnswer<BarReportStructurePage | null>): void {
+    if (this.disposed || !this.accepted(answer) || answer.value === null) return;
+    const page = answer.value;
+    this.groupStructure.push(...page.items);
+    this.getBarReportStructure();
+    if (this.groupEnd >= page.total) this.groupStructureLoaded = true;
+    else {
+      this.groupBegin += this.pageSize;
+      this.groupEnd += this.pageSize;
+    }
   }
 
   getBarReportYValue(pageIds: (BarReportStructureIdEntity | JsonValue)[]): void {
@@ -204,7 +198,7 @@ export class BarReportProvider extends ReportHolder {
     if (!this.isGroup) {
       this.reportRepository
         .getBarReportYValue(companyId, this.xFieldId, rangeList, reportId, viewId, { criterion: null })
-        .then((answer) => this._formatYValue(answer))
+        .then((rows) => this._formatYValue(rows))
         .catch(logFailure('values'));
       return;
     }
@@ -215,7 +209,7 @@ export class BarReportProvider extends ReportHolder {
       };
       this.reportRepository
         .getBarReportYValue(companyId, this.groupFieldId, rangeList, reportId, viewId, { criterion })
-        .then((answer) => this._formatYValueByGroup(item.id, answer))
+        .then((rows) => this._formatYValueByGroup(item.id, rows))
         .catch(logFailure('group values'));
     }
   }
@@ -225,10 +219,8 @@ export class BarReportProvider extends ReportHolder {
    * the order of the ranges' begin dates), so that bar i stands over the title of item i. A row
    * whose X value names no loaded item cannot be placed and is left out.
    */
-  _formatYValue(answer: JsonValue): void {
-    if (this.disposed) return;
-    const rows = rowsOf(answer);
-    if (rows === null) return;
+  _formatYValue(rows: JsonMap[] | null): void {
+    if (this.disposed || rows === null) return;
     const date = isDateField(this.xFieldId);
     const position = new Map<string, number>();
     this.structure.forEach((item, i) => {
@@ -257,10 +249,8 @@ export class BarReportProvider extends ReportHolder {
   }
 
   /** The rows of one X item of a grouped chart, broken down by the group field. */
-  _formatYValueByGroup(id: BarReportStructureIdEntity | JsonValue, answer: JsonValue): void {
-    if (this.disposed) return;
-    const rows = rowsOf(answer);
-    if (rows === null) return;
+  _formatYValueByGroup(id: BarReportStructureIdEntity | JsonValue, rows: JsonMap[] | null): void {
+    if (this.disposed || rows === null) return;
     const key = itemKey(id);
     // An item whose id is neither a text nor a range has no key to file its rows under.
     if (key === null) return;
@@ -286,13 +276,4 @@ export class BarReportProvider extends ReportHolder {
     if (isRange || (rows.length > 0 && !anyDate)) this.groupRows.set(key, rows);
     this.notifyListeners();
   }
-}
-
-/** The items and total of a structure answer's "data"; null when it holds no items. */
-export function pageOf(answer: JsonValue): { items: BarReportStructureEntity[]; total: number } | null {
-  const data = isJsonMap(answer) ? answer.data : undefined;
-  if (!isJsonMap(data) || !Array.isArray(data.data) || data.data.length === 0) return null;
-  const items = data.data.filter(isJsonMap).map((j) => BarReportStructureEntity.fromJson(j));
-  const total = typeof data.total === 'number' ? data.total : 0;
-  return { items, total };
 }

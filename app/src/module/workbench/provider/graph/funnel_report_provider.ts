@@ -1,7 +1,7 @@
 // The stages of a funnel report: the answer rows in the component's funnel order, with running
 // totals and the conversion rate of every stage when the dimension is shown. The list's first
 // item is the funnel's bottom segment.
-import { isJsonMap, textForm, type JsonValue } from 'lkv_entity/common/json_reader';
+import { textForm, type JsonMap } from 'lkv_entity/common/json_reader';
 import { ReportValueEntity } from 'lkv_entity/workbench/report_value_entity';
 import { isDateField } from './bar_report_provider';
 import { GraphReportProvider } from './graph_report_provider';
@@ -39,21 +39,19 @@ export class FunnelReportProvider extends GraphReportProvider {
   }
 
   /** The whole shaping is guarded: what cannot be shaped ends it silently. */
-  _formatFunnelReportValue(answer: JsonValue): void {
+  _formatFunnelReportValue(rows: JsonMap[] | null): void {
     try {
-      this.shape(answer);
+      this.shape(rows);
     } catch (error) {
       console.debug('funnel report: shaping ended', error);
     }
   }
 
-  private shape(answer: JsonValue): void {
-    const data = isJsonMap(answer) ? answer.data : undefined;
-    if (!Array.isArray(data)) return;
+  private shape(rows: JsonMap[] | null): void {
+    if (rows === null) return;
     const key = this.report.barSummaryParamList[0]?.valueKey;
     if (key === undefined) throw new ShapingEnd('no measure');
-    for (const row of data) {
-      if (!isJsonMap(row)) throw new ShapingEnd('a row is not an object');
+    for (const row of rows) {
       const raw = row[key];
       const v = typeof raw === 'number' && Number.isFinite(raw) ? raw : 0;
       this.values.push(new ReportValueEntity(textForm(row.title), Math.abs(v), row.id));

@@ -1,8 +1,7 @@
 // The holder of one chart component of a report view: the worksheet's form (field labels and
 // option colours) and the summary line under the chart. The pie and funnel holders derive from it.
-import type { JsonValue } from 'lkv_entity/common/json_reader';
+import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import type { FormEntity } from 'lkv_entity/workbench/form_entity';
-import type { ResponseEnvelope } from 'lkv_tools/provider/base_provide';
 import { logFailure } from './report_text';
 import { ReportHolder } from './report_holder';
 
@@ -20,14 +19,10 @@ function summaryValueText(value: JsonValue): string {
   return JSON.stringify(value);
 }
 
-/** "key:value" lines of every object of the answer, in order; null when the answer is not a list. */
-export function summaryLines(answer: JsonValue): string | null {
-  if (!Array.isArray(answer)) return null;
+/** "key:value" lines of every object of the answer, in order. */
+export function summaryLines(rows: readonly JsonMap[]): string {
   const lines: string[] = [];
-  for (const item of answer) {
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
-    for (const [key, value] of Object.entries(item)) lines.push(`${key}:${summaryValueText(value)}`);
-  }
+  for (const item of rows) for (const [key, value] of Object.entries(item)) lines.push(`${key}:${summaryValueText(value)}`);
   return lines.join('\n');
 }
 
@@ -59,14 +54,14 @@ export class GraphReportProvider extends ReportHolder {
    * Shared by the pie and the funnel: the form (and summary), and the component's values, whose
    * successful answer goes to `shape`.
    */
-  protected loadValues(shape: (answer: JsonValue) => void): void {
+  protected loadValues(shape: (rows: JsonMap[] | null) => void): void {
     if (!this.hasForm || !this.firstStart()) return;
     this.getForm();
     const { companyId, reportId, viewId } = this.ids;
     this.reportRepository
       .getPieReportValue(companyId, reportId, viewId)
       .then((answer) => {
-        if (!this.disposed) this.autoCheckRespSuccess(answer as ResponseEnvelope, () => shape(answer));
+        if (!this.disposed && this.accepted(answer)) shape(answer.value);
       })
       .catch(logFailure('values'));
   }
@@ -79,10 +74,9 @@ export class GraphReportProvider extends ReportHolder {
   }
 
   /** The label of the first measure's field followed directly by the answer's lines. */
-  _formatSummaryValue(answer: JsonValue): void {
-    if (this.disposed) return;
-    const lines = summaryLines(answer);
-    if (lines === null) return;
+  _formatSummaryValue(rows: JsonMap[] | null): void {
+    if (this.disposed || rows === null) return;
+    const lines = summaryLines(rows);
     const measure = this.report.barSummaryParamList[0];
     if (measure === undefined) return;
     const label = fieldLabel(this.form, measure.fieldId);

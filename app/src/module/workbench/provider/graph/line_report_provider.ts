@@ -1,15 +1,15 @@
 // The data behind a line chart: one series per measure of the report over its X items, loaded
 // page by page with the bar chart's two requests. More pages come when the user swipes past the
 // end of the plot; one such request runs at a time.
-import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import { isJsonMap, type JsonMap } from 'lkv_entity/common/json_reader';
 import { BarReportStructureEntity, BarReportStructureIdEntity } from 'lkv_entity/workbench/bar_report_structure_entity';
 import type { GraphReportEntity } from 'lkv_entity/workbench/graph_report_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
-import type { ResponseEnvelope } from 'lkv_tools/provider/base_provide';
-import { GROUPED_PAGE_SIZE, PLAIN_PAGE_SIZE, idJson, isDateField, pageOf, rowXValue } from './bar_report_provider';
+import type { BarReportStructurePage, ReportAnswer } from 'lkv_data/repository/worksheet_report_repository';
+import { GROUPED_PAGE_SIZE, PLAIN_PAGE_SIZE, idJson, isDateField, rowXValue } from './bar_report_provider';
 import { fieldLabel } from './graph_report_provider';
 import { ReportHolder, type ReportRepositories } from './report_holder';
-import { logFailure, rowsOf } from './report_text';
+import { logFailure } from './report_text';
 
 /** One point of a series: the position of its X item, and the value. */
 export interface ChartData {
@@ -119,20 +119,10 @@ export class LineReportProvider extends ReportHolder {
       });
   }
 
-  /** A structure answer's page for `use`; a refused or empty answer ends the loading instead. */
-  private withPage(answer: JsonValue, use: (page: NonNullable<ReturnType<typeof pageOf>>) => void): void {
-    const stop = () => {
-      this.loading = false;
-    };
-    this.autoCheckRespSuccess(
-      answer as ResponseEnvelope,
-      () => {
-        const page = pageOf(answer);
-        if (page === null) stop();
-        else use(page);
-      },
-      { failed: stop },
-    );
+  /** A structure answer's page for `take`; a refused or empty answer ends the loading instead. */
+  private withPage(answer: ReportAnswer<BarReportStructurePage | null>, take: (page: BarReportStructurePage) => void): void {
+    if (this.accepted(answer) && answer.value !== null) take(answer.value);
+    else this.loading = false;
   }
 
   /**
@@ -147,9 +137,9 @@ export class LineReportProvider extends ReportHolder {
     const { companyId, reportId, viewId } = this.ids;
     this.reportRepository
       .getBarReportYValue(companyId, this.xFieldId, items.map((i) => idJson(i.id)), reportId, viewId, { criterion: null })
-      .then((answer) => {
+      .then((rows) => {
         if (this.disposed) return;
-        this._formatYValue(answer, items, first, done);
+        this._formatYValue(rows, items, first, done);
         this.loading = false;
       })
       // A page whose values failed is taken back whole and the loading ends, so that the next
@@ -173,8 +163,8 @@ export class LineReportProvider extends ReportHolder {
   }
 
   /** Names the series and adds one point per item of the page, at the item's position. */
-  _formatYValue(answer: JsonValue, items: BarReportStructureEntity[], first: number, done: Done): void {
-    const rows = rowsOf(answer) ?? [];
+  _formatYValue(answer: JsonMap[] | null, items: BarReportStructureEntity[], first: number, done: Done): void {
+    const rows = answer ?? [];
     const date = isDateField(this.xFieldId);
     this.report.barSummaryParamList.forEach((measure, i) => {
       const name = this.seriesName(i);

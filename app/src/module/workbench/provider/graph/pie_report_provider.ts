@@ -1,6 +1,6 @@
 // The slices of a pie (or ring) report: one per answer row with a value, each with its share of
 // the total, and the label texts the slices show.
-import { isJsonMap, textForm, type JsonValue } from 'lkv_entity/common/json_reader';
+import { textForm, type JsonMap } from 'lkv_entity/common/json_reader';
 import { ReportValueEntity } from 'lkv_entity/workbench/report_value_entity';
 import { GraphReportProvider } from './graph_report_provider';
 import { numberText, percentText, round4 } from './report_text';
@@ -23,11 +23,9 @@ export class PieReportProvider extends GraphReportProvider {
   }
 
   /** One slice per row with a value, each with its share of the total. */
-  _formatPieReportValue(answer: JsonValue): void {
-    const data = isJsonMap(answer) ? answer.data : undefined;
-    if (!Array.isArray(data)) return;
+  _formatPieReportValue(rows: JsonMap[] | null): void {
+    if (rows === null) return;
     const key = this.report.barSummaryParamList[0]?.valueKey;
-    const rows = data.filter(isJsonMap);
     if (key === undefined && rows.length > 0) return;
     for (const row of rows) {
       const raw = row[key!];

@@ -3,9 +3,10 @@
 import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import type { GraphReportEntity } from 'lkv_entity/workbench/graph_report_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
-import type { WorkSheetReportRepository } from 'lkv_data/repository/worksheet_report_repository';
+import type { ReportAnswer, WorkSheetReportRepository } from 'lkv_data/repository/worksheet_report_repository';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
+import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { currentCompanyId, logFailure } from './report_text';
 
@@ -75,6 +76,13 @@ export abstract class ReportHolder extends BaseProvide {
     if (this.started) return false;
     this.started = true;
     return true;
+  }
+
+  /** Whether the server accepted a report answer; a refusal shows the server's message. */
+  protected accepted(answer: ReportAnswer<unknown>): boolean {
+    if (answer.refusal === null) return true;
+    if (answer.refusal !== '') AppToast.showMessage(answer.refusal);
+    return false;
   }
 
   /** Asks for the worksheet's form; it goes to `_formatFormResult`. */

@@ -10,6 +10,7 @@ import { GraphReportProvider } from './graph_report_provider';
 import { LineReportProvider } from './line_report_provider';
 import { PieReportProvider } from './pie_report_provider';
 import { StatisticsProvider } from '../statistics/statistics_provider';
+import { readCountBlockAnswer, readPieAnswer, readRows, readStructureAnswer } from 'lkv_data/repository/worksheet_report_repository';
 
 const view = new ViewEntity({ viewId: 11031 });
 const form = FormEntity.fromJson({
@@ -26,15 +27,15 @@ function repos(answers: { structure?: (body: { begin: number; end: number; field
   const report = {
     getBarReportStructure: vi.fn(async (begin: number, _c: string, end: number, field: string) => {
       record('structure', [begin, end, field]);
-      return answers.structure?.({ begin, end, field }) ?? { status: 0, data: { data: [], total: 0 } };
+      return readStructureAnswer(answers.structure?.({ begin, end, field }) ?? { status: 0, data: { data: [], total: 0 } });
     }),
     getBarReportYValue: vi.fn(async (_c: string, field: string, ids: JsonValue[], _r: string, _v: string, options: { criterion?: JsonValue } = {}) => {
       record('values', [field, ids, options.criterion]);
-      return (await answers.values?.(field, ids, options.criterion ?? null)) ?? [];
+      return readRows((await answers.values?.(field, ids, options.criterion ?? null)) ?? []);
     }),
-    getPieReportValue: vi.fn(async () => answers.pie ?? { status: 0, data: [] }),
-    getBarReportSummaryValue: vi.fn(async () => answers.summary ?? []),
-    getCountBlockValueRequest: vi.fn(async () => answers.count ?? { status: 0, data: null }),
+    getPieReportValue: vi.fn(async () => readPieAnswer(answers.pie ?? { status: 0, data: [] })),
+    getBarReportSummaryValue: vi.fn(async () => readRows(answers.summary ?? [])),
+    getCountBlockValueRequest: vi.fn(async () => readCountBlockAnswer(answers.count ?? { status: 0, data: null })),
   };
   const worksheet = { formByIdRequest: vi.fn(async () => form) };
   return { calls, report, worksheet, repositories: { report: report as never, worksheet: worksheet as never, companyId: () => '1001' } };

@@ -1,6 +1,6 @@
 // Small rules the report holders share: how numbers print in report texts, the organisation the
 // requests are sent for, and the value of a measure in an answer row.
-import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { LKVNum, realText } from 'lkv_tools/extension/number_extension';
 
@@ -33,12 +33,6 @@ export function rowValue(row: JsonValue | undefined, key: string): number {
   if (!isJsonMap(row)) return 0;
   const v = row[key];
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-/** The rows of a value answer: the list's objects; anything that is not a list gives null. */
-export function rowsOf(answer: JsonValue | undefined): JsonMap[] | null {
-  if (!Array.isArray(answer)) return null;
-  return answer.filter(isJsonMap);
 }
 
 /** An error of a request the user is not told about; kept in the debug log. */

@@ -1,5 +1,4 @@
 // The number of one count block, asked for once.
-import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import type { StatisticsEntity } from 'lkv_entity/workbench/statistics_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { WorkSheetReportRepository } from 'lkv_data/repository/worksheet_report_repository';
@@ -44,10 +43,8 @@ export class StatisticsProvider extends BaseProvide {
       .catch(logFailure('count block'));
   }
 
-  /** Only a number in "data" is shown; any other answer leaves the block empty. */
-  _formatResult(answer: JsonValue): void {
-    if (this.disposed || !isJsonMap(answer)) return;
-    const data = answer.data;
-    if (typeof data === 'number' && Number.isFinite(data)) this.result = data;
+  /** Only a number is shown; any other answer leaves the block empty. */
+  _formatResult(value: number | null): void {
+    if (!this.disposed && value !== null) this.result = value;
   }
 }
