@@ -3,7 +3,7 @@
 // invite, a floating invite button. The page keeps no data of its own: it draws the app-wide
 // directory holder.
 import './contacts.css';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
 import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import { sessionUserId } from 'lkv_tools/managers/authority_manager';
@@ -47,6 +47,11 @@ function RoleCell({ label, count, testId, onTap }: { label: string; count: numbe
   );
 }
 
+/** A row drawn again only when its member changes: a fling moves rows without touching them. */
+const MemberRow = memo(function MemberRow({ member, open }: { member: ContactsEntity; open: (member: ContactsEntity) => void }): ReactNode {
+  return <ContactListCell member={member} onTap={() => open(member)} />;
+});
+
 export default function ContactsPage(): ReactNode {
   const main = useConnect(MainProvider);
   const holder = useConnect(ContactsProvider);
@@ -85,6 +90,12 @@ export default function ContactsPage(): ReactNode {
     });
   };
 
+  const openCard = useCallback(
+    (member: ContactsEntity) => void navigator.pushNamed(USER_INFO_ROUTE, { userId: member.id, canManage: holder.canManage }),
+    [navigator, holder],
+  );
+  const renderMember = useCallback((member: ContactsEntity) => <MemberRow member={member} open={openCard} />, [openCard]);
+
   const title = session.company?.name || S.current.contact;
   return (
     <div className="lkv-contacts" data-testid="tab-page-contactsPage">
@@ -118,9 +129,7 @@ export default function ContactsPage(): ReactNode {
       ) : null}
       <AzListView
         members={holder.showList}
-        renderItem={(member) => (
-          <ContactListCell member={member} onTap={() => void navigator.pushNamed(USER_INFO_ROUTE, { userId: member.id, canManage: holder.canManage })} />
-        )}
+        renderItem={renderMember}
       />
       {holder.managesMembers ? (
         <NoMultiGes
