@@ -16,7 +16,11 @@ const LOADS = 5;
 const KEYSTROKES = 30;
 const FORM_ID = 901;
 /** The tags the form engine builds so far; later field types join the list. */
-const TAGS = ['TextField', 'NumberField', 'AmountField', 'DateField', 'PhoneField', 'EmailField', 'IdentityField'];
+const TAGS = [
+  'TextField', 'NumberField', 'AmountField', 'DateField', 'PhoneField', 'EmailField', 'IdentityField',
+  'SelectField', 'LogicField', 'GradeField', 'GroupField', 'RichTextField', 'AutoNumberField', 'MemberField', 'RegionField', 'FormulaField',
+];
+const OPTIONS: Json = [{ label: '甲', value: 'a', color: '#1479D7' }, { label: '乙', value: 'b', color: '#19BE6B' }, { label: '丙', value: 'c', color: null }];
 const FIRST_PAINT = 'lkv-form-first-paint';
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
@@ -28,6 +32,13 @@ function definition(tag: string, i: number): { [k: string]: Json } {
   if (tag === 'DateField') return { ...base, type: i % 5 };
   if (tag === 'PhoneField') return { ...base, type: 0 };
   if (tag === 'IdentityField') return { ...base, type: 1 };
+  if (tag === 'SelectField') return { ...base, items: OPTIONS, defaultValue: ['a'] };
+  if (tag === 'GroupField') return { ...base, items: OPTIONS, type: i % 2 === 0 ? 2 : 1 };
+  if (tag === 'LogicField') return { ...base, type: i % 2, checkNote: '已确认', switchOpenNote: '是', switchCloseNote: '否' };
+  if (tag === 'GradeField') return { ...base, options: [{}, {}, {}, {}, {}] };
+  if (tag === 'MemberField') return { ...base, type: 1, defaultMember: [], joinNotice: false };
+  if (tag === 'RegionField') return { ...base, type: 3 };
+  if (tag === 'FormulaField') return { ...base, type: 0, method: 1, widgetForNumber: [`NumberField_${i - 14}`], scale: 2, unit: '件' };
   return base;
 }
 
@@ -44,6 +55,24 @@ function sampleValue(tag: string, i: number): Json {
       return `user${i}@larkvane.example`;
     case 'IdentityField':
       return '11010519491231002X';
+    case 'SelectField':
+      return ['b'];
+    case 'GroupField':
+      return 'b';
+    case 'LogicField':
+      return true;
+    case 'GradeField':
+      return 3;
+    case 'RichTextField':
+      return '<p>说明<b>加粗</b></p>';
+    case 'AutoNumberField':
+      return `SB-${i}`;
+    case 'MemberField':
+      return ['100001'];
+    case 'RegionField':
+      return [330000, 330100, 330106];
+    case 'FormulaField':
+      return null;
     default:
       return `第 ${i + 1} 行的文字`;
   }
@@ -75,7 +104,7 @@ function injected(count: number, preview: boolean): Json {
   };
 }
 
-async function openForm(browser: Browser, url: string, payload: unknown): Promise<{ page: Page; paint: number; close: () => Promise<void> }> {
+export async function openForm(browser: Browser, url: string, payload: unknown): Promise<{ page: Page; paint: number; close: () => Promise<void> }> {
   const context = await newPhoneContext(browser, url);
   const page = await context.newPage();
   await page.addInitScript((p: unknown) => {

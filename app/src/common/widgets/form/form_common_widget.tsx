@@ -12,6 +12,8 @@ import { memo, useEffect, useReducer, useRef, type CSSProperties, type NamedExot
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import type { OptionFieldItem, WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { screenWidth } from 'lkv_tools/extension/number_extension';
+import { clipboardService } from 'lkv_tools/platform/app_links';
+import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { argbToCss, LKVString, type ArgbColor } from 'lkv_tools/extension/string_extension';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { FormTextInputWidgetChangeFocusEvent } from 'lkv_tools/provider/events';
@@ -92,6 +94,16 @@ const worksheetRepository: FieldRepository = lazyRepository(() =>
 
 /** Test seam: the repository every field's unique check uses. */
 export const formFieldServices: { repository: FieldRepository } = { repository: worksheetRepository };
+
+/** Copies a field's text to the clipboard and says so; a clipboard that refuses is only logged. */
+export async function copyFieldText(text: string, message: string): Promise<void> {
+  try {
+    await clipboardService().writeText(text);
+    AppToast.showMessage(message);
+  } catch (error) {
+    logger.d('clipboard not writable', error);
+  }
+}
 
 const ZERO: ScreenOffset = Object.freeze({ x: 0, y: 0 });
 

@@ -5,15 +5,13 @@ import type { ReactNode } from 'react';
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import type { AreaEntity } from 'lkv_entity/common/area_entity';
 import type { RegionFieldEntity } from 'lkv_entity/workbench/field_entities';
-import { clipboardService } from 'lkv_tools/platform/app_links';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
-import { AppToast } from 'lkv_tools/widgets/app_toast';
 import type { AreaRepository } from 'lkv_data/repository/area_repository';
 import { logger } from '../../../basic/const';
 import { NoMultiGes } from '../interaction/no_multi_ges';
 import { LkvCityPicker } from '../sheet/lkv_city_picker';
 import { DefaultValuePlugin } from './default_value_plugin/default_value_plugin';
-import { defineField, FORM_LABEL_GREY, FormCommonBasicWidgetState, TAP_LOCK_MS, type FormCommonBasicWidget } from './form_common_widget';
+import { copyFieldText, defineField, FORM_LABEL_GREY, FormCommonBasicWidgetState, TAP_LOCK_MS, type FormCommonBasicWidget } from './form_common_widget';
 
 export const REGION_COPIED_MESSAGE = '已复制到剪切板';
 
@@ -104,22 +102,13 @@ export class FormRegionFieldState extends FormCommonBasicWidgetState<RegionField
     this.widget.valueChanged?.(this.entity.value);
   }
 
-  private async copy(): Promise<void> {
-    try {
-      await clipboardService().writeText(this.shownText);
-      AppToast.showMessage(REGION_COPIED_MESSAGE);
-    } catch (error) {
-      logger.d('clipboard not writable', error);
-    }
-  }
-
   build(): ReactNode {
     const empty = this.shownText === '';
     const input = (
       <NoMultiGes
         time={TAP_LOCK_MS}
         onTap={() => this.chooseWidgetAction()}
-        onLongPress={() => void this.copy()}
+        onLongPress={() => void copyFieldText(this.shownText, REGION_COPIED_MESSAGE)}
         className="form-value-text form-region-text"
         style={{ color: empty ? FORM_LABEL_GREY : '#000000' }}
         testId="form-region-text"

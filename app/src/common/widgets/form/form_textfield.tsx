@@ -16,12 +16,11 @@ import { LKVNum, screenWidth } from 'lkv_tools/extension/number_extension';
 import { LKVString } from 'lkv_tools/extension/string_extension';
 import { eventBus, type Unsubscribe } from 'lkv_tools/provider/event_bus';
 import { FormTextInputWidgetChangeFocusEvent } from 'lkv_tools/provider/events';
-import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { dismissKeyboard, logger } from '../../../basic/const';
 import { NoMultiGes } from '../interaction/no_multi_ges';
 import { pushWebPage } from '../media/web_page';
 import { DefaultValuePlugin } from './default_value_plugin/default_value_plugin';
-import { defineField, FORM_IMG, FormCommonBasicWidgetState, TAP_LOCK_MS } from './form_common_widget';
+import { copyFieldText, defineField, FORM_IMG, FormCommonBasicWidgetState, TAP_LOCK_MS } from './form_common_widget';
 import { FocusFlag, FormKeyboardBar } from './form_keyboard_bar';
 import { FormComponentRepository } from './repository/form_component_repository';
 
@@ -331,13 +330,7 @@ export class FormTextFieldState<E extends TextLikeEntity = TextFieldEntity> exte
 
   private async copyValue(): Promise<void> {
     const text = textOf(this.value);
-    if (text === '') return;
-    try {
-      await clipboardService().writeText(text);
-      AppToast.showMessage(COPIED_MESSAGE);
-    } catch (error) {
-      logger.d('clipboard not writable', error);
-    }
+    if (text !== '') await copyFieldText(text, COPIED_MESSAGE);
   }
 
   /** Whether the text needs more than three lines at the field's size. */

@@ -11,15 +11,13 @@ import type { ReactNode } from 'react';
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import { ContentValue, type ContentEntity } from 'lkv_entity/workbench/content_entity';
 import type { FormUlaFieldEntity } from 'lkv_entity/workbench/relation_field_entities';
-import { clipboardService } from 'lkv_tools/platform/app_links';
 import { LKVNum, realText } from 'lkv_tools/extension/number_extension';
 import { eventBus, type Unsubscribe } from 'lkv_tools/provider/event_bus';
-import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { logger } from '../../../basic/const';
 import { S } from '../../../generated/l10n';
 import { NoMultiGes } from '../interaction/no_multi_ges';
 import { DefaultValuePlugin } from './default_value_plugin/default_value_plugin';
-import { defineField, FormCommonBasicWidgetState, TAP_LOCK_MS, type FormCommonBasicWidget } from './form_common_widget';
+import { copyFieldText, defineField, FormCommonBasicWidgetState, TAP_LOCK_MS, type FormCommonBasicWidget } from './form_common_widget';
 import { FormWidgetBridgeEntity, FormWidgetBridgeEvent } from './form_widget_bridge_event';
 import { COPIED_MESSAGE } from './form_textfield';
 
@@ -294,13 +292,7 @@ export class FormUlaFieldState extends FormCommonBasicWidgetState<FormUlaFieldEn
 
   private async copyValue(): Promise<void> {
     const text = this.valueText();
-    if (text === '') return;
-    try {
-      await clipboardService().writeText(text);
-      AppToast.showMessage(COPIED_MESSAGE);
-    } catch (error) {
-      logger.d('clipboard not writable', error);
-    }
+    if (text !== '') await copyFieldText(text, COPIED_MESSAGE);
   }
 
   build(): ReactNode {
