@@ -3,7 +3,7 @@
 // agreement shows its whole text.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openScenario, type Scenario } from './harness';
+import { newPhoneContext, openScenario, resetPlatform, type Scenario } from './harness';
 import { agree } from './shell_steps';
 
 const SIZES: [string, number, number][] = [
@@ -35,13 +35,8 @@ describe('short screens', () => {
   });
 
   async function phoneOf(width: number, height: number): Promise<Page> {
-    const context = await s.browser.newContext({
-      baseURL: s.platform.url,
-      viewport: { width, height },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    await resetPlatform(s.platform);
+    const context = await newPhoneContext(s.browser, s.platform.url, { viewport: { width, height } });
     contexts.push(context);
     return context.newPage();
   }
