@@ -69,9 +69,9 @@ export const preferencesBackend = defineAdapter<PreferencesBackend>('preferences
   web: () => new LocalStoragePreferences(),
 });
 
-/** Preferences in memory: what start-up falls back to when the device's cannot be read. */
+/** Entries in memory: what start-up falls back to when the device's cannot be read, and tests' stand-in. */
 export class MemoryPreferences implements PreferencesBackend {
-  private readonly entries = new Map<string, string>();
+  readonly entries = new Map<string, string>();
 
   async readAll(): Promise<Map<string, string>> {
     return new Map(this.entries);
@@ -83,6 +83,11 @@ export class MemoryPreferences implements PreferencesBackend {
 
   async remove(key: string): Promise<void> {
     this.entries.delete(key);
+  }
+
+  /** Everything held, for tests that scan it. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.entries);
   }
 }
 

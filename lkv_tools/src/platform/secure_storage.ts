@@ -11,6 +11,7 @@
 // `SecureStore` reads every entry once when opened and answers from memory, like the preferences.
 import { registerPlugin } from '@capacitor/core';
 import { defineAdapter } from './adapters';
+import { MemoryPreferences } from './preferences';
 
 export interface SecureStorageBackend {
   readAll(): Promise<Map<string, string>>;
@@ -225,28 +226,11 @@ export class WebCryptoSecureStorage implements SecureStorageBackend {
   }
 }
 
-/** A storage in memory: what start-up falls back to when the device's storage cannot open, and the
- * stand-in of unit tests. */
-export class MemorySecureStorage implements SecureStorageBackend {
-  readonly entries = new Map<string, string>();
-
-  async readAll(): Promise<Map<string, string>> {
-    return new Map(this.entries);
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.entries.delete(key);
-  }
-
-  /** What the storage holds, for tests that check where secrets went. */
-  snapshot(): Record<string, string> {
-    return Object.fromEntries(this.entries);
-  }
-}
+/**
+ * A storage in memory: what start-up falls back to when the device's storage cannot open, and the
+ * stand-in of unit tests (the same map as the preferences' one).
+ */
+export class MemorySecureStorage extends MemoryPreferences implements SecureStorageBackend {}
 
 export const secureStorageBackend = defineAdapter<SecureStorageBackend>('secureStorage', {
   native: () => new NativeSecureStorage(),
