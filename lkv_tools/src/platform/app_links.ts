@@ -6,9 +6,9 @@
 //   once read: it may carry tokens); no link arrives while the page runs; the clipboard through
 //   the browser, which may refuse to be read (then it reads as empty).
 // - Tests: links and clipboard text that a test sets, every write recorded.
-import { App } from '@capacitor/app';
-import { Clipboard } from '@capacitor/clipboard';
 import { defineAdapter } from './adapters';
+import { NativeAppLinks, CapacitorClipboard } from './app_links.native';
+import { WebAppLinks } from './app_links.web';
 
 export interface AppLinksService {
   /** The link that started the app, or null; the same answer for every call of a run. */
@@ -21,58 +21,6 @@ export interface ClipboardService {
   /** The plain text on the clipboard; "" when there is none. */
   readText(): Promise<string>;
   writeText(text: string): Promise<void>;
-}
-
-class NativeAppLinks implements AppLinksService {
-  async getInitialLink(): Promise<string | null> {
-    return (await App.getLaunchUrl())?.url ?? null;
-  }
-
-  listen(handler: (link: string) => void): () => void {
-    let stopped = false;
-    let remove: (() => void) | null = null;
-    void App.addListener('appUrlOpen', (event) => handler(event.url)).then((handle) => {
-      remove = () => void handle.remove();
-      if (stopped) remove();
-    });
-    return () => {
-      stopped = true;
-      remove?.();
-    };
-  }
-}
-
-class WebAppLinks implements AppLinksService {
-  private initial: string | null | undefined;
-
-  async getInitialLink(): Promise<string | null> {
-    if (this.initial === undefined) {
-      const { origin, pathname, search, hash } = window.location;
-      this.initial = search.length > 1 ? `${origin}${pathname}${search}` : null;
-      if (this.initial !== null) window.history.replaceState(window.history.state, '', `${pathname}${hash}`);
-    }
-    return this.initial;
-  }
-
-  listen(): () => void {
-    return () => {};
-  }
-}
-
-class CapacitorClipboard implements ClipboardService {
-  async readText(): Promise<string> {
-    try {
-      const { value, type } = await Clipboard.read();
-      return type === undefined || type.startsWith('text/plain') ? (value ?? '') : '';
-    } catch {
-      // Nothing on it, or reading refused.
-      return '';
-    }
-  }
-
-  async writeText(text: string): Promise<void> {
-    await Clipboard.write({ string: text });
-  }
 }
 
 export const appLinksService = defineAdapter<AppLinksService>('incomingAppLinks', {

@@ -3,7 +3,7 @@ import type { JsonMap } from 'lkv_entity/common/json_reader';
 import { exposeTestHook, registerFake } from '../testing/fake_adapters';
 import type { LocationClient, LocationOptions, LocationPrivacy, LocationService } from './geolocation';
 import { failureResult, timeText } from './geolocation.native';
-import { PermissionStatus } from './permission';
+import { PermissionStatus } from './permission_status';
 
 export type LocationCall =
   | { op: 'setApiKey'; keys: { android: string; ios: string } }

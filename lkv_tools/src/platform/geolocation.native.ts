@@ -4,7 +4,7 @@ import { Geolocation, type Position } from '@capacitor/geolocation';
 import type { PermissionState } from '@capacitor/core';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import type { LocationClient, LocationOptions, LocationService } from './geolocation';
-import { PermissionStatus } from './permission';
+import { PermissionStatus } from './permission_status';
 
 /** How long one fix may take before the client reports a failure. */
 export const FIX_TIMEOUT_MS = 30_000;

@@ -1,7 +1,7 @@
 // The position in a browser: the geolocation plug-in's web side over navigator.geolocation.
 import { Geolocation } from '@capacitor/geolocation';
 import { FIX_TIMEOUT_MS, NativeLocation, PERMISSION_DENIED, fromCapacitor } from './geolocation.native';
-import { PermissionStatus } from './permission';
+import { PermissionStatus } from './permission_status';
 
 /** The browser asks the user itself, at the first fix; a fix is how the permission is asked. */
 export class WebLocation extends NativeLocation {

@@ -1,7 +1,8 @@
 // The preferences in tests. In a browser the browser's own storage stays, so that a reload finds
 // what was stored (as a relaunch does) and a scan sees what a user's browser would hold; the hook
 // lists it. Without a browser (unit tests) a map with every call recorded stands in.
-import { LocalStoragePreferences, type PreferencesBackend } from './preferences';
+import { type PreferencesBackend } from './preferences';
+import { LocalStoragePreferences } from './preferences.web';
 import { exposeTestHook, registerFake } from '../testing/fake_adapters';
 
 export type PreferencesCall = { op: 'write'; key: string; value: string } | { op: 'remove'; key: string };

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalStoragePreferences, PreferencesStore } from './preferences';
+import { PreferencesStore } from './preferences';
+import { LocalStoragePreferences } from './preferences.web';
 import { FakePreferences } from './preferences.fake';
 
 afterEach(() => {

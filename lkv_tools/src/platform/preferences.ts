@@ -7,8 +7,9 @@
 // text, so a bool, an integer, a real, a text and a list of texts read back as what they were.
 //
 // Tokens, saved accounts and passwords never come here: they go to the secure storage.
-import { Preferences } from '@capacitor/preferences';
 import { defineAdapter } from './adapters';
+import { CapacitorPreferences } from './preferences.native';
+import { LocalStoragePreferences } from './preferences.web';
 
 /** What a device offers for the preferences. */
 export interface PreferencesBackend {
@@ -16,52 +17,6 @@ export interface PreferencesBackend {
   readAll(): Promise<Map<string, string>>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-class CapacitorPreferences implements PreferencesBackend {
-  async readAll(): Promise<Map<string, string>> {
-    const { keys } = await Preferences.keys();
-    const entries = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) entries.set(key, value);
-    }
-    return entries;
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
-  }
-
-  async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
-  }
-}
-
-/** The browser's localStorage, under a prefix of ours so that other scripts' entries are left alone. */
-export class LocalStoragePreferences implements PreferencesBackend {
-  static readonly PREFIX = 'lkv.pref.';
-
-  constructor(private readonly storage: Storage = localStorage) {}
-
-  async readAll(): Promise<Map<string, string>> {
-    const entries = new Map<string, string>();
-    for (let i = 0; i < this.storage.length; i++) {
-      const name = this.storage.key(i);
-      if (name === null || !name.startsWith(LocalStoragePreferences.PREFIX)) continue;
-      const value = this.storage.getItem(name);
-      if (value !== null) entries.set(name.slice(LocalStoragePreferences.PREFIX.length), value);
-    }
-    return entries;
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    this.storage.setItem(LocalStoragePreferences.PREFIX + key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(LocalStoragePreferences.PREFIX + key);
-  }
 }
 
 export const preferencesBackend = defineAdapter<PreferencesBackend>('preferences', {
