@@ -25,6 +25,8 @@ const ReportPage = lazy(() => import('../module/contacts/report_page'));
 const ScheduleListPage = lazy(async () => ({ default: (await import('../module/workbench/widgets/calendar/schedule_list_page')).ScheduleListPage }));
 const SettingPage = lazy(() => import('../module/me/setting_page'));
 const WorksheetFilterSearchPage = lazy(() => import('../module/workbench/filter/worksheet_filter_search_page'));
+const WorksheetAddPage = lazy(() => import('../module/workbench/widgets/worksheet_add/worksheet_add_page'));
+const WorksheetChoosePage = lazy(() => import('../module/workbench/widgets/worksheet_choose/worksheet_choose_page'));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -61,7 +63,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/session/widgets/scan': page(ScanPage, {}),
   '/module/me/widgets/meEdit': placeholder(() => S.current.personalInfo),
   '/module/me/widgets/singleTextEdit': placeholder(() => S.current.edit),
-  '/module/workbench/widgets/worksheetAdd': placeholder(() => S.current.newRecord),
+  '/module/workbench/widgets/worksheetAdd': page(WorksheetAddPage, {}),
   [RICH_TEXT_EDITOR_ROUTE]: richTextEditorBuilder,
   '/model/contacts/widgets/contactsSelector': page(ContactsSelectorPage, {}),
   '/model/common/widgets/joinformselector/joinformselector': placeholder(() => S.current.selectRecord),
@@ -71,7 +73,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/login/widgets/register': placeholder(() => S.current.registerTitle),
   '/module/login/widgets/chooseCompany': placeholder(() => S.current.joinInCompany),
   '/module/login/widget/resetPassword': placeholder(() => S.current.resetPassword),
-  '/module/workbench/widgets/worksheetChoose': placeholder(() => S.current.selectRecord),
+  '/module/workbench/widgets/worksheetChoose': page(WorksheetChoosePage, {}),
   '/module/session/widget/backlog': placeholder(() => S.current.backlog),
   '/common/widgets/camera/camera': page(CameraPage, {}),
   '/common/widget/chat/chatSetting': placeholder(() => S.current.chatSetting),

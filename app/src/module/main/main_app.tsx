@@ -12,6 +12,7 @@ import { NavigatorView } from 'lkv_tools/router/navigator_view';
 import { dismissKeyboardOnEmptyTap } from '../../basic/const';
 import { CrashBoundary } from '../../basic/crash_boundary';
 import { router } from '../../basic/routes';
+import { setRfidReader } from '../../managers/process_manager';
 import { LoginProvider } from '../login/login_provider';
 import { ContactsProvider, MeProvider, SessionProvider } from '../placeholder/placeholder_holders';
 import { WorkbenchProvider } from '../workbench/provider/workbench_provider';
@@ -48,6 +49,9 @@ const appHolders = () => [
   appHolder(MeProvider, () => new MeProvider()),
   appHolder(LoginProvider, () => new LoginProvider()),
 ];
+
+// The process engine client opens the RFID reading dialog through this (shared code may not name the page).
+setRfidReader(async (power, navigator) => (await import('../rfid/rfid_scanning_page')).RfIdScanningPage.show(power, navigator));
 
 let rootNavigator: Navigator | null = null;
 

@@ -1,16 +1,14 @@
-// Where the calendar and the schedule list hand a process-engine answer on. The app's process
-// manager turns every answer into its screen; until it is plugged in here (`setCalendarProcess`),
-// a small stand-in shows an answer's message, opens the record pages' routes by name for the
-// answers that need them, and then calls the refresh handler, so that buttons on these pages
-// already do their work on the server and the page reloads after them.
+// Where the calendar and the schedule list hand a process-engine answer on: to the app's process
+// engine client, which shows the screen the answer asks for and then calls the refresh handler
+// (after any page it opened has closed). Tests plug a fake in with `setCalendarProcess`.
 import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
-import { TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import type { Lazy } from 'lkv_tools/provider/lazy_repository';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
+import { ProcessManager } from '../../../../managers/process_manager';
 
 export type ProcessRefreshHandle = (entity: EditProcessEntity, extra: unknown) => void;
 
@@ -31,23 +29,16 @@ export const WORKSHEET_DETAIL_ROUTE = '/module/workbench/widgets/worksheetDetail
 /** Route of the step-input page. */
 export const WORKSHEET_ADD_ROUTE = '/module/workbench/widgets/worksheetAdd';
 
-const standIn: CalendarProcess = {
-  async formatProcessResult(entity, companyId, { refreshHandle, navigator }) {
-    const state = entity.state;
-    if (typeof entity.data === 'string') AppToast.showMessage(entity.data);
-    if (navigator && (state === TaskStatus.input || state === TaskStatus.fix)) {
-      await navigator.pushNamed(WORKSHEET_ADD_ROUTE, { processEntity: entity, companyId, needDisposeCancel: false });
-    } else if (navigator && state === TaskStatus.audit) {
-      await navigator.pushNamed(WORKSHEET_DETAIL_ROUTE, { editProcessEntity: entity, companyId });
-    }
-    refreshHandle?.(entity, null);
+const engine: CalendarProcess = {
+  formatProcessResult(entity, companyId, { refreshHandle, menuId, viewId }) {
+    return ProcessManager._getInstance().formatProcessResult(entity, companyId, { refreshHandle: refreshHandle ?? null, menuId, viewId });
   },
 };
 
-let current: CalendarProcess = standIn;
+let current: CalendarProcess = engine;
 
-/** Plugs the app's process manager in; tests plug a fake. Without an argument the stand-in returns. */
-export function setCalendarProcess(process: CalendarProcess = standIn): void {
+/** Tests plug a fake in; without an argument the app's process engine client returns. */
+export function setCalendarProcess(process: CalendarProcess = engine): void {
   current = process;
 }
 
