@@ -18,8 +18,12 @@ import { PopupRoute, type Route } from 'lkv_tools/router/route';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { logger, mainScaffoldKey } from '../basic/const';
 import { S } from '../generated/l10n';
-import { common_widget } from '../common/widgets/dialog/common_widget';
-import { LoadingDoubleFlippingDia } from '../common/widgets/dialog/loading_double_flipping_dia';
+
+// The dialogs are fetched with the first answer: holders that import this file stay light.
+const dialogs = () =>
+  Promise.all([import('../common/widgets/dialog/loading_double_flipping_dia'), import('../common/widgets/dialog/common_widget')]).then(
+    ([loading, common]) => ({ loading: loading.LoadingDoubleFlippingDia, common: common.common_widget }),
+  );
 
 export const WORKSHEET_ADD_ROUTE = '/module/workbench/widgets/worksheetAdd';
 export const WORKSHEET_CHOOSE_ROUTE = '/module/workbench/widgets/worksheetChoose';
@@ -162,11 +166,12 @@ export class ProcessManager {
   /** Shows what the answer asks for; settles when that is done (a page it opened has closed). */
   async formatProcessResult(entity: EditProcessEntity, companyId: number, options: FormatProcessOptions = {}): Promise<void> {
     const { menuId = null, viewId = null, refreshHandle = null, replacePage = true } = options;
-    LoadingDoubleFlippingDia.dismiss();
+    const { loading, common } = await dialogs();
+    loading.dismiss();
     const history = MainAppNavigatorObserver.history;
     const top = history[history.length - 1];
     const root = this.devices.rootNavigator() ?? top?.navigator ?? null;
-    const go = await this.dispatch(entity, companyId, { menuId, viewId, replacePage }, top, root);
+    const go = await this.dispatch(entity, companyId, { menuId, viewId, replacePage }, top, root, common);
     if (go) refreshHandle?.(entity, null);
   }
 
@@ -177,6 +182,7 @@ export class ProcessManager {
     { menuId, viewId, replacePage }: { menuId: number | null; viewId: number | null; replacePage: boolean },
     top: Route | undefined,
     root: Navigator | null,
+    common: Awaited<ReturnType<typeof dialogs>>['common'],
   ): Promise<boolean> {
     if (entity.dataType === TaskDataType.msg) {
       AppToast.showMessage(messageText(entity));
@@ -217,7 +223,7 @@ export class ProcessManager {
       case TaskStatus.validateFail:
         try {
           if (root === null) throw new Error('no main page to show the alert on');
-          void common_widget.showTextAlertNeedSure(root, validateFailText(entity.data));
+          void common.showTextAlertNeedSure(root, validateFailText(entity.data));
         } catch (error) {
           logger.d('validation failure not shown', error);
         }

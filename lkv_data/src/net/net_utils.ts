@@ -9,13 +9,13 @@
 import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig } from 'axios';
 import { debugLog } from 'lkv_entity/common/debug_log';
 import { enumeration } from 'lkv_entity/common/enumeration';
-import type { JsonValue } from 'lkv_entity/common/json_reader';
+import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { decodeBody, formUrl, host, isUnderApiBase, userAgentHeaderAllowed, type RequestHeaderMap } from './api_base';
 import { LKVDioInterceptor } from './lkv_dio_interceptor';
 import { LkvDataConst } from './lkv_data_const';
 import { attachLogInterceptor } from './net_log';
-import { NetError, toNetError } from './net_error';
+import { NET_ERROR_TEXTS, NetError, toNetError } from './net_error';
 
 export { host } from './api_base';
 
@@ -207,6 +207,24 @@ async function writeDownload(writer: DownloadFileWriter, savePath: string, data:
 }
 
 /**
+ * An answer of our own server that is not the file: another status than 200, or a JSON envelope
+ * (a refused export answers 200 with {"status", "msg"}). Nothing is written for it; the error
+ * carries the envelope's "msg".
+ */
+function refuseEnvelope(url: string, status: number, contentType: string, data: unknown): void {
+  if (status !== 200) throw new NetError('response', `${NET_ERROR_TEXTS.response}（${status}）`, { statusCode: status });
+  if (!isUnderApiBase(url) || !/json/i.test(contentType)) return;
+  let body: JsonValue = null;
+  try {
+    body = JSON.parse(new TextDecoder().decode(bytesOf(data))) as JsonValue;
+  } catch {
+    // Not even JSON: still no file.
+  }
+  const msg = isJsonMap(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : '下载失败';
+  throw new NetError('response', msg, { statusCode: status, body });
+}
+
+/**
  * Downloads a URL into a file on a client of its own (no interceptor, no time-out while bytes
  * flow). `done` is called once the file is written, when the answer was a 200. The promise
  * resolves with nothing, or rejects with a `NetError`; a cancelled download rejects with kind
@@ -230,8 +248,9 @@ export function downloadFile(
   const response = client.get(url, { signal: cancelToken ?? undefined, onDownloadProgress: progressReporter(progress) });
   return response.then(
     async (answer) => {
+      refuseEnvelope(url, answer.status, String(answer.headers['content-type'] ?? ''), answer.data);
       await writeDownload(writer, savePath, answer.data);
-      if (answer.status === 200) done();
+      done();
     },
     (error: unknown) => {
       throw toNetError(error);

@@ -19,7 +19,40 @@ import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { logger } from '../../../basic/const';
+import { S } from '../../../generated/l10n';
+import { AppToast } from 'lkv_tools/widgets/app_toast';
+import { noMultiGesTags } from '../../../common/widgets/interaction/no_multi_ges';
+import { ProcessManager, type ProcessRefreshHandle } from '../../../managers/process_manager';
 import { chatCommandSource, type CommandSource } from './worksheet_commands';
+
+/** The export's file name from server texts: no folder separators, control characters or leading dots. */
+export function exportFileName(menuName: string | null, viewTitle: string | null): string {
+  // eslint-disable-next-line no-control-regex
+  const clean = (text: string | null) => (text ?? '').replace(/[/\\\u0000-\u001f\u007f]/g, '');
+  const name = `${clean(menuName)}_${clean(viewTitle)}.xls`.replace(/^\.+/, '');
+  return name === '' ? 'export.xls' : name;
+}
+
+/** The words of a failed request, as the user reads them. */
+export function failureText(error: unknown, fallback = '请求失败'): string {
+  const msg = (error as { msg?: unknown } | null)?.msg;
+  if (typeof msg === 'string' && msg !== '') return msg;
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+type Process = Pick<ProcessManager, 'formatProcessResult' | 'startButton'>;
+
+/** What the export needs of the device: the permissions, the target path and a progress dialog. */
+export interface ExportServices {
+  storageGranted(): Promise<boolean>;
+  targetPath(fileName: string): Promise<string | null>;
+}
+
+export interface ProgressDialog {
+  show(message: string): void;
+  update(message: string): void;
+  close(): void;
+}
 
 /** Rows a window holds. */
 export const PAGE_SIZE = 10;
@@ -116,6 +149,7 @@ export class WorksheetContentProvider extends BaseProvide {
     ),
     private readonly session: () => GlobalManager = () => GlobalManager.instance,
     commands: CommandSource = chatCommandSource,
+    private readonly process: () => Process = () => ProcessManager._getInstance(),
   ) {
     super();
     this.menu = menu;
@@ -191,8 +225,183 @@ export class WorksheetContentProvider extends BaseProvide {
     this.getAllButtons();
   }
 
-  /** The view's buttons belong to the selection mode; nothing is asked for until it is built. */
-  getAllButtons(): void {}
+  // View buttons, selection mode and export ----------------------------------------------
+
+  /** Loads the buttons of the current form for the selection as it is now, and splits them. */
+  getAllButtons(): void {
+    const selectedIds = this._getSelectedIds();
+    this.recordButtons = [];
+    const companyId = this.companyId;
+    const form = this.currentForm;
+    const appId = this.menu.application;
+    if (companyId === null || form?.id === null || form?.id === undefined || appId === null || this.disposed) return;
+    const selectedAll = this.isAllSelected;
+    void this.repository
+      .getButtonsRequest(companyId, appId, form.id, { selectedAll, selectedIds })
+      .then(async (answer) => {
+        if (this.disposed) return;
+        const [system, general, record] = (await this.repository.formatAllButtonsResult(answer)) as [Buttons[], Buttons[], Buttons[]];
+        this._formatGetButtonsResult(system, general, record);
+      })
+      .catch((error: unknown) => {
+        // The system buttons and the buttons for all stay; the record buttons stay empty.
+        logger.d('buttons not loaded', error);
+        this.notifyListeners();
+      });
+  }
+
+  _formatGetButtonsResult(system: Buttons[], general: Buttons[], record: Buttons[]): void {
+    this.systemButtons = system;
+    this.generalButtons = general;
+    this.recordButtons = record;
+    for (const view of this.views) view.buttons = [...system, ...general, ...record];
+    this.notifyListeners();
+  }
+
+  /** The ids of the ticked rows of the current list, in row order. */
+  _getSelectedIds(): string[] {
+    return (this.currentPageList?.datas ?? []).filter((r) => r.isSelected && r.id !== null).map((r) => String(r.id));
+  }
+
+  get isAllSelected(): boolean {
+    return this.selectAll.get(this.index) ?? false;
+  }
+
+  allSelectedAction({ emptySelected = true, refresh = false, selected = false }: { emptySelected?: boolean; refresh?: boolean; selected?: boolean } = {}): void {
+    this.selectAll.set(this.index, selected);
+    if (!selected && refresh) {
+      this.cancelEdit();
+      return;
+    }
+    if (emptySelected) for (const row of this.currentPageList?.datas ?? []) row.isSelected = selected;
+    this.getAllButtons();
+    this.notifyListeners();
+  }
+
+  /** Clears the select-all mark and every row's tick of a view (every end of selection mode does). */
+  private clearSelection(index: number): void {
+    this.selectAll.set(index, false);
+    for (const row of this.pageLists.get(index)?.datas ?? []) row.isSelected = false;
+  }
+
+  /** Ends selection mode: the mark and every tick go with it, and the buttons follow. */
+  cancelEdit(): void {
+    this.clearSelection(this.index);
+    this.getAllButtons();
+    this._isEditing = false;
+    this.notifyListeners();
+  }
+
+  /** A tab movement ends selection mode, and the tab left keeps no mark or tick. */
+  leaveSelection(): void {
+    if (!this._isEditing) return;
+    this.clearSelection(this.index);
+    this._isEditing = false;
+    this.notifyListeners();
+  }
+
+  /** A long press: starts selection mode with that row ticked, or ends it. */
+  changeEditStatus(position: number): void {
+    if (!this._isEditing) {
+      const row = this.pageListEntity(this.index)?.datas[position];
+      if (row) row.isSelected = true;
+      this.getAllButtons();
+      this._isEditing = true;
+    } else {
+      this.clearSelection(this.index);
+      this.getAllButtons();
+      this._isEditing = false;
+    }
+    this.notifyListeners();
+  }
+
+  /** A row's check box changed to `value`. */
+  changeRowSelected(row: PageListData, value: boolean): void {
+    row.isSelected = value;
+    if (this.isAllSelected && !value) {
+      this.allSelectedAction({ emptySelected: false, refresh: true });
+      return;
+    }
+    this.cellSelectedAction();
+    this.notifyListeners();
+  }
+
+  /** After a tick: the last untick ends selection mode, otherwise the buttons follow the selection. */
+  cellSelectedAction(): void {
+    const rows = this.currentPageList?.datas ?? [];
+    if (rows.length === 0) return;
+    if (!this.isAllSelected && !rows.some((r) => r.isSelected)) this.cancelEdit();
+    else this.getAllButtons();
+  }
+
+  /**
+   * Starts a button's process for the selection (or the given ids) and hands its answers to the
+   * engine client. A failed start frees the button's tap tag and says why.
+   */
+  async startButton(buttonId: string, refreshHandle: ProcessRefreshHandle | null, { noMultiTag, selectedIds = [] }: { noMultiTag?: string; selectedIds?: string[] } = {}): Promise<void> {
+    const view = this.currentView;
+    const companyId = this.companyId;
+    const release = () => {
+      if (noMultiTag !== undefined) noMultiGesTags.delete(noMultiTag);
+    };
+    if (view === null || companyId === null) {
+      release();
+      return;
+    }
+    let ids = selectedIds;
+    if (view.tag === 'GridView' && selectedIds.length === 0 && !this.isAllSelected) ids = this._getSelectedIds();
+    this._isEditing = false;
+    const body: JsonMap = { buttonId, menuId: view.menuId, selectedIds: ids, viewId: view.viewId, userCondition: {}, selectedAll: this.isAllSelected };
+    this.startedButtonIds.add(buttonId);
+    let answer;
+    try {
+      answer = await this.process().startButton(companyId, body);
+    } catch (error) {
+      release();
+      AppToast.showMessage(failureText(error));
+      this.notifyListeners();
+      return;
+    }
+    void this.process().formatProcessResult(answer, companyId, { viewId: view.viewId, menuId: view.menuId, refreshHandle });
+    this.cancelEdit();
+    release();
+  }
+
+  /**
+   * Exports the current view's records to a spreadsheet in the downloads folder. Only a 200 whose
+   * body is the file is written; anything else shows the server's words (or "下载失败").
+   */
+  async downloadData(dialog: ProgressDialog, services: ExportServices): Promise<void> {
+    const view = this.currentView;
+    const companyId = this.companyId;
+    if (view === null || companyId === null || view.menuId === null || view.viewId === null) return;
+    if (!(await services.storageGranted())) {
+      AppToast.showMessage('请打开授权!');
+      return;
+    }
+    const downloading = S.current.downloading;
+    const target = await services.targetPath(exportFileName(this.menu.name, view.title));
+    if (target === null) {
+      AppToast.showMessage('下载失败');
+      return;
+    }
+    dialog.show(downloading);
+    try {
+      await this.repository.downloadWorksheetData(
+        target,
+        companyId,
+        view.menuId,
+        view.viewId,
+        () => {},
+        (fraction) => dialog.update(`${downloading}${Math.floor(fraction * 100)}%`),
+      );
+      dialog.close();
+      AppToast.showMessage(`${S.current.download}${S.current.success},请前往download文件夹中查看`, { time: 3 });
+    } catch (error) {
+      dialog.close();
+      AppToast.showMessage(failureText(error, '下载失败'));
+    }
+  }
 
   /**
    * Asks the next window of the current view (`isRefresh`: every row loaded so far again, from 0).
@@ -280,6 +489,7 @@ export class WorksheetContentProvider extends BaseProvide {
         this.pageLists.delete(index);
         this.shownIds.delete(index);
         if (this.answeredIndex === index) this.answeredIndex = null;
+        this.selectAll.set(index, false);
         this._isEditing = false;
       }
     }

@@ -15,6 +15,7 @@ import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges'
 import { WorksheetContentProvider } from '../../provider/worksheet_content_provider';
 import { AssetIcon } from '../workbench_icons';
 import { GalleryViewCell, GridViewCommonCell, GridViewMobileCell } from './worksheet_cells';
+import { CellCheckBox, exportViewData } from './worksheet_buttons';
 
 export const SEARCH_ICON = 'assets/img/common_search.png';
 export const FILTER_ICON = 'assets/img/common_filter.png';
@@ -101,8 +102,8 @@ export function TopMenu({ viewIndex, ignoreButton = [] }: { viewIndex: number; i
     const form = provider.formEntity(viewIndex);
     if (asset === SEARCH_ICON) return openSearch({ viewEntity: view, formEntity: form, needShowWidgets: (view.viewSearchParams ?? []).map((p) => p.fieldName) });
     if (asset === FILTER_ICON) return openSearch({ viewEntity: view, formEntity: form });
-    // The export belongs to the view's buttons; it asks no list.
-    return undefined;
+    // The export asks no list afterwards.
+    return exportViewData(navigator, provider);
   };
   const icons = [SEARCH_ICON, FILTER_ICON, DOWNLOAD_ICON].filter((a) => !ignoreButton.includes(a));
   return (
@@ -152,13 +153,13 @@ function GridRows({ viewIndex, view, onRefreshPage }: { viewIndex: number; view:
   const item = (i: number, row: PageListData) => (
     <div className="lkv-ws-row" style={{ paddingTop: dp(34) }}>
       {mobile ? (
-        <GridViewMobileCell index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onDetailClosed={() => {
+        <GridViewMobileCell index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onLongPress={(p) => provider.changeEditStatus(p)} checkBox={<CellCheckBox row={row} />} onDetailClosed={() => {
           provider.isEditing = false;
           provider.notifyListeners();
           void provider.getPageList({ isRefresh: true }).catch(() => {});
         }} />
       ) : (
-        <GridViewCommonCell index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onDetailClosed={() => {
+        <GridViewCommonCell index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onLongPress={(p) => provider.changeEditStatus(p)} checkBox={<CellCheckBox row={row} />} onDetailClosed={() => {
           provider.isEditing = false;
           provider.notifyListeners();
           onRefreshPage();
@@ -204,7 +205,7 @@ export function GalleryTab({ viewIndex, view }: { viewIndex: number; view: ViewE
   };
   const column = (side: number) => (
     <div className="lkv-gallery__column" data-testid={`gallery-column-${side}`}>
-      {rows.map((row, i) => (i % 2 === side ? <GalleryViewCell key={row.id ?? `i${i}`} index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onDetailClosed={closed} /> : null))}
+      {rows.map((row, i) => (i % 2 === side ? <GalleryViewCell key={row.id ?? `i${i}`} index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onLongPress={(p) => provider.changeEditStatus(p)} checkBox={<CellCheckBox row={row} />} onDetailClosed={closed} /> : null))}
     </div>
   );
   return (

@@ -15,7 +15,8 @@ import { dpFont } from '../../../../common/extension/dp';
 import { BackArrowIcon } from '../../../../common/widgets/frame/back_icon';
 import { EmptyPlaceHolder } from '../../../../common/widgets/frame/empty_place_holder';
 import { AnimationLoadingBar } from '../../../../common/widgets/interaction/animation_loading_bar';
-import { NoMultiGes, noMultiGesTags } from '../../../../common/widgets/interaction/no_multi_ges';
+import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
+import { BottomBar, ButtonOverlay, customAction, releaseAddTag, SelectAllAction } from './worksheet_buttons';
 import { WorksheetContentProvider } from '../../provider/worksheet_content_provider';
 import { WorksheetProvider, WorksheetTabBarProvider } from '../../provider/worksheet_provider';
 import { AssetIcon } from '../workbench_icons';
@@ -23,8 +24,6 @@ import { UnknownTagView, WorksheetRegisteredComponent } from '../worksheet_compo
 import { GalleryTab, GridTab } from './worksheet_list_tabs';
 
 export const DRAFT_PAGE_ROUTE = '/module/workbench/worksheetDraftPage';
-/** The add button's tag in the shared tap guard; a tab page that goes frees it. */
-export const WORKSHEET_ADD_TAG = 'worksheetAdd';
 const TAP_LOCK_MS = 1000;
 /** A report card's height and corner (logical pixels). */
 const REPORT_CARD_HEIGHT = 430;
@@ -76,7 +75,8 @@ function PageView({ viewIndex }: { viewIndex: number }): ReactNode {
   const worksheet = useStore(WorksheetProvider);
   const [generation, setGeneration] = useState(0);
   const view = content.views[viewIndex];
-  useEffect(() => () => void noMultiGesTags.delete(WORKSHEET_ADD_TAG), []);
+  useEffect(() => () => releaseAddTag(), []);
+  const navigator = useNavigator();
   if (view === undefined) return null;
   const applicationId = content.menu.application;
 
@@ -95,10 +95,21 @@ function PageView({ viewIndex }: { viewIndex: number }): ReactNode {
   let body: ReactNode;
   switch (view.tag) {
     case 'GridView':
-      body = <GridTab viewIndex={viewIndex} view={view} onRefreshPage={refreshPage} />;
+      body = (
+        <>
+          <GridTab viewIndex={viewIndex} view={view} onRefreshPage={refreshPage} />
+          <ButtonOverlay refreshPage={refreshPage} />
+          <BottomBar onTap={(button) => void customAction(navigator, content, button, refreshPage)} />
+        </>
+      );
       break;
     case 'GalleryView':
-      body = <GalleryTab viewIndex={viewIndex} view={view} />;
+      body = (
+        <>
+          <GalleryTab viewIndex={viewIndex} view={view} />
+          <BottomBar onTap={(button) => void customAction(navigator, content, button, refreshPage)} />
+        </>
+      );
       break;
     case 'ReportPage':
       body = <ReportPageView view={view} applicationId={applicationId} viewIndex={viewIndex} />;
@@ -168,11 +179,7 @@ function WorksheetContent({ views }: { views: readonly ViewEntity[] }): ReactNod
   };
 
   // Every move of the tabs ends the selection mode; a settled move makes its view current.
-  const leaveSelection = () => {
-    if (!content.isEditing) return;
-    content.isEditing = false;
-    content.notifyListeners();
-  };
+  const leaveSelection = () => content.leaveSelection();
 
   const tap = (index: number) => {
     leaveSelection();
@@ -226,7 +233,7 @@ function AppBarLeading(): ReactNode {
   const navigator = useNavigator();
   if (content.isEditing) {
     return (
-      <NoMultiGes time={TAP_LOCK_MS} onTap={() => cancelEdit(content)} className="lkv-ws-bar__cancel" style={{ fontSize: dpFont(40) }} testId="worksheet-cancel-edit">
+      <NoMultiGes time={TAP_LOCK_MS} onTap={() => content.cancelEdit()} className="lkv-ws-bar__cancel" style={{ fontSize: dpFont(40) }} testId="worksheet-cancel-edit">
         取消
       </NoMultiGes>
     );
@@ -236,12 +243,6 @@ function AppBarLeading(): ReactNode {
       <BackArrowIcon color="#ffffff" />
     </button>
   );
-}
-
-/** Leaves the selection mode. */
-function cancelEdit(content: WorksheetContentProvider): void {
-  content.isEditing = false;
-  content.notifyListeners();
 }
 
 function DraftButton(): ReactNode {
@@ -266,7 +267,7 @@ function WorksheetScaffold({ menu }: { menu: MenuEntity }): ReactNode {
   // In selection mode the system back leaves it instead of the page.
   useWillPop(() => {
     if (!content.isEditing) return true;
-    cancelEdit(content);
+    content.cancelEdit();
     return false;
   });
   return (
@@ -280,6 +281,7 @@ function WorksheetScaffold({ menu }: { menu: MenuEntity }): ReactNode {
         </span>
         <span className="lkv-ws-bar__side lkv-ws-bar__side--end">
           <DraftButton />
+          <SelectAllAction />
         </span>
       </header>
       <div className="lkv-worksheet__body">
