@@ -212,15 +212,17 @@ async function writeDownload(writer: DownloadFileWriter, savePath: string, data:
  * carries the envelope's "msg".
  */
 function refuseEnvelope(url: string, status: number, contentType: string, data: unknown): void {
+  if (!isUnderApiBase(url)) return;
   if (status !== 200) throw new NetError('response', `${NET_ERROR_TEXTS.response}（${status}）`, { statusCode: status });
-  if (!isUnderApiBase(url) || !/json/i.test(contentType)) return;
+  if (!/json/i.test(contentType)) return;
   let body: JsonValue = null;
   try {
     body = JSON.parse(new TextDecoder().decode(bytesOf(data))) as JsonValue;
   } catch {
-    // Not even JSON: still no file.
+    return;
   }
-  const msg = isJsonMap(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : '下载失败';
+  if (!isJsonMap(body) || !Object.hasOwn(body, 'status')) return;
+  const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : '下载失败';
   throw new NetError('response', msg, { statusCode: status, body });
 }
 

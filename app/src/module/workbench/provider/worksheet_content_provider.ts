@@ -144,7 +144,7 @@ export class WorksheetContentProvider extends BaseProvide {
 
   constructor(
     menu: MenuEntity,
-    private readonly repository: Lazy<Pick<WorksheetRepository, 'pagedListRequest' | 'formByIdRequest' | 'cancelProcessRequest'>> = lazyRepository(() =>
+    private readonly repository: Lazy<Pick<WorksheetRepository, 'pagedListRequest' | 'formByIdRequest' | 'cancelProcessRequest' | 'getButtonsRequest' | 'formatAllButtonsResult' | 'downloadWorksheetData'>> = lazyRepository(() =>
       import('lkv_data/repository/worksheet_repository').then((m) => new m.WorksheetRepository()),
     ),
     private readonly session: () => GlobalManager = () => GlobalManager.instance,

@@ -3,6 +3,7 @@ import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { FormEntity } from 'lkv_entity/workbench/form_entity';
 import { MenuEntity } from 'lkv_entity/workbench/menu_entity';
+import { PageListEntity } from 'lkv_entity/workbench/page_list_entity';
 import { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
@@ -19,7 +20,7 @@ function make(start: (body: JsonMap) => Promise<EditProcessEntity> = async () =>
   const starts: JsonMap[] = [];
   const real = new WorksheetRepository();
   const repo = {
-    pageListRequest: vi.fn(async () => ({ total: 3, datas: [{ id: 1 }, { id: 2 }, { id: 3 }] }) as JsonValue),
+    pagedListRequest: vi.fn(async () => PageListEntity.fromJson({ total: 3, datas: [{ id: 1 }, { id: 2 }, { id: 3 }] })),
     formByIdRequest: vi.fn(async () => FormEntity.fromJson({ id: 201, formTitle: 'TextField_1', children: [] })),
     cancelProcessRequest: vi.fn(async () => null),
     getButtonsRequest: vi.fn(async (_c: number, _a: number, _f: number, o: JsonMap) => (buttonBodies.push(o), [{ id: 'b1', visible: true, enableType: 1, label: '借出' }])),
