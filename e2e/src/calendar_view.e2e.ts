@@ -227,6 +227,6 @@ describe('calendar view', () => {
     const started = page.waitForRequest((r) => r.url().includes('/zoro/start-button/'));
     await page.getByTestId('schedule-add').click();
     expect((await started).postDataJSON()).toMatchObject({ buttonId: 'add', viewId: 13022, menuId: 1302, selectedIds: [] });
-    await page.locator('[data-page="/module/workbench/widgets/worksheetAdd"]').waitFor();
+    await page.getByTestId('worksheet-add-page').waitFor();
   });
 });

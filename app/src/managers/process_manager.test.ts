@@ -109,6 +109,14 @@ describe('ProcessManager.formatProcessResult', () => {
     expect(Object.keys(nav.top.settings.arguments as object)).toEqual(['processEntity', 'companyId']);
   });
 
+  it('a message that completes the flow closes the chooser on top after its toast', async () => {
+    const { manager, nav } = setUp();
+    void nav.pushNamed(WORKSHEET_CHOOSE_ROUTE);
+    await manager.formatProcessResult(answer({ state: 1, dataType: 3, data: '盘点完成' }), C);
+    expect(toasts).toEqual(['盘点完成!']);
+    expect(names(nav)).toEqual(['/']);
+  });
+
   it('complete closes the step page, also under a dialog, and runs the finish handler once', async () => {
     const { manager, nav } = setUp();
     const finished: unknown[] = [];

@@ -186,6 +186,9 @@ export class ProcessManager {
   ): Promise<boolean> {
     if (entity.dataType === TaskDataType.msg) {
       AppToast.showMessage(messageText(entity));
+      // A finished flow with a message still closes its step page or chooser: left open, it
+      // offers to submit a step the server has already closed.
+      if (entity.state === TaskStatus.complete) this.complete(entity, top);
       return true;
     }
     const replacing = replacePage && isStepPage(top) && top?.navigator !== null && top?.navigator !== undefined;
