@@ -165,6 +165,15 @@ describe('against the platform', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('reads a window of header values, and rejects a refused structure request', async () => {
+    const repository = new WorksheetGridViewRepository();
+    const page = await repository.getStructure('1001', 'GroupField_7', 'rpt_pivot', '11031', 0, 1);
+    expect(page).toBeInstanceOf(StructureData);
+    expect(page?.data).toHaveLength(1);
+    expect(page?.total).toBe(ids(types).length);
+    await expect(repository.getStructure('1001', 'TextField_1', 'rpt_pivot', '11031', 0, 60)).rejects.toBeInstanceOf(Error);
+  });
+
   it('leaves the cells of a failed request unanswered', async () => {
     const repository = new WorksheetGridViewRepository();
     const other = ViewTableStructureChild.fromJson({ ...table.toJson(), reportSource: { sourceType: 1, value: 999999 } });

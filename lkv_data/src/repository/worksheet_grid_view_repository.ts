@@ -5,6 +5,7 @@
 // lives as long as the repository (one per table page holder) and is handed to the listeners.
 import { isJsonMap, textForm, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import type { FormEntity } from 'lkv_entity/workbench/form_entity';
+import { StructureData } from 'lkv_entity/workbench/structure_data';
 import type { PivotSummaryParamList, RowCellList, ViewTableStructureChild } from 'lkv_entity/workbench/view_table_structure_child';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { badAnswer } from '../net/net_error';
@@ -16,6 +17,11 @@ export type GridViewValueListener = (results: ReadonlyMap<string, string>) => vo
 /** A cell id cannot be placed: the header page holding one of its levels is not loaded yet. */
 export class GridHeaderNotLoadedError extends Error {
   override readonly name = 'GridHeaderNotLoadedError';
+}
+
+/** The server refused a structure request; the message is the server's own. */
+export class GridStructureRefusedError extends Error {
+  override readonly name = 'GridStructureRefusedError';
 }
 
 const LOCAL_GROUP_POSITION = 'local_groupPosition';
@@ -68,6 +74,19 @@ export class WorksheetGridViewRepository {
     });
     const failure = (await Promise.allSettled(requests)).find((r) => r.status === 'rejected');
     if (failure) throw failure.reason;
+  }
+
+  /**
+   * One window of a pivot dimension's header values. Null when the answer has no "data" (the
+   * dimension then has nothing more to load); a refused answer rejects with the server's message.
+   */
+  async getStructure(companyId: string, fieldId: string, reportId: string, viewId: string, begin: number, end: number): Promise<StructureData | null> {
+    const answer = await this.net.getStructure(companyId, fieldId, reportId, viewId, begin, end);
+    if (!isJsonMap(answer)) throw badAnswer('pivot structure');
+    if (answer.status !== 0) throw new GridStructureRefusedError(typeof answer.msg === 'string' ? answer.msg : '');
+    const data = answer.data;
+    if (!isJsonMap(data)) return null;
+    return StructureData.fromJson(data);
   }
 
   /** One query map per group position, in the order the groups first occur among `cellIds`. */

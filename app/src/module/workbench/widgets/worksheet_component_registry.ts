@@ -35,6 +35,7 @@ const registeredComponents: Record<string, WorksheetComponentLoader> = {
   FunnelReport: () => import('./graph/graph_report_page').then((m) => ({ default: m.GraphReportComponent })),
   CountBlockReport: () => import('./statistics/statistics_page').then((m) => ({ default: m.StatisticsRow })),
   CalendarView: () => import('./calendar/calendar_view_page').then((m) => ({ default: m.CalendarViewTab })),
+  PivotReport: () => import('./pivot/worksheet_table_page').then((m) => ({ default: m.WorkSheetTableComponent })),
 };
 
 const extraComponents = new Map<string, WorksheetComponentLoader>();

@@ -1,0 +1,50 @@
+// The tables of the purchase report page at phone size against the platform: the pivot table's
+// titles by type and status and its cells, each equal to what the platform's summary answered.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { WANG, openWorkbench } from './workbench_steps';
+
+describe('the tables of the purchase report page', () => {
+  let s: Scenario;
+  let page: Page;
+  /** Cell value texts by "status*&*_*&*type", as the platform's summary answers gave them. */
+  const summaries = new Map<string, string>();
+  const component = (id: string): Locator => page.locator(`[data-report-id="${id}"]`);
+
+  beforeAll(async () => {
+    s = await openScenario();
+    page = await s.phone();
+    page.on('response', async (r) => {
+      if (!r.url().includes('/kaido/report/getSummary/')) return;
+      const answer = (await r.json()) as { data?: Record<string, unknown>[] } | Record<string, unknown>[];
+      const rows = Array.isArray(answer) ? answer : (answer.data ?? []);
+      for (const row of rows) summaries.set(`${String(row.GroupField_21)}*&*_*&*${String(row.GroupField_7)}`, String(row.sum_GroupField_7));
+    });
+    await openWorkbench(page, WANG);
+    await page.getByTestId('app-tile').filter({ hasText: '采购审批' }).click();
+    await page.locator('[data-menu-id="1103"]').click();
+    await page.getByTestId('worksheet-page').waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('shows the pivot table with its titles and the summed cells', async () => {
+    const pivot = component('rpt_pivot');
+    await pivot.scrollIntoViewIfNeeded();
+    await expect.poll(() => pivot.getAttribute('data-state'), { timeout: 15_000 }).toBe('finish');
+    const rows = await pivot.getByTestId('lkv-grid-rows').locator('.lkv-grid__label').allTextContents();
+    expect(rows.filter((t) => t !== '')).toEqual(['办公用品', 'IT设备', '生产物料', '服务外包']);
+    const columns = (await pivot.getByTestId('lkv-grid-columns').locator('.lkv-grid__label').allTextContents()).filter((t) => t !== '');
+    expect(columns).toEqual(expect.arrayContaining(['审批中', '已通过']));
+    // The first cells come a second after the grid shows.
+    await expect.poll(() => summaries.size, { timeout: 10_000 }).toBeGreaterThan(1);
+    const cells = pivot.locator('[data-cell-id]');
+    await expect.poll(async () => (await cells.allTextContents()).filter((t) => t.trim() !== '').length).toBe([...summaries.values()].filter((v) => v !== '').length);
+    for (const [id, value] of summaries) {
+      expect(await pivot.locator(`[data-cell-id="${id}"]`).textContent(), id).toBe(value);
+    }
+    await saveScreenshot(page, 'table_pivot');
+  });
+});
