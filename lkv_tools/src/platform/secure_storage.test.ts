@@ -9,16 +9,17 @@ describe('WebCryptoSecureStorage', () => {
     const storage = new WebCryptoSecureStorage(vault);
     await storage.readAll();
     await storage.write('accessToken', 'tok-123');
-    await storage.write('13800000000 _realPassword', '密码abc');
+    await storage.write('13800000000 _realPassword', '密码-xyzzy-plain');
     await storage.write('accessToken', 'tok-456');
     expect(vault.records.size).toBe(2);
 
+    // Markers no hex id or random byte run is likely to hold ("abc" turned up in a UUID now and then).
     const everything = [...vault.records].map(([id, r]) => id + text(r.data) + text(r.iv.buffer)).join('|');
-    for (const secret of ['tok-', 'accessToken', '13800000000', '_realPassword', 'abc']) expect(everything).not.toContain(secret);
+    for (const secret of ['tok-', 'accessToken', '13800000000', '_realPassword', 'xyzzy-plain']) expect(everything).not.toContain(secret);
     await expect(globalThis.crypto.subtle.exportKey('raw', vault.key!)).rejects.toThrow();
 
     const reopened = new WebCryptoSecureStorage(vault);
-    expect(Object.fromEntries(await reopened.readAll())).toEqual({ accessToken: 'tok-456', '13800000000 _realPassword': '密码abc' });
+    expect(Object.fromEntries(await reopened.readAll())).toEqual({ accessToken: 'tok-456', '13800000000 _realPassword': '密码-xyzzy-plain' });
     await reopened.remove('accessToken');
     expect(vault.records.size).toBe(1);
   });
