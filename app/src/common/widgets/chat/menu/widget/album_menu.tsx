@@ -15,7 +15,7 @@ import { NoMultiGes } from '../../../interaction/no_multi_ges';
 import { S } from '../../../../../generated/l10n';
 import { AlbumMenuProvider, ALBUM_PAGE_SIZE } from '../../widget/provider/album_menu_provider';
 import { ChangeNotifierBuilder } from '../../widget/albumwidget/change_notifier_builder';
-import { ImageItemWidget } from '../../widget/albumwidget/image_item_widget';
+import { ImageItemWidget, holdThumbnails } from '../../widget/albumwidget/image_item_widget';
 import { ALBUM_SENT, AlbumCheckBox, sendLabel } from '../../widget/albumwidget/album_parts';
 import { pushAlbumFullPage, pushAlbumPreviewPage } from '../../widget/albumwidget/album_routes';
 
@@ -148,7 +148,7 @@ function AlbumRow({ holder }: { holder: AlbumMenuProvider }): ReactNode {
     overscan: OVERSCAN,
   });
   return (
-    <div ref={scroller} className="lkv-album-menu__row" data-testid="album-row" data-count={photos}>
+    <div ref={scroller} className="lkv-album-menu__row" data-testid="album-row" data-count={photos} onScroll={() => holdThumbnails()}>
       <div style={{ width: virtualizer.getTotalSize(), height: '100%', position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const style = { transform: `translateX(${item.start}px)`, width: item.size - CELL_GAP };

@@ -14,7 +14,7 @@ import { appbar } from '../../../frame/appbar';
 import { NoMultiGes } from '../../../interaction/no_multi_ges';
 import { S } from '../../../../../generated/l10n';
 import { AlbumMenuProvider } from '../provider/album_menu_provider';
-import { ImageItemWidget } from './image_item_widget';
+import { ImageItemWidget, holdThumbnails } from './image_item_widget';
 import { pushAlbumPreviewPage } from './album_routes';
 import { ALBUM_SENT, AlbumCheckBox, NoPermissionPicture, sendLabel } from './album_parts';
 
@@ -141,7 +141,7 @@ function AlbumGrid({ fromPanel }: { fromPanel: boolean }): ReactNode {
   };
 
   return (
-    <div ref={scroller} className="lkv-album-grid" data-testid="album-grid" data-count={holder.assets.length}>
+    <div ref={scroller} className="lkv-album-grid" data-testid="album-grid" data-count={holder.assets.length} onScroll={() => holdThumbnails()}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div key={row.key} className="lkv-album-grid__row" style={{ transform: `translateY(${row.start}px)`, height: cell, gap: GAP }}>

@@ -23,6 +23,8 @@ export interface ImageItemWidgetProps {
 const SECONDS_PER_HOUR = 3600;
 /** How long a view is shown before its thumbnail is asked for. */
 const THUMBNAIL_DELAY_MS = 60;
+/** A list whose scroll position has not changed for this long has come to rest. */
+const SCROLL_PAUSE_MS = 120;
 
 /** "mm:ss" below an hour, "HH:mm:ss" from an hour on. */
 export function durationLabel(seconds: number): string {
@@ -32,6 +34,13 @@ export function durationLabel(seconds: number): string {
   const m = Math.floor((total % SECONDS_PER_HOUR) / 60);
   const s = total % 60;
   return total < SECONDS_PER_HOUR ? `${two(m)}:${two(s)}` : `${two(h)}:${two(m)}:${two(s)}`;
+}
+
+let heldUntil = 0;
+
+/** Lists call this at each scroll: thumbnails not yet asked for wait until the scrolling has paused. */
+export function holdThumbnails(milliseconds = SCROLL_PAUSE_MS): void {
+  heldUntil = performance.now() + milliseconds;
 }
 
 const objectFit: Record<ThumbnailFit, CSSProperties['objectFit']> = { fitHeight: 'cover', fitWidth: 'contain', cover: 'cover', contain: 'contain' };
@@ -51,7 +60,14 @@ export function ImageItemWidget({ asset, option, fit, square = false, heroTag, s
     let live = true;
     // Asked a moment after the view is drawn: cells that a fling carries past are gone by then and
     // cost the gallery nothing.
-    const timer = setTimeout(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const ask = () => {
+      // While a list flings its pictures wait: decoding them then would stall the fling.
+      const held = heldUntil - performance.now();
+      if (held > 0) {
+        timer = setTimeout(ask, held);
+        return;
+      }
       galleryService()
         .thumbnail(asset, option)
         .then(
@@ -62,7 +78,8 @@ export function ImageItemWidget({ asset, option, fit, square = false, heroTag, s
           // The ring stays: there is nothing better to show.
           () => {},
         );
-    }, THUMBNAIL_DELAY_MS);
+    };
+    timer = setTimeout(ask, THUMBNAIL_DELAY_MS);
     return () => {
       live = false;
       clearTimeout(timer);
