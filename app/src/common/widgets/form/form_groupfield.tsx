@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import type { GroupFieldEntity } from 'lkv_entity/workbench/field_entities';
+import type { OptionFieldItem } from 'lkv_entity/workbench/widget_entity';
 import { AppTheme } from '../../../basic/const';
 import { NoMultiGes } from '../interaction/no_multi_ges';
 import { SelectPicker } from '../sheet/select_picker';
@@ -98,6 +99,18 @@ export class FormGroupFieldState extends FormCommonBasicWidgetState<GroupFieldEn
     SelectPicker.showSheet(this.navigator, current, e.items, (values) => this.updateValue(values[0] ?? null), e.color);
   }
 
+  /** Step k: its dot above its label; a tap chooses it unless the field is read-only. */
+  private item(o: OptionFieldItem, k: number, s: number, c: ReturnType<typeof stepColors>): ReactNode {
+    return (
+      <NoMultiGes key={`o${k}`} time={TAP_LOCK_MS} onTap={() => !this.checkReadOnly() && this.updateValue(o.value)} className="form-steps__item" testId="form-step">
+        <span className="form-steps__dot" style={{ background: c.dot, borderColor: c.border, borderWidth: k === s ? 0 : 2 }} data-chosen={k === s ? 'true' : 'false'} />
+        <span className="form-steps__label" style={{ color: c.label }} data-color={c.label}>
+          {o.label ?? ''}
+        </span>
+      </NoMultiGes>
+    );
+  }
+
   private stepStyleContent(): ReactNode {
     const e = this.entity;
     const theme = AppTheme.applicationThemeCss;
@@ -109,14 +122,7 @@ export class FormGroupFieldState extends FormCommonBasicWidgetState<GroupFieldEn
         const line = stepColors(k - 1, s, theme).line;
         parts.push(<div key={`l${k}`} className="form-steps__line" style={{ background: line, ...(this.overflow ? { width: 60, flex: 'none' } : { flex: 1 }) }} data-testid="form-step-line" data-color={line} />);
       }
-      parts.push(
-        <NoMultiGes key={`o${k}`} time={TAP_LOCK_MS} onTap={() => !this.checkReadOnly() && this.updateValue(o.value)} className="form-steps__item" testId="form-step">
-          <span className="form-steps__dot" style={{ background: c.dot, borderColor: c.border, borderWidth: k === s ? 0 : 2 }} data-chosen={k === s ? 'true' : 'false'} />
-          <span className="form-steps__label" style={{ color: c.label }} data-color={c.label}>
-            {o.label ?? ''}
-          </span>
-        </NoMultiGes>,
-      );
+      parts.push(this.item(o, k, s, c));
     });
     return (
       <div className={`form-steps${this.overflow ? ' form-steps--scroll' : ''}`} style={{ justifyContent: this.overflow ? 'flex-start' : 'center' }} data-testid="form-steps" data-overflow={this.overflow ? 'true' : 'false'}>

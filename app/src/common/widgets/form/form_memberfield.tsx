@@ -152,27 +152,29 @@ export class FormMemberFieldState extends FormCommonBasicWidgetState<MemberField
     );
   }
 
+  private singleType(): ReactNode {
+    const m = this.members[0];
+    return (
+      <div className="form-member">
+        {m !== undefined && (
+          <>
+            <span style={{ marginRight: dp(29) }}>{this.avatar(m)}</span>
+            <span style={{ fontSize: dpFont(48), fontWeight: 500, color: '#000000', marginRight: dp(29) }} data-testid="form-member-name">
+              {m.name ?? ''}
+            </span>
+          </>
+        )}
+        {this.editButton()}
+      </div>
+    );
+  }
+
+  private multiType(): ReactNode {
+    return this.wrap([...this.members.map((m) => this.avatar(m)), <span key="edit">{this.editButton()}</span>]);
+  }
+
   build(): ReactNode {
-    let input: ReactNode;
-    if (this.type === FormMemberFieldType.single) {
-      const m = this.members[0];
-      input = (
-        <div className="form-member">
-          {m !== undefined && (
-            <>
-              <span style={{ marginRight: dp(29) }}>{this.avatar(m)}</span>
-              <span style={{ fontSize: dpFont(48), fontWeight: 500, color: '#000000', marginRight: dp(29) }} data-testid="form-member-name">
-                {m.name ?? ''}
-              </span>
-            </>
-          )}
-          {this.editButton()}
-        </div>
-      );
-    } else {
-      input = this.wrap([...this.members.map((m) => this.avatar(m)), <span key="edit">{this.editButton()}</span>]);
-    }
-    return this.createBasic(input, { isAbreastType: true });
+    return this.createBasic(this.type === FormMemberFieldType.single ? this.singleType() : this.multiType(), { isAbreastType: true });
   }
 }
 

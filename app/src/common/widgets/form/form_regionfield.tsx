@@ -49,6 +49,11 @@ export class FormRegionFieldState extends FormCommonBasicWidgetState<RegionField
   override initState(): void {
     super.initState();
     this.shownText = '';
+    this.initAreaValue();
+  }
+
+  /** The areas of the value, or of a new record's default, are asked of the repository. */
+  private initAreaValue(): void {
     const e = this.entity;
     const ids = idList(e.value) ?? (e.isNewRecord === true ? idList(e.defaultValue) : undefined);
     if (ids !== undefined) this.lookUp(ids);

@@ -230,35 +230,19 @@ export class FormUlaFieldState extends FormCommonBasicWidgetState<FormUlaFieldEn
   /** Computes by the method, announces when asked (with a fresh history), and redraws. */
   operatorValue({ announce = true, redraw = true }: { announce?: boolean; redraw?: boolean } = {}): void {
     const e = this.entity;
-    const values = this.operands.map((o) => o.value);
-    let next: FormulaNumber | null | undefined;
-    switch (e.methodType) {
-      case 'sum':
-      case 'multiply':
-      case 'subtract':
-      case 'divide':
-      case 'min':
-      case 'max':
-        next = cycleOperation(e.methodType, values, e.scale);
-        break;
-      case 'average':
-        next = averageValue(values, e.scale);
-        break;
-      case 'intervalBetween': {
-        const begin = contentDate(e.beginDateContent);
-        const end = contentDate(e.endDateContent);
-        next = begin !== null && end !== null ? this.duration(end.diff(begin)) : null;
-        break;
-      }
-      case 'intervalToNow': {
-        const begin = contentDate(e.beginDateContent);
-        next = this.duration(begin === null ? 0 : dayjs().diff(begin));
-        break;
-      }
-      default:
-        next = null;
-    }
-    if (next !== null && next !== undefined) {
+    const compute: Partial<Record<string, () => FormulaNumber | null>> = {
+      sum: () => this.sumValue(),
+      multiply: () => this.multiplyValue(),
+      subtract: () => this.subtractValue(),
+      divide: () => this.divideValue(),
+      min: () => this.minValue(),
+      max: () => this.maxValue(),
+      average: () => this.averageValue(),
+      intervalBetween: () => this.intervalBetweenDate(),
+      intervalToNow: () => this.intervalToNow(),
+    };
+    const next = compute[e.methodType]?.() ?? null;
+    if (next !== null) {
       this.result = next;
       this.value = next.value;
     }
@@ -268,7 +252,61 @@ export class FormUlaFieldState extends FormCommonBasicWidgetState<FormUlaFieldEn
     if (redraw) this.setState();
   }
 
-  private duration(ms: number): FormulaNumber | null {
+  private fold(method: FoldMethod): FormulaNumber {
+    return cycleOperation(method, this.operands.map((o) => o.value), this.entity.scale);
+  }
+
+  sumValue(): FormulaNumber {
+    return this.fold('sum');
+  }
+
+  multiplyValue(): FormulaNumber {
+    return this.fold('multiply');
+  }
+
+  subtractValue(): FormulaNumber {
+    return this.fold('subtract');
+  }
+
+  divideValue(): FormulaNumber {
+    return this.fold('divide');
+  }
+
+  minValue(): FormulaNumber {
+    return this.fold('min');
+  }
+
+  maxValue(): FormulaNumber {
+    return this.fold('max');
+  }
+
+  averageValue(): FormulaNumber | null {
+    return averageValue(this.operands.map((o) => o.value), this.entity.scale);
+  }
+
+  /** Both dates known: end minus begin; else nothing is computed. */
+  intervalBetweenDate(): FormulaNumber | null {
+    const begin = this.getBeginEntity();
+    const end = this.getEndEntity();
+    return begin !== null && end !== null ? this.operationDuration(end.diff(begin)) : null;
+  }
+
+  /** Now minus the begin date; zero without one. */
+  intervalToNow(): FormulaNumber | null {
+    const begin = this.getBeginEntity();
+    return this.operationDuration(begin === null ? 0 : dayjs().diff(begin));
+  }
+
+  getBeginEntity(): dayjs.Dayjs | null {
+    return contentDate(this.entity.beginDateContent);
+  }
+
+  getEndEntity(): dayjs.Dayjs | null {
+    return contentDate(this.entity.endDateContent);
+  }
+
+  /** The interval in the field's unit, and the unit's label; nothing for an unknown unit. */
+  operationDuration(ms: number): FormulaNumber | null {
     const unit = this.entity.dateUnit;
     const value = operationDuration(ms, unit);
     const label = dateUnitLabel(unit);
@@ -286,7 +324,7 @@ export class FormUlaFieldState extends FormCommonBasicWidgetState<FormUlaFieldEn
     return typeof v === 'string' ? v : JSON.stringify(v);
   }
 
-  private unitText(): string {
+  getUnit(): string {
     return this.entity.type === 1 ? this.dateUnitText : (this.entity.unit ?? '');
   }
 
@@ -295,14 +333,17 @@ export class FormUlaFieldState extends FormCommonBasicWidgetState<FormUlaFieldEn
     if (text !== '') await copyFieldText(text, COPIED_MESSAGE);
   }
 
-  build(): ReactNode {
-    const shown = `${this.valueText()} ${this.unitText()}`;
-    return this.createBasic(
+  /** The value, a blank and the unit; a long press copies the value alone. */
+  readOnlyText(): ReactNode {
+    return (
       <NoMultiGes time={TAP_LOCK_MS} onLongPress={() => void this.copyValue()} className="form-value-text" testId="form-formula">
-        {shown}
-      </NoMultiGes>,
-      { isAbreastType: true },
+        {`${this.valueText()} ${this.getUnit()}`}
+      </NoMultiGes>
     );
+  }
+
+  build(): ReactNode {
+    return this.createBasic(this.readOnlyText(), { isAbreastType: true });
   }
 }
 
