@@ -5,6 +5,11 @@ import type { Locator, Page } from 'playwright-core';
 import { openScenario, saveScreenshot, type Scenario } from './harness';
 import { WANG, openWorkbench } from './workbench_steps';
 
+/** The test hook of the device-orientation fake. */
+interface OrientationWindow {
+  __lkv: { orientation: { preferred: string[] | null; turn(orientation: string): void } };
+}
+
 describe('the tables of the purchase report page', () => {
   let s: Scenario;
   let page: Page;
@@ -46,5 +51,39 @@ describe('the tables of the purchase report page', () => {
       expect(await pivot.locator(`[data-cell-id="${id}"]`).textContent(), id).toBe(value);
     }
     await saveScreenshot(page, 'table_pivot');
+  });
+
+  it('shows the free table with its caption, and turns it over the whole screen and back', async () => {
+    const table = component('rpt_free');
+    await table.scrollIntoViewIfNeeded();
+    expect(await table.getByTestId('free-table-caption').textContent()).toBe('采购审批权限表');
+    expect(await table.locator('th').allTextContents()).toEqual(['采购类型', '单笔限额', '审批层级']);
+    expect(await table.getByTestId('free-table-row').first().locator('td').allTextContents()).toEqual(['办公用品', '≤ 5,000 元', '部门负责人 → 财务']);
+    const preferred = () => page.evaluate(() => (window as unknown as OrientationWindow).__lkv.orientation.preferred);
+    const turn = (o: string) => page.evaluate((x) => (window as unknown as OrientationWindow).__lkv.orientation.turn(x), o);
+
+    // The card's table scrolled a little: the full-screen table opens at the same place.
+    const scroller = table.getByTestId('free-table-scroller');
+    await scroller.evaluate((e) => {
+      e.scrollTop = 20;
+      e.scrollLeft = 30;
+    });
+    const at = await scroller.evaluate((e) => [e.scrollTop, e.scrollLeft]);
+    await table.getByTestId('free-table-full-screen').click();
+    const full = page.getByTestId('full-screen-free-table');
+    await full.waitFor();
+    await expect.poll(() => preferred()).toEqual(['portraitUp']);
+    await turn('landscapeLeft');
+    await expect.poll(() => full.getAttribute('data-landscape')).toBe('true');
+    expect(await preferred()).toEqual(['landscapeLeft']);
+    expect(await full.getByTestId('free-table-scroller').evaluate((e) => [e.scrollTop, e.scrollLeft])).toEqual(at);
+    expect(await full.getByTestId('free-table-caption').textContent()).toBe('采购审批权限表');
+    await turn('portraitUp');
+    await expect.poll(() => full.getAttribute('data-landscape')).toBe('false');
+    await turn('landscapeRight');
+    await expect.poll(() => preferred()).toEqual(['landscapeRight']);
+    await full.getByTestId('free-table-exit-full-screen').click();
+    await full.waitFor({ state: 'detached' });
+    await expect.poll(() => preferred()).toEqual(['portraitUp']);
   });
 });

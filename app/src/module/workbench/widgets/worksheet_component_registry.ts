@@ -36,6 +36,7 @@ const registeredComponents: Record<string, WorksheetComponentLoader> = {
   CountBlockReport: () => import('./statistics/statistics_page').then((m) => ({ default: m.StatisticsRow })),
   CalendarView: () => import('./calendar/calendar_view_page').then((m) => ({ default: m.CalendarViewTab })),
   PivotReport: () => import('./pivot/worksheet_table_page').then((m) => ({ default: m.WorkSheetTableComponent })),
+  FreeTableReport: () => import('./free_table/worksheet_free_table_page').then((m) => ({ default: m.WorksheetFreeTableComponent })),
 };
 
 const extraComponents = new Map<string, WorksheetComponentLoader>();
