@@ -2,7 +2,8 @@
 // place of the placeholder when it is built.
 import type { ReactNode } from 'react';
 import { ContactsPage } from '../contacts/contacts_tab';
-import { MePage, SessionPage } from '../placeholder/placeholder_tabs';
+import { MePage } from '../me/me_tab';
+import { SessionPage } from '../placeholder/placeholder_tabs';
 import { WorkBenchPage } from '../workbench/widgets/workbench_page';
 import type { TabKey } from './main_tabs';
 

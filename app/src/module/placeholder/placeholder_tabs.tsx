@@ -29,7 +29,3 @@ export function SessionPage(): ReactNode {
   }, []);
   return <TabPlaceholder title={S.current.message} testId="tab-page-sessionPage" />;
 }
-
-export function MePage(): ReactNode {
-  return <TabPlaceholder title={S.current.me} testId="tab-page-mePage" />;
-}

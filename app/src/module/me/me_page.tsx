@@ -1,0 +1,199 @@
+// The me tab: who is signed in and where, the web client's presence with its sign-out, the rows
+// that lead to the organisation, about, feedback, safety, update check and settings, and the
+// log-out. The holder is the app's own (made at start-up); the tab is built again after every
+// sign-in, so its first fetch runs again then.
+import './me_page.css';
+import { useEffect, useState, type ReactNode } from 'react';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { deviceInfoService } from 'lkv_tools/platform/device_info';
+import { MainPageType } from 'lkv_tools/provider/events';
+import { useConnect, useStore } from 'lkv_tools/provider/store';
+import { withName, type Navigator } from 'lkv_tools/router/navigator';
+import { useNavigator } from 'lkv_tools/router/navigator_view';
+import { CONFIRM, showTextAlert } from 'lkv_tools/widgets/normal_text_alert';
+import { appbar } from '../../common/widgets/frame/appbar';
+import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
+import { avatarWidget } from '../../common/widgets/page/avatar_widget';
+import { S } from '../../generated/l10n';
+import { shellServices } from '../../managers/shell_services';
+import { MainProvider } from '../main/main_provider';
+import { MeProvider } from './me_provider';
+
+const TAP_LOCK_MS = 1000;
+const AVATAR = 56;
+
+type CellKey = 'companyInfo' | 'aboutUs' | 'feedback' | 'safetyCenter' | 'checkVersion' | 'setting';
+
+const CELLS: readonly { key: CellKey; tint: string; route?: string }[] = [
+  { key: 'companyInfo', tint: '#c0620d', route: '/module/me/company_info_page' },
+  { key: 'aboutUs', tint: '#1479D7', route: '/module/me/aboutUs' },
+  { key: 'feedback', tint: '#21B586', route: '/module/me/feedback' },
+  { key: 'safetyCenter', tint: '#FF0000', route: '/module/me/safetyCenter' },
+  { key: 'checkVersion', tint: '#333333' },
+  { key: 'setting', tint: '#c0620d', route: '/module/me/settingPage' },
+];
+
+export default function MePage(): ReactNode {
+  const provide = useConnect(MeProvider);
+  const main = useStore(MainProvider);
+  const navigator = useNavigator();
+  useEffect(() => {
+    void provide.getUserInfo();
+  }, [provide]);
+  const webOnline = provide.webOnline;
+  return (
+    <div className="lkv-me" data-testid="tab-page-mePage">
+      {appbar.appBar({ title: S.current.me, centerTitle: true, needBack: false })}
+      <div className="lkv-me__body" data-testid="me-list">
+        <Header navigator={navigator} />
+        {webOnline ? <WebClientRow /> : <div className="lkv-me__gap" />}
+        {CELLS.map((cell) => (
+          <div key={cell.key}>
+            <Cell cellKey={cell.key} tint={cell.tint} onTap={() => cellClickedAction(navigator, cell.key, cell.route)} />
+            <div className="lkv-me__gap" />
+          </div>
+        ))}
+        <NoMultiGes time={TAP_LOCK_MS} onTap={() => logoutAction(navigator, main)} className="lkv-me__logout" testId="me-logout">
+          {S.current.logout}
+        </NoMultiGes>
+      </div>
+    </div>
+  );
+}
+
+function Header({ navigator }: { navigator: Navigator }): ReactNode {
+  const provide = useStore(MeProvider);
+  // The organisation's name follows a switch made elsewhere, without reopening the tab.
+  useConnect(MainProvider);
+  const user = provide.userInfoEntity;
+  const company = GlobalManager.instance.company;
+  const headerAction = async () => {
+    if (user === null) return;
+    await navigator.pushNamed('/module/me/widgets/meEdit', { data: user });
+    await provide.getUserInfo();
+  };
+  return (
+    <NoMultiGes time={TAP_LOCK_MS} onTap={headerAction} className="lkv-me__header" testId="me-header">
+      {avatarWidget(user?.avatar, AVATAR, user?.name, AVATAR)}
+      <div className="lkv-me__who">
+        <span className="lkv-me__name" data-testid="me-name">{user?.name ?? ''}</span>
+        <span className="lkv-me__company" data-testid="me-company">{company?.name ?? ''}</span>
+      </div>
+      <Arrow />
+    </NoMultiGes>
+  );
+}
+
+function WebClientRow(): ReactNode {
+  const provide = useStore(MeProvider);
+  const kind = provide.webClientName ?? 'web';
+  return (
+    <NoMultiGes time={TAP_LOCK_MS} onTap={() => provide.logoutWebAction()} className="lkv-me__web" testId="me-web-client">
+      {`${kind}端澜栈通已登录,点击退出${kind}端`}
+    </NoMultiGes>
+  );
+}
+
+function Cell({ cellKey, tint, onTap }: { cellKey: CellKey; tint: string; onTap: () => unknown }): ReactNode {
+  return (
+    <NoMultiGes time={TAP_LOCK_MS} onTap={onTap} className="lkv-me__cell" testId={`me-cell-${cellKey}`}>
+      <CellIcon tint={tint} />
+      <span className="lkv-me__title">{S.current[cellKey]}</span>
+      {cellKey === 'checkVersion' ? <InstalledVersion /> : null}
+      {cellKey === 'companyInfo' ? <QrButton /> : null}
+    </NoMultiGes>
+  );
+}
+
+/** The installed version as name "+" build number; nothing while it is read or when it cannot be. */
+function InstalledVersion(): ReactNode {
+  const [version, setVersion] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    deviceInfoService()
+      .packageInfo()
+      .then((info) => {
+        if (alive) setVersion(`${info.version}+${info.buildNumber}`);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return (
+    <span className="lkv-me__trailing" data-testid="me-version">
+      {version ?? ''}
+    </span>
+  );
+}
+
+function QrButton(): ReactNode {
+  const navigator = useNavigator();
+  // The invitation code lives on the organisation's information page until its own dialog exists.
+  return (
+    <button
+      type="button"
+      className="lkv-me__qr"
+      aria-label="QR"
+      data-testid="me-company-qr"
+      onClick={(event) => {
+        event.stopPropagation();
+        void navigator.pushNamed('/module/me/company_info_page');
+      }}
+    >
+      <svg width="20" height="20" viewBox="0 0 20 20" fill="none" stroke="currentColor" strokeWidth="1.6">
+        <rect x="2" y="2" width="6" height="6" />
+        <rect x="12" y="2" width="6" height="6" />
+        <rect x="2" y="12" width="6" height="6" />
+        <path d="M12 12h2v2h-2zM16 16h2v2h-2zM12 16h2M16 12h2" />
+      </svg>
+    </button>
+  );
+}
+
+function CellIcon({ tint }: { tint: string }): ReactNode {
+  return (
+    <svg width="22" height="22" viewBox="0 0 22 22" aria-hidden="true">
+      <rect x="1" y="1" width="20" height="20" rx="5" fill={tint} />
+      <circle cx="11" cy="11" r="4" fill="#ffffff" />
+    </svg>
+  );
+}
+
+function Arrow(): ReactNode {
+  return (
+    <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+      <path d="M6 3l5 5-5 5" fill="none" stroke="#cccccc" strokeWidth="1.6" />
+    </svg>
+  );
+}
+
+function cellClickedAction(navigator: Navigator, key: CellKey, route: string | undefined): unknown {
+  if (key === 'checkVersion') {
+    shellServices.version.checkVersion(true, navigator);
+    return undefined;
+  }
+  return route === undefined ? undefined : navigator.pushNamed(route);
+}
+
+/**
+ * Signs out on this device only: the push alias goes first, while the access token is still held;
+ * then chat, the session, and the sign-in page. The saved accounts of the sign-in page stay.
+ */
+async function logoutAction(navigator: Navigator, main: MainProvider): Promise<void> {
+  const answer = await showTextAlert(navigator, S.current.logoutAlert, {
+    name: 'MeLogoutAlert',
+    actions: [
+      { text: S.current.cancel, value: 0 },
+      { text: S.current.sure, value: CONFIRM },
+    ],
+    testId: 'me-logout-alert',
+    centered: true,
+  });
+  if (answer !== CONFIRM) return;
+  shellServices.push.deleteAlias();
+  shellServices.chat.disConnect();
+  GlobalManager.instance.clear();
+  navigator.popUntil(withName('/'));
+  main.type = MainPageType.login;
+}

@@ -1,0 +1,39 @@
+// 王建国 on the me tab: the header shows who and where; the rows lead to their pages; cancelling
+// the log-out changes nothing; confirming it unbinds the push alias with the token still held and
+// shows the sign-in page, where the saved account is offered again.
+import { describe, expect, it } from 'vitest';
+import { saveScreenshot } from './harness';
+import { onContactsTab } from './contacts_steps';
+import { requestLog } from './shell_steps';
+
+describe('the me tab', () => {
+  const on = onContactsTab('13800000001', 'Lkv@2026');
+  const tab = () => on.page.getByTestId('tab-page-mePage');
+
+  it('shows the user and the organisation, opens the settings, and signs out only when confirmed', async () => {
+    await on.page.getByTestId('tab-mePage').click();
+    await expect.poll(() => tab().getByTestId('me-name').textContent(), { timeout: 10_000 }).toBe('王建国');
+    expect(await tab().getByTestId('me-company').textContent()).toContain('澜栈');
+    expect(await tab().locator('[data-testid^="me-cell-"]').count()).toBe(6);
+    await saveScreenshot(on.page, 'me-tab');
+
+    await tab().getByTestId('me-cell-setting').click();
+    await on.page.getByTestId('setting-page').waitFor();
+    await on.page.getByTestId('setting-page').getByTestId('app-bar-back').click();
+    await expect.poll(() => on.page.getByTestId('setting-page').count()).toBe(0);
+
+    await tab().getByTestId('me-logout').click();
+    await on.page.getByTestId('me-logout-alert').filter({ hasText: '确认退出登录?' }).waitFor();
+    await on.page.getByText('取消', { exact: true }).click();
+    await expect.poll(() => on.page.getByTestId('me-logout-alert').count()).toBe(0);
+    expect(await tab().getByTestId('me-name').textContent()).toBe('王建国');
+
+    // The log-out row takes no second tap within its lock time.
+    await on.page.waitForTimeout(1100);
+    await tab().getByTestId('me-logout').click();
+    await on.page.getByTestId('me-logout-alert').waitFor();
+    await on.page.getByText('确认', { exact: true }).click();
+    await on.page.getByTestId('login-page').waitFor();
+    await expect.poll(async () => (await requestLog(on.scenario.platform.url)).some((r) => r.url.includes('/virur/jpush/removeAlias'))).toBe(true);
+  });
+});
