@@ -27,6 +27,8 @@ const SettingPage = lazy(() => import('../module/me/setting_page'));
 const WorksheetFilterSearchPage = lazy(() => import('../module/workbench/filter/worksheet_filter_search_page'));
 const WorksheetAddPage = lazy(() => import('../module/workbench/widgets/worksheet_add/worksheet_add_page'));
 const WorksheetChoosePage = lazy(() => import('../module/workbench/widgets/worksheet_choose/worksheet_choose_page'));
+const WorksheetFastSearchPage = lazy(() => import('../module/workbench/search/worksheet_fast_search_page'));
+const WorksheetFilterPage = lazy(() => import('../module/workbench/filter/worksheet_filter_page'));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -92,10 +94,10 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/company/departmentPositionDetailPage': placeholder(() => S.current.department),
   '/module/workbench/management': placeholder(() => S.current.role),
   '/module/company/departmentPositionSelectPage': placeholder(() => S.current.select),
-  '/module/workbench/filter/worksheetFilterPage': placeholder(() => S.current.filter),
+  '/module/workbench/filter/worksheetFilterPage': page(WorksheetFilterPage, {}),
   '/module/workbench/filter/worksheetSearchPage': page(WorksheetFilterSearchPage, {}),
   '/module/workbench/managementSearchPage': placeholder(() => S.current.search),
-  '/module/workbench/search/worksheetSearchPage': placeholder(() => S.current.search),
+  '/module/workbench/search/worksheetSearchPage': page(WorksheetFastSearchPage, {}),
   '/module/contacts/contactInvitePage': placeholder(() => S.current.invitedToJoin),
   '/module/me/settingPage': page(SettingPage, {}),
   '/module/workbench/worksheetDraftPage': placeholder(() => S.current.drafts),

@@ -4,7 +4,7 @@
 // are drawn as text, never as markup.
 import './filter.css';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { ContentValue } from 'lkv_entity/workbench/content_entity';
+import type { ContentValue } from 'lkv_entity/workbench/content_entity';
 import { Operator } from 'lkv_entity/workbench/operator';
 import type { OptionFieldItem, WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { Store, useConnect } from 'lkv_tools/provider/store';
@@ -19,8 +19,10 @@ import { NoMultiGes } from '../../../common/widgets/interaction/no_multi_ges';
 import { BottomSheet, SHEET_BARRIER } from '../../../common/widgets/sheet/bottom_sheet';
 import { systemDates } from './condition_tables';
 import { ConditionJoinFormSelectorProvider, type JoinFormChange } from './join_form_selector_provider';
+import { optionClicked, systemDateClicked, type OptionChange } from './selector_logic';
 
-export type OptionChange = (added: OptionFieldItem | null, removed: OptionFieldItem | null) => void;
+export type { OptionChange };
+
 
 function open(navigator: Navigator, name: string, height: string, body: () => ReactNode): void {
   const route = new PopupRoute(
@@ -90,25 +92,6 @@ function OperatorList({ codes, current, onSelect }: { codes: readonly string[]; 
       ))}
     </div>
   );
-}
-
-/** The option selector's answer to a tap; true when the sheet should close. */
-export function optionClicked(option: OptionFieldItem, single: boolean, chosen: string[], options: readonly OptionFieldItem[], onChange: OptionChange): { close: boolean; chosen: string[] } {
-  const tapped = String(option.value ?? '');
-  if (single) {
-    const previous = chosen.length > 0 ? (options.find((o) => String(o.value ?? '') === chosen[0]) ?? null) : null;
-    onChange(option, previous);
-    return { close: true, chosen: [tapped] };
-  }
-  const at = chosen.indexOf(tapped);
-  if (at >= 0) {
-    chosen.splice(at, 1);
-    onChange(null, option);
-  } else {
-    chosen.push(tapped);
-    onChange(option, null);
-  }
-  return { close: false, chosen };
 }
 
 function OptionSelector({ single, chosen, options, onChange }: { single: boolean; chosen: string[]; options: readonly OptionFieldItem[]; onChange: OptionChange }): ReactNode {
@@ -194,17 +177,6 @@ function JoinFormSelectorList(): ReactNode {
       </div>
     </div>
   );
-}
-
-/** The system-date selector's answer to a tap on `row`; the current choice is written in place. */
-export function systemDateClicked(current: ContentValue | null, row: ContentValue): ContentValue | null {
-  if (current !== null && current.value === row.value) return null;
-  const choice = current ?? new ContentValue();
-  choice.value = row.value;
-  choice.label = row.label;
-  choice.dataType = row.dataType;
-  choice.format = row.format;
-  return choice;
 }
 
 function SystemDateSelector({ current, onChoose }: { current: ContentValue | null; onChoose: (v: ContentValue) => void }): ReactNode {
