@@ -86,4 +86,25 @@ describe('the tables of the purchase report page', () => {
     await full.waitFor({ state: 'detached' });
     await expect.poll(() => preferred()).toEqual(['portraitUp']);
   });
+
+  it('shows the rich text cleaned, and the embedded page at its assembled address with full screen', async () => {
+    const editor = component('rpt_editor');
+    await editor.scrollIntoViewIfNeeded();
+    expect(await editor.locator('strong').textContent()).toBe('采购管理办法（2026版）');
+    const embedded = component('rpt_embedded');
+    await embedded.scrollIntoViewIfNeeded();
+    const frame = embedded.getByTestId('embedded-frame');
+    expect(await frame.getAttribute('src')).toBe(`https://www.larkvane.example/help/purchase-policy?user=${WANG.id}`);
+    expect(await frame.getAttribute('sandbox')).toContain('allow-scripts');
+    const first = await frame.elementHandle();
+    await embedded.getByTestId('embedded-full-screen').click();
+    const web = page.getByTestId('web-page');
+    await web.waitFor();
+    expect(await web.getByTestId('web-page-frame').getAttribute('src')).toBe(`https://www.larkvane.example/help/purchase-policy?user=${WANG.id}`);
+    await web.getByTestId('app-bar-back').click();
+    await web.waitFor({ state: 'detached' });
+    // Reloaded after the full-screen page: a new frame at the same address.
+    await expect.poll(async () => (await frame.elementHandle())?.evaluate((e, old) => e !== old, first)).toBe(true);
+    await saveScreenshot(page, 'table_rich_embedded');
+  });
 });

@@ -60,7 +60,7 @@ function appOrigin(): string {
 }
 
 /** Goes back within the frame when it has gone forward; false keeps the page. */
-function useFrameBack(state: WebPageState): { onFrameLoad: () => void } {
+export function useFrameBack(state: WebPageState): { onFrameLoad: () => void } {
   // Pages loaded in the frame after the first, less the ones gone back from.
   const depth = useRef(0);
   const loads = useRef(0);

@@ -37,6 +37,8 @@ const registeredComponents: Record<string, WorksheetComponentLoader> = {
   CalendarView: () => import('./calendar/calendar_view_page').then((m) => ({ default: m.CalendarViewTab })),
   PivotReport: () => import('./pivot/worksheet_table_page').then((m) => ({ default: m.WorkSheetTableComponent })),
   FreeTableReport: () => import('./free_table/worksheet_free_table_page').then((m) => ({ default: m.WorksheetFreeTableComponent })),
+  EditorContent: () => import('./rich_text/worksheet_editor_page').then((m) => ({ default: m.WorksheetEditorComponent })),
+  EmbeddedReport: () => import('./rich_text/embedded_view').then((m) => ({ default: m.EmbeddedComponent })),
 };
 
 const extraComponents = new Map<string, WorksheetComponentLoader>();
