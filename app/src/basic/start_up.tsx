@@ -14,6 +14,7 @@ import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { InfoManager } from '../managers/info_manager';
 import { nativeSplash } from '../managers/native_splash';
 import { pluggedServices } from '../managers/plugged_services';
+import { plugFilePreview } from '../common/widgets/form/filepreview/plug_file_preview';
 import { rfidShellServices } from '../managers/rfid/rfid_shell_services';
 import { plugShellServices, shellServices, type ShellServices } from '../managers/shell_services';
 import { systemChrome } from '../managers/system_chrome';
@@ -144,6 +145,7 @@ export function wireRequestLayer(): void {
 export function main(container: HTMLElement): void {
   plugShellServices(pluggedServices);
   plugShellServices(rfidShellServices);
+  plugFilePreview();
   runGuarded(() => {
     const root = createRoot(container, { onUncaughtError: (error) => reportRenderError(error) });
     return startUp({

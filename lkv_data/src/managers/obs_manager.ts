@@ -31,7 +31,8 @@ export type UploadSuccessListener = (url: string, filePath: string, cover: strin
 export type UploadFailureListener = (filePath: string, error: unknown) => void;
 export type DownloadProgressListener = (url: string, fraction: number) => void;
 export type DownloadDoneListener = (url: string, accepted: boolean) => void;
-export type DownloadFailureListener = (targetPath: string, error: unknown) => void;
+/** The target path and the error of a failed download, and the address it came from. */
+export type DownloadFailureListener = (targetPath: string, error: unknown, url: string) => void;
 
 export interface UploadOptions {
   cancelToken?: CancelToken;
@@ -266,7 +267,7 @@ export class ObsManager {
     };
     void this.repository.downloadFileRequest(url, target, cancelToken ?? null, done, progress).catch((error: unknown) => {
       AppToast.showMessage(textOf(error));
-      for (const listener of this.downloadFailureListeners) listener(target, error);
+      for (const listener of this.downloadFailureListeners) listener(target, error, url);
     });
   }
 }

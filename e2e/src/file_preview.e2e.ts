@@ -1,0 +1,92 @@
+// The file preview at phone size: pager and counter, rotate, double-tap zoom, delete with its
+// question, a read-only cell without menu, landscape hiding the bars, another file and no file.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openScenario, type Scenario } from './harness';
+
+interface DemoWindow {
+  __lkv: { systemBack: { press(): Promise<string> }; orientation: { turn(o: string): void; preferred: string[] | null; calls: string[][] } };
+  __lkvPreview?: { fileName: string }[][];
+}
+
+describe('file preview', () => {
+  let s: Scenario;
+  let page: Page;
+  beforeAll(async () => {
+    s = await openScenario();
+    page = await s.phone();
+    page.setDefaultTimeout(8000);
+    // The first picture's full copy never comes, so its scaled placeholder stays in view.
+    await page.route(/picture\.svg\?x-image-process=image\/rotate/, (route) => route.abort());
+    await page.goto('/#demo/file_preview');
+    await page.getByTestId('file-preview-home').waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+  const w = <T>(f: (w: DemoWindow) => T): Promise<T> => page.evaluate(`(${f.toString()})(window)`);
+  const title = () => page.getByTestId('file-preview-title').textContent();
+  const swipeLeft = async () => {
+    const box = (await page.getByTestId('file-preview-gallery').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await send('touchStart', box.x + box.width * 0.8);
+    for (let i = 1; i <= 10; i++) {
+      await send('touchMove', box.x + box.width * (0.8 - 0.06 * i));
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    await send('touchEnd');
+  };
+
+  it('pages, rotates, zooms and deletes from a field; a cell has no menu; landscape hides the bars', async () => {
+    await page.getByTestId('open-field').click();
+    await expect.poll(title).toBe('文件预览(1/3)');
+    const first = page.getByTestId('preview-image').first();
+    await expect.poll(() => page.getByTestId('preview-image-placeholder').first().getAttribute('src')).toContain('image/resize,p_20/rotate,0');
+    await page.getByTestId('preview-rotate').first().click();
+    await expect.poll(() => first.getAttribute('src')).toContain('?x-image-process=image/rotate,90');
+
+    await swipeLeft();
+    await expect.poll(title).toBe('文件预览(2/3)');
+    expect(await page.getByTestId('file-preview-menu').locator('[data-testid^="file-preview-"]').evaluateAll((e) => e.map((x) => x.dataset.testid))).toEqual([
+      'file-preview-download',
+      'file-preview-share',
+      'file-preview-delete',
+    ]);
+
+    // Double tap zooms the current picture in.
+    const current = page.locator('.adm-swiper-slide').nth(1).locator('.lkv-preview-zoom__content');
+    const box = (await current.boundingBox())!;
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(async () => current.evaluate((e) => getComputedStyle(e).transform)).not.toBe('matrix(1, 0, 0, 1, 0, 0)');
+
+    await page.getByTestId('file-preview-delete').click();
+    await page.getByText('取消').click();
+    await expect.poll(title).toBe('文件预览(2/3)');
+    await page.waitForTimeout(1100); // the menu's tap guard
+    await page.getByTestId('file-preview-delete').click();
+    await page.getByText('确认', { exact: true }).click();
+    await expect.poll(title).toBe('文件预览(2/2)');
+    expect((await w((x) => x.__lkvPreview))?.[0].map((f) => f.fileName)).toEqual(['设备照片1.svg', '设备照片3.svg']);
+
+    await w((x) => x.__lkv.orientation.turn('landscapeLeft'));
+    await expect.poll(() => page.getByTestId('file-preview-top').getAttribute('class')).toContain('hidden');
+    await expect.poll(() => w((x) => x.__lkv.orientation.calls)).toContainEqual(['landscapeLeft']);
+    await page.getByTestId('file-preview-close').evaluate((e: HTMLElement) => e.click());
+    await expect.poll(() => w((x) => x.__lkv.orientation.preferred)).toEqual(['portraitUp']);
+    await page.getByTestId('file-preview-home').waitFor();
+
+    await page.getByTestId('open-cell').click();
+    await expect.poll(title).toBe('文件预览(2/3)');
+    expect(await page.getByTestId('file-preview-menu').count()).toBe(0);
+    await w((x) => x.__lkv.systemBack.press());
+
+    await page.getByTestId('open-other').click();
+    await expect.poll(() => page.getByTestId('preview-other').textContent()).toContain('报价单.zip2.50MB');
+    await w((x) => x.__lkv.systemBack.press());
+    await page.getByTestId('open-empty').click();
+    await expect.poll(() => page.getByTestId('file-preview-empty').textContent()).toBe('没有可预览的文件');
+  });
+});
