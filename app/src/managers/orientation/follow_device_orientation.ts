@@ -6,6 +6,12 @@ import { DeviceOrientation, orientationService } from './device_orientation';
 
 const PORTRAIT_ONLY = [DeviceOrientation.portraitUp] as const;
 
+/** The preferred orientations for a reading, and whether that is landscape. */
+export function orientationsFor(reading: DeviceOrientation): { preferred: readonly DeviceOrientation[]; landscape: boolean } {
+  if (reading === DeviceOrientation.landscapeLeft || reading === DeviceOrientation.landscapeRight) return { preferred: [reading], landscape: true };
+  return { preferred: PORTRAIT_ONLY, landscape: false };
+}
+
 /** Whether the page has turned the screen to landscape. */
 export function useFollowDeviceOrientation(): boolean {
   const [landscape, setLandscape] = useState(false);
@@ -16,10 +22,11 @@ export function useFollowDeviceOrientation(): boolean {
     void orientationService().then((service) => {
       if (gone) return;
       stop = service.watch((reading) => {
-        const side = reading === DeviceOrientation.landscapeLeft || reading === DeviceOrientation.landscapeRight;
-        void service.setPreferredOrientations(side ? [reading] : PORTRAIT_ONLY);
-        turned.current = side;
-        setLandscape(side);
+        // At every reading, even when nothing changes.
+        const next = orientationsFor(reading);
+        void service.setPreferredOrientations(next.preferred);
+        turned.current = next.landscape;
+        setLandscape(next.landscape);
       });
     });
     return () => {

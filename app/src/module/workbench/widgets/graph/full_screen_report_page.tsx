@@ -1,52 +1,21 @@
 // A pie or funnel report over the whole screen, drawn from the very holder of the chart that
 // opened it. The screen follows the device: turned on a side it locks to that landscape side,
 // held upright it stays in portrait; leaving the page returns the app to portrait.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Store } from 'lkv_tools/provider/store';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
-import { DeviceOrientation, orientationService } from '../../../../managers/orientation/device_orientation';
+import { useFollowDeviceOrientation } from '../../../../managers/orientation/follow_device_orientation';
 import { FunnelReportProvider } from '../../provider/graph/funnel_report_provider';
 import { PieReportProvider } from '../../provider/graph/pie_report_provider';
 import { FunnelChart } from './funnel_report_view';
 import { FullScreenIcon } from './graph_report_page';
 import { PieChart } from './pie_report_view';
 
-const PORTRAIT_ONLY = [DeviceOrientation.portraitUp] as const;
-
-/** The preferred orientations for a reading, and whether that is landscape. */
-export function orientationsFor(reading: DeviceOrientation): { preferred: readonly DeviceOrientation[]; landscape: boolean } {
-  if (reading === DeviceOrientation.landscapeLeft || reading === DeviceOrientation.landscapeRight) return { preferred: [reading], landscape: true };
-  return { preferred: PORTRAIT_ONLY, landscape: false };
-}
+export { orientationsFor } from '../../../../managers/orientation/follow_device_orientation';
 
 export function FullScreenReportPage({ holder }: { holder: PieReportProvider | FunnelReportProvider }): ReactNode {
   const navigator = useNavigator();
-  const [landscape, setLandscape] = useState(false);
-  const landscapeRef = useRef(false);
-
-  useEffect(() => {
-    let stop: (() => void) | null = null;
-    let gone = false;
-    void orientationService().then((service) => {
-      if (gone) return;
-      // _setOrientation: at every reading, even when nothing changes.
-      stop = service.watch((reading) => {
-        const next = orientationsFor(reading);
-        void service.setPreferredOrientations(next.preferred);
-        landscapeRef.current = next.landscape;
-        setLandscape(next.landscape);
-      });
-    });
-    return () => {
-      gone = true;
-      stop?.();
-      // _resetOrientation: a landscape lock goes back to portrait when the page leaves.
-      if (landscapeRef.current) {
-        landscapeRef.current = false;
-        void orientationService().then((service) => service.setPreferredOrientations(PORTRAIT_ONLY));
-      }
-    };
-  }, []);
+  const landscape = useFollowDeviceOrientation();
 
   const look = { landscape };
   let child: ReactNode = <div />;
