@@ -8,11 +8,11 @@ import { Store, useStore } from 'lkv_tools/provider/store';
 import { useRouteArguments } from 'lkv_tools/router/navigator_view';
 import { S } from '../../../generated/l10n';
 import { AppBar } from '../../../common/widgets/frame/appbar';
-import { EmptyPlaceHolder } from '../../../common/widgets/frame/empty_place_holder';
 import { NoMultiGes } from '../../../common/widgets/interaction/no_multi_ges';
 import { ConditionGroupCell, ConditionNormalCell } from './condition_cells';
 import { TAP_LOCK_MS } from './condition_chips';
 import { WorksheetFilterProvider } from './worksheet_filter_provider';
+import { MissingArguments } from './worksheet_filter_search_page';
 
 function FilterBar(): ReactNode {
   return (
@@ -36,17 +36,7 @@ export default function WorksheetFilterPage(): ReactNode {
   const args = useRouteArguments<{ viewEntity?: unknown; formEntity?: unknown } | null | undefined>();
   const view = args?.viewEntity instanceof ViewEntity ? args.viewEntity : null;
   const form = args?.formEntity instanceof FormEntity ? args.formEntity : null;
-  if (view === null || form === null) {
-    return (
-      <div className="lkv-filter-page" data-testid="filter-page">
-        <FilterBar />
-        <div className="lkv-filter-page__empty" data-testid="filter-missing">
-          <EmptyPlaceHolder />
-          <span>没有可筛选的视图</span>
-        </div>
-      </div>
-    );
-  }
+  if (view === null || form === null) return <MissingArguments testId="filter-page" bar={<FilterBar />} />;
   return Store.init(<FilterContent />, [Store.provide(WorksheetFilterProvider, () => new WorksheetFilterProvider(view, form))]);
 }
 

@@ -25,10 +25,11 @@ export function SearchPageBar(): ReactNode {
   return <AppBar title={S.current.search} centerTitle backgroundColor="var(--lkv-app-theme, #1479d7)" titleColor="#ffffff" backIconColor="#ffffff" />;
 }
 
-export function MissingArguments({ testId }: { testId: string }): ReactNode {
+/** The page opened without its view or form. */
+export function MissingArguments({ testId, bar = <SearchPageBar /> }: { testId: string; bar?: ReactNode }): ReactNode {
   return (
     <div className="lkv-filter-page" data-testid={testId}>
-      <SearchPageBar />
+      {bar}
       <div className="lkv-filter-page__empty" data-testid="filter-missing">
         <EmptyPlaceHolder />
         <span>没有可筛选的视图</span>
@@ -60,29 +61,31 @@ function FilterSearchContent(): ReactNode {
           <ConditionSearchCell key={`${generation}-${c.fieldName ?? ''}-${i}`} condition={c} holder={holder} loadForm={load} />
         ))}
       </div>
-      <div className="lkv-filter-bottom">
-        <button
-          type="button"
-          data-testid="filter-search-reset"
-          onClick={() => {
-            holder.resetAction();
-            reset();
-          }}
-        >
-          重置
-        </button>
-        <button
-          type="button"
-          className="lkv-filter-bottom__sure"
-          data-testid="filter-search-sure"
-          onClick={() => {
-            holder.saveAction();
-            navigator.pop(true);
-          }}
-        >
-          确认
-        </button>
-      </div>
+      <SearchBottomBar
+        testIdPrefix="filter-search"
+        onReset={() => {
+          holder.resetAction();
+          reset();
+        }}
+        onSure={() => {
+          holder.saveAction();
+          navigator.pop(true);
+        }}
+      />
+    </div>
+  );
+}
+
+/** The two buttons under a search page: 重置 and 确认. */
+export function SearchBottomBar({ testIdPrefix, onReset, onSure }: { testIdPrefix: string; onReset: () => void; onSure: () => void }): ReactNode {
+  return (
+    <div className="lkv-filter-bottom">
+      <button type="button" data-testid={`${testIdPrefix}-reset`} onClick={onReset}>
+        重置
+      </button>
+      <button type="button" className="lkv-filter-bottom__sure" data-testid={`${testIdPrefix}-sure`} onClick={onSure}>
+        确认
+      </button>
     </div>
   );
 }

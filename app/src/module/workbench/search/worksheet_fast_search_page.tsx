@@ -8,7 +8,7 @@ import { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import { Store, useStore } from 'lkv_tools/provider/store';
 import { useNavigator, useRouteArguments } from 'lkv_tools/router/navigator_view';
 import { cutNumberText } from '../filter/condition_tables';
-import { MissingArguments, SearchPageBar } from '../filter/worksheet_filter_search_page';
+import { MissingArguments, SearchBottomBar, SearchPageBar } from '../filter/worksheet_filter_search_page';
 import { WorksheetFastSearchProvider, rememberedValue } from './worksheet_fast_search_provider';
 
 export default function WorksheetFastSearchPage(): ReactNode {
@@ -65,29 +65,17 @@ function FastSearchContent(): ReactNode {
           );
         })}
       </div>
-      <div className="lkv-filter-bottom">
-        <button
-          type="button"
-          data-testid="fast-search-reset"
-          onClick={() => {
-            holder.cleanSearch();
-            navigator.pop(true);
-          }}
-        >
-          重置
-        </button>
-        <button
-          type="button"
-          className="lkv-filter-bottom__sure"
-          data-testid="fast-search-sure"
-          onClick={() => {
-            holder.saveAction();
-            navigator.pop(true);
-          }}
-        >
-          确认
-        </button>
-      </div>
+      <SearchBottomBar
+        testIdPrefix="fast-search"
+        onReset={() => {
+          holder.cleanSearch();
+          navigator.pop(true);
+        }}
+        onSure={() => {
+          holder.saveAction();
+          navigator.pop(true);
+        }}
+      />
     </div>
   );
 }
