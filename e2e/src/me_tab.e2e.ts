@@ -4,11 +4,24 @@
 import { describe, expect, it } from 'vitest';
 import { saveScreenshot } from './harness';
 import { onContactsTab } from './contacts_steps';
-import { requestLog } from './shell_steps';
+import { requestLog, signInWith, toast } from './shell_steps';
 
 describe('the me tab', () => {
   const on = onContactsTab('13800000001', 'Lkv@2026');
   const tab = () => on.page.getByTestId('tab-page-mePage');
+
+  it('wants an opinion before the feedback is taken, and takes two quick taps once', async () => {
+    await on.page.getByTestId('tab-mePage').click();
+    await tab().getByTestId('me-cell-feedback').click();
+    const feedback = on.page.getByTestId('feedback-page');
+    await feedback.getByTestId('feedback-submit').click();
+    await toast(on.page, '请输入意见或建议');
+    await feedback.locator('textarea').first().fill('希望支持深色模式');
+    await feedback.getByTestId('feedback-submit').dblclick();
+    await toast(on.page, '提交成功');
+    await expect.poll(() => feedback.count()).toBe(0);
+    expect(await on.page.getByTestId('app-toast').filter({ hasText: '提交成功' }).count()).toBe(1);
+  });
 
   it('shows the user and the organisation, opens the settings, and signs out only when confirmed', async () => {
     await on.page.getByTestId('tab-mePage').click();
@@ -35,5 +48,26 @@ describe('the me tab', () => {
     await on.page.getByText('确认', { exact: true }).click();
     await on.page.getByTestId('login-page').waitFor();
     await expect.poll(async () => (await requestLog(on.scenario.platform.url)).some((r) => r.url.includes('/virur/jpush/removeAlias'))).toBe(true);
+  });
+
+  it('switches to the development server on the fourth tap on the icon, and signs out for it', async () => {
+    await signInWith(on.page, '13800000001', 'Lkv@2026');
+    await on.page.getByTestId('bottom-menu').waitFor();
+    await on.page.getByTestId('tab-mePage').click();
+    await tab().getByTestId('me-cell-aboutUs').click();
+    const about = on.page.getByTestId('about-page');
+    expect(await about.getByTestId('about-contact').textContent()).toMatch(/^联系我们: /);
+    const icon = about.getByTestId('about-icon');
+    await icon.click();
+    await icon.click();
+    await toast(on.page, '再点击2下，切换到测试');
+    await icon.click();
+    await toast(on.page, '再点击1下，切换到测试');
+    await icon.click();
+    await on.page.getByTestId('login-page').waitFor();
+
+    await signInWith(on.page, '13800000001', 'Lkv@2026');
+    await on.page.getByTestId('bottom-menu').waitFor();
+    await expect.poll(async () => (await requestLog(on.scenario.platform.url)).some((r) => r.url.startsWith('/api/dev/'))).toBe(true);
   });
 });

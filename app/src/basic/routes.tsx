@@ -24,6 +24,8 @@ const ContactsWaitListPage = lazy(() => import('../module/contacts/contacts_wait
 const ReportPage = lazy(() => import('../module/contacts/report_page'));
 const ScheduleListPage = lazy(async () => ({ default: (await import('../module/workbench/widgets/calendar/schedule_list_page')).ScheduleListPage }));
 const SettingPage = lazy(() => import('../module/me/setting_page'));
+const AboutUsPage = lazy(() => import('../module/me/about_us_page'));
+const FeedbackPage = lazy(() => import('../module/me/feedback_page'));
 const WorksheetFilterSearchPage = lazy(() => import('../module/workbench/filter/worksheet_filter_search_page'));
 const WorksheetAddPage = lazy(() => import('../module/workbench/widgets/worksheet_add/worksheet_add_page'));
 const WorksheetChoosePage = lazy(() => import('../module/workbench/widgets/worksheet_choose/worksheet_choose_page'));
@@ -81,8 +83,8 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/common/widget/chat/chatSetting': placeholder(() => S.current.chatSetting),
   '/common/widget/chat/chatRecordSearch': placeholder(() => S.current.searchChatRecord),
   '/module/contacts/widget/userInfo': page(UserInfoPage, {}),
-  '/module/me/aboutUs': placeholder(() => S.current.aboutUs),
-  '/module/me/feedback': placeholder(() => S.current.feedback),
+  '/module/me/aboutUs': page(AboutUsPage, {}),
+  '/module/me/feedback': page(FeedbackPage, {}),
   '/module/contacts/report': page(ReportPage, {}),
   '/module/me/safetyCenter': placeholder(() => S.current.safetyCenter),
   '/module/workbench/calendar/scheduleList': page(ScheduleListPage, {}),

@@ -23,6 +23,8 @@ export interface BuildSettings {
   appleMapsHost: string;
   /** The Tencent map developer key that the navigation hand-off's link carries as "referer". */
   tencentMapKey: string;
+  /** The platform maker's contact address, shown on the about page. */
+  contactAddress: string;
 }
 
 declare const __LKV_SETTINGS__: BuildSettings | undefined;
@@ -41,6 +43,7 @@ const EMPTY: BuildSettings = {
   amapWebKey: '',
   appleMapsHost: '',
   tencentMapKey: '',
+  contactAddress: '',
 };
 
 export const buildSettings: BuildSettings = Object.freeze({

@@ -6,9 +6,8 @@ import './me_page.css';
 import { useEffect, useState, type ReactNode } from 'react';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { deviceInfoService } from 'lkv_tools/platform/device_info';
-import { MainPageType } from 'lkv_tools/provider/events';
 import { useConnect, useStore } from 'lkv_tools/provider/store';
-import { withName, type Navigator } from 'lkv_tools/router/navigator';
+import type { Navigator } from 'lkv_tools/router/navigator';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { CONFIRM, showTextAlert } from 'lkv_tools/widgets/normal_text_alert';
 import { appbar } from '../../common/widgets/frame/appbar';
@@ -18,6 +17,7 @@ import { S } from '../../generated/l10n';
 import { shellServices } from '../../managers/shell_services';
 import { MainProvider } from '../main/main_provider';
 import { MeProvider } from './me_provider';
+import { signOutLocally } from './sign_out';
 
 const TAP_LOCK_MS = 1000;
 const AVATAR = 56;
@@ -176,10 +176,6 @@ function cellClickedAction(navigator: Navigator, key: CellKey, route: string | u
   return route === undefined ? undefined : navigator.pushNamed(route);
 }
 
-/**
- * Signs out on this device only: the push alias goes first, while the access token is still held;
- * then chat, the session, and the sign-in page. The saved accounts of the sign-in page stay.
- */
 async function logoutAction(navigator: Navigator, main: MainProvider): Promise<void> {
   const answer = await showTextAlert(navigator, S.current.logoutAlert, {
     name: 'MeLogoutAlert',
@@ -191,9 +187,5 @@ async function logoutAction(navigator: Navigator, main: MainProvider): Promise<v
     centered: true,
   });
   if (answer !== CONFIRM) return;
-  shellServices.push.deleteAlias();
-  shellServices.chat.disConnect();
-  GlobalManager.instance.clear();
-  navigator.popUntil(withName('/'));
-  main.type = MainPageType.login;
+  await signOutLocally(navigator, main);
 }
