@@ -45,6 +45,15 @@ export function addArguments(value: unknown): WorksheetAddArguments {
   };
 }
 
+/** The signed-in organisation, none before the session is read. */
+export function currentCompanyId(): number | null {
+  try {
+    return GlobalManager.instance.company?.id ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** Whether a default value counts: missing, an empty list, text or map does not. */
 function hasDefault(value: JsonValue | undefined): value is JsonValue {
   if (value === null || value === undefined || value === '') return false;
@@ -110,7 +119,7 @@ export class WorksheetAddProvider extends BaseProvide {
     this.fieldId = args.fieldId ?? null;
     this.processEntity = args.processEntity ?? null;
     this.needRequest = args.needRequest ?? true;
-    this.companyId = args.companyId ?? GlobalManager.instance.company?.id ?? 0;
+    this.companyId = args.companyId ?? currentCompanyId() ?? 0;
     this.needDisposeCancel = args.needDisposeCancel ?? true;
   }
 
@@ -195,7 +204,7 @@ export class WorksheetAddProvider extends BaseProvide {
       this.fieldValidity.set(id, field.required !== true);
     }
     if (groupReadonly) field.readonly = true;
-    field.companyId ??= GlobalManager.instance.company?.id ?? this.companyId;
+    field.companyId ??= currentCompanyId() ?? this.companyId;
     field.initData = this.values;
     field.form = form;
     field.textInputWidgetIds = [...(form?.textInputWidgetIds ?? [])];

@@ -12,22 +12,14 @@ import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import { PageListData, PageListEntity } from 'lkv_entity/workbench/page_list_entity';
 import { WorksheetChooseDataEntity } from 'lkv_entity/workbench/worksheet_choose_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
-import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { logger } from '../../../basic/const';
+import { currentCompanyId } from './worksheet_add_provider';
 import { ProcessManager, type FinishHandle, type ProcessRefreshHandle } from '../../../managers/process_manager';
 
 export const CHOOSE_PAGE_SIZE = 60;
 
-/** The signed-in organisation, none before the session is read. */
-function currentCompanyId(): number | null {
-  try {
-    return GlobalManager.instance.company?.id ?? null;
-  } catch {
-    return null;
-  }
-}
 export const JOIN_SEARCH_END = 200;
 
 export interface WorksheetChooseArguments {
