@@ -32,7 +32,7 @@ const step = (initData: JsonMap) =>
     },
   });
 
-function make(args: JsonMap, validate: (field: string) => JsonMap = () => ({ success: true })) {
+function make(args: Record<string, unknown>, validate: (field: string) => JsonMap = () => ({ success: true })) {
   const calls: string[] = [];
   const repo: AddRepository = {
     validateRequest: async (_c, _p, _s, field) => (calls.push(`validate ${field}`), validate(field)),
@@ -56,7 +56,7 @@ describe('WorksheetAddProvider', () => {
 
   it('a failing second check names the field, keeps its message and sends nothing', async () => {
     toasts.length = 0;
-    const { provider, calls } = make({ processEntity: step({}) }, (f) => (f === 'TextField_2' ? { success: false, id: 'TextField_2', info: '已存在相同的值' } : { success: true }));
+    const { provider, calls } = make({ processEntity: step({}) }, (f): JsonMap => (f === 'TextField_2' ? { success: false, id: 'TextField_2', info: '已存在相同的值' } : { success: true }));
     let failed = 0;
     await provider.saveForm(() => {}, () => failed++, () => {});
     expect(failed).toBe(1);
