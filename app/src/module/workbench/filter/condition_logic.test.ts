@@ -136,6 +136,21 @@ describe('selectors', () => {
     expect([current.value, current.format]).toEqual(['_date_thisWeek', '2']);
   });
 
+  it('reports a joined record tap as (record, previous) in single choice and toggles it in multiple choice', () => {
+    const seen: unknown[] = [];
+    const onChange = (a: { id?: unknown } | null, r: { id?: unknown } | null) => seen.push([a?.id ?? null, r?.id ?? null]);
+    const none = { formRecordsRequest: vi.fn() };
+    const single = new ConditionJoinFormSelectorProvider(202, 'TextField_1', true, ['3'], onChange, none, () => 1001);
+    expect(single.clickedAction({ id: 5 })).toBe(true);
+    expect(single.chosenIds).toEqual(['5']);
+    const chosen: string[] = [];
+    const multiple = new ConditionJoinFormSelectorProvider(202, 'TextField_1', false, chosen, onChange, none, () => 1001);
+    expect(multiple.clickedAction({ id: 7 })).toBe(false);
+    multiple.clickedAction({ id: 7 });
+    expect(seen).toEqual([[5, '3'], [7, null], [null, 7]]);
+    expect(chosen).toEqual([]);
+  });
+
   it('pages joined records by 60, asks 0–100 for a search and never loads more for it', async () => {
     const bodies: unknown[] = [];
     const page = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, TextField_1: `r${i}` }));
