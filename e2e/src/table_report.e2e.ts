@@ -94,13 +94,23 @@ describe('the tables of the purchase report page', () => {
     const embedded = component('rpt_embedded');
     await embedded.scrollIntoViewIfNeeded();
     const frame = embedded.getByTestId('embedded-frame');
-    expect(await frame.getAttribute('src')).toBe(`https://www.larkvane.example/help/purchase-policy?user=${WANG.id}`);
-    expect(await frame.getAttribute('sandbox')).toContain('allow-scripts');
+    const address = `${new URL(page.url()).origin}/help/purchase-policy?user=${WANG.id}`;
+    expect(await frame.getAttribute('src')).toBe(address);
+    // A page of the app's own origin runs without same-origin rights; the platform serves it.
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    const inside = embedded.frameLocator('iframe');
+    expect(await inside.locator('h1').textContent()).toBe('采购管理办法');
+    await inside.locator('#more').click();
+    await expect.poll(() => inside.locator('h1').textContent()).toBe('比价单填写说明');
+    // Back goes back inside the frame and keeps the worksheet page.
+    await page.evaluate(() => (window as unknown as { __lkv: { systemBack: { press(): Promise<string> } } }).__lkv.systemBack.press());
+    await expect.poll(() => inside.locator('h1').textContent()).toBe('采购管理办法');
+    expect(await page.getByTestId('worksheet-page').isVisible()).toBe(true);
     const first = await frame.elementHandle();
     await embedded.getByTestId('embedded-full-screen').click();
     const web = page.getByTestId('web-page');
     await web.waitFor();
-    expect(await web.getByTestId('web-page-frame').getAttribute('src')).toBe(`https://www.larkvane.example/help/purchase-policy?user=${WANG.id}`);
+    expect(await web.getByTestId('web-page-frame').getAttribute('src')).toBe(address);
     await web.getByTestId('app-bar-back').click();
     await web.waitFor({ state: 'detached' });
     // Reloaded after the full-screen page: a new frame at the same address.

@@ -61,6 +61,13 @@ function registerSitePages(app: FastifyInstance): void {
     app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
     app.get(path.slice(0, -1), async (_request, reply) => reply.redirect(path));
   }
+  // The help pages embedded in the purchase reports; the first links to the second.
+  const help = (title: string, body: string) =>
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title><link rel="stylesheet" href="${SITE_STYLE}"></head><body><h1>${title}</h1>${body}</body></html>`;
+  const policy = help('采购管理办法', '<p>单笔超过限额的采购需附三家比价单。</p><p><a id="more" href="/help/purchase-policy/quotes">比价单填写说明</a></p>');
+  const quotes = help('比价单填写说明', '<p>比价单需写明三家供应商的报价与交期。</p>');
+  app.get('/help/purchase-policy', async (_request, reply) => reply.type('text/html; charset=utf-8').send(policy));
+  app.get('/help/purchase-policy/quotes', async (_request, reply) => reply.type('text/html; charset=utf-8').send(quotes));
   const css = read('page.css');
   app.get(SITE_STYLE, async (_request, reply) => reply.type('text/css; charset=utf-8').send(css));
 }

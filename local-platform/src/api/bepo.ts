@@ -4,6 +4,7 @@ import type { ApiModule } from './context';
 import { forbidden, notFound } from './envelope';
 import { viewJson } from '../engine/buttons';
 import type { JsonObject } from '../engine/definitions';
+import { withSiteOrigin } from '../engine/embedded_pages';
 import { formJson } from '../engine/forms';
 import { type Params, engineContext, intParam } from '../engine/http';
 import { formOrFail, rightsForForm } from '../engine/process';
@@ -28,7 +29,7 @@ export const bepoApi: ApiModule = (app, platform) => {
     const form = formOrFail(ctx.db, view.form_id);
     const rights = rightsForForm(ctx, form);
     if (!mayOpenView(rights, view.id)) throw forbidden('没有该视图的权限');
-    return viewJson(ctx.db, ctx.companyId, ctx.userId, view, form, rights);
+    return withSiteOrigin(viewJson(ctx.db, ctx.companyId, ctx.userId, view, form, rights), `${request.protocol}://${request.host}`);
   });
 
   app.get('/bepo/page/all/:companyId/:formId', async (request) => {

@@ -6,6 +6,7 @@ import type { ApiModule } from './context';
 import { badRequest, failure, forbidden, notFound, ok } from './envelope';
 import { viewJson } from '../engine/buttons';
 import type { JsonObject, MenuDef } from '../engine/definitions';
+import { withSiteOrigin } from '../engine/embedded_pages';
 import { loadForm } from '../engine/forms';
 import { type Params, engineContext, intParam, textParam } from '../engine/http';
 import { departmentName, positionName, userName, userNumber } from '../engine/org';
@@ -149,7 +150,7 @@ export const namiApi: ApiModule = (app, platform) => {
     const rows = ctx.db.prepare('SELECT * FROM worksheet_views WHERE app_id = ? AND menu_id = ? ORDER BY idx').all(a.id, menuId) as ViewRow[];
     return rows.filter((v) => mayOpenView(rights, v.id)).map((v) => {
       const form = loadForm(ctx.db, v.form_id);
-      return form ? viewJson(ctx.db, ctx.companyId, ctx.userId, { ...v, json: JSON.parse(v.definition) as JsonObject }, form, rights) : null;
+      return form ? withSiteOrigin(viewJson(ctx.db, ctx.companyId, ctx.userId, { ...v, json: JSON.parse(v.definition) as JsonObject }, form, rights), `${request.protocol}://${request.host}`) : null;
     }).filter((v) => v !== null);
   });
 
