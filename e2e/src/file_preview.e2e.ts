@@ -9,6 +9,28 @@ interface DemoWindow {
   __lkvPreview?: { fileName: string }[][];
 }
 
+/** A one-page PDF with a black box, offsets computed so that pdf.js reads it without repair. */
+function makePdf(): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Contents 4 0 R >>',
+  ];
+  const stream = '0 0 0 rg 20 20 160 160 re f';
+  objects.push(`<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`);
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+const PDF = makePdf();
+
 describe('file preview', () => {
   let s: Scenario;
   let page: Page;
@@ -18,6 +40,11 @@ describe('file preview', () => {
     page.setDefaultTimeout(8000);
     // The first picture's full copy never comes, so its scaled placeholder stays in view.
     await page.route(/picture\.svg\?x-image-process=image\/rotate/, (route) => route.abort());
+    await page.route('**/demo-files/**', (route) =>
+      route.request().url().includes('.pdf')
+        ? route.fulfill({ contentType: 'application/pdf', body: PDF })
+        : route.fulfill({ contentType: 'text/plain; charset=utf-8', body: '说明文本' }),
+    );
     await page.goto('/#demo/file_preview');
     await page.getByTestId('file-preview-home').waitFor();
   });
@@ -85,6 +112,18 @@ describe('file preview', () => {
 
     await page.getByTestId('open-other').click();
     await expect.poll(() => page.getByTestId('preview-other').textContent()).toContain('报价单.zip2.50MB');
+    await w((x) => x.__lkv.systemBack.press());
+    await page.getByTestId('open-pdf').click();
+    await expect.poll(title).toBe('报价单.pdf');
+    await expect.poll(() => page.getByTestId('pdf-page').count()).toBe(1);
+    // pdf.js drew the black box: the canvas centre is dark.
+    expect(await page.getByTestId('pdf-page').evaluate((c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(c.width / 2, c.height / 2, 1, 1).data[0])).toBeLessThan(50);
+    await w((x) => x.__lkv.systemBack.press());
+    await page.getByTestId('open-txt').click();
+    await expect.poll(() => page.getByTestId('web-page-frame').getAttribute('src')).toMatch(/\/demo-files\/.*\.txt$/);
+    await w((x) => x.__lkv.systemBack.press());
+    await page.getByTestId('open-docx').click();
+    await expect.poll(() => page.getByTestId('web-page-frame').getAttribute('src')).toMatch(/\/office-viewer\/\?src=http.*\.docx$/);
     await w((x) => x.__lkv.systemBack.press());
     await page.getByTestId('open-empty').click();
     await expect.poll(() => page.getByTestId('file-preview-empty').textContent()).toBe('没有可预览的文件');

@@ -58,6 +58,19 @@ function Home(): ReactNode {
       >
         其他文件
       </button>
+      {(['报价单.pdf', '说明.txt', '合同.docx'] as const).map((name) => (
+        <button
+          key={name}
+          type="button"
+          data-testid={`open-${name.split('.')[1]}`}
+          onClick={() => {
+            const file = FormFileEntity.fromJson({ fileName: name, fileType: name.split('.')[1], url: `${location.origin}/demo-files/${encodeURIComponent(name)}`, size: 1000 });
+            openFilePreview({ navigator, files: [file], previewFiles: [file], download: false, index: 0, needBottomMenu: false });
+          }}
+        >
+          {name}
+        </button>
+      ))}
       <button type="button" data-testid="open-empty" onClick={() => openFilePreview({ navigator, files: [], previewFiles: [], download: false, index: 0, needBottomMenu: true })}>
         无文件
       </button>

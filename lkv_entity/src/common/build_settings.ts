@@ -25,6 +25,8 @@ export interface BuildSettings {
   tencentMapKey: string;
   /** The platform maker's contact address, shown on the about page. */
   contactAddress: string;
+  /** The online office-document viewer's address up to and including "?src="; the file's URL follows. */
+  officeViewerPrefix: string;
 }
 
 declare const __LKV_SETTINGS__: BuildSettings | undefined;
@@ -44,6 +46,7 @@ const EMPTY: BuildSettings = {
   appleMapsHost: '',
   tencentMapKey: '',
   contactAddress: '',
+  officeViewerPrefix: '',
 };
 
 export const buildSettings: BuildSettings = Object.freeze({

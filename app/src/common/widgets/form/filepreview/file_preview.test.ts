@@ -98,3 +98,15 @@ describe('FormFilePreviewProvider', () => {
     expect(obs.removed).toBe(1);
   });
 });
+
+describe('office addresses', () => {
+  it.each([
+    ['pdf', 'https://obs.example/a.pdf', 'https://obs.example/a.pdf'],
+    ['txt', 'https://obs.example/a.txt', 'https://obs.example/a.txt'],
+    ['docx', 'https://obs.example/a.docx?v=1&x=2', 'https://viewer.example/?src=https://obs.example/a.docx?v=1&x=2'],
+    ['xlsx', null, 'https://viewer.example/?src='],
+  ])('%s', async (fileType, url, address) => {
+    const { officeAddress } = await import('./office_item');
+    expect(officeAddress(new FormFileEntity({ fileType, url }), 'https://viewer.example/?src=')).toBe(address);
+  });
+});

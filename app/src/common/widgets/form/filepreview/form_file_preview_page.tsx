@@ -30,7 +30,9 @@ import {
   type MenuItem,
 } from './form_file_preview_provider';
 import { ImageItem } from './image_item';
+import { OfficeItem } from './office_item';
 import { OtherItem } from './other_item';
+import { VideoItem } from './video_item';
 
 export const NO_FILE_MESSAGE = '没有可预览的文件';
 
@@ -178,7 +180,9 @@ function PreviewTitle({ pdfName }: { pdfName: string | null }): ReactNode {
 function PreviewItem({ file, onTap }: { file: FormFileEntity; onTap: () => void }): ReactNode {
   let item: ReactNode = null;
   if (file.kind === 'image') item = <ImageItem item={itemOf(file)} heroTag={file.path ?? file.url ?? ''} />;
-  else if (file.kind === 'other' || file.kind === 'office') item = <OtherItem file={file} />;
+  else if (file.kind === 'audio' || file.kind === 'video') item = <VideoItem item={itemOf(file)} onTap={onTap} />;
+  else if (file.kind === 'office') item = <OfficeItem file={file} />;
+  else if (file.kind === 'other') item = <OtherItem file={file} />;
   return (
     <div className="lkv-preview-cell" onClick={onTap}>
       <div className="lkv-preview-cell__item">{item}</div>
