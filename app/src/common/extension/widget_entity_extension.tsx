@@ -23,6 +23,7 @@ import { FormAutoNumberField } from '../widgets/form/form_autonumberfield';
 import { FormMemberField } from '../widgets/form/form_memberfield';
 import { FormRegionField } from '../widgets/form/form_regionfield';
 import { FormUlaField } from '../widgets/form/form_ulafield';
+import { EmbeddedField } from '../widgets/form/form_embeddedfield';
 
 /** A field class of any definition subtype. */
 type FieldComponent = (props: FormCommonBasicWidget<never>) => ReactNode;
@@ -62,6 +63,7 @@ export const FORM_FIELDS: Readonly<Record<string, FormFieldRegistration>> = Obje
   SystemMemberField: field(FormMemberField, true, 'none'),
   RegionField: field(FormRegionField, true, 'both'),
   FormulaField: field(FormUlaField, false, 'none'),
+  EmbeddedField: field(EmbeddedField, false, 'none'),
 });
 
 /** A tag no field class is built for: a box of 100 × 100 showing the tag. */

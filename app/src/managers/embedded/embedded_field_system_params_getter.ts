@@ -8,6 +8,8 @@ import { GlobalManager } from 'lkv_tools/managers/global_manager';
 
 /** The record context of an address; a report page has none, and each id gives "null". */
 export interface EmbeddedAddressContext {
+  /** The organisation of the open record; the current one when absent. */
+  companyId?: number | string | null;
   formId?: number | string | null;
   viewId?: number | string | null;
   recordId?: number | string | null;
@@ -32,7 +34,7 @@ function systemValue(parameter: string, context: EmbeddedAddressContext, now: ()
     case '_phone':
       return text(global.userInfo?.phone ?? null);
     case '_company':
-      return text(global.company?.id ?? null);
+      return text(context.companyId ?? global.company?.id ?? null);
     case '_app':
       return text(global.appId);
     case '_table':
@@ -64,7 +66,7 @@ export const EmbeddedFieldSystemParamsGetter = {
       const parameter = part.value[part.value.length - 1].value ?? '';
       let value: string | null = null;
       if (SYSTEM_GROUPS.has(group)) value = systemValue(parameter, context, now);
-      else if (group === '_record' && context.recordValue) value = text(context.recordValue(parameter) ?? '');
+      else if (group === '_record' && context.recordValue) value = text(context.recordValue(parameter));
       if (value !== null) address += encodeURIComponent(value);
     }
     return address;
