@@ -23,6 +23,36 @@ describe('the me tab', () => {
     expect(await on.page.getByTestId('app-toast').filter({ hasText: '提交成功' }).count()).toBe(1);
   });
 
+  it('renames the user through the text page: a refused empty name keeps the old one, a taken one stays after a fetch', async () => {
+    await on.page.getByTestId('tab-mePage').click();
+    await expect.poll(() => tab().getByTestId('me-name').textContent(), { timeout: 10_000 }).toBe('王建国');
+    await tab().getByTestId('me-header').click();
+    const edit = on.page.getByTestId('me-edit-page');
+    const nick = edit.getByTestId('me-edit-nickName');
+    await expect.poll(() => nick.textContent()).toContain('王建国');
+    const rename = async (name: string, answer: string) => {
+      await nick.click();
+      const text = on.page.getByTestId('single-text-edit-page');
+      await text.getByTestId('single-text-input').locator('input').fill(name);
+      await text.getByTestId('single-text-save').click();
+      await toast(on.page, answer);
+    };
+    await rename('', '姓名不能为空');
+    await expect.poll(() => nick.textContent()).toContain('王建国');
+    await on.page.waitForTimeout(1100);
+    await rename('王建国新', '保存成功');
+    await expect.poll(() => nick.textContent()).toContain('王建国新');
+    await saveScreenshot(on.page, 'me-edit');
+    await edit.getByTestId('app-bar-back').click();
+    // The me tab fetches the profile again when the page closes: the platform kept the new name.
+    await expect.poll(() => tab().getByTestId('me-name').textContent()).toBe('王建国新');
+    await tab().getByTestId('me-header').click();
+    await on.page.waitForTimeout(1100);
+    await rename('王建国', '保存成功');
+    await on.page.getByTestId('me-edit-page').getByTestId('app-bar-back').click();
+    await expect.poll(() => tab().getByTestId('me-name').textContent()).toBe('王建国');
+  });
+
   it('shows the user and the organisation, opens the settings, and signs out only when confirmed', async () => {
     await on.page.getByTestId('tab-mePage').click();
     await expect.poll(() => tab().getByTestId('me-name').textContent(), { timeout: 10_000 }).toBe('王建国');

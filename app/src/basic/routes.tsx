@@ -27,6 +27,7 @@ const SettingPage = lazy(() => import('../module/me/setting_page'));
 const AboutUsPage = lazy(() => import('../module/me/about_us_page'));
 const FeedbackPage = lazy(() => import('../module/me/feedback_page'));
 const SingleTextEditPage = lazy(() => import('../module/me/single_text_edit_page'));
+const MeEditPage = lazy(() => import('../module/me/me_edit_page'));
 const WorksheetFilterSearchPage = lazy(() => import('../module/workbench/filter/worksheet_filter_search_page'));
 const WorksheetAddPage = lazy(() => import('../module/workbench/widgets/worksheet_add/worksheet_add_page'));
 const WorksheetChoosePage = lazy(() => import('../module/workbench/widgets/worksheet_choose/worksheet_choose_page'));
@@ -66,7 +67,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/company/widgets/company': placeholder(() => S.current.myCompany),
   '/module/workbench/widgets/worksheetDetail': placeholder(() => S.current.detail),
   '/module/session/widgets/scan': page(ScanPage, {}),
-  '/module/me/widgets/meEdit': placeholder(() => S.current.personalInfo),
+  '/module/me/widgets/meEdit': page(MeEditPage, {}),
   '/module/me/widgets/singleTextEdit': page(SingleTextEditPage, {}),
   '/module/workbench/widgets/worksheetAdd': page(WorksheetAddPage, {}),
   [RICH_TEXT_EDITOR_ROUTE]: richTextEditorBuilder,

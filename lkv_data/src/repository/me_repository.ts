@@ -28,6 +28,17 @@ export class MeRepository {
     return net_utils.post('/vuviv/user/me', { params: profile });
   }
 
+  /**
+   * Saves the profile; resolves only when the server took it ("status" 0). Rejects with the
+   * server's "msg" as the error's message when it refused it.
+   */
+  async saveUserInfo(profile: JsonMap): Promise<void> {
+    const answer = await this.saveUserInfoRequest(profile);
+    if (isJsonMap(answer) && answer.status === 0) return;
+    const msg = isJsonMap(answer) && typeof answer.msg === 'string' ? answer.msg : '';
+    throw new Error(msg);
+  }
+
   /** Envelope whose "data" is the role as an integer (none counts as 0). */
   roleUserRoleRequest(companyId: number): Promise<JsonValue> {
     return this.net.roleUserRoleRequest(companyId);
