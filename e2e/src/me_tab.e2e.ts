@@ -53,6 +53,27 @@ describe('the me tab', () => {
     await expect.poll(() => tab().getByTestId('me-name').textContent()).toBe('王建国');
   });
 
+  it('takes a new avatar with the camera, crops it square and uploads it; the platform keeps its address', async () => {
+    await on.page.getByTestId('tab-mePage').click();
+    await tab().getByTestId('me-header').click();
+    const edit = on.page.getByTestId('me-edit-page');
+    await edit.getByTestId('me-edit-avatar').click();
+    await on.page.getByText('拍照', { exact: true }).click();
+    const shutter = on.page.getByTestId('camera-shutter');
+    await expect.poll(() => shutter.isEnabled()).toBe(true);
+    await shutter.click();
+    await on.page.getByTestId('crop-canvas').waitFor();
+    await on.page.waitForTimeout(300);
+    await on.page.getByTestId('cropper-sure').click();
+    await toast(on.page, '保存成功');
+    await expect.poll(() => on.page.getByTestId('me-edit-upload').count()).toBe(0);
+    const src = () => edit.getByTestId('me-edit-avatar').locator('img').first().getAttribute('src');
+    await expect.poll(src, { timeout: 10_000 }).toMatch(/avatar|\.jpg|\.png|http/);
+    const uploaded = await src();
+    await edit.getByTestId('app-bar-back').click();
+    await expect.poll(() => tab().getByTestId('me-header').locator('img').first().getAttribute('src')).toBe(uploaded);
+  });
+
   it('shows the user and the organisation, opens the settings, and signs out only when confirmed', async () => {
     await on.page.getByTestId('tab-mePage').click();
     await expect.poll(() => tab().getByTestId('me-name').textContent(), { timeout: 10_000 }).toBe('王建国');
