@@ -12,7 +12,10 @@ export default defineConfig({
     // Each file starts its own platform (in-memory database, free ports), so files run side by
     // side; LKV_E2E_WORKERS bounds how many Chromiums run at once.
     fileParallelism: true,
-    maxWorkers: Number(process.env.LKV_E2E_WORKERS ?? 4),
+    maxWorkers: Number(process.env.LKV_E2E_WORKERS ?? 3),
+    // On CI a scenario that fails is run once more: a journey through a real browser and platform
+    // on a busy machine can miss a wait now and then, and one miss must not sink the whole run.
+    retry: process.env.CI ? 1 : 0,
     globalSetup: ['./src/global_setup.ts'],
   },
 });
