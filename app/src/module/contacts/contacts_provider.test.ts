@@ -80,7 +80,7 @@ describe('the directory', () => {
     expect(holder.showList).toHaveLength(4);
   });
 
-  it('searches name and phone as typed and the pinyin in lower case; a reload shows everyone again', async () => {
+  it('searches name and phone as typed and the pinyin in lower case; a reload keeps the search', async () => {
     const holder = make();
     holder.getContacts(1001);
     await flush();
@@ -98,9 +98,12 @@ describe('the directory', () => {
       holder.searchUser(text);
       expect([text, holder.showList.map((m) => m.name)]).toEqual([text, names]);
     }
+    // A directory read that ends after the typing shows what the text finds, not everyone.
     holder.searchUser('张');
     bus.fire(new ContactsUpdateFinishedEvent(1001));
     await flush();
+    expect(holder.showList.map((m) => m.name)).toEqual(['张伟']);
+    holder.searchUser('');
     expect(holder.showList).toHaveLength(5);
   });
 

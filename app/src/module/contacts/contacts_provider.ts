@@ -241,9 +241,7 @@ export class ContactsProvider extends BaseProvide {
       this.notifyListeners();
       return;
     }
-    // The pinyin is matched in lower case; the name and the phone as typed.
-    const lower = text.toLowerCase();
-    this.showList = this.contactsList.filter((m) => m.name.includes(text) || m.namePinyin.includes(lower) || m.phone.includes(text));
+    this.showList = this.localMatches(text);
     this.notifyListeners();
     const companyId = this.companyId;
     if (!this.searchAll || companyId === null) return;
@@ -253,6 +251,12 @@ export class ContactsProvider extends BaseProvide {
       this.showList = members;
       this.notifyListeners();
     }, logFailure('server search'));
+  }
+
+  /** The directory's members the text finds: the pinyin in lower case, the name and the phone as typed. */
+  private localMatches(text: string): ContactsEntity[] {
+    const lower = text.toLowerCase();
+    return this.contactsList.filter((m) => m.name.includes(text) || m.namePinyin.includes(lower) || m.phone.includes(text));
   }
 
   /** Chooses or lets go of the member at that index of `showList`. */
@@ -286,11 +290,13 @@ export class ContactsProvider extends BaseProvide {
     const keyed = members.filter((m) => !ignored.has(m.id)).map((m) => ({ m, key: sortKey(m) }));
     keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     this.contactsList = keyed.map((k) => k.m);
-    this.showList = [...this.contactsList];
+    // A directory read that ends after the user typed a search keeps the search: the list shows
+    // what the text finds in the new directory, not every member under a filled search field.
+    this.showList = this.searchText === '' ? [...this.contactsList] : this.localMatches(this.searchText);
     if (this.initSelected && this.selectedList.length > 0) {
       // The chosen members become the directory's own records; ids that left are dropped.
       const chosen = new Set(this.selectedList.map((m) => m.id));
-      this.selectedList = this.showList.filter((m) => chosen.has(m.id));
+      this.selectedList = this.contactsList.filter((m) => chosen.has(m.id));
     }
     this.notifyListeners();
   }
