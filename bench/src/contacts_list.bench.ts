@@ -7,7 +7,7 @@ import { startPlatform, type RunningPlatform } from 'local-platform/server';
 import { launchBrowser, newPhoneContext } from '../../e2e/src/harness';
 import { agree, signInWith } from '../../e2e/src/shell_steps';
 import { median } from './timing';
-import { testBuild } from './test_build';
+import { recordLongTasks, testBuild } from './test_build';
 
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
@@ -34,13 +34,7 @@ async function addMembers(platform: RunningPlatform, count: number): Promise<voi
 /** Signs in and waits until the directory sync has stored the whole directory. */
 async function signedInPhone(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const w = window as unknown as BenchWindow;
-    w.__benchTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__benchTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await recordLongTasks(page);
   await agree(page);
   await signInWith(page, '13800000001', 'Lkv@2026');
   await page.getByTestId('bottom-menu').waitFor();

@@ -7,7 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { startPlatform } from 'local-platform/server';
 import { launchBrowser, newPhoneContext } from '../../e2e/src/harness';
-import { testBuild } from './test_build';
+import { recordLongTasks, testBuild } from './test_build';
 import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
@@ -107,13 +107,9 @@ function injected(count: number, preview: boolean): Json {
 export async function openForm(browser: Browser, url: string, payload: unknown): Promise<{ page: Page; paint: number; close: () => Promise<void> }> {
   const context = await newPhoneContext(browser, url);
   const page = await context.newPage();
+  await recordLongTasks(page);
   await page.addInitScript((p: unknown) => {
-    const w = window as unknown as { __lkvForm: unknown; __benchTasks: { start: number; duration: number }[] };
-    w.__lkvForm = p;
-    w.__benchTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__benchTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
+    (window as unknown as { __lkvForm: unknown }).__lkvForm = p;
   }, payload);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { startPlatform } from 'local-platform/server';
 import { launchBrowser, newPhoneContext } from '../../e2e/src/harness';
-import { testBuild } from './test_build';
+import { recordLongTasks, testBuild } from './test_build';
 
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
@@ -60,13 +60,7 @@ export default async function gridBench(): Promise<void> {
   try {
     const context = await newPhoneContext(browser, platform.url);
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      const w = window as unknown as { __benchTasks: { start: number; duration: number }[] };
-      w.__benchTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__benchTasks.push({ start: e.startTime, duration: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    await recordLongTasks(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 

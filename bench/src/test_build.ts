@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { REPO_ROOT, TEST_APP_DIR } from '../../e2e/src/harness';
 
 /** Whether a build holds the demo page `demo` and React's production build. */
@@ -23,4 +24,21 @@ export function testBuild(demo: string): string {
   const env = { ...process.env, NODE_ENV: 'production' };
   execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', dir], { cwd: `${REPO_ROOT}app`, stdio: 'inherit', env });
   return dir;
+}
+
+/** One long task of the page, as its `PerformanceObserver` saw it. */
+export interface BenchTask {
+  start: number;
+  duration: number;
+}
+
+/** Records every long task of the page from its first script on into `window.__benchTasks`. */
+export async function recordLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __benchTasks: BenchTask[] };
+    w.__benchTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__benchTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
 }
