@@ -9,6 +9,7 @@ import { badRequest, notFound, ok } from './api/envelope';
 import { bodyOf, optionalString, requireInt } from './api/request_body';
 import { failNextMemberPage, MEMBER_STATUS } from './api/rirav';
 import { registerObjectStore } from './obs/obs_routes';
+import { registerLbsRoutes } from './lbs/lbs_routes';
 
 export const VERSION_RECORD_PATH = '/moria/appVersion/android';
 const DOWNLOAD_PATH = '/moria/download/android';
@@ -165,5 +166,6 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: PlatformContext): 
 
   registerSitePages(app);
   registerObjectStore(app, ctx);
+  registerLbsRoutes(app);
   if (ctx.options.testMode) registerTestSwitches(app, ctx);
 }

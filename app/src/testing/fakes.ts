@@ -7,6 +7,7 @@ import '../common/widgets/media/camera_service.fake';
 import '../common/widgets/media/code_scanner.fake';
 import '../common/widgets/media/image_editor.fake';
 import '../managers/app_platform.fake';
+import '../managers/map/map_view.fake';
 import '../managers/files/temporary_folder.fake';
 import '../managers/hard_key/pda_plugin_channel.fake';
 import '../managers/native_splash.fake';

@@ -27,6 +27,10 @@ export interface BuildSettings {
   contactAddress: string;
   /** The online office-document viewer's address up to and including "?src="; the file's URL follows. */
   officeViewerPrefix: string;
+  /** The map tiles' address template ("{z}", "{x}", "{y}"); a path is taken from the site host. */
+  mapTileUrl: string;
+  /** The same for the satellite look of the map. */
+  mapSatelliteTileUrl: string;
 }
 
 declare const __LKV_SETTINGS__: BuildSettings | undefined;
@@ -47,6 +51,8 @@ const EMPTY: BuildSettings = {
   tencentMapKey: '',
   contactAddress: '',
   officeViewerPrefix: '',
+  mapTileUrl: '',
+  mapSatelliteTileUrl: '',
 };
 
 export const buildSettings: BuildSettings = Object.freeze({

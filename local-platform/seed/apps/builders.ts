@@ -200,3 +200,9 @@ export interface AppSeed {
   approvals: SeedApproval[];
   drafts: SeedDraft[];
 }
+
+/**
+ * The platform's static map of a seeded position, as the position field asks for it on a phone
+ * 390 wide; the address is a path of the platform's own site.
+ */
+export const staticMap = (lng: number, lat: number) => `/lbs/static/17/390x110/${lng},${lat}.png`;

@@ -1,7 +1,7 @@
 // 设备台账: equipment tagged with UHF RFID labels and QR codes; scan or read a tag to find a
 // device, check devices out and in (each leaves a line in the lending log), count them.
 import type { FormDef, JsonObject } from '../../src/engine/definitions';
-import { type AppSeed, type SeedRecord, F, at, day, mobileConfig, place, systemButtons, systemGroup, view } from './builders';
+import { type AppSeed, type SeedRecord, F, at, day, mobileConfig, place, staticMap, systemButtons, systemGroup, view } from './builders';
 
 export const EQUIPMENT_APP = 2;
 export const EQUIPMENT_FORM = 201;
@@ -201,7 +201,7 @@ interface Device {
 }
 
 const position = ([lng, lat, name]: [number, number, string]): JsonObject => ({
-  address: `上海市浦东新区张江高科技园区碧波路 690 号 ${name}`, location: `${lng},${lat}`, pName: name, staticPic: '', type: 1,
+  address: `上海市浦东新区张江高科技园区碧波路 690 号 ${name}`, location: `${lng},${lat}`, pName: name, staticPic: staticMap(lng, lat), type: 1,
 });
 
 const device = (d: Device, created: string): SeedRecord => ({

@@ -1,6 +1,6 @@
 // 客户拜访: customers on a map, planned and finished visits on a calendar, for the sales team.
 import type { FormDef, JsonObject } from '../../src/engine/definitions';
-import { type AppSeed, type SeedRecord, F, at, day, mobileConfig, place, systemButtons, systemGroup, view } from './builders';
+import { type AppSeed, type SeedRecord, F, at, day, mobileConfig, place, staticMap, systemButtons, systemGroup, view } from './builders';
 
 export const VISIT_APP = 3;
 export const CUSTOMER_FORM = 301;
@@ -63,7 +63,7 @@ const visitForm: FormDef = {
         F.date('DateField_7', '结束时间', 1),
         F.member('MemberField_8', '拜访人', { defaultCreator: true }),
         F.member('MemberField_9', '同行人员'),
-        F.position('PositionField_10', '签到位置', { localDefault: true }),
+        F.position('PositionField_10', '签到位置', { localDefault: true, range: 1 }),
         F.pic('PicField_11', '现场照片', { marker: [0, 1, 2], mode: 1 }),
         F.richText('RichTextField_12', '拜访纪要'),
         F.grade('GradeField_13', '客户满意度'),
@@ -152,7 +152,7 @@ const customer = (c: Customer, created: string, visits: number[]): SeedRecord =>
   id: c.id, formId: CUSTOMER_FORM, owner: c.owner, createdAt: created,
   values: {
     TextField_1: c.name, GroupField_2: c.level, RegionField_3: c.region,
-    PositionField_4: { address: c.address, location: `${c.lng},${c.lat}`, pName: c.name, staticPic: '', type: 1 } as JsonObject,
+    PositionField_4: { address: c.address, location: `${c.lng},${c.lat}`, pName: c.name, staticPic: staticMap(c.lng, c.lat), type: 1 } as JsonObject,
     TextField_5: c.contact, PhoneField_6: c.mobile, PhoneField_7: c.phone, MemberField_8: [c.owner], JoinFormField_9: visits,
   },
 });
@@ -187,7 +187,7 @@ const visit = (v: Visit): SeedRecord => ({
   values: {
     TextField_1: v.topic, JoinFormField_2: [v.customer], GroupField_4: v.way, GroupField_5: v.state,
     DateField_6: v.start ? at(v.start[0], v.start[1]) : null, DateField_7: v.end ? at(v.end[0], v.end[1]) : null, MemberField_8: [v.by], MemberField_9: v.with ?? [],
-    PositionField_10: v.way === '上门拜访' ? { address: '', location: `${v.lng},${v.lat}`, pName: '客户现场签到', staticPic: '', type: 1 } : null,
+    PositionField_10: v.way === '上门拜访' ? { address: '', location: `${v.lng},${v.lat}`, pName: '客户现场签到', staticPic: staticMap(v.lng, v.lat), type: 1 } : null,
     PicField_11: [], RichTextField_12: v.notes ? `<p>${v.notes}</p>` : '', GradeField_13: v.grade ?? null,
     LogicField_14: v.follow ?? false, DateField_15: v.next === undefined ? null : day(v.next),
   },

@@ -12,8 +12,9 @@ import { chopperApi } from './chopper';
 import { rogerApi } from './roger';
 import { jpushApi } from './jpush';
 import { webLoginApi } from './web_login';
+import { virurLbsApi } from './virur_lbs';
 
-export const apiModules: ApiModule[] = [vuvivApi, riravApi, virurApi, zoroApi, namiApi, bepoApi, kaidoApi, chopperApi, rogerApi, jpushApi, webLoginApi];
+export const apiModules: ApiModule[] = [vuvivApi, riravApi, virurApi, zoroApi, namiApi, bepoApi, kaidoApi, chopperApi, rogerApi, jpushApi, webLoginApi, virurLbsApi];
 
 /** Paths that are answered without a bearer token. */
 export const OPEN_PATHS = ['/vuviv/api/login', '/vuviv/api/login-refresh', '/vuviv/api/getRsaPublicKey'];

@@ -7,5 +7,6 @@ import { directorySchema } from './schema_directory';
 import { regionsSchema } from './schema_regions';
 import { siteSchema } from './schema_site';
 import { chatSchema } from './schema_chat';
+import { lbsSchema } from './schema_lbs';
 
-export const schemaModules: SchemaModule[] = [accountsSchema, worksheetsSchema, backlogSchema, directorySchema, regionsSchema, siteSchema, chatSchema];
+export const schemaModules: SchemaModule[] = [accountsSchema, worksheetsSchema, backlogSchema, directorySchema, regionsSchema, siteSchema, chatSchema, lbsSchema];
