@@ -33,6 +33,7 @@ const WorksheetAddPage = lazy(() => import('../module/workbench/widgets/workshee
 const WorksheetChoosePage = lazy(() => import('../module/workbench/widgets/worksheet_choose/worksheet_choose_page'));
 const WorksheetFastSearchPage = lazy(() => import('../module/workbench/search/worksheet_fast_search_page'));
 const WorksheetFilterPage = lazy(() => import('../module/workbench/filter/worksheet_filter_page'));
+const DepartmentPositionSelectPage = lazy(() => import('../module/company/department_position_select_page'));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -97,7 +98,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/company/departmentPosition': placeholder(() => S.current.divisionManagement),
   '/module/company/departmentPositionDetailPage': placeholder(() => S.current.department),
   '/module/workbench/management': placeholder(() => S.current.role),
-  '/module/company/departmentPositionSelectPage': placeholder(() => S.current.select),
+  '/module/company/departmentPositionSelectPage': page(DepartmentPositionSelectPage, {}),
   '/module/workbench/filter/worksheetFilterPage': page(WorksheetFilterPage, {}),
   '/module/workbench/filter/worksheetSearchPage': page(WorksheetFilterSearchPage, {}),
   '/module/workbench/managementSearchPage': placeholder(() => S.current.search),

@@ -1,7 +1,9 @@
 // The user's organisations: refreshed from the server into the organisation store, which also
 // picks the current organisation when none is set; and the organisation requests, passed on.
 import { debugLog } from 'lkv_entity/common/debug_log';
-import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import { CompanyDepartmentPositionEntity, DepartmentPositionType } from 'lkv_entity/contact/company_department_position_entity';
+import { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
@@ -12,6 +14,20 @@ import { CompanySqlManager } from '../sql/company_sql_manager';
 import { ContactsSqlManager } from '../sql/contacts_sql_manager';
 
 export const CANNOT_REACH_SERVER = '无法连接服务器';
+
+/** One page of departments or positions, as read from a list answer. */
+export interface DepartmentPage {
+  /** The items of the page, in the server's order, each with its kind set. */
+  items: CompanyDepartmentPositionEntity[];
+  /** The server's count of all items of the list; null when the answer gives none. */
+  total: number | null;
+}
+
+/** How a change the server may refuse ended: done, or refused with the text to show. */
+export type ChangeOutcome = { done: true } | { done: false; msg: string | null };
+
+/** The three administrator groups by "roleType" 1 (system), 2 (application), 3 (background). */
+export const ADMIN_GROUP_COUNT = 3;
 
 export interface CompanyRefreshOptions {
   /** Called when the current organisation has been set from the answer. */
@@ -183,5 +199,158 @@ export class CompanyRepository {
   getInviteMsgRequest(inviteId: string | number): Promise<JsonValue> {
     return this.net.getInviteMsgRequest(inviteId);
   }
+
+  // ---- the same requests, their answers read into records and outcomes ----
+
+  /**
+   * The user's organisations as the store holds them when they are read (a refresh from the
+   * server starts at the same time); a row that does not read is left out and logged.
+   */
+  async loadCompanies(noCompany: () => void): Promise<CompanyEntity[]> {
+    const companies: CompanyEntity[] = [];
+    for (const row of await this.loadCompanyFromSql(noCompany)) {
+      try {
+        companies.push(CompanyEntity.fromJson(row as JsonMap));
+      } catch (error) {
+        debugLog(`stored organisation ${String(row.id)} does not read: ${errorMessage(error)}`);
+      }
+    }
+    return companies;
+  }
+
+  /**
+   * A page of top departments (`kind` 0) or of positions (1) from `start`. Rejects when the answer
+   * is not a list object (a text, say); "datas" missing reads as an empty page.
+   */
+  async departmentPositionPage(kind: number, companyId: number, start: number): Promise<DepartmentPage> {
+    const answer =
+      kind === DepartmentPositionType.department
+        ? await this.getUserDepartmentListRequest(companyId, start)
+        : await this.getUserPositionListRequest(companyId, start);
+    return departmentPageOf(answer, kind, kind === DepartmentPositionType.department ? 'departments' : 'positions');
+  }
+
+  /** A page of the sub-departments of a department from `start`; rejects as `departmentPositionPage`. */
+  async departmentChildren(companyId: number, departmentId: number, start = 0): Promise<DepartmentPage> {
+    return departmentPageOf(
+      await this.getUserDepartmentChildRequest(companyId, departmentId, { start }),
+      DepartmentPositionType.department,
+      `sub-departments of ${departmentId}`,
+    );
+  }
+
+  /**
+   * Adds a department (with its parent, when given) or a position; the created item, with the
+   * name as typed and its kind, when the server took it ("status" 0 with the new id as "data"),
+   * else the server's refusal.
+   */
+  async addDepartmentPosition(
+    kind: number,
+    companyId: number,
+    name: string,
+    parentId: number | null = null,
+  ): Promise<{ item: CompanyDepartmentPositionEntity } | { item: null; msg: string | null }> {
+    const answer =
+      kind === DepartmentPositionType.department
+        ? await this.addDepartmentRequest(companyId, name, parentId === null ? null : String(parentId))
+        : await this.addPositionRequest(companyId, name);
+    const id = isJsonMap(answer) && answer.status === 0 ? createdId(answer.data) : null;
+    if (id === null) return { item: null, msg: refusalOf(answer) };
+    const item = new CompanyDepartmentPositionEntity();
+    item.id = id;
+    item.name = name;
+    item.type = kind;
+    return { item };
+  }
+
+  /** Gives a department or position a new name; true when the server took it ("status" 0). */
+  async renameDepartmentPosition(kind: number, companyId: number, id: number, name: string): Promise<boolean> {
+    const answer =
+      kind === DepartmentPositionType.department
+        ? await this.renameDepartmentRequest(companyId, name, id)
+        : await this.renamePositionRequest(companyId, name, id);
+    return isJsonMap(answer) && answer.status === 0;
+  }
+
+  /** Deletes a department or a position; rejects when the request fails. */
+  async deleteDepartmentPosition(kind: number, companyId: number, id: number): Promise<ChangeOutcome> {
+    const answer =
+      kind === DepartmentPositionType.department ? await this.deleteDepartmentRequest(companyId, id) : await this.deletePositionRequest(companyId, id);
+    return isJsonMap(answer) && answer.status === 0 ? { done: true } : { done: false, msg: refusalOf(answer) };
+  }
+
+  /**
+   * The administrators of the organisation in the three groups, in group order. An answer that is
+   * not a list gives empty groups; an element that cannot be read ends the reading (logged), the
+   * groups placed before it stay.
+   */
+  async adminGroups(companyId: number): Promise<ContactsEntity[][]> {
+    const answer = await this.getAdminListRequest(companyId);
+    const groups: ContactsEntity[][] = Array.from({ length: ADMIN_GROUP_COUNT }, () => []);
+    if (!Array.isArray(answer)) {
+      if (answer !== null) debugLog(`administrators of ${companyId}: the answer is not a list`);
+      return groups;
+    }
+    for (const element of answer) {
+      try {
+        if (!isJsonMap(element)) throw new Error('a group is not an object');
+        const roleType = element.roleType;
+        if (typeof roleType !== 'number' || !Number.isInteger(roleType) || roleType < 1 || roleType > ADMIN_GROUP_COUNT) {
+          throw new Error(`roleType ${JSON.stringify(roleType)}`);
+        }
+        const accounts = element.accountList ?? [];
+        if (!Array.isArray(accounts)) throw new Error('accountList is not a list');
+        groups[roleType - 1] = accounts.map((account) => {
+          if (!isJsonMap(account)) throw new Error('a member is not an object');
+          return ContactsEntity.fromJson(account);
+        });
+      } catch (error) {
+        debugLog(`administrators of ${companyId}: ${errorMessage(error)}`);
+        break;
+      }
+    }
+    return groups;
+  }
+
+  /** Puts the members into an administrator group ("roleType" 1 to 3); the refusal's text when refused. */
+  async setAdmin(companyId: number, roleType: number, memberIds: readonly string[]): Promise<ChangeOutcome> {
+    const answer = await this.setAdminRequest(companyId, roleType, memberIds);
+    return isJsonMap(answer) && answer.status === 0 ? { done: true } : { done: false, msg: refusalOf(answer) };
+  }
+
+  /** Takes the members' administrator role away; true when the server did it. */
+  async removeAdmin(companyId: number, memberIds: readonly string[]): Promise<boolean> {
+    const answer = await this.removeAdminRequest(companyId, memberIds);
+    return isJsonMap(answer) && answer.status === 0;
+  }
 }
 
+/** The id of a created department or position: "data" itself, or the "id" of a "data" object. */
+function createdId(data: JsonValue | undefined): number | null {
+  const value = isJsonMap(data) ? data.id : data;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return null;
+}
+
+/** The "msg" of a refused answer, or null when it has none to show. */
+function refusalOf(answer: JsonValue): string | null {
+  return isJsonMap(answer) && typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : null;
+}
+
+function departmentPageOf(answer: JsonValue, kind: number, what: string): DepartmentPage {
+  if (!isJsonMap(answer)) throw new Error(`${what}: the answer is not a list object`);
+  const items: CompanyDepartmentPositionEntity[] = [];
+  for (const record of Array.isArray(answer.datas) ? answer.datas : []) {
+    if (!isJsonMap(record)) continue;
+    try {
+      const item = CompanyDepartmentPositionEntity.fromJson(record);
+      item.type = kind;
+      items.push(item);
+    } catch (error) {
+      debugLog(`${what}: an item does not read: ${errorMessage(error)}`);
+    }
+  }
+  const total = typeof answer.total === 'number' && Number.isInteger(answer.total) ? answer.total : null;
+  return { items, total };
+}

@@ -310,6 +310,47 @@ export class ContactsRepository {
     return membersOf(answer, `${kind} page ${beginIndex}`);
   }
 
+  /**
+   * A page (at most 60) of the members of a department (`kind` 0) or a position (1) from
+   * `beginIndex`, with the server's count of them all. Rejects when the answer has no member list
+   * or no integer "total".
+   */
+  async groupMembers(kind: number, companyId: number, itemId: number, beginIndex: number): Promise<{ members: ContactsEntity[]; total: number }> {
+    const answer =
+      kind === 0 ? await this.searchUserByDepartment(companyId, itemId, beginIndex) : await this.searchUserByPosition(companyId, itemId, beginIndex);
+    const members = membersOf(answer, `members of ${kind === 0 ? 'department' : 'position'} ${itemId}`);
+    const total = isJsonMap(answer) ? answer.total : null;
+    if (typeof total !== 'number' || !Number.isInteger(total)) throw new Error(`members of ${itemId}: the answer has no total`);
+    return { members, total };
+  }
+
+  /** Gives a member their complete new departments and positions; true when the server took it. */
+  async editMemberGroups(companyId: number, memberId: string, departmentIds: readonly number[], positionIds: readonly number[]): Promise<boolean> {
+    return isDone(await this.apiEditUsersRequest(companyId, memberId, departmentIds, positionIds), `groups of ${memberId}`);
+  }
+
+  /** Whether the number may be added to the organisation: null when it may, else the server's reason. */
+  async accountCompanyRefusal(companyId: number, phone: string): Promise<string | null> {
+    const answer = await this.accountCompanyCheckRequest(companyId, phone);
+    if (isJsonMap(answer) && answer.status === 0) return null;
+    return isJsonMap(answer) && typeof answer.msg === 'string' ? answer.msg : '';
+  }
+
+  /** Adds (invites) a member; the new member's id ("data") when the server took it, else null. */
+  async addMember(companyId: number, member: NewMember): Promise<string | null> {
+    const answer = await this.apiAddUsersRequest(companyId, member);
+    if (!isJsonMap(answer) || answer.status !== 0) return null;
+    const id = answer.data;
+    return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+  }
+
+  /** The invitation text (with its link) for an invited member; null when the server gave none. */
+  async inviteMessage(companyId: number, memberId: string): Promise<string | null> {
+    const answer = await this.getInviteMsgRequest(companyId, memberId);
+    if (!isJsonMap(answer) || answer.status !== 0) return null;
+    return typeof answer.data === 'string' ? answer.data : '';
+  }
+
   /** Approves or refuses a join request; true when the server did it. */
   async reviewJoinRequest(companyId: number, memberId: string, accept: boolean): Promise<boolean> {
     return isDone(await this.inviteJoinReviewRequest(companyId, memberId, accept), 'join review');

@@ -19,6 +19,11 @@ export class CompanyEntity {
   status: CompanyState = CompanyState.ok;
   /** Keys of the main tabs the organisation shows, in order. */
   appMenuList: string[] = [...DEFAULT_APP_MENU_LIST];
+  /**
+   * The signed-in user's role code here (0 none, 1 system, 2 application, 3 background
+   * administrator), as the organisation list last learnt it; never read from or written to JSON.
+   */
+  permission: number | null = null;
 
   static fromJson(json: JsonMap): CompanyEntity {
     const r = new JsonReader(json, 'CompanyEntity');

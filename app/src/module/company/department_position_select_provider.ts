@@ -1,0 +1,145 @@
+// The holder of the department and position chooser: the top-level items page by page, the
+// sub-departments of each department once it was opened, and the items chosen, in the order they
+// were chosen. A choice is kept by id, so an item read again by a refresh is still the one chosen.
+import { debugLog } from 'lkv_entity/common/debug_log';
+import type { CompanyDepartmentPositionEntity } from 'lkv_entity/contact/company_department_position_entity';
+import type { CompanyEntity } from 'lkv_entity/me/company_entity';
+import type { CompanyRepository } from 'lkv_data/repository/company_repository';
+import { BaseProvide } from 'lkv_tools/provider/base_provide';
+import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
+import { GROUP_PAGE_SIZE } from './company_routes';
+import { PageType, sameItem } from './page_type';
+
+type Companies = Lazy<Pick<CompanyRepository, 'departmentPositionPage' | 'departmentChildren'>>;
+
+const logFailure = (what: string) => (error: unknown) =>
+  debugLog(`DepartmentPositionSelectProvider: ${what}: ${error instanceof Error ? error.message : String(error)}`);
+
+export class DepartmentPositionSelectProvider extends BaseProvide {
+  readonly type: PageType;
+  readonly company: CompanyEntity | null;
+  private _data: CompanyDepartmentPositionEntity[] = [];
+  /** Set and cleared only by the top bar's button. */
+  isAllSelected = false;
+  /** Where the next page starts. */
+  start = 0;
+  readonly pageSize = GROUP_PAGE_SIZE;
+  noMoreData = false;
+  /** The chosen items, in the order chosen. */
+  selected: CompanyDepartmentPositionEntity[] = [];
+  /** The loaded sub-departments by department id; an entry only once they have arrived. */
+  readonly children = new Map<number, CompanyDepartmentPositionEntity[]>();
+
+  /** Counts page requests: only the latest one's answer is taken. */
+  private pageTicket = 0;
+  private readonly childRequests = new Set<number>();
+
+  constructor(
+    typeIndex: number,
+    company: CompanyEntity | null,
+    private readonly companies: Companies = lazyRepository(() =>
+      import('lkv_data/repository/company_repository').then((m) => new m.CompanyRepository()),
+    ),
+  ) {
+    super();
+    this.type = PageType.byIndex(typeIndex) ?? PageType.department;
+    this.company = company;
+  }
+
+  get data(): CompanyDepartmentPositionEntity[] {
+    return this._data;
+  }
+
+  set data(value: CompanyDepartmentPositionEntity[]) {
+    this._data = value;
+    this.notifyListeners();
+  }
+
+  /**
+   * Asks for the first page (`refresh`) or the next one; `handle` runs once the request has ended,
+   * whatever its outcome. After the last page a load-more asks nothing.
+   */
+  async getData({ handle, refresh = true }: { handle?: () => void; refresh?: boolean } = {}): Promise<void> {
+    if (refresh) {
+      this.start = 0;
+      this.noMoreData = false;
+    } else if (this.noMoreData) {
+      handle?.();
+      return;
+    }
+    const companyId = this.company?.id ?? null;
+    if (companyId === null) {
+      handle?.();
+      return;
+    }
+    const ticket = ++this.pageTicket;
+    const start = this.start;
+    try {
+      const page = await this.companies.departmentPositionPage(PageType.index(this.type), companyId, start);
+      if (ticket === this.pageTicket && !this.disposed) this.formatResult(page.items, page.total, refresh);
+    } catch (error) {
+      logFailure(`page from ${start}`)(error);
+    }
+    handle?.();
+  }
+
+  private formatResult(items: CompanyDepartmentPositionEntity[], total: number | null, refresh: boolean): void {
+    const list = refresh ? items : [...this._data, ...items];
+    this.noMoreData = list.length === total;
+    if (!this.noMoreData) this.start += this.pageSize;
+    this.data = list;
+  }
+
+  /** Loads the sub-departments of a department, once: a failed load is tried again on the next opening. */
+  async getDepartmentChildList(department: CompanyDepartmentPositionEntity): Promise<void> {
+    const id = department.id;
+    const companyId = this.company?.id ?? null;
+    if (id === null || companyId === null || this.children.has(id) || this.childRequests.has(id)) return;
+    this.childRequests.add(id);
+    try {
+      const page = await this.companies.departmentChildren(companyId, id, 0);
+      this.children.set(id, page.items);
+      this.notifyListeners();
+    } catch (error) {
+      logFailure(`sub-departments of ${id}`)(error);
+    } finally {
+      this.childRequests.delete(id);
+    }
+  }
+
+  isSelected(item: CompanyDepartmentPositionEntity): boolean {
+    return this.selected.some((chosen) => sameItem(chosen, item));
+  }
+
+  /** Chooses the item (at the end) or takes it out of the chosen. */
+  setSelected(item: CompanyDepartmentPositionEntity, selected: boolean): void {
+    if (selected) {
+      if (!this.isSelected(item)) this.selected = [...this.selected, item];
+    } else {
+      this.selected = this.selected.filter((chosen) => !sameItem(chosen, item));
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * The top bar's button: clears the chosen, or chooses every loaded top-level item and, after
+   * each, its loaded sub-departments (one level only).
+   */
+  allSelectedAction(): void {
+    if (this.isAllSelected) {
+      this.selected = [];
+    } else {
+      const chosen = [...this.selected];
+      const add = (item: CompanyDepartmentPositionEntity) => {
+        if (!chosen.some((c) => sameItem(c, item))) chosen.push(item);
+      };
+      for (const item of this._data) {
+        add(item);
+        if (item.id !== null) for (const child of this.children.get(item.id) ?? []) add(child);
+      }
+      this.selected = chosen;
+    }
+    this.isAllSelected = !this.isAllSelected;
+    this.notifyListeners();
+  }
+}
