@@ -34,6 +34,7 @@ const WorksheetChoosePage = lazy(() => import('../module/workbench/widgets/works
 const WorksheetFastSearchPage = lazy(() => import('../module/workbench/search/worksheet_fast_search_page'));
 const WorksheetFilterPage = lazy(() => import('../module/workbench/filter/worksheet_filter_page'));
 const DepartmentPositionSelectPage = lazy(() => import('../module/company/department_position_select_page'));
+const WorksheetDraftPage = lazy(() => import('../module/workbench/widgets/worksheet_draft_page/worksheet_draft_page'));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -105,7 +106,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/workbench/search/worksheetSearchPage': page(WorksheetFastSearchPage, {}),
   '/module/contacts/contactInvitePage': placeholder(() => S.current.invitedToJoin),
   '/module/me/settingPage': page(SettingPage, {}),
-  '/module/workbench/worksheetDraftPage': placeholder(() => S.current.drafts),
+  '/module/workbench/worksheetDraftPage': page(WorksheetDraftPage, {}),
   '/module/contacts/contactInviteSendUrlPage': placeholder(() => S.current.invitedToJoin),
 });
 

@@ -8,6 +8,7 @@ import { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { FormEntity } from 'lkv_entity/workbench/form_entity';
 import { PageListEntity } from 'lkv_entity/workbench/page_list_entity';
 import { ProcessRecordEntity } from 'lkv_entity/workbench/process_record_entity';
+import { WorksheetDraftEntity } from 'lkv_entity/workbench/worksheet_draft_entity';
 import { Buttons, EnableType, ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { PathParameter } from '../net/api_path';
 import { badAnswer } from '../net/net_error';
@@ -27,6 +28,22 @@ function buttonsOf(answer: JsonValue): Buttons[] {
     if (!isJsonMap(item)) throw badAnswer('a button is not an object');
     return Buttons.fromJson(item);
   });
+}
+
+/**
+ * Null when an envelope answer says the server did what was asked ("status" 0), else the text to
+ * show: its "msg", or `fallback` when it gives none.
+ */
+export function envelopeRefusal(answer: JsonValue, fallback = '操作失败'): string | null {
+  if (isJsonMap(answer) && answer.status === 0) return null;
+  const msg = isJsonMap(answer) ? answer.msg : null;
+  return typeof msg === 'string' && msg !== '' ? msg : fallback;
+}
+
+/** A window of the user's drafts of a form, and how many the server holds in all. */
+export interface DraftPage {
+  total: number;
+  drafts: WorksheetDraftEntity[];
 }
 
 export class WorksheetRepository {
@@ -191,6 +208,24 @@ export class WorksheetRepository {
     if (!isJsonMap(answer)) return null;
     const total = answer.total;
     return { total: typeof total === 'number' ? total : 0, drafts: answer };
+  }
+
+  /** A window of drafts read into entities; an answer that is no object is a bad answer. */
+  async draftPageRequest(companyId: number, formId: number, start: number, end: number): Promise<DraftPage> {
+    const answer = await this.net.getDraftListRequest(companyId, formId, start, end);
+    if (!isJsonMap(answer)) throw badAnswer('the draft list is not an object');
+    const total = answer.total;
+    return { total: typeof total === 'number' && Number.isInteger(total) ? total : 0, drafts: WorksheetDraftEntity.listFromJson(answer.datas) };
+  }
+
+  /** The step a draft was saved at, as a process answer. */
+  async draftProcessRequest(companyId: number, draftId: number): Promise<EditProcessEntity> {
+    return this._mapProcessResult(await this.net.getDraftDetailRequest(companyId, draftId));
+  }
+
+  /** Deletes drafts: null when the server did, else the text of its refusal. */
+  async deleteDraftsRequest(companyId: number, ids: number[]): Promise<string | null> {
+    return envelopeRefusal(await this.net.deleteDraftRequest(companyId, ids), '删除失败');
   }
 
   getDraftDetailRequest(companyId: number, draftId: PathParameter): Promise<JsonValue> {

@@ -1,5 +1,6 @@
 // One saved draft of a record, a row of the drafts list.
-import { JsonReader, type JsonMap } from '../common/json_reader';
+import { debugLog } from '../common/debug_log';
+import { isJsonMap, JsonReader, type JsonMap, type JsonValue } from '../common/json_reader';
 
 export class WorksheetDraftEntity {
   id: number | null = null;
@@ -26,6 +27,21 @@ export class WorksheetDraftEntity {
     d.lastModifiedBy = r.int('lastModifiedBy');
     d.lastModifiedDate = r.str('lastModifiedDate');
     return d;
+  }
+
+  /** The drafts of a list's "datas"; an item that does not read is left out (and logged). */
+  static listFromJson(datas: JsonValue | undefined): WorksheetDraftEntity[] {
+    if (!Array.isArray(datas)) return [];
+    const drafts: WorksheetDraftEntity[] = [];
+    for (const item of datas) {
+      if (!isJsonMap(item)) continue;
+      try {
+        drafts.push(WorksheetDraftEntity.fromJson(item));
+      } catch (error) {
+        debugLog(`draft not read: ${String(error)}`);
+      }
+    }
+    return drafts;
   }
 
   toJson(): JsonMap {

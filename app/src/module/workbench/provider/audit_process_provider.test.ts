@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from 'lkv_entity/common/json_reader';
+import { ProcessRecordEntity } from 'lkv_entity/workbench/process_record_entity';
+import { AuditProcessProvider, type HistoryRepository } from './audit_process_provider';
+
+const node = (title: string, extra: JsonMap = {}): JsonMap => ({ title, status: 2, ...extra });
+const history = (): ProcessRecordEntity[] =>
+  [
+    node('发起申请'),
+    node('会签', {
+      branches: [
+        { title: 'A', historyList: [node('A1', { branches: [{ title: 'A1x', historyList: [node('A1x1')] }] }), node('A2')] },
+        { title: 'B', historyList: [node('B1')] },
+      ],
+    }),
+    node('归档', { status: 1 }),
+  ].map(ProcessRecordEntity.fromJson);
+
+const titles = (p: AuditProcessProvider) => p.records.map((r) => r.title);
+
+function make(answer: () => Promise<ProcessRecordEntity[]>) {
+  const repo = { getProcessRecordRequest: vi.fn(answer) };
+  return { repo, provider: new AuditProcessProvider(1001, 'p-1', repo as unknown as HistoryRepository) };
+}
+
+describe('AuditProcessProvider', () => {
+  it('asks for the history of the process and keeps the list on a failure', async () => {
+    const { provider, repo } = make(() => Promise.resolve(history()));
+    await provider.getRecord();
+    expect(repo.getProcessRecordRequest).toHaveBeenCalledWith(1001, 'p-1');
+    expect(titles(provider)).toEqual(['发起申请', '会签', '归档']);
+    repo.getProcessRecordRequest.mockRejectedValueOnce(new Error('请求失败'));
+    await provider.getRecord();
+    expect(titles(provider)).toHaveLength(3);
+  });
+
+  it('shows the chosen branch under its node; another choice takes the former subtree out', async () => {
+    const { provider } = make(() => Promise.resolve(history()));
+    await provider.getRecord();
+    const fork = provider.records[1];
+    provider.toggleBranches(fork);
+    expect(fork.expanded).toBe(true);
+    let underFork = provider.chooseBranch(fork, 0, []);
+    expect(fork.expanded).toBe(false);
+    expect(fork.branchTitle).toBe('A');
+    expect(titles(provider)).toEqual(['发起申请', '会签', 'A1', 'A2', '归档']);
+    // A branch of a branch: its nodes carry both branching nodes as ancestors.
+    const a1 = provider.records[2];
+    provider.chooseBranch(a1, 0, []);
+    expect(titles(provider)).toEqual(['发起申请', '会签', 'A1', 'A1x1', 'A2', '归档']);
+    underFork = provider.chooseBranch(fork, 1, underFork);
+    expect(titles(provider)).toEqual(['发起申请', '会签', 'B1', '归档']);
+    // The same branch again: its nodes once.
+    provider.chooseBranch(fork, 1, underFork);
+    expect(titles(provider)).toEqual(['发起申请', '会签', 'B1', '归档']);
+  });
+});
