@@ -51,7 +51,7 @@ describe('the code scanner', () => {
     await saveScreenshot(page, 'scan-session');
     await read(page, `${origin}/login/#/l/123`);
     await expect.poll(() => history(page)).toEqual(['/', SCAN, '/module/scan/inviteJoinCompanyPage']);
-    await page.locator('[data-route="/module/scan/inviteJoinCompanyPage"]').getByTestId('page-back').click();
+    await page.locator('[data-route="/module/scan/inviteJoinCompanyPage"]').getByTestId('app-bar-back').click();
     await expect.poll(() => history(page)).toEqual(['/', SCAN]);
 
     // A record link opens the record page with the record of the link; one that is not the

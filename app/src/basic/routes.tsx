@@ -35,6 +35,12 @@ const WorksheetFastSearchPage = lazy(() => import('../module/workbench/search/wo
 const WorksheetFilterPage = lazy(() => import('../module/workbench/filter/worksheet_filter_page'));
 const DepartmentPositionSelectPage = lazy(() => import('../module/company/department_position_select_page'));
 const WorksheetDraftPage = lazy(() => import('../module/workbench/widgets/worksheet_draft_page/worksheet_draft_page'));
+const RegisterPage = lazy(() => import('../module/login/register_page'));
+const ChooseCompanyPage = lazy(() => import('../module/login/choose_company_page'));
+const InviteJoinInCompanyPage = lazy(() => import('../module/scan/invite_join_in_company_page'));
+const ResetPasswordPage = lazy(() => import('../module/login/reset_password_page'));
+const SafetyCenterPage = lazy(() => import('../module/me/safety_center_page'));
+const CompanyInfoPage = lazy(() => import('../module/me/company_info_page'));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -78,9 +84,9 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   [CHAT_ROUTE]: placeholder(() => S.current.message),
   '/module/common/widgets/form/map/mapPreview': placeholder(() => '地点'),
   '/module/common/widgets/form/map/mapEditor': placeholder(() => '地点'),
-  '/module/login/widgets/register': placeholder(() => S.current.registerTitle),
-  '/module/login/widgets/chooseCompany': placeholder(() => S.current.joinInCompany),
-  '/module/login/widget/resetPassword': placeholder(() => S.current.resetPassword),
+  '/module/login/widgets/register': page(RegisterPage, {}),
+  '/module/login/widgets/chooseCompany': page(ChooseCompanyPage, {}),
+  '/module/login/widget/resetPassword': page(ResetPasswordPage, {}),
   '/module/workbench/widgets/worksheetChoose': page(WorksheetChoosePage, {}),
   '/module/session/widget/backlog': placeholder(() => S.current.backlog),
   '/common/widgets/camera/camera': page(CameraPage, {}),
@@ -90,11 +96,11 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/me/aboutUs': page(AboutUsPage, {}),
   '/module/me/feedback': page(FeedbackPage, {}),
   '/module/contacts/report': page(ReportPage, {}),
-  '/module/me/safetyCenter': placeholder(() => S.current.safetyCenter),
+  '/module/me/safetyCenter': page(SafetyCenterPage, {}),
   '/module/workbench/calendar/scheduleList': page(ScheduleListPage, {}),
   '/module/contacts/contacts_wait_list_page': page(ContactsWaitListPage, {}),
-  '/module/me/company_info_page': placeholder(() => S.current.companyInfo),
-  '/module/scan/inviteJoinCompanyPage': placeholder(() => S.current.joinInCompany),
+  '/module/me/company_info_page': page(CompanyInfoPage, {}),
+  '/module/scan/inviteJoinCompanyPage': page(InviteJoinInCompanyPage, {}),
   '/module/company/authorityPage': placeholder(() => S.current.authorityManagement),
   '/module/company/departmentPosition': placeholder(() => S.current.divisionManagement),
   '/module/company/departmentPositionDetailPage': placeholder(() => S.current.department),

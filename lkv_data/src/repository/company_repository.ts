@@ -5,6 +5,7 @@ import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_
 import { CompanyDepartmentPositionEntity, DepartmentPositionType } from 'lkv_entity/contact/company_department_position_entity';
 import { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
+import { CompanyInviteInfoEntity } from 'lkv_entity/contact/company_invite_info_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { CompanyNet } from '../net/company_net';
@@ -322,6 +323,29 @@ export class CompanyRepository {
   async removeAdmin(companyId: number, memberIds: readonly string[]): Promise<boolean> {
     const answer = await this.removeAdminRequest(companyId, memberIds);
     return isJsonMap(answer) && answer.status === 0;
+  }
+
+  /**
+   * The organisation's public invitation link. Rejects when the request fails or the answer
+   * holds no link (an absent or empty "data").
+   */
+  async publicInviteLink(companyId: number): Promise<string> {
+    const answer = await this.getPublicInviteRequest(companyId);
+    const link = isJsonMap(answer) && answer.status === 0 ? answer.data : null;
+    if (typeof link !== 'string' || link === '') throw new Error('no invitation link');
+    return link;
+  }
+
+  /**
+   * The invitation a scanned link names, read into its record. Rejects when the request fails,
+   * with the server's "msg" as the message when it refused, or when the invitation does not read.
+   */
+  async inviteInfo(inviteId: string): Promise<CompanyInviteInfoEntity> {
+    const answer = await this.getInviteMsgRequest(inviteId);
+    if (!isJsonMap(answer) || answer.status !== 0 || !isJsonMap(answer.data)) {
+      throw new Error(isJsonMap(answer) && typeof answer.msg === 'string' ? answer.msg : '');
+    }
+    return CompanyInviteInfoEntity.fromJson(answer.data);
   }
 }
 

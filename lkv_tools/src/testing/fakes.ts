@@ -14,5 +14,6 @@ import '../platform/preferences.fake';
 import '../platform/push.fake';
 import '../platform/screenshot.fake';
 import '../platform/secure_storage.fake';
+import '../platform/share.fake';
 import '../platform/url_launcher.fake';
 import '../router/system_back.fake';

@@ -258,3 +258,48 @@ describe('bad requests on account routes', () => {
     }
   });
 });
+
+describe('joining and creating organisations', () => {
+  const companies = async (token: string) => (await call<{ id: number; status: number; name: string; appMenuList: string[] }[]>(url, '/vuviv/company/userCompanys', { token })).body;
+
+  it('files a join request that waits for review, once, and refuses unknown ids', async () => {
+    const { accessToken: token } = await signIn(url, '13800000003', 'Lkv#0003');
+    const join = (id: string) => call<Envelope>(url, `/vuviv/api/join/${id}`, { token });
+    for (const id of ['999999', '12ab']) expect((await join(id)).body).toEqual({ status: 1, msg: '组织不存在', data: null });
+    expect((await join('1001')).body).toMatchObject({ status: 1, msg: '您已是该组织的成员' });
+    expect((await join('1002')).body).toMatchObject({ status: 0, msg: '已提交申请，请等待管理员审核' });
+    expect((await join('1002')).body).toMatchObject({ status: 1, msg: '您已提交过申请，请等待管理员审核' });
+    expect((await companies(token)).find((c) => c.id === 1002)).toMatchObject({ status: 2 });
+    expect((await call(url, '/vuviv/api/join/1002')).http).toBe(401);
+  });
+
+  it('creates an organisation with the default tabs, its creator its system administrator', async () => {
+    const { accessToken: token } = await signIn(url, '13800000003', 'Lkv#0003');
+    const create = (body: unknown) => call<Envelope<number>>(url, '/vuviv/company', { token, body });
+    expect((await create({ name: '   ', status: 0 })).body).toMatchObject({ status: 1, msg: '请输入组织名称' });
+    expect((await create({ name: '名'.repeat(51), status: 0 })).body).toMatchObject({ status: 1 });
+    expect((await create({ name: 5, status: 0 })).http).toBe(400);
+    const created = await create({ name: ' 测试组织 ', status: 0 });
+    expect(created.body).toMatchObject({ status: 0 });
+    const id = created.body.data;
+    expect((await companies(token)).find((c) => c.id === id)).toEqual({ id, name: '测试组织', avatar: '', status: 1, appMenuList: ['sessionPage', 'applicationPage', 'contactsPage', 'mePage'] });
+    expect((await call<Envelope<number>>(url, `/vuviv/role/user_role/${id}`, { token })).body.data).toBe(1);
+  });
+
+  it('lets a phone that only an invitation brought in register, and its first sign-in accepts the invitation', async () => {
+    const { accessToken: admin } = await signIn(url, '13800000001', 'Lkv@2026');
+    const phone = '13911112222';
+    const added = await call<Envelope<string>>(url, '/rirav/api/users/1001', { token: admin, body: { name: '新同事', phone } });
+    expect(added.body.status).toBe(0);
+    expect((await call(url, `/vuviv/api/check_users/${phone}`)).body).toMatchObject({ status: 0 });
+    expect((await requestSms(phone, 'sendVerifyCodeBySetPassword')).body).toMatchObject({ status: 1, msg: '该手机号未注册' });
+    expect((await requestSms(phone, 'sendVerifyCode')).body).toMatchObject({ status: 0 });
+    const password = await encryptPassword(url, 'New#pass1');
+    const registered = await call<Record<string, unknown>>(url, '/vuviv/api/register', { body: { code: (await codes(phone)).sms, password, username: phone } });
+    expect(registered.http).toBe(200);
+    const me = await call<{ id: string; name: string }>(url, '/vuviv/user/me', { token: String(registered.body.access_token) });
+    expect(me.body).toMatchObject({ id: added.body.data, name: '新同事' });
+    const { accessToken } = await signIn(url, phone, 'New#pass1');
+    expect((await companies(accessToken)).find((c) => c.id === 1001)).toMatchObject({ status: 1 });
+  });
+});

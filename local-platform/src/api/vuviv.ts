@@ -24,6 +24,7 @@ import {
 const PHONE = /^1[3-9]\d{9}$/;
 const MAX_NAME_LENGTH = 32;
 const MAX_TEXT_LENGTH = 512;
+const MAX_COMPANY_NAME_LENGTH = 50;
 /** C0 and C1 control characters and DEL; a profile text holds none of them. */
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is matched
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
@@ -49,6 +50,14 @@ const MSG = {
   memberMissing: '成员不存在',
   notWaitingReview: '该成员不是待审核的成员',
   noRight: '没有权限',
+  companyMissing: '组织不存在',
+  alreadyMember: '您已是该组织的成员',
+  alreadyWaiting: '您已提交过申请，请等待管理员审核',
+  alreadyInvited: '您已被邀请加入该组织，请重新登录后使用',
+  joinRequested: '已提交申请，请等待管理员审核',
+  companyNameEmpty: '请输入组织名称',
+  companyNameTooLong: `组织名称不能超过${MAX_COMPANY_NAME_LENGTH}个字`,
+  companyNameControl: '组织名称含有不可见的控制字符',
 };
 
 /** Role codes that review join requests: system and background administrators. */
@@ -91,6 +100,15 @@ function textOf(body: Body, key: string): string {
 
 function userByPhone(ctx: PlatformContext, phone: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE phone = ? AND cancelled_at IS NULL').get(phone) as UserRow | undefined;
+}
+
+/**
+ * The account a phone can sign in to. A phone that only an invitation brought in has a user (the
+ * invited member) but no password yet: it counts as free until it registers.
+ */
+function accountByPhone(ctx: PlatformContext, phone: string): UserRow | undefined {
+  const user = userByPhone(ctx, phone);
+  return user && user.password_hash !== null ? user : undefined;
 }
 
 function userById(ctx: PlatformContext, id: string): UserRow | undefined {
@@ -166,6 +184,8 @@ export const vuvivApi: ApiModule = (app, ctx) => {
     const user = PHONE.test(phone) ? userByPhone(ctx, phone) : undefined;
     const matches = await verifyDigest(digest, user?.password_hash ?? null);
     if (!user || !digest || !matches) return failure(MSG.wrongLogin);
+    // Signing in is what accepts the invitations waiting for this phone.
+    db.prepare('UPDATE company_members SET status = ? WHERE user_id = ? AND status = ?').run(MEMBER_STATUS.member, user.id, MEMBER_STATUS.invited);
     return ok({ empty: false, map: tokenMap(ctx, user.id) }, '登录成功');
   });
 
@@ -207,6 +227,46 @@ export const vuvivApi: ApiModule = (app, ctx) => {
       const tabs = JSON.parse(c.app_menu_list) as string[];
       return { id: c.id, name: c.name, avatar: c.avatar, status: c.status, appMenuList: tabs.length ? tabs : DEFAULT_TABS };
     });
+  });
+
+  // A join request by organisation id, as typed or taken from an invitation: it waits for an
+  // administrator's review (the pending members of the directory).
+  app.get('/vuviv/api/join/:companyId', async (request) => {
+    const userId = signedIn(request).userId;
+    const text = (request.params as { companyId: string }).companyId;
+    const companyId = /^\d{1,15}$/.test(text) ? Number(text) : null;
+    const exists = companyId !== null && db.prepare('SELECT 1 FROM companies WHERE id = ?').get(companyId) !== undefined;
+    if (!exists) return failure(MSG.companyMissing);
+    const status = db.prepare('SELECT status FROM company_members WHERE company_id = ? AND user_id = ?').pluck().get(companyId, userId);
+    if (status === MEMBER_STATUS.member) return failure(MSG.alreadyMember);
+    if (status === MEMBER_STATUS.waitingReview) return failure(MSG.alreadyWaiting);
+    if (status === MEMBER_STATUS.invited) return failure(MSG.alreadyInvited);
+    db.prepare('INSERT INTO company_members (company_id, user_id, status, joined_at) VALUES (?, ?, ?, ?)')
+      .run(companyId, userId, MEMBER_STATUS.waitingReview, Date.now());
+    return ok(null, MSG.joinRequested);
+  });
+
+  // A new organisation with the default tabs; its creator is its system administrator.
+  app.post('/vuviv/company', async (request) => {
+    const userId = signedIn(request).userId;
+    const body = bodyOf(request.body);
+    const name = (optionalString(body, 'name') ?? '').trim();
+    if (body.status !== undefined && body.status !== null) requireInt(body.status, 'status');
+    if (name === '') return failure(MSG.companyNameEmpty);
+    if ([...name].length > MAX_COMPANY_NAME_LENGTH) return failure(MSG.companyNameTooLong);
+    if (CONTROL_CHARACTER.test(name)) return failure(MSG.companyNameControl);
+    const now = Date.now();
+    let companyId = 0;
+    db.transaction(() => {
+      companyId = Number(
+        db.prepare('INSERT INTO companies (name, creator_id, app_menu_list, created_at) VALUES (?, ?, ?, ?)')
+          .run(name, userId, JSON.stringify(DEFAULT_TABS), now).lastInsertRowid,
+      );
+      db.prepare("INSERT INTO company_admins (company_id, user_id, kind) VALUES (?, ?, 'super')").run(companyId, userId);
+      db.prepare('INSERT INTO company_members (company_id, user_id, status, joined_at) VALUES (?, ?, ?, ?)')
+        .run(companyId, userId, MEMBER_STATUS.member, now);
+    })();
+    return ok(companyId, '创建成功');
   });
 
   app.get('/vuviv/role/user_role/:companyId', async (request) => {
@@ -254,7 +314,7 @@ export const vuvivApi: ApiModule = (app, ctx) => {
 
   app.get('/vuviv/api/check_users/:phone', async (request) => {
     const phone = phoneParam((request.params as { phone: string }).phone);
-    return userByPhone(ctx, phone) ? failure(MSG.phoneTaken, 1) : ok(null, MSG.phoneFree);
+    return accountByPhone(ctx, phone) ? failure(MSG.phoneTaken, 1) : ok(null, MSG.phoneFree);
   });
 
   app.get('/vuviv/api/verifyImg/:phone', async (request) => {
@@ -272,7 +332,7 @@ export const vuvivApi: ApiModule = (app, ctx) => {
   app.get('/vuviv/api/sendVerifyCodeBySetPassword/:phone/:pictureCode', async (request) => {
     const params = request.params as { phone: string; pictureCode: string };
     const phone = phoneParam(params.phone);
-    if (!userByPhone(ctx, phone)) return failure(MSG.phoneFree);
+    if (!accountByPhone(ctx, phone)) return failure(MSG.phoneFree);
     return pictureThenSms(ctx, phone, params.pictureCode, 'sms_reset');
   });
 
@@ -282,7 +342,7 @@ export const vuvivApi: ApiModule = (app, ctx) => {
     const phone = phoneParam(requireString(body, 'username'));
     const code = textOf(body, 'code');
     const cipher = requireString(body, 'password');
-    if (userByPhone(ctx, phone)) throw badRequest(MSG.phoneTaken);
+    if (accountByPhone(ctx, phone)) throw badRequest(MSG.phoneTaken);
     if (!code) throw badRequest(MSG.smsEmpty);
     // The code goes first and is used up either way, so nobody can probe the cipher check freely.
     if (consumeCode(db, phone, 'sms_verify', code) !== 'ok') throw badRequest(MSG.smsWrong);
@@ -291,7 +351,15 @@ export const vuvivApi: ApiModule = (app, ctx) => {
     const passwordHash = await hashDigest(digest);
     let id = '';
     db.transaction(() => {
-      if (userByPhone(ctx, phone)) throw badRequest(MSG.phoneTaken);
+      if (accountByPhone(ctx, phone)) throw badRequest(MSG.phoneTaken);
+      // A member invited by phone registers the user the invitation made, so the invitation
+      // and the departments it carries wait for the first sign-in.
+      const invited = userByPhone(ctx, phone);
+      if (invited) {
+        id = invited.id;
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+        return;
+      }
       do id = String(randomInt(1_000_000, 10_000_000)); while (db.prepare('SELECT 1 FROM users WHERE id = ?').get(id));
       db.prepare('INSERT INTO users (id, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(id, '', phone, passwordHash, Date.now());
@@ -304,7 +372,7 @@ export const vuvivApi: ApiModule = (app, ctx) => {
     const phone = phoneParam(requireString(body, 'username'));
     const code = textOf(body, 'code');
     const cipher = requireString(body, 'password');
-    const user = userByPhone(ctx, phone);
+    const user = accountByPhone(ctx, phone);
     if (!user) return failure(MSG.phoneFree);
     if (!code) return failure(MSG.smsEmpty);
     if (consumeCode(db, phone, 'sms_reset', code) !== 'ok') return failure(MSG.smsWrong);

@@ -79,3 +79,15 @@ export async function signIn(baseUrl: string, phone: string, password: string): 
   if (answer.http !== 200 || answer.body.status !== 0 || !map) throw new Error(`sign-in refused: ${JSON.stringify(answer.body)}`);
   return { accessToken: String(map.access_token), refreshToken: String(map.refresh_token) };
 }
+
+/** Registers a new account through the image check and the SMS code (test mode), as the registration page does; gives its tokens. */
+export async function registerAccount(baseUrl: string, phone: string, password: string): Promise<SignIn> {
+  const codes = async () => (await call<Envelope<{ picture: string | null; sms: string | null }>>(baseUrl, `/_test/codes/${phone}`)).body.data;
+  await call(baseUrl, `/vuviv/api/verifyImg/${phone}`);
+  await call(baseUrl, `/vuviv/api/sendVerifyCode/${phone}/${(await codes()).picture}`);
+  const answer = await call<Record<string, unknown>>(baseUrl, '/vuviv/api/register', {
+    body: { code: (await codes()).sms, password: await encryptPassword(baseUrl, password), username: phone },
+  });
+  if (answer.http !== 200 || typeof answer.body.access_token !== 'string') throw new Error(`registration refused: ${JSON.stringify(answer.body)}`);
+  return { accessToken: answer.body.access_token, refreshToken: String(answer.body.refresh_token) };
+}

@@ -14,6 +14,7 @@ import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { S } from '../../generated/l10n';
 import { dismissKeyboard, GlobalKey } from '../../basic/const';
 import { openWebPage, PRIVACY_POLICY_PATH, sitePageUrl, USER_AGREEMENT_PATH } from '../../basic/web_pages';
+import { ClearButton, EyeIcon } from './account_fields';
 import { LoadingButton, type LoadingButtonController } from './loading_button';
 import { LoginProvider } from './login_provider';
 import { useSingleTap } from './single_tap';
@@ -195,28 +196,6 @@ function AgreementRow({ provider, navigator }: { provider: LoginProvider; naviga
         《隐私政策》
       </button>
     </div>
-  );
-}
-
-function ClearButton({ visible, onClear }: { visible: boolean; onClear: () => void }): ReactNode {
-  if (!visible) return null;
-  return (
-    <button type="button" className="lkv-login-icon-button lkv-login-clear" aria-label="清除" onClick={onClear}>
-      <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-        <circle cx="12" cy="12" r="10" fill="#cccccc" />
-        <path d="m8.5 8.5 7 7m0-7-7 7" stroke="#ffffff" strokeWidth="2" strokeLinecap="round" />
-      </svg>
-    </button>
-  );
-}
-
-function EyeIcon({ open }: { open: boolean }): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" data-asset={open ? 'assets/img/login_hide_password.png' : 'assets/img/login_show_password.png'}>
-      <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12Z" fill="none" stroke="#999999" strokeWidth="1.8" strokeLinejoin="round" />
-      <circle cx="12" cy="12" r="3" fill="none" stroke="#999999" strokeWidth="1.8" />
-      {open ? null : <path d="m4 4 16 16" stroke="#999999" strokeWidth="1.8" strokeLinecap="round" />}
-    </svg>
   );
 }
 

@@ -25,7 +25,7 @@ import { TabKey } from './main_tabs';
 import './main_page.css';
 
 const LoginPage = lazy(() => import('../login/login_page'));
-const ShellPages = lazy(async () => ({ default: (await import('../placeholder/placeholder_shell_pages')).RegisterPage }));
+const ShellPages = lazy(async () => ({ default: (await import('../login/register_page')).RegisterChooseCompanyPage }));
 const DrawerContent = lazy(async () => ({ default: (await import('../placeholder/placeholder_shell_pages')).CompanyPage }));
 
 /** The start link on the clipboard is read this long after the first frame. */

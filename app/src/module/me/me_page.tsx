@@ -129,7 +129,6 @@ function InstalledVersion(): ReactNode {
 
 function QrButton(): ReactNode {
   const navigator = useNavigator();
-  // The invitation code lives on the organisation's information page until its own dialog exists.
   return (
     <button
       type="button"
@@ -138,7 +137,8 @@ function QrButton(): ReactNode {
       data-testid="me-company-qr"
       onClick={(event) => {
         event.stopPropagation();
-        void navigator.pushNamed('/module/me/company_info_page');
+        const company = GlobalManager.instance.company;
+        if (company !== null) void import('./company_invite_alert').then((m) => m.CompanyInviteAlert.show(navigator, company));
       }}
     >
       <svg width="20" height="20" viewBox="0 0 20 20" fill="none" stroke="currentColor" strokeWidth="1.6">

@@ -1,19 +1,9 @@
-// Pages the main page shows whose areas are not built yet: the registration page at its
-// organisation step and the organisation page in the side drawer.
+// Pages the main page shows whose areas are not built yet: the organisation page in the side
+// drawer.
 import type { ReactNode } from 'react';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { S } from '../../generated/l10n';
 import { PlaceholderTopBar } from './placeholder_top_bar';
-
-/** The registration page opened at its organisation step. */
-export function RegisterPage(): ReactNode {
-  return (
-    <div className="lkv-placeholder-page" data-testid="register-choose-company">
-      <PlaceholderTopBar title={S.current.joinInCompany} />
-      <div className="lkv-placeholder-body" />
-    </div>
-  );
-}
 
 /** The organisation page in its ordinary form (the main page's drawer). */
 export function CompanyPage(): ReactNode {
