@@ -111,7 +111,12 @@ export function appendChild(ctx: EngineContext, processId: string, fieldId: stri
     const child = formOrFail(ctx.db, field.joinForm as number);
     const allowed = fieldIndex(child);
     const rows = values.map((v) => Object.fromEntries(Object.entries(v).filter(([k]) => allowed.has(k) && k !== 'id')));
-    changeParentValue(ctx, processId, fieldId, (current) => [...(Array.isArray(current) ? current : []), ...rows]);
+    // Each row gets an id of its own, also in a step's values, so that a tab can edit and remove it.
+    changeParentValue(ctx, processId, fieldId, (current) => {
+      const list = Array.isArray(current) ? current : [];
+      let next = Math.max(0, ...list.map((r) => Number(isObject(r) ? r.id : NaN)).filter(Number.isSafeInteger)) + 1;
+      return [...list, ...rows.map((r) => ({ ...r, id: next++ }))];
+    });
     return;
   }
   const target = formOrFail(ctx.db, field.joinForm as number);

@@ -19,7 +19,7 @@ import { compileUserCondition } from './conditions';
 import type { ButtonDef, FieldDef, FormDef, Json, JsonObject, ScriptStep, ValueSource } from './definitions';
 import { allFields, fieldIndex, findField, inputFormJson, loadForm } from './forms';
 import {
-  type RecordRow, cleanValues, deleteRecord, getRecord, insertRecord, joinIds, recordJson, recordValues, updateRecord, userValues,
+  type RecordRow, cleanValues, deleteRecord, deriveValues, getRecord, insertRecord, joinIds, recordJson, recordValues, updateRecord, userValues,
 } from './records';
 import { type AppRights, appRights, mayEditRecord, mayRunButton, maySeeRecord, recordScope } from './rights';
 import { getMenu, listRecords } from './store';
@@ -42,7 +42,8 @@ export interface SessionRow {
   menu_id: number | null;
   view_id: number | null;
   button_id: string;
-  kind: 'button' | 'detail';
+  /** 'child': a row of a parent's child table being added or edited. */
+  kind: 'button' | 'detail' | 'child';
   step_index: number;
   step_id: string;
   record_id: number | null;
@@ -466,6 +467,7 @@ export function userInput(ctx: EngineContext, processId: string, stepId: string,
     if (s.step_id !== stepId) throw new ProcessRefusal('该步骤已失效，请重新打开');
     const value = body.value && typeof body.value === 'object' && !Array.isArray(body.value) ? body.value as JsonObject : {};
     if (s.kind === 'detail') return saveDetail(ctx, s, value);
+    if (s.kind === 'child') return saveChildRow(ctx, s, value);
     const form = formOrFail(ctx.db, s.form_id);
     const step = buttonOf(form, s.button_id).script[s.step_index];
     switch (step.kind) {
@@ -530,6 +532,7 @@ export function saveDraft(ctx: EngineContext, processId: string, stepId: string,
   return guard(ctx, () => {
     const s = openSession(ctx, processId);
     if (s.step_id !== stepId) throw new ProcessRefusal('该步骤已失效，请重新打开');
+    if (s.kind === 'child') throw new ProcessRefusal('明细行不能存草稿');
     const form = formOrFail(ctx.db, s.form_id);
     const value = body.value && typeof body.value === 'object' && !Array.isArray(body.value) ? body.value as JsonObject : {};
     const values = cleanValues(form, value);
@@ -683,9 +686,10 @@ export function startInnerFlow(ctx: EngineContext, parentId: string, fieldId: st
     const { form, row } = parentRecord(ctx, parentId);
     const field = joinFieldOf(form, fieldId);
     const target = formOrFail(ctx.db, field.joinForm as number);
-    const rights = rightsForForm(ctx, target);
     const buttonId = typeof body.buttonId === 'string' ? body.buttonId : '';
     const ids = selectedIds(body.selectedIds);
+    if (field.tag === 'ChildTableField') return childRowFlow(ctx, parentId, field, target, buttonId, ids);
+    const rights = rightsForForm(ctx, target);
     if (buttonId === 'edit') {
       const id = ids[0];
       if (id === undefined) throw new ApiError(400, '缺少参数 selectedIds');
@@ -707,6 +711,82 @@ export function startInnerFlow(ctx: EngineContext, parentId: string, fieldId: st
     if (!button) throw new ProcessRefusal('按钮不存在');
     return runButton(ctx, target, rights, button, body, buttonId === 'add' ? { parent_id: parentId, parent_field: fieldId } : {});
   });
+}
+
+// Rows of child tables ------------------------------------------------------------------------
+
+/** The step id of a child row's form. */
+const CHILD_ROW_STEP = 'row';
+const CHILD_ADD = 'add';
+const CHILD_EDIT = 'edit';
+
+const isRow = (v: Json): v is JsonObject => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function childRows(ctx: EngineContext, parentId: string, fieldId: string): JsonObject[] {
+  const value = parentValue(ctx, parentId, fieldId);
+  return (Array.isArray(value) ? value : []).filter(isRow);
+}
+
+/**
+ * Adding, editing and deleting rows of a parent's child table: "add" and "edit" answer an input
+ * step of the child form, whose input writes the row into the parent and completes with it;
+ * "delete" removes the rows at once. The parent must be editable by the user.
+ */
+function childRowFlow(ctx: EngineContext, parentId: string, field: FieldDef, child: FormDef, buttonId: string, ids: number[]): ProcessAnswer {
+  const { form: parentForm } = parentRecord(ctx, parentId);
+  rightsForForm(ctx, parentForm);
+  const rows = childRows(ctx, parentId, field.id);
+  if (buttonId === 'delete') {
+    if (!ids.length) throw new ProcessRefusal('请先选择记录');
+    if (!ids.every((id) => rows.some((r) => Number(r.id) === id))) throw new ProcessRefusal('明细行不存在');
+    unlinkFromParent(ctx, parentId, field.id, ids);
+    return completeMessage(null, null, '删除成功');
+  }
+  if (buttonId !== CHILD_ADD && buttonId !== CHILD_EDIT) throw new ProcessRefusal('按钮不存在');
+  let row: JsonObject = {};
+  if (buttonId === CHILD_EDIT) {
+    const found = rows.find((r) => Number(r.id) === ids[0]);
+    if (!found) throw new ProcessRefusal('明细行不存在');
+    row = found;
+  }
+  // Only an editable parent takes rows: the same check the write will make, made before the form shows.
+  changeParentValue(ctx, parentId, field.id, (current) => current);
+  const s = createSession(ctx, {
+    app_id: child.appId, form_id: child.id, button_id: buttonId, kind: 'child', step_id: CHILD_ROW_STEP,
+    targets: JSON.stringify(buttonId === CHILD_EDIT ? [Number(row.id)] : []), parent_id: parentId, parent_field: field.id,
+  });
+  return inputAnswer(s.id, CHILD_ROW_STEP, { inputForm: inputFormJson(child), initData: row, viewId: null, appId: child.appId });
+}
+
+/** The input of a child row's step: the row is checked, written into its parent, and handed back. */
+function saveChildRow(ctx: EngineContext, s: SessionRow, value: JsonObject): ProcessAnswer {
+  const child = formOrFail(ctx.db, s.form_id);
+  const parentId = s.parent_id;
+  const fieldId = s.parent_field;
+  if (!parentId || !fieldId) throw new ProcessRefusal('流程不存在');
+  const values = deriveValues(ctx.db, child, userValues(child, value));
+  const failures = allFields(child)
+    .filter((f) => f.required && !f.system && !f.readonly && isEmpty(values[f.id]))
+    .map((f) => ({ id: f.id, info: `${f.label}不能为空` }));
+  if (failures.length) return validateFailAnswer(s.id, s.step_id, failures);
+  const editing = targetsOf(s)[0];
+  let saved: JsonObject = {};
+  changeParentValue(ctx, parentId, fieldId, (current) => {
+    const rows = (Array.isArray(current) ? current : []).filter(isRow);
+    if (editing !== undefined) {
+      const at = rows.findIndex((r) => Number(r.id) === editing);
+      if (at < 0) throw new ProcessRefusal('明细行不存在');
+      saved = { ...rows[at], ...values, id: editing };
+      return rows.map((r, i) => (i === at ? saved : r));
+    }
+    const next = Math.max(0, ...rows.map((r) => Number(r.id)).filter(Number.isSafeInteger)) + 1;
+    saved = { ...values, id: next };
+    return [...rows, saved];
+  });
+  endSession(ctx.db, s);
+  // The parent's record numbers and derives its rows again: hand back the row as it was stored.
+  const stored = childRows(ctx, parentId, fieldId).find((r) => Number(r.id) === Number(saved.id)) ?? saved;
+  return completeRecord(s.id, s.step_id, stored);
 }
 
 /**
