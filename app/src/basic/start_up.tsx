@@ -15,6 +15,7 @@ import { InfoManager } from '../managers/info_manager';
 import { nativeSplash } from '../managers/native_splash';
 import { pluggedServices } from '../managers/plugged_services';
 import { plugFilePreview } from '../common/widgets/form/filepreview/plug_file_preview';
+import { plugValuePlugins } from '../common/widgets/form/default_value_plugin/plug_value_plugins';
 import { rfidShellServices } from '../managers/rfid/rfid_shell_services';
 import { plugShellServices, shellServices, type ShellServices } from '../managers/shell_services';
 import { systemChrome } from '../managers/system_chrome';
@@ -146,6 +147,7 @@ export function main(container: HTMLElement): void {
   plugShellServices(pluggedServices);
   plugShellServices(rfidShellServices);
   plugFilePreview();
+  plugValuePlugins();
   runGuarded(() => {
     const root = createRoot(container, { onUncaughtError: (error) => reportRenderError(error) });
     return startUp({

@@ -35,6 +35,7 @@ import { FormCommonWidgetMaker } from '../common/extension/widget_entity_extensi
 import { WorksheetListChildrenWidgetMaker } from '../common/widgets/page/worksheet_list_children_widget_maker';
 import type { ScreenOffset, ValueChangedOptions } from '../common/widgets/form/form_common_widget';
 import { FormWidgetBridgeEvent } from '../common/widgets/form/form_widget_bridge_event';
+import { plugValuePlugins } from '../common/widgets/form/default_value_plugin/plug_value_plugins';
 
 /** What a test hands the host in place of a process answer. */
 interface InjectedForm {
@@ -48,7 +49,7 @@ interface InjectedForm {
 
 interface HostRecord {
   reports: { id: string; value: JsonValue; newEdit: boolean }[];
-  announcements: { id: string; formId: string | null; value: JsonValue; historyIds: string[] }[];
+  announcements: { id: string; formId: string | null; value: JsonValue; historyIds: string[]; joinFormValue?: JsonMap[] | null }[];
   validity: Record<string, boolean>;
   offsets: Record<string, number | null>;
   edited: boolean;
@@ -425,6 +426,8 @@ export default function FormHost(): ReactNode {
   const navigator = useMemo(() => new Navigator({ home: () => <Host />, routes: hostRoutes(), observers: [new MainAppNavigatorObserver()] }), []);
   useEffect(() => {
     window.__lkvFormHost = record;
+    // The read-only cells of join-form cards combine texts and find relations as in the app.
+    plugValuePlugins();
     // The fakes show their test hooks once made.
     clipboardService();
     urlLauncher();
@@ -439,7 +442,7 @@ export default function FormHost(): ReactNode {
     });
     const stop = eventBus.on(FormWidgetBridgeEvent, (e) => {
       const v = e.value;
-      record.announcements.push({ id: v.id, formId: v.formId, value: v.value, historyIds: [...v.historyIds] });
+      record.announcements.push({ id: v.id, formId: v.formId, value: v.value, historyIds: [...v.historyIds], joinFormValue: v.joinFormValue });
     });
     void Promise.all([S.load({ languageCode: 'zh', countryCode: 'CN' }), GlobalManager.instance.createPref()]).then(() => setReady(true));
     return stop;

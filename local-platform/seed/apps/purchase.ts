@@ -36,10 +36,12 @@ const purchaseForm: FormDef = {
         F.amount('AmountField_8', '预算金额', { required: true, note: BUDGET_NOTE }),
         F.date('DateField_9', '期望到货日期', 0),
         F.logic('LogicField_10', '是否加急', 1, { on: '加急', off: '普通' }),
-        F.join('JoinFormField_11', '供应商', SUPPLIER_FORM, ['TextField_1', 'PhoneField_3']),
+        // A drop-down: its chips choose one supplier, and a new supplier can be entered from its sheet.
+        F.join('JoinFormField_11', '供应商', SUPPLIER_FORM, ['TextField_1', 'PhoneField_3'], { display: 2, createRecord: true }),
         F.otherForm('OtherFormField_12', '供应商电话', 'JoinFormField_11', SUPPLIER_FORM, 'PhoneField_3'),
         F.child('ChildTableField_13', '采购明细', PURCHASE_APP, ITEM_FORM, ['TextField_1', 'NumberField_3', 'AmountField_4', 'FormulaField_5']),
-        F.summary('SummaryField_14', '明细合计', 'ChildTableField_13', 'FormulaField_5'),
+        // The rows carry what was entered; their subtotals are worked out by the server only.
+        F.summary('SummaryField_14', '明细合计', 'ChildTableField_13', 'NumberField_3', { method: 4, unit: '件', scale: 0 }),
         F.select('SelectField_15', '付款方式', [['对公转账', '#1479D7'], ['承兑汇票', '#7B61FF'], ['月结', '#19BE6B'], ['现金', '#F59A23']]),
         F.phone('PhoneField_16', '联系电话', 0),
         F.email('EmailField_17', '联系邮箱'),
@@ -52,6 +54,8 @@ const purchaseForm: FormDef = {
         F.amount('AmountField_23', '审批金额', { defaultValue: { value: null, widgetId: 'AmountField_8', formId: String(PURCHASE_FORM) } }),
         F.date('DateField_24', '申请日期', 0, { defaultValue: '1' }),
         F.date('DateField_25', '最晚答复时间', 1, { defaultValue: '2' }),
+        // A list of cards: one supplier chosen from the chooser, opened from its card.
+        F.join('JoinFormField_26', '备选供应商', SUPPLIER_FORM, ['TextField_1', 'TextField_2', 'PhoneField_3'], { display: 0, createRecord: true }),
       ],
     },
     systemGroup(),

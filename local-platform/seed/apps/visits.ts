@@ -55,7 +55,7 @@ const visitForm: FormDef = {
       label: '拜访信息',
       fields: [
         F.text('TextField_1', '拜访主题', { required: true }),
-        F.join('JoinFormField_2', '拜访客户', CUSTOMER_FORM, ['TextField_1', 'GroupField_2'], { required: true }),
+        F.join('JoinFormField_2', '拜访客户', CUSTOMER_FORM, ['TextField_1', 'GroupField_2'], { required: true, display: 2 }),
         F.otherForm('OtherFormField_3', '客户联系人', 'JoinFormField_2', CUSTOMER_FORM, 'TextField_5'),
         F.group('GroupField_4', '拜访方式', WAYS, { required: true }),
         F.group('GroupField_5', '拜访状态', VISIT_STATES, { readonly: true, defaultValue: '计划中' }),

@@ -37,7 +37,7 @@ describe('purchase approval', () => {
     const submitted = await input({ ...values, AmountField_8: 3500 });
     expect(submitted.json.state).toBe(6); // the step page closes on "wait for review"
     const recordId: number = submitted.json.data.initData.id;
-    expect(submitted.json.data.initData).toMatchObject({ SummaryField_14: 3200, GroupField_21: '审批中', MemberField_3: '100006' });
+    expect(submitted.json.data.initData).toMatchObject({ SummaryField_14: 1, GroupField_21: '审批中', MemberField_3: '100006' });
 
     const atHead = await detail('100005', recordId);
     expect(atHead.json).toMatchObject({ state: 6, data: { agreementButtonName: '同意', rejectionButtonName: '驳回', allowCallback: true, isprocesser: false } });

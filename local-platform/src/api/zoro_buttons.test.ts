@@ -161,6 +161,22 @@ describe('drafts and linked records', () => {
     expect(calendar.json.map((r: { TextField_1: string }) => r.TextField_1)).toContain('交期调整沟通');
   });
 
+  it('answers a new request’s join field: records by ids, by title text in a window, and a new supplier', async () => {
+    const add = await start('100006', 1101, 'add');
+    const path = `${C}/${add.json.processId}/${add.json.stepId}/JoinFormField_11`;
+    const ask = (userCondition: object) => t.as('100006').post(`/zoro/fetchJoinTableByCondition/${path}`, { userCondition, value: {} });
+    const ids = (r: { json: { datas: { id: number }[] } }) => r.json.datas.map((d) => d.id).sort();
+    expect(ids(await ask({ start: 0, end: 1000, fieldName: 'id', operator: 'EQUALS', value: [103002, 103005] }))).toEqual([103002, 103005]);
+    const byTitle = await ask({ start: 0, end: 60, fieldName: 'TextField_1', operator: 'CONTAINS', value: '华芯' });
+    expect(byTitle.json.datas).toMatchObject([{ id: 103002, PhoneField_3: '13826531147' }]);
+    // The field's inner flow: the supplier's own input step, then complete with the new record as data.
+    const inner = await t.as('100006').post(`/zoro/start-flowinnerflow/${path}`, { buttonId: 'add', menuId: '', viewId: '', userCondition: {}, value: {} });
+    expect(inner.json).toMatchObject({ state: 2, stepId: 'fill' });
+    const created = await input('100006', inner.json, { value: { TextField_1: '宁波新锐包装有限公司', PhoneField_3: '13905741234', EmailField_4: 'xr@xinrui-pack.cn' } });
+    expect(created.json).toMatchObject({ state: 1, dataType: 1, data: { TextField_1: '宁波新锐包装有限公司', PhoneField_3: '13905741234' } });
+    expect(typeof created.json.data.id).toBe('number');
+  });
+
   it('checks unique values, links and unlinks records, and keeps read-only fields the server’s', async () => {
     const add = await start('100006', 1102, 'add');
     const unique = (name: string) => t.as('100006').post(`/zoro/validate/${C}/${add.json.processId}/fill/TextField_1`, { TextField_1: name });
@@ -183,7 +199,7 @@ describe('drafts and linked records', () => {
     expect((await t.as('100006').post(`/zoro/append-child/${C}/${other.json.processId}/detail/JoinFormField_11`, { values: [{ id: 103001 }] })).status).toBe(400);
 
     const saved = await input('100020', draft.json, { value: { id: '101007', GroupField_21: '已通过', AmountField_8: 10800, SummaryField_14: 1 } });
-    expect(saved.json).toMatchObject({ state: 1, data: { GroupField_21: '未提交', AmountField_8: 10800, SummaryField_14: 10800 } });
+    expect(saved.json).toMatchObject({ state: 1, data: { GroupField_21: '未提交', AmountField_8: 10800, SummaryField_14: 8 } });
 
     expect((await start('100006', 1101, 'delete', [101007])).json).toMatchObject({ state: -1, data: '没有权限删除该记录' });
     expect((await start('100009', 1101, 'delete', [101002])).json).toMatchObject({ state: -1, data: '审批中或已审批的记录不能删除' });

@@ -112,6 +112,28 @@ function aggregate(method: number, values: number[]): number | null {
   }
 }
 
+/**
+ * A summary field's figure over the rows' column, by the summary's own codes (not the formula's):
+ * 1 values present, 2 values absent, 4 sum, 8 average, 16 largest, 32 smallest; an absent value
+ * counts as 0 in the sums.
+ */
+function summarise(method: number, rows: JsonObject[], column: string): number | null {
+  const present = (r: JsonObject) => r[column] !== null && r[column] !== undefined;
+  if (method === 1) return rows.filter(present).length;
+  if (method === 2) return rows.filter((r) => !present(r)).length;
+  const nums = rows.map((r) => (present(r) ? toNumber(r[column]) : 0));
+  if (nums.some((n) => n === null)) return null;
+  const list = nums as number[];
+  if (!list.length) return 0;
+  switch (method) {
+    case 4: return list.reduce((a, b) => a + b, 0);
+    case 8: return list.reduce((a, b) => a + b, 0) / list.length;
+    case 16: return Math.max(...list);
+    case 32: return Math.min(...list);
+    default: return 0;
+  }
+}
+
 const round = (n: number | null, scale: Json | undefined) => {
   if (n === null) return null;
   const s = typeof scale === 'number' ? Math.max(0, Math.min(6, Math.trunc(scale))) : 2;
@@ -161,8 +183,7 @@ export function deriveValues(db: Database, form: FormDef, values: JsonObject): J
     if (!Array.isArray(rows)) continue;
     const column = String(f.joinFormField ?? '');
     const maps = rows.filter((r): r is JsonObject => !!r && typeof r === 'object' && !Array.isArray(r));
-    const nums = column ? maps.map((r) => toNumber(r[column])).filter((n): n is number => n !== null) : [];
-    values[f.id] = round(column ? aggregate(Number(f.method ?? 1), nums) : rows.length, f.scale);
+    values[f.id] = round(column ? summarise(Number(f.method ?? 1), maps, column) : rows.length, f.scale);
   }
   for (const f of fields) {
     if (f.tag !== 'TextCombinationField' || !Array.isArray(f.textCombinationSetting)) continue;

@@ -24,6 +24,11 @@ import { FormMemberField } from '../widgets/form/form_memberfield';
 import { FormRegionField } from '../widgets/form/form_regionfield';
 import { FormUlaField } from '../widgets/form/form_ulafield';
 import { EmbeddedField } from '../widgets/form/form_embeddedfield';
+import { FormSummaryField } from '../widgets/form/form_summaryfield';
+import { FormTextCombinationField } from '../widgets/form/form_textcombinationfield';
+import { FormOtherFormField } from '../widgets/form/form_otherformfield';
+import { FormJoinFormField } from '../widgets/form/form_joinformfield';
+import { FormChildFormField } from '../widgets/form/form_childformfield';
 
 /** A field class of any definition subtype. */
 type FieldComponent = (props: FormCommonBasicWidget<never>) => ReactNode;
@@ -64,6 +69,11 @@ export const FORM_FIELDS: Readonly<Record<string, FormFieldRegistration>> = Obje
   RegionField: field(FormRegionField, true, 'both'),
   FormulaField: field(FormUlaField, false, 'none'),
   EmbeddedField: field(EmbeddedField, false, 'none'),
+  SummaryField: field(FormSummaryField, false, 'both'),
+  TextCombinationField: field(FormTextCombinationField, false, 'none'),
+  OtherFormField: field(FormOtherFormField, true, 'both'),
+  JoinFormField: field(FormJoinFormField, true, 'both', true),
+  ChildTableField: field(FormChildFormField, true, 'both', true),
 });
 
 /** A tag no field class is built for: a box of 100 × 100 showing the tag. */
