@@ -13,6 +13,9 @@
 // Routes that are still placeholders get a stand-in here that shows its name and arguments and
 // answers what a test queued: window.__lkv.standIn.queue(routeName, {result} | {handler, value}).
 // window.__lkvFormHost records the page's reports and the announcements on the bus.
+// As the record pages do, the host keeps one transfer tracker above its fields and shows its uploads
+// in flight and failed ("form-uploads"); "form-cancel-edit" restores the first values, fires the
+// cancel event of its process and redraws the fields.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { Data, EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
@@ -36,6 +39,10 @@ import { WorksheetListChildrenWidgetMaker } from '../common/widgets/page/workshe
 import type { ScreenOffset, ValueChangedOptions } from '../common/widgets/form/form_common_widget';
 import { FormWidgetBridgeEvent } from '../common/widgets/form/form_widget_bridge_event';
 import { plugValuePlugins } from '../common/widgets/form/default_value_plugin/plug_value_plugins';
+import { Store, useConnect } from 'lkv_tools/provider/store';
+import { WorksheetCancelEditEvent } from 'lkv_tools/provider/events';
+import { WorksheetProgressProvider } from '../managers/worksheet_progress_provider';
+import { filePicker } from '../managers/files/file_picker';
 
 /** What a test hands the host in place of a process answer. */
 interface InjectedForm {
@@ -227,8 +234,24 @@ function HostedField({ versions, id, render }: { versions: FieldVersions; id: st
   return useMemo(render, [render, version]);
 }
 
+/** The tracker's uploads in flight and failed, as the host's strip shows them. */
+function Uploads(): ReactNode {
+  const tracker = useConnect(WorksheetProgressProvider);
+  return (
+    <span data-testid="form-uploads" data-uploading={tracker.uploadingFiles.size} data-failed={tracker.failedUploads.size} style={{ fontSize: 12, color: '#999999' }}>
+      {`上传中 ${tracker.uploadingFiles.size} · 失败 ${tracker.failedUploads.size}`}
+    </span>
+  );
+}
+
 function FormStep({ step }: { step: HostStep }): ReactNode {
+  const tracker = useMemo(() => Store.provide(WorksheetProgressProvider, () => new WorksheetProgressProvider()), []);
+  return Store.init(<FormStepContent step={step} />, [tracker]);
+}
+
+function FormStepContent({ step }: { step: HostStep }): ReactNode {
   const [validate, setValidate] = useState(false);
+  const [firstValues] = useState(() => structuredClone(step.initData));
   const listRef = useRef<HTMLDivElement>(null);
   const values = useMemo(() => new ValuesView(), []);
   const versions = useMemo(() => new FieldVersions(), []);
@@ -302,6 +325,25 @@ function FormStep({ step }: { step: HostStep }): ReactNode {
         <span style={{ flex: 1, fontSize: 16, fontWeight: 500 }} data-testid="form-title">
           {step.form.title ?? ''}
         </span>
+        <Uploads />
+        <button
+          type="button"
+          data-testid="form-cancel-edit"
+          style={{ fontSize: 12 }}
+          onClick={() => {
+            for (const key of Object.keys(step.initData)) delete step.initData[key];
+            Object.assign(step.initData, structuredClone(firstValues));
+            for (const f of allFields) f.value = step.initData[f.id ?? ''] ?? null;
+            eventBus.fire(new WorksheetCancelEditEvent(step.processId));
+            values.set(step.initData);
+            // The record page redraws its form after a cancel, once the event is delivered.
+            setTimeout(() => {
+              for (const f of allFields) versions.bump(f.id ?? '');
+            }, 0);
+          }}
+        >
+          取消编辑
+        </button>
         <label style={{ fontSize: 13, display: 'flex', alignItems: 'center', gap: 4 }}>
           <input type="checkbox" data-testid="form-validate" checked={validate} onChange={(e) => setValidate(e.currentTarget.checked)} />
           校验
@@ -432,6 +474,7 @@ export default function FormHost(): ReactNode {
     clipboardService();
     urlLauncher();
     keyboardService();
+    filePicker();
     exposeTestHook('standIn', {
       queue(name: string, answer: QueuedAnswer) {
         const list = queued.get(name) ?? [];

@@ -8,6 +8,8 @@ import '../common/widgets/media/code_scanner.fake';
 import '../common/widgets/media/image_editor.fake';
 import '../managers/app_platform.fake';
 import '../managers/map/map_view.fake';
+import '../managers/files/file_picker.fake';
+import '../managers/files/local_files.fake';
 import '../managers/files/temporary_folder.fake';
 import '../managers/hard_key/pda_plugin_channel.fake';
 import '../managers/native_splash.fake';

@@ -15,6 +15,7 @@ import { S as EntityTexts } from 'lkv_entity/generated/l10n';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { PermissionManager } from 'lkv_tools/managers/permission_manager';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
+import { NetError } from '../net/net_error';
 import { setDownloadFileWriter, type CancelToken } from '../net/net_utils';
 import { bucketAddress } from '../net/obs_net';
 import { ObsRepository } from '../repository/obs_repository';
@@ -266,7 +267,8 @@ export class ObsManager {
       for (const listener of this.downloadProgressListeners) listener(url, fraction);
     };
     void this.repository.downloadFileRequest(url, target, cancelToken ?? null, done, progress).catch((error: unknown) => {
-      AppToast.showMessage(textOf(error));
+      // A download its owner cancelled is no failure to tell the user of.
+      if (!(error instanceof NetError && error.kind === 'cancel')) AppToast.showMessage(textOf(error));
       for (const listener of this.downloadFailureListeners) listener(target, error, url);
     });
   }

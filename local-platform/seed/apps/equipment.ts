@@ -204,13 +204,17 @@ const position = ([lng, lat, name]: [number, number, string]): JsonObject => ({
   address: `上海市浦东新区张江高科技园区碧波路 690 号 ${name}`, location: `${lng},${lat}`, pName: name, staticPic: staticMap(lng, lat), type: 1,
 });
 
+/** The projector carries its operation video, kept in the platform's store (seed/obs/). */
+const OPERATION_VIDEO_DEVICE = 201002;
+export const OPERATION_VIDEO = '/obs/lkv-files/seed/equipment_operation.webm';
+
 const device = (d: Device, created: string): SeedRecord => ({
   id: d.id, formId: EQUIPMENT_FORM, owner: '100008', createdAt: created,
   values: {
     TextField_1: d.name, AutoNumberField_2: `SB-${String(d.id - 201000).padStart(3, '0')}`, TextField_3: d.epc, TextField_4: d.qr,
     GroupField_5: d.state, SelectField_6: d.tags, MemberField_7: [d.keeper], MemberField_8: d.user ? [d.user] : [], DateField_9: d.bought,
     AmountField_10: d.price, NumberField_11: d.years, GradeField_12: d.grade, PositionField_13: position(d.place), PicField_14: [],
-    VideoField_15: null, LogicField_17: d.calibrate ?? false, DateField_18: at(-14, '16:30'), DateField_19: d.due ?? null,
+    VideoField_15: d.id === OPERATION_VIDEO_DEVICE ? OPERATION_VIDEO : null, LogicField_17: d.calibrate ?? false, DateField_18: at(-14, '16:30'), DateField_19: d.due ?? null,
     JoinFormField_20: [],
   },
 });

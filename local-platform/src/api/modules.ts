@@ -13,8 +13,9 @@ import { rogerApi } from './roger';
 import { jpushApi } from './jpush';
 import { webLoginApi } from './web_login';
 import { virurLbsApi } from './virur_lbs';
+import { virurObsApi } from './virur_obs';
 
-export const apiModules: ApiModule[] = [vuvivApi, riravApi, virurApi, zoroApi, namiApi, bepoApi, kaidoApi, chopperApi, rogerApi, jpushApi, webLoginApi, virurLbsApi];
+export const apiModules: ApiModule[] = [vuvivApi, riravApi, virurApi, zoroApi, namiApi, bepoApi, kaidoApi, chopperApi, rogerApi, jpushApi, webLoginApi, virurLbsApi, virurObsApi];
 
 /** Paths that are answered without a bearer token. */
 export const OPEN_PATHS = ['/vuviv/api/login', '/vuviv/api/login-refresh', '/vuviv/api/getRsaPublicKey'];

@@ -15,6 +15,7 @@ import type { PlatformContext } from '../api/context';
 import { ImageProcessError, parseImageProcess, processImage } from './image_process';
 import { ObjectStore, ObjectStoreError } from './object_store';
 import { checkSignature, type SignatureCheck } from './obs_signature';
+import { seedObjects } from './seed_objects';
 
 /** Where the store answers, on the platform's origin. */
 export const OBS_PATH = '/obs';
@@ -101,8 +102,10 @@ function storeError(reply: FastifyReply, error: unknown) {
 export function registerObjectStore(app: FastifyInstance, ctx: PlatformContext): void {
   const settings = makeSettings(ctx);
   settingsByPlatform.set(ctx, settings);
+  const seeded = seedObjects(settings.store, settings.bucket);
 
   void app.register(async (obs) => {
+    await seeded;
     // The configuration, for signed-in users (the API's token check covers these paths).
     for (const base of API_BASES) {
       const url = `${base}${CONFIG_PATH}`;

@@ -29,6 +29,9 @@ import { FormTextCombinationField } from '../widgets/form/form_textcombinationfi
 import { FormOtherFormField } from '../widgets/form/form_otherformfield';
 import { FormJoinFormField } from '../widgets/form/form_joinformfield';
 import { FormChildFormField } from '../widgets/form/form_childformfield';
+import { FormFileField } from '../widgets/form/form_filefield';
+import { FormPictureField } from '../widgets/form/form_picturefield';
+import { FormVideoField } from '../widgets/form/form_videofield';
 
 /** A field class of any definition subtype. */
 type FieldComponent = (props: FormCommonBasicWidget<never>) => ReactNode;
@@ -74,6 +77,9 @@ export const FORM_FIELDS: Readonly<Record<string, FormFieldRegistration>> = Obje
   OtherFormField: field(FormOtherFormField, true, 'both'),
   JoinFormField: field(FormJoinFormField, true, 'both', true),
   ChildTableField: field(FormChildFormField, true, 'both', true),
+  FileField: field(FormFileField, true, 'processId'),
+  PicField: field(FormPictureField, true, 'processId'),
+  VideoField: field(FormVideoField, false, 'none'),
 });
 
 /** A tag no field class is built for: a box of 100 × 100 showing the tag. */

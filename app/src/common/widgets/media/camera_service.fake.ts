@@ -10,6 +10,9 @@ export class FakeCamera implements CameraService {
   taken = 0;
   readonly saved: string[] = [];
   photoAccess: PhotoLibraryAccess = 'granted';
+  /** The length of the videos it records, in seconds. */
+  clipSeconds = 5;
+  recorded = 0;
   private previewUrl: string | null = null;
 
   async open(lens: CameraLens): Promise<CameraSession> {
@@ -19,6 +22,15 @@ export class FakeCamera implements CameraService {
     return {
       lens,
       preview: this.previewUrl,
+      canRecord: true,
+      startRecording: () => {
+        if (!live) throw new ReleasedError();
+      },
+      stopRecording: async () => {
+        this.recorded++;
+        const blob = new Blob([new TextEncoder().encode(`fake clip ${this.recorded}`) as BlobPart], { type: 'video/webm' });
+        return { blob, name: `fake_clip_${this.recorded}.webm`, kind: 'video' as const, duration: this.clipSeconds };
+      },
       takePicture: async () => {
         if (!live) throw new ReleasedError();
         this.taken++;
@@ -45,7 +57,10 @@ export class FakeCamera implements CameraService {
 registerFake<CameraService>('camera', () => {
   const fake = new FakeCamera();
   exposeTestHook('camera', {
-    counts: () => ({ opened: fake.opened, released: fake.released, taken: fake.taken, saved: [...fake.saved] }),
+    counts: () => ({ opened: fake.opened, released: fake.released, taken: fake.taken, recorded: fake.recorded, saved: [...fake.saved] }),
+    setClipSeconds: (seconds: number) => {
+      fake.clipSeconds = seconds;
+    },
     setPhotoAccess: (access: PhotoLibraryAccess) => {
       fake.photoAccess = access;
     },

@@ -14,6 +14,10 @@ export interface CapturedPicture {
   blob: Blob;
   /** A file name with its extension, "IMG_20240501_083000.jpg". */
   name: string;
+  /** A photo unless said otherwise. */
+  kind?: 'image' | 'video';
+  /** A video's length in whole seconds. */
+  duration?: number;
 }
 
 /** A picture kept in the photo gallery, as the picture field uploads it. */
@@ -29,6 +33,12 @@ export interface CameraSession {
   /** What the page shows of the camera: its live stream, a still picture's address, or nothing. */
   readonly preview: MediaStream | string | null;
   takePicture(): Promise<CapturedPicture>;
+  /** Whether this camera records videos. */
+  readonly canRecord: boolean;
+  /** Starts recording a video (no sound). */
+  startRecording(): void;
+  /** Ends the recording; the video with its length. */
+  stopRecording(): Promise<CapturedPicture>;
   /** Lets go of the camera; the session takes no more pictures. */
   release(): void;
 }
@@ -64,8 +74,64 @@ export class ReleasedError extends Error {
   }
 }
 
+/** A video's length in whole seconds from its metadata; null when the file does not say. */
+export function mediaDuration(blob: Blob): Promise<number | null> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video');
+    const url = URL.createObjectURL(blob);
+    const done = (value: number | null) => {
+      URL.revokeObjectURL(url);
+      video.removeAttribute('src');
+      resolve(value);
+    };
+    video.preload = 'metadata';
+    video.onloadedmetadata = () => done(Number.isFinite(video.duration) ? Math.round(video.duration) : null);
+    video.onerror = () => done(null);
+    video.src = url;
+  });
+}
+
+/** The recording formats tried, the first the browser has. */
+const RECORDING_TYPES = ['video/webm;codecs=vp8', 'video/webm', 'video/mp4'];
+
 class BrowserCameraSession implements CameraSession {
   private released = false;
+  private recorder: MediaRecorder | null = null;
+  private chunks: Blob[] = [];
+  private recordingSince = 0;
+
+  get canRecord(): boolean {
+    return typeof MediaRecorder !== 'undefined';
+  }
+
+  startRecording(): void {
+    if (this.released) throw new ReleasedError();
+    const type = RECORDING_TYPES.find((t) => MediaRecorder.isTypeSupported(t));
+    const recorder = new MediaRecorder(this.preview, type ? { mimeType: type } : undefined);
+    this.chunks = [];
+    recorder.ondataavailable = (e) => {
+      if (e.data.size > 0) this.chunks.push(e.data);
+    };
+    recorder.start();
+    this.recorder = recorder;
+    this.recordingSince = performance.now();
+  }
+
+  async stopRecording(): Promise<CapturedPicture> {
+    const recorder = this.recorder;
+    if (recorder === null) throw new Error('no recording');
+    this.recorder = null;
+    await new Promise<void>((resolve) => {
+      recorder.onstop = () => resolve();
+      recorder.stop();
+    });
+    const elapsed = Math.round((performance.now() - this.recordingSince) / 1000);
+    const type = recorder.mimeType || 'video/webm';
+    const blob = new Blob(this.chunks, { type });
+    // A recording in progress writes no length into its file: the time it ran stands in.
+    const duration = (await mediaDuration(blob)) ?? elapsed;
+    return { blob, name: pictureName(type.includes('mp4') ? 'mp4' : 'webm'), kind: 'video', duration };
+  }
 
   constructor(
     readonly lens: CameraLens,
@@ -92,6 +158,8 @@ class BrowserCameraSession implements CameraSession {
 
   release(): void {
     this.released = true;
+    if (this.recorder !== null && this.recorder.state !== 'inactive') this.recorder.stop();
+    this.recorder = null;
     for (const track of this.preview.getTracks()) track.stop();
   }
 }
@@ -113,7 +181,17 @@ class BrowserCamera implements CameraService {
 
 class NativeCameraSession implements CameraSession {
   readonly preview = null;
+  // The system camera of this plug-in takes photos only.
+  readonly canRecord = false;
   private released = false;
+
+  startRecording(): void {
+    throw new Error('this camera records no videos');
+  }
+
+  stopRecording(): Promise<CapturedPicture> {
+    return Promise.reject(new Error('this camera records no videos'));
+  }
 
   constructor(readonly lens: CameraLens) {}
 
