@@ -6,7 +6,7 @@ import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { NetError } from '../net/net_error';
 import { demoAccount, signInAs, TestPlatform } from '../testing/test_platform';
 import { BacklogRepository } from './backlog_repository';
-import { WorksheetRepository } from './worksheet_repository';
+import { envelopeRefusal, WorksheetRepository } from './worksheet_repository';
 
 const repository = new WorksheetRepository();
 
@@ -108,7 +108,30 @@ describe('against the platform', () => {
     expect(byIds?.map((r) => r.id)).toEqual([201003, 201001]);
   });
 
+  it('reads a window of drafts into entities and tells a refused delete', async () => {
+    await signInAs(demoAccount('100006'));
+    const page = await repository.draftPageRequest(1001, 101, 0, 20);
+    expect([page.total, page.drafts.map((d) => d.name)]).toEqual([1, ['会议室投影仪更换']]);
+    const draft = await repository.draftProcessRequest(1001, page.drafts[0].id ?? 0);
+    expect(draft.stepId).toBe('fill');
+    expect(await repository.deleteDraftsRequest(1001, [page.drafts[0].id ?? 0])).toBeNull();
+    await expect(repository.deleteDraftsRequest(1001, [page.drafts[0].id ?? 0])).rejects.toMatchObject({ statusCode: 404 });
+    await signInAs(demoAccount('100001'));
+  });
+
   it('passes a refusal on as the error of the request', async () => {
     await expect(repository.getViewByIdRequest(1001, 999_999)).rejects.toMatchObject({ kind: 'response', statusCode: 404 });
+  });
+});
+
+describe('envelopeRefusal', () => {
+  it.each<[JsonValue, string | null]>([
+    [{ status: 0, msg: '操作成功' }, null],
+    [{ status: 1, msg: '当前记录不可编辑' }, '当前记录不可编辑'],
+    [{ status: 1 }, '操作失败'],
+    [null, '操作失败'],
+    ['ok', '操作失败'],
+  ])('%j gives %j', (answer, refusal) => {
+    expect(envelopeRefusal(answer)).toBe(refusal);
   });
 });

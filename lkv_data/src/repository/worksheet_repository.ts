@@ -90,6 +90,11 @@ export class WorksheetRepository {
     return this.net.removeChildRequest(companyId, fieldId, stepId, processId, values);
   }
 
+  /** Unlinks records (or removes child rows) of a field: null when the server did, else its refusal. */
+  async unlinkRecordsRequest(companyId: number, fieldId: string, stepId: string, processId: string, values: JsonValue[]): Promise<string | null> {
+    return envelopeRefusal(await this.net.removeChildRequest(companyId, fieldId, stepId, processId, values), '取消关联失败');
+  }
+
   async startFlowInnerFlowRequest(companyId: number, processId: string, stepId: string, fieldId: string, body: JsonMap): Promise<EditProcessEntity> {
     return this._mapProcessResult(await this.net.startFlowInnerFlowRequest(companyId, processId, stepId, fieldId, body));
   }
@@ -135,6 +140,11 @@ export class WorksheetRepository {
 
   getRollbackNodesRequest(companyId: number, processId: string, stepId: string): Promise<JsonValue> {
     return this.net.getRollbackNodesRequest(companyId, processId, stepId);
+  }
+
+  /** Opens the record a stage of a record links through `joinField`, as a process answer. */
+  async joinStageRequest(companyId: number, joinField: string, stepId: string, processId: string): Promise<EditProcessEntity> {
+    return this._mapProcessResult(await this.net.startJoinFormDetail(companyId, joinField, stepId, processId));
   }
 
   startJoinFormDetail(companyId: number, joinField: string, stepId: string, processId: string): Promise<JsonValue> {
