@@ -62,3 +62,9 @@ export function createFakeCodeScanner(): FakeCodeScanner {
 }
 
 registerFake<CodeScannerService>('scanner', createFakeCodeScanner);
+
+// A picture (a data: address) read as a chosen album picture is read, whether or not a scanner
+// was opened: how a test reads a code that the app draws.
+exposeTestHook('pictureDecoder', {
+  decode: async (url: string) => decodePictureInBrowser(await (await fetch(url)).blob()),
+});
