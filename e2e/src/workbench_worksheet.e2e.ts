@@ -123,7 +123,7 @@ describe('worksheet page', () => {
     // A tap opens the record; coming back reloads the first window.
     await gallery.getByTestId('gallery-card').first().locator('[data-testid="record-title"]').click();
     await page.getByTestId('worksheet-detail-page').waitFor();
-    await page.getByTestId('worksheet-detail-page').getByTestId('page-back').click();
+    await page.getByTestId('worksheet-detail-page').getByTestId('app-bar-back').click();
   });
 
   it('searches the loan log inline and empties it when nothing matches', async () => {

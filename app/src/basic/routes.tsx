@@ -16,6 +16,7 @@ import { shellServices, type ChatHolder, type ChatPageOptions } from '../manager
 const PlaceholderPage = lazy(() => import('../module/placeholder/placeholder_page'));
 const ApplicationPage = lazy(() => import('../module/workbench/widgets/application_page'));
 const WorksheetPage = lazy(() => import('../module/workbench/widgets/worksheet/worksheet_page'));
+const WorksheetDetailPage = lazy(() => import('../module/workbench/widgets/worksheetdetail/worksheet_detail_page'));
 const CameraPage = lazy(async () => ({ default: (await import('../common/widgets/media/camera_page')).CameraPage }));
 const ScanPage = lazy(() => import('../module/scan/scan_page'));
 const ContactsSelectorPage = lazy(() => import('../module/contacts/contacts_selector_page'));
@@ -73,7 +74,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/workbench/widgets/application': page(ApplicationPage, {}),
   '/module/workbench/widgets/worksheet': page(WorksheetPage, {}),
   '/module/company/widgets/company': placeholder(() => S.current.myCompany),
-  '/module/workbench/widgets/worksheetDetail': placeholder(() => S.current.detail),
+  '/module/workbench/widgets/worksheetDetail': page(WorksheetDetailPage, {}),
   '/module/session/widgets/scan': page(ScanPage, {}),
   '/module/me/widgets/meEdit': page(MeEditPage, {}),
   '/module/me/widgets/singleTextEdit': page(SingleTextEditPage, {}),

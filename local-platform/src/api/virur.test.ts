@@ -119,11 +119,22 @@ describe('chat requests', () => {
     expect((await post<{ data: { topic: string } }>('/virur/chat/getRootChat', '100001', { clientId: '100001_appx', memberList: ['100001', '20001'] })).body.data.topic).toBe('system/100001');
   });
 
-  it('names the discussion topic of a record only to members of its organisation', async () => {
-    const own = await call<{ data: Record<string, unknown> }>(platform.url, '/virur/chat/getRecordTopic/1001/5/42', { token: tokenOf('100001') });
-    expect(own.body.data).toEqual({ topic: '1001/record/5-42' });
-    expect((await call(platform.url, '/virur/chat/getRecordTopic/1002/5/42', { token: tokenOf('100001') })).http).toBe(403);
-    expect((await call(platform.url, '/virur/chat/getRecordTopic/1001/x/42', { token: tokenOf('100001') })).http).toBe(400);
+  it('opens the discussion of a record, made on the first ask, to those who may read the record', async () => {
+    const topicOf = (user: string, path: string) => call<{ data: Record<string, unknown> }>(platform.url, `/virur/chat/getRecordTopic/${path}`, { token: tokenOf(user) });
+    const first = await topicOf('100020', '1001/101/101007');
+    expect(first.http).toBe(200);
+    expect(first.body.data).toMatchObject({ topic: '1001/form_data/101/101007', sence: 'form_data', title: '原料仓库重型货架', members: '100020' });
+    const second = await topicOf('100005', '1001/101/101007');
+    expect(second.body.data).toMatchObject({ id: first.body.data.id, topic: '1001/form_data/101/101007', members: '100020,100005' });
+    expect((await topicOf('100005', '1001/101/101007')).body.data.members).toBe('100020,100005');
+    const refused: [string, string, number][] = [
+      ['100012', '1001/101/101007', 403], // a member of the organisation who may not see the record
+      ['100001', '1002/101/101007', 403], // an organisation the caller is not in
+      ['100020', '1001/101/999999', 404],
+      ['100020', '1001/102/101007', 404], // the record is not of that form
+      ['100020', '1001/x/101007', 400],
+    ];
+    for (const [user, path, http] of refused) expect([user, path, (await topicOf(user, path)).http]).toEqual([user, path, http]);
   });
 
   it('refuses strangers, bad bodies and missing tokens, and tells the time without one', async () => {

@@ -1,5 +1,6 @@
 // The "/virur" service: chat topics on the broker, the user's sessions and their messages, and
 // the server clock.
+import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ApiModule, AuthUser, PlatformContext } from './context';
 import { ApiError, badRequest, forbidden, ok, okPage } from './envelope';
@@ -18,11 +19,35 @@ import {
 
 /** The server clock is asked before anyone signs in; it tells nothing but the time. */
 const SYNC_SERVER_TIME = '/virur/chat/syncServerTime/';
+/** The scene of a record's discussion session, also the middle part of its topic. */
+const RECORD_SCENE = 'form_data';
 /** The platform's account in every user's system session. */
 const SYSTEM_ACCOUNT = '20001';
 /** Pages are capped so that one request cannot ask for the whole history at once. */
 const MAX_PAGE_SIZE = 200;
 const DEFAULT_PAGE_SIZE = 50;
+
+/** A record's title: its value of the form's title field, else the form's own title. */
+function recordTitle(db: Database, formId: number, data: string): string {
+  const form = db.prepare('SELECT definition FROM worksheet_forms WHERE id = ?').pluck().get(formId) as string | undefined;
+  let key = '';
+  let formName = '';
+  try {
+    const definition = form ? (JSON.parse(form) as { formTitle?: unknown; title?: unknown }) : {};
+    key = typeof definition.formTitle === 'string' ? definition.formTitle : '';
+    formName = typeof definition.title === 'string' ? definition.title : '';
+  } catch {
+    // An unreadable definition names no title field.
+  }
+  try {
+    const value = (JSON.parse(data) as Record<string, unknown>)[key];
+    if (typeof value === 'string' && value !== '') return value;
+    if (typeof value === 'number') return String(value);
+  } catch {
+    // An unreadable record has no title of its own.
+  }
+  return formName;
+}
 
 export function isOpenChatPath(path: string): boolean {
   return path.startsWith(SYNC_SERVER_TIME);
@@ -156,17 +181,33 @@ export const virurApi: ApiModule = (app, ctx) => {
     return okPage(data, total);
   });
 
-  // The discussion of a record: its session when one was opened, else only the topic it will
-  // have. Only those who may read the record learn either.
+  // The discussion of a record: a "form_data" session made on the first ask, whose topic ends
+  // with the form id and the record id. Only those who may read the record learn it; each of them
+  // joins the session as they ask, so that the discussion is open to everyone who sees the record.
   app.get('/virur/chat/getRecordTopic/:companyId/:formId/:recordId', async (request) => {
     const user = signedIn(request.user);
     const params = request.params as { companyId: string; formId: string; recordId: string };
     const [companyId, formId, recordId] = [params.companyId, params.formId, params.recordId].map((v, i) => requireInt(v, ['companyId', 'formId', 'recordId'][i]));
-    const mayRead = isCompanyMember(ctx.db, user.userId, companyId) && (ctx.canReadRecord?.(user.userId, companyId, formId, recordId) ?? true);
-    if (!mayRead) throw forbidden('没有查看该记录的权限');
-    const topic = `${companyId}/record/${formId}-${recordId}`;
-    const session = sessionByTopic(ctx.db, topic);
-    return ok(session ? sessionJson(ctx.db, session, user.userId) : { topic });
+    if (!isCompanyMember(ctx.db, user.userId, companyId)) throw forbidden('没有查看该记录的权限');
+    const record = ctx.db.prepare('SELECT form_id, company_id, data FROM worksheet_records WHERE id = ?').get(recordId) as
+      | { form_id: number; company_id: number; data: string }
+      | undefined;
+    if (!record || record.form_id !== formId || record.company_id !== companyId) throw new ApiError(404, '记录不存在');
+    if (!(ctx.canReadRecord?.(user.userId, companyId, formId, recordId) ?? true)) throw forbidden('没有查看该记录的权限');
+    const topic = `${companyId}/${RECORD_SCENE}/${formId}/${recordId}`;
+    const now = Date.now();
+    let session = sessionByTopic(ctx.db, topic);
+    if (!session) {
+      ctx.db.prepare(
+        `INSERT INTO chat_sessions (id, topic, company_id, sence, title, is_group, create_user_id, create_client_id, create_time, update_time)
+         VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
+      ).run(randomUUID(), topic, companyId, RECORD_SCENE, recordTitle(ctx.db, formId, record.data), user.userId, `${user.userId}_app`, now, now);
+      session = sessionByTopic(ctx.db, topic)!;
+    }
+    if (!isMemberOf(ctx.db, session.id, user.userId)) {
+      ctx.db.prepare('INSERT INTO chat_session_members (session_id, user_id, joined_at) VALUES (?, ?, ?)').run(session.id, user.userId, now);
+    }
+    return ok(sessionJson(ctx.db, session, user.userId));
   });
 
   // {"clientId", "memberList": [user id, "20001"]}: the caller's system session.

@@ -12,7 +12,7 @@ import {
 } from '../engine/lists';
 import {
   cancelProcess, formOrFail, getDraft, openLinkedStage, resumeDraft, rightsForForm, saveDraft, startButton, startDetail,
-  startInnerFlow, userInput,
+  startInnerFlow, userInput, visibleRecord,
 } from '../engine/process';
 import { joinIds } from '../engine/records';
 import { userNumber } from '../engine/org';
@@ -32,6 +32,19 @@ interface DraftRow {
 export const zoroApi: ApiModule = (app, platform) => {
   const ctxOf = (request: Parameters<typeof engineContext>[1]) => engineContext(platform, request);
   const p = (request: { params: unknown }) => request.params as Params;
+
+  // Who may read a record is who may open it: the broker lets only them into its co-editing
+  // topic, and only they learn its discussion.
+  platform.canReadRecord = (userId, companyId, formId, recordId) => {
+    try {
+      const ctx = { db: platform.db, companyId, userId };
+      const form = formOrFail(ctx.db, formId);
+      visibleRecord(ctx, rightsForForm(ctx, form), form, recordId);
+      return true;
+    } catch {
+      return false;
+    }
+  };
 
   // Starting and continuing processes; the answers are bare process-engine answers.
   app.post('/zoro/start-button/:companyId', async (request) => checked(() => startButton(ctxOf(request), bodyObject(request.body))));

@@ -127,7 +127,8 @@ describe.each<Transport>(['tcp', 'ws'])('the broker over %s', (transport) => {
     const cases: [string, boolean][] = [
       [SESSION, true],
       ['system/100001', true],
-      ['1001-5-42', true], // a record of an organisation 100001 belongs to
+      ['1001-101-101007', true], // a record 100001 may read (an administrator of its application)
+      ['1001-5-42', false], // no such record
       ['1002-5-42', false], // a record of an organisation 100001 is not in
       ['1001/chat/s1001003', false], // a session of others
       ['system/100002', false],
@@ -140,6 +141,10 @@ describe.each<Transport>(['tcp', 'ws'])('the broker over %s', (transport) => {
       const outcome = await client.subscribeAsync(topic, { qos: 1 }).then((g) => g[0].qos, (e: Error) => (/Subscribe error/.test(e.message) ? 128 : e.message));
       expect([topic, outcome]).toEqual([topic, granted ? 1 : 128]);
     }
+    // A member of the organisation who may not see the record stays out of its co-editing topic.
+    const colleague = await connect(transport, '100012');
+    const refused = await colleague.subscribeAsync('1001-101-101007', { qos: 1 }).then((g) => g[0].qos, () => 128);
+    expect(refused).toBe(128);
   });
 });
 

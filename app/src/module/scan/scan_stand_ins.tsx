@@ -1,13 +1,11 @@
-// The two pages the scanner opens outside its own area: the record page, which stands in with its
-// title and a back button and takes the arguments the real page will take, and the full-screen
-// photo album, which is the real one.
-import type { ReactNode } from 'react';
+// The two pages the scanner opens outside its own area: the record page, built directly with the
+// record of the link (its code is fetched when the first link is read), and the full-screen photo
+// album.
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import { PageRoute } from 'lkv_tools/router/route';
-import { appbar } from '../../common/widgets/frame/appbar';
-import { S } from '../../generated/l10n';
 import { GalleryRequestType } from 'lkv_tools/platform/gallery';
 import { openAlbumFullPage } from '../../common/widgets/chat/widget/albumwidget/album_routes';
 
@@ -22,25 +20,19 @@ export interface WorksheetDetailValues {
 /** The widget key the record page is opened under by the scanner. */
 export const WORKSHEET_DETAIL_KEY = 'WorksheetDetailPage';
 
-function WorksheetDetailPage({ values }: { values: WorksheetDetailValues }): ReactNode {
+const WorksheetDetailPage = lazy(() => import('../workbench/widgets/worksheetdetail/worksheet_detail_page'));
+
+function DetailPage({ values }: { values: WorksheetDetailValues }): ReactNode {
   return (
-    <div
-      className="lkv-media-page"
-      data-testid="worksheet-detail-page"
-      data-key={WORKSHEET_DETAIL_KEY}
-      data-record-id={values.recordId}
-      data-form-id={values.formId}
-      data-view-id={values.view.viewId ?? ''}
-      data-title-field={values.titleField?.id ?? ''}
-    >
-      {appbar.appBar({ title: S.current.detail, centerTitle: true })}
-    </div>
+    <Suspense fallback={null}>
+      <WorksheetDetailPage viewEntity={values.view} selectedId={values.recordId} formId={values.formId} formTitleEntity={values.titleField} />
+    </Suspense>
   );
 }
 
 /** Pushes the record page with the values given; settles when it is closed. */
 export function pushWorksheetDetailPage(navigator: Navigator, values: WorksheetDetailValues): Promise<unknown> {
-  return navigator.push(new PageRoute(() => <WorksheetDetailPage values={values} />, { arguments: values }));
+  return navigator.push(new PageRoute(() => <DetailPage values={values} />, { name: WORKSHEET_DETAIL_KEY, arguments: values }));
 }
 
 /** One chosen album entry. */

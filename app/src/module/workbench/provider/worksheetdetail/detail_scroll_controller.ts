@@ -1,0 +1,48 @@
+// The scroll position of one answer's fields page. The page attaches its scroll container; the
+// position is kept while another answer is shown and given back when this one returns.
+const EASE_MS = 300;
+
+export class DetailScrollController {
+  private element: HTMLElement | null = null;
+  private kept = 0;
+
+  attach(element: HTMLElement | null): void {
+    if (this.element !== null && element !== this.element) this.kept = this.element.scrollTop;
+    this.element = element;
+    if (element !== null && this.kept > 0) element.scrollTop = this.kept;
+  }
+
+  get offset(): number {
+    return this.element?.scrollTop ?? this.kept;
+  }
+
+  get maxExtent(): number {
+    const el = this.element;
+    return el === null ? 0 : Math.max(0, el.scrollHeight - el.clientHeight);
+  }
+
+  /** The container's top on the screen; throws while nothing is attached. */
+  get top(): number {
+    if (this.element === null) throw new Error('the fields page is not laid out');
+    return this.element.getBoundingClientRect().top;
+  }
+
+  /** Scrolls to `to` over `ms` with an ease-in-out curve. */
+  animateTo(to: number, ms = EASE_MS): void {
+    const el = this.element;
+    if (el === null) return;
+    const from = el.scrollTop;
+    if (typeof requestAnimationFrame !== 'function') {
+      el.scrollTop = to;
+      return;
+    }
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / ms);
+      const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+      el.scrollTop = from + (to - from) * eased;
+      if (t < 1) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }
+}
