@@ -107,8 +107,8 @@ describe('calendar view', () => {
 
     const before = lists.length;
     await cells.filter({ hasText: '新品样机演示' }).click();
-    await page.locator('[data-page="/module/workbench/widgets/worksheetDetail"]').waitFor();
-    await page.getByTestId('page-back').click();
+    await page.getByTestId('worksheet-detail-page').waitFor();
+    await page.getByTestId('worksheet-detail-page').getByTestId('app-bar-back').click();
     await expect.poll(() => lists.length).toBe(before + 1);
 
     // The view's own button asks first; confirmed, it runs and the calendar asks again.
