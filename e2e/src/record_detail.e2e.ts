@@ -52,7 +52,7 @@ describe('record page', () => {
     const detail = page.getByTestId('worksheet-detail-page');
     await expect.poll(() => detail.getByTestId('detail-title').textContent()).toContain('原料仓库重型货架');
     await expect.poll(() => detail.getByTestId('detail-owner').textContent()).toBe('拥有者: 罗霞');
-    await expect.poll(() => detail.getByTestId('detail-tab').allTextContents()).toEqual(['详情', '采购明细(1)']);
+    await expect.poll(() => detail.getByTestId('detail-tab').allTextContents()).toEqual(['详情', '采购明细(1)', '备选供应商']);
     await saveScreenshot(page, 'record-detail-opened');
 
     // An edit turns the buttons row into the save bar; the save goes through and the page reopens.
