@@ -42,6 +42,8 @@ const InviteJoinInCompanyPage = lazy(() => import('../module/scan/invite_join_in
 const ResetPasswordPage = lazy(() => import('../module/login/reset_password_page'));
 const SafetyCenterPage = lazy(() => import('../module/me/safety_center_page'));
 const CompanyInfoPage = lazy(() => import('../module/me/company_info_page'));
+const MapEditorPage = lazy(() => import('../common/widgets/form/map/map_editor'));
+const MapPreviewPage = lazy(() => import('../common/widgets/form/map/map_preview'));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -83,8 +85,8 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/model/contacts/widgets/contactsSelector': page(ContactsSelectorPage, {}),
   '/model/common/widgets/joinformselector/joinformselector': placeholder(() => S.current.selectRecord),
   [CHAT_ROUTE]: placeholder(() => S.current.message),
-  '/module/common/widgets/form/map/mapPreview': placeholder(() => '地点'),
-  '/module/common/widgets/form/map/mapEditor': placeholder(() => '地点'),
+  '/module/common/widgets/form/map/mapPreview': page(MapPreviewPage, {}),
+  '/module/common/widgets/form/map/mapEditor': page(MapEditorPage, {}),
   '/module/login/widgets/register': page(RegisterPage, {}),
   '/module/login/widgets/chooseCompany': page(ChooseCompanyPage, {}),
   '/module/login/widget/resetPassword': page(ResetPasswordPage, {}),

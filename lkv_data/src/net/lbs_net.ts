@@ -2,16 +2,16 @@
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import * as net_utils from './net_utils';
 
-/** The place search asks for one page of this many places. */
+/** Every place search asks for the first page of this many places. */
 const AROUND_PAGE_SIZE = 50;
 
 export class LbsNet {
-  /** Locations are longitude and latitude joined by ",". */
+  /** `formId` is the form's id as text; locations are longitude and latitude joined by ",". */
   async getAround(
-    formId: number,
-    widgetId: string,
+    formId: string | null,
+    widgetId: string | null,
     companyId: number | null,
-    keywords: string,
+    keywords: string | null,
     moveLocation: string,
     location: string,
   ): Promise<JsonValue> {

@@ -12,11 +12,12 @@ export interface LngLat {
 export const MAX_STATIC_SIDE = 2000;
 const NUMBER = /^-?\d{1,3}(\.\d{1,12})?$/;
 
-/** "longitude,latitude"; the text "null" (a point the client did not have) is null. */
+/** "longitude,latitude"; "null" for the point or a coordinate (one the client did not have) gives null. */
 export function parseLocation(value: unknown, name: string): LngLat | null {
   if (value === undefined || value === null || value === 'null' || value === '') return null;
   if (typeof value !== 'string') throw badRequest(`参数 ${name} 必须是文本`);
   const parts = value.split(',');
+  if (parts.length === 2 && parts.some((part) => part.trim() === 'null')) return null;
   if (parts.length !== 2 || !NUMBER.test(parts[0].trim()) || !NUMBER.test(parts[1].trim())) throw badRequest(`参数 ${name} 必须是"经度,纬度"`);
   const lng = Number(parts[0]);
   const lat = Number(parts[1]);

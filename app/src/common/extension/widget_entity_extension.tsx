@@ -32,6 +32,7 @@ import { FormChildFormField } from '../widgets/form/form_childformfield';
 import { FormFileField } from '../widgets/form/form_filefield';
 import { FormPictureField } from '../widgets/form/form_picturefield';
 import { FormVideoField } from '../widgets/form/form_videofield';
+import { FormPositionField } from '../widgets/form/form_positionfield';
 
 /** A field class of any definition subtype. */
 type FieldComponent = (props: FormCommonBasicWidget<never>) => ReactNode;
@@ -80,6 +81,7 @@ export const FORM_FIELDS: Readonly<Record<string, FormFieldRegistration>> = Obje
   FileField: field(FormFileField, true, 'processId'),
   PicField: field(FormPictureField, true, 'processId'),
   VideoField: field(FormVideoField, false, 'none'),
+  PositionField: field(FormPositionField, true, 'none'),
 });
 
 /** A tag no field class is built for: a box of 100 × 100 showing the tag. */
