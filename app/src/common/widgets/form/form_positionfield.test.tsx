@@ -109,7 +109,7 @@ describe('FormPositionField', () => {
     expect(unnamed.reports).toEqual([null]);
     expect(unnamed.q('form-position-empty')).not.toBeNull();
     cleanup();
-    const readonly = positionField({ showMap: false, showSite: false }, { value: { ...VALUE, type: undefined }, readonly: true });
+    const readonly = positionField({ showMap: false, showSite: false }, { value: { address: VALUE.address, location: VALUE.location, pName: VALUE.pName, staticPic: VALUE.staticPic }, readonly: true });
     expect(readonly.q('form-position-close')).toBeNull();
     expect(readonly.q('form-position-name')!.textContent).toBe('招商银行(张江支行)');
     expect(readonly.q('form-position-site')).toBeNull();
