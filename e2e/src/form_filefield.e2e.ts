@@ -13,6 +13,7 @@ interface HostWindow {
     filePicker: { next(files: { name: string; type: string; base64: string }[]): void; picks(): { extensions: string[] | null; multiple: boolean }[] };
     clipboard: { text(): string };
     camera: { setClipSeconds(seconds: number): void };
+    gallery: { fill(count: number): void };
   };
 }
 
@@ -121,6 +122,16 @@ describe('a quotation attached to a purchase request', () => {
     await saveScreenshot(page, 'form-filefield-selection');
     await quote.getByTestId('form-file-cancel').click();
     await expect.poll(() => quote.getByTestId('form-label').textContent()).toBe('报价单');
+
+    // A tap opens the document alone in the preview.
+    await quote.getByTestId('form-file-caption').first().click();
+    await page.getByTestId('file-preview-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('file-preview-page').waitFor({ state: 'detached' });
+
+    // A cancelled edit returns the field to the stored value, which had no file.
+    await page.getByTestId('form-cancel-edit').click();
+    await expect.poll(() => quote.getByTestId('form-file-cell').count()).toBe(0);
   });
 });
 
@@ -170,6 +181,18 @@ describe('a visit photographed on site', () => {
     }, stamped.url);
     expect(white.png).toBe(true);
     expect(white.count).toBeGreaterThan(20);
+
+    // Two album photos for the field with every watermark line: both stamped, then uploaded.
+    await page.evaluate(() => (window as unknown as HostWindow).__lkv.gallery.fill(4));
+    const group = field(page, 'PicField_17');
+    await group.scrollIntoViewIfNeeded();
+    await group.getByTestId('form-file-add').click();
+    await page.locator('.adm-action-sheet-button-item', { hasText: '从相册选择' }).click();
+    await page.getByTestId('album-grid-check').nth(0).click();
+    await page.getByTestId('album-grid-check').nth(1).click();
+    await page.getByTestId('album-full-send').click();
+    await expect.poll(async () => ((await values(page)).PicField_17 as unknown[] | undefined)?.length ?? 0).toBe(2);
+    expect(((await values(page)).PicField_17 as { fileType: string }[]).map((f) => f.fileType)).toEqual(['png', 'png']);
 
     // The file field that takes any file records videos; one of two seconds is refused.
     const files = field(page, 'FileField_18');

@@ -43,6 +43,7 @@ import { Store, useConnect } from 'lkv_tools/provider/store';
 import { WorksheetCancelEditEvent } from 'lkv_tools/provider/events';
 import { WorksheetProgressProvider } from '../managers/worksheet_progress_provider';
 import { filePicker } from '../managers/files/file_picker';
+import { galleryService } from 'lkv_tools/platform/gallery';
 
 /** What a test hands the host in place of a process answer. */
 interface InjectedForm {
@@ -475,6 +476,7 @@ export default function FormHost(): ReactNode {
     urlLauncher();
     keyboardService();
     filePicker();
+    galleryService();
     exposeTestHook('standIn', {
       queue(name: string, answer: QueuedAnswer) {
         const list = queued.get(name) ?? [];

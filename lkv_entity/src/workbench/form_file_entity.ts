@@ -27,6 +27,15 @@ export class FormFileEntity {
   /** Stands for a photo being watermarked. */
   isMarking: boolean | null = null;
 
+  /** The kind under the name the file fields use. */
+  get fileKind(): FileKind {
+    return this.kind;
+  }
+
+  set fileKind(kind: FileKind) {
+    this.kind = kind;
+  }
+
   /** A file made on the device (a picked file, or a single picture to show). */
   constructor(init: Partial<Pick<FormFileEntity, 'fileName' | 'fileType' | 'url' | 'path' | 'size' | 'kind' | 'isMarking' | 'uploadProgress'>> = {}) {
     Object.assign(this, init);

@@ -19,7 +19,7 @@ import { ListAlbum, WebGallery, encodeCanvas, listed } from './gallery.web';
 
 /** A 1 × 1 grey PNG: the file of every made-up asset. */
 const PIXEL_PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg=='),
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADElEQVQImWNoaGgAAAMEAYEezv+mAAAAAElFTkSuQmCC'),
   (c) => c.charCodeAt(0),
 );
 

@@ -27,6 +27,10 @@ import {
   WRONG_FORMAT,
 } from './form_filefield_provider';
 import { bottomBarItems } from './form_filefield';
+import { formPictureServices, FormPictureFieldState, NO_COMPANY, NO_LOCATION } from './form_picturefield';
+import { LocationStream } from '../../../managers/location/amap_manager';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
@@ -232,5 +236,47 @@ describe('the progress cell', () => {
     expect(tracker.uploadingFiles.size).toBe(0);
     vi.unstubAllGlobals();
     tracker.dispose();
+  });
+});
+
+describe('the picture field’s watermark texts', () => {
+  const start = (entity: PictureFieldEntity) => {
+    const state = new FormPictureFieldState();
+    state.attach({ entity, showBottomLine: false, valueValidate: false, validateResult: () => {} }, () => {});
+    return state;
+  };
+
+  it('reads nothing for an empty marker, and fills each text asked for', async () => {
+    await GlobalManager.instance.createPref();
+    GlobalManager.instance.userInfo = UserInfoEntity.fromJson({ id: '100001', name: '张伟' });
+    const stream = new LocationStream();
+    const getLocation = vi.fn(() => stream);
+    const cancelLocation = vi.fn();
+    const getCompanyInfoById = vi.fn(async () => [{ name: '澜栈科技' }]);
+    formPictureServices.location = () => ({ getLocation, cancelLocation });
+    formPictureServices.companies = { getCompanyInfoById } as never;
+
+    start(picField({ marker: [] }));
+    expect(getLocation).not.toHaveBeenCalled();
+    expect(getCompanyInfoById).not.toHaveBeenCalled();
+
+    const e = picField({ marker: [1, 2, 3] });
+    e.companyId = 1001;
+    const state = start(e);
+    expect([e.addressStr, e.userNameStr]).toEqual([NO_LOCATION, '张伟']);
+    stream.add({ errorCode: 12, errorInfo: 'denied' });
+    expect(e.addressStr).toBe(NO_LOCATION);
+    stream.add({ description: '张江高科技园区' });
+    expect(e.addressStr).toBe('张江高科技园区');
+    await vi.waitFor(() => expect(e.companyStr).toBe('澜栈科技'));
+    expect(getCompanyInfoById).toHaveBeenCalledWith(1001);
+    state.dispose();
+    expect(cancelLocation).toHaveBeenCalled();
+
+    getCompanyInfoById.mockResolvedValueOnce([{ name: '' }]);
+    const nameless = picField({ marker: [3] });
+    start(nameless);
+    await vi.waitFor(() => expect(getCompanyInfoById).toHaveBeenCalledTimes(2));
+    expect(nameless.companyStr).toBe(NO_COMPANY);
   });
 });
