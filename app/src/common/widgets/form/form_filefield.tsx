@@ -22,6 +22,7 @@ import { VideoWidget } from '../media/video_widget';
 import { LKVFileTypeExtension } from '../page/lkv_file_type_extension';
 import { LkvNetworkImage } from '../page/lkv_network_image';
 import { defineField, FORM_IMG, FormCommonBasicWidgetState, TAP_LOCK_MS, type FormCommonBasicWidget } from './form_common_widget';
+import type { MenuAlign, MenuItem, MenuKind } from './filepreview/form_file_preview_provider';
 import { ProgressWidget } from './form_filefield_progress';
 import { _selectFileAction } from './form_filefield_picking';
 import { fileCaption, FormFileFieldProvider, previewSelection, SELECT_FILE_FIRST } from './form_filefield_provider';
@@ -32,13 +33,10 @@ const THUMBNAIL_PERCENT = 20;
 export const CHECKBOX_SELECTED = 'assets/img/common_checkBox_selected.svg';
 export const CHECKBOX_NORMAL = 'assets/img/common_checkBox_normal.svg';
 
-export type BarAlign = 'start' | 'center' | 'end';
-export type BarKind = 'download' | 'share' | 'delete';
-export interface BarItem {
-  kind: BarKind;
-  icon: string;
-  align: BarAlign;
-}
+// The bottom bar has the preview menu's items.
+type BarAlign = MenuAlign;
+type BarKind = MenuKind;
+type BarItem = MenuItem;
 
 /** The bottom bar's items: without downloads, share and delete, both centred. */
 export function bottomBarItems(download: boolean | null): BarItem[] {
