@@ -56,10 +56,7 @@ describe('the chat helpers', () => {
     expect(history()).toEqual(['/', CHAT_ROUTE]);
   });
 
-  it.each([
-    [true, false],
-    [false, true],
-  ])('closing the chat with a pop handler %s leaves the holder active: %s', async (withHandle, stillActive) => {
+  it.each([[true], [false]])('closing the chat (pop handler given: %s) lets the holder go', async (withHandle) => {
     const popHandle = vi.fn();
     push2ChatPage(nav, withHandle ? { popHandle } : {});
     await vi.advanceTimersByTimeAsync(199);
@@ -67,7 +64,7 @@ describe('the chat helpers', () => {
     await vi.advanceTimersByTimeAsync(1);
     nav.pop();
     await vi.advanceTimersByTimeAsync(0);
-    expect(holders[0].active).toBe(stillActive);
+    expect(holders[0].active).toBe(false);
     expect(popHandle).toHaveBeenCalledTimes(withHandle ? 1 : 0);
   });
 
@@ -90,5 +87,8 @@ describe('the chat helpers', () => {
     push2ChatPageAndRemoveUntil(nav, withName('/'), new SessionEntity('1001/chat/s1'));
     await vi.advanceTimersByTimeAsync(200);
     expect(nav.stack.map((r) => r.name)).toEqual(['/', CHAT_ROUTE]);
+    nav.pop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(holders[0].active).toBe(false);
   });
 });

@@ -134,8 +134,8 @@ function chatRoute(options: ChatPageOptions): { route: PageRoute; holder: ChatHo
 
 /**
  * Opens a chat page after `delay` milliseconds (on a later turn, even for 0). When the page is
- * closed and `popHandle` was given, the chat's holder is let go and `popHandle` called; without
- * it the holder stays active.
+ * closed, however it goes, the chat's holder is let go (its handlers and the open topic with it)
+ * and then `popHandle` is called when one was given.
  */
 export function push2ChatPage(
   navigator: Navigator,
@@ -144,17 +144,16 @@ export function push2ChatPage(
   const { route, holder } = chatRoute(options);
   setTimeout(() => {
     void navigator.push(route).then(() => {
-      if (!popHandle) return;
       holder.deactivate();
-      popHandle();
+      popHandle?.();
     });
   }, delay);
 }
 
 /** Opens a chat page and removes the routes below it until `predicate` holds. */
 export function push2ChatPageAndRemoveUntil(navigator: Navigator, predicate: RoutePredicate, session: SessionEntity): void {
-  const { route } = chatRoute({ session });
-  setTimeout(() => void navigator.pushAndRemoveUntil(route, predicate), CHAT_PUSH_DELAY_MS);
+  const { route, holder } = chatRoute({ session });
+  setTimeout(() => void navigator.pushAndRemoveUntil(route, predicate).then(() => holder.deactivate()), CHAT_PUSH_DELAY_MS);
 }
 
 /** Opens a chat page in place of the top route; when it is closed, lets its holder go and calls `callback`. */

@@ -94,6 +94,8 @@ export class ChatManager {
   readonly messageReceivedHandles = new Set<MessageHandle>();
   readonly commandReceivedHandles = new Set<MessageHandle>();
   readonly messageTimeoutHandles = new Set<TimeoutHandle>();
+  /** Called after each automatic reconnection, once the client is subscribed again. */
+  readonly reconnectedHandles = new Set<() => void>();
   isSubscribed = false;
   /** Milliseconds to add to the device clock for the server's clock. */
   serverTimeOffset = 0;
@@ -181,6 +183,7 @@ export class ChatManager {
     void this.subscribeUntilDone(run).then((done) => {
       if (!done) return;
       this._autoReSendMessage();
+      for (const handle of [...this.reconnectedHandles]) handle();
       void this.catchUp(run).catch((error: unknown) => debugLog(`chat: missed messages not fetched: ${String(error)}`));
     });
   }
@@ -267,6 +270,8 @@ export class ChatManager {
       progress,
       (url, filePath, cover, duration) => {
         body.url = url;
+        // The time-out counts from the publication, not from the start of a long upload.
+        message.time = String(this.now() + this.serverTimeOffset);
         LKVCacheManager.addImageCache(LKVString.obsImageScale(url, PRELOAD_SCALE));
         if (body instanceof VideoBody) {
           body.cover = cover;
@@ -514,5 +519,13 @@ export class ChatManager {
 
   removeMessageTimeoutHandle(handle: TimeoutHandle): void {
     this.messageTimeoutHandles.delete(handle);
+  }
+
+  addReconnectedHandle(handle: () => void): void {
+    this.reconnectedHandles.add(handle);
+  }
+
+  removeReconnectedHandle(handle: () => void): void {
+    this.reconnectedHandles.delete(handle);
   }
 }

@@ -299,6 +299,23 @@ export class ContactsRepository {
     return row ? memberOfRow(row) : null;
   }
 
+  /**
+   * The members of the ids that are at hand, in the order of the ids (`limit` 0: all of them);
+   * ids only the server has are fetched and stored for a later call.
+   */
+  async membersByIds(ids: readonly string[], { limit = 0 }: { limit?: number } = {}): Promise<ContactsEntity[]> {
+    const rows = await this.searchUserById(ids, { limit });
+    const members: ContactsEntity[] = [];
+    for (const row of rows) {
+      try {
+        members.push(memberOfRow(row));
+      } catch (error) {
+        debugLog(`a stored member does not read: ${errorMessage(error)}`);
+      }
+    }
+    return members;
+  }
+
   /** The server's search answer, in its order. Rejects when the answer holds no member list. */
   async searchUsers(companyId: number, keyValue: string): Promise<ContactsEntity[]> {
     return membersOf(await this.searchUsersRequest(companyId, keyValue), 'member search');

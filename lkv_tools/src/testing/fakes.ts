@@ -6,6 +6,7 @@ import '../platform/gallery.fake';
 import '../platform/geolocation.fake';
 import '../platform/image_cache.fake';
 import '../platform/keyboard.fake';
+import '../platform/link_preview.fake';
 import '../platform/local_notifications.fake';
 import '../platform/map_launcher.fake';
 import '../platform/native_plugin.fake';

@@ -11,6 +11,7 @@ import { Navigator } from 'lkv_tools/router/navigator';
 import { NavigatorView } from 'lkv_tools/router/navigator_view';
 import { dismissKeyboardOnEmptyTap } from '../../basic/const';
 import { CrashBoundary } from '../../basic/crash_boundary';
+import { plugChatPages } from '../../basic/chat_pages';
 import { router } from '../../basic/routes';
 import { setRfidReader } from '../../managers/process_manager';
 import { LoginProvider } from '../login/login_provider';
@@ -25,6 +26,9 @@ import { defaultTabPages } from './main_tab_pages';
  * app's life. They are kept here, not by the view: a first render that the view library throws
  * away (one that waited for a page's code) must not leave a second, orphaned holder behind.
  */
+// The chat page opens from the member card, the session list and notifications of the running app.
+plugChatPages();
+
 const made = new Map<HolderType<BaseProvide>, BaseProvide>();
 function holderOf<T extends BaseProvide>(type: HolderType<T>, create: () => T): T {
   let holder = made.get(type) as T | undefined;

@@ -74,6 +74,33 @@ function readSessions(list: readonly JsonMap[]): SessionEntity[] {
   return sessions;
 }
 
+/** Whether the signed-in user belongs to a session, as the join check answers: null when it did not tell. */
+export type JoinState = 'member' | 'notMember';
+
+/** The join check's answer: "status" 0 a member, -1 not one; anything else tells nothing. */
+export function joinStateOf(answer: JsonValue): JoinState | null {
+  if (!isJsonMap(answer)) return null;
+  if (answer.status === 0) return 'member';
+  if (answer.status === -1) return 'notMember';
+  return null;
+}
+
+/** Whether a chat request ("status" 0) was done. */
+export function isChatRequestDone(answer: JsonValue): boolean {
+  return isJsonMap(answer) && answer.status === 0;
+}
+
+/** The session a group creation answered with, or null when it failed or does not read. */
+export function createdSessionOf(answer: JsonValue): SessionEntity | null {
+  if (!isChatRequestDone(answer) || !isJsonMap(answer) || !isJsonMap(answer.data)) return null;
+  try {
+    return SessionEntity.fromJson(answer.data);
+  } catch (error) {
+    debugLog(`chat: the created session cannot be read: ${String(error)}`);
+    return null;
+  }
+}
+
 export class ChatRepository {
   private cachedUpdateTime: number | null = null;
 
@@ -154,6 +181,50 @@ export class ChatRepository {
 
   searchHistoryChatRecordRequest(topic: string, keyword: string): Promise<JsonValue> {
     return this.chatNet.searchHistoryChatRecord(topic, keyword);
+  }
+
+  /** Whether the user belongs to the session of the topic (null: the server did not tell). */
+  async checkJoinChat(topic: string): Promise<JoinState | null> {
+    return joinStateOf(await this.checkJoinChatRequest({ topic }));
+  }
+
+  /** The new group chat of the members, or null when the server made none. */
+  async createChat(clientId: string, companyId: string | number | null, memberList: readonly string[], title: string): Promise<SessionEntity | null> {
+    return createdSessionOf(await this.createChatRequest(clientId, companyId, memberList, title));
+  }
+
+  /** Joins the user to a record's discussion; true when the server did. */
+  async joinChat(clientId: string, companyId: string | number, title: string, topic: string): Promise<boolean> {
+    return isChatRequestDone(await this.joinChatRequest(clientId, companyId, title, topic));
+  }
+
+  /** The session stored for a topic, or null when none is stored or it does not read. */
+  async storedSession(topic: string): Promise<SessionEntity | null> {
+    const row = await this.store.getTopicInfo(topic);
+    if (Object.keys(row).length === 0) return null;
+    try {
+      return SessionEntity.fromJson(row as JsonMap);
+    } catch (error) {
+      debugLog(`chat: the stored session cannot be read: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** The newest stored message of a topic, or null. */
+  async newestStoredMessage(topic: string): Promise<MessageEntity | null> {
+    const [row] = await this.store.getChatRecord(topic, 1);
+    if (!row) return null;
+    try {
+      return MessageEntity.fromJson(row as JsonMap);
+    } catch (error) {
+      debugLog(`chat: the newest stored message cannot be read: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Stores messages as they are (their status included). */
+  async storeMessages(messages: readonly MessageEntity[]): Promise<void> {
+    await this.store.addRecord(messages);
   }
 
   createChatRequest(clientId: string, companyId: string | number | null, memberList: readonly string[], title: string): Promise<JsonValue> {

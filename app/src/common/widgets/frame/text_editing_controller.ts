@@ -2,6 +2,11 @@
 export class TextEditingController {
   private _text: string;
   private readonly listeners = new Set<() => void>();
+  /** Where the field's cursor stands (its selection's ends); -1 while the field has had none. */
+  selectionStart = -1;
+  selectionEnd = -1;
+  /** A cursor place the owner asked for, which the field takes with the next text it shows. */
+  pendingCursor: number | null = null;
 
   constructor(text = '') {
     this._text = text;
@@ -15,6 +20,14 @@ export class TextEditingController {
     if (value === this._text) return;
     this._text = value;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Sets the text with the cursor at `cursor`. */
+  setTextWithCursor(value: string, cursor: number): void {
+    this.pendingCursor = cursor;
+    this.selectionStart = cursor;
+    this.selectionEnd = cursor;
+    this.text = value;
   }
 
   clear(): void {

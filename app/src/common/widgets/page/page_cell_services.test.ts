@@ -41,7 +41,7 @@ describe('the cells\' lookups in the data layer', () => {
   it('finds a member at hand, or once the server\'s answer has been stored', async () => {
     lookups.rows.set('u1', { name: '张三', username: 'zs', phone: '1' });
     lookups.onServer.set('u2', { name: '', username: 'lisi', phone: '2' });
-    await expect(pageCellServices().searchUserById('u1')).resolves.toEqual({ name: '张三', username: 'zs', phone: '1' });
+    await expect(pageCellServices().searchUserById('u1')).resolves.toEqual({ name: '张三', username: 'zs', phone: '1', avatar: '' });
     await expect(pageCellServices().searchUserById('u2')).resolves.toMatchObject({ username: 'lisi' });
   });
 

@@ -18,6 +18,8 @@ export interface MemberNameParts {
   name?: string | null;
   username?: string | null;
   phone?: string | null;
+  /** The picture's address, when the member has one. */
+  avatar?: string | null;
 }
 
 /** The file preview of the form engine, opened from a file cell's tile. */
@@ -74,7 +76,7 @@ async function memberById(userId: string): Promise<MemberNameParts | null> {
   const { ContactsRepository } = await import('lkv_data/repository/contacts_repository');
   members ??= new ContactsRepository();
   const repository = members;
-  const read = (rows: Record<string, unknown>[]) => (rows[0] ? { name: text(rows[0].name), username: text(rows[0].username), phone: text(rows[0].phone) } : null);
+  const read = (rows: Record<string, unknown>[]) => (rows[0] ? { name: text(rows[0].name), username: text(rows[0].username ?? rows[0].userName), phone: text(rows[0].phone), avatar: text(rows[0].avatar) } : null);
   let fetched: () => void = () => {};
   const stored = new Promise<void>((resolve) => (fetched = resolve));
   const found = read(await repository.searchUserById([userId], { limit: 1, requestFinished: () => fetched() }));

@@ -68,8 +68,20 @@ export function Input({ onSendPressed, onTextChanged, onPhotos, controller }: In
     if (cursorAtEnd.current) {
       cursorAtEnd.current = false;
       element.setSelectionRange(element.value.length, element.value.length);
+    } else if (controller.pendingCursor !== null) {
+      const cursor = Math.min(controller.pendingCursor, element.value.length);
+      controller.pendingCursor = null;
+      element.setSelectionRange(cursor, cursor);
     }
-  }, [text]);
+  }, [text, controller]);
+
+  // The host reads where the cursor stands (to put a mention there).
+  const reportSelection = () => {
+    const element = field.current;
+    if (!element) return;
+    controller.selectionStart = element.selectionStart;
+    controller.selectionEnd = element.selectionEnd;
+  };
 
   const sendVisible = text.trim() !== '';
 
@@ -128,8 +140,10 @@ export function Input({ onSendPressed, onTextChanged, onPhotos, controller }: In
           enterKeyHint="enter"
           onChange={(event) => {
             controller.text = event.target.value;
+            reportSelection();
             onTextChanged?.(event.target.value);
           }}
+          onSelect={reportSelection}
           onKeyDown={onKeyDown}
           onFocus={() => focusChanged(true)}
           onBlur={() => focusChanged(false)}

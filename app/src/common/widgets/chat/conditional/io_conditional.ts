@@ -1,0 +1,12 @@
+// The picture source of an address: a web address as it is, a file of the device through the web
+// view's file bridge (in the browser a chosen file's "blob:" address serves as it is).
+import { Capacitor } from '@capacitor/core';
+
+export const IOConditional = Object.freeze({
+  getProvider(uri: string): string {
+    if (uri.startsWith('http') || uri.startsWith('blob:') || uri.startsWith('data:')) return uri;
+    return Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(uri) : uri;
+  },
+});
+
+export const IMAGE_ERROR = 'assets/img/chat_icon_image_error.svg';

@@ -1,0 +1,245 @@
+// The message list: the display list drawn from the bottom up (the newest entry at the bottom),
+// virtualised so that a long chat draws only what is on screen. Entries that appear between two
+// versions of the list grow in, those that go shrink and fade; the set of keys decides which, as
+// an entry that only moved or changed is drawn in place. Near the oldest end it asks for earlier
+// messages with a small indicator; when the input takes the focus it scrolls to the newest entry;
+// while the keyboard is up, scrolling the list puts it away.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { keyboardService } from 'lkv_tools/platform/keyboard';
+import { eventBus } from 'lkv_tools/provider/event_bus';
+import { ChatInputBecomeFocusEvent } from 'lkv_tools/provider/events';
+import { dismissKeyboard } from '../../../../basic/const';
+import { displayKey, type DisplayItem } from '../models/chat_types';
+import { useChatTheme } from './inherited';
+
+/** How long an entry takes to grow in or shrink away. */
+export const ENTRY_ANIMATION_MS = 300;
+const HIDE_KEYBOARD_AGAIN_MS = 1_000;
+/** Virtuoso counts item indices from here down, so that older pages can be put before the first. */
+const FIRST_INDEX = 1_000_000_000;
+
+type Phase = 'enter' | 'stay' | 'leave';
+
+interface Row {
+  key: string;
+  item: DisplayItem;
+  phase: Phase;
+}
+
+export interface ChatListProps {
+  /** Newest first. */
+  items: readonly DisplayItem[];
+  itemBuilder: (item: DisplayItem, index: number) => ReactNode;
+  onEndReached?: () => Promise<unknown>;
+  /** The share of the list scrolled from the newest end beyond which earlier messages are asked for. */
+  onEndReachedThreshold?: number;
+}
+
+/** Oldest first, as the list draws them top to bottom; entries that went stay until they have shrunk. */
+function nextRows(previous: readonly Row[], items: readonly DisplayItem[], animate: boolean): Row[] {
+  const ordered = [...items].reverse();
+  const before = new Set(previous.filter((r) => r.phase !== 'leave').map((r) => r.key));
+  const now = new Set<string>();
+  const rows: Row[] = ordered.map((item) => {
+    const key = displayKey(item);
+    now.add(key);
+    return { key, item, phase: animate && !before.has(key) ? 'enter' : 'stay' };
+  });
+  if (!animate) return rows;
+  // Each entry that went stands after the entry it followed (the first ones at the top), while it shrinks.
+  const after = new Map<string | null, Row[]>();
+  let anchor: string | null = null;
+  for (const row of previous) {
+    if (now.has(row.key)) {
+      anchor = row.key;
+      continue;
+    }
+    const list = after.get(anchor) ?? [];
+    list.push({ ...row, phase: 'leave' });
+    after.set(anchor, list);
+  }
+  if (after.size === 0) return rows;
+  const out: Row[] = [...(after.get(null) ?? [])];
+  for (const row of rows) {
+    out.push(row);
+    out.push(...(after.get(row.key) ?? []));
+  }
+  return out;
+}
+
+function Entry({ row, children }: { row: Row; children: ReactNode }): ReactNode {
+  if (row.phase === 'stay') return <div className="lkv-chat-entry">{children}</div>;
+  return (
+    <div className={`lkv-chat-entry lkv-chat-entry--${row.phase}`} style={{ animationDuration: `${ENTRY_ANIMATION_MS}ms` }}>
+      <div className="lkv-chat-entry__inner">{children}</div>
+    </div>
+  );
+}
+
+export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThreshold = 0.9 }: ChatListProps): ReactNode {
+  const theme = useChatTheme();
+  const [rows, setRows] = useState<Row[]>(() => nextRows([], items, false));
+  const [firstItemIndex, setFirstItemIndex] = useState(() => FIRST_INDEX - items.length);
+  const [loading, setLoading] = useState(false);
+  const loadingRef = useRef(false);
+  const scroller = useRef<HTMLElement | null>(null);
+  const list = useRef<VirtuosoHandle>(null);
+  const atBottom = useRef(true);
+  const mayHideKeyboard = useRef(true);
+  const keyboardVisible = useRef(false);
+  const hideAgain = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shown = useRef(items);
+
+  // While entries grow or shrink at the bottom, a reader at the bottom stays there.
+  const stickUntil = useRef(0);
+  const stick = useCallback(() => {
+    const element = scroller.current;
+    if (!element || performance.now() > stickUntil.current) return;
+    element.scrollTop = element.scrollHeight;
+    requestAnimationFrame(stick);
+  }, []);
+
+  // A new display list: the entries that are new grow in, those gone shrink away.
+  useLayoutEffect(() => {
+    if (shown.current === items) return;
+    shown.current = items;
+    if (atBottom.current) {
+      const idle = performance.now() > stickUntil.current;
+      stickUntil.current = performance.now() + ENTRY_ANIMATION_MS + 50;
+      if (idle) requestAnimationFrame(stick);
+    }
+    setRows((previous) => {
+      const next = nextRows(previous, items, true);
+      // Entries put before the oldest keep the list where the reader is.
+      const oldFirst = previous[0]?.key;
+      const moved = oldFirst === undefined ? 0 : next.findIndex((r) => r.key === oldFirst);
+      if (moved > 0) setFirstItemIndex((index) => index - moved);
+      return next;
+    });
+    if (settle.current !== null) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      setRows((current) => {
+        const kept = current.filter((r) => r.phase !== 'leave');
+        const dropped = current.findIndex((r) => r.phase !== 'leave');
+        if (dropped > 0) setFirstItemIndex((index) => index + dropped);
+        return kept.map((r) => (r.phase === 'enter' ? { ...r, phase: 'stay' } : r));
+      });
+    }, ENTRY_ANIMATION_MS);
+  }, [items, stick]);
+
+  useEffect(
+    () => () => {
+      if (settle.current !== null) clearTimeout(settle.current);
+      if (hideAgain.current !== null) clearTimeout(hideAgain.current);
+    },
+    [],
+  );
+
+  useEffect(() => {
+    const unsubscribe = keyboardService().onChange((state) => {
+      keyboardVisible.current = state.visible;
+    });
+    keyboardVisible.current = keyboardService().state.visible;
+    return unsubscribe;
+  }, []);
+
+  useEffect(
+    () =>
+      eventBus.on(ChatInputBecomeFocusEvent, () => {
+        mayHideKeyboard.current = false;
+        const element = scroller.current;
+        if (!element) return;
+        const fromBottom = element.scrollHeight - element.clientHeight - element.scrollTop;
+        if (fromBottom <= 0) return;
+        list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+        if (hideAgain.current !== null) clearTimeout(hideAgain.current);
+        hideAgain.current = setTimeout(() => {
+          hideAgain.current = null;
+          mayHideKeyboard.current = true;
+        }, HIDE_KEYBOARD_AGAIN_MS);
+      }),
+    [],
+  );
+
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  const endReached = useRef(onEndReached);
+  endReached.current = onEndReached;
+
+  /** Every scroll (or drag on a list too short to scroll): earlier messages near the oldest end. */
+  const onScrolled = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    if (keyboardVisible.current && mayHideKeyboard.current) dismissKeyboard();
+    const maxExtent = Math.max(0, element.scrollHeight - element.clientHeight);
+    const offset = maxExtent - element.scrollTop;
+    if (offset < onEndReachedThreshold * maxExtent || itemsRef.current.length === 0 || loadingRef.current) return;
+    const handler = endReached.current;
+    if (!handler) return;
+    loadingRef.current = true;
+    setLoading(true);
+    void handler()
+      .catch(() => {})
+      .finally(() => {
+        loadingRef.current = false;
+        setLoading(false);
+      });
+  }, [onEndReachedThreshold]);
+
+  const setScroller = useCallback(
+    (element: HTMLElement | Window | null) => {
+      const previous = scroller.current;
+      if (previous) {
+        previous.removeEventListener('scroll', onScrolled);
+        previous.removeEventListener('touchmove', onScrolled);
+        previous.removeEventListener('wheel', onScrolled);
+      }
+      scroller.current = element instanceof HTMLElement ? element : null;
+      scroller.current?.addEventListener('scroll', onScrolled, { passive: true });
+      scroller.current?.addEventListener('touchmove', onScrolled, { passive: true });
+      scroller.current?.addEventListener('wheel', onScrolled, { passive: true });
+    },
+    [onScrolled],
+  );
+
+  const components = useMemo(
+    () => ({
+      Header: () => (
+        <div className="lkv-chat-list__loading" data-testid="chat-list-loading" data-shown={loadingRef.current} style={{ height: loadingRef.current ? 48 : 0 }}>
+          {loadingRef.current && <span className="lkv-chat-list__spinner" style={{ borderColor: theme.primaryColor, borderTopColor: 'transparent' }} />}
+        </div>
+      ),
+      Footer: () => <div style={{ height: 4 }} />,
+    }),
+    // The header reads the flag when drawn; a new flag draws it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `loading` redraws the header
+    [theme, loading],
+  );
+
+  return (
+    <Virtuoso
+      ref={list}
+      className="lkv-chat-list"
+      data-testid="chat-list"
+      style={{ height: '100%' }}
+      data={rows}
+      firstItemIndex={firstItemIndex}
+      initialTopMostItemIndex={Math.max(0, rows.length - 1)}
+      computeItemKey={(_index, row) => row.key}
+      alignToBottom
+      atBottomStateChange={(bottom) => {
+        atBottom.current = bottom;
+      }}
+      // A new message at the bottom stays in view while the reader is at the bottom; one who has
+      // scrolled up keeps reading where they are.
+      followOutput={(bottom) => (bottom ? 'auto' : false)}
+      scrollerRef={setScroller}
+      increaseViewportBy={{ top: 400, bottom: 200 }}
+      components={components}
+      itemContent={(index, row) => <Entry row={row}>{itemBuilder(row.item, index - firstItemIndex)}</Entry>}
+    />
+  );
+}

@@ -1,0 +1,104 @@
+// The content of a text bubble. A text holding an address shows it as a link, and on a device a
+// preview of the linked page (title, description, picture) under the text; everything is drawn
+// as text. A tap on a link opens http and https addresses in the system's browser, nothing else.
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { LKVNum } from 'lkv_tools/extension/number_extension';
+import { linkPreviewService, type LinkPreview } from 'lkv_tools/platform/link_preview';
+import { urlLauncher } from 'lkv_tools/platform/url_launcher';
+import type { ChatTextMessage, PreviewData } from '../models/chat_types';
+import { findLinks } from '../util';
+import { useChatTheme, useChatUser } from './inherited';
+
+/** The address a link of the text opens, or null for one that is not a web address. */
+export function webAddressOf(link: string): string | null {
+  if (/^https?:\/\//i.test(link)) return link;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(link)) return null;
+  return `http://${link}`;
+}
+
+export interface TextMessageProps {
+  message: ChatTextMessage;
+  onPreviewDataFetched?: (message: ChatTextMessage, data: PreviewData) => void;
+}
+
+function LinkedText({ text, style, linkStyle }: { text: string; style: CSSProperties; linkStyle: CSSProperties }): ReactNode {
+  const links = useMemo(() => findLinks(text), [text]);
+  const parts: ReactNode[] = [];
+  let at = 0;
+  for (const link of links) {
+    if (link.start > at) parts.push(text.slice(at, link.start));
+    const address = webAddressOf(link.text);
+    parts.push(
+      address ? (
+        <span
+          key={link.start}
+          role="link"
+          tabIndex={0}
+          className="lkv-chat-link"
+          style={linkStyle}
+          onClick={(event) => {
+            event.stopPropagation();
+            void urlLauncher().launchUrl(address);
+          }}
+        >
+          {link.text}
+        </span>
+      ) : (
+        link.text
+      ),
+    );
+    at = link.end;
+  }
+  if (at < text.length) parts.push(text.slice(at));
+  return <span style={style}>{parts}</span>;
+}
+
+export function TextMessage({ message, onPreviewDataFetched }: TextMessageProps): ReactNode {
+  const user = useChatUser();
+  const theme = useChatTheme();
+  const own = message.author.id === user.id;
+  const first = useMemo(() => findLinks(message.text)[0] ?? null, [message.text]);
+  const [preview, setPreview] = useState<LinkPreview | PreviewData | null>(message.previewData ?? null);
+  const address = first ? webAddressOf(first.text) : null;
+  useEffect(() => {
+    if (!address || message.previewData) return;
+    let live = true;
+    linkPreviewService()
+      .fetchPreview(address)
+      .then(
+        (data) => {
+          if (!live || !data) return;
+          setPreview(data);
+          onPreviewDataFetched?.(message, data);
+        },
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
+    // The preview belongs to the address; a new message object with the same text needs none.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- fetched once per address
+  }, [address]);
+  const body = own ? theme.sentMessageBodyTextStyle : theme.receivedMessageBodyTextStyle;
+  if (!first) {
+    return (
+      <div className="lkv-chat-text" data-testid="text-message" style={{ ...body, margin: `${LKVNum.fitWidth(34)}px ${LKVNum.fitWidth(42)}px` }}>
+        {message.text}
+      </div>
+    );
+  }
+  const titleStyle = own ? theme.sentMessageLinkTitleTextStyle : theme.receivedMessageLinkTitleTextStyle;
+  const descriptionStyle = own ? theme.sentMessageLinkDescriptionTextStyle : theme.receivedMessageLinkDescriptionTextStyle;
+  return (
+    <div className="lkv-chat-text lkv-chat-text--link" data-testid="text-message" data-link="true" style={{ padding: '16px 24px' }}>
+      <LinkedText text={message.text} style={body} linkStyle={{ textDecoration: 'underline' }} />
+      {preview && (preview.title || preview.description || preview.image) && (
+        <div className="lkv-chat-link-preview" data-testid="link-preview">
+          {preview.title && <div style={titleStyle}>{preview.title}</div>}
+          {preview.description && <div style={descriptionStyle}>{preview.description}</div>}
+          {preview.image && /^https?:\/\//i.test(preview.image) && <img className="lkv-chat-link-preview__image" src={preview.image} alt="" referrerPolicy="no-referrer" />}
+        </div>
+      )}
+    </div>
+  );
+}

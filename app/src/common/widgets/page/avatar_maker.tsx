@@ -1,0 +1,63 @@
+// A member's avatar and name by member id, for the chat rows and every list that shows members.
+// Each view looks the member up when it is drawn; meanwhile it shows what it last showed for the
+// same id and size (kept for the life of the app), so a row drawn again does not flicker.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { LKVNum } from 'lkv_tools/extension/number_extension';
+import { avatarWidget } from './avatar_widget';
+import { MemberNameView, memberDisplayName } from './member_name_view';
+import { pageCellServices } from './page_cell_services';
+
+const AVATAR_BLUE = '#1479d7';
+
+interface Shown {
+  url: string;
+  name: string;
+}
+
+/** The last avatar shown per member id and width. */
+const avatarCache = new Map<string, Shown>();
+
+function MemberAvatar({ memberId, width, height, cacheKey }: { memberId: string; width: number; height: number; cacheKey: string }): ReactNode {
+  const [shown, setShown] = useState<Shown | null>(() => avatarCache.get(cacheKey) ?? null);
+  useEffect(() => {
+    let live = true;
+    pageCellServices()
+      .searchUserById(memberId)
+      .then(
+        (member) => {
+          // A member not known yet shows (and keeps) an empty circle until a later lookup finds it.
+          const next = { url: member?.avatar ?? '', name: memberDisplayName(member) };
+          avatarCache.set(cacheKey, next);
+          if (live) setShown(next);
+        },
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
+  }, [memberId, cacheKey]);
+  if (!shown) return <span data-testid="avatar-pending" style={{ display: 'inline-block', width, height, borderRadius: '50%', background: AVATAR_BLUE, flexShrink: 0 }} />;
+  return avatarWidget(shown.url, height, shown.name, width);
+}
+
+export interface AvatarSize {
+  height?: number;
+  width?: number;
+  /** CSS pixels as they stand; without them `width` and `height` are design pixels. */
+  originHeight?: number;
+  originWidth?: number;
+}
+
+export const AvatarMaker = Object.freeze({
+  getAvatar(memberId: string, { height = 140, width = 140, originHeight, originWidth }: AvatarSize = {}): ReactNode {
+    const shownWidth = originWidth ?? LKVNum.fitWidth(width);
+    const shownHeight = originHeight ?? LKVNum.fitWidth(height);
+    const cacheKey = `${memberId}|${originWidth ?? width}`;
+    return <MemberAvatar key={cacheKey} memberId={memberId} width={shownWidth} height={shownHeight} cacheKey={cacheKey} />;
+  },
+
+  getName(memberId: string, { style, widgetKey }: { style?: CSSProperties; widgetKey?: string } = {}): ReactNode {
+    const shown = style ?? { color: '#000000', fontSize: LKVNum.fontSize(40), fontWeight: 500 };
+    return <MemberNameView key={widgetKey ?? `${memberId}|${String(shown.fontSize ?? '')}`} userId={memberId} style={shown} />;
+  },
+});
