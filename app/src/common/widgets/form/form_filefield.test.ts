@@ -31,6 +31,9 @@ import { formPictureServices, FormPictureFieldState, NO_COMPANY, NO_LOCATION } f
 import { LocationStream } from '../../../managers/location/amap_manager';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
+import { FakeAsset } from 'lkv_tools/platform/gallery.fake';
+import type { Navigator } from 'lkv_tools/router/navigator';
+import { _pickAction } from './form_filefield_picking';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
@@ -278,5 +281,25 @@ describe('the picture field’s watermark texts', () => {
     start(nameless);
     await vi.waitFor(() => expect(getCompanyInfoById).toHaveBeenCalledTimes(2));
     expect(nameless.companyStr).toBe(NO_COMPANY);
+  });
+});
+
+describe('the album’s choice', () => {
+  const asset = (id: string, type: 'image' | 'video', duration = 0) => new FakeAsset(id, 0, type, 300, 400, duration, 0);
+
+  it('drops the rest of the choice when a crop page is left without a result', async () => {
+    const entity = picField({ quantity: 1, cropper: true, cropperSize: '1:1' });
+    const holder = new FormFileFieldProvider(entity, null, null);
+    const push = vi.fn().mockResolvedValueOnce(new Uint8Array([1, 2, 3])).mockResolvedValueOnce(undefined);
+    await _pickAction({ push } as unknown as Navigator, { holder, entity, picture: entity }, [asset('a', 'image'), asset('b', 'image'), asset('c', 'image')]);
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(holder.files.map((f) => [f.fileName, f.fileType, f.size])).toEqual([['图片', 'jpg', 3]]);
+  });
+
+  it('skips a video shorter than three seconds and takes the others', async () => {
+    const entity = fileField({ acceptType: [0], multiple: true });
+    const holder = new FormFileFieldProvider(entity, null, null);
+    await _pickAction({ push: vi.fn() } as unknown as Navigator, { holder, entity, picture: null }, [asset('v2', 'video', 2), asset('v3', 'video', 3), asset('p', 'image')]);
+    expect(holder.files.map((f) => [f.fileName, f.duration])).toEqual([['视频', 3], ['图片', null]]);
   });
 });
