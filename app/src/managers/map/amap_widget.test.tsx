@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mapSdk, normalizeLatLng, tileUrlTemplate, type CameraPosition, type MapMarker } from './map_view';
 import type { FakeMapSdk } from './map_view.fake';
 import { pngSize } from './map_view.web';
-import { AMapWidget, approvalNumbers, type AMapController } from './amap_widget';
+import { AMapWidget, getApprovalNumber, type AMapController } from './amap_widget';
 
 afterEach(cleanup);
 
@@ -50,7 +50,7 @@ describe('AMapWidget', () => {
     fake().satelliteApprovalNumber = '';
     render(<AMapWidget apiKey={KEY} initialCameraPosition={START} onMapCreated={created} />);
     await flush();
-    expect(await approvalNumbers(created.mock.calls[0][0])).toEqual(['审图号：GS(2024)1']);
+    expect(await getApprovalNumber(created.mock.calls[0][0])).toEqual(['审图号：GS(2024)1']);
     fake().contentApprovalNumber = null;
     fake().satelliteApprovalNumber = null;
   });

@@ -42,7 +42,7 @@ export class AMapController {
 }
 
 /** Both approval numbers, the map content's first, leaving out the empty ones. */
-export async function approvalNumbers(controller: AMapController): Promise<string[]> {
+export async function getApprovalNumber(controller: AMapController): Promise<string[]> {
   const content = (await controller.getMapContentApprovalNumber().catch(() => null)) ?? '';
   const satellite = (await controller.getSatelliteImageApprovalNumber().catch(() => null)) ?? '';
   return [content, satellite].filter((text) => text !== '');

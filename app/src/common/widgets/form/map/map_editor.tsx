@@ -13,7 +13,7 @@ import { useNavigator, useRouteArguments } from 'lkv_tools/router/navigator_view
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { AppTheme, dismissKeyboard, logger } from '../../../../basic/const';
 import { S } from '../../../../generated/l10n';
-import { AMapWidget, approvalNumbers, type AMapController } from '../../../../managers/map/amap_widget';
+import { AMapWidget, getApprovalNumber, type AMapController } from '../../../../managers/map/amap_widget';
 import { amapApiKey, type CameraPosition, type MapLatLng, type MapMarker, type MapPoi } from '../../../../managers/map/map_view';
 import { appbar } from '../../frame/appbar';
 import { RefreshController } from '../../frame/refresh_controller';
@@ -99,22 +99,24 @@ function Content({ entity }: { entity: PositionFieldEntity }): ReactNode {
 
   // The camera follows a coarse reading. The place list follows it too, as it would after the
   // user moved the map there: a camera that stops exactly on the current point starts no search.
-  useEffect(() => {
-    if (!provider.refreshCamera) return;
+  const refreshCamera = () => {
     const point = provider.locationEntity;
     logger.d(`refreshCamera:${controller === null ? 'null' : 'controller'}_${point?.errorCode ?? 'null'}_${point?.latitude ?? 'null'}_${point?.longitude ?? 'null'}`);
     if (controller === null || point === null || point.errorCode !== null || point.latitude === null || point.longitude === null) return;
     provider.refreshCamera = false;
     controller.moveCamera({ target: { latitude: point.latitude, longitude: point.longitude }, zoom: zoom.current, bearing: 0, tilt: 0 });
     void search(point, { autoSelect: true });
+  };
+  useEffect(() => {
+    if (provider.refreshCamera) refreshCamera();
   });
 
   const onMapCreated = (made: AMapController) => {
     setController(made);
-    void approvalNumbers(made).then((texts) => setApprovals(texts));
+    void getApprovalNumber(made).then((texts) => setApprovals(texts));
   };
 
-  const onCameraMoveEnd = (position: CameraPosition) => {
+  const onMapCameraMovedEnd = (position: CameraPosition) => {
     const current = provider.locationEntity;
     if (current !== null && position.target.latitude === current.latitude && position.target.longitude === current.longitude) return;
     zoom.current = position.zoom;
@@ -126,13 +128,13 @@ function Content({ entity }: { entity: PositionFieldEntity }): ReactNode {
     panel.current?.setHeight(open ? PANEL_OPEN : PANEL_CLOSED);
   };
 
-  const onTap = (point: MapLatLng) => {
+  const onTapMapBlank = (point: MapLatLng) => {
     dismissKeyboard();
     setPanel(false);
     moveTo(point);
   };
 
-  const onPoiTouched = (poi: MapPoi) => moveTo(poi.latLng);
+  const onTapPoi = (poi: MapPoi) => moveTo(poi.latLng);
 
   const onSearchChanged = (value: string) => {
     setText(value);
@@ -140,11 +142,11 @@ function Content({ entity }: { entity: PositionFieldEntity }): ReactNode {
     void lbs.getAround(origin, origin, { keywords: value === '' ? null : value });
   };
 
-  const loadMore = () => {
+  const loadMoreAction = () => {
     void search().finally(() => refresh.loadComplete());
   };
 
-  const choose = (place: AMapAroundLocationEntity) => {
+  const cellClickedAction = (place: AMapAroundLocationEntity) => {
     if (place.location === lbs.selectedEntity?.location) return;
     lbs.selectedEntity = place;
     const point = latLngOf(place.location);
@@ -164,7 +166,7 @@ function Content({ entity }: { entity: PositionFieldEntity }): ReactNode {
     provider.notifyListeners();
   };
 
-  const save = async () => {
+  const saveAction = async () => {
     const place = lbs.selectedEntity;
     if (place === null) return;
     if (place.outOfRange) {
@@ -184,9 +186,9 @@ function Content({ entity }: { entity: PositionFieldEntity }): ReactNode {
           mapType="normal"
           markers={markers}
           onMapCreated={onMapCreated}
-          onCameraMoveEnd={onCameraMoveEnd}
-          onTap={onTap}
-          onPoiTouched={onPoiTouched}
+          onCameraMoveEnd={onMapCameraMovedEnd}
+          onTap={onTapMapBlank}
+          onPoiTouched={onTapPoi}
         />
         <ApprovalTexts texts={approvals} />
         {controller !== null && (
@@ -195,7 +197,7 @@ function Content({ entity }: { entity: PositionFieldEntity }): ReactNode {
           </NoMultiGes>
         )}
       </div>
-      <TopBar onCancel={() => navigator.pop()} onSave={save} />
+      <TopBar onCancel={() => navigator.pop()} onSave={saveAction} />
       <FloatingPanel anchors={[PANEL_CLOSED, PANEL_OPEN]} ref={panel} onHeightChange={(height) => (panelOpen.current = height >= PANEL_OPEN - 1)} className="lkv-map-editor__panel">
         <div data-testid="map-panel">
           {entity.range !== 0 && entity.radius !== null && (
@@ -216,8 +218,8 @@ function Content({ entity }: { entity: PositionFieldEntity }): ReactNode {
             />
           </div>
           <div className="lkv-map-editor__list" style={{ height: PANEL_OPEN - 120 }}>
-            <RefreshWidget controller={refresh} canRefresh={false} canLoadMore loadMoreAction={loadMore}>
-              <PlaceList onChoose={choose} onScrolled={(offset) => onListScrolled(offset)} />
+            <RefreshWidget controller={refresh} canRefresh={false} canLoadMore loadMoreAction={loadMoreAction}>
+              <PlaceList onChoose={cellClickedAction} onScrolled={(offset) => onListViewScrolling(offset)} />
             </RefreshWidget>
           </div>
         </div>
@@ -225,7 +227,7 @@ function Content({ entity }: { entity: PositionFieldEntity }): ReactNode {
     </div>
   );
 
-  function onListScrolled(offset: number): void {
+  function onListViewScrolling(offset: number): void {
     dismissKeyboard();
     if (offset > lastOffset.current && !panelOpen.current) setPanel(true);
     else if (offset <= 0 && panelOpen.current) setPanel(false);

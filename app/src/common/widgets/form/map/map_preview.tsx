@@ -8,7 +8,7 @@ import { useNavigator, useRouteArguments } from 'lkv_tools/router/navigator_view
 import { logger } from '../../../../basic/const';
 import { dp } from '../../../extension/dp';
 import { AMapManager } from '../../../../managers/location/amap_manager';
-import { AMapWidget, approvalNumbers, type AMapController } from '../../../../managers/map/amap_widget';
+import { AMapWidget, getApprovalNumber, type AMapController } from '../../../../managers/map/amap_widget';
 import { amapApiKey, type CameraPosition, type MapMarker } from '../../../../managers/map/map_view';
 import { appbar } from '../../frame/appbar';
 import { NoMultiGes } from '../../interaction/no_multi_ges';
@@ -54,7 +54,7 @@ export function MapWidget({ value }: { value: FormPositionValueEntity | null }):
   const [approvals, setApprovals] = useState<string[]>([]);
   const onMapCreated = (made: AMapController) => {
     setController(made);
-    void approvalNumbers(made).then((texts) => setApprovals(texts));
+    void getApprovalNumber(made).then((texts) => setApprovals(texts));
   };
   return (
     <div className="lkv-map-preview__map">
@@ -75,7 +75,7 @@ export function navigationPoint(location: string): { latitude: number; longitude
 
 function BottomBar({ value }: { value: FormPositionValueEntity | null }): ReactNode {
   const navigator = useNavigator();
-  const navigate = async () => {
+  const navigationAction = async () => {
     // A place whose location holds no two numbers cannot be handed on: the button does nothing.
     const point = navigationPoint(value?.location ?? '');
     if (value === null || point === null) {
@@ -94,7 +94,7 @@ function BottomBar({ value }: { value: FormPositionValueEntity | null }): ReactN
           {value?.address ?? ''}
         </div>
       </div>
-      <NoMultiGes time={TAP_LOCK_MS} onTap={navigate} testId="map-navigation">
+      <NoMultiGes time={TAP_LOCK_MS} onTap={navigationAction} testId="map-navigation">
         <img src={NAVIGATION_ICON} alt="" style={{ width: dp(80), height: dp(80) }} />
       </NoMultiGes>
     </div>
