@@ -53,7 +53,7 @@ export function isOpenChatPath(path: string): boolean {
   return path.startsWith(SYNC_SERVER_TIME);
 }
 
-function signedIn(user: AuthUser | null): AuthUser {
+export function signedIn(user: AuthUser | null): AuthUser {
   if (!user) throw new ApiError(401, '登录已过期，请重新登录', 401);
   return user;
 }

@@ -1,7 +1,9 @@
 // The location service under "/virur/lbs": the places around a point (a bare array, as the map
 // service answers) and the static map picture of a point.
 import type { FastifyRequest } from 'fastify';
-import type { ApiModule, AuthUser } from './context';
+import type { SeedPlace } from '../../seed/lbs/places';
+import type { ApiModule } from './context';
+import { signedIn } from './virur';
 import { ApiError, forbidden, notFound, ok } from './envelope';
 import { bodyOf, optionalInt, optionalString, requireString } from './request_body';
 import { findField, loadForm } from '../engine/forms';
@@ -13,26 +15,10 @@ import { staticMapPath } from '../lbs/lbs_routes';
 const MAX_PAGE_SIZE = 50;
 const MAX_KEYWORDS = 100;
 
-interface PlaceRow {
-  id: string;
-  name: string;
-  location: string;
+/** A place as the table keeps it: its keys, and its point as numbers to measure with. */
+interface PlaceRow extends SeedPlace {
   lng: number;
   lat: number;
-  type: string;
-  typecode: string;
-  pname: string;
-  cityname: string;
-  adname: string;
-  address: string;
-  pcode: string;
-  citycode: string;
-  adcode: string;
-}
-
-function signedIn(user: AuthUser | null): AuthUser {
-  if (!user) throw new ApiError(401, '登录已过期，请重新登录', 401);
-  return user;
 }
 
 const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -84,10 +70,7 @@ export const virurLbsApi: ApiModule = (app, ctx) => {
       places = origin === null ? [] : places.filter(({ row }) => distanceMetres(origin, row) <= radius);
     }
     places.sort((a, b) => a.distance - b.distance);
-    return places.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(({ row }) => ({
-      id: row.id, name: row.name, location: row.location, type: row.type, typecode: row.typecode, pname: row.pname,
-      cityname: row.cityname, adname: row.adname, address: row.address, pcode: row.pcode, citycode: row.citycode, adcode: row.adcode,
-    }));
+    return places.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(({ row: { lng: _lng, lat: _lat, ...place } }) => place);
   });
 
   // {"location", "size": "W*H", "zoom"}: the address of the picture, drawn now and kept.

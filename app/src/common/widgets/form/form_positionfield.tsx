@@ -4,8 +4,7 @@
 // the field can take the device's current location once.
 import './form_positionfield.css';
 import type { ReactNode } from 'react';
-import { FormatError, isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
-import { AMapLocationEntity } from 'lkv_entity/workbench/amap_location_entity';
+import { FormatError, isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import type { PositionFieldEntity } from 'lkv_entity/workbench/field_entities';
 import { FormPositionValueEntity } from 'lkv_entity/workbench/form_position_value_entity';
 import { logger } from '../../../basic/const';
@@ -15,7 +14,7 @@ import { LkvNetworkImage } from '../page/lkv_network_image';
 import { parsePosition } from '../page/page_cell_values';
 import { DefaultValuePlugin } from './default_value_plugin/default_value_plugin';
 import { defineField, FormCommonBasicWidgetState, TAP_LOCK_MS, type FormCommonBasicWidget } from './form_common_widget';
-import { lbsRepository, staticMapSize, STATIC_MAP_HEIGHT, STATIC_MAP_ZOOM, type LbsRequests } from './map/map_provider';
+import { lbsRepository, staticMapSize, STATIC_MAP_HEIGHT, STATIC_MAP_ZOOM, usableReading, type LbsRequests } from './map/map_provider';
 import { positionValueOfReading, siteLine, TYPE_NAMED } from './map/map_value';
 
 export const MAP_EDITOR_ROUTE = '/module/common/widgets/form/map/mapEditor';
@@ -90,15 +89,9 @@ export class FormPositionFieldState extends FormCommonBasicWidgetState<PositionF
     this.subscription = stream.listen((result) => void this.onReading(result));
   }
 
-  private async onReading(result: Parameters<typeof AMapLocationEntity.fromJson>[0]): Promise<void> {
-    let reading: AMapLocationEntity;
-    try {
-      reading = AMapLocationEntity.fromJson(result);
-    } catch (error) {
-      logger.d('reading not read', error);
-      return;
-    }
-    if (reading.errorCode !== null) return;
+  private async onReading(result: JsonMap): Promise<void> {
+    const reading = usableReading(result);
+    if (reading === null) return;
     let url: string | null;
     try {
       url = await this.lbs.getStaticMapRequest(reading.locationString, staticMapSize(), STATIC_MAP_ZOOM);

@@ -169,14 +169,8 @@ export class MapProvider extends BaseProvide {
 
   private onReading(result: JsonMap, accuracy: LocationAccuracy): void {
     logger.d(`receivedLocation:${accuracy}`);
-    let reading: AMapLocationEntity;
-    try {
-      reading = AMapLocationEntity.fromJson(result);
-    } catch (error) {
-      logger.d('reading not read', error);
-      return;
-    }
-    if (reading.errorCode !== null) return;
+    const reading = usableReading(result);
+    if (reading === null) return;
     const current = this._locationEntity;
     if (current !== null && (reading.latitude === current.latitude || reading.longitude === current.longitude)) return;
     this.originLocation = reading;
@@ -198,6 +192,19 @@ export class MapProvider extends BaseProvide {
     this.aMapManager.cancelLocation();
     super.dispose();
   }
+}
+
+/** A location result as a reading; null for one that does not read or that carries an error code. */
+export function usableReading(result: JsonMap): AMapLocationEntity | null {
+  let reading: AMapLocationEntity;
+  try {
+    reading = AMapLocationEntity.fromJson(result);
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    logger.d('reading not read', error);
+    return null;
+  }
+  return reading.errorCode === null ? reading : null;
 }
 
 /** A point the user moved to or tapped, as a current point. */
