@@ -1,20 +1,13 @@
-import forge from 'node-forge';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { base64Key, decrypt } from '../../testing/rsa_test_key';
 import { FakeDeviceInfo } from 'lkv_tools/platform/device_info.fake';
 import { FakePreferences } from 'lkv_tools/platform/preferences.fake';
 import { FakeSecureStorage } from 'lkv_tools/platform/secure_storage.fake';
 import { ChooseCompanyMode, ChooseCompanyProvider, type ChooseCompanyArguments } from './choose_company_provider';
 
-const pair = forge.pki.rsa.generateKeyPair({ bits: 1024 });
-const base64Key = forge.pki
-  .publicKeyToPem(pair.publicKey)
-  .split(/\r?\n/)
-  .filter((line) => line && !line.startsWith('-----'))
-  .join('');
-const decrypt = (cipher: string) => pair.privateKey.decrypt(forge.util.decode64(cipher), 'RSAES-PKCS1-V1_5');
 const DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
 
 const toasts: string[] = [];

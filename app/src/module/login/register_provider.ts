@@ -9,9 +9,9 @@ import type { MeRepository } from 'lkv_data/repository/me_repository';
 import type { RegisterRepository } from 'lkv_data/repository/register_repository';
 import { LKVCheckString } from 'lkv_tools/extension/check_string_extension';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
-import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
+import { toastFailure, VerifyImageProvider } from './verify_image_provider';
 
 export const RegisterStepStatus = enumeration('RegisterStepStatus', ['accountPassword', 'inputName', 'chooseCompany']);
 export type RegisterStepStatus = (typeof RegisterStepStatus.values)[number];
@@ -26,25 +26,14 @@ export type RegisterAccountRepository = Lazy<
 export type RegisterKeyRepository = Lazy<Pick<LoginRepository, 'getRsaPublicKeyRequest'>>;
 export type RegisterProfileRepository = Lazy<Pick<MeRepository, 'getMeUserInfo' | 'saveUserInfoRequest'>>;
 
-/** What a request that failed on its way tells the user, when it says anything. */
-async function toastFailure(error: unknown): Promise<void> {
-  const { failureMessage } = await import('lkv_data/repository/account_answers');
-  const text = failureMessage(error);
-  if (text !== '') AppToast.showMessage(text);
-  else debugLog(`registration: ${error instanceof Error ? error.message : String(error)}`);
-}
-
-export class RegisterProvider extends BaseProvide {
+export class RegisterProvider extends VerifyImageProvider {
   private _step: RegisterStepStatus;
-  private _phone = '';
   private _code = '';
   /** The password as typed; it never leaves the holder other than transformed. */
   private _password = '';
   private _name = '';
-  private _imageCode = '';
   private _selectedUserProtocol = false;
   private _showPassword = false;
-  private _verifyImg = '';
   isRegistering = false;
   registerParams: RegisterParamsEntity | null = null;
 
@@ -57,7 +46,8 @@ export class RegisterProvider extends BaseProvide {
     private readonly me: RegisterProfileRepository = lazyRepository(() => import('lkv_data/repository/me_repository').then((m) => new m.MeRepository())),
     private readonly session: () => GlobalManager = () => GlobalManager.instance,
   ) {
-    super();
+    // The picture is asked for with the code button, not at every phone typed.
+    super('free', false, register);
     this._step = step;
   }
 
@@ -67,15 +57,6 @@ export class RegisterProvider extends BaseProvide {
 
   set step(value: RegisterStepStatus) {
     this._step = value;
-    this.notifyListeners();
-  }
-
-  get phone(): string {
-    return this._phone;
-  }
-
-  set phone(value: string) {
-    this._phone = value;
     this.notifyListeners();
   }
 
@@ -106,15 +87,6 @@ export class RegisterProvider extends BaseProvide {
     this.notifyListeners();
   }
 
-  get imageCode(): string {
-    return this._imageCode;
-  }
-
-  set imageCode(value: string) {
-    this._imageCode = value;
-    this.notifyListeners();
-  }
-
   get selectedUserProtocol(): boolean {
     return this._selectedUserProtocol;
   }
@@ -133,26 +105,16 @@ export class RegisterProvider extends BaseProvide {
     this.notifyListeners();
   }
 
-  /** The image check's picture, Base64 text; "" while none is held. */
-  get verifyImg(): string {
-    return this._verifyImg;
-  }
-
-  set verifyImg(value: string) {
-    this._verifyImg = value;
-    this.notifyListeners();
-  }
-
   /** Whether an SMS code may be asked for: the phone is a mobile number. */
   get canSendCode(): boolean {
-    return LKVCheckString.isPhoneNum(this._phone);
+    return LKVCheckString.isPhoneNum(this.phone);
   }
 
   /** Whether the main button shows as ready; only a hint, a tap always runs the step. */
   get canNext(): boolean {
     switch (this._step) {
       case RegisterStepStatus.accountPassword:
-        return this._selectedUserProtocol && LKVCheckString.isPhoneNum(this._phone) && this._code !== '' && this._password.length >= MIN_PASSWORD_LENGTH;
+        return this._selectedUserProtocol && LKVCheckString.isPhoneNum(this.phone) && this._code !== '' && this._password.length >= MIN_PASSWORD_LENGTH;
       case RegisterStepStatus.inputName:
         return this._name !== '';
       default:
@@ -160,46 +122,15 @@ export class RegisterProvider extends BaseProvide {
     }
   }
 
-  /**
-   * Empties the image code, checks that the phone has no account yet and fetches a picture for
-   * it; `done` once a picture is held.
-   */
-  async getVerifyImage(done: () => void): Promise<void> {
-    this.imageCode = '';
-    if (!LKVCheckString.isPhoneNum(this._phone)) {
-      AppToast.showMessage('请输入手机号');
-      return;
-    }
-    const phone = this._phone;
-    try {
-      const answers = await import('lkv_data/repository/account_answers');
-      const check = await this.register.checkUsersRequest(phone);
-      if (!answers.isPhoneFree(check)) {
-        AppToast.showMessage(answers.answerMessage(check));
-        return;
-      }
-      const picture = await this.register.verifyImgRequest(phone);
-      const image = answers.verifyImageOf(picture);
-      if (image === null) {
-        AppToast.showMessage(answers.answerMessage(picture));
-        return;
-      }
-      this.verifyImg = image;
-      done();
-    } catch (error) {
-      await toastFailure(error);
-    }
-  }
-
   /** Asks for the SMS code with the phone and the image code; `done` when it was sent. */
   async sendVerifyCode(done: () => void): Promise<void> {
     try {
       const answers = await import('lkv_data/repository/account_answers');
-      const answer = await this.register.sendVerifyCodeRequest(this._phone, this._imageCode);
+      const answer = await this.register.sendVerifyCodeRequest(this.phone, this.imageCode);
       if (answers.isAnswerSuccess(answer)) done();
       else AppToast.showMessage(answers.answerMessage(answer));
     } catch (error) {
-      await toastFailure(error);
+      await toastFailure(error, 'registration');
     }
   }
 
@@ -214,7 +145,7 @@ export class RegisterProvider extends BaseProvide {
       AppToast.showMessage(text);
       done();
     };
-    if (!LKVCheckString.isPhoneNum(this._phone)) return fail('请输入正确的手机号');
+    if (!LKVCheckString.isPhoneNum(this.phone)) return fail('请输入正确的手机号');
     if (this._password === '') return fail('请输入密码');
     if (this._code.length !== SMS_CODE_LENGTH) return fail('请输入正确的6位短信验证码');
     if (!this._selectedUserProtocol) return fail('请先阅读并同意使用协议');
@@ -249,12 +180,12 @@ export class RegisterProvider extends BaseProvide {
     const params = new RegisterParamsEntity();
     params.code = this._code;
     params.password = cipher;
-    params.username = this._phone;
+    params.username = this.phone;
     this.registerParams = params;
     try {
       await this.register.registerRequest(params, digest);
     } catch (error) {
-      await toastFailure(error);
+      await toastFailure(error, 'registration');
       return;
     }
 

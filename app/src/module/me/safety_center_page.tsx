@@ -65,7 +65,7 @@ function Content(): ReactNode {
             value={provider.imageCode}
             onChange={(t) => (provider.imageCode = t)}
             placeholder={S.current.imageVerificationCode}
-            image={provider.image}
+            image={provider.verifyImg}
             onRefresh={() => provider.getVerifyImage()}
           />
         ) : null}
