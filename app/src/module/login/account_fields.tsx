@@ -2,6 +2,8 @@
 // a one-line text field with its clear button, the password's eye, and the image check's row.
 import type { ReactNode } from 'react';
 import { verifyImageSource } from 'lkv_data/repository/account_answers';
+import { dpFont } from '../../common/extension/dp';
+import { CountDownButton, type CountDownButtonController } from '../../common/widgets/interaction/count_down_button';
 import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
 import './login_page.css';
 import './account_fields.css';
@@ -94,6 +96,27 @@ export function ImageCodeRow({ value, onChange, placeholder, image, onRefresh, a
       <NoMultiGes time={TAP_LOCK_MS} onTap={onRefresh} className="lkv-account-picture" testId="image-code-picture">
         {source === '' ? null : <img src={source} alt="图片验证码" />}
       </NoMultiGes>
+    </div>
+  );
+}
+
+export interface SmsCodeRowProps {
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  testId: string;
+  controller: CountDownButtonController;
+  /** The form's condition for asking for a code. */
+  enabled: boolean;
+  onSend: () => unknown;
+}
+
+/** The SMS code field beside the button that asks for a code and counts down. */
+export function SmsCodeRow({ value, onChange, placeholder, testId, controller, enabled, onSend }: SmsCodeRowProps): ReactNode {
+  return (
+    <div className="lkv-account-row">
+      <AccountTextField value={value} onChange={onChange} placeholder={placeholder} testId={testId} inputMode="numeric" />
+      <CountDownButton controller={controller} enabled={enabled} onTap={onSend} width={280} height={100} textStyle={{ color: '#ffffff', fontSize: dpFont(38) }} />
     </div>
   );
 }

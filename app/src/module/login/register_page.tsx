@@ -8,13 +8,13 @@ import type { Navigator } from 'lkv_tools/router/navigator';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { PopupRoute } from 'lkv_tools/router/route';
 import { dismissKeyboard } from '../../basic/const';
-import { dp, dpFont } from '../../common/extension/dp';
+import { dp } from '../../common/extension/dp';
 import { appbar } from '../../common/widgets/frame/appbar';
-import { CountDownButton, CountDownButtonController } from '../../common/widgets/interaction/count_down_button';
+import { CountDownButtonController } from '../../common/widgets/interaction/count_down_button';
 import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
 import { UserProtocolWidget } from '../../common/widgets/media/user_protocol_widget';
 import { S } from '../../generated/l10n';
-import { AccountTextField, ImageCodeRow, PasswordEye } from './account_fields';
+import { AccountTextField, ImageCodeRow, PasswordEye, SmsCodeRow } from './account_fields';
 import { LoadingButton, type LoadingButtonController } from './loading_button';
 import { RegisterProvider, RegisterStepStatus } from './register_provider';
 import { LKVCheckString } from 'lkv_tools/extension/check_string_extension';
@@ -133,10 +133,15 @@ function AccountPasswordInput(): ReactNode {
   return (
     <div className="lkv-register__form">
       <AccountTextField value={provider.phone} onChange={(t) => (provider.phone = t)} placeholder={S.current.inputPhone} testId="register-phone" type="tel" inputMode="tel" />
-      <div className="lkv-account-row">
-        <AccountTextField value={provider.code} onChange={(t) => (provider.code = t)} placeholder={S.current.verificationCode} testId="register-code" inputMode="numeric" />
-        <CountDownButton controller={countDown} enabled={provider.canSendCode} onTap={getCode} width={280} height={100} textStyle={{ color: '#ffffff', fontSize: dpFont(38) }} />
-      </div>
+      <SmsCodeRow
+        value={provider.code}
+        onChange={(t) => (provider.code = t)}
+        placeholder={S.current.verificationCode}
+        testId="register-code"
+        controller={countDown}
+        enabled={provider.canSendCode}
+        onSend={getCode}
+      />
       <AccountTextField
         value={provider.password}
         onChange={(t) => (provider.password = t)}

@@ -28,7 +28,6 @@ export type RegisterProfileRepository = Lazy<Pick<MeRepository, 'getMeUserInfo' 
 
 export class RegisterProvider extends VerifyImageProvider {
   private _step: RegisterStepStatus;
-  private _code = '';
   /** The password as typed; it never leaves the holder other than transformed. */
   private _password = '';
   private _name = '';
@@ -57,15 +56,6 @@ export class RegisterProvider extends VerifyImageProvider {
 
   set step(value: RegisterStepStatus) {
     this._step = value;
-    this.notifyListeners();
-  }
-
-  get code(): string {
-    return this._code;
-  }
-
-  set code(value: string) {
-    this._code = value;
     this.notifyListeners();
   }
 
@@ -114,7 +104,7 @@ export class RegisterProvider extends VerifyImageProvider {
   get canNext(): boolean {
     switch (this._step) {
       case RegisterStepStatus.accountPassword:
-        return this._selectedUserProtocol && LKVCheckString.isPhoneNum(this.phone) && this._code !== '' && this._password.length >= MIN_PASSWORD_LENGTH;
+        return this._selectedUserProtocol && LKVCheckString.isPhoneNum(this.phone) && this.code !== '' && this._password.length >= MIN_PASSWORD_LENGTH;
       case RegisterStepStatus.inputName:
         return this._name !== '';
       default:
@@ -147,7 +137,7 @@ export class RegisterProvider extends VerifyImageProvider {
     };
     if (!LKVCheckString.isPhoneNum(this.phone)) return fail('请输入正确的手机号');
     if (this._password === '') return fail('请输入密码');
-    if (this._code.length !== SMS_CODE_LENGTH) return fail('请输入正确的6位短信验证码');
+    if (this.code.length !== SMS_CODE_LENGTH) return fail('请输入正确的6位短信验证码');
     if (!this._selectedUserProtocol) return fail('请先阅读并同意使用协议');
 
     this.isRegistering = true;
@@ -178,7 +168,7 @@ export class RegisterProvider extends VerifyImageProvider {
     if (cipher === '') return;
 
     const params = new RegisterParamsEntity();
-    params.code = this._code;
+    params.code = this.code;
     params.password = cipher;
     params.username = this.phone;
     this.registerParams = params;

@@ -3,12 +3,11 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Store, useConnect } from 'lkv_tools/provider/store';
 import { useRoute } from 'lkv_tools/router/navigator_view';
-import { dpFont } from '../../common/extension/dp';
 import { appbar } from '../../common/widgets/frame/appbar';
-import { CountDownButton, CountDownButtonController } from '../../common/widgets/interaction/count_down_button';
+import { CountDownButtonController } from '../../common/widgets/interaction/count_down_button';
 import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
 import { S } from '../../generated/l10n';
-import { AccountTextField, ImageCodeRow, PasswordEye } from './account_fields';
+import { AccountTextField, ImageCodeRow, PasswordEye, SmsCodeRow } from './account_fields';
 import { ResetPasswordProvider } from './reset_password_provider';
 import './register_page.css';
 
@@ -43,17 +42,15 @@ function Content(): ReactNode {
               onRefresh={() => provider.getVerifyImage()}
             />
           ) : null}
-          <div className="lkv-account-row">
-            <AccountTextField value={provider.code} onChange={(t) => (provider.code = t)} placeholder={S.current.verificationCode} testId="reset-code" inputMode="numeric" />
-            <CountDownButton
-              controller={countDown}
-              enabled={provider.canSendCode}
-              onTap={() => provider.sendVerifyCode(() => countDown.startTiming())}
-              width={280}
-              height={100}
-              textStyle={{ color: '#ffffff', fontSize: dpFont(38) }}
-            />
-          </div>
+          <SmsCodeRow
+            value={provider.code}
+            onChange={(t) => (provider.code = t)}
+            placeholder={S.current.verificationCode}
+            testId="reset-code"
+            controller={countDown}
+            enabled={provider.canSendCode}
+            onSend={() => provider.sendVerifyCode(() => countDown.startTiming())}
+          />
           <AccountTextField
             value={provider.password}
             onChange={(t) => (provider.password = t)}

@@ -16,7 +16,6 @@ export type ResetAccountRepository = Lazy<Pick<RegisterRepository, 'checkUsersRe
 export type ResetKeyRepository = Lazy<Pick<LoginRepository, 'getRsaPublicKeyRequest'>>;
 
 export class ResetPasswordProvider extends VerifyImageProvider {
-  private _code = '';
   /** The new password as typed; it leaves the holder only transformed. */
   private _password = '';
   private _showPassword = false;
@@ -29,15 +28,6 @@ export class ResetPasswordProvider extends VerifyImageProvider {
   ) {
     // Every mobile number typed gets a fresh picture, for a phone that has an account.
     super('registered', true, register);
-  }
-
-  get code(): string {
-    return this._code;
-  }
-
-  set code(value: string) {
-    this._code = value;
-    this.notifyListeners();
   }
 
   get password(): string {
@@ -64,7 +54,7 @@ export class ResetPasswordProvider extends VerifyImageProvider {
 
   /** Whether the confirm button shows as ready; only a hint, a tap always sends. */
   get canNext(): boolean {
-    return LKVCheckString.isPhoneNum(this.phone) && this._code !== '' && this._password.length >= MIN_PASSWORD_LENGTH;
+    return LKVCheckString.isPhoneNum(this.phone) && this.code !== '' && this._password.length >= MIN_PASSWORD_LENGTH;
   }
 
   /** Asks for the SMS code; `done` when it was sent. */
@@ -93,7 +83,7 @@ export class ResetPasswordProvider extends VerifyImageProvider {
       if (key === null) return;
       const cipher = await encryptDigest(passwordDigest(this._password), key).catch(() => '');
       if (cipher === '') return;
-      const answer = await this.register.setPasswordRequest(this._code, cipher, this.phone);
+      const answer = await this.register.setPasswordRequest(this.code, cipher, this.phone);
       if (answers.isAnswerSuccess(answer)) {
         AppToast.showMessage(S.current.resetPasswordSuccess);
         done();

@@ -1,5 +1,5 @@
 // What the account forms that prove a phone share (registration, password reset, account
-// closing): the phone, the image check's picture and the characters read from it. A new phone
+// closing): the phone, the image check's picture, the characters read from it and the SMS code. A new phone
 // drops the picture; where the form asks for it at once, a mobile number fetches a new one.
 import { debugLog } from 'lkv_entity/common/debug_log';
 import type { RegisterRepository } from 'lkv_data/repository/register_repository';
@@ -25,6 +25,7 @@ export abstract class VerifyImageProvider extends BaseProvide {
   private _phone = '';
   private _imageCode = '';
   private _verifyImg = '';
+  private _code = '';
   /** Counts new phones, so that a picture that arrives for an old one is not shown. */
   private phoneRound = 0;
 
@@ -54,6 +55,16 @@ export abstract class VerifyImageProvider extends BaseProvide {
 
   set imageCode(value: string) {
     this._imageCode = value;
+    this.notifyListeners();
+  }
+
+  /** The SMS code, as typed. */
+  get code(): string {
+    return this._code;
+  }
+
+  set code(value: string) {
+    this._code = value;
     this.notifyListeners();
   }
 

@@ -4,12 +4,11 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Store, useConnect, useStore } from 'lkv_tools/provider/store';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
-import { dpFont } from '../../common/extension/dp';
 import { appbar } from '../../common/widgets/frame/appbar';
-import { CountDownButton, CountDownButtonController } from '../../common/widgets/interaction/count_down_button';
+import { CountDownButtonController } from '../../common/widgets/interaction/count_down_button';
 import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
 import { S } from '../../generated/l10n';
-import { AccountTextField, ImageCodeRow } from '../login/account_fields';
+import { AccountTextField, ImageCodeRow, SmsCodeRow } from '../login/account_fields';
 import { MainProvider } from '../main/main_provider';
 import { SafetyCenterProvider } from './safety_center_provider';
 import { signOutLocally } from './sign_out';
@@ -69,17 +68,15 @@ function Content(): ReactNode {
             onRefresh={() => provider.getVerifyImage()}
           />
         ) : null}
-        <div className="lkv-account-row">
-          <AccountTextField value={provider.code} onChange={(t) => (provider.code = t)} placeholder={S.current.verificationCode} testId="safety-code" inputMode="numeric" />
-          <CountDownButton
-            controller={countDown}
-            enabled
-            onTap={() => provider.sendVerifyCode(() => countDown.startTiming())}
-            width={280}
-            height={100}
-            textStyle={{ color: '#ffffff', fontSize: dpFont(38) }}
-          />
-        </div>
+        <SmsCodeRow
+          value={provider.code}
+          onChange={(t) => (provider.code = t)}
+          placeholder={S.current.verificationCode}
+          testId="safety-code"
+          controller={countDown}
+          enabled
+          onSend={() => provider.sendVerifyCode(() => countDown.startTiming())}
+        />
         {button}
       </div>
     </div>

@@ -12,7 +12,6 @@ export type SafetyCenterRepository = Lazy<Pick<RegisterRepository, 'checkUsersRe
 
 export class SafetyCenterProvider extends VerifyImageProvider {
   private _inputMode = false;
-  private _code = '';
 
   constructor(
     private readonly register: SafetyCenterRepository = lazyRepository(() =>
@@ -27,15 +26,6 @@ export class SafetyCenterProvider extends VerifyImageProvider {
   /** The form is shown (after the first press of the button). */
   get inputMode(): boolean {
     return this._inputMode;
-  }
-
-  get code(): string {
-    return this._code;
-  }
-
-  set code(value: string) {
-    this._code = value;
-    this.notifyListeners();
   }
 
   /** Asks for the SMS code with the fields as they stand; `sent` when it was sent. */
@@ -62,13 +52,13 @@ export class SafetyCenterProvider extends VerifyImageProvider {
       AppToast.showMessage('请输入当前账号的手机号');
       return;
     }
-    if (this._code === '') {
+    if (this.code === '') {
       AppToast.showMessage('请输入验证码');
       return;
     }
     const username = this.session().userInfo?.username ?? '';
     try {
-      const answer = await this.register.cancellationAccountRequest(this._code, this.phone, username);
+      const answer = await this.register.cancellationAccountRequest(this.code, this.phone, username);
       this.autoCheckRespSuccess(isJsonMap(answer) ? answer : null, closed);
     } catch (error) {
       await toastFailure(error, 'safety centre closing');
