@@ -4,6 +4,7 @@
 // question, the linked visits of a customer, and the cancels sent when the page closes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { call, signIn } from 'local-platform/testing/platform_client';
 import { newPhoneContext, openScenario, saveScreenshot, type Scenario } from './harness';
 import { openWorkbench } from './workbench_steps';
 
@@ -13,9 +14,10 @@ const CHEN = { phone: '13800000005', password: 'Lkv#0005', id: '100005' };
 const field = (page: Page, id: string) => page.locator(`[data-testid="detail-fields-page"] [data-field-id="${id}"]`);
 const toasts = (page: Page) => page.getByTestId('app-toast').allTextContents();
 
-async function openMenu(page: Page, app: string, menu: string): Promise<void> {
+async function openMenu(page: Page, app: string, menu: string, group?: string): Promise<void> {
   await page.getByTestId('app-tile').filter({ hasText: app }).click();
-  await page.getByTestId('menu-entry').filter({ hasText: menu }).click();
+  if (group !== undefined) await page.getByTestId('menu-group').filter({ hasText: group }).getByRole('button').first().click();
+  await page.getByTestId('menu-entry').filter({ hasText: new RegExp(`^${menu}$`) }).first().click();
   await page.getByTestId('worksheet-page').waitFor();
 }
 
@@ -92,5 +94,83 @@ describe('record page', () => {
     await openRecord(other, '原料仓库重型货架（含安装）');
     await expect.poll(() => field(other, 'TextField_1').locator('input, textarea').first().inputValue()).toBe('原料仓库重型货架（含安装）');
     await other.context().close();
+  });
+
+  it('keeps a draft, and keeps the edit when the server refuses the save', async () => {
+    const page = await s.phone();
+    await openWorkbench(page, LUO);
+    await openMenu(page, '采购审批', '采购申请');
+    await openRecord(page, '原料仓库重型货架');
+    const detail = page.getByTestId('worksheet-detail-page');
+    const reason = () => field(page, 'TextField_1').locator('input, textarea').first();
+    await reason().fill('货架（草稿）');
+    await reason().blur();
+    await detail.getByTestId('detail-draft').click();
+    await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('已保存到草稿箱!');
+    await expect.poll(() => detail.getByTestId('detail-save-bar').count()).toBe(0);
+
+    // The record goes to approval behind the page's back; the save is then refused.
+    const { accessToken: token } = await signIn(s.platform.url, LUO.phone, LUO.password);
+    const submitted = await call<{ state: number }>(s.platform.url, '/zoro/start-button/1001', {
+      token,
+      body: { buttonId: 'btn_submit', menuId: 1101, viewId: 11011, selectedIds: [101007], selectedAll: false, userCondition: {}, formId: 101 },
+    });
+    expect(submitted.http).toBe(200);
+    await reason().fill('货架（被拒）');
+    await reason().blur();
+    await detail.getByTestId('detail-save').click();
+    await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('当前记录不可编辑!');
+    await page.waitForTimeout(500);
+    expect(await toasts(page)).not.toContain('保存成功');
+    expect(await reason().inputValue()).toBe('货架（被拒）');
+    await expect.poll(() => detail.getByTestId('detail-save-bar').count()).toBe(1);
+    await saveScreenshot(page, 'record-detail-refused');
+
+    // Leaving with the unsaved edit asks first.
+    await detail.getByTestId('app-bar-back').click();
+    await expect.poll(() => page.getByTestId('normal-text-alert').textContent()).toContain('工作表尚未保存');
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => page.getByTestId('worksheet-detail-page').count()).toBe(0);
+    await page.getByTestId('worksheet-drafts').waitFor();
+  });
+
+  it('runs a record button after its question; the record reopens as an approval', async () => {
+    const page = await s.phone();
+    await openWorkbench(page, LUO);
+    await openMenu(page, '采购审批', '采购申请');
+    await openRecord(page, '原料仓库重型货架');
+    const detail = page.getByTestId('worksheet-detail-page');
+    await detail.getByTestId('detail-custom-button').filter({ hasText: '提交审批' }).click();
+    await expect.poll(() => page.getByTestId('normal-text-alert').textContent()).toContain('提交后将进入审批流程');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('已提交审批!');
+    await detail.getByTestId('detail-history').waitFor({ timeout: 10_000 });
+    await saveScreenshot(page, 'record-detail-approval');
+  });
+
+  it('lists a customer\'s visits as cards, and a visit saved on its own page shows on its card', async () => {
+    const page = await s.phone();
+    await openWorkbench(page, { phone: '13800000012', password: 'Lkv#0012' });
+    await openMenu(page, '客户拜访', '客户', '客户管理');
+    await openRecord(page, '上海申达纺织科技有限公司');
+    const detail = page.getByTestId('worksheet-detail-page').first();
+    await detail.getByTestId('detail-tab').filter({ hasText: '拜访记录' }).click();
+    const tab = detail.locator('[data-testid="detail-linked-page"][data-field-id="JoinFormField_9"]');
+    const cards = tab.getByTestId('detail-record-card');
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(2);
+    for (let i = 0; i < 2; i++) expect(await cards.nth(i).getByTestId('detail-record-preview').count()).toBeLessThanOrEqual(4);
+    await saveScreenshot(page, 'record-detail-visits');
+
+    await cards.first().click();
+    const visit = page.getByTestId('worksheet-detail-page').last();
+    const subject = visit.locator('[data-testid="detail-fields-page"] [data-field-id="TextField_1"]').locator('input, textarea').first();
+    await subject.waitFor({ timeout: 15_000 });
+    await subject.fill('框架协议续签（已改期）');
+    await subject.blur();
+    await visit.getByTestId('detail-save').click();
+    await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('保存成功');
+    await visit.getByTestId('app-bar-back').click();
+    await expect.poll(() => page.getByTestId('worksheet-detail-page').count()).toBe(1);
+    await expect.poll(() => cards.first().textContent()).toContain('框架协议续签（已改期）');
   });
 });

@@ -156,7 +156,8 @@ function GridRows({ viewIndex, view, onRefreshPage }: { viewIndex: number; view:
         <GridViewMobileCell index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onLongPress={(p) => provider.changeEditStatus(p)} checkBox={<CellCheckBox row={row} />} onDetailClosed={() => {
           provider.isEditing = false;
           provider.notifyListeners();
-          void provider.getPageList({ isRefresh: true }).catch(() => {});
+          // The page's refresh also asks for the drafts again: the record may have left one.
+          onRefreshPage();
         }} />
       ) : (
         <GridViewCommonCell index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onLongPress={(p) => provider.changeEditStatus(p)} checkBox={<CellCheckBox row={row} />} onDetailClosed={() => {

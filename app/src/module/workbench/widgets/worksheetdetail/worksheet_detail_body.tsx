@@ -102,20 +102,27 @@ function UploadStrip(): ReactNode {
   return null;
 }
 
-function BottomBar({ entity, actions }: { entity: EditProcessEntity; actions: WorksheetDetailActions }): ReactNode {
-  const buttons = useConnect(WorkSheetDetailCustomButtonProvider);
-  const data = useStore(WorksheetDetailProvider);
-  void buttons;
+/** Which bar the foot shows: none, the save bar without border, the approval bar, the save bar, the buttons. */
+export type BottomBarKind = 'none' | 'plainSave' | 'approval' | 'save' | 'buttons';
+
+export function bottomBarKind(entity: Pick<EditProcessEntity, 'state' | 'didEdit' | 'customButtons'>, fromDraft: boolean): BottomBarKind {
   const audit = entity.state === TaskStatus.audit;
-  const saveBar = (
-    <SaveBar onCancel={() => actions.cancelEdit()} onDraft={() => void actions.saveDraft()} onSave={() => void actions.save()} />
-  );
-  if (!audit && entity.didEdit !== true && entity.customButtons.length === 0) {
-    return data.fromDraft ? <div className="lkv-detail__bottom lkv-detail__bottom--plain">{saveBar}</div> : null;
-  }
+  if (!audit && entity.didEdit !== true && entity.customButtons.length === 0) return fromDraft ? 'plainSave' : 'none';
+  if (audit) return 'approval';
+  if (entity.didEdit === true || fromDraft) return 'save';
+  return 'buttons';
+}
+
+function BottomBar({ entity, actions }: { entity: EditProcessEntity; actions: WorksheetDetailActions }): ReactNode {
+  useConnect(WorkSheetDetailCustomButtonProvider);
+  const data = useStore(WorksheetDetailProvider);
+  const saveBar = <SaveBar onCancel={() => actions.cancelEdit()} onDraft={() => void actions.saveDraft()} onSave={() => void actions.save()} />;
+  const kind = bottomBarKind(entity, data.fromDraft);
+  if (kind === 'none') return null;
+  if (kind === 'plainSave') return <div className="lkv-detail__bottom lkv-detail__bottom--plain">{saveBar}</div>;
   let bar: ReactNode;
-  if (audit) bar = <DetailApprovalBar />;
-  else if (entity.didEdit === true || data.fromDraft) bar = saveBar;
+  if (kind === 'approval') bar = <DetailApprovalBar />;
+  else if (kind === 'save') bar = saveBar;
   else bar = <CustomButtonsRow buttons={entity.customButtons} speedDial={data.speedDial} onButton={(b) => void actions.customPerform(b)} />;
   return (
     <div className="lkv-detail__bottom" data-testid="detail-bottom">
@@ -140,15 +147,10 @@ export function DetailBody({ actions, generation }: { actions: WorksheetDetailAc
   const key = entity.processId ?? '';
   if (!indexes.has(key)) indexes.set(key, content.index);
   const selected = Math.min(indexes.get(key) ?? 0, content.tabTitles.length - 1);
-  void tabBar.currentIndex;
   const select = (i: number) => {
     indexes.set(key, i);
-    if (i === content.index) {
-      tabBar.currentIndex = i;
-      return;
-    }
     tabBar.currentIndex = i;
-    content.refreshIndex(i, entity);
+    if (i !== content.index) content.refreshIndex(i, entity);
   };
   return (
     <div className="lkv-detail__body" data-testid="detail-body">

@@ -19,7 +19,6 @@ import { RefreshWidget } from '../../../../common/widgets/frame/refresh_widget';
 import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
 import { WorksheetListChildrenWidgetMaker } from '../../../../common/widgets/page/worksheet_list_children_widget_maker';
 import { WORKSHEET_DETAIL_ROUTE } from '../../../../managers/process_manager';
-import { AssetIcon } from '../workbench_icons';
 import { dataOf, formOf, recordValuesOf } from '../../provider/worksheetdetail/detail_entity';
 import { cardPreviewFields, cardTitleField, setUpDetailField } from '../../provider/worksheetdetail/detail_fields';
 import { WorkSheetDetailCustomButtonProvider } from '../../provider/worksheetdetail/worksheet_detail_custom_button_provider';
@@ -29,7 +28,6 @@ import { WorksheetDetailStepsProvider } from '../../provider/worksheetdetail/wor
 import { addLinkedRecord, hasLinkTabActions, LinkRowButton, LinkTabActions, type LinkTabContext } from './detail_link_actions';
 
 const TAP_LOCK_MS = 1000;
-const ADD_ICON = 'assets/img/common_add.png';
 const EMPTY_BOX_HEIGHT = 350;
 
 type Handler = (value: JsonValue, options?: ValueChangedOptions) => void;
@@ -228,7 +226,9 @@ function LinkedPage({ position, tabField, entity }: { position: number; tabField
           {canAdd ? (
             <NoMultiGes time={TAP_LOCK_MS} onTap={() => addLinkedRecord(navigator, tab)} className="lkv-detail__add" testId="detail-linked-add">
               <span className="lkv-detail__add-icon">
-                <AssetIcon asset={ADD_ICON} color="var(--lkv-app-theme, #1479d7)" size={dp(40)} />
+                <svg viewBox="0 0 24 24" width={dp(40)} height={dp(40)} aria-hidden="true" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round">
+                  <path d="M12 5v14M5 12h14" />
+                </svg>
               </span>
               <span>{S.current.add}</span>
             </NoMultiGes>

@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from 'lkv_entity/common/json_reader';
+import { EditProcessEntity, TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
+import { changedValues, joinFormValuesForSave, WorksheetDetailStepsProvider, type StepsProcess, type StepsRepository } from './worksheet_detail_steps_provider';
+
+vi.mock('../../../../common/widgets/dialog/loading_double_flipping_dia', () => ({ LoadingDoubleFlippingDia: { dismiss: () => {}, show: () => {} } }));
+
+const answer = (initData: JsonMap, processId = 'p1') =>
+  EditProcessEntity.fromJson({ processId, stepId: 'detail', state: 2, dataType: 4, data: { initData, inputForm: { id: 101, formTitle: 'TextField_1', children: [] } } });
+
+function make() {
+  const sent: JsonMap[] = [];
+  const process: StepsProcess = {
+    userInput: async (_p, _s, body) => (sent.push(body), new EditProcessEntity({ processId: 'p1' })),
+    formatProcessResult: async () => {},
+  };
+  const repo = {
+    userInputDraftRequest: async (_c: number, _p: string, _s: string, body: JsonMap) => (sent.push({ draft: body }), new EditProcessEntity()),
+    cancelProcessRequest: async () => null,
+    startJoinFormDetail: async () => null,
+  } as unknown as StepsRepository;
+  const steps = new WorksheetDetailStepsProvider(1001, repo as never, () => process);
+  return { steps, sent };
+}
+
+describe('the changed values', () => {
+  it.each([
+    ['a number and the text of it are the same', { n: 3 }, { n: '3' }, {}],
+    ['a changed list is found', { l: [1, 2] }, { l: [1] }, { l: [1, 2] }],
+    ['a list in the same order is unchanged', { l: [{ id: 1 }] }, { l: [{ id: 1 }] }, {}],
+    ['a missing value reads as "null"', { t: 'null', u: null }, {}, {}],
+    ['a map whose entry changed is found', { m: { a: 1 } }, { m: { a: 2 } }, { m: { a: 1 } }],
+    ['a value that became empty is found', { t: '' }, { t: 'x' }, { t: '' }],
+  ])('%s', (_name, values, origin, changed) => {
+    expect(changedValues(values as JsonMap, origin as JsonMap)).toEqual(changed);
+  });
+
+  it('sends join-form lists as {"id"} entries in order, and leaves other values alone', () => {
+    expect(joinFormValuesForSave({ JoinFormField_2: [7, 5], JoinFormField_3: 'x', JoinFormField_4: [{ id: 9, name: 'n' }], ChildTableField_5: [1] })).toEqual({
+      JoinFormField_2: [{ id: 7 }, { id: 5 }],
+      JoinFormField_3: 'x',
+      JoinFormField_4: [{ id: 9 }],
+      ChildTableField_5: [1],
+    });
+  });
+});
+
+describe('saving the shown answer', () => {
+  it('sends only the changed values of a record, and every value of a draft, each with the record id as text', async () => {
+    const { steps, sent } = make();
+    const a = answer({ id: 101007, TextField_1: '货架', NumberField_2: 3 });
+    steps.initSteps(a);
+    await steps.saveForm(false, () => {});
+    (a.data as { initData: JsonMap }).initData.TextField_1 = '货架（新）';
+    await steps.saveForm(false, () => {});
+    await steps.saveForm(true, () => {});
+    await steps.saveDraft(() => {});
+    expect(sent).toEqual([
+      { value: { id: '101007' } },
+      { value: { TextField_1: '货架（新）', id: '101007' } },
+      { value: { id: '101007', TextField_1: '货架（新）', NumberField_2: 3 } },
+      { draft: { value: { id: '101007', TextField_1: '货架（新）', NumberField_2: 3 } } },
+    ]);
+  });
+
+  it('scrolls to the first invalid field in field order, never past the end', () => {
+    const { steps } = make();
+    const a = answer({ id: 1 });
+    steps.initSteps(a);
+    a.shownFieldIds.push('A', 'B', 'C');
+    steps.updateLocalValidate('A', true, null);
+    steps.updateLocalValidate('C', false, 50);
+    steps.updateLocalValidate('B', false, 900);
+    const controller = steps.scrollControllerOf('p1');
+    const to = vi.spyOn(controller, 'animateTo').mockImplementation(() => {});
+    vi.spyOn(controller, 'maxExtent', 'get').mockReturnValue(400);
+    expect(steps.jump2ValidateFailedWidget()).toBe(true);
+    expect(to).toHaveBeenCalledWith(400);
+    expect(steps.hasInvalidField).toBe(true);
+    steps.updateLocalValidate('B', true, null);
+    steps.updateLocalValidate('C', true, null);
+    expect(steps.jump2ValidateFailedWidget()).toBe(false);
+  });
+
+  it('shows a new answer of the record in place of the old one, and keeps each answer\'s scroll position', () => {
+    const { steps } = make();
+    const first = answer({ id: 1 }, 'p1');
+    steps.initSteps(first);
+    steps.initSteps(first);
+    const second = answer({ id: 1 }, 'p2');
+    steps.initSteps(second);
+    expect(steps.currentEntity).toBe(second);
+    expect(steps.scrollControllerOf('p1')).not.toBe(steps.scrollControllerOf('p2'));
+    expect(second.state).toBe(TaskStatus.input);
+  });
+});
