@@ -10,7 +10,7 @@ const toasts: string[] = [];
 vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (t: string) => toasts.push(t) } }));
 vi.mock('../../../../common/widgets/dialog/loading_double_flipping_dia', () => ({ LoadingDoubleFlippingDia: { dismiss: () => {}, show: () => {} } }));
 
-const form = { id: 101, formTitle: 'TextField_1', children: [{ id: 'g', children: [{ id: 'TextField_1', tag: 'TextField' }, { id: 'ChildTableField_13', tag: 'ChildTableField', label: '采购明细' }] }] };
+const form: JsonMap = { id: 101, formTitle: 'TextField_1', children: [{ id: 'g', children: [{ id: 'TextField_1', tag: 'TextField' }, { id: 'ChildTableField_13', tag: 'ChildTableField', label: '采购明细' }] }] };
 const input = (processId: string, initData: JsonMap = { id: 101007, TextField_1: '货架' }) =>
   EditProcessEntity.fromJson({ processId, stepId: 'detail', state: 2, dataType: 4, data: { initData, inputForm: form } });
 const audit = (processId: string) =>
