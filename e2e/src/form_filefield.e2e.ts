@@ -1,8 +1,9 @@
 // File, picture and video fields in the form host, at phone size, against the local platform's
 // object store: a quotation (报价单, office documents only) picked from the folders and uploaded
 // with a signed PUT, a PUT cut off and retried, a file deleted while it uploads, the selection bar
-// (count, share, download); a visit's photo from the camera stamped before it uploads, and a
-// camera video too short to be taken; the equipment's operation video played.
+// (count, share, download); a visit's photo from the camera stamped before it uploads, album
+// photos stamped, a door photo cropped after the shot, and a camera video too short to be taken;
+// the equipment's operation video played.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { openScenario, saveScreenshot, type Scenario } from './harness';
@@ -148,7 +149,7 @@ describe('a visit photographed on site', () => {
     await s?.close();
   });
 
-  it('stamps the camera photo before it uploads, and refuses a video of two seconds', async () => {
+  it('stamps camera and album photos, crops a door photo after the shot, and refuses a video of two seconds', async () => {
     const photo = field(page, 'PicField_11');
     await photo.scrollIntoViewIfNeeded();
     // Seen at any moment: the marking veil is short-lived.
@@ -193,6 +194,18 @@ describe('a visit photographed on site', () => {
     await page.getByTestId('album-full-send').click();
     await expect.poll(async () => ((await values(page)).PicField_17 as unknown[] | undefined)?.length ?? 0).toBe(2);
     expect(((await values(page)).PicField_17 as { fileType: string }[]).map((f) => f.fileType)).toEqual(['png', 'png']);
+    await saveScreenshot(page, 'form-picturefield-stamped');
+
+    // The door photo is cropped right after the shot, then uploaded as the cropped JPEG, unstamped.
+    const door = field(page, 'PicField_16');
+    await door.scrollIntoViewIfNeeded();
+    await door.getByTestId('form-file-add').click();
+    await expect.poll(() => page.locator('.adm-action-sheet-button-item').allTextContents()).toEqual(['拍照', '从相册选择', '取消']);
+    await page.locator('.adm-action-sheet-button-item', { hasText: '拍照' }).click();
+    await page.getByTestId('camera-picker').getByTestId('camera-shutter').click();
+    await page.getByTestId('cropper-sure').click();
+    await expect.poll(async () => ((await values(page)).PicField_16 as { fileType: string }[] | undefined)?.map((f) => f.fileType)).toEqual(['jpg']);
+    await expect.poll(() => door.getByTestId('form-file-add').count()).toBe(0);
 
     // The file field that takes any file records videos; one of two seconds is refused.
     const files = field(page, 'FileField_18');

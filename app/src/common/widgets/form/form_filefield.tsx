@@ -138,7 +138,7 @@ function FileSquare({ file, side }: { file: FormFileEntity; side: number }): Rea
     return <LkvNetworkImage url={shown} width={side} height={side} fit="cover" />;
   }
   if (file.kind === 'video' || file.kind === 'audio') return <VideoWidget file={file} />;
-  return <img src={LKVFileTypeExtension.getDetailTypeImage(file.fileType)} alt="" style={{ width: '60%', height: '60%', objectFit: 'contain' }} data-testid="form-file-icon" />;
+  return <img src={LKVFileTypeExtension.getDetailTypeImage(file.fileType?.toLowerCase())} alt="" style={{ width: '60%', height: '60%', objectFit: 'contain' }} data-testid="form-file-icon" />;
 }
 
 interface FileCellProps {
