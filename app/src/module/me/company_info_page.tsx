@@ -3,6 +3,7 @@
 // picture is the part above the actions.
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { debugLog } from 'lkv_entity/common/debug_log';
 import { screenWidth } from 'lkv_tools/extension/number_extension';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { savePhoto } from 'lkv_tools/managers/screenshots';
@@ -52,7 +53,10 @@ function Content(): ReactNode {
   const copyId = () => {
     void clipboardService()
       .writeText(String(company.id))
-      .then(() => AppToast.showMessage('已复制组织Id'));
+      .then(
+        () => AppToast.showMessage('已复制组织Id'),
+        (error: unknown) => debugLog(`the organisation id was not copied: ${error instanceof Error ? error.message : String(error)}`),
+      );
   };
   return (
     <div className="lkv-company-info" data-testid="company-info-page">

@@ -2,6 +2,7 @@
 // invitation code, its id and name, and under it the actions to share the link or save the card
 // as a picture. It opens only once the link has arrived; a tap anywhere but on an action closes it.
 import { useRef, type ReactNode } from 'react';
+import { debugLog } from 'lkv_entity/common/debug_log';
 import type { CompanyEntity } from 'lkv_entity/me/company_entity';
 import { savePhoto } from 'lkv_tools/managers/screenshots';
 import { clipboardService } from 'lkv_tools/platform/app_links';
@@ -35,7 +36,10 @@ function CompanyInviteAlertView({ company, link }: AlertProps): ReactNode {
   const copyId = () => {
     void clipboardService()
       .writeText(String(company.id ?? ''))
-      .then(() => AppToast.showMessage('已复制组织id'));
+      .then(
+        () => AppToast.showMessage('已复制组织id'),
+        (error: unknown) => debugLog(`the organisation id was not copied: ${error instanceof Error ? error.message : String(error)}`),
+      );
   };
   return (
     <div className="lkv-invite-alert" data-testid="company-invite-alert" onClick={close}>
