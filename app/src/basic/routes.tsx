@@ -34,6 +34,7 @@ const WorksheetAddPage = lazy(() => import('../module/workbench/widgets/workshee
 const WorksheetChoosePage = lazy(() => import('../module/workbench/widgets/worksheet_choose/worksheet_choose_page'));
 const WorksheetFastSearchPage = lazy(() => import('../module/workbench/search/worksheet_fast_search_page'));
 const WorksheetFilterPage = lazy(() => import('../module/workbench/filter/worksheet_filter_page'));
+const JoinFormSelectorPage = lazy(() => import('../common/widgets/form/joinformselector/join_form_selector'));
 const DepartmentPositionSelectPage = lazy(() => import('../module/company/department_position_select_page'));
 const WorksheetDraftPage = lazy(() => import('../module/workbench/widgets/worksheet_draft_page/worksheet_draft_page'));
 const RegisterPage = lazy(() => import('../module/login/register_page'));
@@ -83,7 +84,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/workbench/widgets/worksheetAdd': page(WorksheetAddPage, {}),
   [RICH_TEXT_EDITOR_ROUTE]: richTextEditorBuilder,
   '/model/contacts/widgets/contactsSelector': page(ContactsSelectorPage, {}),
-  '/model/common/widgets/joinformselector/joinformselector': placeholder(() => S.current.selectRecord),
+  '/model/common/widgets/joinformselector/joinformselector': page(JoinFormSelectorPage, {}),
   [CHAT_ROUTE]: placeholder(() => S.current.message),
   '/module/common/widgets/form/map/mapPreview': page(MapPreviewPage, {}),
   '/module/common/widgets/form/map/mapEditor': page(MapEditorPage, {}),

@@ -61,6 +61,8 @@ interface HostRecord {
   validity: Record<string, boolean>;
   offsets: Record<string, number | null>;
   edited: boolean;
+  /** The process and step the host shows. */
+  step?: { processId: string; stepId: string };
 }
 
 declare global {
@@ -316,6 +318,10 @@ function FormStepContent({ step }: { step: HostStep }): ReactNode {
   }, [allFields, step, values, versions]);
 
   useEffect(() => {
+    record.step = { processId: step.processId, stepId: step.stepId };
+  }, [step]);
+
+  useEffect(() => {
     // The first frame with the fields on screen.
     requestAnimationFrame(() => setTimeout(() => performance.mark(FIRST_PAINT_MARK), 0));
   }, []);
@@ -385,6 +391,8 @@ interface QueuedAnswer {
   /** The name of a handler in the route's arguments to call with `value`. */
   handler?: string;
   value?: JsonValue;
+  /** Calls the handler once with each of these (a page that saves several times). */
+  values?: JsonValue[];
 }
 
 const queued = new Map<string, QueuedAnswer[]>();
@@ -416,7 +424,8 @@ function StandIn({ name }: { name: string }): ReactNode {
   const answer = () => {
     const next = queued.get(name)?.shift();
     if (next?.handler && isJsonMap(args as JsonValue) && typeof (args as Record<string, unknown>)[next.handler] === 'function') {
-      ((args as Record<string, unknown>)[next.handler] as (v: JsonValue) => void)(next.value ?? null);
+      const handler = (args as Record<string, unknown>)[next.handler] as (v: JsonValue) => void;
+      for (const v of next.values ?? [next.value ?? null]) handler(v);
     }
     route.navigator?.pop(next?.result);
   };
@@ -485,13 +494,22 @@ export default function FormHost(): ReactNode {
       },
       opened: () => opened.map((o) => ({ ...o })),
     });
+    // Opens a route over the host (a page no field opens) and keeps what it gives back.
+    const pushed: { result?: unknown } = {};
+    exposeTestHook('formHostRoutes', {
+      push(name: string, args: Record<string, unknown>) {
+        delete pushed.result;
+        void navigator.pushNamed(name, args).then((result) => (pushed.result = result ?? null));
+      },
+      result: () => pushed.result,
+    });
     const stop = eventBus.on(FormWidgetBridgeEvent, (e) => {
       const v = e.value;
       record.announcements.push({ id: v.id, formId: v.formId, value: v.value, historyIds: [...v.historyIds], joinFormValue: v.joinFormValue });
     });
     void Promise.all([S.load({ languageCode: 'zh', countryCode: 'CN' }), GlobalManager.instance.createPref()]).then(() => setReady(true));
     return stop;
-  }, []);
+  }, [navigator]);
   if (!ready) return <div>加载中…</div>;
   return (
     <div style={{ position: 'fixed', inset: 0 }}>

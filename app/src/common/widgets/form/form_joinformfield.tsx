@@ -433,11 +433,14 @@ export class FormJoinFormFieldState extends FormCommonBasicWidgetState<JoinFormF
     );
   }
 
+  /** The cards, in an area whose tap (beside the cards) chooses, as the label row's does. */
   private listContent(): ReactNode {
     const value = this.value;
-    if (!Array.isArray(value) || value.length === 0) return null;
-    if (!isJsonMap(value[0])) return null;
-    return <div className="form-join__cards">{value.filter(isJsonMap).map((r, i) => this.card(r, i))}</div>;
+    // Ids not resolved into records yet show nothing.
+    if (Array.isArray(value) && value.length > 0 && !isJsonMap(value[0])) return this.chooseWidget({ child: <span /> });
+    const records = Array.isArray(value) ? value.filter(isJsonMap) : [];
+    if (records.length === 0) return this.chooseWidget();
+    return this.chooseWidget({ child: <div className="form-join__cards">{records.map((r, i) => this.card(r, i))}</div> });
   }
 
   private chip(record: JsonMap, index: number): ReactNode {
@@ -489,7 +492,12 @@ export class FormJoinFormFieldState extends FormCommonBasicWidgetState<JoinFormF
     let content: ReactNode = null;
     if (e.display === JoinFormDisplay.list) content = this.listContent();
     else if (e.display === JoinFormDisplay.dropDown) content = this.dropDownContent();
-    return this.createBasic(<div data-testid="form-join">{content}</div>, { isAbreastType: !this.multi, showForward: !this.checkReadOnly() });
+    return this.createBasic(
+      <div className="form-join" data-testid="form-join">
+        {content}
+      </div>,
+      { isAbreastType: !this.multi, showForward: !this.checkReadOnly() },
+    );
   }
 }
 

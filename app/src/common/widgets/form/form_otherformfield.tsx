@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { OtherFormFieldEntity } from 'lkv_entity/workbench/relation_field_entities';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { eventBus, type Unsubscribe } from 'lkv_tools/provider/event_bus';
 import { FormWidgetRefreshJoinListFormEvent } from 'lkv_tools/provider/events';
 import { Alignment } from '../page/page_cell_style';
@@ -13,6 +14,7 @@ import { PageFileDisplayMode } from '../page/page_file_display_mode';
 import { WorksheetListChildrenWidgetMaker } from '../page/worksheet_list_children_widget_maker';
 import { OtherFormFieldGetValuePlugin } from './default_value_plugin/otherformfield_getvalue';
 import { defineField, FormCommonBasicWidgetState, type FormCommonBasicWidget } from './form_common_widget';
+import { FormWidgetBridgeEvent } from './form_widget_bridge_event';
 
 const ZERO_INSETS = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
 
@@ -29,6 +31,7 @@ export class FormOtherFormFieldState extends FormCommonBasicWidgetState<OtherFor
   /** A copy of the related field carrying the value to show; null until found. */
   relationWidget: WidgetEntity | null = null;
   private subscription: Unsubscribe | null = null;
+  private followJoin: Unsubscribe | null = null;
 
   override attach(widget: FormCommonBasicWidget<OtherFormFieldEntity>, rerender: () => void): void {
     super.attach(widget, rerender);
@@ -42,6 +45,27 @@ export class FormOtherFormFieldState extends FormCommonBasicWidgetState<OtherFor
     this.subscription = eventBus.on(FormWidgetRefreshJoinListFormEvent, () => {
       if (this.getRelationWidget()) this.setState();
     });
+    // The page writes the chosen record's entry into the definition, but a redraw of the page
+    // reaches a field only when its arguments change; the join field's own announcement of the
+    // chosen record is therefore followed too.
+    this.followJoin = eventBus.on(FormWidgetBridgeEvent, (event) => {
+      const a = event.value;
+      const e = this.entity;
+      if (a.formId !== e.formId || a.id !== e.widgetId || e.widgetId === '') return;
+      const chosen = Array.isArray(a.value) ? a.value[0] : a.value;
+      this.takeValue(isJsonMap(chosen ?? null) ? ((chosen as Record<string, JsonValue>)[e.relationWidget ?? ''] ?? null) : null);
+    });
+  }
+
+  /** A new value of the relation: the held related field shows it, formatted for that field. */
+  private takeValue(value: JsonValue): void {
+    const e = this.entity;
+    e.value = value;
+    this.value = value ?? '';
+    const held = this.relationWidget;
+    if (held === null) this.getRelationWidget();
+    else held.value = this.plugin.formatRelationWidgetValue(held, value);
+    this.setState();
   }
 
   override didUpdateWidget(widget: FormCommonBasicWidget<OtherFormFieldEntity>): void {
@@ -55,6 +79,8 @@ export class FormOtherFormFieldState extends FormCommonBasicWidgetState<OtherFor
   override dispose(): void {
     this.subscription?.();
     this.subscription = null;
+    this.followJoin?.();
+    this.followJoin = null;
     super.dispose();
   }
 
