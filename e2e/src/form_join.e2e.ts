@@ -16,13 +16,11 @@ interface HostWindow {
     step?: { processId: string; stepId: string };
   };
   __lkv: {
-    standIn: { queue(name: string, answer: { handler?: string; values?: unknown[]; result?: unknown }): void };
     formHostRoutes: { push(name: string, args: Record<string, unknown>): void; result(): unknown };
   };
 }
 
 const SELECTOR = '/model/common/widgets/joinformselector/joinformselector';
-const DETAIL = '/module/workbench/widgets/worksheetDetail';
 
 describe('join-form and child-table fields', () => {
   let s: Scenario;
@@ -97,16 +95,27 @@ describe('join-form and child-table fields', () => {
     await expect.poll(async () => ((await values()).JoinFormField_26 as { id: number }[] | undefined)?.map((r) => r.id)).toEqual([103004]);
     await saveScreenshot(page, 'join-cards');
 
+    // The record page of the card: two saves, one report once it has closed.
     const before = (await reportsOf('JoinFormField_26')).length;
-    const saved = (contact: string) => ({ id: 103004, TextField_1: '杭州云启信息技术有限公司', TextField_2: contact, PhoneField_3: '15968812093' });
-    await page.evaluate(
-      ([name, values]) => (window as unknown as HostWindow).__lkv.standIn.queue(name as string, { handler: 'saveSuccessHandle', values: values as unknown[] }),
-      [DETAIL, [saved("方经理"), saved("方晓婷（新）")] as unknown[]] as const,
-    );
     await card.click();
-    await page.getByTestId('stand-in').waitFor();
-    expect(await page.getByTestId('stand-in-args').textContent()).toContain('"selectedId":103004');
-    await page.getByTestId('stand-in-answer').click();
+    const detail = page.getByTestId('worksheet-detail-page');
+    await detail.waitFor();
+    const contact = detail.locator('[data-field-id="TextField_2"]').locator('input, textarea').first();
+    const save = async (text: string) => {
+      await contact.fill(text);
+      await contact.blur();
+      await detail.getByTestId('detail-save-bar').waitFor();
+      await detail.getByTestId('detail-save').click();
+      await toast(page, '保存成功');
+      await expect.poll(() => detail.getByTestId('detail-save-bar').count()).toBe(0);
+    };
+    await expect.poll(() => contact.inputValue(), { timeout: 10_000 }).toBe('方晓婷');
+    await save('方经理');
+    await page.waitForTimeout(1100);
+    await save('方晓婷（新）');
+    expect((await reportsOf('JoinFormField_26')).length).toBe(before);
+    await detail.getByTestId('app-bar-back').first().click();
+    await expect.poll(() => detail.count()).toBe(0);
     await expect.poll(async () => (await reportsOf('JoinFormField_26')).length).toBe(before + 1);
     await expect.poll(async () => (await card.textContent()) ?? '').toContain('方晓婷（新）');
   });
@@ -116,10 +125,7 @@ describe('join-form and child-table fields', () => {
     const summary = () => field(page, 'SummaryField_14').getByTestId('form-summary').textContent();
     const enter = async (name: string, qty: string, price: string) => {
       const entry = page.getByTestId('worksheet-add-page');
-      await entry.waitFor({ timeout: 5000 }).catch(async (e: unknown) => {
-        await page.screenshot({ path: '/tmp/i29_entry_fail.png' });
-        throw e;
-      });
+      await entry.waitFor();
       if (name) await field(page, 'TextField_1').last().locator('input, textarea').first().fill(name);
       await entry.locator('[data-field-id="NumberField_3"] input').fill(qty);
       await entry.locator('[data-field-id="AmountField_4"] input').fill(price);
