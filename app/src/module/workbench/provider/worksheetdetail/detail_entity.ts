@@ -3,6 +3,9 @@
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import { Data, EditProcessEntity, TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
 import type { InputForm } from 'lkv_entity/workbench/form_entity';
+import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
+import type { Lazy } from 'lkv_tools/provider/lazy_repository';
+import { logger } from '../../../../basic/const';
 import { WorksheetAuditEntity } from 'lkv_entity/workbench/worksheet_audit_entity';
 
 /** The record values an answer carries (its fields write into this map), or null. */
@@ -39,4 +42,13 @@ export function formFieldIds(form: InputForm | null): Set<string> {
   const ids = new Set<string>();
   for (const group of form?.children ?? []) for (const f of group.children ?? []) if (f.id) ids.add(f.id);
   return ids;
+}
+
+/** One cancel per id, sent and forgotten: the answers are not read. */
+export function sendCancels(repository: Lazy<Pick<WorksheetRepository, 'cancelProcessRequest'>>, companyId: number, ids: Iterable<string>): void {
+  for (const id of ids) {
+    void Promise.resolve()
+      .then(() => repository.cancelProcessRequest(companyId, id))
+      .catch((error: unknown) => logger.d('cancel not sent', error));
+  }
 }

@@ -1,5 +1,7 @@
 // The scroll position of one answer's fields page. The page attaches its scroll container; the
 // position is kept while another answer is shown and given back when this one returns.
+import { animateScroll } from '../../../../common/extension/animate_scroll';
+
 const EASE_MS = 300;
 
 export class DetailScrollController {
@@ -29,20 +31,6 @@ export class DetailScrollController {
 
   /** Scrolls to `to` over `ms` with an ease-in-out curve. */
   animateTo(to: number, ms = EASE_MS): void {
-    const el = this.element;
-    if (el === null) return;
-    const from = el.scrollTop;
-    if (typeof requestAnimationFrame !== 'function') {
-      el.scrollTop = to;
-      return;
-    }
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / ms);
-      const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-      el.scrollTop = from + (to - from) * eased;
-      if (t < 1) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
+    if (this.element !== null) animateScroll(this.element, to, ms);
   }
 }

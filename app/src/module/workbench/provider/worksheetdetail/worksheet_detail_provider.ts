@@ -17,7 +17,7 @@ import { LoadingDoubleFlippingDia } from '../../../../common/widgets/dialog/load
 import { OpenCloseNotifier } from '../../../../common/widgets/speed_dial/open_close_notifier';
 import { ProcessManager, type FinishHandle, type ProcessRefreshHandle } from '../../../../managers/process_manager';
 import type { SaveSuccessHandle, WorksheetDetailArguments } from './worksheet_detail_arguments';
-import { formFieldIds, formOf, isShownState, recordValuesOf, takeTabFields } from './detail_entity';
+import { formFieldIds, formOf, isShownState, recordValuesOf, sendCancels, takeTabFields } from './detail_entity';
 import { lazyCoEditing, type CoEditing } from './detail_co_editing';
 
 export type DetailRepository = Pick<WorksheetRepository, 'startDetailRequest' | 'getRollbackNodesRequest' | 'cancelProcessRequest' | 'startButtonProcessRequest'>;
@@ -326,11 +326,7 @@ export class WorksheetDetailProvider extends BaseProvide {
 
   /** One cancel per started id; the answers are not read. */
   cancelProcess(): void {
-    for (const id of this.startedIds) {
-      void Promise.resolve()
-        .then(() => this.repository.cancelProcessRequest(this.companyId, id))
-        .catch((error: unknown) => logger.d('cancel not sent', error));
-    }
+    sendCancels(this.repository, this.companyId, this.startedIds);
   }
 
   override dispose(): void {

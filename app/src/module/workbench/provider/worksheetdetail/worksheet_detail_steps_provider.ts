@@ -13,7 +13,7 @@ import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { logger } from '../../../../basic/const';
 import { LoadingDoubleFlippingDia } from '../../../../common/widgets/dialog/loading_double_flipping_dia';
 import { ProcessManager, type ProcessRefreshHandle } from '../../../../managers/process_manager';
-import { dataOf } from './detail_entity';
+import { dataOf, sendCancels } from './detail_entity';
 import { DetailScrollController } from './detail_scroll_controller';
 
 /** The stage that is the record itself. */
@@ -172,13 +172,9 @@ export class WorksheetDetailStepsProvider extends BaseProvide {
 
   /** Cancels the processes of the stages opened here (the record's own is the page's). */
   cancelProcess(): void {
-    for (const [joinField, entity] of this.stepEntities) {
-      const id = entity?.processId;
-      if (joinField === THIS_STAGE || !id) continue;
-      void Promise.resolve()
-        .then(() => this.repository.cancelProcessRequest(this.companyId, id))
-        .catch((error: unknown) => logger.d('cancel not sent', error));
-    }
+    const ids: string[] = [];
+    for (const [joinField, entity] of this.stepEntities) if (joinField !== THIS_STAGE && entity?.processId) ids.push(entity.processId);
+    sendCancels(this.repository, this.companyId, ids);
   }
 
   override dispose(): void {

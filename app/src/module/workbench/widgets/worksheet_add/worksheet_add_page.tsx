@@ -12,6 +12,7 @@ import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { AppTheme, dismissKeyboard } from '../../../../basic/const';
 import { S } from '../../../../generated/l10n';
 import { FORM_FIELDS, FormCommonWidgetMaker } from '../../../../common/extension/widget_entity_extension';
+import { animateScroll } from '../../../../common/extension/animate_scroll';
 import { appbar } from '../../../../common/widgets/frame/appbar';
 import { NormalTextAlert, CONFIRM } from '../../../../common/widgets/dialog/normal_text_alert';
 import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
@@ -25,19 +26,6 @@ const SCROLL_MS = 300;
 const TAP_LOCK_MS = 1000;
 
 type SubmitState = 'idle' | 'loading' | 'success';
-
-/** Scrolls an element to `to` in `ms` with an ease-in-out curve. */
-function animateScroll(el: HTMLElement, to: number, ms: number): void {
-  const from = el.scrollTop;
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / ms);
-    const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-    el.scrollTop = from + (to - from) * eased;
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
 
 /** Whether the form engine builds a field class for the tag (others draw a placeholder that never reports). */
 const hasFieldClass = (tag: string | null): boolean => tag !== null && Object.hasOwn(FORM_FIELDS, tag);
