@@ -70,4 +70,67 @@ describe('the chat page between two phones', () => {
     expect(stored.filter((r) => r.status !== SENT)).toEqual([]);
     await saveScreenshot(a, 'chat-page-a');
   });
+
+  it('sends a picture and a video from the album; the other phone shows both, the sender sees them sent', async () => {
+    const a = await s.phone();
+    const b = await (await newPhoneContext(s.browser, s.platform.url)).newPage();
+    await signedIn(a, '13800000001');
+    await signedIn(b, '13800000002');
+    await run(a, 'open', PAIR);
+    await run(b, 'open', PAIR);
+    await a.getByTestId('chat-page').waitFor();
+    // The album panel opens the gallery; the test then fills it and opens the panel again.
+    await a.getByTestId('chat-menu-image').click();
+    await a.evaluate('window.__lkv.gallery.fill(4, { videoEvery: 2 })');
+    await a.getByTestId('chat-menu-image').click();
+    await a.getByTestId('chat-menu-image').click();
+    // Newest first: the first cell is a picture, the second a video.
+    await a.getByTestId('album-row-check').nth(1).click();
+    await a.getByTestId('album-row-check').nth(0).click();
+    await a.getByTestId('album-send').click();
+    await b.locator('[data-testid="image-message"]').first().waitFor();
+    await b.locator('[data-testid="video-message"]').first().waitFor();
+    const own = a.locator('[data-testid="message-row"][data-own="true"]');
+    await expect.poll(async () => (await own.evaluateAll((rows) => rows.slice(-2).map((r) => r.getAttribute('data-status')))).join(',')).toBe('sent,sent');
+    // Once sent, the video shows its play mark on both phones.
+    await a.getByTestId('video-play').last().waitFor();
+    await b.getByTestId('video-play').last().waitFor();
+    await saveScreenshot(b, 'chat-page-media-received');
+  });
+
+  it('joins a record discussion with the first message, and messages sent through an outage arrive once', async () => {
+    const a = await s.phone();
+    const b = await (await newPhoneContext(s.browser, s.platform.url)).newPage();
+    await signedIn(a, '13800000001');
+    await signedIn(b, '13800000002');
+    // The first to open the discussion makes it; the second joins when writing.
+    await run(a, 'openRecord', 1001, 101, 101007);
+    await a.getByTestId('chat-empty').waitFor();
+    await run(b, 'openRecord', 1001, 101, 101007);
+    await b.getByTestId('chat-empty').waitFor();
+    await send(b, '这个货架什么时候到？');
+    await row(a, '这个货架什么时候到？').waitFor();
+    await expect.poll(async () => row(b, '这个货架什么时候到？').getAttribute('data-status')).toBe('sent');
+
+    await fetch(`${s.platform.url}/_test/broker/outage`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ms: 2500 }) });
+    await send(a, '下周二到货');
+    await send(a, '我会跟进物流');
+    await row(b, '我会跟进物流').waitFor({ timeout: 30_000 });
+    await expect.poll(async () => (await a.locator('[data-testid="message-row"][data-status="sending"]').count())).toBe(0);
+    for (const text of ['下周二到货', '我会跟进物流']) {
+      expect([text, await row(b, text).count(), await row(a, text).getAttribute('data-status')]).toEqual([text, 1, 'sent']);
+    }
+    await saveScreenshot(b, 'chat-page-record');
+  });
+
+  it('opens the step of an approval from its card in the system session', async () => {
+    const a = await s.phone();
+    await signedIn(a, '13800000001');
+    await run(a, 'open', 'system/100001');
+    await a.getByTestId('workflow-card').first().click();
+    // The process engine answers with the record waiting for this approver's decision.
+    await a.getByTestId('worksheet-detail-page').waitFor();
+    await a.getByTestId('detail-approval-bar').waitFor({ state: 'attached' });
+    await saveScreenshot(a, 'chat-page-approval-step');
+  });
 });

@@ -97,7 +97,13 @@ export default function ChatDemoPage(): ReactNode {
         return rows.map((r) => ({ id: String(r.id), status: Number(r.status), author: String(r.author) }));
       },
       async open(topic) {
-        const session = (await repository.storedSession(topic)) ?? sessions.find((s) => s.topic === topic) ?? null;
+        let session = await repository.storedSession(topic);
+        if (!session) {
+          // The list may still be on its way from the server: ask for this one session.
+          const answer = (await repository.chatNet.getChatTopicList({ topicName: topic })) as { data?: Record<string, unknown>[] };
+          const { SessionEntity } = await import('lkv_entity/chat/session_entity');
+          session = answer.data?.[0] ? SessionEntity.fromJson(answer.data[0] as never) : null;
+        }
         if (!session) throw new Error(`no session ${topic}`);
         // The session list gives a single chat the other member's name; the demo shows the topic's title.
         session.displayTitle ||= session.title || '会话';

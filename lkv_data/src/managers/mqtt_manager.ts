@@ -113,6 +113,9 @@ export class MQTTManager {
       reconnectPeriod: RECONNECT_PERIOD_MS,
       connectTimeout: CONNECT_TIMEOUT_MS,
       resubscribe: true,
+      // A refused connection (the broker unavailable for a moment, a token just expired) is tried
+      // again like a lost one; the client library would otherwise give up for good.
+      reconnectOnConnackError: true,
       manualConnect: true,
       // The access token must not linger in a queue of offline packets: nothing is queued.
       queueQoSZero: false,

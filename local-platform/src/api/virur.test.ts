@@ -124,9 +124,9 @@ describe('chat requests', () => {
     const first = await topicOf('100020', '1001/101/101007');
     expect(first.http).toBe(200);
     expect(first.body.data).toMatchObject({ topic: '1001/form_data/101/101007', sence: 'form_data', title: '原料仓库重型货架', members: '100020' });
+    // Another reader learns the session; they join it with their first message.
     const second = await topicOf('100005', '1001/101/101007');
-    expect(second.body.data).toMatchObject({ id: first.body.data.id, topic: '1001/form_data/101/101007', members: '100020,100005' });
-    expect((await topicOf('100005', '1001/101/101007')).body.data.members).toBe('100020,100005');
+    expect(second.body.data).toMatchObject({ id: first.body.data.id, topic: '1001/form_data/101/101007', members: '100020' });
     const refused: [string, string, number][] = [
       ['100012', '1001/101/101007', 403], // a member of the organisation who may not see the record
       ['100001', '1002/101/101007', 403], // an organisation the caller is not in
@@ -135,6 +135,51 @@ describe('chat requests', () => {
       ['100020', '1001/x/101007', 400],
     ];
     for (const [user, path, http] of refused) expect([user, path, (await topicOf(user, path)).http]).toEqual([user, path, http]);
+  });
+
+  it('joins a reader of the record to its discussion, and subscribes the reader at once', async () => {
+    const topic = '1001/form_data/101/101007';
+    await call(platform.url, '/virur/chat/getRecordTopic/1001/101/101007', { token: tokenOf('100020') });
+    const check = (user: string) => post<{ status: number }>('/virur/chat/checkJoinChat/1001', user, { topic });
+    expect([(await check('100020')).body.status, (await check('100005')).body.status]).toEqual([0, -1]);
+    const reader = await connect('100005');
+    const clientId = String(reader.options.clientId);
+    const got = new Promise<string>((resolve) => reader.once('message', (_t, payload) => resolve(String(JSON.parse(payload.toString()).id))));
+    expect((await post(`/virur/chat/joinChat/1001/${clientId}`, '100005', { title: '货架', topic })).http).toBe(200);
+    expect((await check('100005')).body.status).toBe(0);
+    const writer = await connect('100020');
+    await call(platform.url, `/virur/emqx/autoSubscribe/${String(writer.options.clientId)}`, { token: tokenOf('100020') });
+    await writer.publishAsync(topic, text('100020', 'first-in-discussion', topic), { qos: 1 });
+    expect(await got).toBe('first-in-discussion');
+    const refused: [string, string, unknown, number][] = [
+      ['/virur/chat/joinChat/1001/100012_appx', '100012', { topic }, 403], // may not read the record
+      [`/virur/chat/joinChat/1001/100003_appx`, '100003', { topic: PAIR }, 403], // a single chat is not joined so
+      ['/virur/chat/joinChat/1001/100020_appx', '100005', { topic }, 403], // another user's client
+      ['/virur/chat/joinChat/1001/100005_appx', '100005', { topic: 'no/such' }, 404],
+    ];
+    for (const [path, user, body, http] of refused) expect([path, (await post(path, user, body)).http]).toEqual([path, http]);
+  });
+
+  it('makes a group of the members, and gives two people their single chat', async () => {
+    const other = await connect('100005');
+    const made = await post<{ data: { topic: string; isGroup: number; members: string; title: string } }>('/virur/chat/createMultiChat', '100001', {
+      clientId: '100001_appx',
+      companyId: 1001,
+      memberList: ['100001', '100005', '100008'],
+      title: '孙敏、周强',
+    });
+    expect(made.body.data).toMatchObject({ isGroup: 1, members: '100001,100005,100008', title: '孙敏、周强' });
+    const got = new Promise<string>((resolve) => other.once('message', (_t, payload) => resolve(String(JSON.parse(payload.toString()).id))));
+    await platform.ctx.broker.publish(made.body.data.topic, text('100001', 'hello-group', made.body.data.topic));
+    expect(await got).toBe('hello-group');
+    const pair = await post<{ data: { topic: string } }>('/virur/chat/createMultiChat', '100001', { clientId: '100001_appx', companyId: 1001, memberList: ['100002'], title: '' });
+    expect(pair.body.data.topic).toBe(PAIR);
+    const refused: [unknown, number][] = [
+      [{ clientId: '100002_appx', companyId: 1001, memberList: ['100005'] }, 403],
+      [{ clientId: '100001_appx', companyId: 1001, memberList: [] }, 400],
+      [{ clientId: '100001_appx', companyId: 1002, memberList: ['100005'] }, 403],
+    ];
+    for (const [body, http] of refused) expect((await post('/virur/chat/createMultiChat', '100001', body)).http).toBe(http);
   });
 
   it('refuses strangers, bad bodies and missing tokens, and tells the time without one', async () => {

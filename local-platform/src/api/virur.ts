@@ -3,9 +3,11 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ApiModule, AuthUser, PlatformContext } from './context';
-import { ApiError, badRequest, forbidden, ok, okPage } from './envelope';
+import { ApiError, badRequest, failure, forbidden, ok, okPage } from './envelope';
 import { bodyOf, optionalInt, optionalString, requireInt, requireString } from './request_body';
 import { isCompanyMember, sessionTopicsOf } from '../broker/topic_rights';
+import { addMember, createSession, pairSession, subscribeMembers } from '../broker/chat_membership';
+import { announceNewTasks, pendingTaskIds } from '../broker/task_notices';
 import {
   isMemberOf,
   lastDataOf,
@@ -23,6 +25,12 @@ const SYNC_SERVER_TIME = '/virur/chat/syncServerTime/';
 const RECORD_SCENE = 'form_data';
 /** The platform's account in every user's system session. */
 const SYSTEM_ACCOUNT = '20001';
+/** The join check's status for a caller outside the session. */
+const NOT_JOINED = -1;
+/** A record discussion's topic: organisation, scene, form, record. */
+const RECORD_TOPIC = /^(\d{1,15})\/form_data\/(\d{1,15})\/(\d{1,15})$/;
+/** Most members one group chat is made with. */
+const MAX_GROUP = 500;
 /** Pages are capped so that one request cannot ask for the whole history at once. */
 const MAX_PAGE_SIZE = 200;
 const DEFAULT_PAGE_SIZE = 50;
@@ -108,6 +116,16 @@ function sessionsSince(ctx: PlatformContext, userId: string, updateTime: number,
 }
 
 export const virurApi: ApiModule = (app, ctx) => {
+  // A process-engine request that gives someone an approval task tells them on their system
+  // session: the tasks pending before it are noted, the new ones announced once it has answered.
+  app.addHook('onRequest', async (request) => {
+    if (request.url.includes('/zoro/')) (request as { pendingTasks?: Set<string> }).pendingTasks = pendingTaskIds(ctx.db);
+  });
+  app.addHook('onResponse', async (request) => {
+    const before = (request as { pendingTasks?: Set<string> }).pendingTasks;
+    if (before) await announceNewTasks(ctx, before).catch(() => {});
+  });
+
   // Subscribes the caller's connected broker client to the topics of all the caller's chat
   // sessions. Only the caller's own clients can be named.
   app.get('/virur/emqx/autoSubscribe/:clientId', async (request) => {
@@ -181,9 +199,9 @@ export const virurApi: ApiModule = (app, ctx) => {
     return okPage(data, total);
   });
 
-  // The discussion of a record: a "form_data" session made on the first ask, whose topic ends
-  // with the form id and the record id. Only those who may read the record learn it; each of them
-  // joins the session as they ask, so that the discussion is open to everyone who sees the record.
+  // The discussion of a record: a "form_data" session made on the first ask (its asker its
+  // creator and first member), whose topic ends with the form id and the record id. Only those
+  // who may read the record learn it; the others join it with their first message (joinChat).
   app.get('/virur/chat/getRecordTopic/:companyId/:formId/:recordId', async (request) => {
     const user = signedIn(request.user);
     const params = request.params as { companyId: string; formId: string; recordId: string };
@@ -203,10 +221,63 @@ export const virurApi: ApiModule = (app, ctx) => {
          VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
       ).run(randomUUID(), topic, companyId, RECORD_SCENE, recordTitle(ctx.db, formId, record.data), user.userId, `${user.userId}_app`, now, now);
       session = sessionByTopic(ctx.db, topic)!;
+      addMember(ctx.db, session, user.userId, now);
+      await subscribeMembers(ctx, [user.userId], topic);
     }
+    return ok(sessionJson(ctx.db, session, user.userId));
+  });
+
+  // {"topic"}: status 0 when the caller belongs to the session, -1 when not (or there is none).
+  app.post('/virur/chat/checkJoinChat/:companyId', async (request) => {
+    const user = signedIn(request.user);
+    requireInt((request.params as { companyId: string }).companyId, 'companyId');
+    const topic = requireString(bodyOf(request.body), 'topic');
+    const session = sessionByTopic(ctx.db, topic);
+    if (session && isMemberOf(ctx.db, session.id, user.userId)) return ok(sessionJson(ctx.db, session, user.userId));
+    return failure('未加入该会话', NOT_JOINED);
+  });
+
+  // {"title", "topic"}: joins the caller to a record's discussion; only a reader of the record
+  // may, and only with a client of the caller's own. Other sessions are joined by invitation.
+  app.post('/virur/chat/joinChat/:companyId/:clientId', async (request) => {
+    const user = signedIn(request.user);
+    const params = request.params as { companyId: string; clientId: string };
+    const companyId = requireInt(params.companyId, 'companyId');
+    if (!params.clientId.startsWith(`${user.userId}_`)) throw forbidden('不能以其他用户的客户端加入');
+    const topic = requireString(bodyOf(request.body), 'topic');
+    const session = sessionByTopic(ctx.db, topic);
+    if (!session) throw new ApiError(404, '会话不存在');
     if (!isMemberOf(ctx.db, session.id, user.userId)) {
-      ctx.db.prepare('INSERT INTO chat_session_members (session_id, user_id, joined_at) VALUES (?, ?, ?)').run(session.id, user.userId, now);
+      const record = RECORD_TOPIC.exec(topic);
+      if (session.sence !== RECORD_SCENE || !record || Number(record[1]) !== companyId || session.company_id !== companyId) throw forbidden('不能加入该会话');
+      const [formId, recordId] = [Number(record[2]), Number(record[3])];
+      const mayRead = isCompanyMember(ctx.db, user.userId, companyId) && (ctx.canReadRecord?.(user.userId, companyId, formId, recordId) ?? true);
+      if (!mayRead) throw forbidden('没有查看该记录的权限');
+      addMember(ctx.db, session, user.userId);
     }
+    await subscribeMembers(ctx, [user.userId], topic);
+    return ok(sessionJson(ctx.db, sessionByTopic(ctx.db, topic)!, user.userId));
+  });
+
+  // {"clientId", "companyId", "memberList", "title"}: a chat of the members and the caller; two
+  // people get their single chat (the one they have, else a new one), more a new group.
+  app.post('/virur/chat/createMultiChat', async (request) => {
+    const user = signedIn(request.user);
+    const body = bodyOf(request.body);
+    const companyId = requireInt(body.companyId, 'companyId');
+    const clientId = requireString(body, 'clientId');
+    if (!clientId.startsWith(`${user.userId}_`)) throw forbidden('不能以其他用户的客户端创建');
+    const list = body.memberList;
+    if (!Array.isArray(list) || list.length === 0 || list.length > MAX_GROUP || !list.every((m) => typeof m === 'string' && m !== '')) {
+      throw badRequest('参数 memberList 不正确');
+    }
+    const members = [...new Set([user.userId, ...(list as string[])])];
+    if (members.length < 2) throw badRequest('至少需要一位其他成员');
+    if (!members.every((m) => isCompanyMember(ctx.db, m, companyId))) throw forbidden('成员不在该组织中');
+    const title = optionalString(body, 'title') ?? '';
+    const existing = members.length === 2 ? pairSession(ctx.db, companyId, members[0], members[1]) : undefined;
+    const session = existing ?? createSession(ctx.db, { companyId, creator: user.userId, clientId, title, members });
+    await subscribeMembers(ctx, members, session.topic);
     return ok(sessionJson(ctx.db, session, user.userId));
   });
 

@@ -41,6 +41,10 @@ describe('purchase approval', () => {
 
     const atHead = await detail('100005', recordId);
     expect(atHead.json).toMatchObject({ state: 6, data: { agreementButtonName: '同意', rejectionButtonName: '驳回', allowCallback: true, isprocesser: false } });
+    // The head is told on the system session, with the card that opens the step.
+    const notices = () => t.platform.ctx.db.prepare("SELECT payload FROM chat_messages WHERE topic = 'system/100005' AND type = 'new'").pluck().all() as string[];
+    await expect.poll(() => notices().length).toBe(1);
+    expect(JSON.parse(notices()[0])).toMatchObject({ author: '20001', data: { companyId: '1001', data: { id: atHead.json.processId, step: atHead.json.stepId } } });
 
     // The requester sees the record, may only take the submission back, and may not decide the head's step.
     expect((await detail('100006', recordId)).json).toMatchObject({ state: 6, data: { isprocesser: true, agreementButtonName: null } });

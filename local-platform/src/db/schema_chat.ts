@@ -80,8 +80,66 @@ function seedMessages(db: Database): void {
   }
 }
 
+/**
+ * One workflow message in the system session of the first seeded user who has an approval task
+ * waiting: the card of that task, which opens its step.
+ */
+function seedFlowMessage(db: Database): void {
+  let task: { id: string; approval_id: string; assignee_id: string; company_id: number; requester_id: string; begin_at: string; title: string | null; node: string | null } | undefined;
+  try {
+    task = db.prepare(
+      `SELECT t.id, t.approval_id, t.assignee_id, a.company_id, a.requester_id, t.begin_at,
+              json_extract(f.definition, '$.title') AS title,
+              (SELECT json_extract(n.value, '$.name') FROM worksheet_workflows w, json_each(w.definition, '$.nodes') n
+               WHERE w.id = a.workflow_id AND json_extract(n.value, '$.id') = t.node_id) AS node
+       FROM approval_tasks t JOIN approvals a ON a.id = t.approval_id
+       LEFT JOIN worksheet_forms f ON f.id = a.form_id
+       JOIN chat_sessions s ON s.topic = 'system/' || t.assignee_id
+       WHERE t.status = 'pending' ORDER BY t.begin_at DESC LIMIT 1`,
+    ).get() as typeof task;
+  } catch {
+    return;
+  }
+  if (!task) return;
+  const topic = `system/${task.assignee_id}`;
+  const time = Date.parse(`${task.begin_at.slice(0, 19)}+08:00`) || Date.now();
+  const id = `seed-flow-${task.id}`;
+  const payload = {
+    author: '20001',
+    type: 'flow',
+    time: String(time),
+    data: {
+      id: 1,
+      companyId: task.company_id,
+      bussinessId: task.approval_id,
+      type: 1,
+      title: `${task.title ?? ''}审批`,
+      subtitle: '',
+      icon: 'shenpi',
+      note: '请尽快处理',
+      status: 1,
+      owner: Number(task.assignee_id),
+      createdBy: Number(task.requester_id),
+      createdDate: task.begin_at,
+      lastModifiedBy: Number(task.requester_id),
+      lastModifiedDate: task.begin_at,
+      process: task.node ?? '',
+      data: { id: task.approval_id, nodeType: 'audit', step: task.id },
+    },
+    equipmen: 'server',
+    id,
+    topic,
+    sence: 'chat',
+    title: '',
+  };
+  db.prepare('INSERT OR IGNORE INTO chat_messages (topic, id, author, time, type, payload) VALUES (?, ?, ?, ?, ?, ?)').run(topic, id, '20001', time, 'flow', JSON.stringify(payload));
+}
+
 export const chatSchema: SchemaModule = {
   name: 'chat',
   ddl: DDL,
-  seed: seedMessages,
+  seed: (db) => {
+    seedMessages(db);
+    seedFlowMessage(db);
+  },
 };

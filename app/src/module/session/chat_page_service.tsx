@@ -10,14 +10,19 @@ import type { ChatHolder, ChatPageOptions } from '../../managers/shell_services'
 import { ChatProvider, type ChatMedia, type ChatProcesses } from './provider/chat_provider';
 import { ChatPage } from './widgets/chat_page';
 
+/** File extensions of the kinds a gallery hands over. */
+const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'video/mp4': 'mp4', 'video/quicktime': 'mov' };
+
 /** Size of the still taken of a video before it is sent. */
 const STILL = { width: 640, height: 900 };
 
 export const chatMedia: ChatMedia = {
   async fileOf(asset: GalleryAsset) {
     const blob = await asset.file();
-    const name = blob instanceof File ? blob.name : '';
-    return { path: URL.createObjectURL(blob), name, length: blob.size };
+    const name = blob instanceof File && blob.name !== '' ? blob.name : `${asset.id}.${EXTENSIONS[blob.type] ?? (asset.type === 'video' ? 'mp4' : 'jpg')}`;
+    // The file's name rides after "#": the upload takes its extension from the path, and reading
+    // the address ignores that part.
+    return { path: `${URL.createObjectURL(blob)}#${encodeURIComponent(name)}`, name, length: blob.size };
   },
   async videoThumbnail(asset: GalleryAsset) {
     try {

@@ -295,9 +295,11 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
     });
   }
 
-  async _formatRecord(rows: readonly JsonMap[]): Promise<void> {
+  /** Shows a page of stored rows (or of the server's, which the store holds now). */
+  async _formatRecord(rows: readonly JsonMap[], { fromServer = false }: { fromServer?: boolean } = {}): Promise<void> {
     this._resetLoading();
-    const firstPage = this.recordOffset === 0;
+    // A page from the server is no first page of the store: it is not marked read.
+    const firstPage = this.recordOffset === 0 && !fromServer;
     const replacing = this.pendingReload;
     const shown = new Set(replacing ? [] : this.messages.map((m) => m.id));
     const added: ChatMessage[] = [];
@@ -364,7 +366,7 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
       const total = isJsonMap(answer) && typeof answer.total === 'number' ? answer.total : 0;
       const data = isJsonMap(answer) && Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
       if (total === 0 || data.length === 0) this.noMoreRecords = true;
-      else await this._formatRecord(data);
+      else await this._formatRecord(data, { fromServer: true });
     } catch (error) {
       // A failed page must not block the next one for good.
       this.report('history not fetched')(error);
@@ -381,6 +383,8 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
       const stored = await this.chat.storedSession(this.topic);
       if (stored?.lastMessage) this.anchorMessage = stored.lastMessage;
     }
+    // A chat opened without messages starts from the newest one stored since (its own or one received).
+    this.anchorMessage ??= await this.chat.newestStoredMessage(this.topic).catch(() => null);
     const anchor = this.anchorMessage;
     if (!anchor) return;
     const started = this.now();
