@@ -128,7 +128,6 @@ export default function ChatDemoPage(): ReactNode {
       setReady('failed');
     });
     return () => manager.disConnect();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one demo object for the page's life
   }, [navigator]);
 
   return (
