@@ -13,8 +13,9 @@ import { YJSManager } from 'lkv_data/managers/yjs_manager';
 import { ChatRecordManager } from 'lkv_data/sql/chat_record_manager';
 import { demoSignIn } from './demo_sign_in';
 
-/** The record and field every viewer of this page co-edits. */
-const RECORD = { companyId: 1001, formId: 5, recordId: 42 };
+/** The record and field every viewer of this page co-edits: a purchase request both demo users
+ * may read, since only readers of a record are let into its co-editing topic. */
+const RECORD = { companyId: 1001, formId: 101, recordId: 101007 };
 const FIELD_ID = 'TextField_remark';
 
 export interface ChatEngineDemo {

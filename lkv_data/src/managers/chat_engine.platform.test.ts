@@ -148,10 +148,11 @@ describe('new messages of a session', () => {
 
 describe('co-editing a record', () => {
   it('ends every viewer on the same value after close edits, and shuts out those who may not read it', async () => {
-    const a = await peer('100011');
-    const b = await peer('100015');
-    const outsider = await peer('100001');
-    for (const p of [a, b, outsider]) expect(await p.ask({ cmd: 'yjsConnect', companyId: 1002, formId: 5, recordId: 42 })).toBe('connected');
+    // 罗霞's purchase request: she and the application's administrator may read it, a colleague may not.
+    const a = await peer('100020');
+    const b = await peer('100001');
+    const outsider = await peer('100012');
+    for (const p of [a, b, outsider]) expect(await p.ask({ cmd: 'yjsConnect', companyId: 1001, formId: 101, recordId: 101007 })).toBe('connected');
     await sleep(300);
     // Close edits of one field and one edit of another.
     for (let round = 0; round < 5; round++) {

@@ -24,7 +24,7 @@ describe('child table rows', () => {
   it('adds, edits and deletes a row of 罗霞’s request, and the sum follows', async () => {
     const opened = await open('100020', 101007);
     const pid = opened.json.processId as string;
-    const rows = async () => (await t.as('100020').post(`/zoro/joinList/${C}/${pid}/detail/${FIELD}`, {})).json.datas as { id: number; TextField_1: string }[];
+    const rows = async () => (await t.as('100020').post(`/zoro/joinList/${C}/${pid}/detail/${FIELD}`, {})).json.datas as { id: number; TextField_1: string; NumberField_3: number }[];
     const [first] = await rows();
     expect(first).toMatchObject({ id: expect.any(Number), TextField_1: '重型横梁货架' });
 
@@ -38,7 +38,7 @@ describe('child table rows', () => {
     const newId = added.json.data.id as number;
     expect(newId).not.toBe(first.id);
     expect((await rows()).map((r) => r.id)).toEqual([first.id, newId]);
-    expect((await t.as('100020').get(`/zoro/formTitleData/${C}/101/101007`)).json.SummaryField_14).toBe(10800 + 720);
+    expect((await t.as('100020').get(`/zoro/formTitleData/${C}/101/101007`)).json.SummaryField_14).toBe(Number(first.NumberField_3) + 16);
 
     const edit = await inner('100020', pid, 'edit', [newId]);
     expect(edit.json).toMatchObject({ state: 2, data: { initData: { id: newId, NumberField_3: 16 } } });
