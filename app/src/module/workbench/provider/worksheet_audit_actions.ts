@@ -67,6 +67,11 @@ export class WorksheetAuditActions {
     private readonly process: () => Process = () => ProcessManager._getInstance(),
   ) {}
 
+  /** The nodes a rejection can return to, as the page holds them now. */
+  get rollbackNodes(): readonly WorksheetAuditRollBackEntity[] {
+    return this.host.rollbackNodes;
+  }
+
   private ids(): { processId: string; stepId: string } | null {
     const { processId, stepId } = this.host.editProcessEntity ?? {};
     return processId && stepId ? { processId, stepId } : null;

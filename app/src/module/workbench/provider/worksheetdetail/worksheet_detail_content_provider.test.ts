@@ -12,13 +12,19 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function make(buttons: JsonValue = [{ id: 'add', template: 'add' }, { id: 'e', template: 'edit' }, { id: 'all', label: '全部', enableType: 0 }, { id: 'row', label: '行', enableType: 1 }]) {
   const calls: string[] = [];
   const records = new Map<string, JsonValue>();
+  const refusals: (string | null)[] = [];
   const repo: ContentRepository = {
     formByIdRequest: async (_c, formId) => (calls.push(`form ${formId}`), FormEntity.fromJson({ id: formId, formTitle: 'TextField_1', children: [] })),
     joinListRequest: async (_c, fieldId, _s, processId) => (calls.push(`list ${processId} ${fieldId}`), records.get(`${processId} ${fieldId}`) ?? { datas: [], total: 0 }),
     getButtonsRequest: async (_c, appId, formId) => (calls.push(`buttons ${appId} ${formId}`), buttons),
     removeChildRequest: async () => null,
+    unlinkRecordsRequest: async (_c, fieldId, _s, processId, values) => (calls.push(`unlink ${processId} ${fieldId} ${JSON.stringify(values)}`), refusals.shift() ?? null),
   };
-  return { content: new WorksheetDetailContentProvider(1101, 11011, 1001, repo), calls, records };
+  const deletes: EditProcessEntity[] = [];
+  const process = () => ({
+    startFlowInner: async (_p: string, _n: string, fieldId: string, _c: number, body: JsonMap) => (calls.push(`delete ${fieldId} ${JSON.stringify(body.selectedIds)}`), deletes.shift() ?? EditProcessEntity.fromJson({ state: 1, dataType: 3, data: '删除成功' })),
+  });
+  return { content: new WorksheetDetailContentProvider(1101, 11011, 1001, repo, process), calls, records, refusals, deletes };
 }
 
 const entity = new EditProcessEntity({ processId: 'p1' });
@@ -66,5 +72,36 @@ describe('the tab pages', () => {
     await flush();
     content.addJoinForm(1, [{ id: 8 }, { id: 9 }]);
     expect(content.formEntity(1)!.datas.map((r: JsonMap) => r.id)).toEqual([8, 9, 1]);
+  });
+
+  it('unlinks, deletes and clears records only once the server has, keeping the list and the values otherwise', async () => {
+    const { content, records, refusals, deletes, calls } = make();
+    records.set('p1 JoinFormField_9', { datas: [{ id: 1 }, { id: 2 }, { id: 3 }], total: 3 });
+    content.refreshEditProcessEntity([field('JoinFormField_9', '拜访记录', 302)], 'p1', 'detail', 301);
+    content.refreshIndex(1, entity);
+    await flush();
+    const ids = () => content.formEntity(1)!.datas.map((r: JsonMap) => r.id);
+    const done: JsonValue[] = [];
+
+    refusals.push('当前记录不可编辑');
+    await content.removeJoinForm(0, (id) => done.push(id));
+    expect([ids(), done]).toEqual([[1, 2, 3], []]);
+    await content.removeJoinForm(0, (id) => done.push(id));
+    expect(calls.at(-1)).toBe('unlink p1 JoinFormField_9 [{"id":"1"}]');
+    expect([ids(), done, content.formEntity(1)!.total]).toEqual([[2, 3], [1], 2]);
+
+    deletes.push(EditProcessEntity.fromJson({ state: -1, dataType: 3, data: '没有权限删除该记录' }));
+    await content.deleteJoinForm('p1', 'detail', 'JoinFormField_9', 1, (id) => done.push(id));
+    expect([ids(), done]).toEqual([[2, 3], [1]]);
+    await content.deleteJoinForm('p1', 'detail', 'JoinFormField_9', 1, (id) => done.push(id));
+    expect(calls.at(-1)).toBe('delete JoinFormField_9 [3]');
+    expect([ids(), done]).toEqual([[2], [1, 3]]);
+
+    let cleared = 0;
+    refusals.push('当前记录不可编辑');
+    await content.clearJoinForm('p1', 'detail', 'JoinFormField_9', [2], () => cleared++);
+    expect(cleared).toBe(0);
+    await content.clearJoinForm('p1', 'detail', 'JoinFormField_9', [2], () => cleared++);
+    expect([cleared, calls.at(-1)]).toEqual([1, 'unlink p1 JoinFormField_9 [{"id":"2"}]']);
   });
 });

@@ -4,19 +4,23 @@
 // tabs differ never shows another step's records.
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { isJsonMap } from 'lkv_entity/common/json_reader';
-import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
+import { TaskStatus, type EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import type { JoinFormFieldEntity } from 'lkv_entity/workbench/relation_field_entities';
 import { Buttons, EnableType } from 'lkv_entity/workbench/view_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
+import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { logger } from '../../../../basic/const';
 import { S } from '../../../../generated/l10n';
 import { DefaultValuePlugin } from '../../../../common/widgets/form/default_value_plugin/default_value_plugin';
+import { messageText, ProcessManager } from '../../../../managers/process_manager';
+import { failureText } from '../worksheet_content_provider';
 import { dataOf } from './detail_entity';
 
-export type ContentRepository = Pick<WorksheetRepository, 'formByIdRequest' | 'joinListRequest' | 'getButtonsRequest' | 'removeChildRequest'>;
+export type ContentRepository = Pick<WorksheetRepository, 'formByIdRequest' | 'joinListRequest' | 'getButtonsRequest' | 'removeChildRequest' | 'unlinkRecordsRequest'>;
+type ContentProcess = Pick<ProcessManager, 'startFlowInner'>;
 
 /** The body of the records request of a linked tab. */
 const JOIN_LIST_BODY = { buttonId: 'add', menuId: '', viewId: '' };
@@ -51,6 +55,7 @@ export class WorksheetDetailContentProvider extends BaseProvide {
     private readonly repository: Lazy<ContentRepository> = lazyRepository(() =>
       import('lkv_data/repository/worksheet_repository').then((m) => new m.WorksheetRepository()),
     ),
+    private readonly process: () => ContentProcess = () => ProcessManager._getInstance(),
   ) {
     super();
   }
@@ -185,11 +190,68 @@ export class WorksheetDetailContentProvider extends BaseProvide {
     this.notifyListeners();
   }
 
-  /**
-   * Unlinks every loaded record of a field (a join field cleared on the fields page). Built with
-   * the linked-record actions; until then the field's value alone is cleared.
-   */
-  clearJoinForm(_processId: string, _stepId: string, _fieldId: string, _records: JsonValue[], _done: () => void): void {}
+  /** Unlinks one record of the selected tab; the list and the values follow once the server has. */
+  async removeJoinForm(rowIndex: number, done: (id: JsonValue) => void): Promise<void> {
+    const source = this.formEntity(this.index);
+    const field = this.tabField(this.index);
+    const row = source?.datas[rowIndex];
+    if (!source || !field || !row) return;
+    const refusal = await this.unlink(field.id ?? '', this.stepId ?? '', this.processId ?? '', [{ ...row, id: String(row.id) }]);
+    if (refusal) return;
+    this.dropRow(source, row, done);
+  }
+
+  /** Deletes one record of the selected tab through the process engine; only a complete answer removes it. */
+  async deleteJoinForm(processId: string, stepId: string, fieldId: string, rowIndex: number, done: (id: JsonValue) => void): Promise<void> {
+    const source = this.formEntity(this.index);
+    const row = source?.datas[rowIndex];
+    if (!source || !row) return;
+    let answer: EditProcessEntity;
+    try {
+      answer = await this.process().startFlowInner(processId, stepId, fieldId, this.companyId, {
+        buttonId: 'delete', menuId: '', viewId: '', selectedAll: false, selectedIds: [row.id ?? null], userCondition: {},
+      });
+    } catch (error) {
+      logger.d('linked record not deleted', error);
+      AppToast.showMessage(failureText(error, '删除失败'));
+      return;
+    }
+    if (answer.state !== TaskStatus.complete) {
+      AppToast.showMessage(messageText(answer));
+      return;
+    }
+    this.dropRow(source, row, done);
+  }
+
+  /** Unlinks the given records of a field (a join field cleared on the fields page), once the server has. */
+  async clearJoinForm(processId: string, stepId: string, fieldId: string, records: JsonValue[], done: () => void): Promise<void> {
+    const values = records.map((r) => ({ id: String(isJsonMap(r) ? r.id : r) }));
+    if (await this.unlink(fieldId, stepId, processId, values)) return;
+    done();
+    this.notifyListeners();
+  }
+
+  /** True (after telling the user) when the server did not unlink. */
+  private async unlink(fieldId: string, stepId: string, processId: string, values: JsonValue[]): Promise<boolean> {
+    try {
+      const refusal = await this.repository.unlinkRecordsRequest(this.companyId, fieldId, stepId, processId, values);
+      if (refusal === null) return false;
+      AppToast.showMessage(refusal);
+    } catch (error) {
+      logger.d('linked records not unlinked', error);
+      AppToast.showMessage(failureText(error, '取消关联失败'));
+    }
+    return true;
+  }
+
+  private dropRow(source: TabFormDataSource, row: JsonMap, done: (id: JsonValue) => void): void {
+    const at = source.datas.indexOf(row);
+    if (at >= 0) source.datas.splice(at, 1);
+    if (source.total !== null) source.total = Math.max(0, source.total - 1);
+    this.publishJoinFormValue(source);
+    done(row.id ?? null);
+    this.notifyListeners();
+  }
 
   /** Tells the open form's fields the records of a tab (summaries and followers recompute). */
   publishJoinFormValue(source: TabFormDataSource): void {

@@ -17,7 +17,7 @@ function make() {
   const repo = {
     userInputDraftRequest: async (_c: number, _p: string, _s: string, body: JsonMap) => (sent.push({ draft: body }), new EditProcessEntity()),
     cancelProcessRequest: async () => null,
-    startJoinFormDetail: async () => null,
+    joinStageRequest: async () => new EditProcessEntity(),
   } as unknown as StepsRepository;
   const steps = new WorksheetDetailStepsProvider(1001, repo as never, () => process);
   return { steps, sent };
@@ -92,5 +92,62 @@ describe('saving the shown answer', () => {
     expect(steps.currentEntity).toBe(second);
     expect(steps.scrollControllerOf('p1')).not.toBe(steps.scrollControllerOf('p2'));
     expect(second.state).toBe(TaskStatus.input);
+  });
+});
+
+describe('the stages', () => {
+  const STEPS = { id: 's', tag: 'Steps', steps: [{ joinField: '_this', title: '客户' }, { joinField: 'JoinFormField_9', title: '拜访' }, { joinField: 'JoinFormField_12', title: '签约' }] };
+  const main = (values: JsonMap) =>
+    EditProcessEntity.fromJson({ processId: 'p1', stepId: 'detail', state: 2, dataType: 4, data: { initData: values, inputForm: { id: 301, children: [], steps: STEPS } } });
+  const stage = (processId: string) => EditProcessEntity.fromJson({ processId, stepId: 'detail', state: 2, dataType: 4, data: { initData: { id: 302001 }, inputForm: { id: 302, children: [] } } });
+
+  function staged(answers: (() => Promise<EditProcessEntity>)[]) {
+    const asked: string[] = [];
+    const cancelled: string[] = [];
+    const repo = {
+      userInputDraftRequest: async () => new EditProcessEntity(),
+      cancelProcessRequest: async (_c: number, id: string) => (cancelled.push(id), null),
+      joinStageRequest: async (_c: number, joinField: string) => (asked.push(joinField), (answers.shift() ?? (() => Promise.resolve(stage('s0'))))()),
+    };
+    const steps = new WorksheetDetailStepsProvider(1001, repo as never, () => ({ userInput: async () => new EditProcessEntity(), formatProcessResult: async () => {} }));
+    return { steps, asked, cancelled };
+  }
+
+  it.each<[JsonMap, number]>([
+    [{}, 0],
+    [{ JoinFormField_9: [302001] }, 2],
+    [{ JoinFormField_9: [302001], JoinFormField_12: [303001] }, 3],
+    [{ JoinFormField_9: [], JoinFormField_12: [303001] }, 3],
+    [{ JoinFormField_9: 'x' }, 0],
+  ])('values %j reach stage %s', (values, progress) => {
+    const { steps } = staged([]);
+    steps.initSteps(main(values));
+    expect(steps.getStepProgress).toBe(progress);
+  });
+
+  it('opens a stage with one request, shows it again from the cache, and marks one without a record read-only', async () => {
+    const { steps, asked, cancelled } = staged([() => Promise.resolve(stage('s1')), () => Promise.resolve(stage('s2'))]);
+    const own = main({ JoinFormField_9: [302001] });
+    steps.initSteps(own);
+    expect([steps.steps.length, steps.currentJoinField, steps.currentEntity]).toEqual([3, '_this', own]);
+    await steps.loadStep('JoinFormField_9');
+    expect([steps.currentJoinField, steps.currentEntity?.processId, steps.currentEntity?.noJoinedRecord]).toEqual(['JoinFormField_9', 's1', null]);
+    await steps.loadStep('_this');
+    await steps.loadStep('JoinFormField_9');
+    expect(asked).toEqual(['JoinFormField_9']);
+    await steps.loadStep('JoinFormField_12');
+    expect([steps.currentEntity?.processId, steps.currentEntity?.noJoinedRecord]).toEqual(['s2', true]);
+    steps.dispose();
+    await vi.waitFor(() => expect(cancelled.sort()).toEqual(['s1', 's2']));
+  });
+
+  it('keeps the stage shown when the request for another fails, and a new main answer keeps a shown stage', async () => {
+    const { steps } = staged([() => Promise.resolve(stage('s1')), () => Promise.reject(new Error('网络连接失败，请检查网络'))]);
+    steps.initSteps(main({ JoinFormField_9: [302001] }));
+    await steps.loadStep('JoinFormField_9');
+    await steps.loadStep('JoinFormField_12');
+    expect([steps.currentJoinField, steps.currentEntity?.processId]).toEqual(['JoinFormField_9', 's1']);
+    steps.initSteps(main({ JoinFormField_9: [302001], TextField_1: 'saved' }));
+    expect(steps.currentEntity?.processId).toBe('s1');
   });
 });

@@ -13,15 +13,17 @@ import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { logger } from '../../../../basic/const';
 import { LoadingDoubleFlippingDia } from '../../../../common/widgets/dialog/loading_double_flipping_dia';
 import { ProcessManager, type ProcessRefreshHandle } from '../../../../managers/process_manager';
-import { dataOf, sendCancels } from './detail_entity';
+import type { StepEntity } from 'lkv_entity/workbench/form_entity';
+import { AppToast } from 'lkv_tools/widgets/app_toast';
+import { dataOf, formOf, recordValuesOf, sendCancels, takeTabFields } from './detail_entity';
+import { hasStageRecord, stagesOf, stepProgress, THIS_STAGE } from './detail_stages';
+import { failureText } from '../worksheet_content_provider';
 import { DetailScrollController } from './detail_scroll_controller';
 
-/** The stage that is the record itself. */
-export const THIS_STAGE = '_this';
 /** Join-form values are sent as lists of {"id"}. */
 const JOIN_FORM_PREFIX = 'JoinFormField_';
 
-export type StepsRepository = Pick<WorksheetRepository, 'userInputDraftRequest' | 'cancelProcessRequest' | 'startJoinFormDetail'>;
+export type StepsRepository = Pick<WorksheetRepository, 'userInputDraftRequest' | 'cancelProcessRequest' | 'joinStageRequest'>;
 export type StepsProcess = Pick<ProcessManager, 'formatProcessResult' | 'userInput'>;
 
 /** The values that differ from those read, compared by their JSON text (3 equals "3"). */
@@ -50,6 +52,12 @@ export class WorksheetDetailStepsProvider extends BaseProvide {
   private _currentEntity: EditProcessEntity | null = null;
   readonly scrollControllers = new Map<string, DetailScrollController>();
   currentJoinField = '';
+  /** The stages of the record's form, in order (empty: the form has none). */
+  steps: StepEntity[] = [];
+  /** The stage asked for last: only its answer, when it comes, is shown. */
+  private wantedStage: string | null = null;
+  /** The processes of the stages opened here, cancelled when the page goes. */
+  private readonly openedStages = new Set<string>();
 
   constructor(
     readonly companyId: number,
@@ -80,11 +88,62 @@ export class WorksheetDetailStepsProvider extends BaseProvide {
     this.mainEntity = entity;
     if (entity === null) return;
     this.scrollControllerOf(entity.processId);
+    const showOwn = this._currentEntity === null || this.steps.length === 0 || this.currentJoinField === THIS_STAGE || this.currentJoinField === '';
+    this.steps = stagesOf(formOf(entity));
+    // A new answer of the record: every other stage is asked for again on its next selection.
+    this.stepEntities.clear();
     this.stepEntities.set(THIS_STAGE, entity);
-    if (this._currentEntity === null || this.currentJoinField === THIS_STAGE || this.currentJoinField === '') {
+    if (showOwn) {
       this.currentJoinField = THIS_STAGE;
+      this.wantedStage = THIS_STAGE;
       this.currentEntity = entity;
     }
+  }
+
+  /** How far the record has come: 1 + the place of the last stage with a linked record, or 0. */
+  get getStepProgress(): number {
+    return stepProgress(this.steps, recordValuesOf(this.mainEntity));
+  }
+
+  /** Shows a stage: the answer kept for it, else the one the server gives for it. */
+  async loadStep(joinField: string): Promise<void> {
+    this.wantedStage = joinField;
+    const kept = this.stepEntities.get(joinField);
+    if (kept) {
+      this.currentJoinField = joinField;
+      this.currentEntity = kept;
+      return;
+    }
+    await this._startStepsDetail(joinField);
+  }
+
+  /**
+   * Opens a stage's record on the server. The selection moves when its answer arrives; a failed
+   * request leaves the stage shown as it was.
+   */
+  async _startStepsDetail(joinField: string): Promise<void> {
+    const main = this.mainEntity;
+    if (main === null) return;
+    let answer: EditProcessEntity;
+    try {
+      answer = await this.repository.joinStageRequest(this.companyId, joinField, main.stepId ?? '', main.processId ?? '');
+    } catch (error) {
+      logger.d('stage not opened', error);
+      AppToast.showMessage(failureText(error));
+      return;
+    }
+    if (this.disposed) return;
+    if (answer.processId) this.openedStages.add(answer.processId);
+    // The main answer changed meanwhile: this stage belongs to the record as it was.
+    if (this.mainEntity !== main) return;
+    if (!hasStageRecord(recordValuesOf(main), joinField)) answer.noJoinedRecord = true;
+    if (typeof answer.data === 'string') AppToast.showMessage(answer.data);
+    else takeTabFields(answer);
+    this.stepEntities.set(joinField, answer);
+    this.scrollControllerOf(answer.processId);
+    if (this.wantedStage !== joinField) return;
+    this.currentJoinField = joinField;
+    this.currentEntity = answer;
   }
 
   /** The scroll position kept for an answer's fields page. */
@@ -172,9 +231,8 @@ export class WorksheetDetailStepsProvider extends BaseProvide {
 
   /** Cancels the processes of the stages opened here (the record's own is the page's). */
   cancelProcess(): void {
-    const ids: string[] = [];
-    for (const [joinField, entity] of this.stepEntities) if (joinField !== THIS_STAGE && entity?.processId) ids.push(entity.processId);
-    sendCancels(this.repository, this.companyId, ids);
+    sendCancels(this.repository, this.companyId, [...this.openedStages]);
+    this.openedStages.clear();
   }
 
   override dispose(): void {

@@ -28,8 +28,8 @@ const TAP_LOCK_MS = 1000;
 export interface WorksheetAuditBarProps {
   /** The approval payload of the answer shown; no bar without one. */
   auditEntity: WorksheetAuditEntity | null;
+  /** The requests; it also gives the rollback nodes, which the page may load after the bar is drawn. */
   actions: WorksheetAuditActions;
-  rollbackNodes: readonly WorksheetAuditRollBackEntity[];
 }
 
 /** The row of the return nodes in the rejection dialog; reports the chosen position. */
@@ -42,7 +42,7 @@ function CallBackMenu({ nodes, onChanged }: { nodes: readonly WorksheetAuditRoll
   );
 }
 
-export function WorksheetAuditBar({ auditEntity, actions, rollbackNodes }: WorksheetAuditBarProps): ReactNode {
+export function WorksheetAuditBar({ auditEntity, actions }: WorksheetAuditBarProps): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   // Redrawn after an action marked a button, also where the page above does not redraw.
@@ -58,6 +58,7 @@ export function WorksheetAuditBar({ auditEntity, actions, rollbackNodes }: Works
     const pass = button.type === WorksheetAuditMenuButtonType.pass;
     const required = (pass ? auditEntity?.processAgreenmentRequired : auditEntity?.processRejectionRequired) === true;
     let position: number | null = null;
+    const rollbackNodes = actions.rollbackNodes;
     const withNodes = !pass && auditEntity?.allowCallback === true && rollbackNodes.length > 0;
     const note = await ProcessAlertDia.showDialog(navigator, S.current.cancel, required, `请填写${button.name}意见`, button.name, pass ? '同意' : '拒绝', {
       customContent: withNodes ? <CallBackMenu nodes={rollbackNodes} onChanged={(i) => (position = i)} /> : null,

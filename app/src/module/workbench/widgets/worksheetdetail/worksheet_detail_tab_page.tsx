@@ -25,7 +25,7 @@ import { WorkSheetDetailCustomButtonProvider } from '../../provider/worksheetdet
 import { WorksheetDetailContentProvider, type TabFormDataSource } from '../../provider/worksheetdetail/worksheet_detail_content_provider';
 import { WorksheetDetailProvider } from '../../provider/worksheetdetail/worksheet_detail_provider';
 import { WorksheetDetailStepsProvider } from '../../provider/worksheetdetail/worksheet_detail_steps_provider';
-import { addLinkedRecord, hasLinkTabActions, LinkRowButton, LinkTabActions, type LinkTabContext } from './detail_link_actions';
+import { addLinkedRecord, hasLinkTabActions, LinkRowButton, LinkTabActions, useLinkHolders, type LinkTabContext } from './detail_link_actions';
 
 const TAP_LOCK_MS = 1000;
 const EMPTY_BOX_HEIGHT = 350;
@@ -204,6 +204,7 @@ function RecordCard({ tab, row, rowIndex }: { tab: LinkTabContext; row: JsonMap;
 function LinkedPage({ position, tabField, entity }: { position: number; tabField: JoinFormFieldEntity; entity: EditProcessEntity }): ReactNode {
   const content = useConnect(WorksheetDetailContentProvider);
   const navigator = useNavigator();
+  const holders = useLinkHolders();
   const [controller] = useState(() => new RefreshController());
   useEffect(() => () => controller.dispose(), [controller]);
   const source: TabFormDataSource | null = content.formEntity(position);
@@ -224,7 +225,7 @@ function LinkedPage({ position, tabField, entity }: { position: number; tabField
       {showBar ? (
         <div className="lkv-detail__linked-bar">
           {canAdd ? (
-            <NoMultiGes time={TAP_LOCK_MS} onTap={() => addLinkedRecord(navigator, tab)} className="lkv-detail__add" testId="detail-linked-add">
+            <NoMultiGes time={TAP_LOCK_MS} onTap={() => addLinkedRecord(navigator, tab, holders)} className="lkv-detail__add" testId="detail-linked-add">
               <span className="lkv-detail__add-icon">
                 <svg viewBox="0 0 24 24" width={dp(40)} height={dp(40)} aria-hidden="true" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round">
                   <path d="M12 5v14M5 12h14" />
