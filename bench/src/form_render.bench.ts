@@ -19,6 +19,8 @@ const FORM_ID = 901;
 const TAGS = [
   'TextField', 'NumberField', 'AmountField', 'DateField', 'PhoneField', 'EmailField', 'IdentityField',
   'SelectField', 'LogicField', 'GradeField', 'GroupField', 'RichTextField', 'AutoNumberField', 'MemberField', 'RegionField', 'FormulaField',
+  // Each summary sums the child table before it; each relation follows the join field four places back.
+  'JoinFormField', 'ChildTableField', 'SummaryField', 'TextCombinationField', 'OtherFormField',
 ];
 const OPTIONS: Json = [{ label: '甲', value: 'a', color: '#1479D7' }, { label: '乙', value: 'b', color: '#19BE6B' }, { label: '丙', value: 'c', color: null }];
 const FIRST_PAINT = 'lkv-form-first-paint';
@@ -39,6 +41,13 @@ function definition(tag: string, i: number): { [k: string]: Json } {
   if (tag === 'MemberField') return { ...base, type: 1, defaultMember: [], joinNotice: false };
   if (tag === 'RegionField') return { ...base, type: 3 };
   if (tag === 'FormulaField') return { ...base, type: 0, method: 1, widgetForNumber: [`NumberField_${i - 14}`], scale: 2, unit: '件' };
+  if (tag === 'JoinFormField') return { ...base, joinForm: 103, joinNum: 0, display: i % 2 === 0 ? 2 : 0, existingRecord: true, createRecord: false, fields: [] };
+  if (tag === 'ChildTableField') return { ...base, joinForm: 102, joinNum: 1, display: 0, fields: [] };
+  if (tag === 'SummaryField') return { ...base, joinFormId: `ChildTableField_${i - 1}`, joinFormField: 'NumberField_3', method: 4, unit: '件', scale: 0 };
+  if (tag === 'TextCombinationField') {
+    return { ...base, textCombinationSetting: [{ type: '3', value: '邮箱：' }, { type: '1', value: [{ value: `EmailField_${i - 14}`, label: '邮箱' }] }] };
+  }
+  if (tag === 'OtherFormField') return { ...base, widgetId: `JoinFormField_${i - 4}`, relationId: '103', relationWidget: 'PhoneField_3' };
   return base;
 }
 
@@ -72,7 +81,15 @@ function sampleValue(tag: string, i: number): Json {
     case 'RegionField':
       return [330000, 330100, 330106];
     case 'FormulaField':
+    case 'SummaryField':
+    case 'TextCombinationField':
       return null;
+    case 'JoinFormField':
+      return [103001];
+    case 'ChildTableField':
+      return [{ TextField_1: '复印纸', NumberField_3: 2 }];
+    case 'OtherFormField':
+      return '13917652288';
     default:
       return `第 ${i + 1} 行的文字`;
   }

@@ -9,7 +9,6 @@ import { Data, EditProcessEntity } from 'lkv_entity/workbench/edit_process_entit
 import { FormChildren, type FormEntity, InputForm } from 'lkv_entity/workbench/form_entity';
 import type { ChildTableFieldEntity } from 'lkv_entity/workbench/relation_field_entities';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
-import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { logger } from '../../../basic/const';
 import { WORKSHEET_ADD_ROUTE } from '../../../managers/process_manager';
@@ -19,19 +18,13 @@ import { WorksheetListChildrenWidgetMaker } from '../page/worksheet_list_childre
 import { DefaultValuePlugin } from './default_value_plugin/default_value_plugin';
 import { defineField, FormCommonBasicWidgetState, isEmptyValue, TAP_LOCK_MS, type FormCommonBasicWidget } from './form_common_widget';
 import { formJoinFormServices } from './form_joinformfield';
+import { currentCompanyId } from './form_company';
 
 export const CHILD_FORM_MISSING = '子表结构获取失败';
 export const NO_TITLE = '没有标题';
 const ADD_ICON = 'assets/img/common_add.svg';
 const CLOSE_ICON = 'assets/img/common_close.svg';
 
-function currentCompanyId(): number | null {
-  try {
-    return GlobalManager.instance.company?.id ?? null;
-  } catch {
-    return null;
-  }
-}
 
 const rowsOf = (value: JsonValue | undefined): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonMap) : []);
 

@@ -20,7 +20,6 @@ import type { JoinFormFieldEntity } from 'lkv_entity/workbench/relation_field_en
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { LKVString } from 'lkv_tools/extension/string_extension';
-import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { FormWidgetRefreshJoinListFormEvent } from 'lkv_tools/provider/events';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
@@ -35,6 +34,7 @@ import {
   addedRows, datasOf, matchesValue, mergeAddedRows, missingIdsOf, normaliseJoinValue, sameId, takeLoadedOff, valueIds,
 } from './form_joinformfield_value';
 import { JoinFormSelectPicker, JoinFormSelectPickerType } from './joinformselector/joinform_select_sheet';
+import { currentCompanyId } from './form_company';
 
 /** The three looks of a join-form field. */
 export const JoinFormDisplay = Object.freeze({ list: 0, card: 1, dropDown: 2 });
@@ -54,13 +54,6 @@ export const formJoinFormServices: { repository: Lazy<JoinRepository>; process: 
   process: () => ProcessManager._getInstance(),
 };
 
-function currentCompanyId(): number | null {
-  try {
-    return GlobalManager.instance.company?.id ?? null;
-  } catch {
-    return null;
-  }
-}
 
 const text = (v: JsonValue | undefined): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v));
 

@@ -5,7 +5,6 @@
 import type { ReactNode } from 'react';
 import type { OtherFormFieldEntity } from 'lkv_entity/workbench/relation_field_entities';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
-import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { eventBus, type Unsubscribe } from 'lkv_tools/provider/event_bus';
 import { FormWidgetRefreshJoinListFormEvent } from 'lkv_tools/provider/events';
@@ -15,16 +14,10 @@ import { WorksheetListChildrenWidgetMaker } from '../page/worksheet_list_childre
 import { OtherFormFieldGetValuePlugin } from './default_value_plugin/otherformfield_getvalue';
 import { defineField, FormCommonBasicWidgetState, type FormCommonBasicWidget } from './form_common_widget';
 import { FormWidgetBridgeEvent } from './form_widget_bridge_event';
+import { currentCompanyId } from './form_company';
 
 const ZERO_INSETS = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
 
-function currentCompanyId(): number | null {
-  try {
-    return GlobalManager.instance.company?.id ?? null;
-  } catch {
-    return null;
-  }
-}
 
 export class FormOtherFormFieldState extends FormCommonBasicWidgetState<OtherFormFieldEntity> {
   readonly plugin = OtherFormFieldGetValuePlugin;

@@ -20,7 +20,7 @@ export class FormTextCombinationFieldState extends FormCommonBasicWidgetState<Te
 
   override initState(): void {
     super.initState();
-    this.subscription = this.plugin.init(this.entity, this.value, (text) => this.setState(() => (this.value = text)));
+    this.subscription = this.plugin.init(this.entity, this.value, (text) => this.show(text));
     void this.initValue();
   }
 
@@ -39,11 +39,16 @@ export class FormTextCombinationFieldState extends FormCommonBasicWidgetState<Te
   private async initValue(): Promise<void> {
     this.entity.readonly = true;
     try {
-      const text = await this.plugin.initValue(this.entity);
-      this.setState(() => (this.value = text));
+      this.show(await this.plugin.initValue(this.entity));
     } catch (error) {
       logger.d('text combination not computed', error);
     }
+  }
+
+  /** Keeps a new text; the field redraws only when it differs (every change of the form recomputes it). */
+  private show(text: string): void {
+    if (text === this.value) return;
+    this.setState(() => (this.value = text));
   }
 
   build(): ReactNode {

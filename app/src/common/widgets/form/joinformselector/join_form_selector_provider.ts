@@ -5,12 +5,12 @@ import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
-import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { logger } from '../../../../basic/const';
 import { answerRecords, recordKey } from './joinform_select_sheet_state';
+import { currentCompanyId } from '../form_company';
 
 export const JOIN_FORM_SELECTOR_ROUTE = '/model/common/widgets/joinformselector/joinformselector';
 /** The one window of records the page loads; it searches them on the device. */
@@ -49,13 +49,6 @@ export type SelectorRepository = Pick<WorksheetRepository, 'formByIdRequest' | '
 
 const text = (v: JsonValue | undefined): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v));
 
-function currentCompanyId(): number {
-  try {
-    return GlobalManager.instance.company?.id ?? 0;
-  } catch {
-    return 0;
-  }
-}
 
 export class JoinFormSelectorProvider extends BaseProvide {
   readonly joinForm: number;
@@ -92,7 +85,7 @@ export class JoinFormSelectorProvider extends BaseProvide {
   }
 
   get companyId(): number {
-    return currentCompanyId();
+    return currentCompanyId() ?? 0;
   }
 
   /** The fields a card shows and the search looks at. */

@@ -15,7 +15,6 @@ import { DateFieldType } from 'lkv_entity/workbench/field_enumerations';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { LKVString } from 'lkv_tools/extension/string_extension';
-import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import { useRoute } from 'lkv_tools/router/navigator_view';
@@ -27,6 +26,7 @@ import { NoMultiGes } from '../../interaction/no_multi_ges';
 import { WorksheetListChildrenWidgetMaker } from '../../page/worksheet_list_children_widget_maker';
 import { BottomSheet, dismissKeyboard, SHEET_BARRIER } from '../../sheet/bottom_sheet';
 import { JoinFormSelectPickerType, JoinFormSelectSheetState, recordKey } from './joinform_select_sheet_state';
+import { currentCompanyId } from '../form_company';
 
 export { JoinFormSelectPickerType } from './joinform_select_sheet_state';
 
@@ -60,13 +60,6 @@ export interface JoinFormSelectSheetArgs {
   titleFieldId: string;
 }
 
-function currentCompanyId(): number | null {
-  try {
-    return GlobalManager.instance.company?.id ?? null;
-  } catch {
-    return null;
-  }
-}
 
 const text = (v: JsonValue | undefined): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v));
 
