@@ -36,6 +36,8 @@ const WorksheetFastSearchPage = lazy(() => import('../module/workbench/search/wo
 const WorksheetFilterPage = lazy(() => import('../module/workbench/filter/worksheet_filter_page'));
 const JoinFormSelectorPage = lazy(() => import('../common/widgets/form/joinformselector/join_form_selector'));
 const DepartmentPositionSelectPage = lazy(() => import('../module/company/department_position_select_page'));
+const RoleManagementPage = lazy(() => import('../module/workbench/widgets/management/role_management_page'));
+const RoleSearchPage = lazy(() => import('../module/workbench/widgets/management/role_search_page'));
 const WorksheetDraftPage = lazy(() => import('../module/workbench/widgets/worksheet_draft_page/worksheet_draft_page'));
 const RegisterPage = lazy(() => import('../module/login/register_page'));
 const ChooseCompanyPage = lazy(() => import('../module/login/choose_company_page'));
@@ -108,11 +110,11 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/company/authorityPage': placeholder(() => S.current.authorityManagement),
   '/module/company/departmentPosition': placeholder(() => S.current.divisionManagement),
   '/module/company/departmentPositionDetailPage': placeholder(() => S.current.department),
-  '/module/workbench/management': placeholder(() => S.current.role),
+  '/module/workbench/management': page(RoleManagementPage, {}),
   '/module/company/departmentPositionSelectPage': page(DepartmentPositionSelectPage, {}),
   '/module/workbench/filter/worksheetFilterPage': page(WorksheetFilterPage, {}),
   '/module/workbench/filter/worksheetSearchPage': page(WorksheetFilterSearchPage, {}),
-  '/module/workbench/managementSearchPage': placeholder(() => S.current.search),
+  '/module/workbench/managementSearchPage': page(RoleSearchPage, {}),
   '/module/workbench/search/worksheetSearchPage': page(WorksheetFastSearchPage, {}),
   '/module/contacts/contactInvitePage': placeholder(() => S.current.invitedToJoin),
   '/module/me/settingPage': page(SettingPage, {}),

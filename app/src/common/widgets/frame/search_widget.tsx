@@ -16,9 +16,13 @@ export interface SearchWidgetProps {
   /** Called with the text after every edit. */
   onChanged?: (text: string) => void;
   margin?: CSSProperties['margin'];
+  /** Called with the text when the keyboard's search key submits it. */
+  onSubmitted?: (text: string) => void;
+  /** Takes the focus when shown, which opens the keyboard. */
+  autoFocus?: boolean;
 }
 
-export function SearchWidget({ controller, onChanged, margin }: SearchWidgetProps): ReactNode {
+export function SearchWidget({ controller, onChanged, margin, onSubmitted, autoFocus }: SearchWidgetProps): ReactNode {
   const text = useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
     () => controller.text,
@@ -52,6 +56,8 @@ export function SearchWidget({ controller, onChanged, margin }: SearchWidgetProp
         autoComplete="on"
         autoCorrect="on"
         enterKeyHint="search"
+        autoFocus={autoFocus}
+        onEnterPress={onSubmitted ? () => onSubmitted(controller.text) : undefined}
       />
     </div>
   );
