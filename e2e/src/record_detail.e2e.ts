@@ -173,4 +173,21 @@ describe('record page', () => {
     await expect.poll(() => page.getByTestId('worksheet-detail-page').count()).toBe(1);
     await expect.poll(() => cards.first().textContent()).toContain('框架协议续签（已改期）');
   });
+
+  it('shows one viewer\'s edit on the other viewer\'s open page', async () => {
+    const luo = await s.phone();
+    await openWorkbench(luo, LUO);
+    await openMenu(luo, '采购审批', '采购申请');
+    await openRecord(luo, '原料仓库重型货架');
+    const chen = await (await newPhoneContext(s.browser, s.platform.url)).newPage();
+    await openWorkbench(chen, CHEN);
+    await openMenu(chen, '采购审批', '采购申请');
+    await openRecord(chen, '原料仓库重型货架');
+    await chen.waitForTimeout(1500);
+    const reason = field(luo, 'TextField_1').locator('input, textarea').first();
+    await reason.fill('两人同时查看');
+    await reason.blur();
+    await expect.poll(() => field(chen, 'TextField_1').locator('input, textarea').first().inputValue(), { timeout: 10_000 }).toBe('两人同时查看');
+    await chen.context().close();
+  });
 });
