@@ -24,6 +24,8 @@ import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { noMultiGesTags } from '../../../common/widgets/interaction/no_multi_ges';
 import { ProcessManager, type ProcessRefreshHandle } from '../../../managers/process_manager';
 import { chatCommandSource, type CommandSource } from './worksheet_commands';
+import type { OptionFieldItem } from 'lkv_entity/workbench/widget_entity';
+import { colorFieldOptions, colorList, prepareMapRows } from './map/map_records';
 
 /** The export's file name from server texts: no folder separators, control characters or leading dots. */
 export function exportFileName(menuName: string | null, viewTitle: string | null): string {
@@ -141,6 +143,8 @@ export class WorksheetContentProvider extends BaseProvide {
   private readonly requests = new Map<number, ViewRequests>();
   /** Per view: the ids of the rows shown. */
   private readonly shownIds = new Map<number, Set<number>>();
+  /** Per map view: the options of its colour field, looked up once the form is known. */
+  private readonly colorOptions = new Map<number, OptionFieldItem[]>();
 
   constructor(
     menu: MenuEntity,
@@ -457,6 +461,30 @@ export class WorksheetContentProvider extends BaseProvide {
     );
   }
 
+  /** The options of a map view's colour field, looked up once its form is known. */
+  mapColorOptions(index: number): OptionFieldItem[] {
+    let options = this.colorOptions.get(index);
+    if (options === undefined || options.length === 0) {
+      const view = this.views[index];
+      options = colorFieldOptions(this.forms.get(index) ?? null, view?.colorField ?? null);
+      this.colorOptions.set(index, options);
+    }
+    return options;
+  }
+
+  /** A map view's colour list: its colour field's option colours in order. */
+  mapColors(index: number): string[] {
+    return colorList(this.mapColorOptions(index));
+  }
+
+  /** Whether a view's records have all come: an empty page came back, or a request failed. */
+  isLoadingFinished(index: number): boolean {
+    const list = this.pageLists.get(index);
+    if (list !== undefined) return list.noMoreData === true;
+    const requests = this.requests.get(index);
+    return requests !== undefined && requests.inFlight === 0;
+  }
+
   /** Applies an answer to the view it was asked for, with that request's window. */
   _formatPageListResult(page: PageListEntity, index: number, windowEnd: number, windowStart = -1): void {
     const window = this._pages[index];
@@ -465,7 +493,11 @@ export class WorksheetContentProvider extends BaseProvide {
     window[1] = windowEnd;
     const size = pageSizeOf(view);
     const shown = this.pageLists.get(index);
-    if (page.datas.length > 0) {
+    // A map view keeps the rows that have a position, each with its colour, title and point; the
+    // end of loading is still told by the rows the answer brought.
+    const answered = page.datas.length;
+    if (view.tag === MAP_VIEW) page.datas = prepareMapRows(page.datas, view, this.mapColorOptions(index));
+    if (answered > 0) {
       // Whether the total says more rows may follow this window.
       let more = true;
       if (window[0] === 0 || shown === undefined) {

@@ -39,6 +39,7 @@ const registeredComponents: Record<string, WorksheetComponentLoader> = {
   FreeTableReport: () => import('./free_table/worksheet_free_table_page').then((m) => ({ default: m.WorksheetFreeTableComponent })),
   EditorContent: () => import('./rich_text/worksheet_editor_page').then((m) => ({ default: m.WorksheetEditorComponent })),
   EmbeddedReport: () => import('./rich_text/embedded_view').then((m) => ({ default: m.EmbeddedComponent })),
+  MapView: () => import('./map/worksheet_map_view').then((m) => ({ default: m.WorksheetMapComponent })),
 };
 
 const extraComponents = new Map<string, WorksheetComponentLoader>();

@@ -1,0 +1,136 @@
+// The map view of 设备台账 at phone size against the platform: every device as a marker in its
+// state's colour, the card of a tapped marker (the first device of a shared place), the map tap
+// that hides the cards, the search and the 设备状态 filter narrowing the counter, the satellite
+// map, and the card's hand-off to a navigation app. Nothing is fetched from outside the machine.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { WANG, openWorkbench } from './workbench_steps';
+
+interface MarkerRecord {
+  id: string;
+  latitude: number;
+  longitude: number;
+  icon: string;
+  title: string | null;
+}
+interface Hooks {
+  location: { report(fix: Record<string, unknown>): void; runningClients(): number };
+  map: {
+    markers(): MarkerRecord[];
+    moves(): { target: { latitude: number; longitude: number }; zoom: number; animated: boolean; durationMs: number }[];
+    mapType(): string;
+    tapMarker(id: string): boolean;
+    tap(latitude: number, longitude: number): void;
+  };
+  mapLauncher: { setInstalled(maps: unknown[]): void; calls: { op: string; marker?: { latitude: number; longitude: number; title: string } }[] };
+}
+
+/** The devices' shared place 设备部 A 区 3 号柜 (ThinkPad first of three) and the view's centre. */
+const SHARED = { longitude: 121.5903, latitude: 31.2043 };
+const CENTRE = { longitude: 121.5907, latitude: 31.204 };
+
+describe('the map view of the equipment ledger', () => {
+  let s: Scenario;
+  let page: Page;
+  const outside: string[] = [];
+  const markers = () => page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.map.markers());
+  const recordMarkers = async () => (await markers()).filter((m) => m.id.startsWith('record-'));
+  const counter = () => page.getByTestId('map-counter').textContent();
+
+  beforeAll(async () => {
+    s = await openScenario();
+    page = await s.phone();
+    page.on('request', (request) => {
+      const url = request.url();
+      if (!url.startsWith(s.platform.url) && !url.startsWith('data:') && !url.startsWith('blob:')) outside.push(url);
+    });
+    await openWorkbench(page, WANG);
+    await page.getByTestId('app-tile').filter({ hasText: '设备台账' }).click();
+    await page.locator('[data-menu-id="1201"]').click();
+    await page.getByTestId('worksheet-page').waitFor();
+    await page.getByTestId('worksheet-tab').filter({ hasText: '设备分布' }).click();
+    await page.getByTestId('map-tab').waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('shows every device as a marker on the view\'s centre, with the count and the end of loading', async () => {
+    await expect.poll(counter, { timeout: 15_000 }).toBe('共10条');
+    await page.getByTestId('map-loading').waitFor({ state: 'detached' });
+    // The pictures come a second after they are made.
+    await expect.poll(async () => (await recordMarkers()).length, { timeout: 10_000 }).toBe(10);
+    expect((await recordMarkers()).every((m) => m.icon === 'bytes')).toBe(true);
+    const moves = await page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.map.moves());
+    expect(moves[0]).toMatchObject({ target: CENTRE, zoom: 16, animated: true, durationMs: 250 });
+    // The device's position arrives: its marker comes first, and the camera returns to the centre.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.location.runningClients())).toBeGreaterThan(0);
+    await page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.location.report({ latitude: 31.2047, longitude: 121.5966 }));
+    await expect.poll(async () => (await markers())[0]?.title).toBe('当前位置');
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.map.moves())).length).toBeGreaterThan(1);
+    expect((await page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.map.moves())).at(-1)?.target).toEqual(CENTRE);
+    // Each marker is a picture drawn on the page.
+    expect(await page.locator('.leaflet-marker-icon[src^="blob:"]').count()).toBe(10);
+    await saveScreenshot(page, 'map_view');
+  });
+
+  it('shows the card of the first device of a shared place, drawn on top, and hides it on a map tap', async () => {
+    const shared = (await recordMarkers()).filter((m) => m.latitude === SHARED.latitude && m.longitude === SHARED.longitude);
+    expect(shared.length).toBe(3);
+    // Markers come in the list's order: a tap on the last of the place selects the first there.
+    const first = shared[0].id.replace('record-', '');
+    await page.evaluate((id) => (window as unknown as { __lkv: Hooks }).__lkv.map.tapMarker(id), shared[2].id);
+    const pager = page.getByTestId('map-card-pager');
+    await pager.waitFor();
+    const selected = pager.locator('[data-selected="true"]');
+    await expect.poll(() => selected.getAttribute('data-record-id')).toBe(first);
+    expect(await selected.getByTestId('record-title').textContent()).not.toBe('');
+    // The selected device's marker is the last, so drawn above the others, and the larger one.
+    await expect.poll(async () => (await recordMarkers()).at(-1)?.id).toBe(shared[0].id);
+    const sizes = await page.locator('.leaflet-marker-icon[src^="blob:"]').evaluateAll((icons) => icons.map((i) => (i as HTMLImageElement).width));
+    expect(new Set(sizes).size).toBe(2);
+    await saveScreenshot(page, 'map_view_card');
+
+    // The card hands the place to a navigation app: with none, the user is told; then to the one installed.
+    const navigation = selected.getByTestId('map-card-navigation');
+    await navigation.click();
+    await page.getByText('未检测到系统安装地图').waitFor();
+    await page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.mapLauncher.setInstalled([{ mapName: '高德地图', mapType: 'amap', icon: '' }]));
+    await page.waitForTimeout(1100); // the button's tap guard
+    await navigation.click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.mapLauncher.calls.find((c) => c.op === 'showMarker')?.marker))
+      .toMatchObject({ latitude: SHARED.latitude, longitude: SHARED.longitude, title: '设备部 A 区 3 号柜' });
+
+    await page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.map.tap(31.21, 121.6));
+    await pager.waitFor({ state: 'detached' });
+  });
+
+  it('narrows the counter by the search and the 设备状态 filter, and switches to the satellite map', async () => {
+    await page.getByTestId('map-search').fill('相机');
+    await expect.poll(counter).toBe('共1条');
+    await expect.poll(async () => (await recordMarkers()).length).toBe(1);
+    await page.getByTestId('map-search').fill('');
+    await expect.poll(counter).toBe('共10条');
+
+    const button = page.getByTestId('map-filter-button');
+    expect(await button.getAttribute('data-active')).toBe('false');
+    await button.click();
+    const popup = page.getByTestId('map-filter-popup');
+    expect(await popup.getByTestId('map-filter-header').first().textContent()).toBe('设备状态');
+    await popup.getByTestId('map-filter-option').filter({ hasText: '借出' }).first().locator('input').check();
+    await expect.poll(counter).toBe('共3条');
+    expect(await button.getAttribute('data-active')).toBe('true');
+    await popup.getByTestId('map-filter-option').filter({ hasText: '借出' }).first().locator('input').uncheck();
+    await expect.poll(counter).toBe('共10条');
+    expect(await button.getAttribute('data-active')).toBe('false');
+    await page.getByTestId('map-filter-backdrop').click();
+
+    await page.getByTestId('map-type-switch').click();
+    expect(await page.getByTestId('map-type-label').textContent()).toBe('卫星');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.map.mapType())).toBe('satellite');
+    await expect.poll(() => page.locator('.leaflet-tile[src*="style=satellite"]').count()).toBeGreaterThan(0);
+    expect(outside).toEqual([]);
+  });
+});
