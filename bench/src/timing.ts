@@ -26,3 +26,26 @@ export async function compare(name: string, subject: () => unknown, baseline: ()
   console.log(`${name}: ${ratio.toFixed(2)}x   (${subj.toFixed(2)} ms against ${base.toFixed(2)} ms)`);
   return ratio;
 }
+
+/**
+ * Like `compare`, with the subject and the baseline timed in alternating rounds, so that a slower
+ * stretch of a shared machine weighs on both alike.
+ */
+export async function compareAlternating(name: string, subject: () => unknown, baseline: () => unknown, rounds = 21, warmup = 5): Promise<number> {
+  for (let i = 0; i < warmup; i++) {
+    await baseline();
+    await subject();
+  }
+  const base: number[] = [];
+  const subj: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    for (const [fn, times] of i % 2 === 0 ? ([[baseline, base], [subject, subj]] as const) : ([[subject, subj], [baseline, base]] as const)) {
+      const t0 = performance.now();
+      await fn();
+      times.push(performance.now() - t0);
+    }
+  }
+  const ratio = median(subj) / median(base);
+  console.log(`${name}: ${ratio.toFixed(2)}x   (${median(subj).toFixed(2)} ms against ${median(base).toFixed(2)} ms)`);
+  return ratio;
+}

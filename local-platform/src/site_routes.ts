@@ -69,6 +69,9 @@ function registerSitePages(app: FastifyInstance): void {
   const quotes = help('比价单填写说明', '<p>比价单需写明三家供应商的报价与交期。</p>');
   app.get('/help/purchase-policy', async (_request, reply) => reply.type('text/html; charset=utf-8').send(policy));
   app.get('/help/purchase-policy/quotes', async (_request, reply) => reply.type('text/html; charset=utf-8').send(quotes));
+  // The equipment's manual, embedded in the ledger's form.
+  const manual = help('设备使用说明书', '<p>借用设备前请核对资产二维码与 RFID 标签，归还时由保管人评定完好程度。</p><p>需校准的设备每年送检一次。</p>');
+  app.get('/manuals/equipment', async (_request, reply) => reply.type('text/html; charset=utf-8').send(manual));
   const css = read('page.css');
   app.get(SITE_STYLE, async (_request, reply) => reply.type('text/css; charset=utf-8').send(css));
 }

@@ -52,3 +52,21 @@ describe('definitions', () => {
     expect((await t.as('100001').get(`/bepo/form/${C}/9999`)).status).toBe(404);
   });
 });
+
+describe('the equipment manual embedded in the ledger', () => {
+  const manualPart = (form: { children: { children: { id: string; url?: { type: string; value: unknown }[] }[] }[] }) =>
+    form.children.flatMap((g) => g.children).find((f) => f.id === 'EmbeddedField_16')?.url?.find((p) => p.type === '3')?.value;
+
+  it('names the platform itself in the form and in the record page, and the platform serves the page', async () => {
+    const origin = t.platform.url.replace(/\/$/, '');
+    const form = await t.as('100001').get(`/bepo/form/${C}/201`);
+    expect(manualPart(form.json)).toBe(`${origin}/manuals/equipment?user=`);
+    const opened = await t.as('100001').post(`/zoro/start-dateil/${C}/201`, {
+      buttonId: 'edit', menuId: 1201, viewId: 12011, selectedAll: false, selectedIds: [201001], userCondition: {},
+    });
+    expect(manualPart(opened.json.data.inputForm)).toBe(`${origin}/manuals/equipment?user=`);
+    const page = await fetch(`${origin}/manuals/equipment?user=100001`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<h1>设备使用说明书</h1>');
+  });
+});

@@ -4,7 +4,7 @@ import type { ApiModule } from './context';
 import { forbidden, notFound } from './envelope';
 import { viewJson } from '../engine/buttons';
 import type { JsonObject } from '../engine/definitions';
-import { withSiteOrigin } from '../engine/embedded_pages';
+import { withSiteOrigin, withSiteOriginDeep } from '../engine/embedded_pages';
 import { formJson } from '../engine/forms';
 import { type Params, engineContext, intParam } from '../engine/http';
 import { formOrFail, rightsForForm } from '../engine/process';
@@ -19,7 +19,7 @@ export const bepoApi: ApiModule = (app, platform) => {
     const ctx = ctxOf(request);
     const form = formOrFail(ctx.db, intParam(p(request), 'formId'));
     rightsForForm(ctx, form);
-    return formJson(form);
+    return withSiteOriginDeep(formJson(form), `${request.protocol}://${request.host}`);
   });
 
   app.get('/bepo/page/:companyId/:viewId', async (request) => {

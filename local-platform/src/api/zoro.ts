@@ -17,6 +17,7 @@ import {
 import { joinIds } from '../engine/records';
 import { userNumber } from '../engine/org';
 import { requireInt } from './request_body';
+import { withSiteOriginDeep } from '../engine/embedded_pages';
 
 interface DraftRow {
   id: number;
@@ -45,6 +46,11 @@ export const zoroApi: ApiModule = (app, platform) => {
       return false;
     }
   };
+
+  // The embedded fields of the forms these answers carry name the help site, which is the
+  // platform itself here: their addresses get the origin the request came to.
+  app.addHook('preSerialization', async (request, _reply, payload) =>
+    request.url.includes('/zoro/') ? withSiteOriginDeep(payload, `${request.protocol}://${request.host}`) : payload);
 
   // Starting and continuing processes; the answers are bare process-engine answers.
   app.post('/zoro/start-button/:companyId', async (request) => checked(() => startButton(ctxOf(request), bodyObject(request.body))));

@@ -130,17 +130,25 @@ export function filterFieldsOf(form: FormEntity | null): GroupFieldEntity[] {
  * said. A record no field keeps is dropped.
  */
 export function passesFilter(row: PageListData, filterMap: FilterMap): boolean {
-  if (filterMap.size === 0) return true;
-  let keep = false;
-  for (const [fieldId, chosen] of filterMap) {
-    const value = row.json[fieldId];
-    if (typeof value === 'string') {
-      if (chosen.includes(value)) keep = true;
-    } else if (Array.isArray(value)) {
-      keep = value.some((v) => typeof v === 'string' && chosen.includes(v));
+  return filterTest(filterMap)(row);
+}
+
+/** The test of a filter map, its chosen values as sets, made once for a whole list. */
+function filterTest(filterMap: FilterMap): (row: PageListData) => boolean {
+  if (filterMap.size === 0) return () => true;
+  const entries = [...filterMap].map(([fieldId, chosen]) => [fieldId, new Set(chosen)] as const);
+  return (row) => {
+    let keep = false;
+    for (const [fieldId, chosen] of entries) {
+      const value = row.json[fieldId];
+      if (typeof value === 'string') {
+        if (chosen.has(value)) keep = true;
+      } else if (Array.isArray(value)) {
+        keep = value.some((v) => typeof v === 'string' && chosen.has(v));
+      }
     }
-  }
-  return keep;
+    return keep;
+  };
 }
 
 /** The loaded records the filter map and the search text (a plain, case-sensitive part of the title) leave. */
@@ -148,7 +156,8 @@ export function deriveShownRecords(all: readonly PageListData[], searchText: str
   const filtering = filterMap.size > 0;
   const searching = searchText !== '';
   if (!filtering && !searching) return all.slice();
-  return all.filter((row) => (!searching || (row.mapTitle ?? '').includes(searchText)) && (!filtering || passesFilter(row, filterMap)));
+  const passes = filterTest(filterMap);
+  return all.filter((row) => (!searching || (row.mapTitle ?? '').includes(searchText)) && (!filtering || passes(row)));
 }
 
 /**
@@ -163,14 +172,6 @@ export function toggleFilterValue(filterMap: FilterMap, fieldId: string, value: 
   if (changed.length === 0) next.delete(fieldId);
   else next.set(fieldId, changed);
   return next;
-}
-
-/** Metres between two points on the map service's sphere. */
-export function distanceMetres(a: MapLatLng, b: MapLatLng): number {
-  const phi1 = a.latitude * RAD;
-  const phi2 = b.latitude * RAD;
-  const h = Math.sin((phi1 - phi2) / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(((a.longitude - b.longitude) * RAD) / 2) ** 2;
-  return EARTH_DIAMETER_M * Math.asin(Math.sqrt(h));
 }
 
 /** The device position as a point, or null when it has none (no coordinates, or an error). */
@@ -190,6 +191,23 @@ export function recordPoint(row: PageListData): MapLatLng | null {
   return point;
 }
 
+/** A record's point in radians with the cosine of its latitude, for the range test. */
+interface RangePoint {
+  phi: number;
+  lambda: number;
+  cosPhi: number;
+}
+const rangePoints = new WeakMap<PageListData, RangePoint | null>();
+function rangePointOf(row: PageListData): RangePoint | null {
+  let point = rangePoints.get(row);
+  if (point === undefined) {
+    const p = recordPoint(row);
+    point = p === null ? null : { phi: p.latitude * RAD, lambda: p.longitude * RAD, cosPhi: Math.cos(p.latitude * RAD) };
+    rangePoints.set(row, point);
+  }
+  return point;
+}
+
 /**
  * Removes, in place, the records farther from the device than the view's range, when the view
  * limits its scope and a position is known. True when any record went.
@@ -198,10 +216,20 @@ export function filterOutOfRange(records: PageListData[], view: ViewEntity, loca
   const device = devicePoint(location);
   if (view.limitScope !== true || device === null) return false;
   const limit = (view.range ?? 0) * METRES_PER_KM;
+  // distance > limit, compared before the arc sine and the root: asin(√h) grows with h, so the
+  // test is h > sin²(limit / D), as long as the limit is within half the globe.
+  const angle = limit / EARTH_DIAMETER_M;
+  const threshold = angle >= Math.PI / 2 ? Infinity : Math.sin(angle) ** 2;
+  const phi = device.latitude * RAD;
+  const lambda = device.longitude * RAD;
+  const cosPhi = Math.cos(phi);
   let kept = 0;
   for (let i = 0; i < records.length; i++) {
-    const point = recordPoint(records[i]);
-    if (point !== null && distanceMetres(point, device) > limit) continue;
+    const p = rangePointOf(records[i]);
+    if (p !== null) {
+      const h = Math.sin((p.phi - phi) / 2) ** 2 + p.cosPhi * cosPhi * Math.sin((p.lambda - lambda) / 2) ** 2;
+      if (h > threshold) continue;
+    }
     records[kept++] = records[i];
   }
   const removed = kept !== records.length;
