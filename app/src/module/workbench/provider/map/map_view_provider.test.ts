@@ -189,7 +189,7 @@ describe('MapViewProvider', () => {
     expect(markers.map((m) => m.id)).toEqual([MY_LOCATION_MARKER_ID, 'record-2', 'record-3', 'record-1']);
     expect(markers[0].infoWindow).toEqual({ title: '当前位置' });
     const sides = markers.slice(1).map((m) => (m.icon?.kind === 'bytes' ? m.icon.width : 0));
-    expect(sides[2]).toBeGreaterThan(sides[0]);
+    expect(sides[2] ?? 0).toBeGreaterThan(sides[0] ?? 0);
     expect(p._mapClickedAction(null)).toBeNull();
     expect((p._createMarkers(() => {}) ?? []).map((m) => m.id)).toEqual([MY_LOCATION_MARKER_ID, 'record-1', 'record-2', 'record-3']);
     records[1].mapColor = '#000000';
