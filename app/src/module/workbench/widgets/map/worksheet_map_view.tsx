@@ -19,6 +19,7 @@ import { amapApiKey, type CameraPosition, type MapMarker, type MapType } from '.
 import { deriveShownRecords, filterFieldsOf, pointOf, toggleFilterValue, type FilterMap } from '../../provider/map/map_records';
 import { MapViewProvider } from '../../provider/map/map_view_provider';
 import { WorksheetContentProvider } from '../../provider/worksheet_content_provider';
+import { WorksheetTabBarProvider } from '../../provider/worksheet_provider';
 import { GridViewCommonCell } from '../worksheet/worksheet_cells';
 import type { WorksheetComponentProps } from '../worksheet_component_registry';
 import { drawMarkerPicture } from './map_marker_image';
@@ -39,8 +40,22 @@ const PAGER_SETTLE_MS = 120;
 const NO_ROWS: PageListData[] = [];
 const NO_FILTER: FilterMap = new Map();
 
-/** The map tab: the loaded records, the search and filter that narrow them, and the selected card. */
-export function WorksheetMapComponent({ view, viewIndex }: WorksheetComponentProps): ReactNode {
+/**
+ * The map tab, made the first time its tab is shown (the map and the device's location start with
+ * it) and kept while the user looks at other tabs.
+ */
+export function WorksheetMapComponent(props: WorksheetComponentProps): ReactNode {
+  const bar = useConnect(WorksheetTabBarProvider);
+  const [visited, setVisited] = useState(false);
+  const current = bar.currentIndex === props.viewIndex;
+  useEffect(() => {
+    if (current) setVisited(true);
+  }, [current]);
+  return visited || current ? <MapTab {...props} /> : <div className="lkv-map-tab" data-testid="map-tab-waiting" />;
+}
+
+/** The loaded records, the search and filter that narrow them, and the selected card. */
+function MapTab({ view, viewIndex }: WorksheetComponentProps): ReactNode {
   const content = useConnect(WorksheetContentProvider);
   const list = content.pageListEntity(viewIndex);
   const all = list?.allDatas ?? NO_ROWS;
