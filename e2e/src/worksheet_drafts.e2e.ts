@@ -1,5 +1,7 @@
 // The drafts of the purchase form: 25 drafts of 杨帆 show as 20 and then, after a pull-up, all 25,
-// each once; a swipe uncovers 删除, which takes the draft away on the server and on the page.
+// each once; a swipe uncovers 删除, which takes the draft away on the server and on the page. A
+// draft opened on the record page and saved with a refused value stays a draft; saved with a
+// good one it becomes a request in approval and leaves the list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { call, signIn } from 'local-platform/testing/platform_client';
@@ -77,5 +79,38 @@ describe('drafts list', () => {
     const { accessToken: token } = await signIn(s.platform.url, YANG.phone, YANG.password);
     const left = await call<{ total: number }>(s.platform.url, `/zoro/getFlowCacheDataList/${C}/${PURCHASE_FORM}/0/40`, { token });
     expect(left.body.total).toBe(24);
+  });
+
+  it('keeps a draft whose save is refused, and lists it no more once it is saved', async () => {
+    const page = await s.phone();
+    await openWorkbench(page, YANG);
+    await page.getByTestId('app-tile').filter({ hasText: '采购审批' }).click();
+    await page.getByTestId('menu-entry').filter({ hasText: '采购申请' }).click();
+    await page.getByTestId('worksheet-drafts').click();
+    const list = page.getByTestId('worksheet-draft-page');
+    await list.getByTestId('draft-card').filter({ hasText: '会议室投影仪更换' }).click();
+    const detail = page.getByTestId('worksheet-detail-page');
+    await detail.getByTestId('detail-fields-page').first().waitFor({ timeout: 15_000 });
+    const budget = detail.locator('[data-testid="detail-fields-page"] [data-field-id="AmountField_8"]').locator('input').first();
+    await budget.fill('0');
+    await detail.getByTestId('detail-save').dispatchEvent('click');
+    await expect.poll(() => page.getByTestId('text-alert-need-sure').textContent(), { timeout: 10_000 }).toContain('预算金额必须大于0');
+    await page.getByRole('button', { name: '确认' }).click();
+    const { accessToken: token } = await signIn(s.platform.url, YANG.phone, YANG.password);
+    const listed = async () =>
+      (await call<{ total: number }>(s.platform.url, `/zoro/getFlowCacheDataList/${C}/${PURCHASE_FORM}/0/20`, { token })).body.total;
+    expect(await listed()).toBe(1);
+
+    await budget.fill('7800');
+    await page.waitForTimeout(1000);
+    const sent = page.waitForResponse((r) => r.url().includes('/zoro/user-input/'));
+    await detail.getByTestId('detail-save').dispatchEvent('click');
+    // The request goes on to its approval: the draft is used up.
+    expect(((await (await sent).json()) as { state: number }).state).toBe(6);
+    await expect.poll(listed).toBe(0);
+    await page.getByTestId('app-bar-back').last().dispatchEvent('click');
+    // The page still holds the values typed: it asks before it lets them go.
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => list.getByTestId('draft-card').count()).toBe(0);
   });
 });

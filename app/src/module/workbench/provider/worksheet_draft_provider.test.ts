@@ -77,6 +77,14 @@ describe('WorksheetDraftProvider', () => {
     expect(provider.total).toBe(2);
   });
 
+  it('takes a saved draft off the list whether or not the server still had it', async () => {
+    const repo = server({ n: 2 });
+    const provider = make({ formId: 101, data: { total: 2, datas: drafts(0, 2) } }, repo);
+    repo.deleteDraftsRequest.mockRejectedValueOnce(new Error('草稿不存在'));
+    await provider.consumeDraft(1);
+    expect([provider.data.map((d) => d.id), provider.total]).toEqual([[2], 1]);
+  });
+
   it('opens nothing for a draft whose step cannot be read, and nothing without a form', async () => {
     const repo = server({ n: 1 });
     repo.draftProcessRequest.mockRejectedValueOnce(new Error('草稿不存在'));

@@ -133,6 +133,23 @@ export class WorksheetDraftProvider extends BaseProvide {
     }
   }
 
+  /**
+   * A draft was saved as a record: the server is asked to delete it (it may have done so with the
+   * save), and its card goes whatever it answers, for the draft is now a record.
+   */
+  async consumeDraft(id: number): Promise<void> {
+    try {
+      const refusal = await this.repository.deleteDraftsRequest(this.companyId, [id]);
+      if (refusal !== null) logger.d('saved draft not deleted', refusal);
+    } catch (error) {
+      logger.d('saved draft not deleted', error);
+    }
+    const before = this._data.length;
+    const rest = this._data.filter((d) => d.id !== id);
+    this.total = Math.max(0, this.total - (before - rest.length));
+    this.data = rest;
+  }
+
   /** Deletes drafts; their cards go only when the server has deleted them. True when it has. */
   async deleteDraft(ids: number[]): Promise<boolean> {
     let refusal: string | null;

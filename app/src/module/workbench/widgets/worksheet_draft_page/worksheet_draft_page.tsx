@@ -30,13 +30,17 @@ function DraftCard({ draft }: { draft: WorksheetDraftEntity }): ReactNode {
     if (id === null) return;
     void provider.showDetail(id, (entity: EditProcessEntity) => {
       const saveSuccessHandle = async () => {
-        await provider.deleteDraft([id]);
+        await provider.consumeDraft(id);
         const back = provider.successAutoPopUntil;
         if (back === null) return;
         const target = popTarget(MainAppNavigatorObserver.history, back);
         target?.navigator?.popUntil((route) => route === target);
       };
-      void navigator.pushNamed(WORKSHEET_DETAIL_ROUTE, { editProcessEntity: entity, companyId: provider.companyId, fromDraft: true, saveSuccessHandle });
+      void navigator.pushNamed(WORKSHEET_DETAIL_ROUTE, { editProcessEntity: entity, companyId: provider.companyId, fromDraft: true, saveSuccessHandle }).then(() => {
+        // A save that went on to another step (an approval, say) used the draft up on the server
+        // without telling this page: the list is asked again when the record page closes.
+        if (!provider.disposed) provider.refreshData().catch(() => {});
+      });
     });
   };
   return (
