@@ -207,3 +207,54 @@ describe('chat requests', () => {
     expect((await call(platform.url, '/_test/chat/publish', { body: { topic: PAIR, message: { ...message, author: '100002' } } })).http).toBe(400);
   });
 });
+
+describe('group membership and titles', () => {
+  type Session = { topic: string; members: string; title: string; isGroup: number; create_username: string };
+  const members = async (topic: string, userId: string) =>
+    (await post<{ data: Session[] }>('/virur/chat/getChatTopicList', userId, { beginIndex: 0, size: 50, updateTime: 0 })).body.data.find((s) => s.topic === topic)?.members;
+
+  it('is checked by the server: strangers, non-creators and bad bodies are refused', async () => {
+    const cases: [string, string, unknown, number][] = [
+      ['/virur/chat/joinMultiChat', '100003', { topic: GROUP, memberList: ['100004'] }, 403],
+      ['/virur/chat/updateTopicTitle', '100003', { topic: GROUP, title: '新名字' }, 403],
+      ['/virur/chat/leaveChat', '100003', { topic: GROUP }, 403],
+      ['/virur/chat/removeMembers', '100002', { topic: GROUP, memberList: ['100005'] }, 403],
+      ['/virur/chat/removeMembers', '100001', { topic: GROUP, memberList: ['100001'] }, 400],
+      ['/virur/chat/updateTopicTitle', '100001', { topic: GROUP, title: '   ' }, 400],
+      ['/virur/chat/updateTopicTitle', '100001', { topic: PAIR, title: '二人' }, 403],
+      ['/virur/chat/joinMultiChat', '100001', { topic: GROUP, memberList: '100004' }, 400],
+      ['/virur/chat/joinMultiChat', '100001', { topic: GROUP, memberList: ['no-such-user'] }, 400],
+    ];
+    for (const [path, user, body, http] of cases) expect([path, user, (await post(path, user, body)).http]).toEqual([path, user, http]);
+    expect(await members(GROUP, '100001')).toBe('100001,100002,100005,100008,100011,100018');
+  });
+
+  it('adds to a group, turns a single chat into a new group, removes, renames and leaves', async () => {
+    const added = await post<{ status: number; data: Session }>('/virur/chat/joinMultiChat', '100002', { topic: GROUP, memberList: ['100003'], clientId: '100002_app' });
+    expect(added.body.data.members.split(',')).toContain('100003');
+    const made = await post<{ data: Session }>('/virur/chat/joinMultiChat', '100001', { topic: PAIR, memberList: ['100003'], clientId: '100001_app' });
+    expect(made.body.data).toMatchObject({ isGroup: 1, create_username: '100001' });
+    expect(made.body.data.topic).not.toBe(PAIR);
+    expect(made.body.data.members.split(',').sort()).toEqual(['100001', '100002', '100003']);
+    expect(await members(PAIR, '100001')).toBe('100001,100002');
+
+    const removed = await post<{ data: Session }>('/virur/chat/removeMembers', '100001', { topic: GROUP, memberList: ['100003', '100018'] });
+    expect(removed.body.data.members).toBe('100001,100002,100005,100008,100011');
+    expect((await post<{ data: Session }>('/virur/chat/updateTopicTitle', '100002', { topic: GROUP, title: '管理层' })).body.data.title).toBe('管理层');
+    expect((await post('/virur/chat/leaveChat', '100002', { topic: GROUP })).http).toBe(200);
+    expect(await members(GROUP, '100002')).toBeUndefined();
+    expect((await post('/virur/chat/getNewRecordChat', '100002', { topic: GROUP })).http).toBe(403);
+  });
+
+  it('delivers nothing of a group to a member once removed', async () => {
+    const gone = await connect('100018');
+    await call(platform.url, `/virur/emqx/autoSubscribe/${gone.options.clientId}`, { token: tokenOf('100018') });
+    const seen: string[] = [];
+    gone.on('message', (_topic, payload) => seen.push(String(JSON.parse(payload.toString()).id)));
+    await post('/virur/chat/removeMembers', '100001', { topic: GROUP, memberList: ['100018'] });
+    const writer = await connect('100001');
+    await writer.publishAsync(GROUP, text('100001', 'after-removal', GROUP), { qos: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(seen).not.toContain('after-removal');
+  });
+});

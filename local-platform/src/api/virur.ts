@@ -107,6 +107,36 @@ function memberSession(db: Database, topic: string, userId: string): SessionRow 
   return session;
 }
 
+/** A group's name is at most this long. */
+const MAX_TITLE_LENGTH = 50;
+/** A request names at most this many members. */
+const MAX_MEMBER_LIST = 500;
+
+function memberListOf(body: Record<string, unknown>): string[] {
+  const list = body.memberList;
+  if (!Array.isArray(list) || list.length === 0 || list.length > MAX_MEMBER_LIST || !list.every((id) => typeof id === 'string' && id !== '')) {
+    throw badRequest('参数 memberList 不正确');
+  }
+  return [...new Set(list as string[])];
+}
+
+function membersOf(db: Database, sessionId: string): string[] {
+  return db.prepare('SELECT user_id FROM chat_session_members WHERE session_id = ?').pluck().all(sessionId) as string[];
+}
+
+/** The connected clients of the members get the topic, as a subscription after sign-in would. */
+async function subscribeMembers(ctx: PlatformContext, topic: string, members: readonly string[]): Promise<void> {
+  for (const member of members) {
+    for (const clientId of ctx.broker.clientsOf(member)) {
+      try {
+        await ctx.broker.subscribe(clientId, [topic]);
+      } catch {
+        // A client that went away subscribes again when it reconnects.
+      }
+    }
+  }
+}
+
 function sessionsSince(ctx: PlatformContext, userId: string, updateTime: number, beginIndex: number, size: number) {
   const where = `FROM chat_sessions s JOIN chat_session_members m ON m.session_id = s.id WHERE m.user_id = ? AND s.update_time > ?`;
   const total = ctx.db.prepare(`SELECT count(*) ${where}`).pluck().get(userId, updateTime) as number;
@@ -279,6 +309,75 @@ export const virurApi: ApiModule = (app, ctx) => {
     const session = existing ?? createSession(ctx.db, { companyId, creator: user.userId, clientId, title, members });
     await subscribeMembers(ctx, members, session.topic);
     return ok(sessionJson(ctx.db, session, user.userId));
+  });
+
+  // {"memberList", "topic", "clientId"}: members join a group; a single chat becomes a new group of
+  // its two members and the new ones, whose session is the answer's "data". Only a member adds.
+  app.post('/virur/chat/joinMultiChat', async (request) => {
+    const user = signedIn(request.user);
+    const body = bodyOf(request.body);
+    const topic = requireString(body, 'topic');
+    const added = memberListOf(body);
+    const session = memberSession(ctx.db, topic, user.userId);
+    if (session.sence !== 'chat') throw forbidden('该会话不能添加成员');
+    for (const id of added) if (!isCompanyMember(ctx.db, id, session.company_id ?? -1)) throw badRequest(`成员 ${id} 不在该组织中`);
+    const now = Date.now();
+    const addMember = ctx.db.prepare('INSERT OR IGNORE INTO chat_session_members (session_id, user_id, joined_at) VALUES (?, ?, ?)');
+    let target = session;
+    ctx.db.transaction(() => {
+      if (session.is_group !== 1) {
+        const id = randomUUID();
+        const newTopic = `${session.company_id ?? 0}/chat/${id}`;
+        ctx.db.prepare(
+          `INSERT INTO chat_sessions (id, topic, company_id, sence, title, is_group, create_user_id, create_client_id, create_time, update_time)
+           VALUES (?, ?, ?, 'chat', '', 1, ?, ?, ?, ?)`,
+        ).run(id, newTopic, session.company_id, user.userId, optionalString(body, 'clientId') ?? `${user.userId}_app`, now, now);
+        const old = ctx.db.prepare('SELECT user_id FROM chat_session_members WHERE session_id = ? ORDER BY joined_at, user_id').pluck().all(session.id) as string[];
+        for (const member of old) addMember.run(id, member, now);
+        target = sessionByTopic(ctx.db, newTopic)!;
+      }
+      for (const member of added) addMember.run(target.id, member, now + 1);
+      ctx.db.prepare('UPDATE chat_sessions SET update_time = ? WHERE id = ?').run(now, target.id);
+    })();
+    await subscribeMembers(ctx, target.topic, membersOf(ctx.db, target.id));
+    return ok(sessionJson(ctx.db, sessionByTopic(ctx.db, target.topic)!, user.userId));
+  });
+
+  // {"memberList", "topic"}: the creator of a group removes members (not itself).
+  app.post('/virur/chat/removeMembers', async (request) => {
+    const user = signedIn(request.user);
+    const body = bodyOf(request.body);
+    const session = memberSession(ctx.db, requireString(body, 'topic'), user.userId);
+    const removed = memberListOf(body);
+    if (session.is_group !== 1 || session.create_user_id !== user.userId) throw forbidden('只有群主可以移除成员');
+    if (removed.includes(user.userId)) throw badRequest('不能移除自己');
+    const remove = ctx.db.prepare('DELETE FROM chat_session_members WHERE session_id = ? AND user_id = ?');
+    ctx.db.transaction(() => {
+      for (const id of removed) remove.run(session.id, id);
+      ctx.db.prepare('UPDATE chat_sessions SET update_time = ? WHERE id = ?').run(Date.now(), session.id);
+    })();
+    return ok(sessionJson(ctx.db, sessionByTopic(ctx.db, session.topic)!, user.userId));
+  });
+
+  // {"topic"}: the caller leaves a group it belongs to.
+  app.post('/virur/chat/leaveChat', async (request) => {
+    const user = signedIn(request.user);
+    const session = memberSession(ctx.db, requireString(bodyOf(request.body), 'topic'), user.userId);
+    if (session.is_group !== 1) throw forbidden('只能退出群聊');
+    ctx.db.prepare('DELETE FROM chat_session_members WHERE session_id = ? AND user_id = ?').run(session.id, user.userId);
+    return ok(null, '已退出群聊');
+  });
+
+  // {"title", "topic"}: a member renames a group.
+  app.post('/virur/chat/updateTopicTitle', async (request) => {
+    const user = signedIn(request.user);
+    const body = bodyOf(request.body);
+    const session = memberSession(ctx.db, requireString(body, 'topic'), user.userId);
+    const title = requireString(body, 'title').trim();
+    if (session.is_group !== 1) throw forbidden('只能修改群聊的名称');
+    if (title === '' || title.length > MAX_TITLE_LENGTH) throw badRequest(`群名称需为 1 到 ${MAX_TITLE_LENGTH} 个字`);
+    ctx.db.prepare('UPDATE chat_sessions SET title = ?, update_time = ? WHERE id = ?').run(title, Date.now(), session.id);
+    return ok(sessionJson(ctx.db, sessionByTopic(ctx.db, session.topic)!, user.userId));
   });
 
   // {"clientId", "memberList": [user id, "20001"]}: the caller's system session.

@@ -82,6 +82,13 @@ export async function startBroker(ctx: PlatformContext, http: Server): Promise<R
       }
       done(null);
     },
+    // Subscriptions follow membership: a member removed from a session (or one who left it) gets
+    // none of its messages, though the subscription made while a member is still in place.
+    authorizeForward(client, packet) {
+      const userId = client ? users.get(client) : undefined;
+      if (!userId || packet.topic.startsWith('$')) return packet;
+      return mayUseTopic(ctx, userId, packet.topic) ? packet : undefined;
+    },
     authorizeSubscribe(client, subscription: Subscription, done) {
       const userId = users.get(client);
       // A null subscription makes aedes answer this topic with the failure code 128.

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { ContactsPage } from '../contacts/contacts_tab';
 import { MePage } from '../me/me_tab';
-import { SessionPage } from '../placeholder/placeholder_tabs';
+import { SessionPage } from '../session/session_tab';
 import { WorkBenchPage } from '../workbench/widgets/workbench_page';
 import type { TabKey } from './main_tabs';
 

@@ -1,0 +1,209 @@
+// The sessions tab: a search field, the backlog entry with its count (it stays at the top while the
+// list scrolls under it), and the user's sessions from the app-wide session holder. The page keeps
+// no session data of its own: the cells keep only their last built titles and avatars.
+import './session_page.css';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Popover } from 'antd-mobile';
+import { Virtuoso } from 'react-virtuoso';
+import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
+import type { SessionEntity } from 'lkv_entity/chat/session_entity';
+import { sessionUserId } from 'lkv_tools/managers/authority_manager';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { eventBus } from 'lkv_tools/provider/event_bus';
+import { MainPageChangedEvent, MainPageType } from 'lkv_tools/provider/events';
+import { useConnect, useStore } from 'lkv_tools/provider/store';
+import { useNavigator } from 'lkv_tools/router/navigator_view';
+import { S } from '../../../generated/l10n';
+import { dismissKeyboard, mainScaffoldKey } from '../../../basic/const';
+import { push2ChatPage } from '../../../basic/routes';
+import { AppBar } from '../../../common/widgets/frame/appbar';
+import { EmptyPlaceHolder } from '../../../common/widgets/frame/empty_place_holder';
+import { SearchWidget } from '../../../common/widgets/frame/search_widget';
+import { TextEditingController } from '../../../common/widgets/frame/text_editing_controller';
+import { NoMultiGes } from '../../../common/widgets/interaction/no_multi_ges';
+import { MainProvider } from '../../main/main_provider';
+import { SessionProvider } from '../provider/session_provider';
+import { SessionCell, type MemberLookup, type SwipeActionKey } from './session_cell';
+
+export const BACKLOG_ROUTE = '/module/session/widget/backlog';
+export const CONTACTS_SELECTOR_ROUTE = '/model/contacts/widgets/contactsSelector';
+export const SCAN_ROUTE = '/module/session/widgets/scan';
+export const BACKLOG_ICON = 'assets/img/chat_backlog.svg';
+export const MORE_ICON = 'assets/img/common_more.svg';
+/** A second tap on the backlog entry within this time is ignored. */
+const TAP_LOCK_MS = 1000;
+/** The pop-up menu's entries, the same in both languages. */
+export const START_CHAT = '发起聊天';
+export const SCAN = '扫一扫';
+
+function MenuIcon(): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path d="M4 6h16M4 12h16M4 18h16" stroke="#000000" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** "待办", followed by "（n）" from one open task on. */
+export function backlogLabel(count: number): string {
+  return count >= 1 ? `${S.current.backlog}（${count}）` : S.current.backlog;
+}
+
+async function clearNotifications(session: SessionEntity): Promise<void> {
+  const { PushManager } = await import('../../../managers/push/push_manager');
+  if (session.id !== null) PushManager._getInstance().clearNotificationsByTopic(session.id);
+}
+
+export default function SessionPage(): ReactNode {
+  const holder = useConnect(SessionProvider);
+  const main = useStore(MainProvider);
+  const navigator = useNavigator();
+  const [search] = useState(() => new TextEditingController());
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    const session = GlobalManager.instance;
+    if (session.company === null && session.accessToken !== '') eventBus.fire(new MainPageChangedEvent(MainPageType.chooseCompany));
+  }, []);
+
+  // At the first frame: the backlog count, the chat handlers, and the list when it is still empty.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      started.current = true;
+      void holder.getBacklogTotalCount();
+      holder.initChatReceivedHandle();
+      if (holder.sessionList.length === 0) void holder.getChatList();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [holder]);
+
+  // Each time the main holder shows the main tabs again (back from the organisation step, a new
+  // organisation), the list and the count are read again. Only on its changes, never on a render.
+  useEffect(() => {
+    const reload = () => {
+      if (main.type !== MainPageType.main || !started.current) return;
+      void holder.getChatList();
+      void holder.getBacklogTotalCount();
+    };
+    main.addListener(reload);
+    return () => main.removeListener(reload);
+  }, [main, holder]);
+
+  useEffect(() => () => search.dispose(), [search]);
+
+  const lookup = useCallback<MemberLookup>((ids, isGroup) => holder.searchUser(ids, isGroup), [holder]);
+
+  const open = useCallback(
+    (session: SessionEntity) => {
+      dismissKeyboard();
+      void clearNotifications(session);
+      const topic = session.topic;
+      push2ChatPage(navigator, { session, delay: 0, popHandle: () => topic !== null && holder.markReadAction(topic) });
+    },
+    [navigator, holder],
+  );
+
+  const act = useCallback(
+    (action: SwipeActionKey, topic: string) => {
+      if (action === 'setTop') void holder.setTopAction(topic);
+      else if (action === 'unsetTop') void holder.unsetTopAction(topic);
+      else if (action === 'markRead') holder.markReadAction(topic);
+      else void holder.deleteTopicAction(topic);
+    },
+    [holder],
+  );
+
+  const startChat = async () => {
+    const self = sessionUserId(GlobalManager.instance);
+    const chosen = await navigator.pushNamed<ContactsEntity[]>(CONTACTS_SELECTOR_ROUTE, { limit: 0, ignoreData: self === null ? [] : [self] });
+    if (!Array.isArray(chosen) || chosen.length === 0) return;
+    // The chat page's holder finds or makes the session; its read mark refreshes the cell.
+    push2ChatPage(navigator, { members: chosen, delay: 0 });
+  };
+
+  const choose = (text: string) => {
+    setMenuOpen(false);
+    dismissKeyboard();
+    if (text === START_CHAT) void startChat();
+    else void navigator.pushNamed(SCAN_ROUTE, { fromSessionPage: true });
+  };
+
+  const sessions = holder.sessionList;
+  return (
+    <div className="lkv-session" data-testid="tab-page-sessionPage">
+      <AppBar
+        title={S.current.message}
+        centerTitle
+        leadingWidget={
+          <button
+            type="button"
+            className="lkv-session__icon"
+            aria-label="组织"
+            data-testid="session-drawer"
+            onClick={() => {
+              dismissKeyboard();
+              mainScaffoldKey.currentContext?.openDrawer();
+            }}
+          >
+            <MenuIcon />
+          </button>
+        }
+        actions={[
+          <Popover.Menu
+            key="more"
+            visible={menuOpen}
+            onVisibleChange={setMenuOpen}
+            trigger="click"
+            placement="bottom-end"
+            actions={[START_CHAT, SCAN].map((text) => ({ key: text, text: <span className="lkv-session__menu-item">{text}</span> }))}
+            onAction={(action) => choose(String(action.key))}
+          >
+            <button type="button" className="lkv-session__icon" aria-label="更多" data-testid="session-more">
+              <img src={MORE_ICON} alt="" width={22} height={22} />
+            </button>
+          </Popover.Menu>,
+        ]}
+      />
+      <div className="lkv-session__scroll" ref={setScroller} data-testid="session-scroll">
+        <div className="lkv-session__search">
+          <SearchWidget controller={search} onChanged={(text) => holder.searchText(text)} />
+        </div>
+        <NoMultiGes
+          time={TAP_LOCK_MS}
+          className="lkv-session__backlog"
+          testId="session-backlog"
+          onTap={() => {
+            dismissKeyboard();
+            void navigator.pushNamed(BACKLOG_ROUTE);
+          }}
+        >
+          <img src={BACKLOG_ICON} alt="" className="lkv-session__backlog-icon" />
+          <span>{backlogLabel(holder.backlogCount)}</span>
+        </NoMultiGes>
+        {sessions.length === 0 ? (
+          <EmptyPlaceHolder />
+        ) : scroller ? (
+          <Virtuoso
+            customScrollParent={scroller}
+            data={sessions}
+            computeItemKey={(index, session) => session.topic ?? `i${index}`}
+            increaseViewportBy={400}
+            itemContent={(_index, session) => (
+              <SessionCell
+                session={session}
+                pinned={session.topic !== null && holder.topTopicList.includes(session.topic)}
+                unread={holder.loadSessionUnreadCount(session.topic ?? '')}
+                version={holder.memberVersion}
+                lookup={lookup}
+                onOpen={open}
+                onAction={act}
+              />
+            )}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+// The sessions tab between two phones: B's cell and tab badge follow A's messages and opening the
+// chat clears both; pinning and unpinning by touch swipes; deleting asks nothing; the backlog
+// entry shows its count.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { demoAccounts } from 'local-platform/seed_accounts';
+import { newPhoneContext, openScenario, saveScreenshot, type Scenario } from './harness';
+import { agree, signInWith } from './shell_steps';
+
+const PAIR = '1001/chat/s1001001';
+const GROUP = '1001/chat/s1001002';
+
+const cell = (page: Page, topic: string) => page.locator(`[data-testid="session-cell"][data-topic="${topic}"]`);
+const cellTopics = (page: Page) => page.getByTestId('session-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-topic')));
+
+async function signedIn(page: Page, phone: string, password: string): Promise<void> {
+  await agree(page);
+  await signInWith(page, phone, password);
+  await page.getByTestId('bottom-menu').waitFor();
+  await page.getByTestId('session-cell').first().waitFor();
+}
+
+/** A real touch swipe to the left across the cell (swipe actions follow touches, not the mouse). */
+async function swipeLeft(page: Page, cdp: CDPSession, topic: string): Promise<void> {
+  const box = await cell(page, topic).boundingBox();
+  if (!box) throw new Error(`no cell ${topic}`);
+  const y = box.y + box.height / 2;
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + box.width - 20) });
+  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width - 20 - step * 28) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(400);
+}
+
+async function tapAction(page: Page, topic: string, label: string): Promise<void> {
+  const swipe = page.locator('.adm-swipe-action').filter({ has: cell(page, topic) });
+  await swipe.getByText(label, { exact: true }).click();
+}
+
+/** A opens the chat from its list, sends a text and comes back to the list. */
+async function sendFromList(page: Page, topic: string, text: string): Promise<void> {
+  await cell(page, topic).click();
+  await page.getByTestId('chat-page').waitFor();
+  await page.getByTestId('chat-input-field').fill(text);
+  await page.getByTestId('chat-input-field').press('Enter');
+  await page.getByTestId('message-row').filter({ hasText: text }).waitFor();
+  await page.goBack();
+  await page.getByTestId('chat-page').waitFor({ state: 'detached' });
+}
+
+describe('the sessions tab', () => {
+  let s: Scenario;
+  let a: Page;
+  let b: Page;
+  beforeAll(async () => {
+    s = await openScenario();
+    a = await s.phone();
+    b = await (await newPhoneContext(s.browser, s.platform.url)).newPage();
+    await signedIn(a, demoAccounts[0].phone, demoAccounts[0].password);
+    await signedIn(b, demoAccounts[1].phone, demoAccounts[1].password);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it("follows the other phone's messages in the cell and the tab badge; opening the chat clears both", async () => {
+    await expect.poll(() => cell(b, PAIR).getByTestId('session-title').textContent()).not.toBe(' ');
+    await sendFromList(a, PAIR, '下午三点开会');
+    await cell(b, PAIR).getByTestId('session-last').filter({ hasText: '下午三点开会' }).waitFor();
+    await expect.poll(async () => Number(await cell(b, PAIR).getByTestId('session-badge').getAttribute('data-count'))).toBeGreaterThan(0);
+    expect((await cellTopics(b))[0]).toBe(PAIR);
+    await saveScreenshot(b, 'session-list-unread');
+    await cell(b, PAIR).click();
+    await b.getByTestId('chat-page').waitFor();
+    await b.goBack();
+    await b.getByTestId('chat-page').waitFor({ state: 'detached' });
+    await expect.poll(async () => cell(b, PAIR).getByTestId('session-badge').getAttribute('data-count')).toBe('0');
+  });
+
+  it('pins and unpins by swipes, deletes without asking, and shows the backlog count', async () => {
+    const cdp = await a.context().newCDPSession(a);
+    await swipeLeft(a, cdp, GROUP);
+    await tapAction(a, GROUP, '置顶');
+    await expect.poll(async () => (await cellTopics(a))[0]).toBe(GROUP);
+    expect(await cell(a, GROUP).getAttribute('data-pinned')).toBe('1');
+    await swipeLeft(a, cdp, GROUP);
+    await tapAction(a, GROUP, '取消置顶');
+    await expect.poll(() => cell(a, GROUP).getAttribute('data-pinned')).toBe('0');
+
+    const before = (await cellTopics(a)).length;
+    await swipeLeft(a, cdp, GROUP);
+    await tapAction(a, GROUP, '删除');
+    await expect.poll(async () => (await cellTopics(a)).length).toBe(before - 1);
+    expect(await a.getByTestId('dialog').count()).toBe(0);
+
+    await expect.poll(() => a.getByTestId('session-backlog').textContent()).toMatch(/^待办（\d+）$/);
+    await saveScreenshot(a, 'session-list-after-delete');
+  });
+});
