@@ -124,18 +124,6 @@ function membersOf(db: Database, sessionId: string): string[] {
   return db.prepare('SELECT user_id FROM chat_session_members WHERE session_id = ?').pluck().all(sessionId) as string[];
 }
 
-/** The connected clients of the members get the topic, as a subscription after sign-in would. */
-async function subscribeMembers(ctx: PlatformContext, topic: string, members: readonly string[]): Promise<void> {
-  for (const member of members) {
-    for (const clientId of ctx.broker.clientsOf(member)) {
-      try {
-        await ctx.broker.subscribe(clientId, [topic]);
-      } catch {
-        // A client that went away subscribes again when it reconnects.
-      }
-    }
-  }
-}
 
 function sessionsSince(ctx: PlatformContext, userId: string, updateTime: number, beginIndex: number, size: number) {
   const where = `FROM chat_sessions s JOIN chat_session_members m ON m.session_id = s.id WHERE m.user_id = ? AND s.update_time > ?`;
@@ -321,25 +309,22 @@ export const virurApi: ApiModule = (app, ctx) => {
     const session = memberSession(ctx.db, topic, user.userId);
     if (session.sence !== 'chat') throw forbidden('该会话不能添加成员');
     for (const id of added) if (!isCompanyMember(ctx.db, id, session.company_id ?? -1)) throw badRequest(`成员 ${id} 不在该组织中`);
-    const now = Date.now();
-    const addMember = ctx.db.prepare('INSERT OR IGNORE INTO chat_session_members (session_id, user_id, joined_at) VALUES (?, ?, ?)');
     let target = session;
     ctx.db.transaction(() => {
       if (session.is_group !== 1) {
-        const id = randomUUID();
-        const newTopic = `${session.company_id ?? 0}/chat/${id}`;
-        ctx.db.prepare(
-          `INSERT INTO chat_sessions (id, topic, company_id, sence, title, is_group, create_user_id, create_client_id, create_time, update_time)
-           VALUES (?, ?, ?, 'chat', '', 1, ?, ?, ?, ?)`,
-        ).run(id, newTopic, session.company_id, user.userId, optionalString(body, 'clientId') ?? `${user.userId}_app`, now, now);
-        const old = ctx.db.prepare('SELECT user_id FROM chat_session_members WHERE session_id = ? ORDER BY joined_at, user_id').pluck().all(session.id) as string[];
-        for (const member of old) addMember.run(id, member, now);
-        target = sessionByTopic(ctx.db, newTopic)!;
+        const old = membersOf(ctx.db, session.id);
+        target = createSession(ctx.db, {
+          companyId: session.company_id ?? 0,
+          creator: user.userId,
+          clientId: optionalString(body, 'clientId') ?? `${user.userId}_app`,
+          title: '',
+          members: [...old, ...added.filter((id) => !old.includes(id))],
+        });
+      } else {
+        for (const member of added) addMember(ctx.db, target, member);
       }
-      for (const member of added) addMember.run(target.id, member, now + 1);
-      ctx.db.prepare('UPDATE chat_sessions SET update_time = ? WHERE id = ?').run(now, target.id);
     })();
-    await subscribeMembers(ctx, target.topic, membersOf(ctx.db, target.id));
+    await subscribeMembers(ctx, membersOf(ctx.db, target.id), target.topic);
     return ok(sessionJson(ctx.db, sessionByTopic(ctx.db, target.topic)!, user.userId));
   });
 

@@ -54,12 +54,24 @@ async function clearNotifications(session: SessionEntity): Promise<void> {
   if (session.id !== null) PushManager._getInstance().clearNotificationsByTopic(session.id);
 }
 
+/**
+ * The list scrolls with the tab that holds it, so the tab keeps its scroll position as every tab
+ * does; a page drawn outside the tabs scrolls by itself.
+ */
+function scrollerOf(element: HTMLElement | null): HTMLElement | null {
+  if (!element) return null;
+  const tab = element.closest<HTMLElement>('[data-tab]');
+  if (tab) return tab;
+  element.classList.add('lkv-session--alone');
+  return element;
+}
+
 export default function SessionPage(): ReactNode {
   const holder = useConnect(SessionProvider);
   const main = useStore(MainProvider);
   const navigator = useNavigator();
   const [search] = useState(() => new TextEditingController());
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const started = useRef(false);
 
@@ -132,7 +144,8 @@ export default function SessionPage(): ReactNode {
 
   const sessions = holder.sessionList;
   return (
-    <div className="lkv-session" data-testid="tab-page-sessionPage">
+    <div className="lkv-session" data-testid="tab-page-sessionPage" ref={(element) => setScroller(scrollerOf(element))}>
+      <div className="lkv-session__bar">
       <AppBar
         title={S.current.message}
         centerTitle
@@ -166,7 +179,7 @@ export default function SessionPage(): ReactNode {
           </Popover.Menu>,
         ]}
       />
-      <div className="lkv-session__scroll" ref={setScroller} data-testid="session-scroll">
+      </div>
         <div className="lkv-session__search">
           <SearchWidget controller={search} onChanged={(text) => holder.searchText(text)} />
         </div>
@@ -203,7 +216,6 @@ export default function SessionPage(): ReactNode {
             )}
           />
         ) : null}
-      </div>
     </div>
   );
 }
