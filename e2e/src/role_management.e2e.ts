@@ -10,6 +10,8 @@ import { openWorkbench, pullDown, pullUp, WANG } from './workbench_steps';
 const MANAGEMENT = '/module/workbench/management';
 const SEARCH = '/module/workbench/managementSearchPage';
 
+type ShellWindow = { __lkv: { shell: { pushNamed(name: string, args?: unknown): Promise<unknown> }; systemBack: { press(): void } } };
+
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
@@ -93,6 +95,15 @@ describe('role management of an application', () => {
     await page.getByRole('button', { name: '确认' }).click();
     await expect.poll(async () => (await chips(applicants)).length).toBe(4);
     expect(await chips(applicants)).not.toContain('总经办');
+
+    // Opened without its arguments, each page says so.
+    for (const [route, testId] of [[MANAGEMENT, 'role-management-page'], [SEARCH, 'role-search-page']]) {
+      await page.evaluate((name) => void (window as unknown as ShellWindow).__lkv.shell.pushNamed(name, {}), route);
+      const top = page.locator(`[data-route="${route}"]`).last();
+      await top.getByTestId(testId).getByTestId('role-page-missing').waitFor();
+      await page.evaluate(() => (window as unknown as ShellWindow).__lkv.systemBack.press());
+    }
+    await rolePage(page).getByTestId('role-card').first().waitFor();
   });
 
   it('searches a member, removes one membership after asking, and a batch removal takes only what is listed', async () => {

@@ -7,7 +7,7 @@ import type { JsonMap } from 'lkv_entity/common/json_reader';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import type { AppRoleAssociationEntity, RoleAssociationEntity } from 'lkv_entity/workbench/app_role_association_entity';
 import type { ApplicationRepository } from 'lkv_data/repository/application_repository';
-import { BaseProvide } from 'lkv_tools/provider/base_provide';
+import { BaseProvide, RequestStatus } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { failureText } from '../worksheet_content_provider';
@@ -53,8 +53,10 @@ export class RoleManagementProvider extends BaseProvide {
   start = 0;
   noMore = false;
   private _roleList: AppRoleAssociationEntity[] = [];
-  /** Grows with every reload; cards of an older list are made anew, and answers for it are dropped. */
-  generation = 0;
+  /** Grows with every reload asked for; an answer for an older one is dropped. */
+  private generation = 0;
+  /** Grows whenever a reload replaces the list: the cards of the new list are made anew. */
+  listVersion = 0;
 
   constructor(
     company: CompanyEntity,
@@ -91,9 +93,11 @@ export class RoleManagementProvider extends BaseProvide {
     const generation = this.generation;
     const start = this.start;
     let page;
+    this.requestStatus = RequestStatus.netWorking;
     try {
       page = await this.repository.getRoleAssociationPagingRequest(this.companyId, this.appId, start + ROLE_PAGE_SIZE, start);
     } catch (error) {
+      if (generation === this.generation) this.requestStatus = RequestStatus.none;
       if (generation === this.generation && !this.disposed) AppToast.showMessage(failureText(error));
       handle?.(false);
       return;
@@ -102,10 +106,12 @@ export class RoleManagementProvider extends BaseProvide {
       handle?.(true);
       return;
     }
+    this.requestStatus = RequestStatus.none;
     if (page !== null) {
       const roles = sysAdminFirst(page.roles);
       if (refresh) {
         this._roleList = roles;
+        this.listVersion++;
       } else {
         // A role already listed (the list moved on the server meanwhile) is not shown twice.
         const shown = new Set(this._roleList.map((r) => r.roleId));

@@ -7,7 +7,7 @@
 import type { CompanyEntity } from 'lkv_entity/me/company_entity';
 import type { RoleSearchResultEntity } from 'lkv_entity/workbench/role_search_result_entity';
 import type { ApplicationRepository } from 'lkv_data/repository/application_repository';
-import { BaseProvide } from 'lkv_tools/provider/base_provide';
+import { BaseProvide, RequestStatus } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { failureText } from '../worksheet_content_provider';
@@ -48,20 +48,24 @@ export class RoleManagementSearchProvider extends BaseProvide {
     if (!keyword) {
       this._results = [];
       this.status = ButtonStatus.none;
-      this.notifyListeners();
+      this.requestStatus = RequestStatus.none;
       return;
     }
     if (this._results.length > 0) this.status = ButtonStatus.allSelect;
-    this.notifyListeners();
+    this.requestStatus = RequestStatus.netWorking;
     let found: RoleSearchResultEntity[];
     try {
       found = await this.repository.searchAppPermissionRequest(this.company.id ?? 0, this.appId, keyword);
     } catch (error) {
-      if (generation === this.searchGeneration && !this.disposed) AppToast.showMessage(failureText(error));
+      if (generation === this.searchGeneration && !this.disposed) {
+        this.requestStatus = RequestStatus.none;
+        AppToast.showMessage(failureText(error));
+      }
       return;
     }
     if (generation !== this.searchGeneration || this.disposed) return;
     this._results = found;
+    this.requestStatus = RequestStatus.none;
     this.status = found.length > 0 ? ButtonStatus.allSelect : ButtonStatus.none;
     this.notifyListeners();
   }

@@ -9,11 +9,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import { CompanyDepartmentPositionEntity } from 'lkv_entity/contact/company_department_position_entity';
 import { RoleAssociationEntity, RoleMemberType } from 'lkv_entity/workbench/app_role_association_entity';
+import { RequestStatus } from 'lkv_tools/provider/base_provide';
 import { Store, useConnect } from 'lkv_tools/provider/store';
 import { useNavigator, useRoute } from 'lkv_tools/router/navigator_view';
 import { AppTheme } from '../../../../basic/const';
 import { S } from '../../../../generated/l10n';
 import { appbar } from '../../../../common/widgets/frame/appbar';
+import { EmptyPlaceHolder } from '../../../../common/widgets/frame/empty_place_holder';
 import { RefreshController } from '../../../../common/widgets/frame/refresh_controller';
 import { RefreshWidget } from '../../../../common/widgets/frame/refresh_widget';
 import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
@@ -69,10 +71,19 @@ function RoleList({ controller }: { controller: RefreshController }): ReactNode 
   return (
     <RefreshWidget controller={controller} canRefresh canLoadMore refreshAction={refresh} loadMoreAction={loadMore}>
       <div className="lkv-role-list" data-testid="role-list">
+        {provider.roleList.length === 0 ? (
+          provider.requestStatus === RequestStatus.netWorking ? (
+            <div className="lkv-role-page__missing" data-testid="role-list-loading">
+              加载中…
+            </div>
+          ) : (
+            <EmptyPlaceHolder />
+          )
+        ) : null}
         {provider.roleList.map((role, index) => (
           <RoleManagementCell
             // A reloaded list makes new cards, which load their members from the first page.
-            key={`${provider.generation}-${role.roleId}`}
+            key={`${provider.listVersion}-${role.roleId}`}
             role={role}
             company={provider.company}
             repository={provider.repository}

@@ -7,6 +7,7 @@ import './management.css';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { RoleSearchResultEntity } from 'lkv_entity/workbench/role_search_result_entity';
 import { LKVString } from 'lkv_tools/extension/string_extension';
+import { RequestStatus } from 'lkv_tools/provider/base_provide';
 import { Store, useConnect } from 'lkv_tools/provider/store';
 import { useNavigator, useRoute } from 'lkv_tools/router/navigator_view';
 import { AppTheme } from '../../../../basic/const';
@@ -121,6 +122,11 @@ function SearchContent(): ReactNode {
         />
       </div>
       <div className="lkv-role-search__results" data-testid="role-hits">
+        {provider.results.length === 0 && provider.requestStatus === RequestStatus.netWorking ? (
+          <div className="lkv-role-page__missing" data-testid="role-search-loading">
+            搜索中…
+          </div>
+        ) : null}
         {provider.results.map((result, i) => (
           <ResultCard key={`${result.id ?? 'n'}-${i}`} result={result} />
         ))}
