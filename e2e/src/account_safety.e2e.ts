@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { call, type Envelope } from 'local-platform/testing/platform_client';
 import { openScenario, saveScreenshot, type Scenario } from './harness';
 import { agree, requestLog, signInWith, toast } from './shell_steps';
+import { longPress } from './workbench_steps';
 
 interface AccountWindow {
   __lkv: {
@@ -18,17 +19,6 @@ interface AccountWindow {
 
 const savedCount = (page: Page) => page.evaluate(() => (window as unknown as AccountWindow).__lkv.screenshot.saved().length);
 const history = (page: Page) => page.evaluate(() => (window as unknown as AccountWindow).__lkv.shell.history());
-
-/** A finger resting on the element, as a long press is made. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(700);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /**
  * The texts the scanner's picture decoder reads from the QR code drawn on a canvas at a few

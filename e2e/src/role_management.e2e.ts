@@ -5,22 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openScenario, saveScreenshot, type Scenario } from './harness';
 import { requestLog, toast } from './shell_steps';
-import { openWorkbench, pullDown, pullUp, WANG } from './workbench_steps';
+import { longPress, openWorkbench, pullDown, pullUp, WANG } from './workbench_steps';
 
 const MANAGEMENT = '/module/workbench/management';
 const SEARCH = '/module/workbench/managementSearchPage';
 
 type ShellWindow = { __lkv: { shell: { pushNamed(name: string, args?: unknown): Promise<unknown> }; systemBack: { press(): void } } };
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(700);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 describe('role management of an application', () => {
   let s: Scenario;

@@ -1,6 +1,6 @@
 // Steps the workbench scenarios share: signing a member in through the page and opening the
 // applications tab, touch drags for pull-to-refresh, and the list requests a page sent.
-import type { CDPSession, Page, Request } from 'playwright-core';
+import type { CDPSession, Locator, Page, Request } from 'playwright-core';
 import { agree, signInWith } from './shell_steps';
 
 export const WANG = { phone: '13800000001', password: 'Lkv@2026', id: '100001' };
@@ -28,6 +28,17 @@ export async function touchDrag(cdp: CDPSession, from: { x: number; y: number },
     await new Promise((r) => setTimeout(r, 16));
   }
   await send('touchEnd');
+}
+
+/** A finger resting on the middle of the element, as a long press is made. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(700);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Pulls the visible list down from near its top. */
