@@ -59,6 +59,6 @@ describe('purchase report', () => {
   it('refuses the report to members whose roles do not open it, and unknown dimensions', async () => {
     expect((await post('/kaido/report/getCountBlockValue', { reportId: 'blk_count' }, '100012')).status).toBe(403);
     expect((await post('/kaido/barReport/getStructure', { reportId: 'rpt_bar_type', fieldName: 'TextField_1', begin: 0, end: 50 })).status).toBe(400);
-    expect((await post('/kaido/report/getCountBlockValue', { reportId: 'blk_count', companyId: '1002' })).status).toBe(403);
+    expect((await post('/kaido/report/getCountBlockValue', { reportId: 'blk_count', companyId: '1002' }, '100002')).status).toBe(403);
   });
 });

@@ -12,10 +12,11 @@ import { chopperApi } from './chopper';
 import { rogerApi } from './roger';
 import { jpushApi } from './jpush';
 import { webLoginApi } from './web_login';
+import { vuvivRolesApi } from './vuviv_roles';
 import { virurLbsApi } from './virur_lbs';
 import { virurObsApi } from './virur_obs';
 
-export const apiModules: ApiModule[] = [vuvivApi, riravApi, virurApi, zoroApi, namiApi, bepoApi, kaidoApi, chopperApi, rogerApi, jpushApi, webLoginApi, virurLbsApi, virurObsApi];
+export const apiModules: ApiModule[] = [vuvivApi, riravApi, virurApi, zoroApi, namiApi, bepoApi, kaidoApi, chopperApi, rogerApi, jpushApi, webLoginApi, virurLbsApi, virurObsApi, vuvivRolesApi];
 
 /** Paths that are answered without a bearer token. */
 export const OPEN_PATHS = ['/vuviv/api/login', '/vuviv/api/login-refresh', '/vuviv/api/getRsaPublicKey'];

@@ -129,7 +129,7 @@ describe('chat requests', () => {
     expect(second.body.data).toMatchObject({ id: first.body.data.id, topic: '1001/form_data/101/101007', members: '100020' });
     const refused: [string, string, number][] = [
       ['100012', '1001/101/101007', 403], // a member of the organisation who may not see the record
-      ['100001', '1002/101/101007', 403], // an organisation the caller is not in
+      ['100002', '1002/101/101007', 403], // an organisation the caller is not in
       ['100020', '1001/101/999999', 404],
       ['100020', '1001/102/101007', 404], // the record is not of that form
       ['100020', '1001/x/101007', 400],

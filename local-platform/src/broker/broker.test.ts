@@ -129,7 +129,7 @@ describe.each<Transport>(['tcp', 'ws'])('the broker over %s', (transport) => {
       ['system/100001', true],
       ['1001-101-101007', true], // a record 100001 may read (an administrator of its application)
       ['1001-5-42', false], // no such record
-      ['1002-5-42', false], // a record of an organisation 100001 is not in
+      ['1003-5-42', false], // a record of an organisation 100001 is not in
       ['1001/chat/s1001003', false], // a session of others
       ['system/100002', false],
       ['#', false],

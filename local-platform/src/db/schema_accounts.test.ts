@@ -19,7 +19,7 @@ describe('the accounts seed', () => {
   it('fills members, administrators and sessions from the seed', () => {
     const count = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params);
     expect(count('SELECT COUNT(*) FROM users')).toBe(38);
-    expect(count('SELECT COUNT(*) FROM company_members WHERE company_id = 1002')).toBe(6);
+    expect(count('SELECT COUNT(*) FROM company_members WHERE company_id = 1002')).toBe(7);
     expect(db.prepare('SELECT user_id, kind FROM company_admins WHERE company_id = 1001 ORDER BY user_id').all()).toEqual([
       { user_id: '100001', kind: 'super' },
       { user_id: '100002', kind: 'system' },
