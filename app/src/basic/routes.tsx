@@ -47,6 +47,10 @@ const SafetyCenterPage = lazy(() => import('../module/me/safety_center_page'));
 const CompanyInfoPage = lazy(() => import('../module/me/company_info_page'));
 const MapEditorPage = lazy(() => import('../common/widgets/form/map/map_editor'));
 const MapPreviewPage = lazy(() => import('../common/widgets/form/map/map_preview'));
+const CompanyPage = lazy(() => import('../module/company/company_page'));
+const DepartmentPositionManagementPage = lazy(() => import('../module/company/department_position_management_page'));
+const DepartmentPositionDetailPage = lazy(() => import('../module/company/department_position_detail_page'));
+const AuthorityManagementPage = lazy(() => import('../module/company/authority_management_page'));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -78,7 +82,7 @@ export const CHAT_ROUTE = '/module/session/widgets/chat';
 export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/workbench/widgets/application': page(ApplicationPage, {}),
   '/module/workbench/widgets/worksheet': page(WorksheetPage, {}),
-  '/module/company/widgets/company': placeholder(() => S.current.myCompany),
+  '/module/company/widgets/company': page(CompanyPage, {}),
   '/module/workbench/widgets/worksheetDetail': page(WorksheetDetailPage, {}),
   '/module/session/widgets/scan': page(ScanPage, {}),
   '/module/me/widgets/meEdit': page(MeEditPage, {}),
@@ -107,9 +111,9 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/contacts/contacts_wait_list_page': page(ContactsWaitListPage, {}),
   '/module/me/company_info_page': page(CompanyInfoPage, {}),
   '/module/scan/inviteJoinCompanyPage': page(InviteJoinInCompanyPage, {}),
-  '/module/company/authorityPage': placeholder(() => S.current.authorityManagement),
-  '/module/company/departmentPosition': placeholder(() => S.current.divisionManagement),
-  '/module/company/departmentPositionDetailPage': placeholder(() => S.current.department),
+  '/module/company/authorityPage': page(AuthorityManagementPage, {}),
+  '/module/company/departmentPosition': page(DepartmentPositionManagementPage, {}),
+  '/module/company/departmentPositionDetailPage': page(DepartmentPositionDetailPage, {}),
   '/module/workbench/management': page(RoleManagementPage, {}),
   '/module/company/departmentPositionSelectPage': page(DepartmentPositionSelectPage, {}),
   '/module/workbench/filter/worksheetFilterPage': page(WorksheetFilterPage, {}),

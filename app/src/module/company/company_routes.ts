@@ -10,3 +10,6 @@ export const CHOOSE_COMPANY_ROUTE = '/module/login/widgets/chooseCompany';
 export const TAP_LOCK_MS = 1000;
 /** Departments, positions and their members come 60 to a page. */
 export const GROUP_PAGE_SIZE = 60;
+
+/** What a page opened without its organisation says. */
+export const NO_COMPANY = '没有选择组织';

@@ -26,7 +26,7 @@ import './main_page.css';
 
 const LoginPage = lazy(() => import('../login/login_page'));
 const ShellPages = lazy(async () => ({ default: (await import('../login/register_page')).RegisterChooseCompanyPage }));
-const DrawerContent = lazy(async () => ({ default: (await import('../placeholder/placeholder_shell_pages')).CompanyPage }));
+const DrawerContent = lazy(async () => ({ default: (await import('../company/company_page')).CompanyPage }));
 
 /** The start link on the clipboard is read this long after the first frame. */
 const CLIPBOARD_DELAY_MS = 2000;
@@ -149,12 +149,14 @@ function MainTabScaffold({ holder }: { holder: MainProvider }): ReactNode {
   const navigator = useNavigator();
   const scope = useStoreScope();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [drawerUsed, setDrawerUsed] = useState(false);
+  // Each opening builds the drawer's list anew (and so loads it again); it stays while it slides out.
+  const [drawerOpening, setDrawerOpening] = useState(0);
   const drag = useRef<{ x: number; y: number } | null>(null);
 
   const openDrawer = (open: boolean) => {
     dismissKeyboard();
-    if (open) setDrawerUsed(true);
+    // Counted on every opening, also one asked for while open: the list is then loaded again.
+    if (open) setDrawerOpening((n) => n + 1);
     setDrawerOpen(open);
   };
 
@@ -190,9 +192,9 @@ function MainTabScaffold({ holder }: { holder: MainProvider }): ReactNode {
       <BottomMenu onTabChanged={onTabChanged} />
       <div className="lkv-drawer-mask" data-open={drawerOpen} onClick={() => openDrawer(false)} />
       <aside className="lkv-drawer" data-open={drawerOpen} data-testid="main-drawer" inert={!drawerOpen} aria-hidden={!drawerOpen}>
-        {drawerUsed ? (
+        {drawerOpening > 0 ? (
           <Suspense fallback={null}>
-            <DrawerContent />
+            <DrawerContent key={drawerOpening} onClose={() => openDrawer(false)} />
           </Suspense>
         ) : null}
       </aside>

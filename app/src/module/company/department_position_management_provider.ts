@@ -1,0 +1,100 @@
+// The holder of the department (or position) management page: the items of the organisation page
+// by page, those added on this page at the end, and the deletions made through the cards.
+import { debugLog } from 'lkv_entity/common/debug_log';
+import type { CompanyDepartmentPositionEntity } from 'lkv_entity/contact/company_department_position_entity';
+import type { CompanyEntity } from 'lkv_entity/me/company_entity';
+import type { CompanyRepository } from 'lkv_data/repository/company_repository';
+import { BaseProvide } from 'lkv_tools/provider/base_provide';
+import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
+import { AppToast } from 'lkv_tools/widgets/app_toast';
+import { GROUP_PAGE_SIZE } from './company_routes';
+import { PageType } from './page_type';
+
+type Companies = Lazy<Pick<CompanyRepository, 'departmentPositionPage' | 'addDepartmentPosition'>>;
+
+const logFailure = (what: string) => (error: unknown) =>
+  debugLog(`DepartmentPositionManagementProvider: ${what}: ${error instanceof Error ? error.message : String(error)}`);
+
+export class DepartmentPositionManagementProvider extends BaseProvide {
+  readonly type: PageType;
+  readonly company: CompanyEntity | null;
+  readonly pageSize = GROUP_PAGE_SIZE;
+  /** Where the next page starts. */
+  start = 0;
+  noMoreData = false;
+  data: CompanyDepartmentPositionEntity[] = [];
+  /** Whether a first answer (or failure) has come back. */
+  loaded = false;
+
+  private pageTicket = 0;
+
+  constructor(
+    typeIndex: number,
+    company: CompanyEntity | null,
+    private readonly companies: Companies = lazyRepository(() =>
+      import('lkv_data/repository/company_repository').then((m) => new m.CompanyRepository()),
+    ),
+  ) {
+    super();
+    this.type = PageType.byIndex(typeIndex) ?? PageType.department;
+    this.company = company;
+    void this.getData();
+  }
+
+  get companyId(): number | null {
+    return this.company?.id ?? null;
+  }
+
+  /** The first page (`refresh`) or the next one; a failed request changes nothing and notifies. */
+  async getData({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) {
+      this.start = 0;
+      this.noMoreData = false;
+    }
+    const companyId = this.companyId;
+    if (companyId === null) {
+      this.loaded = true;
+      this.notifyListeners();
+      return;
+    }
+    const ticket = ++this.pageTicket;
+    const start = this.start;
+    try {
+      const page = await this.companies.departmentPositionPage(PageType.index(this.type), companyId, start);
+      if (ticket !== this.pageTicket) return;
+      const list = refresh ? page.items : [...this.data, ...page.items];
+      this.noMoreData = list.length === page.total;
+      if (!this.noMoreData) this.start += this.pageSize;
+      this.data = list;
+    } catch (error) {
+      logFailure(`page from ${start}`)(error);
+    }
+    this.loaded = true;
+    this.notifyListeners();
+  }
+
+  /** Adds an item by the name as typed; only what the server took is listed, at the end. */
+  async addNewData(name: string): Promise<void> {
+    const companyId = this.companyId;
+    if (companyId === null) return;
+    let outcome: Awaited<ReturnType<Companies['addDepartmentPosition']>>;
+    try {
+      outcome = await this.companies.addDepartmentPosition(PageType.index(this.type), companyId, name);
+    } catch (error) {
+      logFailure('add')(error);
+      return;
+    }
+    if (outcome.item === null) {
+      if (outcome.msg) AppToast.showMessage(outcome.msg);
+      return;
+    }
+    this.data = [...this.data, outcome.item];
+    this.notifyListeners();
+  }
+
+  /** Takes the deleted item out of the list. */
+  deleteData(id: number): void {
+    this.data = this.data.filter((item) => item.id !== id);
+    this.notifyListeners();
+  }
+}
