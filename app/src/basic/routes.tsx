@@ -51,6 +51,8 @@ const CompanyPage = lazy(() => import('../module/company/company_page'));
 const DepartmentPositionManagementPage = lazy(() => import('../module/company/department_position_management_page'));
 const DepartmentPositionDetailPage = lazy(() => import('../module/company/department_position_detail_page'));
 const AuthorityManagementPage = lazy(() => import('../module/company/authority_management_page'));
+const ContactInvitePage = lazy(() => import('../module/contacts/contact_invite_page'));
+const ContactInviteSendUrlPage = lazy(() => import('../module/contacts/contact_invite_send_url_page'));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -120,10 +122,10 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/workbench/filter/worksheetSearchPage': page(WorksheetFilterSearchPage, {}),
   '/module/workbench/managementSearchPage': page(RoleSearchPage, {}),
   '/module/workbench/search/worksheetSearchPage': page(WorksheetFastSearchPage, {}),
-  '/module/contacts/contactInvitePage': placeholder(() => S.current.invitedToJoin),
+  '/module/contacts/contactInvitePage': page(ContactInvitePage, {}),
   '/module/me/settingPage': page(SettingPage, {}),
   '/module/workbench/worksheetDraftPage': page(WorksheetDraftPage, {}),
-  '/module/contacts/contactInviteSendUrlPage': placeholder(() => S.current.invitedToJoin),
+  '/module/contacts/contactInviteSendUrlPage': page(ContactInviteSendUrlPage, {}),
 });
 
 /** Milliseconds the chat helpers wait before the chat page is pushed, unless told otherwise. */

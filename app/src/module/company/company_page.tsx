@@ -7,14 +7,13 @@
 //   nothing else; no menus, no join or create.
 import './company.css';
 import { useEffect, type ReactNode } from 'react';
-import { Popover } from 'antd-mobile';
 import { SetOutline } from 'antd-mobile-icons';
 import type { CompanyEntity } from 'lkv_entity/me/company_entity';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { MainPageChangedEvent, MainPageType } from 'lkv_tools/provider/events';
 import { Store, useConnect } from 'lkv_tools/provider/store';
 import { withName, type Navigator } from 'lkv_tools/router/navigator';
-import { PageRoute } from 'lkv_tools/router/route';
+import { PageRoute, PopupRoute } from 'lkv_tools/router/route';
 import { useNavigator, useRoute } from 'lkv_tools/router/navigator_view';
 import { S } from '../../generated/l10n';
 import { dpFont } from '../../common/extension/dp';
@@ -57,6 +56,27 @@ function openManagement(navigator: Navigator, company: CompanyEntity, entry: Com
     });
 }
 
+/** The management menu, just below the gear; gives the entry tapped, or nothing. */
+function ManagementMenu({ anchor, entries }: { anchor: DOMRect; entries: readonly CompanyManagement[] }): ReactNode {
+  const navigator = useNavigator();
+  const right = Math.max(8, window.innerWidth - anchor.right);
+  return (
+    <div className="lkv-company-menu" style={{ top: anchor.bottom + 4, right }} data-testid="company-menu">
+      {entries.map((entry) => (
+        <button key={entry} type="button" className="lkv-company-menu__entry" data-testid="company-menu-entry" onClick={() => navigator.pop(entry)}>
+          {managementText(entry)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function showManagementMenu(navigator: Navigator, anchor: DOMRect, entries: readonly CompanyManagement[]): Promise<CompanyManagement | undefined> {
+  return navigator.push(
+    new PopupRoute<CompanyManagement>(() => <ManagementMenu anchor={anchor} entries={entries} />, { name: 'CompanyManagementMenu' }, { barrierDismissible: true, barrierColor: 'transparent', position: 'center' }),
+  );
+}
+
 function CompanyCell({ company, onTap }: { company: CompanyEntity; onTap: () => void }): ReactNode {
   const holder = useConnect(CompanyProvider);
   const navigator = useNavigator();
@@ -77,18 +97,21 @@ function CompanyCell({ company, onTap }: { company: CompanyEntity; onTap: () => 
         {company.name}
       </span>
       {entries.length > 0 ? (
-        <span onClick={(event) => event.stopPropagation()}>
-          <Popover.Menu
-            trigger="click"
-            placement="bottom-end"
-            actions={entries.map((entry) => ({ key: entry, text: <span data-testid="company-menu-entry">{managementText(entry)}</span> }))}
-            onAction={(action) => openManagement(navigator, company, action.key as CompanyManagement)}
-          >
-            <button type="button" className="lkv-company-row__gear" aria-label="管理" data-testid="company-gear">
-              <SetOutline fontSize={22} color={THEME_BLUE} />
-            </button>
-          </Popover.Menu>
-        </span>
+        <button
+          type="button"
+          className="lkv-company-row__gear"
+          aria-label="管理"
+          data-testid="company-gear"
+          onClick={(event) => {
+            event.stopPropagation();
+            const anchor = event.currentTarget.getBoundingClientRect();
+            void showManagementMenu(navigator, anchor, entries).then((entry) => {
+              if (entry) openManagement(navigator, company, entry);
+            });
+          }}
+        >
+          <SetOutline fontSize={22} color={THEME_BLUE} />
+        </button>
       ) : null}
     </NoMultiGes>
   );
