@@ -5,25 +5,13 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startPlatform } from 'local-platform/server';
 import { launchBrowser, newPhoneContext } from '../../e2e/src/harness';
 import { recordLongTasks, testBuild } from './test_build';
+import { fling } from './touch_fling';
 
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
 const FLINGS = 24;
 // Pictures only (no videos among the 5,000): every asset is a cell of the picker's grid.
 const DEMO = '/#demo/chat_input?assets=5000&videos=0';
-
-async function fling(cdp: CDPSession, from: { x: number; y: number }, dy: number) {
-  let time = Date.now() / 1000;
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: time });
-  await send('touchStart', from.x, from.y);
-  for (let i = 1; i <= 6; i++) {
-    time += 0.016;
-    await send('touchMove', from.x, from.y + dy * i);
-    await new Promise((r) => setTimeout(r, 16));
-  }
-  await send('touchEnd');
-}
 
 /** Flings down the scroller `testId` and gives the tasks that ran meanwhile and how far it went. */
 async function flingDown(page: Page, cdp: CDPSession, testId: string): Promise<{ longest: number; over: number; scrolled: number }> {

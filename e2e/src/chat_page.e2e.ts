@@ -39,6 +39,12 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-input-field').press('Enter');
 }
 
+async function openPair(a: Page, b: Page): Promise<void> {
+  await run(a, 'open', PAIR);
+  await run(b, 'open', PAIR);
+  await a.getByTestId('chat-page').waitFor();
+}
+
 const row = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
 
 describe('the chat page between two phones', () => {
@@ -50,14 +56,19 @@ describe('the chat page between two phones', () => {
     await s?.close();
   });
 
-  it('shows the stored history and exchanges texts both ways', async () => {
+  /** The two members of the seeded single chat, each signed in on a phone of their own. */
+  async function twoPhones(): Promise<[Page, Page]> {
     const a = await s.phone();
+    // The second phone shares the platform the first one reset.
     const b = await (await newPhoneContext(s.browser, s.platform.url)).newPage();
     await signedIn(a, '13800000001');
     await signedIn(b, '13800000002');
-    await run(a, 'open', PAIR);
-    await run(b, 'open', PAIR);
-    await a.getByTestId('chat-page').waitFor();
+    return [a, b];
+  }
+
+  it('shows the stored history and exchanges texts both ways', async () => {
+    const [a, b] = await twoPhones();
+    await openPair(a, b);
     // The seeded talk comes from the server into an empty store, newest at the bottom.
     await row(a, '收到，马上处理。').first().waitFor();
 
@@ -72,13 +83,8 @@ describe('the chat page between two phones', () => {
   });
 
   it('sends a picture and a video from the album; the other phone shows both, the sender sees them sent', async () => {
-    const a = await s.phone();
-    const b = await (await newPhoneContext(s.browser, s.platform.url)).newPage();
-    await signedIn(a, '13800000001');
-    await signedIn(b, '13800000002');
-    await run(a, 'open', PAIR);
-    await run(b, 'open', PAIR);
-    await a.getByTestId('chat-page').waitFor();
+    const [a, b] = await twoPhones();
+    await openPair(a, b);
     // The album panel opens the gallery; the test then fills it and opens the panel again.
     await a.getByTestId('chat-menu-image').click();
     await a.evaluate('window.__lkv.gallery.fill(4, { videoEvery: 2 })');
@@ -99,10 +105,7 @@ describe('the chat page between two phones', () => {
   });
 
   it('joins a record discussion with the first message, and messages sent through an outage arrive once', async () => {
-    const a = await s.phone();
-    const b = await (await newPhoneContext(s.browser, s.platform.url)).newPage();
-    await signedIn(a, '13800000001');
-    await signedIn(b, '13800000002');
+    const [a, b] = await twoPhones();
     // The first to open the discussion makes it; the second joins when writing.
     await run(a, 'openRecord', 1001, 101, 101007);
     await a.getByTestId('chat-empty').waitFor();

@@ -22,10 +22,16 @@ export function envelopeOf(metadata: Readonly<Record<string, unknown>> | null | 
   }
 }
 
+/** Video bodies read so far, per message object (a message is replaced, never changed). */
+const videoBodies = new WeakMap<ChatMessage, VideoBody | null>();
+
 /** The video body of a video message's envelope, or null. */
 export function videoBodyOf(message: ChatMessage): VideoBody | null {
+  if (videoBodies.has(message)) return videoBodies.get(message) ?? null;
   const body = envelopeOf(message.metadata)?.data;
-  return body instanceof VideoBody ? body : null;
+  const video = body instanceof VideoBody ? body : null;
+  videoBodies.set(message, video);
+  return video;
 }
 
 const dayOfMonth = (ms: number) => new Date(ms).getDate();
@@ -37,7 +43,8 @@ const dayOfMonth = (ms: number) => new Date(ms).getDate();
 export function calculateChatMessages(messages: readonly ChatMessage[], _user: ChatUser, now: () => number = Date.now): [DisplayItem[], PreviewItem[]] {
   const display: DisplayItem[] = [];
   const gallery: PreviewItem[] = [];
-  const header = (ms: number) => new DateHeader(getVerboseDateTimeRepresentation(new Date(ms), now()));
+  const today = now();
+  const header = (ms: number) => new DateHeader(getVerboseDateTimeRepresentation(new Date(ms), today));
   for (let i = messages.length - 1; i >= 0; i--) {
     const message = messages[i];
     const next = i > 0 ? messages[i - 1] : null;
@@ -68,15 +75,28 @@ export function calculateChatMessages(messages: readonly ChatMessage[], _user: C
 
 const tag = (locale: string | null) => (locale ?? 'zh_CN').replace('_', '-');
 
+/** The formats per locale, made once (making one costs far more than using it). */
+const formats = new Map<string, { time: Intl.DateTimeFormat; day: Intl.DateTimeFormat }>();
+
+function formatsOf(language: string) {
+  let found = formats.get(language);
+  if (!found) {
+    found = {
+      time: new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+      day: new Intl.DateTimeFormat(language, { month: 'short', day: 'numeric' }),
+    };
+    formats.set(language, found);
+  }
+  return found;
+}
+
 /** The header text of a time: "14:05" today, else the short month and day and the time. */
 export function getVerboseDateTimeRepresentation(date: Date, now: number = Date.now(), locale: string | null = currentLocale()): string {
-  const language = tag(locale);
-  const time = new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
+  const { time, day } = formatsOf(tag(locale));
   const today = new Date(now);
   const sameDay = date.getDate() === today.getDate() && date.getMonth() === today.getMonth() && date.getFullYear() === today.getFullYear();
-  if (sameDay) return time;
-  const day = new Intl.DateTimeFormat(language, { month: 'short', day: 'numeric' }).format(date);
-  return `${day}, ${time}`;
+  if (sameDay) return time.format(date);
+  return `${day.format(date)}, ${time.format(date)}`;
 }
 
 const UNITS = ['B', 'kB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];

@@ -5,7 +5,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { LKVNum } from 'lkv_tools/extension/number_extension';
 import { avatarWidget } from './avatar_widget';
 import { MemberNameView, memberDisplayName } from './member_name_view';
-import { pageCellServices } from './page_cell_services';
+import { pageCellServices, type MemberNameParts } from './page_cell_services';
 
 const AVATAR_BLUE = '#1479d7';
 
@@ -16,14 +16,25 @@ interface Shown {
 
 /** The last avatar shown per member id and width. */
 const avatarCache = new Map<string, Shown>();
+/** Lookups under way, one per member: rows drawn together while one runs share its answer. */
+const running = new Map<string, Promise<MemberNameParts | null>>();
+
+function lookUp(memberId: string): Promise<MemberNameParts | null> {
+  let lookup = running.get(memberId);
+  if (!lookup) {
+    lookup = pageCellServices().searchUserById(memberId);
+    running.set(memberId, lookup);
+    const done = () => running.delete(memberId);
+    lookup.then(done, done);
+  }
+  return lookup;
+}
 
 function MemberAvatar({ memberId, width, height, cacheKey }: { memberId: string; width: number; height: number; cacheKey: string }): ReactNode {
   const [shown, setShown] = useState<Shown | null>(() => avatarCache.get(cacheKey) ?? null);
   useEffect(() => {
     let live = true;
-    pageCellServices()
-      .searchUserById(memberId)
-      .then(
+    lookUp(memberId).then(
         (member) => {
           // A member not known yet shows (and keeps) an empty circle until a later lookup finds it.
           const next = { url: member?.avatar ?? '', name: memberDisplayName(member) };

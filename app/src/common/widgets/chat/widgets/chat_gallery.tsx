@@ -1,10 +1,10 @@
 // The chat's pictures and videos full screen: swiped through oldest to newest, a picture zoomed
 // between 1 and 2.5 times. A tap, a swipe downwards, a video's close button or the back key close it.
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { Swiper } from 'antd-mobile';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ItemEntity, ItemSource } from 'lkv_entity/common/item_entity';
-import { useWillPop } from 'lkv_tools/router/navigator_view';
+import { useOptionalRoute } from '../../../extension/optional_navigator';
 import { ImageItem } from '../../form/filepreview/image_item';
 import { VideoItem } from '../../form/filepreview/video_item';
 import type { PreviewItem } from '../models/chat_types';
@@ -39,15 +39,28 @@ function Page({ item, onClose }: { item: PreviewItem; onClose: () => void }): Re
   );
 }
 
+/** The back key closes the gallery and leaves the chat open (where the view has a route). */
+function useBackCloses(onClose: () => void): void {
+  const route = useOptionalRoute();
+  const latest = useRef(onClose);
+  useEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(
+    () =>
+      route?.addWillPop(() => {
+        latest.current();
+        return false;
+      }),
+    [route],
+  );
+}
+
 export function ChatGallery({ items, index, onPageChanged, onClose }: ChatGalleryProps): ReactNode {
   const [zoomed, setZoomed] = useState(false);
   const [dragY, setDragY] = useState(0);
   const drag = useRef<{ x: number; y: number; vertical: boolean | null; id: number; moved: boolean } | null>(null);
-  // The back key closes the gallery and leaves the chat open.
-  useWillPop(() => {
-    onClose();
-    return false;
-  });
+  useBackCloses(onClose);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary) return;

@@ -2,8 +2,8 @@
 // that one file, without its delete action.
 import type { ReactNode } from 'react';
 import { FormFileEntity } from 'lkv_entity/workbench/form_file_entity';
-import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { S } from '../../../../generated/l10n';
+import { useOptionalNavigator } from '../../../extension/optional_navigator';
 import type { ChatFileMessage } from '../models/chat_types';
 import { useChatTheme, useChatUser } from './inherited';
 
@@ -12,7 +12,7 @@ const DOCUMENT_ICON = 'assets/img/chat_icon_document.svg';
 export function FileMessage({ message }: { message: ChatFileMessage }): ReactNode {
   const user = useChatUser();
   const theme = useChatTheme();
-  const navigator = useNavigator();
+  const navigator = useOptionalNavigator();
   const own = message.author.id === user.id;
   const color = own ? theme.sentMessageDocumentIconColor : theme.receivedMessageDocumentIconColor;
   const open = () => {
