@@ -102,6 +102,22 @@ describe('role pages', () => {
     expect(provider.roleList).toHaveLength(15);
   });
 
+  it('make the cards anew only once a reload has replaced the list', async () => {
+    const repo = server([role(1), role(2)]);
+    const provider = make(repo);
+    await provider.getRoleManagementList();
+    const version = provider.listVersion;
+    const seen: number[] = [];
+    provider.addListener(() => seen.push(provider.listVersion));
+    const reload = provider.getRoleManagementList();
+    // While the request runs the page redraws with the old roles: their cards must stay.
+    expect(seen.every((v) => v === version)).toBe(true);
+    await reload;
+    expect(provider.listVersion).toBe(version + 1);
+    await provider.getRoleManagementList({ refresh: false });
+    expect(provider.listVersion).toBe(version + 1);
+  });
+
   it('send added members with the role and application, and removed ones as written with check and hover', async () => {
     const members = [member(1), member(2)];
     const repo = server([role(11, true, members)], members);
