@@ -91,6 +91,12 @@ describe('the map view of the equipment ledger', () => {
     const sizes = await page.locator('.leaflet-marker-icon[src^="blob:"]').evaluateAll((icons) => icons.map((i) => (i as HTMLImageElement).width));
     expect(new Set(sizes).size).toBe(2);
     await saveScreenshot(page, 'map_view_card');
+    // The pager stands at the selected card.
+    const inView = async () => {
+      const [card, box] = [await selected.boundingBox(), await pager.boundingBox()];
+      return card !== null && box !== null && card.x >= box.x && card.x + card.width <= box.x + box.width;
+    };
+    await expect.poll(inView).toBe(true);
 
     // The card hands the place to a navigation app: with none, the user is told; then to the one installed.
     const navigation = selected.getByTestId('map-card-navigation');
@@ -102,6 +108,12 @@ describe('the map view of the equipment ledger', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.mapLauncher.calls.find((c) => c.op === 'showMarker')?.marker))
       .toMatchObject({ latitude: SHARED.latitude, longitude: SHARED.longitude, title: '设备部 A 区 3 号柜' });
+
+    // A swipe to the next card selects its record: its marker is enlarged and drawn on top.
+    const next = await pager.locator('[data-selected="true"] + [data-testid="map-card"]').getAttribute('data-record-id');
+    await pager.evaluate((el) => el.scrollBy({ left: (el.children[0] as HTMLElement).offsetWidth, behavior: 'instant' }));
+    await expect.poll(() => selected.getAttribute('data-record-id')).toBe(next);
+    await expect.poll(async () => (await recordMarkers()).at(-1)?.id).toBe(`record-${next ?? ''}`);
 
     await page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.map.tap(31.21, 121.6));
     await pager.waitFor({ state: 'detached' });

@@ -4,7 +4,7 @@
 // marker. Record titles and option labels are drawn as text only.
 import './worksheet_map_view.css';
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import type { GroupFieldEntity } from 'lkv_entity/workbench/field_entities';
 import type { PageListData } from 'lkv_entity/workbench/page_list_entity';
@@ -100,7 +100,8 @@ function MapTabBody(props: BodyProps): ReactNode {
   const provider = useConnect(MapViewProvider);
   const [selectedLocation, setSelectedLocation] = useState<string | null>(null);
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
-  const pager = useRef<HTMLDivElement | null>(null);
+  // A marker tap moves the pager to its card once the pager is laid out; a swipe does not.
+  const [jump, setJump] = useState<{ index: number; seq: number } | null>(null);
   // Every draw: the provider takes the view and the host's list, then limits the range (in place)
   // and makes the marker pictures once.
   provider.view = view;
@@ -114,25 +115,36 @@ function MapTabBody(props: BodyProps): ReactNode {
     const found = location === null ? -1 : shown.findIndex((r) => r.mapPosition?.location === location);
     const index = found < 0 ? null : found;
     setSelectedIndex(index);
-    requestAnimationFrame(() => {
-      const el = pager.current;
-      if (index !== null && el !== null) el.scrollTo({ left: index * pageWidth(el), behavior: 'instant' });
-    });
+    if (index !== null) setJump((j) => ({ index, seq: (j?.seq ?? 0) + 1 }));
   };
 
   return (
     <div className="lkv-map-tab" data-testid="map-tab">
       <MapStack {...props} selectedIndex={selectedIndex} onMarkerSelected={onMarkerSelected} />
       {selectedLocation !== null && selectedLocation !== '' ? (
-        <CardPager pager={pager} view={view} form={form} records={provider.records} selectedIndex={selectedIndex} onPage={setSelectedIndex} onDetailClosed={props.onDetailClosed} />
+        <CardPager jump={jump} view={view} form={form} records={provider.records} selectedIndex={selectedIndex} onPage={setSelectedIndex} onDetailClosed={props.onDetailClosed} />
       ) : null}
     </div>
   );
 }
 
-/** The width of one page: nine tenths of the pager. */
-function pageWidth(el: HTMLElement): number {
-  return el.clientWidth * 0.9;
+/** Where the pager stands with page `index` in its middle. */
+function pageOffset(el: HTMLElement, index: number): number | null {
+  const page = el.children[index] as HTMLElement | undefined;
+  return page === undefined ? null : page.offsetLeft + page.offsetWidth / 2 - el.clientWidth / 2;
+}
+
+/** The page whose middle is nearest the pager's middle. */
+function pageAt(el: HTMLElement): number {
+  const middle = el.scrollLeft + el.clientWidth / 2;
+  let best = 0;
+  let distance = Infinity;
+  for (let i = 0; i < el.children.length; i++) {
+    const page = el.children[i] as HTMLElement;
+    const d = Math.abs(page.offsetLeft + page.offsetWidth / 2 - middle);
+    if (d < distance) [best, distance] = [i, d];
+  }
+  return best;
 }
 
 /** The map, its approval numbers, the top bar and the my-position button. */
@@ -294,7 +306,7 @@ function FilterButton({ fields, filterMap, onFilterChanged }: { fields: GroupFie
 }
 
 interface PagerProps {
-  pager: RefObject<HTMLDivElement | null>;
+  jump: { index: number; seq: number } | null;
   view: ViewEntity;
   form: FormEntity | null;
   records: readonly PageListData[];
@@ -304,8 +316,14 @@ interface PagerProps {
 }
 
 /** One card per shown record; a swipe makes its record the selected one, and the map follows. */
-function CardPager({ pager, view, form, records, selectedIndex, onPage, onDetailClosed }: PagerProps): ReactNode {
+function CardPager({ jump, view, form, records, selectedIndex, onPage, onDetailClosed }: PagerProps): ReactNode {
+  const pager = useRef<HTMLDivElement | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useLayoutEffect(() => {
+    const el = pager.current;
+    const left = el === null || jump === null ? null : pageOffset(el, jump.index);
+    if (el !== null && left !== null) el.scrollTo({ left, behavior: 'instant' });
+  }, [jump]);
   const navigator = useNavigator();
   useEffect(
     () => () => {
@@ -319,7 +337,7 @@ function CardPager({ pager, view, form, records, selectedIndex, onPage, onDetail
       settle.current = null;
       const el = pager.current;
       if (el === null || el.clientWidth === 0) return;
-      const page = Math.round(el.scrollLeft / pageWidth(el));
+      const page = pageAt(el);
       if (page !== selectedIndex && page >= 0 && page < records.length) onPage(page);
     }, PAGER_SETTLE_MS);
   };
