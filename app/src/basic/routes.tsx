@@ -53,6 +53,7 @@ const DepartmentPositionDetailPage = lazy(() => import('../module/company/depart
 const AuthorityManagementPage = lazy(() => import('../module/company/authority_management_page'));
 const ContactInvitePage = lazy(() => import('../module/contacts/contact_invite_page'));
 const ContactInviteSendUrlPage = lazy(() => import('../module/contacts/contact_invite_send_url_page'));
+const ChatSettingPage = lazy(() => import('../module/session/widgets/chat_setting_page'));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -102,7 +103,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/workbench/widgets/worksheetChoose': page(WorksheetChoosePage, {}),
   '/module/session/widget/backlog': placeholder(() => S.current.backlog),
   '/common/widgets/camera/camera': page(CameraPage, {}),
-  '/common/widget/chat/chatSetting': placeholder(() => S.current.chatSetting),
+  '/common/widget/chat/chatSetting': page(ChatSettingPage, {}),
   '/common/widget/chat/chatRecordSearch': placeholder(() => S.current.searchChatRecord),
   '/module/contacts/widget/userInfo': page(UserInfoPage, {}),
   '/module/me/aboutUs': page(AboutUsPage, {}),
