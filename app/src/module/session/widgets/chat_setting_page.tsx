@@ -9,7 +9,6 @@ import { SessionEntity } from 'lkv_entity/chat/session_entity';
 import { sessionUserId } from 'lkv_tools/managers/authority_manager';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { Store, useConnect } from 'lkv_tools/provider/store';
-import { PageRoute } from 'lkv_tools/router/route';
 import { useNavigator, useRouteArguments } from 'lkv_tools/router/navigator_view';
 import { S } from '../../../generated/l10n';
 import { CHAT_ROUTE, push2ChatPageAndRemoveUntil } from '../../../basic/routes';
@@ -18,7 +17,6 @@ import { EmptyPlaceHolder } from '../../../common/widgets/frame/empty_place_hold
 import { NormalTextAlert } from '../../../common/widgets/dialog/normal_text_alert';
 import { AvatarMaker } from '../../../common/widgets/page/avatar_maker';
 import { ADD_MARKER, ChatSettingProvider, type SettingRow } from '../provider/chat_setting_provider';
-import { CompanyChooserPage, type ChosenCompany } from './company_chooser_page';
 
 export const CHAT_SETTING_ROUTE = '/common/widget/chat/chatSetting';
 export const CHAT_RECORD_SEARCH_ROUTE = '/common/widget/chat/chatRecordSearch';
@@ -27,7 +25,6 @@ const CONTACTS_SELECTOR_ROUTE = '/model/contacts/widgets/contactsSelector';
 const SINGLE_TEXT_EDIT_ROUTE = '/module/me/widgets/singleTextEdit';
 /** The picker's answer is left to settle before the members are added. */
 const ADD_DELAY_MS = 500;
-const COMPANY_CHOOSER_ROUTE = 'companyChooser';
 
 function MemberTile({ id, onTap }: { id: string; onTap: () => void }): ReactNode {
   return (
@@ -47,21 +44,21 @@ function Content(): ReactNode {
     void holder.checkTop();
   }, [holder]);
 
-  const addMembers = () => {
+  const addMembers = async () => {
     // The organisation list stays while the picker is open above it, and goes once members were chosen.
-    const route: PageRoute<void> = new PageRoute<void>(() => <CompanyChooserPage onChoose={(company) => void pickFrom(company)} />, { name: COMPANY_CHOOSER_ROUTE });
-    const pickFrom = async (company: ChosenCompany) => {
-      const picked = await navigator.pushNamed<ContactsEntity[]>(CONTACTS_SELECTOR_ROUTE, { limit: 0, ignoreData: holder.memberIds, companyId: company.id });
-      if (!Array.isArray(picked) || picked.length === 0) return;
-      if (route.isActive) navigator.removeRoute(route);
-      const ids = picked.map((m) => m.id).filter((id): id is string => typeof id === 'string');
-      setTimeout(() => {
-        void holder.addNewMembers(ids, (session) =>
-          push2ChatPageAndRemoveUntil(navigator, (r) => r.settings.name !== CHAT_SETTING_ROUTE && r.settings.name !== CHAT_ROUTE, session),
-        );
-      }, ADD_DELAY_MS);
-    };
-    void navigator.push(route);
+    const { openCompanyChooser } = await import('../../company/company_page');
+    void openCompanyChooser(navigator, (company) => void pickFrom(company.id));
+  };
+  const pickFrom = async (companyId: number | null) => {
+    const picked = await navigator.pushNamed<ContactsEntity[]>(CONTACTS_SELECTOR_ROUTE, { limit: 0, ignoreData: holder.memberIds, companyId });
+    if (!Array.isArray(picked) || picked.length === 0) return;
+    navigator.pop();
+    const ids = picked.map((m) => m.id).filter((id): id is string => typeof id === 'string');
+    setTimeout(() => {
+      void holder.addNewMembers(ids, (session) =>
+        push2ChatPageAndRemoveUntil(navigator, (r) => r.settings.name !== CHAT_SETTING_ROUTE && r.settings.name !== CHAT_ROUTE, session),
+      );
+    }, ADD_DELAY_MS);
   };
 
   const removeMembers = async () => {
@@ -99,7 +96,7 @@ function Content(): ReactNode {
           <div className="lkv-chat-setting__grid">
             {holder.thumbMembers().map((id) =>
               id === ADD_MARKER ? (
-                <button type="button" key="add" className="lkv-chat-setting__tile" data-testid="member-add" onClick={addMembers}>
+                <button type="button" key="add" className="lkv-chat-setting__tile" data-testid="member-add" onClick={() => void addMembers()}>
                   <span className="lkv-chat-setting__add">＋</span>
                 </button>
               ) : (
