@@ -152,13 +152,17 @@ describe('the join-form field', () => {
     const { asked } = repository([rec(5), rec(6)], [rec(7)]);
     const { announced, stop } = collect();
     const { root } = form([join({ display: 0 })], { initData: { JoinFormField_11: [5, 5, 7] } });
-    await settle();
-    await settle();
+    // The form, then the records, then the follow-up: wait for the announcement that follows them.
+    const lastJoin = () => announced.filter((a) => a.id === 'JoinFormField_11').at(-1);
+    await vi.waitFor(async () => {
+      await settle();
+      expect(lastJoin()?.joinFormValue).toHaveLength(3);
+    });
     stop();
     expect(asked).toHaveLength(1);
     const follow = asked[0].userCondition as JsonMap;
     expect(follow).toMatchObject({ fieldName: 'id', operator: 'EQUALS', value: [7] });
-    const last = announced.filter((a) => a.id === 'JoinFormField_11').at(-1)!;
+    const last = lastJoin()!;
     expect((last.value as JsonMap[]).map((r) => r.id)).toEqual([7, 5]);
     // All loaded records go with the announcement, not only the chosen ones.
     expect(last.joinFormValue?.map((r) => r.id)).toEqual([7, 5, 6]);
