@@ -93,7 +93,12 @@ const itemForm: FormDef = {
       ],
     },
   ],
-  buttons: [],
+  // Rows live in their request's child table: these buttons only offer adding and deleting a row
+  // on the request's tab, where the row flows of the engine run them.
+  buttons: [
+    { id: 'add', label: '新增', icon: 'add', enableType: 0, system: true, template: 'add', script: [{ kind: 'complete' }] },
+    { id: 'delete', label: '删除', icon: 'delete', color: '#E72323', enableType: 1, system: true, template: 'delete', script: [{ kind: 'complete' }] },
+  ],
 };
 
 const supplierForm: FormDef = {
@@ -255,7 +260,7 @@ export const purchaseSeed: AppSeed = {
       { id: 11, name: '管理员', sysAdmin: true, members: [{ type: 1, value: '100001' }, { type: 1, value: '100005' }], views: 'all', scope: 'all', buttons: 'all', edit: 'all' },
       {
         id: 12, name: '采购申请人', sysAdmin: false, members: [10, 11, 12, 13, 14, 17].map((d) => ({ type: 2 as const, value: String(d) })),
-        views: [11011, 11012, 11021], scope: 'own', buttons: { [PURCHASE_FORM]: ['add', 'edit', 'delete', 'btn_submit'] }, edit: 'own',
+        views: [11011, 11012, 11021], scope: 'own', buttons: { [PURCHASE_FORM]: ['add', 'edit', 'delete', 'btn_submit'], [ITEM_FORM]: ['add', 'delete'] }, edit: 'own',
       },
       {
         id: 13, name: '财务审核', sysAdmin: false, members: [{ type: 2, value: '11' }],
@@ -263,7 +268,7 @@ export const purchaseSeed: AppSeed = {
       },
       {
         id: 14, name: '采购专员', sysAdmin: false, members: [{ type: 3, value: '23' }],
-        views: 'all', scope: 'department', buttons: { [PURCHASE_FORM]: ['add', 'edit', 'delete', 'btn_submit'], [SUPPLIER_FORM]: ['add', 'edit', 'delete'] }, edit: 'own',
+        views: 'all', scope: 'department', buttons: { [PURCHASE_FORM]: ['add', 'edit', 'delete', 'btn_submit'], [SUPPLIER_FORM]: ['add', 'edit', 'delete'], [ITEM_FORM]: ['add', 'delete'] }, edit: 'own',
       },
     ],
   },

@@ -94,13 +94,38 @@ async function chooseRecords(navigator: Navigator, h: LinkHolders, tab: LinkTabC
     menuId: h.data.menuId,
     viewId: h.data.viewId,
     successHandle: (chosen: unknown) => {
-      const records = (Array.isArray(chosen) ? chosen : [chosen]).filter((r): r is JsonMap => isJsonMap(r as JsonValue));
-      if (records.length === 0 || h.data.disposed) return;
-      h.content.addJoinForm(tab.position, records);
-      changeValues(h, (values) => {
-        values[fieldId] = linkValuesAdd(values[fieldId], records, { child: false, first: false });
-      });
+      if (h.data.disposed) return;
+      const records = (Array.isArray(chosen) ? chosen : [chosen]).filter((r): r is JsonMap => isJsonMap(r as JsonValue) && r.id !== undefined && r.id !== null);
+      if (records.length > 0) {
+        h.content.addJoinForm(tab.position, records);
+        changeValues(h, (values) => {
+          values[fieldId] = linkValuesAdd(values[fieldId], records, { child: false, first: false });
+        });
+        return;
+      }
+      // The chooser linked the records on the server and handed back its answer: the tab reads
+      // its records again, and the value list follows them.
+      reloadTab(h, tab, (rows) =>
+        changeValues(h, (values) => {
+          values[fieldId] = linkValuesAdd(values[fieldId], rows, { child: false, first: false });
+        }),
+      );
     },
+  });
+}
+
+/** Reads the tab's records again; `after` gets them once they are there (and the form has been told). */
+function reloadTab(h: LinkHolders, tab: LinkTabContext, after: (rows: JsonMap[]) => void): void {
+  const listener = () => {
+    const source = h.content.formEntity(tab.position);
+    if (source === null) return;
+    h.content.removeListener(listener);
+    h.content.publishJoinFormValue(source);
+    after(source.datas);
+  };
+  h.content.addListener(listener);
+  void h.content.getJoinForm(tab.position).then((form) => {
+    if (form === null) h.content.removeListener(listener);
   });
 }
 
