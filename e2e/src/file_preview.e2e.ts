@@ -1,8 +1,10 @@
 // The file preview at phone size: pager and counter, rotate, double-tap zoom, delete with its
-// question, a read-only cell without menu, landscape hiding the bars, another file and no file.
+// question, a read-only cell without menu, landscape hiding the bars, another file and no file;
+// then a seeded device's stored photos and clip, and a purchase request's stored quotations.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openScenario, type Scenario } from './harness';
+import { field, openHost } from './form_steps';
 
 interface DemoWindow {
   __lkv: { systemBack: { press(): Promise<string> }; orientation: { turn(o: string): void; preferred: string[] | null; calls: string[][] } };
@@ -127,5 +129,113 @@ describe('file preview', () => {
     await w((x) => x.__lkv.systemBack.press());
     await page.getByTestId('open-empty').click();
     await expect.poll(() => page.getByTestId('file-preview-empty').textContent()).toBe('没有可预览的文件');
+  });
+});
+
+describe("a seeded record's stored files", () => {
+  let s: Scenario;
+  let page: Page;
+  beforeAll(async () => {
+    s = await openScenario();
+    page = await s.phone();
+    page.setDefaultTimeout(10_000);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+  const title = () => page.getByTestId('file-preview-title').textContent();
+  const back = () => page.evaluate(() => (window as unknown as DemoWindow).__lkv.systemBack.press());
+
+  it('shows the photos, plays and seeks the clip, draws the PDF and opens the text and the document offline', async () => {
+    await openHost(page, 'form=201&record=201002');
+    const photos = field(page, 'PicField_14');
+    await photos.scrollIntoViewIfNeeded();
+    expect(await photos.getByTestId('form-file-cell').evaluateAll((e) => e.map((x) => x.dataset.fileName))).toEqual([
+      '投影仪正面.jpg',
+      '投影仪铭牌.png',
+      '投影仪操作演示.webm',
+    ]);
+    await photos.getByTestId('form-file-square').first().click();
+    await expect.poll(title).toBe('文件预览(1/3)');
+    // The big photo: the store's scaled copy first, then the full one, both real pictures.
+    const slide = (n: number) => page.locator('.adm-swiper-slide').nth(n);
+    const loaded = (img: ReturnType<Page['locator']>) => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth);
+    await expect.poll(() => loaded(slide(0).getByTestId('preview-image'))).toBe(1400);
+    expect(await slide(0).getByTestId('preview-image').getAttribute('src')).toMatch(/^http:.*\/obs\/lkv-files\/seed\/equipment_projector_front\.jpg\?x-image-process=image\/rotate,0$/);
+    // Page on to the clip with the pager's own swipes.
+    for (const expected of ['文件预览(2/3)', '文件预览(3/3)']) {
+      await page.waitForTimeout(600); // the pager settles after a page turn
+      const box = (await page.getByTestId('file-preview-gallery').boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const y = box.y + box.height / 3;
+      const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+      await send('touchStart', box.x + box.width * 0.8);
+      for (let i = 1; i <= 10; i++) {
+        await send('touchMove', box.x + box.width * (0.8 - 0.06 * i));
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      await send('touchEnd');
+      await expect.poll(title).toBe(expected);
+    }
+    await expect.poll(() => loaded(slide(1).getByTestId('preview-image'))).toBe(320);
+    const video = slide(2).getByTestId('preview-video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+    await video.evaluate((v: HTMLVideoElement) => (v.muted = true));
+    if (await slide(2).getByTestId('preview-video-play').isVisible()) await slide(2).getByTestId('preview-video-play').click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
+    expect(await slide(2).getByTestId('preview-video-seek').getAttribute('max')).toMatch(/^(3\.9|4)/);
+    // Paused, then set near the end through the bar: the clip stands there, and plays on from it.
+    await slide(2).getByTestId('preview-video-toggle').click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await slide(2).getByTestId('preview-video-seek').evaluate((input: HTMLInputElement) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, '3.2');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeCloseTo(3.2, 1);
+    expect(await slide(2).getByTestId('preview-video-bar').textContent()).toContain('00:03');
+    await page.waitForTimeout(1100); // the button's tap guard
+    await slide(2).getByTestId('preview-video-toggle').click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime !== 3.2)).toBe(true);
+    await back();
+
+    await page.goto('/#demo/form?form=101&record=101007');
+    await page.reload();
+    await page.getByTestId('form-list').waitFor();
+    const quotes = field(page, 'FileField_19');
+    await quotes.scrollIntoViewIfNeeded();
+    const open = async (name: string) => {
+      await page.waitForTimeout(1100); // the cells' tap guard
+      await quotes.locator(`[data-file-name="${name}"]`).getByTestId('form-file-square').click();
+    };
+    await open('供应商报价单.pdf');
+    await expect.poll(title).toBe('供应商报价单.pdf');
+    await expect.poll(() => page.getByTestId('pdf-page').count()).toBe(1);
+    // pdf.js drew the blue heading band of the stored quotation.
+    expect(await page.getByTestId('pdf-page').evaluate((c: HTMLCanvasElement) => [...c.getContext('2d')!.getImageData(c.width / 2, 2, 1, 1).data].slice(0, 3))).toEqual([
+      expect.any(Number),
+      expect.any(Number),
+      expect.toSatisfy((b: number) => b > 150),
+    ]);
+    await back();
+
+    await open('报价说明.txt');
+    const frame = page.getByTestId('web-page-frame');
+    await expect.poll(() => frame.getAttribute('src')).toMatch(/^http:.*\/obs\/lkv-files\/seed\/purchase_quotation_note\.txt$/);
+    // Shown as text: the tags in it are characters on the page, not markup.
+    await expect.poll(() => page.frameLocator('[data-testid="web-page-frame"]').locator('body').textContent()).toContain('<b>如有疑问请联系销售部。</b>');
+    await back();
+
+    await open('报价明细.docx');
+    await expect.poll(() => frame.getAttribute('src')).toMatch(/\/office-viewer\/\?src=http:.*\/obs\/lkv-files\/seed\/purchase_quotation_detail\.docx$/);
+    const viewer = page.frameLocator('[data-testid="web-page-frame"]');
+    await expect.poll(() => viewer.locator('h1').textContent()).toBe('purchase_quotation_detail.docx');
+    expect(await viewer.locator('[data-kind="docx"] p').allTextContents()).toEqual([
+      '货架报价明细',
+      '重型横梁货架 8 组，单价 1350 元，合计 10800 元。',
+      '交货期：合同签订后 10 个工作日。',
+      '备注：<script>不执行</script> & 按原样显示。',
+    ]);
+    expect(await viewer.locator('script').count()).toBe(0);
   });
 });

@@ -9,6 +9,7 @@ import { badRequest, notFound, ok } from './api/envelope';
 import { bodyOf, optionalString, requireInt } from './api/request_body';
 import { failNextMemberPage, MEMBER_STATUS } from './api/rirav';
 import { registerObjectStore } from './obs/obs_routes';
+import { registerOfficeViewer } from './obs/office_viewer';
 import { registerLbsRoutes } from './lbs/lbs_routes';
 
 export const VERSION_RECORD_PATH = '/moria/appVersion/android';
@@ -169,6 +170,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: PlatformContext): 
 
   registerSitePages(app);
   registerObjectStore(app, ctx);
+  registerOfficeViewer(app, ctx);
   registerLbsRoutes(app);
   if (ctx.options.testMode) registerTestSwitches(app, ctx);
 }

@@ -35,7 +35,7 @@ const equipmentForm: FormDef = {
         F.number('NumberField_11', '折旧年限', 0, '年'),
         F.grade('GradeField_12', '完好程度'),
         F.position('PositionField_13', '存放位置'),
-        F.pic('PicField_14', '设备照片'),
+        F.pic('PicField_14', '设备照片', { acceptType: [1, 2] }),
         F.video('VideoField_15', '操作视频'),
         F.embedded('EmbeddedField_16', '电子说明书', 'https://www.larkvane.example/manuals/equipment?user='),
         F.logic('LogicField_17', '需要定期校准', 0, { check: '每年送检一次' }),
@@ -208,12 +208,23 @@ const position = ([lng, lat, name]: [number, number, string]): JsonObject => ({
 const OPERATION_VIDEO_DEVICE = 201002;
 export const OPERATION_VIDEO = '/obs/lkv-files/seed/equipment_operation.webm';
 
+/** The projector's photos (one above 1 MiB, one small) and its clip, kept in the store too. */
+const seedFile = (fileName: string, key: string, fileType: string, size: number, extra: JsonObject = {}): JsonObject => ({
+  fileName, fileType, url: `/obs/lkv-files/seed/${key}`, screenShot: null, duration: null, size, ...extra,
+});
+const PROJECTOR_PHOTOS: JsonObject[] = [
+  seedFile('投影仪正面.jpg', 'equipment_projector_front.jpg', 'jpg', 1104888),
+  seedFile('投影仪铭牌.png', 'equipment_projector_label.png', 'png', 3656),
+  seedFile('投影仪操作演示.webm', 'equipment_operation.webm', 'webm', 10982, { duration: 4 }),
+];
+
 const device = (d: Device, created: string): SeedRecord => ({
   id: d.id, formId: EQUIPMENT_FORM, owner: '100008', createdAt: created,
   values: {
     TextField_1: d.name, AutoNumberField_2: `SB-${String(d.id - 201000).padStart(3, '0')}`, TextField_3: d.epc, TextField_4: d.qr,
     GroupField_5: d.state, SelectField_6: d.tags, MemberField_7: [d.keeper], MemberField_8: d.user ? [d.user] : [], DateField_9: d.bought,
-    AmountField_10: d.price, NumberField_11: d.years, GradeField_12: d.grade, PositionField_13: position(d.place), PicField_14: [],
+    AmountField_10: d.price, NumberField_11: d.years, GradeField_12: d.grade, PositionField_13: position(d.place),
+    PicField_14: d.id === OPERATION_VIDEO_DEVICE ? PROJECTOR_PHOTOS : [],
     VideoField_15: d.id === OPERATION_VIDEO_DEVICE ? OPERATION_VIDEO : null, LogicField_17: d.calibrate ?? false, DateField_18: at(-14, '16:30'), DateField_19: d.due ?? null,
     JoinFormField_20: [],
   },

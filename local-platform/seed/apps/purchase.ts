@@ -1,6 +1,6 @@
 // 采购审批: purchase requests with their item lines, suppliers, and the request → department
 // head → finance approval; a report page with every kind of report component.
-import type { FormDef, WorkflowDef } from '../../src/engine/definitions';
+import type { FormDef, JsonObject, WorkflowDef } from '../../src/engine/definitions';
 import { type AppSeed, type SeedRecord, F, at, day, embeddedUrl, mobileConfig, place, systemButtons, systemGroup, view } from './builders';
 import { STOCK_FORM, stockForm, stockRecords } from './purchase_stock';
 
@@ -218,19 +218,24 @@ const views = [
   view(11031, 'ReportPage', '采购分析', 1103, PURCHASE_FORM, PURCHASE_APP, { extra: { children: reportChildren, colnum: 12, rownum: 102 } }),
 ];
 
+/** A quotation kept in the platform's store (seed/obs/). */
+const quoteFile = (fileName: string, key: string, fileType: string, size: number): JsonObject => ({
+  fileName, fileType, url: `/obs/lkv-files/seed/${key}`, screenShot: null, duration: null, size,
+});
+
 interface Line { name: string; model: string; qty: number; price: number }
 const lines = (...l: Line[]) => l.map((x) => ({ TextField_1: x.name, TextField_2: x.model, NumberField_3: x.qty, AmountField_4: x.price }));
 
 function request(id: number, owner: string, created: string, v: {
   reason: string; type: string; budget: number; arrive: string; urgent?: boolean; supplier?: number; items: ReturnType<typeof lines>;
-  pay: string[]; phone: string; email: string; note: string;
+  pay: string[]; phone: string; email: string; note: string; quotes?: JsonObject[];
 }): SeedRecord {
   return {
     id, formId: PURCHASE_FORM, owner, createdAt: created,
     values: {
       TextField_1: v.reason, MemberField_6: [owner], GroupField_7: v.type, AmountField_8: v.budget, DateField_9: v.arrive,
       LogicField_10: v.urgent ?? false, JoinFormField_11: v.supplier ? [v.supplier] : [], ChildTableField_13: v.items,
-      SelectField_15: v.pay, PhoneField_16: v.phone, EmailField_17: v.email, FileField_19: [], RichTextField_20: `<p>${v.note}</p>`,
+      SelectField_15: v.pay, PhoneField_16: v.phone, EmailField_17: v.email, FileField_19: v.quotes ?? [], RichTextField_20: `<p>${v.note}</p>`,
       GroupField_21: '未提交',
     },
   };
@@ -319,6 +324,11 @@ export const purchaseSeed: AppSeed = {
       reason: '原料仓库重型货架', type: '生产物料', budget: 11000, arrive: day(15), supplier: 103003,
       items: lines({ name: '重型横梁货架', model: '2000×600×2500 四层', qty: 8, price: 1350 }),
       pay: ['对公转账'], phone: '13800000020', email: '100020@larkvane.example', note: '待仓库平面图确认后提交。',
+      quotes: [
+        quoteFile('供应商报价单.pdf', 'purchase_quotation.pdf', 'pdf', 861),
+        quoteFile('报价说明.txt', 'purchase_quotation_note.txt', 'txt', 198),
+        quoteFile('报价明细.docx', 'purchase_quotation_detail.docx', 'docx', 1298),
+      ],
     }),
     request(101008, '100006', at(-4, '09:10'), {
       reason: '新员工笔记本电脑', type: 'IT设备', budget: 21000, arrive: day(10), supplier: 103004,

@@ -1,5 +1,6 @@
 // The seed's embedded pages name the company's help site; here that site is the platform itself,
 // so their addresses are answered with the origin the request came to, and the page shows offline.
+// The seed's stored files are named by their path in the platform's store for the same reason.
 import type { JsonObject } from './definitions';
 
 /** The help site the seed's embedded pages name. */
@@ -34,15 +35,25 @@ export function withSiteOrigin(view: JsonObject, origin: string): JsonObject {
   };
 }
 
+/** The store's path that seeded file values name without a host. */
+const STORE_PATH = '/obs/';
+
+/** A file of a file, picture or video value whose address is a path of the platform's store. */
+function isStoredFile(v: JsonObject): v is JsonObject & { url: string } {
+  return typeof v.fileName === 'string' && typeof v.url === 'string' && v.url.startsWith(STORE_PATH);
+}
+
 /**
  * Any answer (a form, a process answer with its step's form) with the help site of every
- * embedded component's and embedded field's text parts replaced by `origin`; the rest as it was.
+ * embedded component's and embedded field's text parts replaced by `origin`, and every file
+ * named by its store path given that origin; the rest as it was.
  */
 export function withSiteOriginDeep<T>(value: T, origin: string): T {
   const walk = (v: unknown): unknown => {
     if (Array.isArray(v)) return v.map(walk);
     if (!isObject(v)) return v;
     if (typeof v.tag === 'string' && EMBEDDED_TAGS.has(v.tag)) return embeddedWithOrigin(v, origin);
+    if (isStoredFile(v)) return { ...v, url: origin + v.url };
     const out: JsonObject = {};
     for (const [key, item] of Object.entries(v)) out[key] = walk(item) as JsonObject[string];
     return out;

@@ -9,6 +9,7 @@
 // never written to a log or put into an error.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { PlatformContext } from '../api/context';
@@ -78,7 +79,7 @@ const SIGNATURE_REFUSALS: Record<Exclude<SignatureCheck, 'ok'>, [string, string]
 };
 
 /** Bucket and key of a request URL under "/obs/", decoded; null when it names none. */
-function objectOf(url: string): { bucket: string; key: string } | null {
+export function objectOf(url: string): { bucket: string; key: string } | null {
   const path = url.split('?')[0];
   if (!path.startsWith(`${OBS_PATH}/`)) return null;
   const rest = path.slice(OBS_PATH.length + 1);
@@ -89,6 +90,24 @@ function objectOf(url: string): { bucket: string; key: string } | null {
   } catch {
     return null;
   }
+}
+
+/** The one byte range a "Range" header asks of an object of `size` bytes; null for the whole. */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    // "bytes=-N": the last N bytes.
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
 }
 
 function storeError(reply: FastifyReply, error: unknown) {
@@ -170,8 +189,16 @@ export function registerObjectStore(app: FastifyInstance, ctx: PlatformContext):
           reply.code(200).type(image.contentType).header('content-length', image.data.length);
           return withBody ? reply.send(image.data) : reply.send();
         }
-        reply.code(200).type(object.contentType).header('content-length', object.size);
         if (object.etag) reply.header('ETag', `"${object.etag}"`);
+        reply.type(object.contentType).header('accept-ranges', 'bytes');
+        // Players seek in a clip by asking for a part of it.
+        const range = byteRange(request.headers.range, object.size);
+        if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${object.size}`).send();
+        if (range !== null) {
+          reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${object.size}`).header('content-length', range.end - range.start + 1);
+          return withBody ? reply.send(createReadStream(object.path, range)) : reply.send();
+        }
+        reply.code(200).header('content-length', object.size);
         return withBody ? reply.send(object.stream()) : reply.send();
       } catch (error) {
         if (error instanceof ImageProcessError) return sendError(reply, 400, 'InvalidImageProcess', error.message);

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { ObjectStoreError, type ObjectStore } from './object_store';
 
 const SEED_DIR = fileURLToPath(new URL('../../seed/obs/', import.meta.url));
-const TYPES: Record<string, string> = { webm: 'video/webm', mp4: 'video/mp4', png: 'image/png', jpg: 'image/jpeg', pdf: 'application/pdf' };
+const TYPES: Record<string, string> = { webm: 'video/webm', mp4: 'video/mp4', png: 'image/png', jpg: 'image/jpeg', pdf: 'application/pdf',
+  txt: 'text/plain; charset=utf-8', docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' };
 
 /** The key under which seed objects are kept, as record values name them. */
 export const SEED_OBJECT_PREFIX = 'seed/';

@@ -45,17 +45,17 @@ export function VideoItem({ item, onTap }: VideoItemProps): ReactNode {
       fadeLater();
     }
   };
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // The element is taken now: by the time the clean-up runs, the ref has been cleared.
+    const v = video.current;
+    return () => {
       if (fade.current) clearTimeout(fade.current);
-      const v = video.current;
       if (v) {
         v.currentTime = 0;
         v.pause();
       }
-    },
-    [],
-  );
+    };
+  }, []);
   const cover = typeof item.cover === 'string' && item.cover ? item.cover : undefined;
   return (
     <div className="lkv-preview-video" data-testid="preview-video-item">
