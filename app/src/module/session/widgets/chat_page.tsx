@@ -19,6 +19,7 @@ import { dismissKeyboard } from '../../../basic/const';
 import { S } from '../../../generated/l10n';
 import { common_widget } from '../../../common/widgets/dialog/common_widget';
 import { AppBar } from '../../../common/widgets/frame/appbar';
+import { EmptyPlaceHolder } from '../../../common/widgets/frame/empty_place_holder';
 import { TextEditingController } from '../../../common/widgets/frame/text_editing_controller';
 import { NoMultiGes } from '../../../common/widgets/interaction/no_multi_ges';
 import { AvatarMaker } from '../../../common/widgets/page/avatar_maker';
@@ -34,6 +35,7 @@ export const CHAT_SETTING_ROUTE = '/common/widget/chat/chatSetting';
 export const USER_INFO_ROUTE = '/module/contacts/widget/userInfo';
 export const COPIED = '复制成功';
 export const INFO_MISSING = '信息缺失,无法查看';
+export const NO_CHAT = '未找到该会话';
 /** Tap lock of the cards and the settings button. */
 const TAP_LOCK_MS = 1_000;
 
@@ -219,6 +221,18 @@ export function ChatPage(): ReactNode {
   const userId = sessionUserId(GlobalManager.instance) ?? '';
   const session = provider.session;
   const showCard = provider.sceneType !== ChatSceneType.fromRecord && session?.sence === 'form_data' && !!session.topic;
+  // Opened with neither a session nor members there is no chat to show or to write to.
+  if (!session?.topic && provider.members.length === 0) {
+    return (
+      <div className="lkv-chat-page" data-testid="chat-page">
+        <AppBar elevation={0.5} title={NO_CHAT} />
+        <div className="lkv-chat-page__body" data-testid="chat-page-no-session">
+          <EmptyPlaceHolder />
+          <div className="lkv-chat-tip">{NO_CHAT}</div>
+        </div>
+      </div>
+    );
+  }
   const openSettings = async () => {
     await navigator.pushNamed(CHAT_SETTING_ROUTE, { session: provider.session });
     // A group renamed there shows its new title.
