@@ -1,7 +1,56 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadBuildSettings } from '../build_settings.mjs';
 import { workspaceAlias } from '../workspace_alias.mjs';
+
+/**
+ * Rewrites `import { Button, Toast as T } from 'antd-mobile'` in our sources into imports of each
+ * component's own module. The library's index is marked as having side effects, so importing it
+ * keeps every component (and its styles) in the bundle, in one chunk that the first screen to
+ * draw any of them fetches whole. The names are read from that index, so the map follows the
+ * installed version. Type imports are left alone (they are erased).
+ */
+function antdMobilePerComponent(): Plugin {
+  const index = createRequire(import.meta.url).resolve('antd-mobile/es/index.js');
+  const modules = new Map<string, { from: string; isDefault: boolean }>();
+  for (const m of readFileSync(index, 'utf8').matchAll(/export \{([^}]*)\} from '\.\/([^']+)';/g)) {
+    for (const spec of m[1].split(',').map((x) => x.trim()).filter(Boolean)) {
+      const [name, alias] = spec.split(/\s+as\s+/);
+      modules.set(alias ?? name, { from: `antd-mobile/es/${m[2]}`, isDefault: name === 'default' });
+    }
+  }
+  const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]antd-mobile['"];?/g;
+  return {
+    name: 'antd-mobile-per-component',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('antd-mobile')) return null;
+      let changed = false;
+      const out = code.replace(IMPORT, (whole, list: string) => {
+        const kept: string[] = [];
+        const lines: string[] = [];
+        for (const spec of list.split(',').map((x) => x.trim()).filter(Boolean)) {
+          const [name, alias = name] = spec.split(/\s+as\s+/);
+          const target = spec.startsWith('type ') ? undefined : modules.get(name);
+          if (!target) {
+            kept.push(spec);
+          } else if (target.isDefault) {
+            lines.push(`import ${alias} from '${target.from}';`);
+          } else {
+            lines.push(`import { ${name} as ${alias} } from '${target.from}';`);
+          }
+        }
+        if (lines.length === 0) return whole;
+        changed = true;
+        if (kept.length > 0) lines.push(`import { ${kept.join(', ')} } from 'antd-mobile';`);
+        return lines.join(' ');
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+  };
+}
 
 // `vite build` makes the product; `vite build --mode test` makes the test build, with the fakes
 // and window.__lkv, into dist-test/.
@@ -10,7 +59,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: import.meta.dirname,
     base: './',
-    plugins: [react()],
+    plugins: [antdMobilePerComponent(), react()],
     resolve: { alias: workspaceAlias },
     define: {
       __LKV_SETTINGS__: JSON.stringify(loadBuildSettings()),

@@ -1,7 +1,10 @@
 // antd-mobile draws its toasts and dialogs into roots of their own; on React 19 it must be told
 // how to create them before anything renders. The hook is taken from its own module: the
 // library's index brings every component with it, which the first screen does not need (the
-// components load with the first toast or dialog, and find the hook set).
+// components load with the first toast or dialog, and find the hook set). The build imports each
+// component from its own module (app/vite.config.ts), so the library's shared styles and
+// variables, which its index would have brought, are taken in here once.
+import 'antd-mobile/es/global';
 import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot, type Root } from 'react-dom/client';
 

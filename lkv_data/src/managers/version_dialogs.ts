@@ -39,7 +39,7 @@ const NOTE_STYLE = { fontSize: 14, textAlign: 'center', whiteSpace: 'pre-wrap', 
 const PROGRESS_BOX = { background: '#ffffff', borderRadius: 12, padding: '20px 24px', width: 260, textAlign: 'center' } as const;
 const PROGRESS_TRACK = { height: 6, borderRadius: 3, background: '#ebecec', overflow: 'hidden', margin: '12px 0 8px' } as const;
 
-type DialogModule = typeof import('antd-mobile');
+type DialogModule = Pick<typeof import('antd-mobile'), 'Dialog'>;
 
 function UpdateAlertBody({ alert, antd, settle }: { alert: UpdateAlert; antd: DialogModule; settle: (accepted: boolean) => void }): ReactNode {
   const route = useRoute();
@@ -96,7 +96,7 @@ function ProgressView({ state }: { state: ProgressState }): ReactNode {
 
 export const defaultVersionDialogs: VersionDialogs = {
   async showUpdate(alert, navigator) {
-    const antd = await import('antd-mobile');
+    const antd: DialogModule = { Dialog: (await import('antd-mobile/es/components/dialog')).default };
     return new Promise<boolean>((resolve) => {
       let settled = false;
       const settle = (accepted: boolean) => {

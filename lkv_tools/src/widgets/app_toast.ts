@@ -20,8 +20,9 @@ export const AppToast = Object.freeze({
     if (!text) return;
     const time = options.time;
     const seconds = time !== undefined && Number.isFinite(time) && time > 0 ? time : DEFAULT_SECONDS;
-    void import('antd-mobile').then(
-      ({ Toast }) =>
+    // The toast's own module: the library's index would bring every component.
+    void import('antd-mobile/es/components/toast').then(
+      ({ default: Toast }) =>
         Toast.show({
           content: createElement('span', { style: TEXT_STYLE, 'data-testid': 'app-toast' }, text),
           position: 'center',

@@ -74,7 +74,7 @@ function showOwnLayer(alert: AlertDescription, Dialog: DialogComponent): Promise
 
 /** Shows the alert; settles with the tapped action's value, or null. */
 export async function showDialogRoute(alert: AlertDescription, navigator?: Navigator | null): Promise<number | null> {
-  const { Dialog } = await import('antd-mobile');
+  const { default: Dialog } = await import('antd-mobile/es/components/dialog');
   if (!navigator) return showOwnLayer(alert, Dialog);
   // antd-mobile's mask dims the page; the route's own barrier stays clear under it.
   const route = new PopupRoute<number>(() => createElement(DialogRouteBody, { alert, Dialog }), { name: alert.name }, {

@@ -1,0 +1,99 @@
+// Lists what the product build's first screens fetch, with gzip sizes: the signed-out start (up to
+// the sign-in page, then until the network is idle) and a signed-in start (up to the tab bar, then
+// until the network is idle). `node --import tsx bench/src/first_screen.ts [appDir]` prints both
+// lists; the cold-start benchmark uses `firstScreenFiles` for its first-screen figure.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { demoAccounts } from 'local-platform/seed_accounts';
+import { startPlatform } from 'local-platform/server';
+import { launchBrowser, newPhoneContext, REPO_ROOT } from '../../e2e/src/harness';
+
+export interface FetchedFile {
+  path: string;
+  gzip: number;
+}
+
+const KINDS = /\.(js|mjs|css|wasm)$/;
+
+/** Records every script, style and wasm file the page and its workers fetch. */
+function recordFiles(page: Page, appDir: string): () => FetchedFile[] {
+  const seen = new Set<string>();
+  const note = (url: string): void => {
+    const path = new URL(url).pathname;
+    if (KINDS.test(path)) seen.add(path);
+  };
+  page.on('request', (r) => note(r.url()));
+  page.on('worker', (w) => note(w.url()));
+  return () =>
+    [...seen].map((path) => {
+      const file = join(appDir, path.replace(/^\//, ''));
+      return { path, gzip: existsSync(file) ? gzipSync(readFileSync(file)).length : 0 };
+    });
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  await page.waitForLoadState('networkidle');
+}
+
+/** Signs in as the first demo account from a signed-out start. */
+export async function signIn(page: Page): Promise<void> {
+  const demo = demoAccounts[0];
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByTestId('login-phone').fill(demo.phone);
+  await page.getByTestId('login-password').fill(demo.password);
+  await page.getByTestId('login-agreement').check();
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('bottom-menu').waitFor({ timeout: 60_000 });
+}
+
+/** What the signed-out start and a signed-in start fetch, each in a fresh context. */
+export async function firstScreenFiles(browser: Browser, url: string, appDir: string): Promise<{ signedOut: FetchedFile[]; tabs: FetchedFile[] }> {
+  const out = await newPhoneContext(browser, url);
+  const outPage = await out.newPage();
+  const signedOut = recordFiles(outPage, appDir);
+  await outPage.goto('/');
+  await outPage.getByText('同意', { exact: true }).waitFor({ timeout: 60_000 });
+  await settle(outPage);
+  const signedOutFiles = signedOut();
+
+  // Signed in in the same context, then a fresh page: the start of a user who is signed in.
+  await signIn(outPage);
+  await settle(outPage);
+  const tabsPage = await out.newPage();
+  const tabs = recordFiles(tabsPage, appDir);
+  await outPage.close();
+  await tabsPage.goto('/');
+  await tabsPage.getByTestId('bottom-menu').waitFor({ timeout: 60_000 });
+  await settle(tabsPage);
+  const tabsFiles = tabs();
+  await out.close();
+  return { signedOut: signedOutFiles, tabs: tabsFiles };
+}
+
+export function totalGzip(files: FetchedFile[], kind?: RegExp): number {
+  return files.filter((f) => !kind || kind.test(f.path)).reduce((sum, f) => sum + f.gzip, 0);
+}
+
+function print(title: string, files: FetchedFile[]): void {
+  console.log(`## ${title}: ${files.length} files, ${(totalGzip(files) / 1024).toFixed(1)} kB gz (JS ${(totalGzip(files, /\.m?js$/) / 1024).toFixed(1)} kB)`);
+  for (const f of [...files].sort((a, b) => b.gzip - a.gzip)) console.log(`${(f.gzip / 1024).toFixed(1).padStart(8)} kB  ${f.path}`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const appDir = process.argv[2] ?? join(REPO_ROOT, 'app/dist');
+  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
+  const browser = await launchBrowser();
+  try {
+    const { signedOut, tabs } = await firstScreenFiles(browser, platform.url, appDir);
+    print('signed-out start', signedOut);
+    print('signed-in start (tabs)', tabs);
+  } finally {
+    await browser.close();
+    await platform.close();
+  }
+}
