@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Toast } from 'antd-mobile';
+import Toast from 'antd-mobile/es/components/toast';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from './app_toast';
 

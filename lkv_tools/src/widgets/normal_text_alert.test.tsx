@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { unstableSetRender } from 'antd-mobile';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Navigator } from '../router/navigator';
 import { NavigatorView } from '../router/navigator_view';
 import { NormalTextAlert } from './normal_text_alert';
 
-beforeAll(() => {
+beforeAll(async () => {
+  // The dialog's module loads with the first alert; loaded here, so that each test times only
+  // the alert.
+  await import('antd-mobile/es/components/dialog');
   // As start-up does: antd-mobile draws its own layers through React 19 roots.
   unstableSetRender((node, container) => {
     const holder = container as { root?: Root };

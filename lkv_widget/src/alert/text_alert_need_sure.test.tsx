@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { unstableSetRender } from 'antd-mobile';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetMessageRegistry } from 'lkv_entity/generated/intl_runtime';
@@ -8,6 +8,9 @@ import { S } from '../generated/l10n';
 import { showTextAlertNeedSure } from './text_alert_need_sure';
 
 beforeAll(async () => {
+  // The dialog's module loads with the first alert; loaded here, so that each test times only
+  // the alert.
+  await import('antd-mobile/es/components/dialog');
   // As start-up does: antd-mobile draws its own layers through React 19 roots.
   unstableSetRender((node, container) => {
     const holder = container as { root?: Root };
