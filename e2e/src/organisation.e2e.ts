@@ -1,6 +1,7 @@
 // The organisation pages at phone size, as 王建国 (creator of 1001, background administrator of
-// 1002): the drawer's list with its menus and the switch; departments and positions with their
-// pages; the administrator groups; the invitation of a new member to its SMS.
+// 1002): the department and position chooser; the drawer's list with its menus and the switch;
+// departments and positions with their pages; the administrator groups; the invitation of a new
+// member to its SMS.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { call, signIn, type Envelope } from 'local-platform/testing/platform_client';
@@ -12,8 +13,19 @@ type HookWindow = {
     clipboard: { text(): string };
     urlLauncher: { launched(): string[] };
     systemBack: { press(): void };
+    shell: { pushNamed(name: string, args?: unknown): Promise<unknown> };
   };
+  __chosen?: Promise<unknown>;
 };
+
+const SELECT = '/module/company/departmentPositionSelectPage';
+/** Opens the chooser by its route; what it closes with is kept in the page for `chosen`. */
+const openChooser = (page: Page, args: unknown) =>
+  page.evaluate((a) => {
+    const w = window as unknown as HookWindow;
+    w.__chosen = w.__lkv.shell.pushNamed('/module/company/departmentPositionSelectPage', a);
+  }, args);
+const chosen = (page: Page) => page.evaluate(async () => JSON.parse(JSON.stringify((await (window as unknown as HookWindow).__chosen) ?? null)) as unknown);
 
 describe('the organisation pages', () => {
   let s: Scenario;
@@ -54,11 +66,49 @@ describe('the organisation pages', () => {
     await page.getByTestId('name-alert-sure').click();
   };
 
+  it('the chooser: a department level opened, all-select takes it, a chip leaves, confirm gives the chosen', async () => {
+    await openChooser(page, {});
+    const top = route(SELECT);
+    // Sub-department rows sit inside their parent's row: rows are told apart by id.
+    const row = (id: number) => top.locator(`[data-testid="select-row"][data-id="${id}"]`);
+    await row(14).waitFor();
+    expect(await top.getByTestId('app-bar-title').textContent()).toBe('选择部门');
+    await row(14).getByText('销售部', { exact: true }).click();
+    await row(15).waitFor();
+    await top.getByTestId('select-all').click();
+    expect(await top.getByTestId('select-all').textContent()).toBe('全不选');
+    expect(await top.getByTestId('select-confirm').textContent()).toBe('确认(8)');
+    await top.getByTestId('select-chip').filter({ hasText: '总经办' }).click();
+    await expect.poll(() => top.getByTestId('select-confirm').textContent()).toBe('确认(7)');
+    await top.getByTestId('select-confirm').click();
+    const names = ((await chosen(page)) as { name: string }[]).map((d) => d.name);
+    expect(names).toEqual(['财务部', '采购部', '设备部', '销售部', '华东销售组', '华南销售组', '人事行政部']);
+  });
+
+  it('the chooser of positions: a flat list; leaving it with back gives nothing', async () => {
+    await openChooser(page, { type: 1 });
+    const top = route(SELECT);
+    const row = (id: number) => top.locator(`[data-testid="select-row"][data-id="${id}"]`);
+    await row(27).waitFor();
+    expect(await top.getByTestId('app-bar-title').textContent()).toBe('选择职位');
+    await row(27).getByTestId('select-check').click();
+    await row(20).getByTestId('select-check').click();
+    expect(await top.getByTestId('select-confirm').textContent()).toBe('确认(2)');
+    await back();
+    expect(await chosen(page)).toBeNull();
+  });
+
   it('lists both organisations with their menus, and switching moves the contacts and the tabs', async () => {
     await openDrawer();
     expect(await drawer().getByTestId('company-name').allTextContents()).toEqual(['澜栈科技（上海）有限公司', '澜栈华南分公司']);
     expect(await row('澜栈科技').getByTestId('company-name').getAttribute('data-current')).toBe('true');
     expect(await (await menuEntries('澜栈科技')).allTextContents()).toEqual(['权限管理', '部门管理', '职务管理']);
+    // The menu is drawn over the drawer, not under it.
+    const onTop = await page.getByTestId('company-menu-entry').first().evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+    expect(onTop).toBe(true);
     await page.mouse.click(5, 5);
     expect(await (await menuEntries('华南分公司')).allTextContents()).toEqual(['部门管理', '职务管理']);
     await page.mouse.click(5, 5);

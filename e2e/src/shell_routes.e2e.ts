@@ -18,6 +18,17 @@ const pushNamed = (page: Page, name: string) =>
     void (window as unknown as ShellWindow).__lkv.shell.pushNamed(n);
   }, name);
 
+/** Pages that, opened without their arguments, show their top bar and say what is missing. */
+const TOP_BAR_PAGES = [
+  '/module/company/widgets/company',
+  '/module/company/authorityPage',
+  '/module/company/departmentPosition',
+  '/module/company/departmentPositionDetailPage',
+  '/module/company/departmentPositionSelectPage',
+  '/module/contacts/contactInvitePage',
+  '/module/contacts/contactInviteSendUrlPage',
+];
+
 describe('the named routes', () => {
   let s: Scenario;
   let page: Page;
@@ -39,6 +50,7 @@ describe('the named routes', () => {
       const top = page.locator(`[data-route="${name}"]`);
       await top.waitFor();
       expect(await history(page)).toEqual(['/', name]);
+      if (TOP_BAR_PAGES.includes(name)) await top.getByTestId('app-bar').first().waitFor();
       // A page not built yet is a placeholder with its title and a back button; a real page is
       // left with the system back button, as a user would.
       if (await top.getByTestId('page-back').count()) {

@@ -7,7 +7,7 @@ import type { CompanyRepository } from 'lkv_data/repository/company_repository';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
-import { GROUP_PAGE_SIZE } from './company_routes';
+import { DepartmentPositionPaging } from './department_position_paging';
 import { PageType } from './page_type';
 
 type Companies = Lazy<Pick<CompanyRepository, 'departmentPositionPage' | 'addDepartmentPosition'>>;
@@ -18,15 +18,9 @@ const logFailure = (what: string) => (error: unknown) =>
 export class DepartmentPositionManagementProvider extends BaseProvide {
   readonly type: PageType;
   readonly company: CompanyEntity | null;
-  readonly pageSize = GROUP_PAGE_SIZE;
-  /** Where the next page starts. */
-  start = 0;
-  noMoreData = false;
-  data: CompanyDepartmentPositionEntity[] = [];
+  private readonly paging = new DepartmentPositionPaging();
   /** Whether a first answer (or failure) has come back. */
   loaded = false;
-
-  private pageTicket = 0;
 
   constructor(
     typeIndex: number,
@@ -41,33 +35,33 @@ export class DepartmentPositionManagementProvider extends BaseProvide {
     void this.getData();
   }
 
+  /** The loaded items; those added here at the end. */
+  get data(): CompanyDepartmentPositionEntity[] {
+    return this.paging.items;
+  }
+
+  set data(value: CompanyDepartmentPositionEntity[]) {
+    this.paging.items = value;
+  }
+
+  get noMoreData(): boolean {
+    return this.paging.noMoreData;
+  }
+
   get companyId(): number | null {
     return this.company?.id ?? null;
   }
 
   /** The first page (`refresh`) or the next one; a failed request changes nothing and notifies. */
   async getData({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
-    if (refresh) {
-      this.start = 0;
-      this.noMoreData = false;
-    }
     const companyId = this.companyId;
-    if (companyId === null) {
-      this.loaded = true;
-      this.notifyListeners();
-      return;
-    }
-    const ticket = ++this.pageTicket;
-    const start = this.start;
-    try {
-      const page = await this.companies.departmentPositionPage(PageType.index(this.type), companyId, start);
-      if (ticket !== this.pageTicket) return;
-      const list = refresh ? page.items : [...this.data, ...page.items];
-      this.noMoreData = list.length === page.total;
-      if (!this.noMoreData) this.start += this.pageSize;
-      this.data = list;
-    } catch (error) {
-      logFailure(`page from ${start}`)(error);
+    if (companyId !== null) {
+      const kind = PageType.index(this.type);
+      try {
+        await this.paging.load(refresh, (start) => this.companies.departmentPositionPage(kind, companyId, start));
+      } catch (error) {
+        logFailure('page')(error);
+      }
     }
     this.loaded = true;
     this.notifyListeners();

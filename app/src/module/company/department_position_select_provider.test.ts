@@ -82,15 +82,15 @@ describe('paging of the chooser', () => {
     let release: (page: DepartmentPage) => void = () => undefined;
     const slow = new Promise<DepartmentPage>((resolve) => (release = resolve));
     const holder = new DepartmentPositionSelectProvider(0, company, {
-      departmentPositionPage: async (_k: number, _c: number, start: number) => (start === 0 ? { items: items(1, 2), total: 2 } : slow),
+      departmentPositionPage: async (_k: number, _c: number, start: number) => (start === 0 ? { items: items(1, 60), total: 100 } : slow),
       departmentChildren: async () => ({ items: [], total: 0 }),
     });
-    holder.start = 60;
+    await holder.getData();
     const more = holder.getData({ refresh: false });
     await holder.getData();
-    release({ items: items(61, 3), total: 63 });
+    release({ items: items(61, 40), total: 100 });
     await more;
-    expect(holder.data.map((d) => d.id)).toEqual([1, 2]);
+    expect([holder.data.length, holder.start]).toEqual([60, 60]);
   });
 });
 

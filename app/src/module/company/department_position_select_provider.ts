@@ -7,7 +7,7 @@ import type { CompanyEntity } from 'lkv_entity/me/company_entity';
 import type { CompanyRepository } from 'lkv_data/repository/company_repository';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
-import { GROUP_PAGE_SIZE } from './company_routes';
+import { DepartmentPositionPaging } from './department_position_paging';
 import { PageType, sameItem } from './page_type';
 
 type Companies = Lazy<Pick<CompanyRepository, 'departmentPositionPage' | 'departmentChildren'>>;
@@ -18,20 +18,14 @@ const logFailure = (what: string) => (error: unknown) =>
 export class DepartmentPositionSelectProvider extends BaseProvide {
   readonly type: PageType;
   readonly company: CompanyEntity | null;
-  private _data: CompanyDepartmentPositionEntity[] = [];
+  private readonly paging = new DepartmentPositionPaging();
   /** Set and cleared only by the top bar's button. */
   isAllSelected = false;
-  /** Where the next page starts. */
-  start = 0;
-  readonly pageSize = GROUP_PAGE_SIZE;
-  noMoreData = false;
   /** The chosen items, in the order chosen. */
   selected: CompanyDepartmentPositionEntity[] = [];
   /** The loaded sub-departments by department id; an entry only once they have arrived. */
   readonly children = new Map<number, CompanyDepartmentPositionEntity[]>();
 
-  /** Counts page requests: only the latest one's answer is taken. */
-  private pageTicket = 0;
   private readonly childRequests = new Set<number>();
 
   constructor(
@@ -47,12 +41,21 @@ export class DepartmentPositionSelectProvider extends BaseProvide {
   }
 
   get data(): CompanyDepartmentPositionEntity[] {
-    return this._data;
+    return this.paging.items;
   }
 
   set data(value: CompanyDepartmentPositionEntity[]) {
-    this._data = value;
+    this.paging.items = value;
     this.notifyListeners();
+  }
+
+  /** Where the next page starts. */
+  get start(): number {
+    return this.paging.start;
+  }
+
+  get noMoreData(): boolean {
+    return this.paging.noMoreData;
   }
 
   /**
@@ -60,34 +63,20 @@ export class DepartmentPositionSelectProvider extends BaseProvide {
    * whatever its outcome. After the last page a load-more asks nothing.
    */
   async getData({ handle, refresh = true }: { handle?: () => void; refresh?: boolean } = {}): Promise<void> {
-    if (refresh) {
-      this.start = 0;
-      this.noMoreData = false;
-    } else if (this.noMoreData) {
-      handle?.();
-      return;
-    }
     const companyId = this.company?.id ?? null;
-    if (companyId === null) {
+    if (companyId === null || (!refresh && this.paging.noMoreData)) {
       handle?.();
       return;
     }
-    const ticket = ++this.pageTicket;
-    const start = this.start;
+    const kind = PageType.index(this.type);
+    const start = refresh ? 0 : this.paging.start;
     try {
-      const page = await this.companies.departmentPositionPage(PageType.index(this.type), companyId, start);
-      if (ticket === this.pageTicket && !this.disposed) this.formatResult(page.items, page.total, refresh);
+      const taken = await this.paging.load(refresh, (from) => this.companies.departmentPositionPage(kind, companyId, from));
+      if (taken) this.notifyListeners();
     } catch (error) {
       logFailure(`page from ${start}`)(error);
     }
     handle?.();
-  }
-
-  private formatResult(items: CompanyDepartmentPositionEntity[], total: number | null, refresh: boolean): void {
-    const list = refresh ? items : [...this._data, ...items];
-    this.noMoreData = list.length === total;
-    if (!this.noMoreData) this.start += this.pageSize;
-    this.data = list;
   }
 
   /** Loads the sub-departments of a department, once: a failed load is tried again on the next opening. */
@@ -133,7 +122,7 @@ export class DepartmentPositionSelectProvider extends BaseProvide {
       const add = (item: CompanyDepartmentPositionEntity) => {
         if (!chosen.some((c) => sameItem(c, item))) chosen.push(item);
       };
-      for (const item of this._data) {
+      for (const item of this.paging.items) {
         add(item);
         if (item.id !== null) for (const child of this.children.get(item.id) ?? []) add(child);
       }
