@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { call, signIn } from 'local-platform/testing/platform_client';
 import { newPhoneContext, openScenario, saveScreenshot, type Scenario } from './harness';
 import { toast } from './shell_steps';
-import { openWorkbench } from './workbench_steps';
+import { openListedRecord, openMenu, openWorkbench } from './workbench_steps';
 
 const C = 1001;
 const ZHANG = { phone: '13800000003', password: 'Lkv#0003', id: '100003' };
@@ -16,25 +16,11 @@ const HUANG = { phone: '13800000008', password: 'Lkv#0008', id: '100008' };
 const REASON = '财务部扫描仪采购';
 
 async function openRecord(page: Page, title: string): Promise<void> {
-  await page.getByTestId('app-tile').filter({ hasText: '采购审批' }).click();
-  await page.getByTestId('menu-entry').filter({ hasText: '采购申请' }).click();
-  await page.getByTestId('worksheet-page').waitFor();
-  await reopen(page, title);
+  await openMenu(page, '采购审批', '采购申请');
+  await openListedRecord(page, title);
 }
 
-/** Taps the row of the list with that title; the list draws only the rows near the screen. */
-async function reopen(page: Page, title: string): Promise<void> {
-  const row = page.getByTestId('worksheet-row').filter({ hasText: title }).first();
-  const scroller = page.locator('[data-testid="worksheet-tab-page"]:visible [data-testid="refresh-scroller"]').first();
-  await page.getByTestId('worksheet-row').first().waitFor();
-  for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
-    await scroller.evaluate((el) => el.scrollBy(0, 300));
-    await page.waitForTimeout(100);
-  }
-  await row.click();
-  await page.getByTestId('detail-fields-page').first().waitFor({ timeout: 15_000 });
-}
-
+const reopen = openListedRecord;
 const bar = (page: Page) => page.getByTestId('audit-bar');
 const barTexts = async (page: Page) => {
   await bar(page).getByTestId('audit-button').first().waitFor();

@@ -7,31 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { call, signIn } from 'local-platform/testing/platform_client';
 import { openScenario, saveScreenshot, type Scenario } from './harness';
-import { openWorkbench } from './workbench_steps';
+import { openListedRecord as openRecord, openMenu, openWorkbench } from './workbench_steps';
 
 const C = 1001;
 const SUN = { phone: '13800000012', password: 'Lkv#0012' };
 const LUO = { phone: '13800000020', password: 'Lkv#0020' };
 const CUSTOMER = '上海申达纺织科技有限公司';
-
-async function openMenu(page: Page, app: string, menu: string, group?: string): Promise<void> {
-  await page.getByTestId('app-tile').filter({ hasText: app }).click();
-  if (group !== undefined) await page.getByTestId('menu-group').filter({ hasText: group }).getByRole('button').first().click();
-  await page.getByTestId('menu-entry').filter({ hasText: new RegExp(`^${menu}$`) }).first().click();
-  await page.getByTestId('worksheet-page').waitFor();
-}
-
-async function openRecord(page: Page, title: string): Promise<void> {
-  const row = page.getByTestId('worksheet-row').filter({ hasText: title }).first();
-  const scroller = page.locator('[data-testid="worksheet-tab-page"]:visible [data-testid="refresh-scroller"]').first();
-  await page.getByTestId('worksheet-row').first().waitFor();
-  for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
-    await scroller.evaluate((el) => el.scrollBy(0, 300));
-    await page.waitForTimeout(100);
-  }
-  await row.click();
-  await page.getByTestId('detail-fields-page').first().waitFor({ timeout: 15_000 });
-}
 
 function requests(page: Page, part: string): Request[] {
   const seen: Request[] = [];

@@ -67,3 +67,24 @@ export function recordListBodies(page: Page): ListBody[] {
   });
   return bodies;
 }
+
+/** Opens a menu of an application (under its group, when it has one) and waits for its worksheet. */
+export async function openMenu(page: Page, app: string, menu: string, group?: string): Promise<void> {
+  await page.getByTestId('app-tile').filter({ hasText: app }).click();
+  if (group !== undefined) await page.getByTestId('menu-group').filter({ hasText: group }).getByRole('button').first().click();
+  await page.getByTestId('menu-entry').filter({ hasText: new RegExp(`^${menu}$`) }).first().click();
+  await page.getByTestId('worksheet-page').waitFor();
+}
+
+/** Taps the list row with that title and waits for its record page; the list draws only the rows near the screen. */
+export async function openListedRecord(page: Page, title: string): Promise<void> {
+  const row = page.getByTestId('worksheet-row').filter({ hasText: title }).first();
+  const scroller = page.locator('[data-testid="worksheet-tab-page"]:visible [data-testid="refresh-scroller"]').first();
+  await page.getByTestId('worksheet-row').first().waitFor();
+  for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
+    await scroller.evaluate((el) => el.scrollBy(0, 300));
+    await page.waitForTimeout(100);
+  }
+  await row.click();
+  await page.getByTestId('detail-fields-page').first().waitFor({ timeout: 15_000 });
+}
