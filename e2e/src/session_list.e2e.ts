@@ -97,3 +97,34 @@ describe('the sessions tab', () => {
     await saveScreenshot(a, 'session-list-after-delete');
   });
 });
+
+describe('the backlog', () => {
+  let s: Scenario;
+  let a: Page;
+  beforeAll(async () => {
+    s = await openScenario();
+    a = await s.phone();
+    await signedIn(a, demoAccounts[0].phone, demoAccounts[0].password);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('opens from the sessions tab, lists pending tasks, switches tabs and searches at every change', async () => {
+    await a.getByTestId('session-backlog').click();
+    await a.getByTestId('backlog-page').waitFor();
+    const tasks = a.getByTestId('backlog-list-0').getByTestId('backlog-task');
+    await tasks.first().waitFor();
+    const title = (await tasks.first().locator('.lkv-backlog__title').textContent()) ?? '';
+    expect(title).not.toBe('');
+    await saveScreenshot(a, 'backlog-pending');
+    await a.getByTestId('backlog-tab-2').click();
+    await a.getByTestId('backlog-list-2').getByTestId('backlog-task').first().waitFor();
+    await a.getByTestId('backlog-page').getByTestId('search-widget').locator('input').fill(title);
+    await expect
+      .poll(async () => (await a.getByTestId('backlog-list-2').locator('.lkv-backlog__title').allTextContents()).every((t) => t.includes(title)))
+      .toBe(true);
+    await a.getByTestId('backlog-page').getByTestId('search-widget').locator('input').fill('不会有这样的待办');
+    await a.getByTestId('backlog-list-2').getByTestId('empty-place-holder').waitFor();
+  });
+});

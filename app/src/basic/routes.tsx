@@ -54,6 +54,7 @@ const AuthorityManagementPage = lazy(() => import('../module/company/authority_m
 const ContactInvitePage = lazy(() => import('../module/contacts/contact_invite_page'));
 const ContactInviteSendUrlPage = lazy(() => import('../module/contacts/contact_invite_send_url_page'));
 const ChatSettingPage = lazy(() => import('../module/session/widgets/chat_setting_page'));
+const BacklogPage = lazy(() => import('../module/session/widgets/backlog_page'));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -101,7 +102,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/login/widgets/chooseCompany': page(ChooseCompanyPage, {}),
   '/module/login/widget/resetPassword': page(ResetPasswordPage, {}),
   '/module/workbench/widgets/worksheetChoose': page(WorksheetChoosePage, {}),
-  '/module/session/widget/backlog': placeholder(() => S.current.backlog),
+  '/module/session/widget/backlog': page(BacklogPage, {}),
   '/common/widgets/camera/camera': page(CameraPage, {}),
   '/common/widget/chat/chatSetting': page(ChatSettingPage, {}),
   '/common/widget/chat/chatRecordSearch': placeholder(() => S.current.searchChatRecord),
