@@ -8,6 +8,7 @@ import { expireTokensOf } from './auth/tokens';
 import { forgetLastCodes, lastCodesOf } from './auth/verify_codes';
 import { registerChatTestRoutes } from './api/virur';
 import { registerWebLoginTestRoutes } from './api/web_login';
+import { registerWebClientTestRoutes } from './broker/web_client';
 
 export function registerTestRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   app.post('/_test/reset', async () => {
@@ -39,4 +40,5 @@ export function registerTestRoutes(app: FastifyInstance, ctx: PlatformContext): 
 
   registerChatTestRoutes(app, ctx);
   registerWebLoginTestRoutes(app, ctx);
+  registerWebClientTestRoutes(app, ctx);
 }

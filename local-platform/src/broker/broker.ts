@@ -14,6 +14,7 @@ import type { BrokerControl, PlatformContext } from '../api/context';
 import { verifyAccessToken } from '../auth/tokens';
 import { recordPublication } from './chat_records';
 import { mayUseTopic } from './topic_rights';
+import { webClientHeard } from './web_client';
 
 export const MQTT_WEBSOCKET_PATH = '/mqtt';
 /** Client ids are "<user id>_app<device id>"; device ids run to 16 hex digits and more. */
@@ -98,6 +99,12 @@ export async function startBroker(ctx: PlatformContext, http: Server): Promise<R
   // A client that breaks off is the client's business; it must not bring the platform down.
   broker.on('clientError', () => {});
   broker.on('connectionError', () => {});
+  if (ctx.options.testMode) {
+    broker.on('publish', (packet, client) => {
+      const userId = client ? users.get(client) : undefined;
+      if (userId) webClientHeard(ctx, packet.topic, payloadText(packet.payload), userId);
+    });
+  }
 
   let tcp: NetServer | null = null;
   // Open TCP connections, so that closing does not wait for one that never sent CONNECT.
