@@ -1,134 +1,189 @@
-// Cold start of the product build in Chromium with the CPU slowed down four times: from the start
-// of the navigation to the tab bar on screen for a signed-in user, against the same page's bare
-// index.html with an empty script, in the same run and the same browser. Every load fetches and
-// compiles its scripts anew (the cache is off). Also prints the gzip size of the script that the
-// first screen loaded before the tab bar showed.
+// Cold start of the product build against a peer page (Vite + React + antd-mobile of the lock
+// file's versions drawing a four-tab bar, bench/peer/), both built by this run, with the CPU slowed
+// down four times. Every load is a fresh browser on a copy of its profile with the compiled-code
+// and HTTP caches taken out, so nothing compiled by an earlier load helps the next; the app's copy
+// is signed in. Subject and peer alternate, nine rounds, medians compared:
+// - tab bar visible: navigation start to the frame after the tab bar is in the document;
+// - settled: to the end of the last long task (over 50 ms), with none for a second after it;
+// - script time and JS heap (after a garbage collection) once settled;
+// - the gzip size of the scripts fetched before the tab bar showed.
+// The machine's load average is printed beside: on a shared machine the figures are noisy.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { loadavg, tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { demoAccounts } from 'local-platform/seed_accounts';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { startPlatform } from 'local-platform/server';
-import { launchBrowser, newPhoneContext, REPO_ROOT } from '../../e2e/src/harness';
+import { chromiumPath, REPO_ROOT } from '../../e2e/src/harness';
+import { signIn } from './first_screen';
 import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 7;
-
-declare global {
-  interface Window {
-    __benchShownAt?: number;
-    /** The scripts fetched before the first screen showed. */
-    __benchScripts?: string[];
-  }
-}
+const ROUNDS = 9;
+const QUIET_MS = 1000;
+const SETTLE_LIMIT_MS = 30_000;
 
 /**
- * Notes the frame after the tab bar (app) or the load (bare page) first shows. A text, not a
- * function: the bundler that runs this file would add helpers of its own to a function's source.
+ * Notes the frame after the tab bar first shows, the scripts fetched by then, and the end of each
+ * long task. A text, not a function: the bundler that runs this file would add helpers of its own
+ * to a function's source.
  */
-const MARK_FIRST_SCREEN = `(() => {
+const MARKS = `(() => {
+  window.__benchLongTaskEnd = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchLongTaskEnd = Math.max(window.__benchLongTaskEnd, e.startTime + e.duration);
+  }).observe({ type: 'longtask', buffered: true });
   const shown = () => requestAnimationFrame(() => {
     if (window.__benchShownAt !== undefined) return;
     const now = performance.now();
     window.__benchShownAt = now;
     window.__benchScripts = performance.getEntriesByType('resource')
       .filter((r) => new URL(r.name).pathname.endsWith('.js') && r.responseEnd <= now)
-      .map((r) => r.name);
+      .map((r) => new URL(r.name).pathname);
   });
-  if (location.pathname.startsWith('/bare/')) { addEventListener('load', shown); return; }
   const observer = new MutationObserver(() => {
-    if (document.querySelector('[data-testid="bottom-menu"]')) { observer.disconnect(); shown(); }
+    if (document.querySelector('[data-testid="bottom-menu"], .adm-tab-bar')) { observer.disconnect(); shown(); }
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-/** The built index.html with its scripts and styles taken out and one empty script put in. */
-function barePage(indexHtml: string): string {
-  return indexHtml
-    .replace(/<script\b[^>]*>\s*<\/script>\s*/g, '')
-    .replace(/<link\b[^>]*rel="(modulepreload|stylesheet)"[^>]*>\s*/g, '')
-    .replace('</head>', '  <script type="module" src="./empty.js"></script>\n  </head>');
+interface Load {
+  shown: number;
+  settled: number;
+  scriptMs: number;
+  heapBytes: number;
+  firstScreenGzip: number;
 }
 
-function serveBare(html: string): Promise<Server> {
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+
+function serveStatic(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
-    if (req.url?.startsWith('/bare/empty.js')) {
-      res.writeHead(200, { 'content-type': 'text/javascript' }).end('');
-    } else {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
     }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** Milliseconds from the start of the navigation to the first screen. */
-async function coldLoad(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction('window.__benchShownAt !== undefined', undefined, { timeout: 60_000 });
-  return (await page.evaluate('window.__benchShownAt')) as number;
+function launch(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+const gzipOf = new Map<string, number>();
+function gzipSize(dir: string, path: string): number {
+  const file = join(dir, path);
+  if (!gzipOf.has(file)) gzipOf.set(file, existsSync(file) ? gzipSync(readFileSync(file)).length : 0);
+  return gzipOf.get(file)!;
+}
+
+/** One load in a fresh browser on a copy of `profile` without its caches. */
+async function coldLoad(profile: string, url: string, dir: string): Promise<Load> {
+  const copy = mkdtempSync(join(tmpdir(), 'lkv-cold-profile-'));
+  cpSync(profile, copy, { recursive: true });
+  for (const cache of ['Default/Cache', 'Default/Code Cache', 'Default/GPUCache', 'Default/Service Worker']) rmSync(join(copy, cache), { recursive: true, force: true });
+  const context = await launch(copy);
+  try {
+    await context.addInitScript(MARKS);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__benchShownAt !== undefined', undefined, { timeout: 60_000 });
+    const shown = (await page.evaluate('window.__benchShownAt')) as number;
+    let settled = shown;
+    for (;;) {
+      const [now, lastLong] = (await page.evaluate('[performance.now(), window.__benchLongTaskEnd]')) as [number, number];
+      settled = Math.max(shown, lastLong);
+      if (now - settled >= QUIET_MS || now - shown > SETTLE_LIMIT_MS) break;
+      await page.waitForTimeout(200);
+    }
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    const scripts = (await page.evaluate('window.__benchScripts')) as string[];
+    return {
+      shown,
+      settled,
+      scriptMs: metric('ScriptDuration') * 1000,
+      heapBytes: metric('JSHeapUsedSize'),
+      firstScreenGzip: [...new Set(scripts)].reduce((sum, p) => sum + gzipSize(dir, p), 0),
+    };
+  } finally {
+    await context.close();
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+function report(name: string, app: number[], peer: number[], unit: string, scale = 1): void {
+  const [a, p] = [median(app) / scale, median(peer) / scale];
+  console.log(`${name}: ${(a / p).toFixed(2)}x   (app ${a.toFixed(1)} ${unit} against peer ${p.toFixed(1)} ${unit})`);
 }
 
 export default async function coldStart(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'lkv-cold-start-'));
   const appDir = join(out, 'app');
+  const peerDir = join(out, 'peer');
   execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: `${REPO_ROOT}app`, stdio: 'inherit' });
+  const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
+  await build({ root: `${REPO_ROOT}bench/peer`, base: './', plugins: [react()], logLevel: 'warn', configFile: false, build: { outDir: peerDir, emptyOutDir: true, target: 'es2022' } });
   const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
-  const bare = await serveBare(barePage(readFileSync(join(appDir, 'index.html'), 'utf8')));
-  const browser = await launchBrowser();
+  const peerServer = await serveStatic(peerDir);
+  const appProfile = join(out, 'app-profile');
+  const peerProfile = join(out, 'peer-profile');
   try {
-    const context = await newPhoneContext(browser, platform.url);
-    await context.addInitScript(MARK_FIRST_SCREEN);
-    const page = await context.newPage();
+    // Signed in once, as a user would; every timed load of the app starts signed in.
+    const signing = await launch(appProfile);
+    const page = signing.pages()[0] ?? (await signing.newPage());
+    await page.goto(`${platform.url}/`);
+    await signIn(page);
+    await page.waitForTimeout(2000);
+    await signing.close();
+    await (await launch(peerProfile)).close();
 
-    // Sign in once, as a user would; every timed load below starts signed in.
-    const demo = demoAccounts[0];
-    await page.goto('/');
-    await page.getByText('同意', { exact: true }).click();
-    await page.getByTestId('login-phone').fill(demo.phone);
-    await page.getByTestId('login-password').fill(demo.password);
-    await page.getByTestId('login-agreement').check();
-    await page.getByTestId('login-button').click();
-    await page.getByTestId('bottom-menu').waitFor();
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    // The script the first screen fetched before the tab bar showed. A worker's own script (the
-    // local store's) runs beside the page, not before its first screen: it is told apart.
-    const workers = new Set<string>();
-    page.on('worker', (worker) => workers.add(worker.url()));
     const appUrl = `${platform.url}/`;
-    const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/bare/`;
-    await coldLoad(page, appUrl);
-    const fetched = (await page.evaluate('window.__benchScripts')) as string[];
-    let pageBytes = 0;
-    let pageScripts = 0;
-    for (const url of new Set(fetched)) {
-      if (workers.has(url)) continue;
-      pageBytes += gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
-      pageScripts++;
-    }
-
-    const tabs: number[] = [];
-    const baseline: number[] = [];
-    await coldLoad(page, bareUrl);
+    const peerUrl = `http://127.0.0.1:${(peerServer.address() as AddressInfo).port}/`;
+    const app: Load[] = [];
+    const peer: Load[] = [];
+    const load0 = loadavg()[0];
     for (let i = 0; i < ROUNDS; i++) {
-      baseline.push(await coldLoad(page, bareUrl));
-      tabs.push(await coldLoad(page, appUrl));
+      if (i % 2 === 0) {
+        peer.push(await coldLoad(peerProfile, peerUrl, peerDir));
+        app.push(await coldLoad(appProfile, appUrl, appDir));
+      } else {
+        app.push(await coldLoad(appProfile, appUrl, appDir));
+        peer.push(await coldLoad(peerProfile, peerUrl, peerDir));
+      }
     }
-    const [subject, base] = [median(tabs), median(baseline)];
-    console.log(`cold start: ${(subject / base).toFixed(2)}x   (tabs visible ${subject.toFixed(0)} ms against bare page ${base.toFixed(0)} ms, CPU ${CPU_SLOWDOWN}x slower)`);
-    console.log(`first-screen JS: ${(pageBytes / 1024).toFixed(1)} kB gz (${pageScripts} scripts)`);
+    const of = (loads: Load[], key: keyof Load) => loads.map((l) => l[key]);
+    console.log(`(CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} rounds, a fresh browser per load; load average ${load0.toFixed(1)} → ${loadavg()[0].toFixed(1)} on ${(await import('node:os')).cpus().length} cores)`);
+    report('cold start tab bar visible', of(app, 'shown'), of(peer, 'shown'), 'ms');
+    report('cold start settled', of(app, 'settled'), of(peer, 'settled'), 'ms');
+    report('cold start script time', of(app, 'scriptMs'), of(peer, 'scriptMs'), 'ms');
+    report('cold start heap', of(app, 'heapBytes'), of(peer, 'heapBytes'), 'MB', 1024 * 1024);
+    report('cold start first-screen JS', of(app, 'firstScreenGzip'), of(peer, 'firstScreenGzip'), 'kB gz', 1024);
   } finally {
-    await browser.close();
-    bare.close();
+    peerServer.close();
     await platform.close();
     rmSync(out, { recursive: true, force: true });
   }
