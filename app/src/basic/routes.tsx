@@ -55,6 +55,7 @@ const ContactInvitePage = lazy(() => import('../module/contacts/contact_invite_p
 const ContactInviteSendUrlPage = lazy(() => import('../module/contacts/contact_invite_send_url_page'));
 const ChatSettingPage = lazy(() => import('../module/session/widgets/chat_setting_page'));
 const BacklogPage = lazy(() => import('../module/session/widgets/backlog_page'));
+const ChatRecordSearchPage = lazy(() => import('../module/session/widgets/chat_record_search_page'));
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
@@ -105,7 +106,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   '/module/session/widget/backlog': page(BacklogPage, {}),
   '/common/widgets/camera/camera': page(CameraPage, {}),
   '/common/widget/chat/chatSetting': page(ChatSettingPage, {}),
-  '/common/widget/chat/chatRecordSearch': placeholder(() => S.current.searchChatRecord),
+  '/common/widget/chat/chatRecordSearch': page(ChatRecordSearchPage, {}),
   '/module/contacts/widget/userInfo': page(UserInfoPage, {}),
   '/module/me/aboutUs': page(AboutUsPage, {}),
   '/module/me/feedback': page(FeedbackPage, {}),

@@ -183,6 +183,23 @@ export class ChatRepository {
     return this.chatNet.searchHistoryChatRecord(topic, keyword);
   }
 
+  /** The text messages of a session that contain the keyword, newest first, with the server's "total". */
+  async searchChatRecords(topic: string, keyword: string): Promise<{ total: number; messages: MessageEntity[] }> {
+    const answer = await this.searchHistoryChatRecordRequest(topic, keyword);
+    const total = totalOf(answer);
+    const messages: MessageEntity[] = [];
+    if (total > 0) {
+      for (const json of listOf(answer) ?? []) {
+        try {
+          messages.push(MessageEntity.fromJson(json));
+        } catch (error) {
+          debugLog(`chat: a found message cannot be read: ${String(error)}`);
+        }
+      }
+    }
+    return { total, messages };
+  }
+
   /** Whether the user belongs to the session of the topic (null: the server did not tell). */
   async checkJoinChat(topic: string): Promise<JoinState | null> {
     return joinStateOf(await this.checkJoinChatRequest({ topic }));
