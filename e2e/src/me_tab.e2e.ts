@@ -101,7 +101,9 @@ describe('the me tab', () => {
     await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
     await webClient(false);
     await askAgain();
-    // No answer to the query: the row goes once its wait is over.
+    // No answer to the query: the row goes once its 5 s are over, not before.
+    await on.page.waitForTimeout(3000);
+    expect(await row.count()).toBe(1);
     await expect.poll(() => row.count(), { timeout: 8000 }).toBe(0);
     expect(await heard()).toEqual({ online: false, text: 'web', logouts: 1 });
   });

@@ -106,6 +106,17 @@ describe('MeProvider', () => {
     expect(h.session.webOnline).toBe(false);
     h.deliver(status(ME, 1));
     expect(h.session.webOnline).toBe(true);
+
+    // An answered query's wait does not judge a newer one: the row goes 5 s after the last query.
+    await h.provider.getUserInfo();
+    await vi.advanceTimersByTimeAsync(1000);
+    h.deliver(status(ME, 1));
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.provider.getUserInfo();
+    await vi.advanceTimersByTimeAsync(WEB_STATUS_TIMEOUT_MS - 1);
+    expect(h.session.webOnline).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.session.webOnline).toBe(false);
   });
 
   it('signs the web client out at once, without waiting for it', async () => {

@@ -44,6 +44,8 @@ export class MeProvider extends BaseProvide {
   webClientName: string | null = null;
   /** From sending the status query until a status command arrives. */
   awaitingWebStatus = false;
+  /** Counts the status queries sent, so that a wait knows whether its query is still the latest. */
+  private webStatusQuery = 0;
 
   private readonly me: Lazy<Pick<MeRepository, 'getMeUserInfo'>>;
   private readonly chatRepository: Lazy<Pick<ChatRepository, 'getSystemTopic'>>;
@@ -114,10 +116,13 @@ export class MeProvider extends BaseProvide {
     const topic = this.session().systemTopic;
     if (topic === null) return;
     this.awaitingWebStatus = true;
+    // Each wait judges its own query only: an earlier, answered query's wait must not take the
+    // row down while a newer one still has time.
+    const query = ++this.webStatusQuery;
     // Only a row on screen needs to be taken down; a hidden one waits for an answer to come.
     if (this.session().webOnline) {
       this.later(WEB_STATUS_TIMEOUT_MS, () => {
-        if (this.awaitingWebStatus) this.changeWebOnlineState(false);
+        if (this.awaitingWebStatus && query === this.webStatusQuery) this.changeWebOnlineState(false);
       });
     }
     await this.chat.sendQueryWebLoginStatusCommand(topic).catch(logFailure('status query not sent'));
