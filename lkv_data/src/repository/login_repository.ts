@@ -5,7 +5,6 @@
 import { debugLog } from 'lkv_entity/common/debug_log';
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
-import { encryptString } from 'lkv_tools/managers/encrypt_manager';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { LoginNet } from '../net/login_net';
 import { NetError } from '../net/net_error';
@@ -147,7 +146,11 @@ export async function reLoginWithSavedAccount(token: string, repository: LoginRe
   const digest = account?.password ?? '';
   if (phone === '' || digest === '') return { success: false, cause: new Error('no saved account for the current token'), announce: true };
   let key: string | null;
+  let encryptString: typeof import('lkv_tools/managers/encrypt_manager').encryptString;
   try {
+    // The RSA code loads with the first re-login, not with every start; like the key, a failed
+    // load leaves the user signed in.
+    ({ encryptString } = await import('lkv_tools/managers/encrypt_manager'));
     key = rsaKeyOf(await repository.getRsaPublicKeyRequest());
     if (key === null) throw new Error('the sign-in key request gave no key');
   } catch (error) {
