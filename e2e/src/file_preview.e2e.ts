@@ -33,6 +33,21 @@ function makePdf(): Buffer {
 }
 const PDF = makePdf();
 
+/** A leftward swipe over the pager with real touch events, from `at` of its height. */
+async function swipePager(page: Page, at = 0.5): Promise<void> {
+  const box = (await page.getByTestId('file-preview-gallery').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height * at;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await send('touchStart', box.x + box.width * 0.8);
+  for (let i = 1; i <= 10; i++) {
+    await send('touchMove', box.x + box.width * (0.8 - 0.06 * i));
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await send('touchEnd');
+}
+
 describe('file preview', () => {
   let s: Scenario;
   let page: Page;
@@ -55,19 +70,7 @@ describe('file preview', () => {
   });
   const w = <T>(f: (w: DemoWindow) => T): Promise<T> => page.evaluate(`(${f.toString()})(window)`);
   const title = () => page.getByTestId('file-preview-title').textContent();
-  const swipeLeft = async () => {
-    const box = (await page.getByTestId('file-preview-gallery').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const y = box.y + box.height / 2;
-    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await send('touchStart', box.x + box.width * 0.8);
-    for (let i = 1; i <= 10; i++) {
-      await send('touchMove', box.x + box.width * (0.8 - 0.06 * i));
-      await new Promise((r) => setTimeout(r, 16));
-    }
-    await send('touchEnd');
-  };
+  const swipeLeft = () => swipePager(page);
 
   it('pages, rotates, zooms and deletes from a field; a cell has no menu; landscape hides the bars', async () => {
     await page.getByTestId('open-field').click();
@@ -165,17 +168,7 @@ describe("a seeded record's stored files", () => {
     // Page on to the clip with the pager's own swipes.
     for (const expected of ['文件预览(2/3)', '文件预览(3/3)']) {
       await page.waitForTimeout(600); // the pager settles after a page turn
-      const box = (await page.getByTestId('file-preview-gallery').boundingBox())!;
-      const cdp = await page.context().newCDPSession(page);
-      const y = box.y + box.height / 3;
-      const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
-        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-      await send('touchStart', box.x + box.width * 0.8);
-      for (let i = 1; i <= 10; i++) {
-        await send('touchMove', box.x + box.width * (0.8 - 0.06 * i));
-        await new Promise((r) => setTimeout(r, 16));
-      }
-      await send('touchEnd');
+      await swipePager(page, 1 / 3);
       await expect.poll(title).toBe(expected);
     }
     await expect.poll(() => loaded(slide(1).getByTestId('preview-image'))).toBe(320);

@@ -206,3 +206,8 @@ export interface AppSeed {
  * 390 wide; the address is a path of the platform's own site.
  */
 export const staticMap = (lng: number, lat: number) => `/lbs/static/17/390x110/${lng},${lat}.png`;
+
+/** A file value kept in the platform's store (seed/obs/), named by its store path. */
+export const storedFile = (fileName: string, key: string, fileType: string, size: number, extra: JsonObject = {}): JsonObject => ({
+  fileName, fileType, url: `/obs/lkv-files/seed/${key}`, screenShot: null, duration: null, size, ...extra,
+});

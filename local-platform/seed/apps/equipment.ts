@@ -1,7 +1,7 @@
 // 设备台账: equipment tagged with UHF RFID labels and QR codes; scan or read a tag to find a
 // device, check devices out and in (each leaves a line in the lending log), count them.
 import type { FormDef, JsonObject } from '../../src/engine/definitions';
-import { type AppSeed, type SeedRecord, F, at, day, mobileConfig, place, staticMap, systemButtons, systemGroup, view } from './builders';
+import { type AppSeed, type SeedRecord, F, at, day, mobileConfig, place, staticMap, storedFile, systemButtons, systemGroup, view } from './builders';
 
 export const EQUIPMENT_APP = 2;
 export const EQUIPMENT_FORM = 201;
@@ -209,13 +209,10 @@ const OPERATION_VIDEO_DEVICE = 201002;
 export const OPERATION_VIDEO = '/obs/lkv-files/seed/equipment_operation.webm';
 
 /** The projector's photos (one above 1 MiB, one small) and its clip, kept in the store too. */
-const seedFile = (fileName: string, key: string, fileType: string, size: number, extra: JsonObject = {}): JsonObject => ({
-  fileName, fileType, url: `/obs/lkv-files/seed/${key}`, screenShot: null, duration: null, size, ...extra,
-});
 const PROJECTOR_PHOTOS: JsonObject[] = [
-  seedFile('投影仪正面.jpg', 'equipment_projector_front.jpg', 'jpg', 1104888),
-  seedFile('投影仪铭牌.png', 'equipment_projector_label.png', 'png', 3656),
-  seedFile('投影仪操作演示.webm', 'equipment_operation.webm', 'webm', 10982, { duration: 4 }),
+  storedFile('投影仪正面.jpg', 'equipment_projector_front.jpg', 'jpg', 1104888),
+  storedFile('投影仪铭牌.png', 'equipment_projector_label.png', 'png', 3656),
+  storedFile('投影仪操作演示.webm', 'equipment_operation.webm', 'webm', 10982, { duration: 4 }),
 ];
 
 const device = (d: Device, created: string): SeedRecord => ({

@@ -1,7 +1,7 @@
 // 采购审批: purchase requests with their item lines, suppliers, and the request → department
 // head → finance approval; a report page with every kind of report component.
 import type { FormDef, JsonObject, WorkflowDef } from '../../src/engine/definitions';
-import { type AppSeed, type SeedRecord, F, at, day, embeddedUrl, mobileConfig, place, systemButtons, systemGroup, view } from './builders';
+import { type AppSeed, type SeedRecord, F, at, day, embeddedUrl, mobileConfig, place, storedFile, systemButtons, systemGroup, view } from './builders';
 import { STOCK_FORM, stockForm, stockRecords } from './purchase_stock';
 
 export const PURCHASE_APP = 1;
@@ -218,11 +218,6 @@ const views = [
   view(11031, 'ReportPage', '采购分析', 1103, PURCHASE_FORM, PURCHASE_APP, { extra: { children: reportChildren, colnum: 12, rownum: 102 } }),
 ];
 
-/** A quotation kept in the platform's store (seed/obs/). */
-const quoteFile = (fileName: string, key: string, fileType: string, size: number): JsonObject => ({
-  fileName, fileType, url: `/obs/lkv-files/seed/${key}`, screenShot: null, duration: null, size,
-});
-
 interface Line { name: string; model: string; qty: number; price: number }
 const lines = (...l: Line[]) => l.map((x) => ({ TextField_1: x.name, TextField_2: x.model, NumberField_3: x.qty, AmountField_4: x.price }));
 
@@ -325,9 +320,9 @@ export const purchaseSeed: AppSeed = {
       items: lines({ name: '重型横梁货架', model: '2000×600×2500 四层', qty: 8, price: 1350 }),
       pay: ['对公转账'], phone: '13800000020', email: '100020@larkvane.example', note: '待仓库平面图确认后提交。',
       quotes: [
-        quoteFile('供应商报价单.pdf', 'purchase_quotation.pdf', 'pdf', 861),
-        quoteFile('报价说明.txt', 'purchase_quotation_note.txt', 'txt', 198),
-        quoteFile('报价明细.docx', 'purchase_quotation_detail.docx', 'docx', 1298),
+        storedFile('供应商报价单.pdf', 'purchase_quotation.pdf', 'pdf', 861),
+        storedFile('报价说明.txt', 'purchase_quotation_note.txt', 'txt', 198),
+        storedFile('报价明细.docx', 'purchase_quotation_detail.docx', 'docx', 1298),
       ],
     }),
     request(101008, '100006', at(-4, '09:10'), {
