@@ -128,3 +128,43 @@ describe('the backlog', () => {
     await a.getByTestId('backlog-list-2').getByTestId('empty-place-holder').waitFor();
   });
 });
+
+describe('the chat settings', () => {
+  let s: Scenario;
+  let a: Page;
+  let b: Page;
+  beforeAll(async () => {
+    s = await openScenario();
+    a = await s.phone();
+    b = await (await newPhoneContext(s.browser, s.platform.url)).newPage();
+    await signedIn(a, demoAccounts[0].phone, demoAccounts[0].password);
+    await signedIn(b, demoAccounts[1].phone, demoAccounts[1].password);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('a rename reaches the other member as a tip; quitting removes the session', async () => {
+    await cell(b, GROUP).waitFor();
+    await cell(a, GROUP).click();
+    await a.getByTestId('chat-page').waitFor();
+    await a.getByTestId('chat-settings-button').click();
+    await a.getByTestId('chat-setting-page').waitFor();
+    await a.getByTestId('member-tile').first().waitFor();
+    await saveScreenshot(a, 'chat-setting-group');
+    await a.getByTestId('setting-groupName').click();
+    await a.getByTestId('single-text-input').locator('input').fill('季度复盘群');
+    await a.getByTestId('single-text-save').click();
+    await a.getByTestId('setting-groupName').filter({ hasText: '季度复盘群' }).waitFor();
+    await cell(b, GROUP).getByTestId('session-last').filter({ hasText: '修改群昵称为:季度复盘群' }).waitFor();
+
+    await b.getByTestId('tab-page-sessionPage').waitFor();
+    await cell(b, GROUP).click();
+    await b.getByTestId('chat-settings-button').click();
+    await b.getByTestId('setting-quit').click();
+    await b.getByText('确认', { exact: true }).click();
+    await b.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
+    await b.getByTestId('chat-page').waitFor({ state: 'detached' });
+    await expect.poll(() => cell(b, GROUP).count()).toBe(0);
+  });
+});

@@ -14,6 +14,7 @@ import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { S } from '../../generated/l10n';
 import { mainScaffoldKey } from '../../basic/const';
 import { AppBar } from '../../common/widgets/frame/appbar';
+import { MenuIcon } from '../../common/widgets/frame/menu_icon';
 import { SearchWidget } from '../../common/widgets/frame/search_widget';
 import { TextEditingController } from '../../common/widgets/frame/text_editing_controller';
 import { BadgeWidget } from '../../common/widgets/interaction/badge_widget';
@@ -28,14 +29,6 @@ import { ContactsSelectorSheet, type ContactsSelectorArguments } from './member_
 import { ContactsWaitListType } from './pending_lists';
 
 export const INVITE_ICON = 'assets/img/contact_invite.svg';
-
-function MenuIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path d="M4 6h16M4 12h16M4 18h16" stroke="#000000" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 function RoleCell({ label, count, testId, onTap }: { label: string; count: number; testId: string; onTap: () => void }): ReactNode {
   return (

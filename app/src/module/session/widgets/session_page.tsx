@@ -17,6 +17,7 @@ import { S } from '../../../generated/l10n';
 import { dismissKeyboard, mainScaffoldKey } from '../../../basic/const';
 import { push2ChatPage } from '../../../basic/routes';
 import { AppBar } from '../../../common/widgets/frame/appbar';
+import { MenuIcon } from '../../../common/widgets/frame/menu_icon';
 import { EmptyPlaceHolder } from '../../../common/widgets/frame/empty_place_holder';
 import { SearchWidget } from '../../../common/widgets/frame/search_widget';
 import { TextEditingController } from '../../../common/widgets/frame/text_editing_controller';
@@ -35,14 +36,6 @@ const TAP_LOCK_MS = 1000;
 /** The pop-up menu's entries, the same in both languages. */
 export const START_CHAT = '发起聊天';
 export const SCAN = '扫一扫';
-
-function MenuIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path d="M4 6h16M4 12h16M4 18h16" stroke="#000000" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 /** "待办", followed by "（n）" from one open task on. */
 export function backlogLabel(count: number): string {
