@@ -144,7 +144,7 @@ describe('the chat settings', () => {
     await s?.close();
   });
 
-  it('a rename reaches the other member as a tip; quitting removes the session', async () => {
+  it('a rename reaches the other member as a tip; the record search finds a seeded text; quitting removes the session', async () => {
     await cell(b, GROUP).waitFor();
     await cell(a, GROUP).click();
     await a.getByTestId('chat-page').waitFor();
@@ -157,6 +157,15 @@ describe('the chat settings', () => {
     await a.getByTestId('single-text-save').click();
     await a.getByTestId('setting-groupName').filter({ hasText: '季度复盘群' }).waitFor();
     await cell(b, GROUP).getByTestId('session-last').filter({ hasText: '修改群昵称为:季度复盘群' }).waitFor();
+
+    // The record search finds a seeded text, its match in red.
+    await a.getByTestId('setting-searchChatRecord').click();
+    await a.getByTestId('record-search-input').fill('例会');
+    await a.getByTestId('record-search-input').press('Enter');
+    await a.getByTestId('record-search-result').first().waitFor();
+    expect(await a.getByTestId('record-search-result').first().locator('.lkv-record-search__mark').first().textContent()).toBe('例会');
+    await a.getByTestId('record-search-back').click();
+    await a.getByTestId('chat-record-search').waitFor({ state: 'detached' });
 
     await b.getByTestId('tab-page-sessionPage').waitFor();
     await cell(b, GROUP).click();
