@@ -17,7 +17,9 @@ import { registerTestRoutes } from './test_routes';
 import { registerSiteRoutes } from './site_routes';
 
 export const API_BASES = ['/api', '/api/dev'] as const;
-const REQUEST_LOG_SIZE = 500;
+// Scenarios mark the log's length and read what came after; a start that fetches a few hundred
+// scripts must not push the mark out of the window.
+const REQUEST_LOG_SIZE = 20_000;
 
 /** What the user reads when fastify itself refuses a request, by fastify's error code. */
 const REQUEST_ERROR_TEXTS: Record<string, string> = {
