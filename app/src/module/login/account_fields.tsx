@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { verifyImageSource } from 'lkv_data/repository/account_answers';
 import { dpFont } from '../../common/extension/dp';
+import { S } from '../../generated/l10n';
 import { CountDownButton, type CountDownButtonController } from '../../common/widgets/interaction/count_down_button';
 import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
 import './login_page.css';
@@ -118,5 +119,43 @@ export function SmsCodeRow({ value, onChange, placeholder, testId, controller, e
       <AccountTextField value={value} onChange={onChange} placeholder={placeholder} testId={testId} inputMode="numeric" />
       <CountDownButton controller={controller} enabled={enabled} onTap={onSend} width={280} height={100} textStyle={{ color: '#ffffff', fontSize: dpFont(38) }} />
     </div>
+  );
+}
+
+/** What the phone, image-check and SMS rows read and write of their form's holder. */
+export interface PhoneCheckForm {
+  phone: string;
+  imageCode: string;
+  code: string;
+  readonly verifyImg: string;
+  readonly showImageRow: boolean;
+  getVerifyImage(): Promise<void>;
+  sendVerifyCode(sent: () => void): Promise<void>;
+}
+
+/** The phone, the image check once the phone asks for it, and the SMS code with its countdown. */
+export function PhoneCheckRows({ form, testIdPrefix, countDown, enabled }: { form: PhoneCheckForm; testIdPrefix: string; countDown: CountDownButtonController; enabled: boolean }): ReactNode {
+  return (
+    <>
+      <AccountTextField value={form.phone} onChange={(t) => (form.phone = t)} placeholder={S.current.inputPhone} testId={`${testIdPrefix}-phone`} type="tel" inputMode="tel" />
+      {form.showImageRow ? (
+        <ImageCodeRow
+          value={form.imageCode}
+          onChange={(t) => (form.imageCode = t)}
+          placeholder={S.current.imageVerificationCode}
+          image={form.verifyImg}
+          onRefresh={() => form.getVerifyImage()}
+        />
+      ) : null}
+      <SmsCodeRow
+        value={form.code}
+        onChange={(t) => (form.code = t)}
+        placeholder={S.current.verificationCode}
+        testId={`${testIdPrefix}-code`}
+        controller={countDown}
+        enabled={enabled}
+        onSend={() => form.sendVerifyCode(() => countDown.startTiming())}
+      />
+    </>
   );
 }

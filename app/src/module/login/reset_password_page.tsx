@@ -7,7 +7,7 @@ import { appbar } from '../../common/widgets/frame/appbar';
 import { CountDownButtonController } from '../../common/widgets/interaction/count_down_button';
 import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
 import { S } from '../../generated/l10n';
-import { AccountTextField, ImageCodeRow, PasswordEye, SmsCodeRow } from './account_fields';
+import { AccountTextField, PasswordEye, PhoneCheckRows } from './account_fields';
 import { ResetPasswordProvider } from './reset_password_provider';
 import './register_page.css';
 
@@ -32,25 +32,7 @@ function Content(): ReactNode {
       {appbar.appBar({ title: S.current.resetPassword, centerTitle: true })}
       <div className="lkv-register__body">
         <div className="lkv-register__form lkv-register__form--top">
-          <AccountTextField value={provider.phone} onChange={(t) => (provider.phone = t)} placeholder={S.current.inputPhone} testId="reset-phone" type="tel" inputMode="tel" />
-          {provider.showImageRow ? (
-            <ImageCodeRow
-              value={provider.imageCode}
-              onChange={(t) => (provider.imageCode = t)}
-              placeholder={S.current.imageVerificationCode}
-              image={provider.verifyImg}
-              onRefresh={() => provider.getVerifyImage()}
-            />
-          ) : null}
-          <SmsCodeRow
-            value={provider.code}
-            onChange={(t) => (provider.code = t)}
-            placeholder={S.current.verificationCode}
-            testId="reset-code"
-            controller={countDown}
-            enabled={provider.canSendCode}
-            onSend={() => provider.sendVerifyCode(() => countDown.startTiming())}
-          />
+          <PhoneCheckRows form={provider} testIdPrefix="reset" countDown={countDown} enabled={provider.canSendCode} />
           <AccountTextField
             value={provider.password}
             onChange={(t) => (provider.password = t)}

@@ -8,7 +8,7 @@ import { appbar } from '../../common/widgets/frame/appbar';
 import { CountDownButtonController } from '../../common/widgets/interaction/count_down_button';
 import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
 import { S } from '../../generated/l10n';
-import { AccountTextField, ImageCodeRow, SmsCodeRow } from '../login/account_fields';
+import { PhoneCheckRows } from '../login/account_fields';
 import { MainProvider } from '../main/main_provider';
 import { SafetyCenterProvider } from './safety_center_provider';
 import { signOutLocally } from './sign_out';
@@ -58,25 +58,7 @@ function Content(): ReactNode {
           <AlertIcon size={80} />
         </div>
         <div className="lkv-safety__warning">{WARNING}</div>
-        <AccountTextField value={provider.phone} onChange={(t) => (provider.phone = t)} placeholder={S.current.inputPhone} testId="safety-phone" type="tel" inputMode="tel" />
-        {provider.showImageRow ? (
-          <ImageCodeRow
-            value={provider.imageCode}
-            onChange={(t) => (provider.imageCode = t)}
-            placeholder={S.current.imageVerificationCode}
-            image={provider.verifyImg}
-            onRefresh={() => provider.getVerifyImage()}
-          />
-        ) : null}
-        <SmsCodeRow
-          value={provider.code}
-          onChange={(t) => (provider.code = t)}
-          placeholder={S.current.verificationCode}
-          testId="safety-code"
-          controller={countDown}
-          enabled
-          onSend={() => provider.sendVerifyCode(() => countDown.startTiming())}
-        />
+        <PhoneCheckRows form={provider} testIdPrefix="safety" countDown={countDown} enabled />
         {button}
       </div>
     </div>
