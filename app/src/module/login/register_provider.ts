@@ -114,14 +114,7 @@ export class RegisterProvider extends VerifyImageProvider {
 
   /** Asks for the SMS code with the phone and the image code; `done` when it was sent. */
   async sendVerifyCode(done: () => void): Promise<void> {
-    try {
-      const answers = await import('lkv_data/repository/account_answers');
-      const answer = await this.register.sendVerifyCodeRequest(this.phone, this.imageCode);
-      if (answers.isAnswerSuccess(answer)) done();
-      else AppToast.showMessage(answers.answerMessage(answer));
-    } catch (error) {
-      await toastFailure(error, 'registration');
-    }
+    await this.askForCode(() => this.register.sendVerifyCodeRequest(this.phone, this.imageCode), done, 'registration');
   }
 
   /**

@@ -60,14 +60,7 @@ export class ResetPasswordProvider extends VerifyImageProvider {
   /** Asks for the SMS code; `done` when it was sent. */
   async sendVerifyCode(done: () => void): Promise<void> {
     if (!this.canSendCode) return;
-    try {
-      const answers = await import('lkv_data/repository/account_answers');
-      const answer = await this.register.sendVerifyCodeByResetPasswordRequest(this.phone, this.imageCode);
-      if (answers.isAnswerSuccess(answer)) done();
-      else AppToast.showMessage(answers.answerMessage(answer));
-    } catch (error) {
-      await toastFailure(error, 'password reset');
-    }
+    await this.askForCode(() => this.register.sendVerifyCodeByResetPasswordRequest(this.phone, this.imageCode), done, 'password reset');
   }
 
   /** Sends the new password; `done` once the server took it (the page then closes). */

@@ -37,6 +37,18 @@ export abstract class VerifyImageProvider extends BaseProvide {
     super();
   }
 
+  /** Sends one request for an SMS code; `done` when the server sent it, its message otherwise. */
+  protected async askForCode(request: () => Promise<unknown>, done: () => void, where: string): Promise<void> {
+    try {
+      const answers = await import('lkv_data/repository/account_answers');
+      const answer = await request();
+      if (answers.isAnswerSuccess(answer)) done();
+      else AppToast.showMessage(answers.answerMessage(answer));
+    } catch (error) {
+      await toastFailure(error, where);
+    }
+  }
+
   get phone(): string {
     return this._phone;
   }
