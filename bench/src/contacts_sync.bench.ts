@@ -9,6 +9,7 @@ import { setPlatformKind } from 'lkv_tools/platform/adapters';
 import 'lkv_data/testing/fakes';
 import { ContactsNet, DIRECTORY_PAGE_SIZE } from 'lkv_data/net/contacts_net';
 import { contactRow, ContactsRepository } from 'lkv_data/repository/contacts_repository';
+import { loadNamePinyin } from 'lkv_entity/contact/contacts_entity';
 import { ContactsSqlManager } from 'lkv_data/sql/contacts_sql_manager';
 import { MemorySqlDriver } from 'lkv_data/sql/memory_sql_driver';
 import type { SqlDatabase } from 'lkv_data/sql/sql_database';
@@ -60,6 +61,7 @@ export default async function contactsSyncBench(): Promise<void> {
   setPlatformKind('fake');
   setDebugLogSink(() => undefined);
   await GlobalManager.instance.createPref();
+  await loadNamePinyin();
 
   const driver = new MemorySqlDriver();
   const syncStore = new ContactsSqlManager(driver);

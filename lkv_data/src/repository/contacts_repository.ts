@@ -9,7 +9,7 @@
 // half the pages would delete the members of the other half.
 import { debugLog } from 'lkv_entity/common/debug_log';
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
-import { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
+import { ContactsEntity, loadNamePinyin } from 'lkv_entity/contact/contacts_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { ContactsNet, DIRECTORY_PAGE_SIZE, type NewMember } from '../net/contacts_net';
 import { errorMessage, type SqlRow } from '../sql/sql_connection';
@@ -50,7 +50,7 @@ const READ_SLICE = 400;
 /** Why a sync stops before its merge. */
 class SyncStop extends Error {}
 
-/** The member record of the server as a row of the member store. */
+/** The member record of the server as a row of the member store (after `loadNamePinyin`). */
 export function contactRow(record: JsonMap): Record<string, unknown> {
   return ContactsEntity.fromJson(record).toJson({ childToString: true });
 }
@@ -142,6 +142,8 @@ export class ContactsRepository {
       }
       let rows: Record<string, unknown>[];
       try {
+        // The rows hold each member's pinyin.
+        await loadNamePinyin();
         rows = collected.map(contactRow);
       } catch (error) {
         throw new SyncStop(`a member record does not read: ${errorMessage(error)}`);
@@ -165,7 +167,8 @@ export class ContactsRepository {
   /** The organisation's members from the store, without the platform's own accounts. */
   async loadAllUsersByCompanyFromSql(companyId: number): Promise<ContactsEntity[]> {
     debugLog(`---_---读取联系人本地数据库${companyId}---_---`);
-    const rows = await this.store.getData(companyId);
+    // The directory is listed and searched by pinyin.
+    const [rows] = await Promise.all([this.store.getData(companyId), loadNamePinyin()]);
     const members: ContactsEntity[] = [];
     for (const [i, row] of rows.entries()) {
       // Thousands of members are read in slices, so that no single task holds up the screen.
@@ -228,6 +231,7 @@ export class ContactsRepository {
     if (!isJsonMap(answer) || answer.id === undefined || answer.id === null) return;
     let row: Record<string, unknown>;
     try {
+      await loadNamePinyin();
       row = contactRow(answer);
     } catch (error) {
       debugLog(`member ${id} does not read: ${errorMessage(error)}`);

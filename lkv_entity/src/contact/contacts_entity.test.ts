@@ -6,11 +6,18 @@ import { UserInfoEntity } from '../me/user_info_entity';
 import { RegisterParamsEntity } from '../register/register_params_entity';
 import { CompanyDepartmentPositionEntity } from './company_department_position_entity';
 import { CompanyInviteInfoEntity } from './company_invite_info_entity';
-import { ContactsEntity, UserDepartmentEntity, UserPositionEntity } from './contacts_entity';
+import { ContactsEntity, loadNamePinyin, namePinyinLoaded, UserDepartmentEntity, UserPositionEntity } from './contacts_entity';
 
 const people = loadSeedFixture<JsonMap>('people_answers.json');
 
 describe('ContactsEntity', () => {
+  it('reads a member before the pinyin dictionary has loaded, and gives the pinyin once it has', async () => {
+    const c = ContactsEntity.fromJson({ id: 'u0', name: '李敏' });
+    if (!namePinyinLoaded()) expect([c.namePinyin, c.tagIndex]).toEqual(['', '#']);
+    await loadNamePinyin();
+    expect([c.namePinyin, c.tagIndex]).toEqual(['li min', 'L']);
+  });
+
   it.each([
     ['王建国', 'wang jian guo', 'W'],
     ['張曉東', 'zhang xiao dong', 'Z'],

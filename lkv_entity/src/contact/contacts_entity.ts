@@ -1,6 +1,5 @@
 // A member of an organisation's directory, also one row of the local contacts table, with the
 // member's departments and positions.
-import { pinyin } from 'pinyin-pro';
 import { JsonReader, type JsonMap } from '../common/json_reader';
 
 /** A position that a member holds. */
@@ -50,25 +49,45 @@ export class UserDepartmentEntity {
 /** Index tag of names that do not start with a letter. */
 const OTHER_TAG = '#';
 
-/** Names converted so far; emptied when it holds more names than a large directory has. */
-const pinyinOfName = new Map<string, string>();
-const PINYIN_CACHE_SIZE = 50_000;
+let convert: ((name: string) => string) | null = null;
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the pinyin dictionary; code that sorts or searches members by pinyin awaits it first.
+ * Loading it with the member record would put it on every start (the waiting lists and the
+ * member lookups read members long before anyone needs a pinyin).
+ */
+export function loadNamePinyin(): Promise<void> {
+  loading ??= import('./name_pinyin').then(
+    (m) => {
+      convert = m.convertNamePinyin;
+    },
+    (error: unknown) => {
+      // A failed load is tried again on the next need.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Whether the pinyin dictionary is loaded. */
+export function namePinyinLoaded(): boolean {
+  return convert !== null;
+}
 
 /**
  * The toneless pinyin of a name, syllables separated by one blank and other characters kept;
- * traditional characters are read as simplified ones.
+ * traditional characters are read as simplified ones. Until the dictionary has loaded (see
+ * `loadNamePinyin`) it is null, and the load is started.
  */
-export function namePinyinOf(name: string): string {
+export function namePinyinOf(name: string): string | null {
   if (name === '') return '';
-  // A directory is read again and again (each sync, each organisation switch); the conversion is
-  // the dearest part of reading a member, so each name is converted once.
-  let text = pinyinOfName.get(name);
-  if (text === undefined) {
-    text = pinyin(name, { toneType: 'none', nonZh: 'consecutive', traditional: true });
-    if (pinyinOfName.size >= PINYIN_CACHE_SIZE) pinyinOfName.clear();
-    pinyinOfName.set(name, text);
+  if (convert === null) {
+    loadNamePinyin().catch((error: unknown) => console.warn('pinyin dictionary not loaded:', error));
+    return null;
   }
-  return text;
+  return convert(name);
 }
 
 /** The index letter of a pinyin text: its first letter in upper case, or "#". */
@@ -87,10 +106,37 @@ export class ContactsEntity {
   /** Avatar picture URL. */
   avatar = '';
   createTime = '';
+  #namePinyin: string | null = null;
+  #tagIndex: string | null = null;
+
+  /**
+   * Pinyin of `name`; computed on first read. Read before the dictionary has loaded, it is empty
+   * (and computed again on the next read).
+   */
+  get namePinyin(): string {
+    this.#namePinyin ??= namePinyinOf(this.name);
+    return this.#namePinyin ?? '';
+  }
+
+  set namePinyin(value: string) {
+    this.#namePinyin = value;
+    this.#tagIndex = null;
+  }
+
   /** Index letter of the alphabetical list; computed from `namePinyin`. */
-  tagIndex = OTHER_TAG;
-  /** Pinyin of `name`; computed. */
-  namePinyin = '';
+  get tagIndex(): string {
+    if (this.#tagIndex !== null) return this.#tagIndex;
+    const text = this.namePinyin;
+    // Until the pinyin is known the index stays provisional, not kept.
+    if (this.#namePinyin === null) return OTHER_TAG;
+    this.#tagIndex = tagIndexOf(text);
+    return this.#tagIndex;
+  }
+
+  set tagIndex(value: string) {
+    this.#tagIndex = value;
+  }
+
   positionIds = '';
   nameIndex: number | null = null;
   userDepartmentEntityList: UserDepartmentEntity[] = [];
@@ -118,8 +164,6 @@ export class ContactsEntity {
     e.departmentIds = r.strOr('departmentIds', '');
     e.pyName = r.strOr('pyName', '');
     e.status = r.int('status');
-    e.namePinyin = namePinyinOf(e.name);
-    e.tagIndex = tagIndexOf(e.namePinyin);
     return e;
   }
 

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ContactsEntity, loadNamePinyin } from 'lkv_entity/contact/contacts_entity';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import type { ContactsRepository } from 'lkv_data/repository/contacts_repository';
@@ -15,6 +15,9 @@ import { ContactsProvider, type ContactsProviderArgs } from './contacts_provider
 const member = (id: string, name: string, phone = '') => ContactsEntity.fromJson({ id, name, phone });
 const SEED = [member('1', '王建国', '13800000001'), member('2', '李敏', '13800000002'), member('3', '1号前台'), member('4', 'Alice'), member('5', '张伟', '13800000003')];
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// The dictionary's first load takes longer than one turn of the event loop.
+beforeAll(() => loadNamePinyin());
 
 let session: GlobalManager;
 let bus: EventBus;

@@ -70,6 +70,8 @@ const NOT_APPROVED = '您还未通过审核';
 const CONTACTS_TAB = 'contactsPage';
 
 const readMemberLoader = async () => (await import('lkv_entity/contact/contacts_entity')).ContactsEntity.fromJson;
+/** The pinyin dictionary that the directory's order and search need; loaded on first use. */
+const loadPinyin = async () => (await import('lkv_entity/contact/contacts_entity')).loadNamePinyin();
 
 const logFailure = (what: string) => (error: unknown) => debugLog(`ContactsProvider: ${what}: ${error instanceof Error ? error.message : String(error)}`);
 
@@ -134,6 +136,8 @@ export class ContactsProvider extends BaseProvide {
     if (initData.length > 0) {
       if (this.initSelected) this.selectedList = [...initData];
       this.contactsList = [...initData];
+      // A search of the given members reads their pinyin.
+      loadPinyin().catch(logFailure('pinyin dictionary not loaded'));
     }
 
     this.addSubscription(bus.on(CompanyChangedEvent, (event) => this.onCompanyChanged(event.companyId)));
@@ -312,9 +316,9 @@ export class ContactsProvider extends BaseProvide {
       return;
     }
     this.loading.add(companyId);
-    this.contacts
-      .loadAllUsersByCompanyFromSql(companyId)
-      .then((members) => {
+    // The order and the search read each member's pinyin.
+    Promise.all([this.contacts.loadAllUsersByCompanyFromSql(companyId), loadPinyin()])
+      .then(([members]) => {
         if (!this.disposed) this.formatGetContactsResult(companyId, members);
       }, logFailure('directory not read'))
       .finally(() => {
