@@ -100,6 +100,9 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     logger: options.logRequests,
     // JSON requests are small; file bytes go to the object store, which streams and limits them itself.
     bodyLimit: JSON_BODY_LIMIT,
+    // Closing the platform ends every connection, also one whose client never read its answer's
+    // body (a player that stopped, a test that only looked at the status).
+    forceCloseConnections: true,
     // A path that cannot be decoded ("%E4") is refused in the envelope like every other bad request.
     frameworkErrors: (error, _request, reply) => {
       const code = (error as FastifyError).statusCode ?? 400;

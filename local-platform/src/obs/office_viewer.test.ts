@@ -99,7 +99,9 @@ describe('stored files', () => {
     }
     const beyond = await fetch(url, { headers: { range: `bytes=${whole.length}-` } });
     expect([beyond.status, beyond.headers.get('content-range')]).toEqual([416, `bytes */${whole.length}`]);
+    await beyond.arrayBuffer();
     const plain = await fetch(url, { headers: { range: 'items=0-1' } });
     expect([plain.status, plain.headers.get('accept-ranges'), plain.headers.get('content-type')]).toEqual([200, 'bytes', 'text/plain; charset=utf-8']);
+    expect(Buffer.from(await plain.arrayBuffer()).equals(whole)).toBe(true);
   });
 });
