@@ -2,9 +2,7 @@
 // task while touch flings run down the grid, against the same flings over a plain grid of 5,000
 // coloured cells on the same demo page (the aim: no task over 50 ms, longest task ratio ≤ 1.5).
 import type { CDPSession, Page } from 'playwright-core';
-import { startPlatform } from 'local-platform/server';
-import { launchBrowser, newPhoneContext } from '../../e2e/src/harness';
-import { recordLongTasks, testBuild } from './test_build';
+import { withThrottledPhone } from './test_build';
 import { fling } from './touch_fling';
 
 const CPU_SLOWDOWN = 4;
@@ -30,15 +28,7 @@ async function flingDown(page: Page, cdp: CDPSession, testId: string): Promise<{
 }
 
 export default async function albumGridBench(): Promise<void> {
-  const appDir = testBuild('chat_input');
-  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
-  const browser = await launchBrowser();
-  try {
-    const context = await newPhoneContext(browser, platform.url);
-    const page = await context.newPage();
-    await recordLongTasks(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await withThrottledPhone('chat_input', CPU_SLOWDOWN, async (page, cdp) => {
     await page.goto(DEMO);
     await page.getByTestId('chat-input-demo').waitFor({ timeout: 60_000 });
 
@@ -61,8 +51,5 @@ export default async function albumGridBench(): Promise<void> {
     // A baseline without any long task counts as the threshold itself, so that the ratio stays finite.
     const ratio = Math.max(album.longest, 1) / Math.max(plain.longest, LONG_TASK_MS);
     console.log(`album grid longest task: ${ratio.toFixed(2)}x`);
-  } finally {
-    await browser.close();
-    await platform.close();
-  }
+  });
 }

@@ -3,9 +3,7 @@
 // then arrives, against the same over a plain virtualised list of 10,000 rows on the same demo
 // page (the aim: no task over 50 ms, longest task ratio ≤ 1.5).
 import type { CDPSession, Page } from 'playwright-core';
-import { startPlatform } from 'local-platform/server';
-import { launchBrowser, newPhoneContext } from '../../e2e/src/harness';
-import { recordLongTasks, testBuild } from './test_build';
+import { withThrottledPhone } from './test_build';
 import { fling } from './touch_fling';
 
 const CPU_SLOWDOWN = 4;
@@ -46,15 +44,7 @@ async function measure(page: Page, cdp: CDPSession, url: string, testId: string)
 }
 
 export default async function chatScrollBench(): Promise<void> {
-  const appDir = testBuild('chat_scroll');
-  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
-  const browser = await launchBrowser();
-  try {
-    const context = await newPhoneContext(browser, platform.url);
-    const page = await context.newPage();
-    await recordLongTasks(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await withThrottledPhone('chat_scroll', CPU_SLOWDOWN, async (page, cdp) => {
     const chat = await measure(page, cdp, '/#demo/chat_scroll', 'chat-list');
     const plain = await measure(page, cdp, '/?plain=1#demo/chat_scroll', 'plain-chat-list');
     const describe = (r: Run) =>
@@ -65,8 +55,5 @@ export default async function chatScrollBench(): Promise<void> {
     // A baseline without any long task counts as the threshold itself, so that the ratio stays finite.
     const ratio = Math.max(chat.longest, 1) / Math.max(plain.longest, LONG_TASK_MS);
     console.log(`chat view longest task: ${ratio.toFixed(2)}x`);
-  } finally {
-    await browser.close();
-    await platform.close();
-  }
+  });
 }

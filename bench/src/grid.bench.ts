@@ -2,9 +2,7 @@
 // the CPU slowed down 4×: how long until the grid is first painted, and the longest task while
 // touch flings scroll through the whole table (the aim: none over 50 ms).
 import type { CDPSession, Page } from 'playwright-core';
-import { startPlatform } from 'local-platform/server';
-import { launchBrowser, newPhoneContext } from '../../e2e/src/harness';
-import { recordLongTasks, testBuild } from './test_build';
+import { withThrottledPhone } from './test_build';
 
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
@@ -54,15 +52,7 @@ async function flingToEdge(page: Page, cdp: CDPSession, step: { x: number; y: nu
 }
 
 export default async function gridBench(): Promise<void> {
-  const appDir = testBuild('grid');
-  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
-  const browser = await launchBrowser();
-  try {
-    const context = await newPhoneContext(browser, platform.url);
-    const page = await context.newPage();
-    await recordLongTasks(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await withThrottledPhone('grid', CPU_SLOWDOWN, async (page, cdp) => {
 
     await page.goto(DEMO);
     await page.waitForFunction(() => performance.getEntriesByName('lkv-grid-first-paint').length > 0, null, { timeout: 60_000 });
@@ -109,8 +99,5 @@ export default async function gridBench(): Promise<void> {
         : `  longest task while scrolling: ${longest.toFixed(0)} ms, ${over} task(s) over ${LONG_TASK_MS} ms (longest gap between frames ${result.gap.toFixed(0)} ms)`,
     );
     console.log(`  scrolled through the table in ${seconds.toFixed(1)} s with ${result.cells} cells built at the end`);
-  } finally {
-    await browser.close();
-    await platform.close();
-  }
+  });
 }

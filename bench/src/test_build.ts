@@ -5,8 +5,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { REPO_ROOT, TEST_APP_DIR } from '../../e2e/src/harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { startPlatform } from 'local-platform/server';
+import { launchBrowser, newPhoneContext, REPO_ROOT, TEST_APP_DIR } from '../../e2e/src/harness';
 
 /** Whether a build holds the demo page `demo` and React's production build. */
 function usableBuild(dir: string, demo: string): boolean {
@@ -41,4 +42,25 @@ export async function recordLongTasks(page: Page): Promise<void> {
       for (const e of list.getEntries()) w.__benchTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
+}
+
+/**
+ * Runs `measure` on a phone-sized page of the demo's test build, served by a platform of its own,
+ * recording long tasks, with the CPU `slowdown` times slower; closes browser and platform after.
+ */
+export async function withThrottledPhone(demo: string, slowdown: number, measure: (page: Page, cdp: CDPSession) => Promise<void>): Promise<void> {
+  const appDir = testBuild(demo);
+  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
+  const browser = await launchBrowser();
+  try {
+    const context = await newPhoneContext(browser, platform.url);
+    const page = await context.newPage();
+    await recordLongTasks(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await measure(page, cdp);
+  } finally {
+    await browser.close();
+    await platform.close();
+  }
 }
