@@ -109,7 +109,7 @@ describe('chat requests', () => {
 
   it('lists the sessions changed since a time in pages, and one session bare', async () => {
     const all = await post<{ data: { topic: string; isGroup: number; create_username: string }[]; total: number }>('/virur/chat/getChatTopicList', '100001', { beginIndex: 0, size: 2, updateTime: 0 });
-    expect(all.body.total).toBe(3);
+    expect(all.body.total).toBe(5);
     expect(all.body.data).toHaveLength(2);
     expect(all.body.data[0]).toMatchObject({ topic: GROUP, isGroup: 1, create_username: '100001' });
     const later = await post<{ data: unknown[]; total: number }>('/virur/chat/getChatTopicList', '100001', { beginIndex: 0, size: 50, updateTime: Date.now() });

@@ -67,6 +67,57 @@ const REMINDERS: ReminderSeed[] = [
     note: '请补充会议决议事项', status: BACKLOG_STATUS.open, process: '整理纪要', at: '2026-03-01T11:00:00' },
 ];
 
+/**
+ * More open reminders of 王建国, spread over the year before the seeded approvals: enough that his
+ * to-do tab runs to a second page.
+ */
+const MORE_REMINDERS: ReminderSeed[] = [
+  { id: 88101, companyId: 1001, owner: '100001', createdBy: '100002', title: '10月份部门预算执行情况确认', subtitle: '发起人：李敏', icon: 'baoxiao',
+    note: '请核对本部门费用明细', status: BACKLOG_STATUS.unread, process: '核对预算', at: '2026-11-20T09:30:00' },
+  { id: 88102, companyId: 1001, owner: '100001', createdBy: '100008', title: '会议室投影仪维修验收', subtitle: '发起人：黄婷', icon: 'shebei',
+    note: '维修单已完成，请确认验收', status: BACKLOG_STATUS.open, process: '验收确认', at: '2026-11-12T14:10:00' },
+  { id: 88103, companyId: 1001, owner: '100001', createdBy: '100018', title: '年度员工体检名单确认', subtitle: '发起人：郭涛', icon: 'renshi',
+    note: '总经办体检人数待确认', status: BACKLOG_STATUS.unread, process: '确认名单', at: '2026-11-05T10:00:00' },
+  { id: 88104, companyId: 1001, owner: '100001', createdBy: '100002', title: '差旅报销标准调整意见征集', subtitle: '发起人：李敏', icon: 'baoxiao',
+    note: '请于月底前反馈意见', status: BACKLOG_STATUS.unread, process: '填写意见', at: '2026-10-28T16:00:00' },
+  { id: 88105, companyId: 1001, owner: '100001', createdBy: '100024', title: '供应商付款计划审阅', subtitle: '发起人：谢雨', icon: 'caiwu',
+    note: '11月付款计划共12笔', status: BACKLOG_STATUS.open, process: '审阅计划', at: '2026-10-21T11:20:00' },
+  { id: 88106, companyId: 1001, owner: '100001', createdBy: '100003', title: '固定资产盘点结果复核', subtitle: '发起人：张伟', icon: 'caiwu',
+    note: '盘点差异3项待说明', status: BACKLOG_STATUS.unread, process: '复核结果', at: '2026-10-14T09:00:00' },
+  { id: 88107, companyId: 1001, owner: '100001', createdBy: '100018', title: '部门年度培训计划提交', subtitle: '发起人：郭涛', icon: 'renshi',
+    note: '请提交总经办的培训安排', status: BACKLOG_STATUS.unread, process: '提交计划', at: '2026-10-08T15:30:00' },
+  { id: 88108, companyId: 1001, owner: '100001', createdBy: '100009', title: '办公网络升级方案确认', subtitle: '发起人：周杰', icon: 'shebei',
+    note: '方案含两种报价，请选择', status: BACKLOG_STATUS.open, process: '确认方案', at: '2026-09-29T10:40:00' },
+  { id: 88109, companyId: 1001, owner: '100001', createdBy: '100012', title: '华东区重点客户回访安排', subtitle: '发起人：孙浩', icon: 'xiaoshou',
+    note: '请确认回访名单和日程', status: BACKLOG_STATUS.unread, process: '确认日程', at: '2026-09-22T13:00:00' },
+  { id: 88110, companyId: 1001, owner: '100001', createdBy: '100002', title: '三季度税务申报资料确认', subtitle: '发起人：李敏', icon: 'caiwu',
+    note: '申报截止日为10月15日', status: BACKLOG_STATUS.unread, process: '确认资料', at: '2026-09-15T09:15:00' },
+  { id: 88111, companyId: 1001, owner: '100001', createdBy: '100025', title: '办公区消防演练通知', subtitle: '发起人：韩冰', icon: 'renshi',
+    note: '演练时间为周三下午两点', status: BACKLOG_STATUS.open, process: '安排人员', at: '2026-09-08T10:30:00' },
+  { id: 88112, companyId: 1001, owner: '100001', createdBy: '100008', title: '生产线设备保养计划审阅', subtitle: '发起人：黄婷', icon: 'shebei',
+    note: '四季度保养计划待审阅', status: BACKLOG_STATUS.unread, process: '审阅计划', at: '2026-08-31T14:45:00' },
+  { id: 88113, companyId: 1001, owner: '100001', createdBy: '100020', title: '办公用品集中采购清单确认', subtitle: '发起人：罗霞', icon: 'caigou',
+    note: '请补充总经办的需求', status: BACKLOG_STATUS.unread, process: '补充需求', at: '2026-08-24T09:50:00' },
+  { id: 88114, companyId: 1001, owner: '100001', createdBy: '100018', title: '试用期员工转正评估', subtitle: '发起人：郭涛', icon: 'renshi',
+    note: '销售部2名员工待评估', status: BACKLOG_STATUS.open, process: '填写评估', at: '2026-08-17T16:20:00' },
+  { id: 88115, companyId: 1001, owner: '100001', createdBy: '100011', title: '上半年销售奖金方案确认', subtitle: '发起人：徐丽', icon: 'xiaoshou',
+    note: '方案已按部门汇总', status: BACKLOG_STATUS.unread, process: '确认方案', at: '2026-08-10T11:00:00' },
+  { id: 88116, companyId: 1001, owner: '100001', createdBy: '100003', title: '银行账户年检资料准备', subtitle: '发起人：张伟', icon: 'caiwu',
+    note: '需提供法人授权书', status: BACKLOG_STATUS.unread, process: '准备资料', at: '2026-07-27T10:10:00' },
+  { id: 88117, companyId: 1001, owner: '100001', createdBy: '100019', title: '员工手册修订稿审阅', subtitle: '发起人：马超', icon: 'renshi',
+    note: '第三章考勤制度有调整', status: BACKLOG_STATUS.open, process: '审阅修订稿', at: '2026-07-13T15:00:00' },
+  { id: 88118, companyId: 1001, owner: '100001', createdBy: '100021', title: '空调系统节能改造评估', subtitle: '发起人：梁斌', icon: 'shebei',
+    note: '改造预计节省电费15%', status: BACKLOG_STATUS.unread, process: '评估方案', at: '2026-06-29T09:40:00' },
+  { id: 88119, companyId: 1001, owner: '100001', createdBy: '100002', title: '上半年经营分析会材料', subtitle: '发起人：李敏', icon: 'caiwu',
+    note: '请提供总经办部分', status: BACKLOG_STATUS.unread, process: '提交材料', at: '2026-06-15T14:00:00' },
+  { id: 88120, companyId: 1001, owner: '100001', createdBy: '100012', title: '华东区新门店选址报告', subtitle: '发起人：孙浩', icon: 'xiaoshou',
+    note: '候选地址3处', status: BACKLOG_STATUS.open, process: '审阅报告', at: '2026-05-25T10:20:00' },
+  { id: 88121, companyId: 1001, owner: '100001', createdBy: '100018', title: '劳动合同续签确认', subtitle: '发起人：郭涛', icon: 'renshi',
+    note: '5名员工合同即将到期', status: BACKLOG_STATUS.unread, process: '确认续签', at: '2026-05-11T09:00:00' },
+  { id: 88122, companyId: 1001, owner: '100001', createdBy: '100024', title: '一季度财务报表签字', subtitle: '发起人：谢雨', icon: 'caiwu',
+    note: '报表已经审计师复核', status: BACKLOG_STATUS.unread, process: '签字确认', at: '2026-04-20T16:30:00' },
+];
+
 let syncWarned = false;
 
 /**
@@ -118,7 +169,7 @@ function seed(db: Database): void {
     INSERT INTO backlog_tasks (id, company_id, owner_id, type, title, subtitle, icon, note, status, process, created_by, created_at,
       modified_by, modified_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  for (const r of REMINDERS) {
+  for (const r of [...REMINDERS, ...MORE_REMINDERS]) {
     insert.run(r.id, r.companyId, r.owner, BACKLOG_TYPE.reminder, r.title, r.subtitle, r.icon, r.note, r.status, r.process, r.createdBy,
       r.at, r.createdBy, r.at);
   }

@@ -1,7 +1,8 @@
 // Chat records: every message the broker accepted on a session topic, keyed by (topic, id) so that
 // a copy sent again (QoS 1 allows it) is recorded once, and each member's unread count and read
 // mark. The seed gives the seeded sessions a believable history: a long one in the management
-// group and a short talk between two members.
+// group, a short talk between two members, a few lines in the large group and in the discussion
+// of a record.
 import type { Database } from 'better-sqlite3';
 import type { SchemaModule } from './schema_module';
 
@@ -26,10 +27,21 @@ CREATE TABLE chat_unread (
 );
 `;
 
-/** The management group's long history and a short talk of two members. */
-const SEEDED_TALKS: { sessionId: string; count: number; authors: string[] }[] = [
+/** The management group's long history, a short talk of two members, the large group and a record's discussion. */
+const SEEDED_TALKS: { sessionId: string; count: number; authors: string[]; lines?: string[] }[] = [
   { sessionId: 's1001002', count: 320, authors: ['100001', '100002', '100005', '100008', '100011', '100018'] },
   { sessionId: 's1001001', count: 12, authors: ['100001', '100002'] },
+  { sessionId: 's1001005', count: 8, authors: ['100001', '100017', '100024', '100002'], lines: [
+    '年会定在1月20日晚上，地点在公司附近的酒店。',
+    '节目报名请在本周内找各部门负责人。',
+    '收到，我们部门准备一个合唱。',
+    '抽奖礼品的预算表我发给财务了。',
+  ] },
+  { sessionId: 's1001006', count: 5, authors: ['100005', '100001', '100006'], lines: [
+    '这批办公家具的报价已经更新到记录里了。',
+    '金额超过两万，需要走财务审批。',
+    '我再对比一下两家供应商的交货期。',
+  ] },
 ];
 
 const LINES = [
@@ -66,7 +78,7 @@ function seedMessages(db: Database): void {
         author,
         type: 'text',
         time: String(time),
-        data: { text: LINES[i % LINES.length] },
+        data: { text: (talk.lines ?? LINES)[i % (talk.lines ?? LINES).length] },
         equipmen: 'app',
         id,
         client: `${author}_appseed`,
