@@ -1,88 +1,118 @@
-// The directory sync of a 5,000-member organisation into SQLite (pages read into member records,
-// turned into rows, merged into the member store) against a bare batched insert of the same rows
-// into the same table, each into an emptied table, in the same run. The pages are answered from
-// memory: what is timed is the app's side, not the network.
-import { setDebugLogSink } from 'lkv_entity/common/debug_log';
-import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
-import { GlobalManager } from 'lkv_tools/managers/global_manager';
-import { setPlatformKind } from 'lkv_tools/platform/adapters';
-import 'lkv_data/testing/fakes';
-import { ContactsNet, DIRECTORY_PAGE_SIZE } from 'lkv_data/net/contacts_net';
-import { contactRow, ContactsRepository } from 'lkv_data/repository/contacts_repository';
-import { loadNamePinyin } from 'lkv_entity/contact/contacts_entity';
-import { ContactsSqlManager } from 'lkv_data/sql/contacts_sql_manager';
-import { MemorySqlDriver } from 'lkv_data/sql/memory_sql_driver';
-import type { SqlDatabase } from 'lkv_data/sql/sql_database';
-import { compare } from './timing';
+// The directory sync of a 5,000-member organisation in Chromium, CPU slowed down four times,
+// through the app's own path: the member records read from the answers' texts page by page,
+// turned into rows (pinyin included), merged by the member store, over the browser's driver
+// (SQLite in its module worker, on the origin-private file system). Against it, a bare batched
+// insert of the same rows through the same driver into an emptied table (one message, one
+// transaction, one prepared statement). Timed: a first sync into an emptied table and a re-sync
+// into the table it filled, each in alternating order with the baseline, nine rounds after two
+// warm-up rounds, medians compared. Every long task of the page's thread (over 50 ms) while a sync
+// runs is recorded. The page is bench/contacts_sync/, built by this run; the records come from
+// memory, so what is timed is the app's side, not the network. The machine's load is printed
+// beside: on a shared machine the figures are noisy.
+import { mkdtempSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { REPO_ROOT } from '../../e2e/src/harness';
+import { workspaceAlias } from '../../workspace_alias.mjs';
+import type { BenchRun, ContactsSyncBench } from './contacts_sync_page';
+import { withThrottledPhoneOn, type BenchTask } from './test_build';
+import { median } from './timing';
 
-const MEMBERS = 5000;
-const COMPANY = 1001;
-const ROUNDS = 9;
+const CPU_SLOWDOWN = 4;
+const ROUNDS = Number(process.env.LKV_BENCH_ROUNDS ?? 9);
+const WARMUP = 2;
+const LONG_TASK_MS = 50;
 
-const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗';
-const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华';
+type Kind = 'firstSync' | 'reSync' | 'bareInsert';
 
-/** A member record as the platform sends it. */
-function member(i: number): JsonMap {
-  const department = { id: 10 + (i % 8), name: `部门${i % 8}`, description: '', parentId: 0 };
-  const position = { id: 20 + (i % 8), name: `职位${i % 8}`, description: '' };
-  return {
-    id: `bulk${i}`,
-    name: SURNAMES[i % SURNAMES.length] + GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length] + GIVEN[i % GIVEN.length],
-    username: String(19900000000 + i),
-    email: `bulk${i}@larkvane.example`,
-    phone: String(19900000000 + i),
-    avatar: '',
-    createTime: '2026-01-05T09:30:00',
-    positionIds: String(position.id),
-    departmentIds: String(department.id),
-    pyName: '',
-    nameIndex: i,
-    status: 1,
-    userDepartmentEntityList: [department],
-    userPositionEntityList: [position],
-  };
+interface Measured {
+  ms: number;
+  /** The long tasks of the page's thread while it ran. */
+  tasks: number[];
 }
 
-const records = Array.from({ length: MEMBERS }, (_, i) => member(i));
+async function buildPage(): Promise<string> {
+  const outDir = join(mkdtempSync(join(tmpdir(), 'lkv-contacts-sync-')), 'page');
+  const { build } = await import('vite');
+  await build({
+    root: `${REPO_ROOT}bench/contacts_sync`,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    resolve: { alias: workspaceAlias },
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
+  });
+  return outDir;
+}
 
-/** The directory's pages, from memory. */
-class MemoryDirectoryNet extends ContactsNet {
-  override async getUserUpdateTime(): Promise<JsonValue> {
-    return { status: 0, msg: '', data: Date.now() };
-  }
+const call = (page: Page, kind: Kind | 'dump') =>
+  page.evaluate((k: Kind | 'dump'): Promise<BenchRun | string> => (window as unknown as { __contactsSyncBench: ContactsSyncBench }).__contactsSyncBench[k](), kind);
 
-  override async searchAllUsersByCompanyRequest(_companyId: number, beginIndex: number): Promise<JsonValue> {
-    return { status: 0, msg: '', data: records.slice(beginIndex, beginIndex + DIRECTORY_PAGE_SIZE), total: MEMBERS };
-  }
+async function run(page: Page, kind: Kind): Promise<Measured> {
+  return tasksDuring(page, (await call(page, kind)) as BenchRun);
+}
+
+async function tasksDuring(page: Page, { ms, start, end }: BenchRun): Promise<Measured> {
+  // Long-task entries reach the observer a little after the task.
+  await page.waitForTimeout(300);
+  const tasks = await page.evaluate(
+    ([from, to]) => (window as unknown as { __benchTasks: BenchTask[] }).__benchTasks.filter((t) => t.start + t.duration > from && t.start < to).map((t) => t.duration),
+    [start, end],
+  );
+  return { ms, tasks };
+}
+
+/** The longest of the long tasks; the browser reports none under 50 ms. */
+function longestOf(tasks: number[]): string {
+  return tasks.length ? `${Math.max(...tasks).toFixed(0)} ms` : `none over ${LONG_TASK_MS} ms`;
+}
+
+function report(name: string, subject: Measured[], baseline: Measured[]): void {
+  const [s, b] = [median(subject.map((m) => m.ms)), median(baseline.map((m) => m.ms))];
+  const tasks = subject.flatMap((m) => m.tasks);
+  const over = tasks.filter((d) => d > LONG_TASK_MS).length;
+  console.log(`${name}: ${(s / b).toFixed(2)}x   (${s.toFixed(1)} ms against ${b.toFixed(1)} ms)`);
+  console.log(`${name} longest task: ${longestOf(tasks)}${over === 0 ? '' : `   (${over} task(s) over ${LONG_TASK_MS} ms in ${subject.length} runs)`}`);
 }
 
 export default async function contactsSyncBench(): Promise<void> {
-  setPlatformKind('fake');
-  setDebugLogSink(() => undefined);
-  await GlobalManager.instance.createPref();
-  await loadNamePinyin();
+  const appDir = await buildPage();
+  await withThrottledPhoneOn(appDir, CPU_SLOWDOWN, async (page) => {
+    await page.goto('/');
+    await page.waitForFunction(() => document.getElementById('state')?.textContent !== 'loading', null, { timeout: 120_000 });
+    const state = await page.locator('#state').textContent();
+    if (state !== 'ready') throw new Error(`the bench page did not start: ${state}`);
 
-  const driver = new MemorySqlDriver();
-  const syncStore = new ContactsSqlManager(driver);
-  await syncStore.create();
-  const repository = new ContactsRepository(new MemoryDirectoryNet(), syncStore);
-  const db = (syncStore as unknown as { db: SqlDatabase }).db;
-  const rows = records.map((record) => ({ ...contactRow(record), company: String(COMPANY) }));
+    const dictionary = await tasksDuring(
+      page,
+      await page.evaluate(() => (window as unknown as { __contactsSyncBench: ContactsSyncBench }).__contactsSyncBench.dictionaryLoad),
+    );
+    const load = loadavg()[0];
+    const runs: Record<Kind, Measured[]> = { firstSync: [], reSync: [], bareInsert: [] };
+    for (let round = 0; round < WARMUP + ROUNDS; round++) {
+      const order: Kind[] = round % 2 === 0 ? ['bareInsert', 'firstSync', 'reSync'] : ['firstSync', 'reSync', 'bareInsert'];
+      for (const kind of order) {
+        const measured = await run(page, kind);
+        if (round >= WARMUP) runs[kind].push(measured);
+      }
+    }
 
-  const sync = async () => {
-    await db.delete('contact');
-    const result = await repository.searchAllUsersByCompanyRequest(COMPANY);
-    if (result !== 'merged') throw new Error(`sync ended ${result}`);
-  };
-  const bareInsert = async () => {
-    await db.delete('contact');
-    const batch = db.batch();
-    for (const row of rows) batch.insert('contact', row);
-    await batch.commit();
-  };
+    // The sync stores what a bare insert of the same rows stores, and a re-sync changes nothing.
+    await call(page, 'firstSync');
+    const synced = await call(page, 'dump');
+    await call(page, 'reSync');
+    const resynced = await call(page, 'dump');
+    await call(page, 'bareInsert');
+    const inserted = await call(page, 'dump');
+    if (synced !== inserted || resynced !== inserted) throw new Error('the synced rows differ from the inserted ones');
 
-  await compare('contacts sync', sync, bareInsert, ROUNDS);
-  const count = await db.rawQuery('SELECT COUNT(*) AS n FROM contact');
-  if (count[0].n !== MEMBERS) throw new Error(`the table holds ${String(count[0].n)} members`);
+    console.log(`contacts sync of 5,000 members, CPU ${CPU_SLOWDOWN}× slower, ${ROUNDS} rounds; load average ${load.toFixed(1)} → ${loadavg()[0].toFixed(1)}`);
+    report('contacts first sync', runs.firstSync, runs.bareInsert);
+    report('contacts re-sync', runs.reSync, runs.bareInsert);
+    console.log(`  pinyin dictionary, first load (once per start): ${dictionary.ms.toFixed(0)} ms, longest task ${longestOf(dictionary.tasks)}`);
+    const bareTasks = runs.bareInsert.flatMap((m) => m.tasks);
+    console.log(`  bare insert longest task: ${longestOf(bareTasks)}`);
+  });
 }

@@ -49,7 +49,11 @@ export async function recordLongTasks(page: Page): Promise<void> {
  * recording long tasks, with the CPU `slowdown` times slower; closes browser and platform after.
  */
 export async function withThrottledPhone(demo: string, slowdown: number, measure: (page: Page, cdp: CDPSession) => Promise<void>): Promise<void> {
-  const appDir = testBuild(demo);
+  await withThrottledPhoneOn(testBuild(demo), slowdown, measure);
+}
+
+/** Like `withThrottledPhone`, on the pages of a build of the bench's own in `appDir`. */
+export async function withThrottledPhoneOn(appDir: string, slowdown: number, measure: (page: Page, cdp: CDPSession) => Promise<void>): Promise<void> {
   const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
   const browser = await launchBrowser();
   try {
