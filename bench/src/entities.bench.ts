@@ -1,107 +1,263 @@
-// Entity decoding against JSON.parse alone: a large form definition (every field tag, with the
-// option lists, rich texts and combinations that big worksheets carry) and a 1,000-row page of a
-// list view, each parsed and read into its records, against parsing the same texts.
-import { readFileSync } from 'node:fs';
-import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
+// Entity decoding against JSON.parse of the same texts, in one process:
+// - the form: a 2 MB definition in the platform's answer shape, grown from the equipment
+//   worksheet of the local platform's seed (every field as the seed defines it, then copies of the
+//   group with long option lists and HTML notes, as big worksheets carry), read into its records;
+// - the page: 1,000 records of that worksheet as the paged list answers them, read into the page,
+//   and every cell the list's card draws turned into what it shows: the title, the abstract line,
+//   the card's fields (each a copy of its field carrying the row's value, as the cells get it) and
+//   the cover picture, through the list's own code.
+// Subject and baseline run in alternating order, a garbage collection before each timing, and the
+// result is the ratio of the medians over the rounds, printed with the machine's load.
+// Target: at most 1.5x.
+import { createRequire, register } from 'node:module';
+import { loadavg, cpus } from 'node:os';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import type { JsonMap } from 'lkv_entity/common/json_reader';
 import { FormEntity } from 'lkv_entity/workbench/form_entity';
-import { PageListEntity } from 'lkv_entity/workbench/page_list_entity';
-import { compare } from './timing';
+import { GroupFieldEntity, NumberFieldEntity } from 'lkv_entity/workbench/field_entities';
+import { PageListEntity, type PageListData } from 'lkv_entity/workbench/page_list_entity';
+import { ViewEntity } from 'lkv_entity/workbench/view_entity';
+import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
+import type { FieldDef, FormDef, JsonObject } from '../../local-platform/src/engine/definitions';
+import { formJson } from '../../local-platform/src/engine/forms';
+import type { RecordRow } from '../../local-platform/src/engine/records';
+import { pageJson } from '../../local-platform/src/engine/store';
+import { F, mobileConfig, view } from '../../local-platform/seed/apps/builders';
+import { EQUIPMENT_APP, EQUIPMENT_FORM, equipmentSeed } from '../../local-platform/seed/apps/equipment';
+import { median } from './timing';
 
-const FIXTURES = new URL('../../local-platform/seed/fixtures/', import.meta.url);
-const fixture = (name: string): JsonMap => JSON.parse(readFileSync(new URL(name, FIXTURES), 'utf8')) as JsonMap;
+// The list's cells are React modules that import their style sheets; Node is given empty ones.
+const CSS_HOOK = 'export async function load(url, context, next) { return url.endsWith(".css") ? { format: "module", source: "", shortCircuit: true } : next(url, context); }';
+register(`data:text/javascript,${encodeURIComponent(CSS_HOOK)}`);
+createRequire(import.meta.url).extensions['.css'] = () => {};
+const cells = await import('../../app/src/module/workbench/widgets/worksheet/worksheet_cells');
+const { chooseCover } = await import('../../app/src/module/workbench/widgets/worksheet/worksheet_cover');
+const values = await import('../../app/src/common/widgets/page/page_cell_values');
+const { fileListOf } = await import('../../app/src/common/widgets/page/page_file_field');
 
-/** Definitions of each field tag as the server sends them. */
-const templates = Object.values(fixture('field_by_tag.json')) as JsonMap[];
+const FORM_BYTES = 2 * 2 ** 20;
+const ROWS = 1000;
+const OPTIONS = 120;
+const ROUNDS = 21;
+const WARMUP = 5;
+const TARGET = 1.5;
 
-const OPTION_COUNT = 540;
-const RICH_TEXT_PARAGRAPHS = 200;
-// Medians over many rounds: single parses of megabytes vary with the collector's state.
-const ROUNDS = 41;
+// ---- fixtures ------------------------------------------------------------------------------
 
-function options(prefix: string): JsonMap[] {
-  return Array.from({ length: OPTION_COUNT }, (_, i) => ({
-    label: `${prefix}选项${i + 1}（华东区域第${i % 12}组）`,
-    value: `${prefix}_${i}`,
-    color: `#${(0x100000 + i * 4099).toString(16).slice(-6)}`,
-    checked: i === 0,
-  }));
+const seedForm = equipmentSeed.app.forms.find((f) => f.id === EQUIPMENT_FORM)!;
+const [mainGroup, ...otherGroups] = seedForm.groups;
+
+const options = (prefix: string, n: number): [string, string][] =>
+  Array.from({ length: n }, (_, i) => [`${prefix}${i + 1}（华东区域第${(i % 12) + 1}组）`, `#${(0x100000 + i * 4099).toString(16).slice(-6)}`]);
+const note = (n: number) =>
+  `<p><strong>填写说明 ${n}</strong>：请按照设备台账与现场实际情况如实填写，巡检前确认设备已断电挂牌，检查紧固件、密封件与润滑状况。</p>`;
+
+/** The tag lists of a big worksheet are long: the seed's two select fields get many options. */
+const LONG_SELECTS = new Map([
+  ['SelectField_6', F.select('SelectField_6', '设备标签', options('标签', OPTIONS)).items],
+  ['SelectField_22', F.select('SelectField_22', '设备用途', options('用途', OPTIONS)).items],
+]);
+
+/** A copy of a seed field under a new number, its options lengthened and an HTML note added. */
+function grown(field: FieldDef, n: number): FieldDef {
+  const copy = structuredClone(field) as FieldDef & JsonObject;
+  copy.id = `${field.tag}_${n}`;
+  copy.label = `${field.label}${n}`;
+  copy.note = note(n);
+  if (Array.isArray(copy.items)) copy.items = F.select(copy.id, copy.label, options(copy.label, OPTIONS)).items;
+  return copy;
 }
 
-const paragraph = (i: number): string =>
-  `<p style="line-height:1.6"><strong>第${i}条</strong> 巡检前确认设备已断电挂牌，检查紧固件、密封件与润滑状况，记录异常并拍照上传。</p>`;
-
-/** One field of a large definition, grown from the template of its tag. */
-function grow(template: JsonMap, n: number): JsonMap {
-  const f = structuredClone(template);
-  const id = `${String(f.id)}_${n}`;
-  f.id = id;
-  f.label = `${String(f.label)}${n}`;
-  f.note = `填写说明：${'请按照设备台账与现场实际情况如实填写，'.repeat(6)}`;
-  switch (f.tag) {
-    case 'GroupField':
-    case 'SelectField':
-      f.items = options(id);
-      f.options = options(id);
-      break;
-    case 'RichTextField':
-      f.defaultValue = Array.from({ length: RICH_TEXT_PARAGRAPHS }, (_, i) => paragraph(i)).join('');
-      break;
-    case 'TextCombinationField':
-      f.combinationHtml = Array.from({ length: RICH_TEXT_PARAGRAPHS / 2 }, (_, i) => paragraph(i)).join('');
-      break;
-    case 'JoinFormField':
-    case 'ChildTableField':
-      f.fields = Array.from({ length: 30 }, (_, i) => ({ id: `col_${n}_${i}`, width: String(80 + i) }));
-      break;
-    case 'MemberField':
-    case 'SystemMemberField':
-      f.defaultMember = Array.from({ length: 40 }, (_, i) => ({ id: `u${i}`, name: `成员${i}`, avatar: `https://obs.example/a/${i}.png` }));
-      break;
+function largeForm(): FormDef {
+  const first = { ...mainGroup, fields: mainGroup.fields.map((f) => (LONG_SELECTS.has(f.id) ? { ...f, items: LONG_SELECTS.get(f.id)! } : f)) };
+  const form: FormDef = { ...seedForm, groups: [first, ...otherGroups] };
+  let n = 100;
+  while (Buffer.byteLength(JSON.stringify(formJson(form))) < FORM_BYTES) {
+    const fields = mainGroup.fields.map((f) => grown(f, n++));
+    form.groups.splice(form.groups.length - otherGroups.length, 0, { id: `group_${n}`, label: `扩展信息 ${form.groups.length}`, fields });
   }
-  return f;
-}
-
-function largeForm(fieldsWanted: number): JsonMap {
-  const form = fixture('form_definition.json');
-  const fields = Array.from({ length: fieldsWanted }, (_, n) => grow(templates[n % templates.length], n));
-  const groupSize = 24;
-  form.children = Array.from({ length: Math.ceil(fields.length / groupSize) }, (_, g) => ({
-    id: `g_${g}`, tag: 'Group', visible: true, columNum: 1, hoverable: false, label: `分组${g + 1}`,
-    system: false, deleted: false, readonly: false, children: fields.slice(g * groupSize, (g + 1) * groupSize),
-    childrenCount: Math.min(groupSize, fields.length - g * groupSize),
-  }));
   return form;
 }
 
-function largePage(rows: number): JsonMap {
-  const datas: JsonValue[] = Array.from({ length: rows }, (_, i) => ({
-    id: 90000 + i,
-    f_title: `离心泵${i}号`,
-    f_cost: Math.round(i * 137.5) / 10,
-    f_status: [`${1 + (i % 3)}`],
-    f_check_date: `2026-11-${String(1 + (i % 28)).padStart(2, '0')}T09:12:04`,
-    f_owner: [{ id: `u00${1 + (i % 9)}`, name: '王建国' }],
-    f_place: { address: '上海市浦东新区张江路88号', location: '121.5907,31.2041', pName: '张江', staticPic: '', type: 1 },
-    f_photos: [{ fileName: `p${i}.jpg`, fileType: 'jpg', url: `https://obs.example/lkv/p${i}.jpg`, screenShot: null, duration: null, size: 48211 }],
-    createdDate: '2026-11-02T09:12:04',
-  }));
-  return { group: null, start: 0, end: rows, total: rows * 3, datas };
+/** The list view of the seed's equipment worksheet, its card showing more of the record. */
+const listView = view(12011, 'GridView', '设备列表', 1201, EQUIPMENT_FORM, EQUIPMENT_APP, {
+  columns: ['TextField_1', 'AutoNumberField_2', 'GroupField_5', 'MemberField_8', 'DateField_19'],
+  extra: {
+    mobileConfig: mobileConfig(
+      ['AutoNumberField_2', 'GroupField_5', 'SelectField_6', 'MemberField_7', 'DateField_9', 'AmountField_10', 'GradeField_12', 'PositionField_13'],
+      'TextField_3',
+      'PicField_14',
+    ),
+  },
+});
+
+const STATES = ['在库', '借出', '维修中', '报废'];
+const at = (i: number) => `2026-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}T${String(8 + (i % 10)).padStart(2, '0')}:12:04.000`;
+
+/** The values of one equipment record, every field of the seed's worksheet filled. */
+function recordValues(i: number): JsonObject {
+  const lng = 121.59 + (i % 50) / 10000;
+  const lat = 31.204 + (i % 40) / 10000;
+  return {
+    TextField_1: `笔记本电脑 ThinkPad X1 Carbon ${i}`, AutoNumberField_2: `SB-${String(i + 1).padStart(4, '0')}`,
+    TextField_3: `E28011700000020A1B2C${i.toString(16).toUpperCase().padStart(4, '0')}`, TextField_4: `LKV-EQ-${String(i).padStart(5, '0')}`,
+    GroupField_5: STATES[i % 4], SelectField_6: [`标签${1 + (i % OPTIONS)}（华东区域第${(i % 12) + 1}组）`, `标签${1 + ((i * 7) % OPTIONS)}（华东区域第${((i * 7) % 12) + 1}组）`],
+    MemberField_7: [String(100009 + (i % 20))], MemberField_8: i % 3 === 0 ? [String(100012 + (i % 7))] : [],
+    DateField_9: at(i).slice(0, 10), AmountField_10: Math.round(i * 1377.5) / 100, NumberField_11: 1 + (i % 8), GradeField_12: 1 + (i % 5),
+    PositionField_13: { address: `上海市浦东新区张江高科技园区碧波路 690 号 ${i % 9} 号楼`, location: `${lng},${lat}`, pName: `设备部 ${String.fromCharCode(65 + (i % 6))} 区`, staticPic: `/lbs/static/17/390x110/${lng},${lat}.png`, type: 1 },
+    PicField_14: [{ fileName: `设备照片${i}.jpg`, fileType: 'jpg', url: `/obs/lkv-files/seed/equipment_${i}.jpg`, screenShot: null, duration: null, size: 48211 + i }],
+    VideoField_15: null, LogicField_17: i % 4 === 0, DateField_18: at(i + 3), DateField_19: i % 3 === 0 ? at(i + 5).slice(0, 10) : null,
+    JoinFormField_20: i % 5 === 0 ? [202001 + i] : [], FormulaField_21: 100 + i, SelectField_22: [`用途${1 + (i % OPTIONS)}（华东区域第${(i % 12) + 1}组）`],
+    LogicField_23: i % 2 === 0, GradeField_24: 3, GroupField_25: '使用', MemberField_26: ['100002'], FormulaField_27: 24 * (i % 30), FormulaField_28: 2999.75, FormulaField_29: 3.5,
+  };
 }
 
-export default async function run(): Promise<void> {
-  const formText = JSON.stringify(largeForm(27 * 8));
-  const pageText = JSON.stringify(largePage(1000));
-  console.log(`form definition: ${(Buffer.byteLength(formText) / 2 ** 20).toFixed(2)} MB of JSON, page: ${(Buffer.byteLength(pageText) / 2 ** 10).toFixed(0)} KB`);
+function largePage(): JsonObject {
+  const rows: RecordRow[] = Array.from({ length: ROWS }, (_, i) => ({
+    id: 300000 + i, form_id: EQUIPMENT_FORM, company_id: 1001, owner_id: '100008', creator_id: String(100008 + (i % 5)),
+    created_at: at(i).replace('.000', ''), updated_at: at(i), data: JSON.stringify(recordValues(i)),
+  }));
+  return pageJson(0, ROWS, ROWS * 3, rows);
+}
 
-  const formFields = FormEntity.fromJson(JSON.parse(formText) as JsonMap).children?.reduce((n, g) => n + (g.children?.length ?? 0), 0);
-  console.log(`fields read: ${formFields}, rows read: ${PageListEntity.fromJson(JSON.parse(pageText) as JsonMap).datas.length}`);
+// ---- what the list shows -------------------------------------------------------------------
 
-  await compare('form definition decode', () => FormEntity.fromJson(JSON.parse(formText) as JsonMap), () => JSON.parse(formText), ROUNDS);
-  await compare('paged list decode', () => PageListEntity.fromJson(JSON.parse(pageText) as JsonMap), () => JSON.parse(pageText), ROUNDS);
-  await compare(
-    'entities decode',
-    () => [FormEntity.fromJson(JSON.parse(formText) as JsonMap), PageListEntity.fromJson(JSON.parse(pageText) as JsonMap)],
-    () => [JSON.parse(formText), JSON.parse(pageText)],
-    ROUNDS,
+/**
+ * The text (or the parts) the read-only cell of the copy's tag draws, each through the helper
+ * that cell calls. Member, region and join-form names come later from their caches and requests,
+ * so their cells' own work ends at the ids. Rich texts are also sanitised in the browser.
+ */
+function shown(copy: WidgetEntity): unknown {
+  switch (copy.tag) {
+    case 'DateField':
+      return values.dateText(copy.value);
+    case 'GroupField':
+    case 'SelectField':
+      return values.chosenOptions(copy.tag, copy instanceof GroupFieldEntity ? copy.items : [], copy.value, copy.defaultValue).map((o) => o.label);
+    case 'MemberField':
+      return values.memberIds(copy.value);
+    case 'SystemMemberField':
+      return values.valueText(copy.value);
+    case 'GradeField':
+      return values.gradeOf(copy.value);
+    case 'FileField':
+    case 'PicField':
+      return fileListOf(copy).map((f) => f.fileName);
+    case 'PositionField': {
+      const position = values.parsePosition(copy.value);
+      if (position !== null && typeof copy.value === 'string') copy.value = position;
+      return position === null && typeof copy.value === 'string' && copy.value !== '' ? values.valueText(copy.value) : values.positionText(position);
+    }
+    case 'NumberField':
+    case 'AmountField':
+      return values.numberText(copy.value, copy instanceof NumberFieldEntity ? copy.scale : values.DEFAULT_NUMBER_SCALE, copy instanceof NumberFieldEntity ? copy.unit : '');
+    case 'RegionField':
+      return values.regionIds(copy.value);
+    case 'RichTextField':
+      return values.firstParagraph(copy.value);
+    case 'JoinFormField':
+    case 'ChildTableField':
+      return copy.value;
+    case 'LogicField':
+      return copy.value === true;
+    default:
+      return values.valueText(copy.value);
+  }
+}
+
+/** Everything the list's card of one row computes: the fields it picks, their copies and texts. */
+function cardOf(form: FormEntity, listViewEntity: ViewEntity, row: PageListData): unknown[] {
+  const formId = form.id;
+  const config = listViewEntity.mobileConfig;
+  const out: unknown[] = [];
+  const title = cells.findField(form, form.formTitle);
+  if (title !== null) out.push(shown(cells.fieldCopy(title, row, formId)));
+  const abstract = cells.findField(form, config?.abstractField);
+  if (abstract !== null) out.push(shown(cells.fieldCopy(abstract, row, formId)));
+  // The card's choice of fields, as GridViewMobileCell makes it.
+  for (const id of config?.showFields ?? []) {
+    const f = cells.findField(form, typeof id === 'string' ? id : String(id));
+    if (f === null || f.id === form.formTitle || (f.tag !== 'EmbeddedField' && (row.json[f.id ?? ''] ?? null) === null)) continue;
+    out.push(shown(cells.fieldCopy(f, row, formId)));
+  }
+  const icon = cells.findField(form, config?.iconField);
+  if (icon !== null) out.push(chooseCover(row.json[icon.id ?? '']).url);
+  return out;
+}
+
+// ---- timing --------------------------------------------------------------------------------
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+const load = () => `load ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`;
+
+/** Keeps every result reachable, so that no work can be left out. */
+let sink = 0;
+
+/**
+ * Times subject and baseline in alternating order (a collection before each), and prints the
+ * ratio of their medians, the median of the per-round ratios and the machine's load before and
+ * after.
+ */
+function compareRounds(name: string, subject: () => unknown, baseline: () => unknown): number {
+  const time = (fn: () => unknown) => {
+    gc();
+    const t0 = performance.now();
+    const result = fn();
+    const t = performance.now() - t0;
+    sink += Array.isArray(result) ? result.length : 1;
+    return t;
+  };
+  for (let i = 0; i < WARMUP; i++) {
+    time(baseline);
+    time(subject);
+  }
+  const before = load();
+  const subj: number[] = [];
+  const base: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    if (i % 2 === 0) {
+      base.push(time(baseline));
+      subj.push(time(subject));
+    } else {
+      subj.push(time(subject));
+      base.push(time(baseline));
+    }
+  }
+  const ratio = median(subj) / median(base);
+  const paired = median(subj.map((s, i) => s / base[i]));
+  console.log(
+    `${name}: ${ratio.toFixed(2)}x   (${median(subj).toFixed(2)} ms against ${median(base).toFixed(2)} ms; per-round ratio ${paired.toFixed(2)}x; ` +
+      `${ROUNDS} rounds; ${before}, after: ${load()})${ratio > TARGET ? `   above the ${TARGET}x target` : ''}`,
   );
+  return ratio;
+}
+
+export default function run(): void {
+  const formText = JSON.stringify(formJson(largeForm()));
+  const pageText = JSON.stringify(largePage());
+  const viewEntity = ViewEntity.fromJson(listView);
+
+  // The figures are worth something only if the cells find their fields and values.
+  const form = FormEntity.fromJson(JSON.parse(formText) as JsonMap);
+  const page = PageListEntity.fromJson(JSON.parse(pageText) as JsonMap);
+  const fields = cells.fieldsOf(form).length;
+  const sample = cardOf(form, viewEntity, page.datas[1]);
+  console.log(
+    `form definition: ${(Buffer.byteLength(formText) / 2 ** 20).toFixed(2)} MB of JSON, ${fields} fields; page: ${(Buffer.byteLength(pageText) / 2 ** 10).toFixed(0)} KB, ${page.datas.length} rows`,
+  );
+  console.log(`a card shows: ${JSON.stringify(sample)}`);
+  if (sample.length < 10 || page.datas.length !== ROWS) throw new Error('the fixtures do not fill the card');
+
+  const decodeForm = () => FormEntity.fromJson(JSON.parse(formText) as JsonMap);
+  const decodePage = () => {
+    const p = PageListEntity.fromJson(JSON.parse(pageText) as JsonMap);
+    return p.datas.map((row) => cardOf(form, viewEntity, row));
+  };
+  compareRounds('form definition decode', decodeForm, () => JSON.parse(formText));
+  compareRounds('paged list decode with card cells', decodePage, () => JSON.parse(pageText));
+  compareRounds('entities decode', () => [decodeForm(), decodePage()], () => [JSON.parse(formText), JSON.parse(pageText)]);
+  if (sink === 0) console.log('nothing decoded');
 }
