@@ -1,8 +1,9 @@
 // Group chats from the sessions tab, two phones: "发起聊天" through the member picker makes a group
-// that reaches the other member's list with its first message; a member added to a single chat
-// makes a new group that opens in place of the chat; a group of 25 folds its member tiles for its
-// creator and for a member; the record discussion shows its picture and title. The backlog pages
-// on pull-up and a task opens its approval, after which the tab shows the task done.
+// that reaches the other member's list with its first message (a picker left empty opens nothing);
+// a member added to a single chat makes a new group, named after the others, that opens in place
+// of the chat; a group of 25 folds its member tiles for its creator and for a member; the record
+// discussion shows its picture and title. The backlog pages on pull-up and a task opens its
+// approval, after which the tab shows the task done.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoAccounts } from 'local-platform/seed_accounts';
@@ -71,9 +72,17 @@ describe('group chats from the sessions tab', () => {
   it('发起聊天 picks two members, opens the new group, and its first message brings it to the other list', async () => {
     const beforeA = await cellTopics(a);
     const beforeB = await cellTopics(b);
-    await a.getByTestId('session-more').click();
-    await a.getByText('发起聊天', { exact: true }).click();
-    await picker(a).waitFor();
+    const startChat = async () => {
+      await a.getByTestId('session-more').click();
+      await a.getByText('发起聊天', { exact: true }).click();
+      await picker(a).waitFor();
+    };
+    // A picker left without a choice opens nothing.
+    await startChat();
+    await picker(a).getByTestId('app-bar-back').click();
+    await picker(a).waitFor({ state: 'detached' });
+    expect(await a.getByTestId('chat-page').count()).toBe(0);
+    await startChat();
     // The user is not among those to choose.
     await picker(a).getByTestId('search-widget').locator('input').fill('王建国');
     await expect.poll(() => picker(a).getByTestId('contact-name').allTextContents()).toEqual([]);
@@ -133,6 +142,9 @@ describe('group chats from the sessions tab', () => {
     // The single chat stays as it was.
     expect(membersOf(PAIR)).toBe('100001,100002');
     expect((await cellTopics(a)).filter((t) => t === PAIR || t === topic)).toHaveLength(2);
+    // The new group is named after the others, as a group the app makes itself.
+    expect(await cell(a, topic!).getByTestId('session-title').textContent()).toBe('李敏、陈静');
+    await saveScreenshot(a, 'session-group-widened');
   });
 });
 
@@ -218,6 +230,11 @@ describe('the backlog pages and opens an approval', () => {
     await pullUp(a, cdp);
     await expect.poll(() => tasks.count()).toBe(26);
     expect(await tasks.last().locator('.lkv-backlog__title').textContent()).toBe('月度设备巡检报告待提交');
+    // The list stays where the finger left it, the added tasks below.
+    const scroller = a.locator('[data-testid="refresh-scroller"]:visible').last();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await tasks.nth(20).scrollIntoViewIfNeeded();
+    await saveScreenshot(a, 'backlog-second-page');
     expect(new Set(await ids()).size).toBe(26);
     // Beyond the last task nothing is added.
     await pullUp(a, cdp);

@@ -233,7 +233,7 @@ describe('group membership and titles', () => {
     const added = await post<{ status: number; data: Session }>('/virur/chat/joinMultiChat', '100002', { topic: GROUP, memberList: ['100003'], clientId: '100002_app' });
     expect(added.body.data.members.split(',')).toContain('100003');
     const made = await post<{ data: Session }>('/virur/chat/joinMultiChat', '100001', { topic: PAIR, memberList: ['100003'], clientId: '100001_app' });
-    expect(made.body.data).toMatchObject({ isGroup: 1, create_username: '100001' });
+    expect(made.body.data).toMatchObject({ isGroup: 1, create_username: '100001', title: '李敏、张伟' });
     expect(made.body.data.topic).not.toBe(PAIR);
     expect(made.body.data.members.split(',').sort()).toEqual(['100001', '100002', '100003']);
     expect(await members(PAIR, '100001')).toBe('100001,100002');

@@ -313,12 +313,16 @@ export const virurApi: ApiModule = (app, ctx) => {
     ctx.db.transaction(() => {
       if (session.is_group !== 1) {
         const old = membersOf(ctx.db, session.id);
+        const members = [...old, ...added.filter((id) => !old.includes(id))];
+        // Named as the app names a group it creates: the other members' names, joined by "、".
+        const name = ctx.db.prepare('SELECT name FROM users WHERE id = ?').pluck();
+        const title = members.filter((id) => id !== user.userId).map((id) => (name.get(id) as string | undefined) ?? '').filter((n) => n !== '').join('、');
         target = createSession(ctx.db, {
           companyId: session.company_id ?? 0,
           creator: user.userId,
           clientId: optionalString(body, 'clientId') ?? `${user.userId}_app`,
-          title: '',
-          members: [...old, ...added.filter((id) => !old.includes(id))],
+          title: title.slice(0, MAX_TITLE_LENGTH),
+          members,
         });
       } else {
         for (const member of added) addMember(ctx.db, target, member);
