@@ -8,6 +8,12 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { startPlatform } from 'local-platform/server';
 import { launchBrowser, newPhoneContext, REPO_ROOT, TEST_APP_DIR } from '../../e2e/src/harness';
+// For the cold loads below.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { chromiumPath } from '../../e2e/src/harness';
 
 /** Whether a build holds the demo page `demo` and React's production build. */
 function usableBuild(dir: string, demo: string): boolean {
@@ -66,5 +72,89 @@ export async function withThrottledPhoneOn(appDir: string, slowdown: number, mea
   } finally {
     await browser.close();
     await platform.close();
+  }
+}
+
+// What a benchmark of cold loads needs: the product build and the peer page built into one
+// folder, a static server for the peer, and a fresh phone browser on a copy of a profile without
+// its caches, so that nothing compiled or fetched by an earlier load helps the next.
+
+/** Builds the product app and the peer page (bench/peer/) into `out`; gives their folders. */
+export async function buildProductAndPeer(out: string): Promise<{ appDir: string; peerDir: string }> {
+  const appDir = join(out, 'app');
+  const peerDir = join(out, 'peer');
+  execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: `${REPO_ROOT}app`, stdio: 'inherit' });
+  const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
+  await build({ root: `${REPO_ROOT}bench/peer`, base: './', plugins: [react()], logLevel: 'warn', configFile: false, build: { outDir: peerDir, emptyOutDir: true, target: 'es2022' } });
+  return { appDir, peerDir };
+}
+
+const STATIC_TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+
+/** Serves the files of `dir` on a free local port. */
+export function serveStatic(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': STATIC_TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** A phone-sized browser of its own on the profile folder `profile`. */
+export function launchPhoneProfile(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+/**
+ * Runs `measure` in a fresh browser on a copy of `profile` with its HTTP, code and GPU caches
+ * taken out, the page's cache disabled and the CPU `slowdown` times slower; `init` is a script
+ * text run before the page's own. Closes the browser and removes the copy after.
+ */
+export async function withColdPhone<T>(profile: string, slowdown: number, init: string, measure: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
+  const copy = mkdtempSync(join(tmpdir(), 'lkv-cold-profile-'));
+  cpSync(profile, copy, { recursive: true });
+  for (const cache of ['Default/Cache', 'Default/Code Cache', 'Default/GPUCache', 'Default/Service Worker']) rmSync(join(copy, cache), { recursive: true, force: true });
+  const context = await launchPhoneProfile(copy);
+  try {
+    await context.addInitScript(init);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    return await measure(page, cdp);
+  } finally {
+    await context.close();
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Waits until the page had no long task for `quietMs`, counting from `from` (both on the page's
+ * clock, which keeps the end of its latest long task in `window.__benchLongTaskEnd`); gives the
+ * end of the last long task, or `from` when none came after it. Gives up `limitMs` after `from`.
+ */
+export async function settledAfter(page: Page, from: number, quietMs = 1000, limitMs = 30_000): Promise<number> {
+  for (;;) {
+    const [now, lastLong] = (await page.evaluate('[performance.now(), window.__benchLongTaskEnd]')) as [number, number];
+    const settled = Math.max(from, lastLong);
+    if (now - settled >= quietMs || now - from > limitMs) return settled;
+    await page.waitForTimeout(200);
   }
 }
