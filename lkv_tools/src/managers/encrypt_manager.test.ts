@@ -31,8 +31,14 @@ describe('encryptString', () => {
     expect(await encryptString(digest)).not.toBe(a);
   });
 
+  it('fills one block of the key up to its limit: eleven bytes fewer than the key', async () => {
+    const longest = 'x'.repeat(128 - 11);
+    expect(decrypt(await encryptString(longest, base64Key))).toBe(longest);
+  });
+
   it.each([
     ['a key that does not parse', 'AAAA', 'x'],
+    ['a text one byte too long for one block', base64Key, 'x'.repeat(128 - 10)],
     ['a text too long for one block', base64Key, 'x'.repeat(200)],
   ])('rejects for %s rather than send something else', async (_case, key, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

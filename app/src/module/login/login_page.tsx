@@ -73,9 +73,12 @@ export default function LoginPage(): ReactNode {
   }, TAP_LOCK_MS);
   const openResetPassword = useSingleTap(() => void navigator.pushNamed(RESET_PASSWORD_ROUTE), TAP_LOCK_MS);
   const openRegister = useSingleTap(() => void navigator.pushNamed(REGISTER_ROUTE), TAP_LOCK_MS);
+  // The sign-in's code loads while the user fills in the form, not after the tap.
+  const preload = () => provider.preload();
   const chooseAccount = useSingleTap((index: number) => {
     const account = accounts[index];
     if (!account) return;
+    preload();
     const phone = account.phone ?? '';
     setPhoneText(phone);
     provider.phone = phone;
@@ -118,6 +121,7 @@ export default function LoginPage(): ReactNode {
               placeholder={s.phone}
               value={phoneText}
               data-testid="login-phone"
+              onFocus={preload}
               onChange={(event) => {
                 setPhoneText(event.target.value);
                 provider.phone = event.target.value;
@@ -150,6 +154,7 @@ export default function LoginPage(): ReactNode {
               placeholder={s.password}
               value={passwordText}
               data-testid="login-password"
+              onFocus={preload}
               onChange={(event) => {
                 setPasswordText(event.target.value);
                 provider.password = event.target.value;

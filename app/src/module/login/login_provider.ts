@@ -19,6 +19,20 @@ export type SignInRepository = Lazy<Pick<LoginRepository, 'getRsaPublicKeyReques
 /** What the sign-in asks of the profile repository. */
 export type ProfileRepository = Lazy<Pick<MeRepository, 'getMeUserInfo'>>;
 
+/**
+ * The code of the sign-in: the transform's hashing and encryption, and the readers of the
+ * answers. It is not part of the page; it loads with the first edit of the form (`preload`) or
+ * the first sign-in. The repositories' modules come along, so that their first calls do not
+ * wait for them either.
+ */
+function loadSignInCode() {
+  return Promise.all([
+    import('./password_transform'),
+    import('lkv_data/repository/login_repository'),
+    import('lkv_data/repository/me_repository'),
+  ]).then(([transform, login]) => [transform, login] as const);
+}
+
 export class LoginProvider extends BaseProvide {
   private _phone = '';
   private _password = '';
@@ -26,6 +40,7 @@ export class LoginProvider extends BaseProvide {
   private _agreementIsOk = false;
   private _passwordIsDigest = false;
   private running = false;
+  private preloading = false;
 
   constructor(
     private readonly login: SignInRepository = lazyRepository(() => import('lkv_data/repository/login_repository').then((m) => new m.LoginRepository())),
@@ -109,13 +124,30 @@ export class LoginProvider extends BaseProvide {
       });
   }
 
+  /**
+   * Starts loading what the sign-in runs (the password transform, the readers of the answers and
+   * the repositories) while the user is still typing, so that the tap waits only for the
+   * requests. Once per holder; a failed load is simply tried again by the sign-in.
+   */
+  preload(): void {
+    if (this.preloading) return;
+    this.preloading = true;
+    void loadSignInCode().catch(() => {
+      this.preloading = false;
+    });
+  }
+
   private async signIn(): Promise<boolean> {
-    // The transform's hashing and encryption, and the reader of the answers, are loaded with the
-    // first sign-in, not with the page.
-    const [{ encryptDigest, passwordDigest }, { loginRefusal, rsaKeyOf, transportFailureText }] = await Promise.all([
-      import('./password_transform'),
-      import('lkv_data/repository/login_repository'),
-    ]);
+    const phone = this._phone;
+    const password = this._password;
+    const passwordIsDigest = this._passwordIsDigest;
+    // The key is asked for at once, while the code that uses its answer loads (when typing has
+    // not loaded it already). A key request that fails before the code is in is read afterwards.
+    const keyRequest = this.login.getRsaPublicKeyRequest().then(
+      (answer) => ({ answer }),
+      (error: unknown) => ({ error }),
+    );
+    const [[{ encryptDigest, passwordDigest }, { loginRefusal, rsaKeyOf, transportFailureText }], keyAnswer] = await Promise.all([loadSignInCode(), keyRequest]);
     // A request that failed on the way (no network, a time-out, a fault of the server) says so
     // in the request layer's words; a refusal keeps the texts of the sign-in.
     const toastTransportFailure = (error: unknown): boolean => {
@@ -123,15 +155,12 @@ export class LoginProvider extends BaseProvide {
       if (text !== null) AppToast.showMessage(text);
       return text !== null;
     };
-    const phone = this._phone;
-    const digest = this._passwordIsDigest ? this._password : passwordDigest(this._password);
-    let key: string | null;
-    try {
-      key = rsaKeyOf(await this.login.getRsaPublicKeyRequest());
-    } catch (error) {
-      toastTransportFailure(error);
+    const digest = passwordIsDigest ? password : passwordDigest(password);
+    if ('error' in keyAnswer) {
+      toastTransportFailure(keyAnswer.error);
       return false;
     }
+    const key = rsaKeyOf(keyAnswer.answer);
     // No key, or one that does not parse: nothing is sent rather than an empty or plain password.
     if (key === null) return false;
     const cipher = await encryptDigest(digest, key).catch(() => '');
