@@ -47,10 +47,10 @@ async function buildPage(): Promise<string> {
   return outDir;
 }
 
-const call = (page: Page, kind: Kind | 'dump') =>
-  page.evaluate((k: Kind | 'dump'): Promise<BenchRun | string> => (window as unknown as { __contactsSyncBench: ContactsSyncBench }).__contactsSyncBench[k](), kind);
+const call = (page: Page, kind: Kind | 'read' | 'dump') =>
+  page.evaluate((k: Kind | 'read' | 'dump'): Promise<BenchRun | string> => (window as unknown as { __contactsSyncBench: ContactsSyncBench }).__contactsSyncBench[k](), kind);
 
-async function run(page: Page, kind: Kind): Promise<Measured> {
+async function run(page: Page, kind: Kind | 'read'): Promise<Measured> {
   return tasksDuring(page, (await call(page, kind)) as BenchRun);
 }
 
@@ -104,6 +104,8 @@ export default async function contactsSyncBench(): Promise<void> {
     const synced = await call(page, 'dump');
     await call(page, 'reSync');
     const resynced = await call(page, 'dump');
+    const reads: Measured[] = [];
+    for (let i = 0; i < 3; i++) reads.push(await run(page, 'read'));
     await call(page, 'bareInsert');
     const inserted = await call(page, 'dump');
     if (synced !== inserted || resynced !== inserted) throw new Error('the synced rows differ from the inserted ones');
@@ -112,6 +114,8 @@ export default async function contactsSyncBench(): Promise<void> {
     report('contacts first sync', runs.firstSync, runs.bareInsert);
     report('contacts re-sync', runs.reSync, runs.bareInsert);
     console.log(`  pinyin dictionary, first load (once per start): ${dictionary.ms.toFixed(0)} ms, longest task ${longestOf(dictionary.tasks)}`);
+    const readTasks = reads.flatMap((m) => m.tasks);
+    console.log(`  directory read from the store (5,000 members): ${median(reads.map((m) => m.ms)).toFixed(0)} ms, longest task ${longestOf(readTasks)}`);
     const bareTasks = runs.bareInsert.flatMap((m) => m.tasks);
     console.log(`  bare insert longest task: ${longestOf(bareTasks)}`);
   });

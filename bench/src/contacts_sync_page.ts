@@ -80,6 +80,8 @@ export interface ContactsSyncBench {
   reSync(): Promise<BenchRun>;
   /** The same rows inserted bare into an emptied table: one batch, one transaction, one prepared statement. */
   bareInsert(): Promise<BenchRun>;
+  /** The directory read back from the store into members, as the contacts tab reads it. */
+  read(): Promise<BenchRun>;
   /** The rows of the table, in table order. */
   dump(): Promise<string>;
   count(): Promise<number>;
@@ -139,6 +141,13 @@ async function setUp(): Promise<ContactsSyncBench> {
         const batch = db.batch();
         for (const row of rows) batch.insert(CONTACTS_TABLE, row);
         await batch.commit();
+      });
+    },
+    async read() {
+      if ((await count()) !== BENCH_MEMBERS) throw new Error('the table is not full');
+      return timed(async () => {
+        const members = await repository.loadAllUsersByCompanyFromSql(COMPANY);
+        if (members.length !== BENCH_MEMBERS) throw new Error(`${members.length} members read`);
       });
     },
     async dump() {

@@ -14,6 +14,7 @@ import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { ContactsNet, DIRECTORY_PAGE_SIZE, type NewMember } from '../net/contacts_net';
 import { errorMessage, type SqlRow } from '../sql/sql_connection';
 import { ContactsSqlManager } from '../sql/contacts_sql_manager';
+import { TaskSlices } from '../sql/task_slices';
 
 /** Senders of the platform itself; stored like members, never listed as one. */
 export const SYSTEM_ACCOUNT_IDS: readonly string[] = Object.freeze(['10001', '20001']);
@@ -44,15 +45,26 @@ export interface LookupOptions {
   requestFinished?: () => void;
 }
 
-/** Members read from the store between two pauses for the screen. */
-const READ_SLICE = 400;
-
 /** Why a sync stops before its merge. */
 class SyncStop extends Error {}
 
 /** The member record of the server as a row of the member store (after `loadNamePinyin`). */
 export function contactRow(record: JsonMap): Record<string, unknown> {
   return ContactsEntity.fromJson(record).toJson({ childToString: true });
+}
+
+/**
+ * The rows of many member records, made in slices that give the page's thread back: the pinyin of
+ * thousands of names would otherwise be one long task.
+ */
+async function contactRows(records: readonly JsonMap[]): Promise<Record<string, unknown>[]> {
+  const slices = new TaskSlices();
+  const rows: Record<string, unknown>[] = [];
+  for (const record of records) {
+    rows.push(contactRow(record));
+    if (slices.due) await slices.next();
+  }
+  return rows;
 }
 
 export class ContactsRepository {
@@ -144,7 +156,7 @@ export class ContactsRepository {
       try {
         // The rows hold each member's pinyin.
         await loadNamePinyin();
-        rows = collected.map(contactRow);
+        rows = await contactRows(collected);
       } catch (error) {
         throw new SyncStop(`a member record does not read: ${errorMessage(error)}`);
       }
@@ -170,9 +182,10 @@ export class ContactsRepository {
     // The directory is listed and searched by pinyin.
     const [rows] = await Promise.all([this.store.getData(companyId), loadNamePinyin()]);
     const members: ContactsEntity[] = [];
-    for (const [i, row] of rows.entries()) {
-      // Thousands of members are read in slices, so that no single task holds up the screen.
-      if (i > 0 && i % READ_SLICE === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    // Thousands of members are read in slices, so that no single task holds up the screen.
+    const slices = new TaskSlices();
+    for (const row of rows) {
+      if (slices.due) await slices.next();
       if (SYSTEM_ACCOUNT_IDS.includes(String(row.id))) continue;
       try {
         // The column is "userName"; the record reads "username".

@@ -49,6 +49,24 @@ describe('merging an organisation directory', () => {
     });
   }
 
+  it('merges a directory of many chunks whole or, when a later chunk fails, not at all', async () => {
+    const store = await storeWith([['old', '12'], ['kept', '2,12']]);
+    const listed = Array.from({ length: 700 }, (_, i) => member(`m${i}`));
+    const db = await openedDb(store);
+    await db.execute("CREATE TRIGGER refuse BEFORE INSERT ON contact WHEN NEW.id = 'm650' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(store.refresh(listed, 12)).rejects.toThrow('refused');
+    expect(await lists(store)).toEqual(['kept:2,12', 'old:12']);
+
+    await db.execute('DROP TRIGGER refuse');
+    await store.refresh(listed, 12);
+    const after = await lists(store);
+    expect(after).toHaveLength(701);
+    expect(after).toContain('kept:2');
+    expect(after).not.toContain('old:12');
+    // Rows keep the order of the list.
+    expect((await store.getData(12)).slice(0, 3).map((r) => r.id)).toEqual(['m0', 'm1', 'm2']);
+  });
+
   it('writes the member record as its row, "username" into the column userName, and reads an organisation by whole id', async () => {
     const store = await storeWith([['9', '1,2']]);
     await store.refresh([{ ...member('7', '张伟'), unknownKey: 'dropped', 'name) VALUES (1); --': 'x', nameIndex: 3 }], 2);

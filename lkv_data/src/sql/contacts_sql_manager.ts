@@ -6,8 +6,9 @@ import { debugLog } from 'lkv_entity/common/debug_log';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { readJsonMapPreference } from './json_preference';
 import { SqlError, type SqlRow } from './sql_connection';
-import type { OpenDatabaseOptions, SqlExecutor } from './sql_database';
+import type { OpenDatabaseOptions, SqlBatch, SqlExecutor } from './sql_database';
 import { columnNamed, createTableStatement, rowOfColumns, SqlStore, type SqlColumn } from './sql_manager';
+import { TaskSlices } from './task_slices';
 
 export const CONTACTS_DB_FILE = 'contacts.db';
 export const CONTACTS_TABLE = 'contact';
@@ -58,6 +59,43 @@ export function withCompany(list: unknown, companyId: string): string {
 /** The list without the organisation. */
 export function withoutCompany(list: unknown, companyId: string): string[] {
   return companyElements(list).filter((element) => element !== companyId);
+}
+
+/** Statements per message to the database during a merge. */
+const MERGE_CHUNK = 250;
+
+/**
+ * The statements of a transaction, sent in chunks of `MERGE_CHUNK`: a full chunk goes at once,
+ * without waiting for the ones before (the database runs them in the order sent), and `done`
+ * waits for them all, failing with the first failure.
+ */
+class StatementChunks {
+  private batch: SqlBatch;
+  private readonly sent: Promise<unknown>[] = [];
+
+  constructor(private readonly txn: SqlExecutor) {
+    this.batch = txn.batch();
+  }
+
+  /** The chunk to add a statement to. */
+  current(): SqlBatch {
+    if (this.batch.length >= MERGE_CHUNK) this.send();
+    return this.batch;
+  }
+
+  private send(): void {
+    if (this.batch.length === 0) return;
+    const commit = this.batch.commit();
+    // Awaited by `done`; until then a failure must not count as unhandled.
+    commit.catch(() => undefined);
+    this.sent.push(commit);
+    this.batch = this.txn.batch();
+  }
+
+  async done(): Promise<void> {
+    this.send();
+    await Promise.all(this.sent);
+  }
 }
 
 export class ContactsSqlManager extends SqlStore {
@@ -154,13 +192,23 @@ export class ContactsSqlManager extends SqlStore {
    * the organisation, and those left with none are deleted. The merge is one transaction: it
    * happens whole or, when a statement fails, not at all, and merges of different organisations
    * cannot undo each other's changes to a member's list.
+   *
+   * A directory has thousands of members: the rows and statements are made in slices that give
+   * the page's thread back, and go to the database in chunks, each sent as soon as it is made, so
+   * the database works on one while the next is made.
    */
   async refresh(rows: readonly Readonly<Record<string, unknown>>[], companyId: number | string): Promise<void> {
     const company = String(companyId);
     const db = await this._checkOpenDB();
+    const slices = new TaskSlices();
     await db.transaction(async (txn) => {
-      const old = await txn.query(this.tableName, { where: this.holdsCompany, whereArgs: [company] });
-      const newRows = rows.map((source) => rowOfColumns(source, this.columns));
+      // Of the members who hold the organisation now, only the id and the list are needed.
+      const old = await txn.query(this.tableName, { columns: [ID, this.companyColumn], where: this.holdsCompany, whereArgs: [company] });
+      const newRows: Record<string, unknown>[] = [];
+      for (const source of rows) {
+        newRows.push(rowOfColumns(source, this.columns));
+        if (slices.due) await slices.next();
+      }
       const ids = [...new Set(newRows.map((row) => String(row[ID])))];
       // What the table holds for each listed id: how many rows, and the list of the first one.
       const stored = new Map<string, { count: number; list: unknown }>();
@@ -175,11 +223,12 @@ export class ContactsSqlManager extends SqlStore {
         else stored.set(id, { count: 1, list: row[this.companyColumn] });
       }
 
-      const batch = txn.batch();
+      const chunks = new StatementChunks(txn);
       const byId = { where: `${ID} = ?` };
       for (const row of newRows) {
         const id = String(row[ID]);
         let entry = stored.get(id) ?? { count: 0, list: null };
+        const batch = chunks.current();
         if (entry.count > 1) {
           batch.delete(this.tableName, { ...byId, whereArgs: [id] });
           entry = { count: 0, list: null };
@@ -192,6 +241,7 @@ export class ContactsSqlManager extends SqlStore {
           batch.update(this.tableName, row, { ...byId, whereArgs: [id] });
         }
         stored.set(id, { count: 1, list: row[this.companyColumn] });
+        if (slices.due) await slices.next();
       }
 
       const listed = new Set(ids);
@@ -199,10 +249,11 @@ export class ContactsSqlManager extends SqlStore {
         const id = String(member[ID]);
         if (listed.has(id)) continue;
         const remaining = withoutCompany(member[this.companyColumn], company);
-        if (remaining.length === 0) batch.delete(this.tableName, { ...byId, whereArgs: [id] });
-        else batch.update(this.tableName, { [this.companyColumn]: remaining.join(COMPANY_SEPARATOR) }, { ...byId, whereArgs: [id] });
+        if (remaining.length === 0) chunks.current().delete(this.tableName, { ...byId, whereArgs: [id] });
+        else chunks.current().update(this.tableName, { [this.companyColumn]: remaining.join(COMPANY_SEPARATOR) }, { ...byId, whereArgs: [id] });
+        if (slices.due) await slices.next();
       }
-      await batch.commit();
+      await chunks.done();
     });
   }
 
