@@ -35,6 +35,7 @@ const cells = await import('../../app/src/module/workbench/widgets/worksheet/wor
 const { chooseCover } = await import('../../app/src/module/workbench/widgets/worksheet/worksheet_cover');
 const values = await import('../../app/src/common/widgets/page/page_cell_values');
 const { fileListOf } = await import('../../app/src/common/widgets/page/page_file_field');
+const services = await import('../../app/src/common/widgets/page/page_cell_services');
 
 const FORM_BYTES = 2 * 2 ** 20;
 const ROWS = 1000;
@@ -235,7 +236,10 @@ function compareRounds(name: string, subject: () => unknown, baseline: () => unk
   return ratio;
 }
 
-export default function run(): void {
+export default async function run(): Promise<void> {
+  // Signed in to an organisation, as the list is only ever drawn then: the cells take its id
+  // (which the app keeps in memory once read).
+  services.setPageCellServices({ currentCompanyId: () => 1001 });
   const formText = JSON.stringify(formJson(largeForm()));
   const pageText = JSON.stringify(largePage());
   const viewEntity = ViewEntity.fromJson(listView);

@@ -56,6 +56,27 @@ describe('copies', () => {
   });
 });
 
+describe('read-only copies', () => {
+  it.each(Object.entries(fixtures))('%s: same type and definition, fresh state, keys set on it stay its own', (_name, json) => {
+    const source = widgetFromJson(structuredClone(json));
+    Object.assign(source, { value: 'v', info: '重复', success: false, companyId: 1001, isNewRecord: true, recordId: 7, formId: '201' });
+    const before = JSON.stringify(source.toJson());
+    const copy = source.readOnlyCopy();
+    const other = source.readOnlyCopy();
+    expect(copy).toBeInstanceOf(source.constructor);
+    expect(copy.toJson()).toEqual(source.toJson());
+    expect(copy.copy().toJson()).toEqual(source.toJson());
+    expect(new Set([source.key, copy.key, other.key]).size).toBe(3);
+    expect(copy.key).toMatch(new RegExp(`^${String(source.id)}[A-Za-z]{8}$`));
+    expect([copy.value, copy.info, copy.success, copy.isNewRecord, copy.recordId, copy.formId]).toEqual([null, '', true, false, null, null]);
+    expect(copy.companyId).toBe(source.copy().companyId);
+    expect(copy.textInputWidgetIds).not.toBe(source.textInputWidgetIds);
+    for (const key of Object.keys(source)) (copy as unknown as Record<string, unknown>)[key] = 'changed';
+    expect(JSON.stringify(source.toJson())).toBe(before);
+    expect([source.value, other.value, other.label]).toEqual(['v', null, source.label]);
+  });
+});
+
 /** Changes every list and object held by a record, in place. */
 function scribble(value: unknown, seen = new Set<unknown>()): void {
   if (value === null || typeof value !== 'object' || seen.has(value)) return;

@@ -136,3 +136,38 @@ describe('getOptionColor', () => {
     expect(logged).toEqual([]);
   });
 });
+
+describe('a field by its id', () => {
+  const form = () =>
+    FormEntity.fromJson({
+      children: [
+        { children: [field('TextField', 'TextField_1'), field('NumberField', 'NumberField_2')] },
+        { children: null },
+        { children: [field('TextField', 'TextField_1', { label: '重复' }), field('DateField', 'DateField_3')] },
+      ],
+    });
+
+  it('is the first field with the id, groups in order, and null for an id no field has', () => {
+    const f = form();
+    expect(f.field('TextField_1')).toBe(f.children![0].children![0]);
+    expect(f.field('DateField_3')).toBe(f.children![2].children![1]);
+    expect(f.field('Nope_9')).toBeNull();
+    expect(FormEntity.fromJson({}).field('TextField_1')).toBeNull();
+  });
+
+  it('follows the groups as they are changed after the first look-up', () => {
+    const f = form();
+    const first = f.field('TextField_1')!;
+    expect(f.field('NumberField_2')?.tag).toBe('NumberField');
+    // Removed from its place: the next field with the id is found.
+    f.children![0].children!.shift();
+    expect(f.field('TextField_1')?.label).toBe('重复');
+    // Renamed; put back in a new group list; groups replaced.
+    f.children![2].children![1].id = 'DateField_9';
+    expect([f.field('DateField_3'), f.field('DateField_9')?.tag]).toEqual([null, 'DateField']);
+    f.children![0].children = [first];
+    expect(f.field('TextField_1')).toBe(first);
+    f.children = [FormChildren.fromJson({ children: [field('GradeField', 'TextField_1')] })];
+    expect([f.field('TextField_1')?.tag, f.field('NumberField_2')]).toEqual(['GradeField', null]);
+  });
+});

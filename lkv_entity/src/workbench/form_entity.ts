@@ -163,6 +163,25 @@ export class FormEntity {
   }
 
   /**
+   * The first field with the id, groups in order; null when none has it. A list draws every row
+   * from a few fields of a form that may hold hundreds, so the fields are indexed by id on first
+   * use. A field found is taken while it still stands at its place with its id and no group list
+   * up to its own has been replaced or resized since; otherwise, and for an id not found, the
+   * groups are searched as they are now and the index is built again.
+   */
+  field(id: string): WidgetEntity | null {
+    const index = fieldIndexes.get(this);
+    const place = index?.places.get(id);
+    if (index !== undefined && place !== undefined && index.unchangedUpTo(this.children, place.group)) {
+      const field = this.children?.[place.group]?.children?.[place.position];
+      if (field === place.field && field.id === id) return field;
+    }
+    fieldIndexes.set(this, new FieldIndex(this.children));
+    for (const group of this.children ?? []) for (const field of group.children ?? []) if (field.id === id) return field;
+    return null;
+  }
+
+  /**
    * The colour of the option that `value` selects in the field `fieldId` of the first group, or
    * the empty text. Only the first group is searched; it never fails.
    */
@@ -191,6 +210,36 @@ export class FormEntity {
     return item.color ?? '';
   }
 }
+
+/** Where each field id of a form first stands, and the group and field lists that were read. */
+class FieldIndex {
+  readonly places = new Map<string, { field: WidgetEntity; group: number; position: number }>();
+  private readonly lists: (WidgetEntity[] | null)[] = [];
+  private readonly lengths: number[] = [];
+
+  constructor(private readonly groups: FormChildren[] | null) {
+    groups?.forEach((group, g) => {
+      this.lists.push(group.children);
+      this.lengths.push(group.children?.length ?? 0);
+      group.children?.forEach((field, position) => {
+        if (field.id !== null && !this.places.has(field.id)) this.places.set(field.id, { field, group: g, position });
+      });
+    });
+  }
+
+  /** Whether the groups are those read, with the same field lists up to group `last`. */
+  unchangedUpTo(groups: FormChildren[] | null, last: number): boolean {
+    if (groups !== this.groups || groups === null) return false;
+    for (let g = 0; g <= last; g++) {
+      const fields = groups[g]?.children ?? null;
+      if (fields !== this.lists[g] || (fields?.length ?? 0) !== this.lengths[g]) return false;
+    }
+    return true;
+  }
+}
+
+/** The field index of each form that has been asked for a field. */
+const fieldIndexes = new WeakMap<FormEntity, FieldIndex>();
 
 /** The form of one process step. */
 export class InputForm {

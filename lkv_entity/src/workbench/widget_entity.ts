@@ -1,7 +1,7 @@
 // The definition of one form field as the server sends it, with the working state that the form
 // engine keeps on it while a record is shown or edited, and the small records that hang off it.
 // The subtype of each field tag lives in the field entity files; `widgetFromJson` picks it.
-import { JsonReader, cloneJson, type JsonMap, type JsonValue } from '../common/json_reader';
+import { JsonReader, cloneJson, textForm, type JsonMap, type JsonValue } from '../common/json_reader';
 import { randomLetters } from '../common/random_letters';
 import type { InputForm } from './form_entity';
 import { getDataTypeByFieldType } from './operator';
@@ -340,4 +340,47 @@ export class WidgetEntity {
     c.companyId = this.companyId;
     return c;
   }
+
+  /**
+   * A field for a read-only cell that shows one record's value: the record of the same tag, with
+   * a fresh key and the working state of a new copy (the organisation as `copy` leaves it), whose
+   * definition is read through from this field. Setting any key of the copy leaves this field
+   * alone; the definition's lists and records are this field's own, so nothing may change them in
+   * place through the copy. A list draws a copy per cell of every row, where `copy` would read
+   * the whole definition again (a select field's hundreds of options) for each.
+   */
+  readOnlyCopy(): this {
+    const c = Object.create(readOnlyBase(this)) as this;
+    c.textInputWidgetIds = [];
+    c.key = textForm(this.id) + randomLetters(KEY_LETTERS);
+    return c;
+  }
 }
+
+/**
+ * Per field, what its read-only copies stand on: the field's definition read through, and the
+ * working state of a copy that nothing has changed yet (own keys, so that state set on the field
+ * itself never shows through). Kept so that a copy costs one object and two keys.
+ */
+const readOnlyBases = new WeakMap<WidgetEntity, WidgetEntity>();
+
+function readOnlyBase(field: WidgetEntity): WidgetEntity {
+  let base = readOnlyBases.get(field);
+  if (base === undefined) {
+    base = Object.create(field) as WidgetEntity;
+    base.value = null;
+    base.info = '';
+    base.success = true;
+    base.viewId = null;
+    base.recordId = null;
+    base.formId = null;
+    base.initData = null;
+    base.form = null;
+    base.isNewRecord = false;
+    // As `copy`: only the plain field keeps its organisation; a subtype's copy has none.
+    if (Object.getPrototypeOf(field) !== WidgetEntity.prototype) base.companyId = null;
+    readOnlyBases.set(field, base);
+  }
+  return base;
+}
+

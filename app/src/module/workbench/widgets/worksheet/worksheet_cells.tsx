@@ -39,13 +39,13 @@ export function fieldsOf(form: FormEntity | null): WidgetEntity[] {
 
 /** The first field of the form with the id. */
 export function findField(form: FormEntity | null, id: string | null | undefined): WidgetEntity | null {
-  if (id === null || id === undefined) return null;
-  return fieldsOf(form).find((f) => f.id === id) ?? null;
+  if (id === null || id === undefined || form === null) return null;
+  return form.field(id);
 }
 
 /** A copy of the field carrying the record's value (dates cut as the field shows them) and its values. */
 export function fieldCopy(field: WidgetEntity, row: PageListData, formId: number | null): WidgetEntity {
-  const copy = field.copy();
+  const copy = field.readOnlyCopy();
   const raw: JsonValue | undefined = field.id === null ? undefined : row.json[field.id];
   let value: JsonValue = raw ?? null;
   if (field.tag === 'DateField') value = LKVString.getDateForDateField(typeof raw === 'string' ? raw : raw === null || raw === undefined ? '' : String(raw), DateFieldType.index((field as DateFieldEntity).type));
