@@ -61,6 +61,8 @@ export function withoutCompany(list: unknown, companyId: string): string[] {
   return companyElements(list).filter((element) => element !== companyId);
 }
 
+/** Rows per answer of the database when a directory is read. */
+const READ_PAGE = 1000;
 /** Statements per message to the database during a merge. */
 const MERGE_CHUNK = 250;
 
@@ -152,10 +154,25 @@ export class ContactsSqlManager extends SqlStore {
     return `instr(',' || ${this.companyColumn} || ',', ',' || ? || ',') > 0`;
   }
 
-  /** The members of an organisation, unsorted. */
+  /**
+   * The members of an organisation, in table order. A directory of thousands comes in pages of
+   * `READ_PAGE`, so that no single answer of the database takes long to unpack on the page's
+   * thread; the pages are read in one transaction, so a merge cannot run between two of them.
+   */
   async getData(companyId: number | string): Promise<SqlRow[]> {
     const db = await this._checkOpenDB();
-    const rows = await db.query(this.tableName, { where: this.holdsCompany, whereArgs: [String(companyId)] });
+    const rows = await db.transaction(async (txn) => {
+      const all: SqlRow[] = [];
+      for (;;) {
+        const page = await txn.rawQuery(`SELECT * FROM ${this.tableName} WHERE ${this.holdsCompany} ORDER BY rowid LIMIT ? OFFSET ?`, [
+          String(companyId),
+          READ_PAGE,
+          all.length,
+        ]);
+        all.push(...page);
+        if (page.length < READ_PAGE) return all;
+      }
+    });
     debugLog(`---_---sql_getData${companyId}---_---${rows.length}`);
     return rows;
   }
@@ -221,6 +238,7 @@ export class ContactsSqlManager extends SqlStore {
         const entry = stored.get(id);
         if (entry) entry.count++;
         else stored.set(id, { count: 1, list: row[this.companyColumn] });
+        if (slices.due) await slices.next();
       }
 
       const chunks = new StatementChunks(txn);

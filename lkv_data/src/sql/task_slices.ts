@@ -5,7 +5,7 @@
 // pause lets other work in.
 
 /** Work per slice, well under the 50 ms at which a user notices a task. */
-const SLICE_MS = 8;
+const SLICE_MS = 5;
 
 interface Scheduler {
   yield?: () => Promise<void>;
