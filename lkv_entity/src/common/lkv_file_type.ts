@@ -47,6 +47,13 @@ const KIND_TABLES: readonly (readonly [readonly string[], FileKind])[] = [
   [AUDIO_EXT, 'audio'],
 ];
 
+/** The kind of each extension: that of the first table holding it. */
+const KIND_BY_EXTENSION: ReadonlyMap<string, FileKind> = (() => {
+  const kinds = new Map<string, FileKind>();
+  for (const [table, kind] of KIND_TABLES) for (const ext of table) if (!kinds.has(ext)) kinds.set(ext, kind);
+  return kinds;
+})();
+
 export const LKVFileType = {
   picExt: Object.freeze([...PIC_EXT]) as readonly string[],
   wordExt: Object.freeze([...WORD_EXT]) as readonly string[],
@@ -68,9 +75,7 @@ export const LKVFileType = {
   /** The kind of a file by its extension, in any case; "other" for nothing or an unknown one. */
   checkType(extension: string | null | undefined): FileKind {
     if (extension === null || extension === undefined) return 'other';
-    const ext = extension.toLowerCase();
-    for (const [table, kind] of KIND_TABLES) if (table.includes(ext)) return kind;
-    return 'other';
+    return KIND_BY_EXTENSION.get(extension.toLowerCase()) ?? 'other';
   },
 
   /** A new list of the office extensions offered by file fields: Word, PowerPoint, Excel, PDF. */

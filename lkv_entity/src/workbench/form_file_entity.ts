@@ -37,8 +37,8 @@ export class FormFileEntity {
   }
 
   /** A file made on the device (a picked file, or a single picture to show). */
-  constructor(init: Partial<Pick<FormFileEntity, 'fileName' | 'fileType' | 'url' | 'path' | 'size' | 'kind' | 'isMarking' | 'uploadProgress'>> = {}) {
-    Object.assign(this, init);
+  constructor(init?: Partial<Pick<FormFileEntity, 'fileName' | 'fileType' | 'url' | 'path' | 'size' | 'kind' | 'isMarking' | 'uploadProgress'>>) {
+    if (init !== undefined) Object.assign(this, init);
   }
 
   static fromJson(json: JsonMap): FormFileEntity {

@@ -352,7 +352,6 @@ export class WidgetEntity {
   readOnlyCopy(): this {
     const c = Object.create(readOnlyBase(this)) as this;
     c.textInputWidgetIds = [];
-    c.key = textForm(this.id) + randomLetters(KEY_LETTERS);
     return c;
   }
 }
@@ -379,6 +378,17 @@ function readOnlyBase(field: WidgetEntity): WidgetEntity {
     base.isNewRecord = false;
     // As `copy`: only the plain field keeps its organisation; a subtype's copy has none.
     if (Object.getPrototypeOf(field) !== WidgetEntity.prototype) base.companyId = null;
+    // Each copy's own key, drawn when it is first read (most cells never read it) or set.
+    Object.defineProperty(base, 'key', {
+      get(this: WidgetEntity) {
+        const key = textForm(field.id) + randomLetters(KEY_LETTERS);
+        Object.defineProperty(this, 'key', { value: key, writable: true, enumerable: true, configurable: true });
+        return key;
+      },
+      set(this: WidgetEntity, key: string | null) {
+        Object.defineProperty(this, 'key', { value: key, writable: true, enumerable: true, configurable: true });
+      },
+    });
     readOnlyBases.set(field, base);
   }
   return base;

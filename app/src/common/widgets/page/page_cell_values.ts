@@ -50,8 +50,13 @@ const MAX_SCALE = 100;
  */
 export function numberText(value: unknown, scale: number | null | undefined, unit: string | null | undefined): string {
   const suffix = ` ${unit ?? ''}`;
-  const text = isEmptyValue(value) ? '0' : valueText(value).trim();
-  const number = text === '' ? 0 : Number(text);
+  let number: number;
+  // A number reads as its text would read back: itself, -0 as 0.
+  if (typeof value === 'number') number = value === 0 ? 0 : value;
+  else {
+    const text = isEmptyValue(value) ? '0' : valueText(value).trim();
+    number = text === '' ? 0 : Number(text);
+  }
   if (!Number.isFinite(number)) return `${valueText(value)}${suffix}`;
   const decimals = Math.min(MAX_SCALE, Math.max(0, Math.trunc(scale ?? DEFAULT_NUMBER_SCALE)));
   const rounded = LKVNum.getNumByScale(number, decimals);
@@ -101,13 +106,29 @@ export function chosenOptions(tag: string | null, items: readonly OptionFieldIte
     const empty = isEmptyValue(value) || (Array.isArray(value) && value.length === 0);
     const chosen = empty ? defaultValue : value;
     if (!Array.isArray(chosen)) return [];
-    const texts = chosen.map((c) => valueText(c));
-    return items.filter((item) => item.value !== null && texts.includes(item.value));
+    return optionsWithValueIn(items, chosen.map((c) => valueText(c)));
   }
   const chosen = isEmptyValue(value) ? defaultValue : value;
   if (isEmptyValue(chosen) || typeof chosen === 'object') return [];
-  const text = valueText(chosen);
-  return items.filter((item) => item.value === text);
+  return optionsWithValueIn(items, [valueText(chosen)]);
+}
+
+/** The items whose value is one of the texts, in the items' order. */
+function optionsWithValueIn(items: readonly OptionFieldItem[], texts: readonly string[]): OptionFieldItem[] {
+  // Plain loops: a list asks this for a cell of every row, of a field that may offer hundreds.
+  const out: OptionFieldItem[] = [];
+  if (texts.length === 0) return out;
+  for (const item of items) {
+    const v = item.value;
+    if (v === null) continue;
+    for (const text of texts) {
+      if (text === v) {
+        out.push(item);
+        break;
+      }
+    }
+  }
+  return out;
 }
 
 /** A grade value as a whole number; no value or no whole number is 0. */

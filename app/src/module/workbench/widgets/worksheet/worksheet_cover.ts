@@ -1,7 +1,6 @@
 // The picture of a card taken from a file field: its first file decides what is shown, and which
 // files the preview pages through.
 import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
-import { LKVFileType } from 'lkv_entity/common/lkv_file_type';
 import { FormFileEntity } from 'lkv_entity/workbench/form_file_entity';
 import { LKVString } from 'lkv_tools/extension/string_extension';
 import { logger } from '../../../../basic/const';
@@ -47,8 +46,9 @@ export function chooseCover(value: JsonValue | undefined): CardCover {
   }
   const first = files[0];
   if (first === undefined) return NONE;
-  const media = () => files.filter((f) => ['video', 'image', 'audio'].includes(LKVFileType.checkType(f.fileType)));
-  switch (LKVFileType.checkType(first.fileType)) {
+  // Every file just read has the kind of its extension.
+  const media = () => files.filter((f) => f.kind === 'video' || f.kind === 'image' || f.kind === 'audio');
+  switch (first.kind) {
     case 'office':
       return { url: null, officeIcon: LKVFileTypeExtension.getDetailTypeImage(first.fileType), files: [first] };
     case 'video':
