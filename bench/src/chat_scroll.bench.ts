@@ -1,14 +1,19 @@
 // The chat view over 10,000 messages of every kind, in Chromium with the CPU slowed down 4×: the
 // longest task while touch flings run from the newest message towards the oldest and one message
 // then arrives, against the same over a plain virtualised list of 10,000 rows on the same demo
-// page (the aim: no task over 50 ms, longest task ratio ≤ 1.5).
+// page (the aim: no task over 50 ms, longest task ratio ≤ 1.5). The two run in alternating rounds,
+// each on a fresh page, so that a busier stretch of the shared machine weighs on both alike; the
+// figures are the medians of the rounds.
+import { cpus, loadavg } from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
-import { withThrottledPhone } from './test_build';
+import { median } from './timing';
+import { recordLongTasks, withThrottledPhone } from './test_build';
 import { fling } from './touch_fling';
 
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
 const FLINGS = 30;
+const ROUNDS = 3;
 
 interface Run {
   longest: number;
@@ -37,23 +42,51 @@ async function flingUp(page: Page, cdp: CDPSession, testId: string): Promise<Run
   return { longest: tasks.length ? Math.max(...tasks) : 0, over: tasks.filter((d) => d > LONG_TASK_MS).length, scrolled };
 }
 
-async function measure(page: Page, cdp: CDPSession, url: string, testId: string): Promise<Run> {
-  await page.goto(url);
-  await page.getByTestId(testId).waitFor({ timeout: 60_000 });
-  return flingUp(page, cdp, testId);
+/** One round of one list, on a page of its own (same context, same throttling). */
+async function measure(first: Page, url: string, testId: string): Promise<Run> {
+  const page = await first.context().newPage();
+  try {
+    await recordLongTasks(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.getByTestId(testId).waitFor({ timeout: 60_000 });
+    return await flingUp(page, cdp, testId);
+  } finally {
+    await page.close();
+  }
 }
 
 export default async function chatScrollBench(): Promise<void> {
-  await withThrottledPhone('chat_scroll', CPU_SLOWDOWN, async (page, cdp) => {
-    const chat = await measure(page, cdp, '/#demo/chat_scroll', 'chat-list');
-    const plain = await measure(page, cdp, '/?plain=1#demo/chat_scroll', 'plain-chat-list');
-    const describe = (r: Run) =>
-      r.over === 0 ? `none over ${LONG_TASK_MS} ms (longest ${r.longest.toFixed(0)} ms)` : `${r.over} task(s) over ${LONG_TASK_MS} ms, longest ${r.longest.toFixed(0)} ms`;
+  await withThrottledPhone('chat_scroll', CPU_SLOWDOWN, async (page) => {
+    const chat: Run[] = [];
+    const plain: Run[] = [];
+    const load0 = loadavg()[0];
+    const runChat = async () => chat.push(await measure(page, '/#demo/chat_scroll', 'chat-list'));
+    const runPlain = async () => plain.push(await measure(page, '/?plain=1#demo/chat_scroll', 'plain-chat-list'));
+    for (let i = 0; i < ROUNDS; i++) {
+      if (i % 2 === 0) {
+        await runPlain();
+        await runChat();
+      } else {
+        await runChat();
+        await runPlain();
+      }
+    }
+    const of = (runs: Run[], key: keyof Run) => median(runs.map((r) => r[key]));
+    const each = (runs: Run[]) => runs.map((r) => `${r.over}/${r.longest.toFixed(0)}`).join(' ');
+    const describe = (runs: Run[]) => {
+      const longest = of(runs, 'longest');
+      const over = of(runs, 'over');
+      const head = over === 0 ? `none over ${LONG_TASK_MS} ms (longest ${longest.toFixed(0)} ms)` : `${over} task(s) over ${LONG_TASK_MS} ms, longest ${longest.toFixed(0)} ms`;
+      return `${head}, scrolled ${of(runs, 'scrolled').toFixed(0)} px   (rounds, over/longest: ${each(runs)})`;
+    };
     console.log(`chat of 10,000 messages, ${FLINGS} flings towards the oldest and one arriving, CPU ${CPU_SLOWDOWN}× slower`);
-    console.log(`  chat view:  ${describe(chat)}, scrolled ${chat.scrolled.toFixed(0)} px`);
-    console.log(`  plain list: ${describe(plain)}, scrolled ${plain.scrolled.toFixed(0)} px`);
+    console.log(`(${ROUNDS} alternating rounds, a fresh page each, medians; load average ${load0.toFixed(1)} → ${loadavg()[0].toFixed(1)} on ${cpus().length} cores)`);
+    console.log(`  chat view:  ${describe(chat)}`);
+    console.log(`  plain list: ${describe(plain)}`);
     // A baseline without any long task counts as the threshold itself, so that the ratio stays finite.
-    const ratio = Math.max(chat.longest, 1) / Math.max(plain.longest, LONG_TASK_MS);
+    const ratio = Math.max(of(chat, 'longest'), 1) / Math.max(of(plain, 'longest'), LONG_TASK_MS);
     console.log(`chat view longest task: ${ratio.toFixed(2)}x`);
   });
 }

@@ -2,7 +2,7 @@
 // React's production build, else a build of our own in a temporary folder (app/dist-test belongs
 // to the browser scenarios, which may be running).
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -21,8 +21,25 @@ function usableBuild(dir: string, demo: string): boolean {
   if (!existsSync(assets)) return false;
   const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
   if (!scripts.some((f) => f.startsWith(`${demo}-`))) return false;
+  // A build older than a source file would measure code that is no longer there.
+  if (newestSource() > statSync(join(dir, 'index.html')).mtimeMs) return false;
   // A build made under a test runner (NODE_ENV=test) carries the slower development React.
   return !scripts.some((f) => readFileSync(join(assets, f), 'utf8').includes('Download the React DevTools'));
+}
+
+/** The newest modification time among the app's and the workspace packages' source files. */
+function newestSource(): number {
+  let newest = 0;
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.name === 'node_modules' || entry.name.startsWith('dist')) continue;
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else newest = Math.max(newest, statSync(path).mtimeMs);
+    }
+  };
+  for (const root of ['app/src', 'app/public', 'lkv_tools', 'lkv_widget', 'lkv_entity', 'lkv_data']) if (existsSync(join(REPO_ROOT, root))) walk(join(REPO_ROOT, root));
+  return newest;
 }
 
 export function testBuild(demo: string): string {

@@ -4,7 +4,7 @@
 // an entry that only moved or changed is drawn in place. Near the oldest end it asks for earlier
 // messages with a small indicator; when the input takes the focus it scrolls to the newest entry;
 // while the keyboard is up, scrolling the list puts it away.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { keyboardService } from 'lkv_tools/platform/keyboard';
 import { eventBus } from 'lkv_tools/provider/event_bus';
@@ -68,14 +68,24 @@ function nextRows(previous: readonly Row[], items: readonly DisplayItem[], anima
   return out;
 }
 
-function Entry({ row, children }: { row: Row; children: ReactNode }): ReactNode {
+/**
+ * One entry. The list draws its entries again at every step of a scroll; an entry whose row and
+ * place are unchanged is not built again.
+ */
+const Entry = memo(function Entry({ row, index, build }: { row: Row; index: number; build: ChatListProps['itemBuilder'] }): ReactNode {
+  const children = build(row.item, index);
   if (row.phase === 'stay') return <div className="lkv-chat-entry">{children}</div>;
   return (
     <div className={`lkv-chat-entry lkv-chat-entry--${row.phase}`} style={{ animationDuration: `${ENTRY_ANIMATION_MS}ms` }}>
       <div className="lkv-chat-entry__inner">{children}</div>
     </div>
   );
-}
+});
+
+const rowKey = (_index: number, row: Row) => row.key;
+// A new message at the bottom stays in view while the reader is at the bottom; one who has
+// scrolled up keeps reading where they are.
+const follow = (bottom: boolean): 'auto' | false => (bottom ? 'auto' : false);
 
 export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThreshold = 0.9 }: ChatListProps): ReactNode {
   const theme = useChatTheme();
@@ -219,6 +229,11 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
     [theme, loading],
   );
 
+  const onAtBottom = useCallback((bottom: boolean) => {
+    atBottom.current = bottom;
+  }, []);
+  const itemContent = useCallback((index: number, row: Row) => <Entry row={row} index={index - firstItemIndex} build={itemBuilder} />, [firstItemIndex, itemBuilder]);
+
   return (
     <Virtuoso
       ref={list}
@@ -228,18 +243,17 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
       data={rows}
       firstItemIndex={firstItemIndex}
       initialTopMostItemIndex={Math.max(0, rows.length - 1)}
-      computeItemKey={(_index, row) => row.key}
+      computeItemKey={rowKey}
       alignToBottom
-      atBottomStateChange={(bottom) => {
-        atBottom.current = bottom;
-      }}
-      // A new message at the bottom stays in view while the reader is at the bottom; one who has
-      // scrolled up keeps reading where they are.
-      followOutput={(bottom) => (bottom ? 'auto' : false)}
+      atBottomStateChange={onAtBottom}
+      followOutput={follow}
       scrollerRef={setScroller}
-      increaseViewportBy={{ top: 400, bottom: 200 }}
+      // Rows just below the screen are kept drawn, so that a message arriving while the reader
+      // is at the bottom is there at once; above the screen nothing extra: a fling towards older
+      // messages would draw it again at every step.
+      increaseViewportBy={{ top: 0, bottom: 200 }}
       components={components}
-      itemContent={(index, row) => <Entry row={row}>{itemBuilder(row.item, index - firstItemIndex)}</Entry>}
+      itemContent={itemContent}
     />
   );
 }

@@ -2,7 +2,6 @@
 // for the user's own messages and on the left for others'. A long press on the bubble opens the
 // row's small menu. Tip lines ("chattip") and approval cards ("new") stand alone.
 import { memo, type ReactNode } from 'react';
-import { LKVNum } from 'lkv_tools/extension/number_extension';
 import { AvatarMaker } from '../../page/avatar_maker';
 import { CustomPopupMenu, PressType } from '../../menu/custom_popup_menu';
 import { useLongPress } from '../../interaction/use_long_press';
@@ -44,9 +43,8 @@ function Avatar({ author, own, onTap, onLongPress }: { author: ChatUser; own: bo
   return (
     <button
       type="button"
-      className="lkv-chat-row__avatar"
+      className={own ? 'lkv-chat-row__avatar lkv-chat-row__avatar--own' : 'lkv-chat-row__avatar'}
       data-testid="message-avatar"
-      style={own ? { marginLeft: 4 } : { marginRight: 4 }}
       {...press.handlers}
       onClick={() => {
         if (press.takeFired()) return;
@@ -125,19 +123,19 @@ function MessageRow(props: MessageProps): ReactNode {
   const avatar = <Avatar author={message.author} own={own} onTap={props.onAvatarTap} onLongPress={props.onAvatarLongPress} />;
   return (
     <div
-      className="lkv-chat-row"
+      className="lkv-chat-row lkv-chat-row--message"
       data-testid="message-row"
       data-id={message.id}
       data-own={own}
       data-status={message.status ?? ''}
       data-grouped={nextMessageInGroup}
-      style={{ justifyContent: own ? 'flex-end' : 'flex-start', padding: `0 ${LKVNum.fitWidth(25)}px`, marginBottom: 4 }}
+      style={{ justifyContent: own ? 'flex-end' : 'flex-start' }}
     >
       {!own && avatar}
-      <span style={{ marginTop: 12 }}>
+      <span className="lkv-chat-row__mark">
         <StatusMark message={message} onResend={props.onResend} />
       </span>
-      <div style={{ marginTop: 8, minWidth: 0 }}>
+      <div className="lkv-chat-row__column">
         <CustomPopupMenu
           pressType={PressType.longPress}
           child={bubble}

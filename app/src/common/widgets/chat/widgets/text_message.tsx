@@ -2,7 +2,6 @@
 // preview of the linked page (title, description, picture) under the text; everything is drawn
 // as text. A tap on a link opens http and https addresses in the system's browser, nothing else.
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { LKVNum } from 'lkv_tools/extension/number_extension';
 import { linkPreviewService, type LinkPreview } from 'lkv_tools/platform/link_preview';
 import { urlLauncher } from 'lkv_tools/platform/url_launcher';
 import type { ChatTextMessage, PreviewData } from '../models/chat_types';
@@ -82,7 +81,7 @@ export function TextMessage({ message, onPreviewDataFetched }: TextMessageProps)
   const body = own ? theme.sentMessageBodyTextStyle : theme.receivedMessageBodyTextStyle;
   if (!first) {
     return (
-      <div className="lkv-chat-text" data-testid="text-message" style={{ ...body, margin: `${LKVNum.fitWidth(34)}px ${LKVNum.fitWidth(42)}px` }}>
+      <div className="lkv-chat-text lkv-chat-text--plain" data-testid="text-message" style={body}>
         {message.text}
       </div>
     );

@@ -1,7 +1,6 @@
 // The content of a video bubble: the cover at its own proportions with the play mark (once the
 // video is sent), the upload's progress while it is being sent, and the length at the bottom right.
 import { useMemo, type ReactNode } from 'react';
-import { LKVNum } from 'lkv_tools/extension/number_extension';
 import { formatVideoDuration } from '../../media/video_widget';
 import { IMAGE_ERROR } from '../conditional/io_conditional';
 import type { ChatMessage } from '../models/chat_types';
@@ -62,7 +61,7 @@ export function VideoMessage({ message, messageWidth }: { message: ChatMessage; 
         </span>
       )}
       {progress !== null && <ChatUploadProgress progress={progress} uri="" bytes={localCover} />}
-      <span className="lkv-chat-video__duration" data-testid="video-duration" style={{ fontSize: LKVNum.fontSize(36) }}>
+      <span className="lkv-chat-video__duration" data-testid="video-duration">
         {totalDuration}
       </span>
     </div>
