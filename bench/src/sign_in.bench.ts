@@ -24,6 +24,8 @@ import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = Number(process.env.LKV_BENCH_ROUNDS ?? 9);
+/** Looks for the tab bar's mark now and then: polling every frame would keep the page drawing frames. */
+const POLL = { polling: 100, timeout: 60_000 };
 
 /**
  * Notes the end of each long task, the tap on the sign-in button, its check mark and the frame
@@ -60,7 +62,7 @@ const mark = async (page: Page, name: string): Promise<number> => (await page.ev
 function peerLoad(profile: string, url: string): Promise<Load> {
   return withColdPhone(profile, CPU_SLOWDOWN, MARKS, async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__benchShownAt !== undefined', undefined, { timeout: 60_000 });
+    await page.waitForFunction('window.__benchShownAt !== undefined', undefined, POLL);
     const shown = await mark(page, '__benchShownAt');
     return { shown, settled: await settledAfter(page, shown), checkMark: 0 };
   });
@@ -78,7 +80,7 @@ function signInLoad(profile: string, url: string): Promise<Load> {
     await page.getByTestId('login-agreement').check();
     await settledAfter(page, (await page.evaluate('performance.now()')) as number);
     await page.getByTestId('login-button').tap();
-    await page.waitForFunction('window.__benchShownAt !== undefined', undefined, { timeout: 60_000 });
+    await page.waitForFunction('window.__benchShownAt !== undefined', undefined, POLL);
     const [tap, check, shown] = await Promise.all([mark(page, '__benchTapAt'), mark(page, '__benchCheckAt'), mark(page, '__benchShownAt')]);
     const settled = await settledAfter(page, shown);
     return { shown: shown - tap, settled: settled - tap, checkMark: check - tap };

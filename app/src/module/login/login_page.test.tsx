@@ -43,7 +43,7 @@ const field = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 const type = (id: string, text: string) => fireEvent.change(field(id), { target: { value: text } });
 const press = async () => {
   fireEvent.click(screen.getByTestId('login-button'));
-  // RSA encryption in pure JS is slow on a loaded machine: allow it time.
+  // The sign-in loads its code on first use, which takes a while on a loaded machine: allow it time.
   await waitFor(() => expect(screen.getByTestId('login-button').getAttribute('data-state')).toBe('idle'), { timeout: 10_000 });
 };
 

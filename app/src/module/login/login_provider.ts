@@ -19,18 +19,29 @@ export type SignInRepository = Lazy<Pick<LoginRepository, 'getRsaPublicKeyReques
 /** What the sign-in asks of the profile repository. */
 export type ProfileRepository = Lazy<Pick<MeRepository, 'getMeUserInfo'>>;
 
+type SignInCode = Promise<readonly [typeof import('./password_transform'), typeof import('lkv_data/repository/login_repository')]>;
+let signInCode: SignInCode | null = null;
+
 /**
  * The code of the sign-in: the transform's hashing and encryption, and the readers of the
  * answers. It is not part of the page; it loads with the first edit of the form (`preload`) or
  * the first sign-in. The repositories' modules come along, so that their first calls do not
  * wait for them either.
  */
-function loadSignInCode() {
-  return Promise.all([
+function loadSignInCode(): SignInCode {
+  signInCode ??= Promise.all([
     import('./password_transform'),
     import('lkv_data/repository/login_repository'),
     import('lkv_data/repository/me_repository'),
-  ]).then(([transform, login]) => [transform, login] as const);
+  ]).then(
+    ([transform, login]) => [transform, login] as const,
+    (error: unknown) => {
+      // A chunk that could not be fetched is asked for again next time.
+      signInCode = null;
+      throw error;
+    },
+  );
+  return signInCode;
 }
 
 export class LoginProvider extends BaseProvide {
@@ -40,7 +51,6 @@ export class LoginProvider extends BaseProvide {
   private _agreementIsOk = false;
   private _passwordIsDigest = false;
   private running = false;
-  private preloading = false;
 
   constructor(
     private readonly login: SignInRepository = lazyRepository(() => import('lkv_data/repository/login_repository').then((m) => new m.LoginRepository())),
@@ -127,14 +137,11 @@ export class LoginProvider extends BaseProvide {
   /**
    * Starts loading what the sign-in runs (the password transform, the readers of the answers and
    * the repositories) while the user is still typing, so that the tap waits only for the
-   * requests. Once per holder; a failed load is simply tried again by the sign-in.
+   * requests.
    */
   preload(): void {
-    if (this.preloading) return;
-    this.preloading = true;
-    void loadSignInCode().catch(() => {
-      this.preloading = false;
-    });
+    // A load that fails here is tried again by the sign-in, which then reports it.
+    loadSignInCode().catch(() => {});
   }
 
   private async signIn(): Promise<boolean> {
@@ -142,12 +149,12 @@ export class LoginProvider extends BaseProvide {
     const password = this._password;
     const passwordIsDigest = this._passwordIsDigest;
     // The key is asked for at once, while the code that uses its answer loads (when typing has
-    // not loaded it already). A key request that fails before the code is in is read afterwards.
+    // not loaded it already); a failed key request is read once the code is in.
     const keyRequest = this.login.getRsaPublicKeyRequest().then(
       (answer) => ({ answer }),
       (error: unknown) => ({ error }),
     );
-    const [[{ encryptDigest, passwordDigest }, { loginRefusal, rsaKeyOf, transportFailureText }], keyAnswer] = await Promise.all([loadSignInCode(), keyRequest]);
+    const [{ encryptDigest, passwordDigest }, { loginRefusal, rsaKeyOf, transportFailureText }] = await loadSignInCode();
     // A request that failed on the way (no network, a time-out, a fault of the server) says so
     // in the request layer's words; a refusal keeps the texts of the sign-in.
     const toastTransportFailure = (error: unknown): boolean => {
@@ -155,7 +162,9 @@ export class LoginProvider extends BaseProvide {
       if (text !== null) AppToast.showMessage(text);
       return text !== null;
     };
+    // The digest is made while the key is on its way.
     const digest = passwordIsDigest ? password : passwordDigest(password);
+    const keyAnswer = await keyRequest;
     if ('error' in keyAnswer) {
       toastTransportFailure(keyAnswer.error);
       return false;
