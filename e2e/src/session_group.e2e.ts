@@ -4,11 +4,10 @@
 // of the chat; a group of 25 folds its member tiles for its creator and for a member; the record
 // discussion shows its picture and title. The backlog pages on pull-up and a task opens its
 // approval, after which the tab shows the task done.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccounts } from 'local-platform/seed_accounts';
-import { newPhoneContext, openScenario, saveScreenshot, type Scenario } from './harness';
-import { agree, signInWith } from './shell_steps';
+import { saveScreenshot } from './harness';
+import { cell, cellTopics, onSessionsTab } from './session_steps';
 import { pullUp } from './workbench_steps';
 
 const PAIR = '1001/chat/s1001001';
@@ -18,18 +17,9 @@ const PICKER = '/model/contacts/widgets/contactsSelector';
 const CHAT = '/module/session/widgets/chat';
 const SETTING = '/common/widget/chat/chatSetting';
 
-const cell = (page: Page, topic: string) => page.locator(`[data-testid="session-cell"][data-topic="${topic}"]`);
-const cellTopics = (page: Page) => page.getByTestId('session-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-topic')));
 const routes = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 const picker = (page: Page) => page.locator(`[data-route="${PICKER}"]`);
 const tileIds = (page: Page) => page.getByTestId('member-tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-member')));
-
-async function signedIn(page: Page, phone: string, password: string): Promise<void> {
-  await agree(page);
-  await signInWith(page, phone, password);
-  await page.getByTestId('bottom-menu').waitFor();
-  await page.getByTestId('session-cell').first().waitFor();
-}
 
 /** Ticks the member in the picker, found through its search field (the list draws only the rows in view). */
 async function pick(page: Page, name: string): Promise<void> {
@@ -50,26 +40,15 @@ async function send(page: Page, text: string): Promise<void> {
 const added = async (page: Page, before: readonly (string | null)[]) => (await cellTopics(page)).filter((t) => !before.includes(t));
 
 describe('group chats from the sessions tab', () => {
-  let s: Scenario;
-  let a: Page;
-  let b: Page;
+  const on = onSessionsTab();
   const membersOf = (topic: string) =>
-    s.platform.ctx.db
+    on.scenario.platform.ctx.db
       .prepare('SELECT group_concat(m.user_id) FROM chat_session_members m JOIN chat_sessions c ON c.id = m.session_id WHERE c.topic = ? ORDER BY m.user_id')
       .pluck()
       .get(topic);
-  beforeAll(async () => {
-    s = await openScenario();
-    a = await s.phone();
-    b = await (await newPhoneContext(s.browser, s.platform.url)).newPage();
-    await signedIn(a, demoAccounts[0].phone, demoAccounts[0].password);
-    await signedIn(b, demoAccounts[1].phone, demoAccounts[1].password);
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
 
   it('发起聊天 picks two members, opens the new group, and its first message brings it to the other list', async () => {
+    const { a, b } = on;
     const beforeA = await cellTopics(a);
     const beforeB = await cellTopics(b);
     const startChat = async () => {
@@ -107,6 +86,7 @@ describe('group chats from the sessions tab', () => {
   });
 
   it('adding a member to the single chat opens a new group in place of the chat; back lands on the list', async () => {
+    const { a } = on;
     const before = await cellTopics(a);
     await cell(a, PAIR).click();
     await a.getByTestId('chat-page').waitFor();
@@ -149,19 +129,7 @@ describe('group chats from the sessions tab', () => {
 });
 
 describe('a group of 25 and a record discussion', () => {
-  let s: Scenario;
-  let a: Page;
-  let b: Page;
-  beforeAll(async () => {
-    s = await openScenario();
-    a = await s.phone();
-    b = await (await newPhoneContext(s.browser, s.platform.url)).newPage();
-    await signedIn(a, demoAccounts[0].phone, demoAccounts[0].password);
-    await signedIn(b, demoAccounts[1].phone, demoAccounts[1].password);
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
+  const on = onSessionsTab();
 
   const openSettings = async (page: Page, topic: string) => {
     await cell(page, topic).click();
@@ -173,6 +141,7 @@ describe('a group of 25 and a record discussion', () => {
   const members = (from: number, count: number) => Array.from({ length: count }, (_, i) => String(from + i));
 
   it('folds the tiles: the creator sees 20 and "add", a member 21; unfolding shows all 25', async () => {
+    const { a, b } = on;
     await openSettings(a, BIG_GROUP);
     expect(await tileIds(a)).toEqual(members(100001, 20));
     expect(await a.locator('.lkv-chat-setting__grid > *').last().getAttribute('data-testid')).toBe('member-add');
@@ -195,6 +164,7 @@ describe('a group of 25 and a record discussion', () => {
   });
 
   it('shows the record discussion with the record picture, its title and last message', async () => {
+    const { a } = on;
     await a.goBack();
     await a.goBack();
     await a.getByTestId('tab-page-sessionPage').waitFor();
@@ -207,18 +177,10 @@ describe('a group of 25 and a record discussion', () => {
 });
 
 describe('the backlog pages and opens an approval', () => {
-  let s: Scenario;
-  let a: Page;
-  beforeAll(async () => {
-    s = await openScenario();
-    a = await s.phone();
-    await signedIn(a, demoAccounts[0].phone, demoAccounts[0].password);
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
+  const on = onSessionsTab({ two: false });
 
   it('adds the next 20 on pull-up, keeps the list at the end, and a decided approval leaves the to-do tab', async () => {
+    const { a } = on;
     await expect.poll(() => a.getByTestId('session-backlog').textContent()).toBe('待办（26）');
     await a.getByTestId('session-backlog').click();
     await a.getByTestId('backlog-page').waitFor();

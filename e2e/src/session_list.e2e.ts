@@ -1,24 +1,13 @@
 // The sessions tab between two phones: B's cell and tab badge follow A's messages and opening the
 // chat clears both; pinning and unpinning by touch swipes; deleting asks nothing; the backlog
 // entry shows its count.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { demoAccounts } from 'local-platform/seed_accounts';
-import { newPhoneContext, openScenario, saveScreenshot, type Scenario } from './harness';
-import { agree, signInWith } from './shell_steps';
+import { saveScreenshot } from './harness';
+import { cell, cellTopics, onSessionsTab } from './session_steps';
 
 const PAIR = '1001/chat/s1001001';
 const GROUP = '1001/chat/s1001002';
-
-const cell = (page: Page, topic: string) => page.locator(`[data-testid="session-cell"][data-topic="${topic}"]`);
-const cellTopics = (page: Page) => page.getByTestId('session-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-topic')));
-
-async function signedIn(page: Page, phone: string, password: string): Promise<void> {
-  await agree(page);
-  await signInWith(page, phone, password);
-  await page.getByTestId('bottom-menu').waitFor();
-  await page.getByTestId('session-cell').first().waitFor();
-}
 
 /** A real touch swipe to the left across the cell (swipe actions follow touches, not the mouse). */
 async function swipeLeft(page: Page, cdp: CDPSession, topic: string): Promise<void> {
@@ -49,21 +38,10 @@ async function sendFromList(page: Page, topic: string, text: string): Promise<vo
 }
 
 describe('the sessions tab', () => {
-  let s: Scenario;
-  let a: Page;
-  let b: Page;
-  beforeAll(async () => {
-    s = await openScenario();
-    a = await s.phone();
-    b = await (await newPhoneContext(s.browser, s.platform.url)).newPage();
-    await signedIn(a, demoAccounts[0].phone, demoAccounts[0].password);
-    await signedIn(b, demoAccounts[1].phone, demoAccounts[1].password);
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
+  const on = onSessionsTab();
 
   it("follows the other phone's messages in the cell and the tab badge; opening the chat clears both", async () => {
+    const { a, b } = on;
     await expect.poll(() => cell(b, PAIR).getByTestId('session-title').textContent()).not.toBe(' ');
     await sendFromList(a, PAIR, '下午三点开会');
     await cell(b, PAIR).getByTestId('session-last').filter({ hasText: '下午三点开会' }).waitFor();
@@ -78,6 +56,7 @@ describe('the sessions tab', () => {
   });
 
   it('pins and unpins by swipes, deletes without asking, and shows the backlog count', async () => {
+    const { a } = on;
     const cdp = await a.context().newCDPSession(a);
     await swipeLeft(a, cdp, GROUP);
     await tapAction(a, GROUP, '置顶');
@@ -99,18 +78,10 @@ describe('the sessions tab', () => {
 });
 
 describe('the backlog', () => {
-  let s: Scenario;
-  let a: Page;
-  beforeAll(async () => {
-    s = await openScenario();
-    a = await s.phone();
-    await signedIn(a, demoAccounts[0].phone, demoAccounts[0].password);
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
+  const on = onSessionsTab({ two: false });
 
   it('opens from the sessions tab, lists pending tasks, switches tabs and searches at every change', async () => {
+    const { a } = on;
     await a.getByTestId('session-backlog').click();
     await a.getByTestId('backlog-page').waitFor();
     const tasks = a.getByTestId('backlog-list-0').getByTestId('backlog-task');
@@ -130,21 +101,10 @@ describe('the backlog', () => {
 });
 
 describe('the chat settings', () => {
-  let s: Scenario;
-  let a: Page;
-  let b: Page;
-  beforeAll(async () => {
-    s = await openScenario();
-    a = await s.phone();
-    b = await (await newPhoneContext(s.browser, s.platform.url)).newPage();
-    await signedIn(a, demoAccounts[0].phone, demoAccounts[0].password);
-    await signedIn(b, demoAccounts[1].phone, demoAccounts[1].password);
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
+  const on = onSessionsTab();
 
   it('a rename reaches the other member as a tip; the record search finds a seeded text; quitting removes the session', async () => {
+    const { a, b } = on;
     await cell(b, GROUP).waitFor();
     await cell(a, GROUP).click();
     await a.getByTestId('chat-page').waitFor();
