@@ -165,9 +165,11 @@ describe('a group of 25 and a record discussion', () => {
 
   it('shows the record discussion with the record picture, its title and last message', async () => {
     const { a } = on;
+    // One back at a time: the browser's back lands on the app's entry again only once a pop is done.
     await a.goBack();
+    await a.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
     await a.goBack();
-    await a.getByTestId('tab-page-sessionPage').waitFor();
+    await a.getByTestId('chat-page').waitFor({ state: 'detached' });
     const talk = cell(a, RECORD_TALK);
     await talk.waitFor();
     expect(await talk.getByTestId('session-avatar-record').count()).toBe(1);
