@@ -72,6 +72,13 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 2000,
+      // The page's own entry lists its chunks in the HTML (read by the browser's preload scanner,
+      // at no cost to the page). A lazily loaded page is left to the browser's module loader,
+      // which fetches each level of its imports together: preloading every chunk of it from
+      // script puts one <link> element per chunk into the document on the page's thread, tens of
+      // them for a page, in the very task that draws it (the styles of a lazy page still load
+      // before it is shown).
+      modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     },
     server: {
       proxy: {

@@ -3,6 +3,9 @@ import './app.css';
 import { StrictMode, lazy, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { main, wireRequestLayer } from './basic/start_up';
+// The running app's root comes with the entry: the tab bar (or the sign-in page) is drawn by the
+// first render, without waiting for a fetch of its code; the first tab's page comes after it.
+import { MainApp } from './module/main/main_app';
 
 // Test builds can open a single component on its own at "#demo/<name>" (app/src/test_pages/<name>.tsx,
 // default export), so browser tests can drive it at phone size. Product builds carry none of them.
@@ -24,7 +27,7 @@ function start(): void {
       </StrictMode>,
     );
   } else {
-    main(container);
+    main(container, MainApp);
   }
 }
 

@@ -8,6 +8,7 @@
 // - script time and JS heap (after a garbage collection) once settled;
 // - the gzip size of the scripts fetched before the tab bar showed.
 // The machine's load average is printed beside: on a shared machine the figures are noisy.
+// `COLD_START_ROUNDS=3 npm run bench -- cold_start` runs fewer rounds while trying changes out.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -22,7 +23,8 @@ import { signIn } from './first_screen';
 import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 9;
+/** Nine rounds for the figures reported; fewer (COLD_START_ROUNDS) while trying changes out. */
+const ROUNDS = Number(process.env.COLD_START_ROUNDS ?? 9) || 9;
 const QUIET_MS = 1000;
 const SETTLE_LIMIT_MS = 30_000;
 

@@ -4,7 +4,7 @@
 //
 // Start-up always reaches a screen that works: a step that fails (device information, the user
 // agent, the local tables, an outside service) is reported and the start goes on without it.
-import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, type ComponentType, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { buildSettings } from 'lkv_entity/common/build_settings';
 import { LkvDataConst } from 'lkv_data/net/lkv_data_const';
@@ -23,7 +23,6 @@ import { CrashBoundary } from './crash_boundary';
 import { crashReport, reportError, reportRenderError, runGuarded } from './crash_report';
 import { loadLocalizations } from './localizations';
 
-const MainApp = lazy(async () => ({ default: (await import('../module/main/main_app')).MainApp }));
 const StaticSplashPage = lazy(async () => ({ default: (await import('../module/splash/static_splash_page')).StaticSplashPage }));
 
 /** The design every layout is drawn on. */
@@ -143,7 +142,11 @@ export function wireRequestLayer(): void {
   setReLogin(async (token) => (await import('lkv_data/repository/login_repository')).reLoginWithSavedAccount(token));
 }
 
-export function main(container: HTMLElement): void {
+/**
+ * `MainApp` is the running app's root, handed in by the entry, which imports it with itself: the
+ * tab bar is drawn by the first render, with no fetch of its code in between.
+ */
+export function main(container: HTMLElement, MainApp: ComponentType): void {
   plugShellServices(pluggedServices);
   plugShellServices(rfidShellServices);
   plugFilePreview();

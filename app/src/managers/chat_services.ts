@@ -1,10 +1,10 @@
-// The chat engine as the shell and push handling call it, with its code fetched once the main
-// page's first frame is on. Calls made before it is loaded run, in their order, once it is.
+// The chat engine as the shell and push handling call it, with its code (and the broker's client
+// library) fetched once the tabs have settled. Calls made before it is loaded run, in their order, once it is.
 import type { MessageEntity } from 'lkv_entity/chat/message_entity';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import type { ChatManager } from 'lkv_data/managers/chat_manager';
 import type { ChatRecordManager } from 'lkv_data/sql/chat_record_manager';
-import { afterFirstScreen } from '../basic/first_paint';
+import { afterTabsSettled } from '../basic/first_paint';
 import type { GlobalKey, ScaffoldContext } from '../basic/const';
 import { placeholderPushChat, setPushChat, type PushChat } from './push/push_chat';
 import type { ChatService } from './shell_services';
@@ -19,7 +19,7 @@ let engine: ChatEngine | null = null;
 let loading: Promise<ChatEngine> | null = null;
 
 function loadChat(): Promise<ChatEngine> {
-  loading ??= afterFirstScreen().then(async () => {
+  loading ??= afterTabsSettled().then(async () => {
     const [{ ChatManager }, { ChatRecordManager }, { ChatRepository }] = await Promise.all([
       import('lkv_data/managers/chat_manager'),
       import('lkv_data/sql/chat_record_manager'),

@@ -1,9 +1,9 @@
-// Push, location and the start links as the shell calls them, with their code fetched shortly
-// after the main page's first frame, so that the first screen carries none of it. By the time a
+// Push, location and the start links as the shell calls them, with their code fetched once the
+// tabs have settled, so that the first screen carries none of it and runs none of it. By the time a
 // signed-in user can sign out, every call finds the manager loaded and runs at once, in the
 // caller's turn (the alias removal must still see the token of that moment).
 import type { MessageEntity } from 'lkv_entity/chat/message_entity';
-import { afterFirstScreen } from '../basic/first_paint';
+import { afterTabsSettled } from '../basic/first_paint';
 import { chatService, plugPushChat, serverTimeService } from './chat_services';
 import type { PushManager } from './push/push_manager';
 import type { ShellServices, StartLinkHost, StartLinkService } from './shell_services';
@@ -13,18 +13,13 @@ let pushLoading: Promise<PushManager> | null = null;
 let startLinks: StartLinkService | null = null;
 let startLinksLoading: Promise<StartLinkService> | null = null;
 
-/** How long after the main page's first frame the managers' code is fetched, so the tab bar comes first. */
-const LOAD_DELAY_MS = 500;
-
-const afterTabs = () => afterFirstScreen().then(() => new Promise<void>((resolve) => setTimeout(resolve, LOAD_DELAY_MS)));
-
 function loadPush(): Promise<PushManager> {
-  pushLoading ??= afterTabs().then(async () => (push = (await import('./push/push_manager')).PushManager.instance));
+  pushLoading ??= afterTabsSettled().then(async () => (push = (await import('./push/push_manager')).PushManager.instance));
   return pushLoading;
 }
 
 function loadStartLinks(): Promise<StartLinkService> {
-  startLinksLoading ??= afterTabs().then(async () => (startLinks = (await import('./start_link/start_link_service')).startLinkService));
+  startLinksLoading ??= afterTabsSettled().then(async () => (startLinks = (await import('./start_link/start_link_service')).startLinkService));
   return startLinksLoading;
 }
 
@@ -52,7 +47,7 @@ export const pluggedServices: Pick<ShellServices, 'push' | 'location' | 'startLi
     sendLocalNotification: (message: MessageEntity) => void withPush((p) => p.sendLocalNotification(message)),
   },
   location: {
-    init: () => void afterTabs().then(async () => (await import('./location/amap_manager')).AMapManager.init()),
+    init: () => void afterTabsSettled().then(async () => (await import('./location/amap_manager')).AMapManager.init()),
   },
   startLinks: {
     formatUri: (holder: StartLinkHost, uri: string) => void withStartLinks((s) => s.formatUri(holder, uri)),

@@ -15,7 +15,7 @@ import { platformKind } from 'lkv_tools/platform/adapters';
 import type { MainPageType } from 'lkv_tools/provider/events';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import type { GlobalKey, ScaffoldContext } from '../basic/const';
-import { afterFirstScreen } from '../basic/first_paint';
+import { afterTabsSettled } from '../basic/first_paint';
 
 export interface PushService {
   /** Sets up the push service and the local notifications (start-up). */
@@ -113,9 +113,10 @@ const nothingLater = async (): Promise<void> => {};
 /** The data layer's services (in place from the start) and nothing for the areas not built yet. */
 function unplugged(): ShellServices {
   return {
-    // The stores' code is loaded with their creation, once the first screen is on.
+    // The stores' code is loaded with their creation, once the tabs have settled; a store read
+    // before (the first tab's own list) opens that store on its first use.
     sqlInit: async () => {
-      await afterFirstScreen();
+      await afterTabsSettled();
       await (await import('lkv_data/sql/sql_const')).sqlInit();
     },
     push: {
@@ -133,7 +134,7 @@ function unplugged(): ShellServices {
       // The version record is the Android package's: a browser has no package to update.
       checkVersion: (userAsked, navigator) => {
         if (platformKind() === 'web') return;
-        void afterFirstScreen()
+        void afterTabsSettled()
           .then(() => import('lkv_data/managers/version_manager'))
           .then(({ VersionManager }) => VersionManager.instance.checkVersion(userAsked, navigator))
           .catch((error: unknown) => console.warn('version check not run:', error));

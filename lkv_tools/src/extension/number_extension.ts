@@ -17,12 +17,24 @@ export function getDesignSize(): { readonly width: number; readonly height: numb
   return { ...designSize };
 }
 
+/**
+ * The sides as last read, until the end of the current task. Reading them makes the browser lay the
+ * page out first when anything changed, so a render that sizes hundreds of elements would lay the
+ * page out once per element; a rotation or a resize is a task of its own and finds them afresh.
+ */
+let lastRead: { of: Window; width: number; height: number } | null = null;
+
 /** The viewport in CSS pixels; without a window (scripts, unit tests in Node) the design size. */
 function viewport(): { width: number; height: number } {
-  if (typeof window === 'undefined' || !(window.innerWidth > 0) || !(window.innerHeight > 0)) {
-    return { width: designSize.width, height: designSize.height };
+  if (typeof window === 'undefined') return { width: designSize.width, height: designSize.height };
+  if (lastRead?.of !== window) {
+    lastRead = { of: window, width: window.innerWidth, height: window.innerHeight };
+    queueMicrotask(() => {
+      lastRead = null;
+    });
   }
-  return { width: window.innerWidth, height: window.innerHeight };
+  if (!(lastRead.width > 0) || !(lastRead.height > 0)) return { width: designSize.width, height: designSize.height };
+  return { width: lastRead.width, height: lastRead.height };
 }
 
 /** The shorter side of the viewport, read afresh at every call so that rotation is followed. */

@@ -23,7 +23,7 @@ import {
   MainPageType,
 } from 'lkv_tools/provider/events';
 import { mainScaffoldKey, type GlobalKey, type ScaffoldContext } from '../../basic/const';
-import { afterFirstScreen } from '../../basic/first_paint';
+import { afterTabsSettled } from '../../basic/first_paint';
 import { shellServices, type ShellServices } from '../../managers/shell_services';
 import { systemChrome, type SystemChrome } from '../../managers/system_chrome';
 import { ContactsProvider } from '../placeholder/placeholder_holders';
@@ -52,9 +52,10 @@ export type MainCompanyRepository = Lazy<Pick<CompanyRepository, 'getCompanyRequ
 /**
  * One repository of the data layer, held by the main holder as a part of itself (one instance
  * each, so the contacts part refuses a second sync of an organisation that is still loading). It
- * is loaded with the first request, once the first screen is on: the tabs are drawn before it.
+ * is loaded with the first request, once the tabs have settled: the organisation list, the role,
+ * the waiting lists and the directory sync come after the first page's own requests and drawing.
  */
-const afterTabs = <T extends object>(load: () => Promise<T>) => lazyRepository(() => afterFirstScreen().then(load));
+const afterTabs = <T extends object>(load: () => Promise<T>) => lazyRepository(() => afterTabsSettled().then(load));
 
 const logFailure = (what: string) => (error: unknown) => debugLog(`MainProvider: ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
 

@@ -28,6 +28,7 @@ import {
   TopicResetTopEvent,
 } from 'lkv_tools/provider/events';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
+import { afterTabsSettled } from '../../../basic/first_paint';
 
 /** The tab badge's key for the sessions tab. */
 export const SESSION_TAB_KEY = 'sessionPage';
@@ -78,7 +79,9 @@ function defaultChatRepository(): SessionChatRepository {
 }
 
 function defaultManager(): SessionChatManager {
-  const manager = () => import('lkv_data/managers/chat_manager').then((m) => m.ChatManager.instance);
+  // The chat manager brings the broker's client library: it comes once the tabs have settled, with
+  // the connection, whose messages these handlers are for.
+  const manager = () => afterTabsSettled().then(() => import('lkv_data/managers/chat_manager')).then((m) => m.ChatManager.instance);
   const lazy = lazyRepository(manager) as SessionChatManager;
   return Object.assign(lazy, {
     setServerTimeOffset: async (offset: number) => {
