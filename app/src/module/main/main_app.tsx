@@ -26,9 +26,6 @@ import { defaultTabPages } from './main_tab_pages';
  * app's life. They are kept here, not by the view: a first render that the view library throws
  * away (one that waited for a page's code) must not leave a second, orphaned holder behind.
  */
-// The chat page opens from the member card, the session list and notifications of the running app.
-plugChatPages();
-
 const made = new Map<HolderType<BaseProvide>, BaseProvide>();
 function holderOf<T extends BaseProvide>(type: HolderType<T>, create: () => T): T {
   let holder = made.get(type) as T | undefined;
@@ -54,9 +51,6 @@ const appHolders = () => [
   appHolder(LoginProvider, () => new LoginProvider()),
 ];
 
-// The process engine client opens the RFID reading dialog through this (shared code may not name the page).
-setRfidReader(async (power, navigator) => (await import('../rfid/rfid_scanning_page')).RfIdScanningPage.show(power, navigator));
-
 let rootNavigator: Navigator | null = null;
 
 /**
@@ -65,6 +59,12 @@ let rootNavigator: Navigator | null = null;
  */
 function theRootNavigator(): Navigator {
   if (!rootNavigator) {
+    // Plugged in by the running app itself, not by loading its code (the entry brings that along
+    // also for a test build's single component): the chat page opens from the member card, the
+    // session list and notifications; the process engine client opens the RFID reading dialog
+    // (shared code may not name the page).
+    plugChatPages();
+    setRfidReader(async (power, navigator) => (await import('../rfid/rfid_scanning_page')).RfIdScanningPage.show(power, navigator));
     rootNavigator = new Navigator({ routes: router, home: () => <MainPage />, homeName: '/', observers: [new MainAppNavigatorObserver()] });
     watchSessionEnd(mainHolder, rootNavigator);
   }
