@@ -1,7 +1,8 @@
 // Lists what the product build's first screens fetch, with gzip sizes: the signed-out start (up to
 // the sign-in page, then until the network is idle) and a signed-in start (up to the tab bar, then
-// until the network is idle). `node --import tsx bench/src/first_screen.ts [appDir]` prints both
-// lists; the cold-start benchmark uses `firstScreenFiles` for its first-screen figure.
+// until the network is idle; "*" marks what had arrived before the tab bar was in the document).
+// `node --import tsx bench/src/first_screen.ts [appDir]` prints both lists; the cold-start
+// benchmark signs in with `signIn`.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,19 @@ import { launchBrowser, newPhoneContext, REPO_ROOT } from '../../e2e/src/harness
 export interface FetchedFile {
   path: string;
   gzip: number;
+  /** Arrived before the tab bar was in the document (signed-in start only). */
+  beforeTabs?: boolean;
+}
+
+/** Notes when the tab bar is first in the document. A text: the bundler running this file would add helpers to a function's source. */
+const TAB_BAR_MARK = `new MutationObserver((_, observer) => {
+  if (document.querySelector('[data-testid="bottom-menu"]')) { observer.disconnect(); window.__tabBarAt = performance.now(); }
+}).observe(document, { childList: true, subtree: true });`;
+
+/** The paths of the files whose response had ended when the tab bar came. */
+async function arrivedBeforeTabs(page: Page): Promise<Set<string>> {
+  const paths = (await page.evaluate(`performance.getEntriesByType('resource').filter((r) => r.responseEnd <= window.__tabBarAt).map((r) => new URL(r.name).pathname)`)) as string[];
+  return new Set(paths);
 }
 
 const KINDS = /\.(js|mjs|css|wasm)$/;
@@ -65,12 +79,14 @@ export async function firstScreenFiles(browser: Browser, url: string, appDir: st
   await signIn(outPage);
   await settle(outPage);
   const tabsPage = await out.newPage();
+  await tabsPage.addInitScript(TAB_BAR_MARK);
   const tabs = recordFiles(tabsPage, appDir);
   await outPage.close();
   await tabsPage.goto('/');
   await tabsPage.getByTestId('bottom-menu').waitFor({ timeout: 60_000 });
   await settle(tabsPage);
-  const tabsFiles = tabs();
+  const early = await arrivedBeforeTabs(tabsPage);
+  const tabsFiles = tabs().map((f) => ({ ...f, beforeTabs: early.has(f.path) }));
   await out.close();
   return { signedOut: signedOutFiles, tabs: tabsFiles };
 }
@@ -80,8 +96,11 @@ export function totalGzip(files: FetchedFile[], kind?: RegExp): number {
 }
 
 function print(title: string, files: FetchedFile[]): void {
-  console.log(`## ${title}: ${files.length} files, ${(totalGzip(files) / 1024).toFixed(1)} kB gz (JS ${(totalGzip(files, /\.m?js$/) / 1024).toFixed(1)} kB)`);
-  for (const f of [...files].sort((a, b) => b.gzip - a.gzip)) console.log(`${(f.gzip / 1024).toFixed(1).padStart(8)} kB  ${f.path}`);
+  const summary = (list: FetchedFile[]) => `${list.length} files, ${(totalGzip(list) / 1024).toFixed(1)} kB gz (JS ${(totalGzip(list, /\.m?js$/) / 1024).toFixed(1)} kB)`;
+  console.log(`## ${title}: ${summary(files)}`);
+  const early = files.filter((f) => f.beforeTabs);
+  if (early.length > 0) console.log(`## * before the tab bar: ${summary(early)}`);
+  for (const f of [...files].sort((a, b) => b.gzip - a.gzip)) console.log(`${(f.gzip / 1024).toFixed(1).padStart(8)} kB ${f.beforeTabs ? '*' : ' '} ${f.path}`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -21,6 +21,7 @@ import { plugShellServices, shellServices, type ShellServices } from '../manager
 import { systemChrome } from '../managers/system_chrome';
 import { CrashBoundary } from './crash_boundary';
 import { crashReport, reportError, reportRenderError, runGuarded } from './crash_report';
+import { afterFirstScreen } from './first_paint';
 import { loadLocalizations } from './localizations';
 
 const StaticSplashPage = lazy(async () => ({ default: (await import('../module/splash/static_splash_page')).StaticSplashPage }));
@@ -150,7 +151,9 @@ export function main(container: HTMLElement, MainApp: ComponentType): void {
   plugShellServices(pluggedServices);
   plugShellServices(rfidShellServices);
   plugFilePreview();
-  plugValuePlugins();
+  // The plug-ins bring the data layer's code: they come once the first screen is drawn (no list
+  // cell is drawn before it), so their loading does not hold up the tabs.
+  void afterFirstScreen().then(plugValuePlugins);
   runGuarded(() => {
     const root = createRoot(container, { onUncaughtError: (error) => reportRenderError(error) });
     return startUp({

@@ -93,7 +93,7 @@ export class WorkbenchProvider extends BaseProvide {
     const list: ApplicationEntity[] = [];
     for (const row of rows) {
       // Read directly, not through the entity factory: this holder is part of the first screen,
-      // and the factory brings every record type (the contacts' pinyin library among them).
+      // and the factory brings the code of every record type.
       try {
         list.push(ApplicationEntity.fromJson(row as JsonMap));
       } catch (error) {
