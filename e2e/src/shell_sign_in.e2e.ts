@@ -45,6 +45,8 @@ describe('signing in and staying signed in', () => {
       await saveScreenshot(page, `shell-tab-${key}`);
     }
     const sessionTab = page.locator('[data-tab="sessionPage"]');
+    // The tab bar comes before the tabs' pages: the marker goes into the page, not its placeholder.
+    await sessionTab.getByTestId('tab-page-sessionPage').waitFor({ state: 'attached' });
     // Something the app did not draw, and a scroll: a tab page made again would have neither.
     await sessionTab.evaluate((el) => {
       const tall = document.createElement('div');
