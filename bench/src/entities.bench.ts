@@ -187,6 +187,17 @@ function cardOf(form: FormEntity, listViewEntity: ViewEntity, row: PageListData)
   return out;
 }
 
+/** Everything the list's common row of one row computes: title, two columns, creator and time. */
+function commonRowOf(form: FormEntity, listViewEntity: ViewEntity, row: PageListData): unknown[] {
+  const formId = form.id;
+  const out: unknown[] = [];
+  const title = cells.findField(form, form.formTitle);
+  if (title !== null) out.push(shown(cells.fieldCopy(title, row, formId)));
+  for (const f of cells.commonCellFields(listViewEntity, form, row)) out.push(shown(cells.fieldCopy(f, row, formId)));
+  out.push(values.valueText(row.json.MemberField_5), cells.creationTimeText(row.json.DateField_4));
+  return out;
+}
+
 // ---- timing --------------------------------------------------------------------------------
 
 setFlagsFromString('--expose-gc');
@@ -243,6 +254,8 @@ export default async function run(): Promise<void> {
   const formText = JSON.stringify(formJson(largeForm()));
   const pageText = JSON.stringify(largePage());
   const viewEntity = ViewEntity.fromJson(listView);
+  // The same view without a card: its rows are the common rows of its columns.
+  const rowsView = ViewEntity.fromJson({ ...listView, mobileConfig: null });
 
   // The figures are worth something only if the cells find their fields and values.
   const form = FormEntity.fromJson(JSON.parse(formText) as JsonMap);
@@ -252,7 +265,7 @@ export default async function run(): Promise<void> {
   console.log(
     `form definition: ${(Buffer.byteLength(formText) / 2 ** 20).toFixed(2)} MB of JSON, ${fields} fields; page: ${(Buffer.byteLength(pageText) / 2 ** 10).toFixed(0)} KB, ${page.datas.length} rows`,
   );
-  console.log(`a card shows: ${JSON.stringify(sample)}`);
+  console.log(`a card shows: ${JSON.stringify(sample)}; a common row: ${JSON.stringify(commonRowOf(form, rowsView, page.datas[1]))}`);
   if (sample.length < 10 || page.datas.length !== ROWS) throw new Error('the fixtures do not fill the card');
 
   const decodeForm = () => FormEntity.fromJson(JSON.parse(formText) as JsonMap);
@@ -262,6 +275,7 @@ export default async function run(): Promise<void> {
   };
   compareRounds('form definition decode', decodeForm, () => JSON.parse(formText));
   compareRounds('paged list decode with card cells', decodePage, () => JSON.parse(pageText));
+  compareRounds('paged list decode with common rows', () => PageListEntity.fromJson(JSON.parse(pageText) as JsonMap).datas.map((row) => commonRowOf(form, rowsView, row)), () => JSON.parse(pageText));
   compareRounds('entities decode', () => [decodeForm(), decodePage()], () => [JSON.parse(formText), JSON.parse(pageText)]);
   if (sink === 0) console.log('nothing decoded');
 }
