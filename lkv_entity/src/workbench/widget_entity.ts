@@ -350,9 +350,7 @@ export class WidgetEntity {
    * the whole definition again (a select field's hundreds of options) for each.
    */
   readOnlyCopy(): this {
-    const c = Object.create(readOnlyBase(this)) as this;
-    c.textInputWidgetIds = [];
-    return c;
+    return Object.create(readOnlyBase(this)) as this;
   }
 }
 
@@ -378,19 +376,25 @@ function readOnlyBase(field: WidgetEntity): WidgetEntity {
     base.isNewRecord = false;
     // As `copy`: only the plain field keeps its organisation; a subtype's copy has none.
     if (Object.getPrototypeOf(field) !== WidgetEntity.prototype) base.companyId = null;
-    // Each copy's own key, drawn when it is first read (most cells never read it) or set.
-    Object.defineProperty(base, 'key', {
-      get(this: WidgetEntity) {
-        const key = textForm(field.id) + randomLetters(KEY_LETTERS);
-        Object.defineProperty(this, 'key', { value: key, writable: true, enumerable: true, configurable: true });
-        return key;
-      },
-      set(this: WidgetEntity, key: string | null) {
-        Object.defineProperty(this, 'key', { value: key, writable: true, enumerable: true, configurable: true });
-      },
-    });
+    // Each copy's own key and list, made when first read (most cells never read them) or set.
+    ownOnFirstUse(base, 'key', () => textForm(field.id) + randomLetters(KEY_LETTERS));
+    ownOnFirstUse(base, 'textInputWidgetIds', () => []);
     readOnlyBases.set(field, base);
   }
   return base;
 }
 
+/** Gives every object standing on `base` its own `key`, made by `make` when first read or set. */
+function ownOnFirstUse<K extends keyof WidgetEntity>(base: WidgetEntity, key: K, make: () => WidgetEntity[K]): void {
+  const own = (target: WidgetEntity, value: WidgetEntity[K]) => Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+  Object.defineProperty(base, key, {
+    get(this: WidgetEntity) {
+      const value = make();
+      own(this, value);
+      return value;
+    },
+    set(this: WidgetEntity, value: WidgetEntity[K]) {
+      own(this, value);
+    },
+  });
+}
