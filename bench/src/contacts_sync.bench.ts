@@ -113,7 +113,7 @@ export default async function contactsSyncBench(): Promise<void> {
     console.log(`contacts sync of 5,000 members, CPU ${CPU_SLOWDOWN}× slower, ${ROUNDS} rounds; load average ${load.toFixed(1)} → ${loadavg()[0].toFixed(1)}`);
     report('contacts first sync', runs.firstSync, runs.bareInsert);
     report('contacts re-sync', runs.reSync, runs.bareInsert);
-    console.log(`  pinyin dictionary, first load (once per start): ${dictionary.ms.toFixed(0)} ms, longest task ${longestOf(dictionary.tasks)}`);
+    console.log(`  pinyin dictionary on the page's thread, first load and conversion (the contacts tab, once per start): ${dictionary.ms.toFixed(0)} ms, longest task ${longestOf(dictionary.tasks)}`);
     const readTasks = reads.flatMap((m) => m.tasks);
     console.log(`  directory read from the store (5,000 members): ${median(reads.map((m) => m.ms)).toFixed(0)} ms, longest task ${longestOf(readTasks)}`);
     const bareTasks = runs.bareInsert.flatMap((m) => m.tasks);

@@ -5,7 +5,8 @@
 // it through window.__contactsSyncBench; every call gives the wall time of its timed part.
 import { setDebugLogSink } from 'lkv_entity/common/debug_log';
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
-import { loadNamePinyin } from 'lkv_entity/contact/contacts_entity';
+import { loadNamePinyin, namePinyinOf } from 'lkv_entity/contact/contacts_entity';
+import { stopNamePinyinWorker } from 'lkv_entity/contact/name_pinyins';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { ContactsNet, DIRECTORY_PAGE_SIZE } from 'lkv_data/net/contacts_net';
 import { contactRow, ContactsRepository } from 'lkv_data/repository/contacts_repository';
@@ -72,7 +73,10 @@ export interface BenchRun {
 }
 
 export interface ContactsSyncBench {
-  /** The first load of the pinyin dictionary, as a sync that downloads first pays it once. */
+  /**
+   * The first load of the pinyin dictionary on the page's thread and its first conversion, as the
+   * contacts tab pays them once per start (the sync converts in a worker of its own).
+   */
   dictionaryLoad: BenchRun;
   /** A sync into an emptied table. */
   firstSync(): Promise<BenchRun>;
@@ -103,8 +107,11 @@ async function timed(work: () => Promise<unknown>): Promise<BenchRun> {
 async function setUp(): Promise<ContactsSyncBench> {
   setDebugLogSink(() => undefined);
   await GlobalManager.instance.createPref();
-  const dictionaryLoad = await timed(loadNamePinyin);
-  const { forgetConvertedNames } = await import('lkv_entity/contact/name_pinyin');
+  // The first conversion builds the dictionary's word index (else built at the first idle moment).
+  const dictionaryLoad = await timed(async () => {
+    await loadNamePinyin();
+    namePinyinOf('王伟');
+  });
   const store = new ContactsSqlManager(new WorkerSqlDriver());
   await store.create();
   const db = (store as unknown as { db: SqlDatabase }).db;
@@ -112,8 +119,8 @@ async function setUp(): Promise<ContactsSyncBench> {
   const rows = records.map((record) => ({ ...contactRow(record), company: String(COMPANY) }));
 
   const sync = async () => {
-    // A directory read afresh, as after a start of the app: no name converted yet.
-    forgetConvertedNames();
+    // A directory read afresh, as after a start of the app: the pinyin worker starts anew.
+    stopNamePinyinWorker();
     const result = await repository.startSearchAllUsersByCompanyRequest(COMPANY);
     if (result !== 'merged') throw new Error(`the sync ended ${result}`);
   };

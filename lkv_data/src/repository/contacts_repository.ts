@@ -10,6 +10,7 @@
 import { debugLog } from 'lkv_entity/common/debug_log';
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { ContactsEntity, loadNamePinyin } from 'lkv_entity/contact/contacts_entity';
+import { namePinyins } from 'lkv_entity/contact/name_pinyins';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { ContactsNet, DIRECTORY_PAGE_SIZE, type NewMember } from '../net/contacts_net';
 import { errorMessage, type SqlRow } from '../sql/sql_connection';
@@ -54,14 +55,23 @@ export function contactRow(record: JsonMap): Record<string, unknown> {
 }
 
 /**
- * The rows of many member records, made in slices that give the page's thread back: the pinyin of
- * thousands of names would otherwise be one long task.
+ * The rows of member records, as `contactRow` makes them. The pinyin is worked out off the page's
+ * thread (`namePinyins`), and the records are read in slices that give the thread back, so that
+ * thousands of members never make one long task.
  */
-async function contactRows(records: readonly JsonMap[]): Promise<Record<string, unknown>[]> {
+export async function contactRows(records: readonly JsonMap[]): Promise<Record<string, unknown>[]> {
   const slices = new TaskSlices();
-  const rows: Record<string, unknown>[] = [];
+  const members: ContactsEntity[] = [];
   for (const record of records) {
-    rows.push(contactRow(record));
+    members.push(ContactsEntity.fromJson(record));
+    if (slices.due) await slices.next();
+  }
+  const pinyins = await namePinyins(members.map((member) => member.name));
+  const rows: Record<string, unknown>[] = [];
+  for (const [i, member] of members.entries()) {
+    // The index letter follows from the pinyin.
+    member.namePinyin = pinyins[i];
+    rows.push(member.toJson({ childToString: true }));
     if (slices.due) await slices.next();
   }
   return rows;
@@ -154,8 +164,6 @@ export class ContactsRepository {
       }
       let rows: Record<string, unknown>[];
       try {
-        // The rows hold each member's pinyin.
-        await loadNamePinyin();
         rows = await contactRows(collected);
       } catch (error) {
         throw new SyncStop(`a member record does not read: ${errorMessage(error)}`);
@@ -244,8 +252,7 @@ export class ContactsRepository {
     if (!isJsonMap(answer) || answer.id === undefined || answer.id === null) return;
     let row: Record<string, unknown>;
     try {
-      await loadNamePinyin();
-      row = contactRow(answer);
+      [row] = await contactRows([answer]);
     } catch (error) {
       debugLog(`member ${id} does not read: ${errorMessage(error)}`);
       return;

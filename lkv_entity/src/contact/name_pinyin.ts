@@ -22,8 +22,3 @@ export function convertNamePinyin(name: string): string {
   }
   return text;
 }
-
-/** Forgets every converted name (benchmarks that time a directory read as after a fresh start). */
-export function forgetConvertedNames(): void {
-  pinyinOfName.clear();
-}
