@@ -5,6 +5,7 @@
 // - a keystroke in the first text field of the 200-field form against one in a form of that one
 //   field (aim: at most 1.5×; a rebuild of the page must not redraw every field).
 import type { Browser, Page } from 'playwright-core';
+import { cpus, loadavg } from 'node:os';
 import { startPlatform } from 'local-platform/server';
 import { launchBrowser, newPhoneContext } from '../../e2e/src/harness';
 import { recordLongTasks, testBuild } from './test_build';
@@ -100,7 +101,7 @@ function sampleValue(tag: string, i: number): Json {
  * text field before them, but none follows the first: the keystrokes go there, so that they time
  * the field and the page, not a chain of followers.
  */
-function injected(count: number, preview: boolean): Json {
+export function injected(count: number, preview: boolean): Json {
   const fields: { [k: string]: Json }[] = [];
   const initData: { [k: string]: Json } = {};
   let lastText: string | null = null;
@@ -147,7 +148,7 @@ async function longestBurstTask(page: Page, paint: number): Promise<number> {
 }
 
 /** Median time from a keystroke in the first text input to the next frame. */
-async function keystroke(page: Page): Promise<number> {
+export async function keystroke(page: Page): Promise<number> {
   // Given as text: the TypeScript loader would wrap a named function in a helper the page lacks.
   return page.evaluate<number>(`(async (count) => {
     const input = document.querySelector('[data-field-id] [data-testid="form-input"]');
@@ -177,27 +178,38 @@ export default async function formRenderBench(): Promise<void> {
     const bursts: number[] = [];
     const bigKeys: number[] = [];
     const oneKeys: number[] = [];
+    const loadBefore = loadavg()[0];
+    // The pages of a round open in turn, the subject first in one round and last in the next, so
+    // that a slower stretch of the shared machine weighs on subject and baseline alike.
+    const pages: (() => Promise<void>)[] = [
+      async () => {
+        const cells = await openForm(browser, platform.url, injected(FIELDS, true));
+        cellPaints.push(cells.paint);
+        await cells.close();
+      },
+      async () => {
+        const form = await openForm(browser, platform.url, injected(FIELDS, false));
+        formPaints.push(form.paint);
+        bursts.push(await longestBurstTask(form.page, form.paint));
+        bigKeys.push(await keystroke(form.page));
+        await form.close();
+      },
+      async () => {
+        const one = await openForm(browser, platform.url, injected(1, false));
+        await one.page.waitForTimeout(1000);
+        oneKeys.push(await keystroke(one.page));
+        await one.close();
+      },
+    ];
     for (let round = 0; round < LOADS; round++) {
-      const cells = await openForm(browser, platform.url, injected(FIELDS, true));
-      cellPaints.push(cells.paint);
-      await cells.close();
-
-      const form = await openForm(browser, platform.url, injected(FIELDS, false));
-      formPaints.push(form.paint);
-      bursts.push(await longestBurstTask(form.page, form.paint));
-      bigKeys.push(await keystroke(form.page));
-      await form.close();
-
-      const one = await openForm(browser, platform.url, injected(1, false));
-      await one.page.waitForTimeout(1000);
-      oneKeys.push(await keystroke(one.page));
-      await one.close();
+      for (const open of round % 2 === 0 ? pages : [...pages].reverse()) await open();
     }
     const formPaint = median(formPaints);
     const cellPaint = median(cellPaints);
     const bigKey = median(bigKeys);
     const oneKey = median(oneKeys);
     console.log(`form of ${FIELDS} fields (${TAGS.join(', ')}), CPU ${CPU_SLOWDOWN}× slower, median of ${LOADS} loads`);
+    console.log(`(load average ${loadBefore.toFixed(1)} → ${loadavg()[0].toFixed(1)} on ${cpus().length} cores; each keystroke is timed to the next frame, a median of ${KEYSTROKES})`);
     console.log(`form first paint: ${(formPaint / cellPaint).toFixed(2)}x   (${formPaint.toFixed(0)} ms against ${cellPaint.toFixed(0)} ms as read-only cells; aim ≤ 2.5x)`);
     const burst = median(bursts);
     console.log(`  longest task of the 500 ms announcement burst: ${burst > 0 ? `${burst.toFixed(0)} ms` : 'none over 50 ms'}`);
