@@ -39,6 +39,7 @@ import { WorksheetListChildrenWidgetMaker } from '../common/widgets/page/workshe
 import type { ScreenOffset, ValueChangedOptions } from '../common/widgets/form/form_common_widget';
 import { FormWidgetBridgeEvent } from '../common/widgets/form/form_widget_bridge_event';
 import { plugValuePlugins } from '../common/widgets/form/default_value_plugin/plug_value_plugins';
+import { FormFieldBlocks } from '../common/widgets/form/form_field_blocks';
 import { Store, useConnect } from 'lkv_tools/provider/store';
 import { WorksheetCancelEditEvent } from 'lkv_tools/provider/events';
 import { WorksheetProgressProvider } from '../managers/worksheet_progress_provider';
@@ -357,28 +358,31 @@ function FormStepContent({ step }: { step: HostStep }): ReactNode {
         </label>
       </div>
       <div ref={listRef} style={{ flex: 1, overflowY: 'auto' }} data-testid="form-list">
-        {fields.map((group, gi) => (
-          <div key={step.form.children?.[gi]?.id ?? gi} style={{ marginBottom: 8, background: '#ffffff' }}>
-            {group.map((f, i) => {
-              const id = f.id ?? '';
-              if (f.visible === false) return <div key={f.key ?? id} data-invisible-field-id={id} />;
-              if (step.preview) return WorksheetListChildrenWidgetMaker.createPreviewWidget(f, { widgetKey: f.key ?? id, showBottomLine: i < group.length - 1 });
-              const h = handlers.get(id)!;
-              return (
-                <HostedField
-                  key={f.key ?? id}
-                  versions={versions}
-                  id={id}
-                  render={() =>
-                    FormCommonWidgetMaker.createWidget(f, h.changed, f.key ?? id, i < group.length - 1, step.processId, validate, step.stepId, h.result, {
-                      isNewRecord: step.isNewRecord,
-                    })
-                  }
-                />
-              );
-            })}
-          </div>
-        ))}
+        {fields.map((group, gi) => {
+          const drawField = (f: WidgetEntity, i: number): ReactNode => {
+            const id = f.id ?? '';
+            if (f.visible === false) return <div key={f.key ?? id} data-invisible-field-id={id} />;
+            if (step.preview) return WorksheetListChildrenWidgetMaker.createPreviewWidget(f, { widgetKey: f.key ?? id, showBottomLine: i < group.length - 1 });
+            const h = handlers.get(id)!;
+            return (
+              <HostedField
+                key={f.key ?? id}
+                versions={versions}
+                id={id}
+                render={() =>
+                  FormCommonWidgetMaker.createWidget(f, h.changed, f.key ?? id, i < group.length - 1, step.processId, validate, step.stepId, h.result, {
+                    isNewRecord: step.isNewRecord,
+                  })
+                }
+              />
+            );
+          };
+          return (
+            <div key={step.form.children?.[gi]?.id ?? gi} style={{ marginBottom: 8, background: '#ffffff' }}>
+              {step.preview ? group.map(drawField) : <FormFieldBlocks fields={group.map(drawField)} />}
+            </div>
+          );
+        })}
         <Values view={values} />
       </div>
     </div>
