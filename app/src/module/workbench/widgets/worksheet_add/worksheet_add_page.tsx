@@ -12,6 +12,7 @@ import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { AppTheme, dismissKeyboard } from '../../../../basic/const';
 import { S } from '../../../../generated/l10n';
 import { FORM_FIELDS, FormCommonWidgetMaker } from '../../../../common/extension/widget_entity_extension';
+import { FormFieldBlocks } from '../../../../common/widgets/form/form_field_blocks';
 import { animateScroll } from '../../../../common/extension/animate_scroll';
 import { appbar } from '../../../../common/widgets/frame/appbar';
 import { NormalTextAlert, CONFIRM } from '../../../../common/widgets/dialog/normal_text_alert';
@@ -43,25 +44,27 @@ function FormBody(): ReactNode {
         return (
           <section key={group.id ?? gi} className="lkv-add__card" data-testid="worksheet-add-group">
             {group.label ? <div className="lkv-add__card-title">{group.label}</div> : null}
-            {fields.map((field, i) => {
-              if (field.tag === 'OtherFormField') provider.collectOtherFormField(field);
-              if (field.visible === false) return null;
-              provider.setUpField(field, group.readonly === true, group.id ?? null);
-              // A field the form engine does not build yet cannot report: it does not hold the page back.
-              if (!hasFieldClass(field.tag)) provider.updateLocalValidate(field.id ?? '', true, null);
-              const key = field.key ?? field.id ?? String(i);
-              return FormCommonWidgetMaker.createWidget(
-                field,
-                provider.valueChangedOf(field),
-                key,
-                i < fields.length - 1,
-                provider.processEntity?.processId ?? null,
-                provider.valueValidate,
-                provider.processEntity?.stepId ?? null,
-                provider.validateResultOf(field),
-                { isNewRecord: true },
-              );
-            })}
+            <FormFieldBlocks
+              fields={fields.map((field, i) => {
+                if (field.tag === 'OtherFormField') provider.collectOtherFormField(field);
+                if (field.visible === false) return null;
+                provider.setUpField(field, group.readonly === true, group.id ?? null);
+                // A field the form engine does not build yet cannot report: it does not hold the page back.
+                if (!hasFieldClass(field.tag)) provider.updateLocalValidate(field.id ?? '', true, null);
+                const key = field.key ?? field.id ?? String(i);
+                return FormCommonWidgetMaker.createWidget(
+                  field,
+                  provider.valueChangedOf(field),
+                  key,
+                  i < fields.length - 1,
+                  provider.processEntity?.processId ?? null,
+                  provider.valueValidate,
+                  provider.processEntity?.stepId ?? null,
+                  provider.validateResultOf(field),
+                  { isNewRecord: true },
+                );
+              })}
+            />
           </section>
         );
       })}

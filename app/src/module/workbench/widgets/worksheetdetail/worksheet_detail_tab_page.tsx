@@ -13,6 +13,7 @@ import { dp } from '../../../../common/extension/dp';
 import { LKVNum } from 'lkv_tools/extension/number_extension';
 import { FORM_FIELDS, FormCommonWidgetMaker } from '../../../../common/extension/widget_entity_extension';
 import type { ScreenOffset, ValueChangedOptions } from '../../../../common/widgets/form/form_common_widget';
+import { FormFieldBlocks } from '../../../../common/widgets/form/form_field_blocks';
 import { EmptyPlaceHolder } from '../../../../common/widgets/frame/empty_place_holder';
 import { RefreshController } from '../../../../common/widgets/frame/refresh_controller';
 import { RefreshWidget } from '../../../../common/widgets/frame/refresh_widget';
@@ -116,23 +117,25 @@ function FieldsPage({ entity, generation }: { entity: EditProcessEntity; generat
         return (
           <section key={group.id ?? gi} className="lkv-detail__card" data-testid="detail-group">
             {group.label ? <div className="lkv-detail__card-title">{group.label}</div> : null}
-            {fields.map((field, i) => {
-              if (field.tag === 'OtherFormField' && !followers.current.includes(field)) followers.current.push(field);
-              if (field.visible === false) return null;
-              setUpDetailField(entity, field, group, ctx);
-              if (!hasFieldClass(field.tag)) steps.updateLocalValidate(field.id ?? '', true, null);
-              const key = `${field.key ?? field.id ?? String(i)}#${generation}`;
-              return FormCommonWidgetMaker.createWidget(
-                field,
-                valueChangedOf(field),
-                key,
-                i < fields.length - 1,
-                entity.processId,
-                data.valueValidate,
-                entity.stepId,
-                validateResultOf(field),
-              );
-            })}
+            <FormFieldBlocks
+              fields={fields.map((field, i) => {
+                if (field.tag === 'OtherFormField' && !followers.current.includes(field)) followers.current.push(field);
+                if (field.visible === false) return null;
+                setUpDetailField(entity, field, group, ctx);
+                if (!hasFieldClass(field.tag)) steps.updateLocalValidate(field.id ?? '', true, null);
+                const key = `${field.key ?? field.id ?? String(i)}#${generation}`;
+                return FormCommonWidgetMaker.createWidget(
+                  field,
+                  valueChangedOf(field),
+                  key,
+                  i < fields.length - 1,
+                  entity.processId,
+                  data.valueValidate,
+                  entity.stepId,
+                  validateResultOf(field),
+                );
+              })}
+            />
           </section>
         );
       })}
