@@ -168,8 +168,8 @@ export async function keystroke(page: Page): Promise<number> {
   })(${KEYSTROKES})`);
 }
 
-export default async function formRenderBench(): Promise<void> {
-  const appDir = testBuild('form');
+/** `appDir`: a build to measure in place of the test build (to set two builds side by side). */
+export default async function formRenderBench(appDir = testBuild('form')): Promise<void> {
   const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
   const browser = await launchBrowser();
   try {
