@@ -1,3 +1,4 @@
+import './basic/early_start';
 import './basic/antd_setup';
 import './app.css';
 import { StrictMode, lazy, Suspense, type ComponentType } from 'react';

@@ -86,33 +86,36 @@ export async function startUp(env: StartUpEnv): Promise<void> {
   );
 }
 
-/** Starts the app: device information, user agent, local tables, outside services, the root. */
+/** Runs `step`, reporting a throw or a rejection instead of passing it on. */
+async function reported(env: StartUpEnv, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    env.report(error);
+  }
+}
+
+/**
+ * Starts the app: device information, user agent, local tables, outside services, the root. The
+ * device information, the user agent and the catalogues are read side by side: each waits on the
+ * platform or on a fetch of its own, and the root waits for all three.
+ */
 export async function initApp(env: StartUpEnv): Promise<void> {
   if (env.appStarted) return;
   env.appStarted = true;
-  try {
-    await env.session.initDeviceInfo();
-  } catch (error) {
-    env.report(error);
-  }
-  try {
-    await new InfoManager(InfoManager.channelName).initUserAgent();
-  } catch (error) {
-    // The agent was built with what could be read; requests go out with it.
-    env.report(error);
-  }
+  const device = reported(env, () => env.session.initDeviceInfo());
+  // The agent is built with what could be read when a part fails; requests go out with it.
+  const agent = reported(env, () => new InfoManager(InfoManager.channelName).initUserAgent());
+  // Without a catalogue loaded every text reads in English: worse, but usable.
+  const texts = reported(env, () => loadLocalizations());
+  await Promise.all([device, agent]);
   LkvDataConst.userAgent = InfoManager.userAgent;
   unawaited(env, () => env.services.sqlInit());
   initSDK(env);
   unawaited(env, () => env.services.push.clearAllNotifications());
   unawaited(env, () => env.services.rfid.initPlugin());
   unawaited(env, () => env.services.hardKeys.initPlugin());
-  try {
-    await loadLocalizations();
-  } catch (error) {
-    // Without a catalogue loaded every text reads in English: worse, but usable.
-    env.report(error);
-  }
+  await texts;
   env.render(env.mainApp());
 }
 
