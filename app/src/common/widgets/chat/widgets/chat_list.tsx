@@ -74,7 +74,8 @@ function nextRows(previous: readonly Row[], items: readonly DisplayItem[], anima
  */
 const Entry = memo(function Entry({ row, index, build }: { row: Row; index: number; build: ChatListProps['itemBuilder'] }): ReactNode {
   const children = build(row.item, index);
-  if (row.phase === 'stay') return <div className="lkv-chat-entry">{children}</div>;
+  // An entry at rest is its item's view alone: one element less for every entry drawn.
+  if (row.phase === 'stay') return children;
   return (
     <div className={`lkv-chat-entry lkv-chat-entry--${row.phase}`} style={{ animationDuration: `${ENTRY_ANIMATION_MS}ms` }}>
       <div className="lkv-chat-entry__inner">{children}</div>
@@ -244,6 +245,7 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
       firstItemIndex={firstItemIndex}
       initialTopMostItemIndex={Math.max(0, rows.length - 1)}
       computeItemKey={rowKey}
+      defaultItemHeight={56}
       alignToBottom
       atBottomStateChange={onAtBottom}
       followOutput={follow}

@@ -56,6 +56,9 @@ function Avatar({ author, own, onTap, onLongPress }: { author: ChatUser; own: bo
   );
 }
 
+/** Whether the row shows a mark beside its bubble; without one the row holds no place for it. */
+const hasStatusMark = (message: ChatMessage) => message.status === 'error' || message.status === 'seen' || message.status === 'sending';
+
 function StatusMark({ message, onResend }: { message: ChatMessage; onResend: (m: ChatMessage) => void }): ReactNode {
   const theme = useChatTheme();
   const icon = (src: string, color: string) => <span className="lkv-chat-row__icon" style={{ backgroundColor: color, WebkitMaskImage: `url(${src})`, maskImage: `url(${src})` }} />;
@@ -132,9 +135,11 @@ function MessageRow(props: MessageProps): ReactNode {
       style={{ justifyContent: own ? 'flex-end' : 'flex-start' }}
     >
       {!own && avatar}
-      <span className="lkv-chat-row__mark">
-        <StatusMark message={message} onResend={props.onResend} />
-      </span>
+      {hasStatusMark(message) && (
+        <span className="lkv-chat-row__mark">
+          <StatusMark message={message} onResend={props.onResend} />
+        </span>
+      )}
       <div className="lkv-chat-row__column">
         <CustomPopupMenu
           pressType={PressType.longPress}

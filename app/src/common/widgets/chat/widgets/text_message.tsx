@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from
 import { linkPreviewService, type LinkPreview } from 'lkv_tools/platform/link_preview';
 import { urlLauncher } from 'lkv_tools/platform/url_launcher';
 import type { ChatTextMessage, PreviewData } from '../models/chat_types';
-import { findLinks } from '../util';
+import { findLinks, type LinkMatch } from '../util';
 import { useChatTheme, useChatUser } from './inherited';
 
 /** The address a link of the text opens, or null for one that is not a web address. */
@@ -20,8 +20,7 @@ export interface TextMessageProps {
   onPreviewDataFetched?: (message: ChatTextMessage, data: PreviewData) => void;
 }
 
-function LinkedText({ text, style, linkStyle }: { text: string; style: CSSProperties; linkStyle: CSSProperties }): ReactNode {
-  const links = useMemo(() => findLinks(text), [text]);
+function LinkedText({ text, links, style, linkStyle }: { text: string; links: readonly LinkMatch[]; style: CSSProperties; linkStyle: CSSProperties }): ReactNode {
   const parts: ReactNode[] = [];
   let at = 0;
   for (const link of links) {
@@ -56,7 +55,8 @@ export function TextMessage({ message, onPreviewDataFetched }: TextMessageProps)
   const user = useChatUser();
   const theme = useChatTheme();
   const own = message.author.id === user.id;
-  const first = useMemo(() => findLinks(message.text)[0] ?? null, [message.text]);
+  const links = useMemo(() => findLinks(message.text), [message.text]);
+  const first = links[0] ?? null;
   const [preview, setPreview] = useState<LinkPreview | PreviewData | null>(message.previewData ?? null);
   const address = first ? webAddressOf(first.text) : null;
   useEffect(() => {
@@ -90,7 +90,7 @@ export function TextMessage({ message, onPreviewDataFetched }: TextMessageProps)
   const descriptionStyle = own ? theme.sentMessageLinkDescriptionTextStyle : theme.receivedMessageLinkDescriptionTextStyle;
   return (
     <div className="lkv-chat-text lkv-chat-text--link" data-testid="text-message" data-link="true" style={{ padding: '16px 24px' }}>
-      <LinkedText text={message.text} style={body} linkStyle={{ textDecoration: 'underline' }} />
+      <LinkedText text={message.text} links={links} style={body} linkStyle={{ textDecoration: 'underline' }} />
       {preview && (preview.title || preview.description || preview.image) && (
         <div className="lkv-chat-link-preview" data-testid="link-preview">
           {preview.title && <div style={titleStyle}>{preview.title}</div>}
