@@ -65,4 +65,31 @@ describe('the named routes', () => {
     expect(opened).toEqual(names);
     await page.getByTestId('login-page').waitFor();
   });
+
+  it("closes two pages on two quick presses of back, the browser's or the phone's, and stays in the app", async () => {
+    const start = page.url();
+    const openTwo = async () => {
+      for (const name of TOP_BAR_PAGES.slice(0, 2)) {
+        await pushNamed(page, name);
+        await page.locator(`[data-route="${name}"]`).waitFor();
+      }
+      expect(await history(page)).toEqual(['/', ...TOP_BAR_PAGES.slice(0, 2)]);
+    };
+    await openTwo();
+    // The second press comes before the first one's page has gone.
+    await Promise.all([page.goBack(), page.goBack()]);
+    await expect.poll(() => history(page)).toEqual(['/']);
+    await page.getByTestId('login-page').waitFor();
+    expect(page.url()).toBe(start);
+
+    await openTwo();
+    const presses = await page.evaluate(() => {
+      const back = (window as unknown as { __lkv: { systemBack: { press(): Promise<string> } } }).__lkv.systemBack;
+      return Promise.all([back.press(), back.press()]);
+    });
+    expect(presses).toEqual(['popped', 'popped']);
+    expect(await history(page)).toEqual(['/']);
+    await page.getByTestId('login-page').waitFor();
+    expect(page.url()).toBe(start);
+  });
 });

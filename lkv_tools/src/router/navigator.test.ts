@@ -98,4 +98,36 @@ describe('Navigator', () => {
     expect(await back).toBe('kept');
     expect(names(nav)).toEqual(['/', null, '/a']);
   });
+
+  it('takes quick back presses one after another: two pages close, and a page that kept itself is asked again', async () => {
+    nav.pushNamed('/a');
+    nav.pushNamed('/b');
+    expect(await Promise.all([nav.handleSystemBack(), nav.handleSystemBack(), nav.handleSystemBack()])).toEqual(['popped', 'popped', 'leave']);
+    expect(names(nav)).toEqual(['/']);
+
+    // A page with something open closes that on the first press and goes on the second.
+    const route = new PageRoute(page, { name: 'dial' });
+    nav.push(route);
+    let open = true;
+    route.addWillPop(async () => {
+      await Promise.resolve();
+      if (!open) return true;
+      open = false;
+      return false;
+    });
+    expect(await Promise.all([nav.handleSystemBack(), nav.handleSystemBack()])).toEqual(['kept', 'popped']);
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('a press while a page asks its question goes to the question', async () => {
+    const route = new PageRoute(page, { name: 'form' });
+    nav.push(route);
+    route.addWillPop(async () => (await nav.push(new PopupRoute<boolean>(page, { name: 'question' }))) === true);
+    const first = nav.handleSystemBack();
+    await Promise.resolve();
+    expect(names(nav)).toEqual(['/', 'form', 'question']);
+    expect(await nav.handleSystemBack()).toBe('popped');
+    expect(await first).toBe('kept');
+    expect(names(nav)).toEqual(['/', 'form']);
+  });
 });

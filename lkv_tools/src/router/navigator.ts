@@ -43,6 +43,8 @@ export class Navigator {
   private readonly observers: readonly NavigatorObserver[];
   private routes: Route[] = [];
   private readonly listeners = new Set<() => void>();
+  /** The system back actions being decided, by the route each one asks. */
+  private readonly backs = new Map<Route, Promise<BackOutcome>>();
   private _version = 0;
 
   constructor(options: NavigatorOptions) {
@@ -165,9 +167,27 @@ export class Navigator {
   /**
    * The system back action: the top route may keep itself; otherwise it is popped, and at the
    * bottom route the app is to be left.
+   *
+   * Presses come one after another: one that comes while the top route is still being asked waits
+   * for that answer and then goes to whatever is on top, so two quick presses close two pages (or
+   * ask a page that kept itself once more). A route opened over the one being asked (the question
+   * its handler shows) is asked at once: the back press closes the question.
    */
   async handleSystemBack(): Promise<BackOutcome> {
+    for (let running = this.backs.get(this.top); running; running = this.backs.get(this.top)) {
+      await running.catch(() => undefined);
+    }
     const route = this.top;
+    const back = this.systemBackOf(route);
+    this.backs.set(route, back);
+    try {
+      return await back;
+    } finally {
+      if (this.backs.get(route) === back) this.backs.delete(route);
+    }
+  }
+
+  private async systemBackOf(route: Route): Promise<BackOutcome> {
     if (!(await route.willPop()) || this.top !== route) return 'kept';
     return this.pop() ? 'popped' : 'leave';
   }
