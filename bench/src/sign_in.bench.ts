@@ -24,8 +24,9 @@ import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = Number(process.env.LKV_BENCH_ROUNDS ?? 9);
-/** Looks for the tab bar's mark now and then: polling every frame would keep the page drawing frames. */
-const POLL = { polling: 100, timeout: 60_000 };
+/** How often the bench looks for the tab bar's mark. */
+const POLL_MS = 100;
+const SHOW_LIMIT_MS = 60_000;
 
 /**
  * Notes the end of each long task, the tap on the sign-in button, its check mark and the frame
@@ -58,12 +59,26 @@ interface Load {
 
 const mark = async (page: Page, name: string): Promise<number> => (await page.evaluate(`window.${name}`)) as number;
 
+/**
+ * Waits for the page's mark of the tab bar. A bare evaluation now and then: Playwright's own
+ * waiting would first load its helper script into the page (tens of milliseconds of the page's
+ * time at 4×) and then poll on every frame, both inside the time measured.
+ */
+async function tabBarShown(page: Page): Promise<number> {
+  const started = Date.now();
+  for (;;) {
+    const shown = (await page.evaluate('window.__benchShownAt')) as number | undefined;
+    if (shown !== undefined) return shown;
+    if (Date.now() - started > SHOW_LIMIT_MS) throw new Error('the tab bar did not show');
+    await page.waitForTimeout(POLL_MS);
+  }
+}
+
 /** The peer's cold start: navigation start to its tab bar, and to settled. */
 function peerLoad(profile: string, url: string): Promise<Load> {
   return withColdPhone(profile, CPU_SLOWDOWN, MARKS, async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__benchShownAt !== undefined', undefined, POLL);
-    const shown = await mark(page, '__benchShownAt');
+    const shown = await tabBarShown(page);
     return { shown, settled: await settledAfter(page, shown), checkMark: 0 };
   });
 }
@@ -80,8 +95,8 @@ function signInLoad(profile: string, url: string): Promise<Load> {
     await page.getByTestId('login-agreement').check();
     await settledAfter(page, (await page.evaluate('performance.now()')) as number);
     await page.getByTestId('login-button').tap();
-    await page.waitForFunction('window.__benchShownAt !== undefined', undefined, POLL);
-    const [tap, check, shown] = await Promise.all([mark(page, '__benchTapAt'), mark(page, '__benchCheckAt'), mark(page, '__benchShownAt')]);
+    const shown = await tabBarShown(page);
+    const [tap, check] = await Promise.all([mark(page, '__benchTapAt'), mark(page, '__benchCheckAt')]);
     const settled = await settledAfter(page, shown);
     return { shown: shown - tap, settled: settled - tap, checkMark: check - tap };
   });

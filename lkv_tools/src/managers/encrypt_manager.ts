@@ -22,9 +22,6 @@ const PADDING_OVERHEAD = 3;
 /** The fewest random padding bytes the scheme allows. */
 const MIN_RANDOM_PADDING = 8;
 
-/** The key last read, by its PEM text: the key is fetched before every sign-in, and is mostly the same. */
-let lastKey: { pem: string; key: Promise<RsaPublicKey> } | null = null;
-
 function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
@@ -82,18 +79,6 @@ async function readKey(pem: string): Promise<RsaPublicKey> {
   }
 }
 
-function keyOf(pem: string): Promise<RsaPublicKey> {
-  if (lastKey?.pem !== pem) {
-    const key = readKey(pem);
-    lastKey = { pem, key };
-    // A key that did not parse is read again next time rather than refused from memory.
-    key.catch(() => {
-      if (lastKey?.key === key) lastKey = null;
-    });
-  }
-  return lastKey.key;
-}
-
 /** Random bytes, none of them zero, as the padding asks. */
 function nonZeroRandom(count: number): Uint8Array {
   const bytes = globalThis.crypto.getRandomValues(new Uint8Array(count));
@@ -112,7 +97,7 @@ function nonZeroRandom(count: number): Uint8Array {
 export async function encryptString(text: string, key?: string): Promise<string> {
   const pem = key !== undefined ? rsaPem(key) : GlobalManager.instance.rsaPublicKey;
   if (!pem) return '';
-  const { modulus, exponent, size } = await keyOf(pem);
+  const { modulus, exponent, size } = await readKey(pem);
   const message = new TextEncoder().encode(text);
   const randomCount = size - PADDING_OVERHEAD - message.length;
   if (randomCount < MIN_RANDOM_PADDING) throw new EncryptError('the text is too long for the RSA public key');
