@@ -19,7 +19,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { demoAccounts } from 'local-platform/seed_accounts';
 import { startPlatform } from 'local-platform/server';
-import { buildProductAndPeer, launchPhoneProfile, serveStatic, settledAfter, withColdPhone } from './test_build';
+import { buildProductAndPeer, launchPhoneProfile, LONG_TASK_END_MARK, serveStatic, settledAfter, withColdPhone } from './test_build';
 import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
@@ -33,11 +33,8 @@ const SHOW_LIMIT_MS = 60_000;
  * after the tab bar first shows. A text, not a function: the bundler that runs this file would
  * add helpers of its own to a function's source.
  */
-const MARKS = `(() => {
-  window.__benchLongTaskEnd = 0;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__benchLongTaskEnd = Math.max(window.__benchLongTaskEnd, e.startTime + e.duration);
-  }).observe({ type: 'longtask', buffered: true });
+const MARKS = `${LONG_TASK_END_MARK}
+(() => {
   document.addEventListener('click', (e) => {
     if (window.__benchTapAt === undefined && e.target instanceof Element && e.target.closest('[data-testid="login-button"]')) window.__benchTapAt = e.timeStamp;
   }, true);

@@ -163,8 +163,21 @@ export async function withColdPhone<T>(profile: string, slowdown: number, init: 
 }
 
 /**
+ * A script text for `withColdPhone`'s `init`: keeps the end of the page's latest long task (over
+ * 50 ms) in `window.__benchLongTaskEnd`, which `settledAfter` reads. A text, not a function: the
+ * bundler that runs the benchmarks would add helpers of its own to a function's source.
+ */
+export const LONG_TASK_END_MARK = `(() => {
+  window.__benchLongTaskEnd = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchLongTaskEnd = Math.max(window.__benchLongTaskEnd, e.startTime + e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+/**
  * Waits until the page had no long task for `quietMs`, counting from `from` (both on the page's
- * clock, which keeps the end of its latest long task in `window.__benchLongTaskEnd`); gives the
+ * clock, which keeps the end of its latest long task in `window.__benchLongTaskEnd`, see
+ * `LONG_TASK_END_MARK`); gives the
  * end of the last long task, or `from` when none came after it. Gives up `limitMs` after `from`.
  */
 export async function settledAfter(page: Page, from: number, quietMs = 1000, limitMs = 30_000): Promise<number> {
