@@ -19,7 +19,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { demoAccounts } from 'local-platform/seed_accounts';
 import { startPlatform } from 'local-platform/server';
-import { buildProductAndPeer, launchPhoneProfile, LONG_TASK_END_MARK, serveStatic, settledAfter, withColdPhone } from './test_build';
+import { alternateRounds, buildProductAndPeer, launchPhoneProfile, LONG_TASK_END_MARK, serveStatic, settledAfter, withColdPhone } from './test_build';
 import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
@@ -124,18 +124,8 @@ export default async function signIn(): Promise<void> {
 
     const appUrl = `${platform.url}/`;
     const peerUrl = `http://127.0.0.1:${(peerServer.address() as AddressInfo).port}/`;
-    const app: Load[] = [];
-    const peer: Load[] = [];
     const load0 = loadavg()[0];
-    for (let i = 0; i < ROUNDS; i++) {
-      if (i % 2 === 0) {
-        peer.push(await peerLoad(peerProfile, peerUrl));
-        app.push(await signInLoad(appProfile, appUrl));
-      } else {
-        app.push(await signInLoad(appProfile, appUrl));
-        peer.push(await peerLoad(peerProfile, peerUrl));
-      }
-    }
+    const { subject: app, baseline: peer } = await alternateRounds(ROUNDS, () => signInLoad(appProfile, appUrl), () => peerLoad(peerProfile, peerUrl));
     const of = (loads: Load[], key: keyof Load) => loads.map((l) => l[key]);
     console.log(`(CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} rounds, a fresh browser per load; load average ${load0.toFixed(1)} → ${loadavg()[0].toFixed(1)} on ${cpus().length} cores)`);
     report('sign-in tap to tab bar visible', of(app, 'shown'), of(peer, 'shown'));

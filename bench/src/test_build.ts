@@ -188,3 +188,18 @@ export async function settledAfter(page: Page, from: number, quietMs = 1000, lim
     await page.waitForTimeout(200);
   }
 }
+
+/** Runs `subject` and `baseline` `rounds` times each, alternating which goes first. */
+export async function alternateRounds<T>(rounds: number, subject: () => Promise<T>, baseline: () => Promise<T>): Promise<{ subject: T[]; baseline: T[] }> {
+  const out = { subject: [] as T[], baseline: [] as T[] };
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      out.baseline.push(await baseline());
+      out.subject.push(await subject());
+    } else {
+      out.subject.push(await subject());
+      out.baseline.push(await baseline());
+    }
+  }
+  return out;
+}
