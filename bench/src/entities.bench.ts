@@ -4,8 +4,8 @@
 //   group with long option lists and HTML notes, as big worksheets carry), read into its records;
 // - the page: 1,000 records of that worksheet as the paged list answers them, read into the page,
 //   and every cell the list's card draws turned into what it shows: the title, the abstract line,
-//   the card's fields (each a copy of its field carrying the row's value, as the cells get it) and
-//   the cover picture, through the list's own code.
+//   the card's fields (what each shows, from its field and the row's value, as the cells get it)
+//   and the cover picture, through the list's own code (the same functions its components call).
 // Subject and baseline run in alternating order, a garbage collection before each timing, and the
 // result is the ratio of the medians over the rounds, printed with the machine's load.
 // Target: at most 1.5x.
@@ -15,10 +15,9 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import { FormEntity } from 'lkv_entity/workbench/form_entity';
-import { GroupFieldEntity, NumberFieldEntity } from 'lkv_entity/workbench/field_entities';
 import { PageListEntity, type PageListData } from 'lkv_entity/workbench/page_list_entity';
 import { ViewEntity } from 'lkv_entity/workbench/view_entity';
-import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
+import type { ListCell } from '../../app/src/module/workbench/widgets/worksheet/worksheet_row_cells';
 import type { FieldDef, FormDef, JsonObject } from '../../local-platform/src/engine/definitions';
 import { formJson } from '../../local-platform/src/engine/forms';
 import type { RecordRow } from '../../local-platform/src/engine/records';
@@ -31,10 +30,7 @@ import { median } from './timing';
 const CSS_HOOK = 'export async function load(url, context, next) { return url.endsWith(".css") ? { format: "module", source: "", shortCircuit: true } : next(url, context); }';
 register(`data:text/javascript,${encodeURIComponent(CSS_HOOK)}`);
 createRequire(import.meta.url).extensions['.css'] = () => {};
-const cells = await import('../../app/src/module/workbench/widgets/worksheet/worksheet_cells');
-const { chooseCover } = await import('../../app/src/module/workbench/widgets/worksheet/worksheet_cover');
-const values = await import('../../app/src/common/widgets/page/page_cell_values');
-const { fileListOf } = await import('../../app/src/common/widgets/page/page_file_field');
+const rows = await import('../../app/src/module/workbench/widgets/worksheet/worksheet_row_cells');
 const services = await import('../../app/src/common/widgets/page/page_cell_services');
 
 const FORM_BYTES = 2 * 2 ** 20;
@@ -125,76 +121,31 @@ function largePage(): JsonObject {
 // ---- what the list shows -------------------------------------------------------------------
 
 /**
- * The text (or the parts) the read-only cell of the copy's tag draws, each through the helper
- * that cell calls. Member, region and join-form names come later from their caches and requests,
- * so their cells' own work ends at the ids. Rich texts are also sanitised in the browser.
+ * What one cell of a row shows, as the list works it out before it draws. A cell that needs the
+ * whole entity (relations, combinations, regions) is drawn on a copy of its field, so the copy is
+ * its cost. Member, region and join-form names come later from their caches and requests, and
+ * rich texts are sanitised in the browser, so those cells' own work ends here.
  */
-function shown(copy: WidgetEntity): unknown {
-  switch (copy.tag) {
-    case 'DateField':
-      return values.dateText(copy.value);
-    case 'GroupField':
-    case 'SelectField':
-      return values.chosenOptions(copy.tag, copy instanceof GroupFieldEntity ? copy.items : [], copy.value, copy.defaultValue).map((o) => o.label);
-    case 'MemberField':
-      return values.memberIds(copy.value);
-    case 'SystemMemberField':
-      return values.valueText(copy.value);
-    case 'GradeField':
-      return values.gradeOf(copy.value);
-    case 'FileField':
-    case 'PicField':
-      return fileListOf(copy).map((f) => f.fileName);
-    case 'PositionField': {
-      const position = values.parsePosition(copy.value);
-      if (position !== null && typeof copy.value === 'string') copy.value = position;
-      return position === null && typeof copy.value === 'string' && copy.value !== '' ? values.valueText(copy.value) : values.positionText(position);
-    }
-    case 'NumberField':
-    case 'AmountField':
-      return values.numberText(copy.value, copy instanceof NumberFieldEntity ? copy.scale : values.DEFAULT_NUMBER_SCALE, copy instanceof NumberFieldEntity ? copy.unit : '');
-    case 'RegionField':
-      return values.regionIds(copy.value);
-    case 'RichTextField':
-      return values.firstParagraph(copy.value);
-    case 'JoinFormField':
-    case 'ChildTableField':
-      return copy.value;
-    case 'LogicField':
-      return copy.value === true;
-    default:
-      return values.valueText(copy.value);
-  }
+function shown(cell: ListCell | null, row: PageListData, formId: number | null): unknown {
+  if (cell === null) return null;
+  return cell.shown.kind === 'entity' ? rows.fieldCopy(cell.field, row, formId) : cell.shown;
 }
 
-/** Everything the list's card of one row computes: the fields it picks, their copies and texts. */
+/** Everything the list's card of one row computes: the fields it picks, what they show and the cover. */
 function cardOf(form: FormEntity, listViewEntity: ViewEntity, row: PageListData): unknown[] {
-  const formId = form.id;
-  const config = listViewEntity.mobileConfig;
-  const out: unknown[] = [];
-  const title = cells.findField(form, form.formTitle);
-  if (title !== null) out.push(shown(cells.fieldCopy(title, row, formId)));
-  const abstract = cells.findField(form, config?.abstractField);
-  if (abstract !== null) out.push(shown(cells.fieldCopy(abstract, row, formId)));
-  // The card's choice of fields, as GridViewMobileCell makes it.
-  for (const id of config?.showFields ?? []) {
-    const f = cells.findField(form, typeof id === 'string' ? id : String(id));
-    if (f === null || f.id === form.formTitle || (f.tag !== 'EmbeddedField' && (row.json[f.id ?? ''] ?? null) === null)) continue;
-    out.push(shown(cells.fieldCopy(f, row, formId)));
-  }
-  const icon = cells.findField(form, config?.iconField);
-  if (icon !== null) out.push(chooseCover(row.json[icon.id ?? '']).url);
+  const card = rows.cardCells(form, listViewEntity, row);
+  const out = [shown(card.title, row, form.id), shown(card.abstract, row, form.id)];
+  for (const cell of card.fields) out.push(shown(cell, row, form.id));
+  out.push(card.cover?.url ?? null);
   return out;
 }
 
 /** Everything the list's common row of one row computes: title, two columns, creator and time. */
 function commonRowOf(form: FormEntity, listViewEntity: ViewEntity, row: PageListData): unknown[] {
-  const formId = form.id;
-  const out: unknown[] = [];
-  const title = cells.findField(form, form.formTitle);
-  if (title !== null) out.push(shown(cells.fieldCopy(title, row, formId)));
-  for (const f of cells.commonCellFields(listViewEntity, form, row)) out.push(shown(cells.fieldCopy(f, row, formId)));
-  out.push(values.valueText(row.json.MemberField_5), cells.creationTimeText(row.json.DateField_4));
+  const common = rows.commonRowCells(form, listViewEntity, row);
+  const out = [shown(common.title, row, form.id)];
+  for (const cell of common.fields) out.push(shown(cell, row, form.id));
+  out.push(common.creator, common.createdAt);
   return out;
 }
 
@@ -260,7 +211,7 @@ export default async function run(): Promise<void> {
   // The figures are worth something only if the cells find their fields and values.
   const form = FormEntity.fromJson(JSON.parse(formText) as JsonMap);
   const page = PageListEntity.fromJson(JSON.parse(pageText) as JsonMap);
-  const fields = cells.fieldsOf(form).length;
+  const fields = rows.fieldsOf(form).length;
   const sample = cardOf(form, viewEntity, page.datas[1]);
   console.log(
     `form definition: ${(Buffer.byteLength(formText) / 2 ** 20).toFixed(2)} MB of JSON, ${fields} fields; page: ${(Buffer.byteLength(pageText) / 2 ** 10).toFixed(0)} KB, ${page.datas.length} rows`,

@@ -2,12 +2,15 @@
 // platform's seed, a comparable shape of a record, and the differences between an answer and what
 // its record writes back.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { isJsonMap, type JsonValue } from '../common/json_reader';
 
-const FIXTURES = new URL('../../../local-platform/seed/fixtures/', import.meta.url);
+// A path, not a URL: a test run in a browser-like environment has another URL class.
+const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '../../../local-platform/seed/fixtures');
 
 export function loadSeedFixture<T extends JsonValue = JsonValue>(name: string): T {
-  return JSON.parse(readFileSync(new URL(name, FIXTURES), 'utf8')) as T;
+  return JSON.parse(readFileSync(join(FIXTURES, name), 'utf8')) as T;
 }
 
 /**

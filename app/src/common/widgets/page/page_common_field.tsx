@@ -4,6 +4,7 @@
 import './page.css';
 import type { CSSProperties, ReactNode } from 'react';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
+import type { CellShown } from './page_cell_shown';
 import { dp, dpFont } from '../../extension/dp';
 import { alignmentCss, colorCss, insetsCss, linesCss, type Alignment, type EdgeInsets, type TextOverflow } from './page_cell_style';
 
@@ -39,6 +40,11 @@ export interface PageCommonFieldOptions {
   overflow?: TextOverflow;
   /** The cell's identity among the host's views (also names a relation cell's nested cell). */
   widgetKey?: string | null;
+  /**
+   * What the cell shows, worked out already from the field and a value (a list's rows): the
+   * entity is then the form's own definition, which the cell only reads.
+   */
+  shown?: CellShown;
 }
 
 /** Options of cells that take neither a line limit nor a cut. */
@@ -48,7 +54,7 @@ export type PageFixedLabelFieldProps = Omit<PageFieldProps, 'labelFontSize'>;
 
 /** What the base gives a concrete cell: the options with their defaults, and the standard text. */
 export interface PageCommonFieldState {
-  readonly options: Required<Omit<PageCommonFieldOptions, 'padding' | 'margin' | 'widgetKey'>> & Pick<PageCommonFieldOptions, 'padding' | 'margin' | 'widgetKey'>;
+  readonly options: Required<Omit<PageCommonFieldOptions, 'padding' | 'margin' | 'widgetKey' | 'shown'>> & Pick<PageCommonFieldOptions, 'padding' | 'margin' | 'widgetKey' | 'shown'>;
   /** The standard value text: the value colour and size, normal weight, cut after `maxLines`. */
   valueDefaultWidget(text: string): ReactNode;
 }

@@ -5,5 +5,5 @@ import { dateText } from './page_cell_values';
 
 export function PageDateField(props: PageFieldProps): ReactNode {
   const state = pageCommonFieldState(props);
-  return <PageCommonField state={state} content={state.valueDefaultWidget(dateText(props.entity.value))} />;
+  return <PageCommonField state={state} content={state.valueDefaultWidget(props.shown?.kind === 'text' ? props.shown.text : dateText(props.entity.value))} />;
 }

@@ -5,5 +5,5 @@ import { valueText } from './page_cell_values';
 
 export function PageDefaultField(props: PageCommonFieldOptions): ReactNode {
   const state = pageCommonFieldState(props);
-  return <PageCommonField state={state} content={state.valueDefaultWidget(valueText(props.entity.value))} />;
+  return <PageCommonField state={state} content={state.valueDefaultWidget(props.shown?.kind === 'text' ? props.shown.text : valueText(props.entity.value))} />;
 }

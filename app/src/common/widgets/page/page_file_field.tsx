@@ -1,9 +1,8 @@
 // File and picture values: the files as names with kind icons in a row that scrolls sideways, or
 // as preview tiles that open the file preview.
 import { useState, type ReactNode } from 'react';
-import { debugLog } from 'lkv_entity/common/debug_log';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
-import { FormFileEntity } from 'lkv_entity/workbench/form_file_entity';
+import type { FormFileEntity } from 'lkv_entity/workbench/form_file_entity';
 import { LKVNum, screenWidth } from 'lkv_tools/extension/number_extension';
 import { LKVString } from 'lkv_tools/extension/string_extension';
 import { S } from '../../../generated/l10n';
@@ -16,6 +15,7 @@ import { LKVFileTypeExtension } from './lkv_file_type_extension';
 import { LkvNetworkImage } from './lkv_network_image';
 import { pageCellServices } from './page_cell_services';
 import { PageFileDisplayMode } from './page_file_display_mode';
+import { filesOfValue } from './page_cell_shown';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 
 export type PageFileFieldProps = PageFieldProps & { mode?: PageFileDisplayMode };
@@ -25,18 +25,7 @@ const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null 
 /** The files of a file value: a single file object becomes (in the entity too) a one-file list. */
 export function fileListOf(entity: WidgetEntity): FormFileEntity[] {
   if (isMap(entity.value)) entity.value = [entity.value];
-  const value = entity.value;
-  if (!Array.isArray(value)) return [];
-  const files: FormFileEntity[] = [];
-  for (const element of value) {
-    if (!isMap(element)) continue;
-    try {
-      files.push(FormFileEntity.fromJson(element));
-    } catch (error) {
-      debugLog(`PageFileField: a file of ${entity.id ?? ''} is unreadable (${String(error)})`);
-    }
-  }
-  return files;
+  return filesOfValue(entity.value, entity.id);
 }
 
 /** A file's name up to its first "." (the whole name without one); "文件" for a file without name. */
@@ -95,7 +84,7 @@ export function PageFileField(props: PageFileFieldProps): ReactNode {
   // The mode is fixed when the cell is first shown.
   const [mode] = useState(props.mode ?? PageFileDisplayMode.text);
   const navigator = useOptionalNavigator();
-  const files = fileListOf(props.entity);
+  const files = props.shown?.kind === 'files' ? [...props.shown.files] : fileListOf(props.entity);
   let content: ReactNode;
   if (mode === PageFileDisplayMode.text) {
     content = <TextFiles files={files} fontSize={props.contentFontSize} />;

@@ -9,7 +9,7 @@ export const STAR_NORMAL = 'assets/img/form_star_normal.svg';
 
 export function PageGradeField(props: PageFieldProps): ReactNode {
   const state = pageCommonFieldState(props);
-  const grade = gradeOf(props.entity.value);
+  const grade = props.shown?.kind === 'grade' ? props.shown.grade : gradeOf(props.entity.value);
   const stars = props.entity.options?.length ?? 0;
   return (
     <PageCommonField

@@ -8,7 +8,7 @@ import { PageCommonField, pageCommonFieldState, type PageFixedLabelFieldProps } 
 export function PageLogicField(props: PageFixedLabelFieldProps): ReactNode {
   const state = pageCommonFieldState(props);
   const entity = props.entity;
-  const [value] = useState(() => entity.value === true);
+  const [value] = useState(() => (props.shown?.kind === 'logic' ? props.shown.checked : entity.value === true));
   const logic = entity instanceof LogicFieldEntity ? entity : null;
   const type = logic ? logic.type : 0;
   let control: ReactNode;

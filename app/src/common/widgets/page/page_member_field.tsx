@@ -16,7 +16,7 @@ export function PageMemberField(props: PageFieldProps): ReactNode {
   const build = useRef(0);
   build.current++;
   const style = nameStyle(props);
-  const ids = memberIds(props.entity.value);
+  const ids = props.shown?.kind === 'members' ? props.shown.ids : memberIds(props.entity.value);
   return (
     <PageCommonField
       state={state}
@@ -35,6 +35,6 @@ export function PageMemberField(props: PageFieldProps): ReactNode {
 
 export function PageSystemMemberField(props: PageFieldProps): ReactNode {
   const state = pageCommonFieldState(props);
-  const id = valueText(props.entity.value);
+  const id = props.shown?.kind === 'member' ? props.shown.id : valueText(props.entity.value);
   return <PageCommonField state={state} content={id === '' ? null : <MemberNameView userId={id} style={nameStyle(props)} />} />;
 }

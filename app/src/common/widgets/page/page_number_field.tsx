@@ -9,5 +9,6 @@ export function PageNumberField(props: PageFixedLabelFieldProps): ReactNode {
   const entity = props.entity;
   const scale = entity instanceof NumberFieldEntity ? entity.scale : DEFAULT_NUMBER_SCALE;
   const unit = entity instanceof NumberFieldEntity ? entity.unit : '';
-  return <PageCommonField state={state} content={state.valueDefaultWidget(numberText(entity.value, scale, unit))} />;
+  const text = props.shown?.kind === 'text' ? props.shown.text : numberText(entity.value, scale, unit);
+  return <PageCommonField state={state} content={state.valueDefaultWidget(text)} />;
 }

@@ -13,7 +13,7 @@ export function PageOptionField(props: PageFieldProps): ReactNode {
   const state = pageCommonFieldState(props);
   const entity = props.entity;
   const items = entity instanceof GroupFieldEntity ? entity.items : [];
-  const chosen = chosenOptions(entity.tag, items, entity.value, entity.defaultValue);
+  const chosen = props.shown?.kind === 'options' ? props.shown.items : chosenOptions(entity.tag, items, entity.value, entity.defaultValue);
   return (
     <PageCommonField
       state={state}

@@ -7,7 +7,7 @@ import { firstParagraph } from './page_cell_values';
 
 export function PageRichTextField(props: PageFixedLabelFieldProps): ReactNode {
   const state = pageCommonFieldState(props);
-  const html = sanitizeHtml(firstParagraph(props.entity.value));
+  const html = sanitizeHtml(props.shown?.kind === 'html' ? props.shown.html : firstParagraph(props.entity.value));
   return (
     <PageCommonField
       state={state}

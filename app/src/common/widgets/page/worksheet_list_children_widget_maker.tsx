@@ -2,6 +2,7 @@
 // child-table fields: the cell class by the field's tag, with the host's display options.
 import type { ReactElement } from 'react';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
+import type { CellShown } from './page_cell_shown';
 import { Alignment, type EdgeInsets, type TextOverflow } from './page_cell_style';
 import type { PageFieldProps } from './page_common_field';
 import { PageFileDisplayMode } from './page_file_display_mode';
@@ -40,6 +41,8 @@ export interface PreviewWidgetOptions {
   padding?: EdgeInsets | null;
   showBottomLine?: boolean;
   showName?: boolean;
+  /** What the cell shows, worked out already (the entity is then the form's own field, only read). */
+  shown?: CellShown;
 }
 
 export const WorksheetListChildrenWidgetMaker = Object.freeze({
@@ -57,6 +60,7 @@ export const WorksheetListChildrenWidgetMaker = Object.freeze({
       autoSize: options.autoSize ?? false,
       padding: options.padding ?? null,
       margin: options.margin ?? null,
+      shown: options.shown,
     };
     const key = options.widgetKey ?? undefined;
     switch (entity.tag) {

@@ -1,17 +1,14 @@
 // The rows of a record list and the cards of a gallery. Every value is drawn by the read-only cell
-// of its field type, on a copy of the form's field definition that carries the record's value and
-// its whole value map; the form's own definitions are never changed. A tap opens the record.
+// of its field type: what it shows is worked out from the form's field and the record's value,
+// once per row; only the cells that need a whole entity are drawn on a copy of the field carrying
+// the record's value and its whole value map. The form's own definitions are never changed. A tap
+// opens the record.
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import type { JsonValue } from 'lkv_entity/common/json_reader';
-import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import type { PageListData } from 'lkv_entity/workbench/page_list_entity';
+import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import type { Buttons, ViewEntity } from 'lkv_entity/workbench/view_entity';
-import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
-import { DateFieldType } from 'lkv_entity/workbench/field_enumerations';
-import type { DateFieldEntity } from 'lkv_entity/workbench/field_entities';
 import type { JoinFormFieldEntity } from 'lkv_entity/workbench/relation_field_entities';
 import { LKVNum } from 'lkv_tools/extension/number_extension';
-import { LKVString } from 'lkv_tools/extension/string_extension';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { PageRoute } from 'lkv_tools/router/route';
@@ -19,11 +16,12 @@ import { dp, dpFont } from '../../../../common/extension/dp';
 import { LkvFormTitle } from '../../../../common/widgets/page/lkv_form_title';
 import { MemberNameView } from '../../../../common/widgets/page/member_name_view';
 import { pageCellServices } from '../../../../common/widgets/page/page_cell_services';
-import { WorksheetListChildrenWidgetMaker } from '../../../../common/widgets/page/worksheet_list_children_widget_maker';
+import { WorksheetListChildrenWidgetMaker, type PreviewWidgetOptions } from '../../../../common/widgets/page/worksheet_list_children_widget_maker';
 import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
 import { WorksheetDetailPage } from '../worksheetdetail/worksheet_detail_page';
 import { AssetIcon } from '../workbench_icons';
-import { chooseCover, coverBadge, type CardCover } from './worksheet_cover';
+import { coverBadge, type CardCover } from './worksheet_cover';
+import { cardCells, commonRowCells, fieldCopy, findField, galleryCells, mobileCellButtons, type ListCell } from './worksheet_row_cells';
 
 /** The title's font: 50 design pixels, in the logical pixels the cells take. */
 const TITLE_FONT = () => LKVNum.fontSize(50);
@@ -32,49 +30,12 @@ const TITLE_FONT = () => LKVNum.fontSize(50);
 export const DETAIL_CLOSED_DELAY_MS = 200;
 const TAP_LOCK_MS = 1000;
 
-/** Every field of the form, groups in order. */
-export function fieldsOf(form: FormEntity | null): WidgetEntity[] {
-  return (form?.children ?? []).flatMap((group) => group.children ?? []);
-}
+export { commonCellFields, creationTimeText, fieldCopy, fieldsOf, findField, mobileCellButtons } from './worksheet_row_cells';
 
-/** The first field of the form with the id. */
-export function findField(form: FormEntity | null, id: string | null | undefined): WidgetEntity | null {
-  if (id === null || id === undefined || form === null) return null;
-  return form.field(id);
-}
-
-/** A copy of the field carrying the record's value (dates cut as the field shows them) and its values. */
-export function fieldCopy(field: WidgetEntity, row: PageListData, formId: number | null): WidgetEntity {
-  const copy = field.readOnlyCopy();
-  const raw: JsonValue | undefined = field.id === null ? undefined : row.json[field.id];
-  let value: JsonValue = raw ?? null;
-  if (field.tag === 'DateField') value = LKVString.getDateForDateField(typeof raw === 'string' ? raw : raw === null || raw === undefined ? '' : String(raw), DateFieldType.index((field as DateFieldEntity).type));
-  copy.value = value;
-  copy.initData = row.json;
-  copy.companyId ??= pageCellServices().currentCompanyId();
-  copy.formId = formId === null ? null : String(formId);
-  copy.recordId = row.id;
-  return copy;
-}
-
-/** The creation time of a record: "T" as a space, cut before the fraction. */
-export function creationTimeText(value: JsonValue | undefined): string {
-  if (typeof value !== 'string') return '';
-  return value.replace('T', ' ').split('.')[0];
-}
-
-/** The fields the common row shows: the first two visible columns with a value, the title left out. */
-export function commonCellFields(view: ViewEntity, form: FormEntity | null, row: PageListData): WidgetEntity[] {
-  const shown: WidgetEntity[] = [];
-  for (const column of view.columns ?? []) {
-    if (shown.length === 2) break;
-    if (column.visible === false || column.name === null || column.name === form?.formTitle) continue;
-    const value = row.json[column.name];
-    if (value === null || value === undefined) continue;
-    const field = findField(form, column.name);
-    if (field !== null) shown.push(field);
-  }
-  return shown;
+/** The cell of a list value: drawn on the form's field with what it shows, or on a copy when it needs the whole entity. */
+function drawCell(cell: ListCell, row: PageListData, formId: number | null, options: PreviewWidgetOptions): ReactNode {
+  if (cell.shown.kind === 'entity') return WorksheetListChildrenWidgetMaker.createPreviewWidget(fieldCopy(cell.field, row, formId), options);
+  return WorksheetListChildrenWidgetMaker.createPreviewWidget(cell.field, { ...options, shown: cell.shown });
 }
 
 export interface CellProps {
@@ -92,9 +53,12 @@ export interface CellProps {
 }
 
 /** Opens the record page over everything, and tells when it has closed and the wait is over. */
-function useOpenRecord(props: CellProps, titleCopy: WidgetEntity | null) {
+function useOpenRecord(props: CellProps) {
   const navigator = useNavigator();
   return () => {
+    // The record page gets its own copy of the title field, with the record's value.
+    const field = findField(props.form, props.form?.formTitle);
+    const titleCopy = field === null ? null : fieldCopy(field, props.row, props.form?.id ?? null);
     const route = new PageRoute(
       () => <WorksheetDetailPage viewEntity={props.view} selectedId={props.row.id} formId={props.form?.id ?? null} formTitleEntity={titleCopy} />,
       { name: 'WorksheetDetailPage' },
@@ -112,51 +76,45 @@ function useOpenRecord(props: CellProps, titleCopy: WidgetEntity | null) {
 }
 
 /** A record's title: its field's cell without label or line, in black at the title size. */
-function titleCell(titleCopy: WidgetEntity, formId: number | null): ReactNode {
-  return WorksheetListChildrenWidgetMaker.createPreviewWidget(titleCopy, { showName: false, showBottomLine: false, contentColor: '#000000', contentFontSize: TITLE_FONT(), height: 60, formId });
+function titleCell(title: ListCell, row: PageListData, formId: number | null): ReactNode {
+  return drawCell(title, row, formId, { showName: false, showBottomLine: false, contentColor: '#000000', contentFontSize: TITLE_FONT(), height: 60, formId });
 }
 
-function titleOf(form: FormEntity | null, row: PageListData): WidgetEntity | null {
-  const field = findField(form, form?.formTitle);
-  return field === null ? null : fieldCopy(field, row, form?.id ?? null);
-}
-
-function RecordTitle({ titleCopy }: { titleCopy: WidgetEntity | null }): ReactNode {
-  if (titleCopy === null) return <b className="lkv-cell-title__empty" />;
-  if (titleCopy.tag === 'JoinFormField') {
-    const ids = titleCopy.value;
-    const joinForm = (titleCopy as JoinFormFieldEntity).joinForm;
+function RecordTitle({ title, row, formId }: { title: ListCell | null; row: PageListData; formId: number | null }): ReactNode {
+  if (title === null) return <b className="lkv-cell-title__empty" />;
+  if (title.field.tag === 'JoinFormField') {
+    const ids = title.value;
+    const joinForm = (title.field as JoinFormFieldEntity).joinForm;
     const first = Array.isArray(ids) ? ids[0] : undefined;
     const companyId = GlobalManager.instance.company?.id ?? null;
     if (typeof first !== 'number' || joinForm === null || companyId === null) return <b className="lkv-cell-title__empty" />;
-    const color = titleCopy.visible === false ? '#999999' : '#000000';
+    const color = title.field.visible === false ? '#999999' : '#000000';
     return <LkvFormTitle companyId={companyId} formId={joinForm} recordId={first} style={{ fontWeight: 700, fontSize: dpFont(44), color }} />;
   }
-  return titleCell(titleCopy, titleCopy.formId === null ? null : Number(titleCopy.formId));
+  return titleCell(title, row, formId);
 }
 
 /** The title, two columns and the creator and creation time of a record. */
 export function GridViewCommonCell(props: CellProps & { height?: number; navigationButton?: ReactNode }): ReactNode {
   const { form, row, view, isEditing, checkBox, height = 130, navigationButton } = props;
-  const [titleCopy] = useState(() => titleOf(form, row));
-  const open = useOpenRecord(props, titleCopy);
+  const open = useOpenRecord(props);
   const firstGroup = form?.children?.[0]?.children ?? [];
   if (firstGroup.length === 0) return null;
-  const fields = commonCellFields(view, form, row).map((f) => fieldCopy(f, row, form?.id ?? null));
-  const creator = row.json.MemberField_5;
+  const formId = form?.id ?? null;
+  const { title, fields, creator, createdAt } = commonRowCells(form, view, row);
   return (
     <NoMultiGes time={TAP_LOCK_MS} onTap={open} onLongPress={() => props.onLongPress?.(props.index)} className="lkv-cell" testId="worksheet-row">
       <div data-record-id={row.id ?? ''}>
         <div className="lkv-cell__title" style={{ height: dp(130) }} data-testid="record-title">
           <div className="lkv-cell__title-text">
-            <RecordTitle titleCopy={titleCopy} />
+            <RecordTitle title={title} row={row} formId={formId} />
           </div>
           {navigationButton}
           {isEditing ? checkBox : null}
         </div>
         {fields.length > 0 ? <div className="lkv-cell__divider" /> : null}
         {fields.map((f) => (
-          <div key={f.id ?? ''}>{WorksheetListChildrenWidgetMaker.createPreviewWidget(f, { height, formId: form?.id ?? null })}</div>
+          <div key={f.field.id ?? ''}>{drawCell(f, row, formId, { height, formId })}</div>
         ))}
         {navigationButton === undefined ? (
           <>
@@ -168,7 +126,7 @@ export function GridViewCommonCell(props: CellProps & { height?: number; navigat
               </span>
               <span>
                 创建时间:{'  '}
-                {creationTimeText(row.json.DateField_4)}
+                {createdAt}
               </span>
             </div>
           </>
@@ -191,30 +149,16 @@ function openPreview(navigator: ReturnType<typeof useNavigator>, cover: CardCove
   pageCellServices().openFilePreview({ navigator, files: cover.files, previewFiles: cover.files, download: false, index: 0, needBottomMenu: false });
 }
 
-/** The view's buttons a card shows: those named in its list, in the view's order. */
-export function mobileCellButtons(view: ViewEntity): Buttons[] {
-  const ids = new Set((view.mobileConfig?.buttonList ?? []).map((id) => String(id)));
-  return (view.buttons ?? []).filter((b) => b.id !== null && ids.has(b.id));
-}
-
 /** A card laid out by the view's mobile configuration. */
 export function GridViewMobileCell(props: CellProps & { onButton?: (button: Buttons, recordId: string) => void }): ReactNode {
   const { form, row, view, isEditing, checkBox } = props;
   const navigator = useNavigator();
-  const [titleCopy] = useState(() => titleOf(form, row));
-  const open = useOpenRecord(props, titleCopy);
+  const open = useOpenRecord(props);
   if (form === null) return null;
   const config = view.mobileConfig;
   const formId = form.id;
-  const cell = (field: WidgetEntity, options: Parameters<typeof WorksheetListChildrenWidgetMaker.createPreviewWidget>[1]) => (
-    <div key={field.id ?? ''}>{WorksheetListChildrenWidgetMaker.createPreviewWidget(fieldCopy(field, row, formId), { height: 90, showBottomLine: false, formId, ...options })}</div>
-  );
-  const abstract = findField(form, config?.abstractField);
-  const shown = (config?.showFields ?? [])
-    .map((id) => findField(form, typeof id === 'string' ? id : String(id)))
-    .filter((f): f is WidgetEntity => f !== null && f.id !== form.formTitle && (f.tag === 'EmbeddedField' || (row.json[f.id ?? ''] ?? null) !== null));
-  const iconField = findField(form, config?.iconField);
-  const cover = iconField === null ? null : chooseCover(row.json[iconField.id ?? '']);
+  const cell = (c: ListCell, options: PreviewWidgetOptions) => <div key={c.field.id ?? ''}>{drawCell(c, row, formId, { height: 90, showBottomLine: false, formId, ...options })}</div>;
+  const { title, abstract, fields: shown, cover } = cardCells(form, view, row);
   const canPreview = (config?.canClickIcon ?? false) && cover !== null && cover.files.length > 0;
   const picture =
     cover === null ? null : (
@@ -231,7 +175,7 @@ export function GridViewMobileCell(props: CellProps & { onButton?: (button: Butt
         {picture}
         <div className="lkv-mobile-cell__content">
           <div className="lkv-cell__title" style={{ height: dp(130) }} data-testid="record-title">
-            <div className="lkv-cell__title-text">{titleCopy === null ? null : titleCell(titleCopy, formId)}</div>
+            <div className="lkv-cell__title-text">{title === null ? null : titleCell(title, row, formId)}</div>
             {isEditing ? checkBox : null}
           </div>
           {abstract !== null ? cell(abstract, { showName: false, contentColor: '#C0C0C0', maxLines: 3, autoSize: true }) : null}
@@ -280,14 +224,9 @@ function CoverPicture({ cover, square }: { cover: CardCover; square: boolean }):
 export function GalleryViewCell(props: CellProps): ReactNode {
   const { form, row, view, isEditing, checkBox } = props;
   const navigator = useNavigator();
-  const [titleCopy] = useState(() => titleOf(form, row));
-  const open = useOpenRecord(props, titleCopy);
+  const open = useOpenRecord(props);
   const formId = form?.id ?? null;
-  const coverField = view.coverField === null || view.coverField === '' ? null : view.coverField;
-  const cover = coverField === null ? null : chooseCover(row.json[coverField]);
-  const fields = view.displayField
-    .map((id) => findField(form, id))
-    .filter((f): f is WidgetEntity => f !== null && f.id !== form?.formTitle && (f.tag === 'EmbeddedField' || (row.json[f.id ?? ''] ?? null) !== null));
+  const { title, fields, cover } = galleryCells(form, view, row);
   return (
     <NoMultiGes time={TAP_LOCK_MS} onTap={open} onLongPress={() => props.onLongPress?.(props.index)} className="lkv-gallery-card" testId="gallery-card">
       <div data-record-id={row.id ?? ''}>
@@ -306,11 +245,11 @@ export function GalleryViewCell(props: CellProps): ReactNode {
           </div>
         ) : null}
         <div className="lkv-cell__title" style={{ height: dp(130) }} data-testid="record-title">
-          <div className="lkv-cell__title-text">{titleCopy === null ? null : titleCell(titleCopy, formId)}</div>
+          <div className="lkv-cell__title-text">{title === null ? null : titleCell(title, row, formId)}</div>
           {isEditing ? checkBox : null}
         </div>
         {fields.map((f) => (
-          <div key={f.id ?? ''}>{WorksheetListChildrenWidgetMaker.createPreviewWidget(fieldCopy(f, row, formId), { showName: false, showBottomLine: false, contentColor: '#000000', maxLines: 1, height: 90, formId })}</div>
+          <div key={f.field.id ?? ''}>{drawCell(f, row, formId, { showName: false, showBottomLine: false, contentColor: '#000000', maxLines: 1, height: 90, formId })}</div>
         ))}
       </div>
     </NoMultiGes>

@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
+import { FormEntity } from 'lkv_entity/workbench/form_entity';
+import { GroupFieldEntity } from 'lkv_entity/workbench/field_entities';
+import { PageListData } from 'lkv_entity/workbench/page_list_entity';
+import { ViewEntity } from 'lkv_entity/workbench/view_entity';
+import { OptionFieldItem } from 'lkv_entity/workbench/widget_entity';
+import { loadSeedFixture } from 'lkv_entity/testing/entity_test_support';
+import { chosenOptions } from '../../../../common/widgets/page/page_cell_values';
+import { shownOptions } from '../../../../common/widgets/page/page_cell_shown';
+import { resetPageCellServices, setPageCellServices } from '../../../../common/widgets/page/page_cell_services';
+import { WorksheetListChildrenWidgetMaker } from '../../../../common/widgets/page/worksheet_list_children_widget_maker';
+import { cardCells, fieldCopy, listCell } from './worksheet_row_cells';
+
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+// The seed's field of every tag, as the form definition answer carries it.
+const fixtures = loadSeedFixture<Record<string, JsonMap>>('field_by_tag.json');
+const form = FormEntity.fromJson({ id: 201, formTitle: 'f_title', children: [{ id: 'g1', children: Object.values(structuredClone(fixtures)) }] });
+const fields = (form.children?.[0]?.children ?? []).map((f) => [`${f.tag ?? ''} ${f.id ?? ''}`, f] as const);
+
+const position = { address: '上海市浦东新区张江路88号', location: '121.5907,31.2041', pName: '张江', staticPic: '', type: 1 };
+const file = { fileName: '巡检照片.jpg', fileType: 'jpg', url: '/obs/lkv-files/seed/a.jpg', size: 4821 };
+const pdf = { fileName: '报告.final.pdf', fileType: 'pdf', url: '/obs/lkv-files/seed/b.pdf', size: 1200 };
+/** Raw values as records carry them, and the odd ones a record may hold for any field. */
+const VALUES: JsonValue[] = [
+  null, '', '上海申联机电', '  12.3456 ', 12800.5, -0, 0, 3, 2.5, true, false,
+  '2026-11-02T09:12:04.000', '2026-11-02', ['1', '2'], ['a', 'c', 'a'], ['zz'], '1', [100009, 100012], ['100009'], [],
+  position, JSON.stringify(position), '{"not": "a place"', [file, pdf], file, [file, 'x', null],
+  '<p><strong>说明</strong> 第一段</p><p>第二段</p>', '<p></p>rest', [3, 33], { a: 1, b: [null, 'x'] },
+];
+
+beforeEach(() => {
+  setPageCellServices({
+    searchUserById: async (id) => ({ 100009: { name: '张三' }, 100012: { name: '', username: 'lisi' } })[id] ?? null,
+    currentCompanyId: () => 1001,
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  resetPageCellServices();
+});
+
+describe('a list cell drawn from the field and the raw value', () => {
+  it.each(fields)('%s shows what its cell showed on a copy of the field, for every value', async (_name, field) => {
+    const before = JSON.stringify(field.toJson());
+    for (const value of VALUES) {
+      const row = new PageListData({ id: 7, [field.id ?? '']: structuredClone(value) }, 7);
+      const cell = listCell(field, row);
+      if (cell.shown.kind === 'entity') continue;
+      const options = { height: 90, showBottomLine: false, formId: 201 };
+      const old = render(WorksheetListChildrenWidgetMaker.createPreviewWidget(fieldCopy(field, row, 201), options));
+      const drawn = render(WorksheetListChildrenWidgetMaker.createPreviewWidget(cell.field, { ...options, shown: cell.shown }));
+      await flush();
+      expect(drawn.container.innerHTML, JSON.stringify(value)).toBe(old.container.innerHTML);
+      cleanup();
+    }
+    expect(JSON.stringify(field.toJson())).toBe(before);
+  });
+
+  it('leaves relations, combinations, other forms and regions to cells on a copy', () => {
+    const row = new PageListData({ id: 7 }, 7);
+    const onCopy = fields.filter(([, f]) => listCell(f, row).shown.kind === 'entity').map(([, f]) => f.tag);
+    expect([...new Set(onCopy)].sort()).toEqual(['ChildTableField', 'JoinFormField', 'OtherFormField', 'RegionField', 'TextCombinationField']);
+  });
+});
+
+describe('chosen options through the index', () => {
+  const select = form.field('f_parts') as GroupFieldEntity;
+  const group = form.field('f_status') as GroupFieldEntity;
+  const values = (items: readonly OptionFieldItem[]) => items.map((i) => i.value);
+
+  it.each<[string, JsonValue, JsonValue]>([
+    ['a list in another order, with a repeat', ['c', 'a', 'c'], null],
+    ['nothing chosen: the default', [], ['b']],
+    ['a value no item has', ['zz'], null],
+    ['a number for a group', 1, null],
+    ['an object', { a: 1 }, null],
+  ])('%s: as the plain search', (_name, value, defaultValue) => {
+    for (const f of [select, group]) {
+      expect(values(shownOptions(f.tag, f.items, value, defaultValue))).toEqual(values(chosenOptions(f.tag, f.items, value, defaultValue)));
+    }
+  });
+
+  it('follows items that were changed, added or repeated after it was built', () => {
+    const items = select.items.map((i) => OptionFieldItem.fromJson(i.toJson()));
+    expect(values(shownOptions('SelectField', items, ['a'], null))).toEqual(['a']);
+    items[0].value = 'renamed';
+    expect(values(shownOptions('SelectField', items, ['a'], null))).toEqual([]);
+    expect(values(shownOptions('SelectField', items, ['renamed'], null))).toEqual(['renamed']);
+    items.push(OptionFieldItem.fromJson({ label: '又一个', value: 'renamed' }));
+    expect(shownOptions('SelectField', items, ['renamed'], null)).toEqual([items[0], items[items.length - 1]]);
+  });
+});
+
+describe('what a card shows', () => {
+  const view = ViewEntity.fromJson({
+    id: 1, tag: 'GridView',
+    mobileConfig: { showFields: ['f_title', 'f_status', 'f_parts', 'f_pressure', 'f_map_page', 'f_note_missing'], abstractField: 'f_remark', iconField: 'f_photos', canShowFields: true },
+  });
+
+  it('picks the fields with a value (embedded ones always), never the title, and keeps them for the row', () => {
+    const row = new PageListData({ id: 7, f_title: '泵 1', f_status: '1', f_parts: null, f_pressure: 1.5, f_remark: '备注', f_photos: [file] }, 7);
+    const card = cardCells(form, view, row);
+    expect(card.fields.map((c) => c.field.id)).toEqual(['f_status', 'f_pressure', 'f_map_page']);
+    expect([card.title?.shown, card.abstract?.shown, card.fields[1].shown]).toEqual([
+      { kind: 'text', text: '泵 1' },
+      { kind: 'text', text: '备注' },
+      { kind: 'text', text: '1.5 MPa' },
+    ]);
+    expect(card.cover?.url).toContain('a.jpg');
+    expect(cardCells(form, view, row)).toBe(card);
+    expect(cardCells(form, ViewEntity.fromJson(view.toJson()), row)).not.toBe(card);
+  });
+});

@@ -1,0 +1,179 @@
+// What the rows of a record list and the cards of a gallery show, apart from drawing it: which
+// fields a row shows and what each of them shows, from the form's own definitions and the
+// record's raw values. No copy of a field is made for a cell that only shows a text; the cells
+// that need a whole entity (relations, combinations, regions) get a copy when they are drawn.
+// What a row shows is kept per row, so that a list drawn again does not work it out again.
+import type { JsonValue } from 'lkv_entity/common/json_reader';
+import type { FormEntity } from 'lkv_entity/workbench/form_entity';
+import type { PageListData } from 'lkv_entity/workbench/page_list_entity';
+import type { Buttons, ViewEntity } from 'lkv_entity/workbench/view_entity';
+import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
+import { DateFieldType } from 'lkv_entity/workbench/field_enumerations';
+import type { DateFieldEntity } from 'lkv_entity/workbench/field_entities';
+import { LKVString } from 'lkv_tools/extension/string_extension';
+import { cellShown, type CellShown } from '../../../../common/widgets/page/page_cell_shown';
+import { pageCellServices } from '../../../../common/widgets/page/page_cell_services';
+import { chooseCover, type CardCover } from './worksheet_cover';
+
+/** Every field of the form, groups in order. */
+export function fieldsOf(form: FormEntity | null): WidgetEntity[] {
+  return (form?.children ?? []).flatMap((group) => group.children ?? []);
+}
+
+/** The first field of the form with the id. */
+export function findField(form: FormEntity | null, id: string | null | undefined): WidgetEntity | null {
+  if (id === null || id === undefined || form === null) return null;
+  return form.field(id);
+}
+
+/** The record's value of the field as a list shows it: dates cut as the field shows them. */
+export function listValue(field: WidgetEntity, row: PageListData): JsonValue {
+  const raw: JsonValue | undefined = field.id === null ? undefined : row.json[field.id];
+  if (field.tag !== 'DateField') return raw ?? null;
+  return LKVString.getDateForDateField(typeof raw === 'string' ? raw : raw === null || raw === undefined ? '' : String(raw), DateFieldType.index((field as DateFieldEntity).type));
+}
+
+/** A copy of the field carrying the record's value (as the list shows it) and its values. */
+export function fieldCopy(field: WidgetEntity, row: PageListData, formId: number | null): WidgetEntity {
+  const copy = field.readOnlyCopy();
+  copy.value = listValue(field, row);
+  copy.initData = row.json;
+  copy.companyId ??= pageCellServices().currentCompanyId();
+  copy.formId = formId === null ? null : String(formId);
+  copy.recordId = row.id;
+  return copy;
+}
+
+/** One cell of a row: the form's field (never changed), the record's value and what the cell shows. */
+export interface ListCell {
+  readonly field: WidgetEntity;
+  readonly value: JsonValue;
+  readonly shown: CellShown;
+}
+
+export function listCell(field: WidgetEntity, row: PageListData): ListCell {
+  const value = listValue(field, row);
+  return { field, value, shown: cellShown(field, value) };
+}
+
+/** The creation time of a record: "T" as a space, cut before the fraction. */
+export function creationTimeText(value: JsonValue | undefined): string {
+  if (typeof value !== 'string') return '';
+  return value.replace('T', ' ').split('.')[0];
+}
+
+/** The fields the common row shows: the first two visible columns with a value, the title left out. */
+export function commonCellFields(view: ViewEntity, form: FormEntity | null, row: PageListData): WidgetEntity[] {
+  const shown: WidgetEntity[] = [];
+  for (const column of view.columns ?? []) {
+    if (shown.length === 2) break;
+    if (column.visible === false || column.name === null || column.name === form?.formTitle) continue;
+    const value = row.json[column.name];
+    if (value === null || value === undefined) continue;
+    const field = findField(form, column.name);
+    if (field !== null) shown.push(field);
+  }
+  return shown;
+}
+
+/** The view's buttons a card shows: those named in its list, in the view's order. */
+export function mobileCellButtons(view: ViewEntity): Buttons[] {
+  const ids = new Set((view.mobileConfig?.buttonList ?? []).map((id) => String(id)));
+  return (view.buttons ?? []).filter((b) => b.id !== null && ids.has(b.id));
+}
+
+/** Whether a card or gallery shows the field of the row: not the title, and with a value unless embedded. */
+function showsField(form: FormEntity | null, field: WidgetEntity | null, row: PageListData): field is WidgetEntity {
+  return field !== null && field.id !== form?.formTitle && (field.tag === 'EmbeddedField' || (row.json[field.id ?? ''] ?? null) !== null);
+}
+
+/** The title cell of a record, or null when the form names no title field it has. */
+export function titleCell(form: FormEntity | null, row: PageListData): ListCell | null {
+  const field = findField(form, form?.formTitle);
+  return field === null ? null : listCell(field, row);
+}
+
+/** What the common row of a record shows: title, two columns, creator and creation time. */
+export interface CommonRowCells {
+  readonly title: ListCell | null;
+  readonly fields: readonly ListCell[];
+  readonly creator: JsonValue | undefined;
+  readonly createdAt: string;
+}
+
+/** What the card of a record shows, laid out by the view's mobile configuration. */
+export interface CardCells {
+  readonly title: ListCell | null;
+  readonly abstract: ListCell | null;
+  readonly fields: readonly ListCell[];
+  readonly cover: CardCover | null;
+}
+
+/** What a gallery card shows: its cover, the title and the display fields. */
+export interface GalleryCells {
+  readonly title: ListCell | null;
+  readonly fields: readonly ListCell[];
+  readonly cover: CardCover | null;
+}
+
+interface Kept {
+  form: FormEntity | null;
+  view: ViewEntity;
+  common?: CommonRowCells;
+  card?: CardCells;
+  gallery?: GalleryCells;
+}
+const kept = new WeakMap<PageListData, Kept>();
+
+/** What was worked out for the row with this form and view, kept until either is another. */
+function keptFor(form: FormEntity | null, view: ViewEntity, row: PageListData): Kept {
+  const known = kept.get(row);
+  if (known !== undefined && known.form === form && known.view === view) return known;
+  const fresh: Kept = { form, view };
+  kept.set(row, fresh);
+  return fresh;
+}
+
+export function commonRowCells(form: FormEntity | null, view: ViewEntity, row: PageListData): CommonRowCells {
+  const k = keptFor(form, view, row);
+  k.common ??= {
+    title: titleCell(form, row),
+    fields: commonCellFields(view, form, row).map((f) => listCell(f, row)),
+    creator: row.json.MemberField_5,
+    createdAt: creationTimeText(row.json.DateField_4),
+  };
+  return k.common;
+}
+
+export function cardCells(form: FormEntity, view: ViewEntity, row: PageListData): CardCells {
+  const k = keptFor(form, view, row);
+  if (k.card !== undefined) return k.card;
+  const config = view.mobileConfig;
+  const abstract = findField(form, config?.abstractField);
+  const fields: ListCell[] = [];
+  for (const id of config?.showFields ?? []) {
+    const field = findField(form, typeof id === 'string' ? id : String(id));
+    if (showsField(form, field, row)) fields.push(listCell(field, row));
+  }
+  const iconField = findField(form, config?.iconField);
+  k.card = {
+    title: titleCell(form, row),
+    abstract: abstract === null ? null : listCell(abstract, row),
+    fields,
+    cover: iconField === null ? null : chooseCover(row.json[iconField.id ?? '']),
+  };
+  return k.card;
+}
+
+export function galleryCells(form: FormEntity | null, view: ViewEntity, row: PageListData): GalleryCells {
+  const k = keptFor(form, view, row);
+  if (k.gallery !== undefined) return k.gallery;
+  const coverField = view.coverField === null || view.coverField === '' ? null : view.coverField;
+  const fields: ListCell[] = [];
+  for (const id of view.displayField) {
+    const field = findField(form, id);
+    if (showsField(form, field, row)) fields.push(listCell(field, row));
+  }
+  k.gallery = { title: titleCell(form, row), fields, cover: coverField === null ? null : chooseCover(row.json[coverField]) };
+  return k.gallery;
+}
