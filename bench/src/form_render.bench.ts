@@ -214,6 +214,7 @@ export default async function formRenderBench(appDir = testBuild('form')): Promi
     const burst = median(bursts);
     console.log(`  longest task of the 500 ms announcement burst: ${burst > 0 ? `${burst.toFixed(0)} ms` : 'none over 50 ms'}`);
     console.log(`form keystroke: ${(bigKey / oneKey).toFixed(2)}x   (${bigKey.toFixed(1)} ms in ${FIELDS} fields against ${oneKey.toFixed(1)} ms in one; aim ≤ 1.5x)`);
+    console.log(`  keystroke of each load, ${FIELDS} fields / one: ${bigKeys.map((k, i) => `${k.toFixed(1)}/${oneKeys[i].toFixed(1)}`).join('  ')}`);
   } finally {
     await browser.close();
     await platform.close();
