@@ -16,7 +16,7 @@
 // As the record pages do, the host keeps one transfer tracker above its fields and shows its uploads
 // in flight and failed ("form-uploads"); "form-cancel-edit" restores the first values, fires the
 // cancel event of its process and redraws the fields.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { Data, EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { InputForm } from 'lkv_entity/workbench/form_entity';
@@ -230,10 +230,8 @@ export const FIRST_PAINT_MARK = 'lkv-form-first-paint';
 const record: HostRecord = { reports: [], announcements: [], validity: {}, offsets: {}, edited: false };
 
 function HostedField({ versions, id, render }: { versions: FieldVersions; id: string; render: () => ReactNode }): ReactNode {
-  const version = useSyncExternalStore(
-    (l) => versions.subscribe(id, l),
-    () => versions.version(id),
-  );
+  const subscribe = useCallback((l: () => void) => versions.subscribe(id, l), [versions, id]);
+  const version = useSyncExternalStore(subscribe, () => versions.version(id));
   // A new version is a rebuild of this field with its definition as it now is.
   return useMemo(render, [render, version]);
 }

@@ -3,7 +3,7 @@
 // insertion goes in at the input's cursor. It draws itself: a field that gains or loses the focus
 // is not rebuilt for it.
 import { createPortal } from 'react-dom';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { keyboardService } from 'lkv_tools/platform/keyboard';
 import { S } from '../../../generated/l10n';
 import { FORM_IMG } from './form_common_widget';
@@ -41,10 +41,9 @@ export class FocusFlag {
 
 function useKeyboardHeight(): number {
   const service = keyboardService();
-  return useSyncExternalStore(
-    (listener) => service.onChange(listener),
-    () => service.state.height,
-  );
+  // One subscription while the bar is up, not a new one at every redraw.
+  const subscribe = useCallback((listener: () => void) => service.onChange(listener), [service]);
+  return useSyncExternalStore(subscribe, () => service.state.height);
 }
 
 const keep = (e: { preventDefault(): void }) => e.preventDefault();
