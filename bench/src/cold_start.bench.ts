@@ -8,7 +8,8 @@
 // - script time and JS heap (after a garbage collection) once settled;
 // - the gzip size of the scripts fetched before the tab bar showed.
 // The machine's load average is printed beside: on a shared machine the figures are noisy.
-// `COLD_START_ROUNDS=3 npm run bench -- cold_start` runs fewer rounds while trying changes out.
+// `COLD_START_ROUNDS=3 npm run bench -- cold_start` runs fewer rounds while trying changes out;
+// `COLD_START_APP_DIR=<dir>` measures the product build in that folder instead of this tree's.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -144,9 +145,11 @@ function report(name: string, app: number[], peer: number[], unit: string, scale
 
 export default async function coldStart(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'lkv-cold-start-'));
-  const appDir = join(out, 'app');
+  // COLD_START_APP_DIR measures a product build made elsewhere (an earlier commit's, to set two
+  // side by side); otherwise this tree's is built.
+  const appDir = process.env.COLD_START_APP_DIR ?? join(out, 'app');
   const peerDir = join(out, 'peer');
-  execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: `${REPO_ROOT}app`, stdio: 'inherit' });
+  if (!process.env.COLD_START_APP_DIR) execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: `${REPO_ROOT}app`, stdio: 'inherit' });
   const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
   await build({ root: `${REPO_ROOT}bench/peer`, base: './', plugins: [react()], logLevel: 'warn', configFile: false, build: { outDir: peerDir, emptyOutDir: true, target: 'es2022' } });
   const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
