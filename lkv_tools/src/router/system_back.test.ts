@@ -66,7 +66,7 @@ describe("the browser's back button", () => {
     expect(names(nav)).toEqual(['/']);
   });
 
-  it('on the first page goes back past the app, to the entry before it', async () => {
+  it('on the first page goes back past the app, and takes the presses again once the app is come back to', async () => {
     nav.pushNamed('/a');
     await pressBack();
     await settle();
@@ -74,5 +74,16 @@ describe("the browser's back button", () => {
     await pressBack();
     await settle();
     expect(history.state).toEqual({ outside: true });
+
+    // Coming forward into the app again: the next page opened gets an entry of ours again.
+    await new Promise<void>((resolve) => {
+      window.addEventListener('popstate', () => resolve(), { once: true });
+      history.forward();
+    });
+    nav.pushNamed('/b');
+    expect(history.state).toEqual({ lkvBackGuard: true });
+    await pressBack();
+    await settle();
+    expect(names(nav)).toEqual(['/']);
   });
 });
