@@ -14,6 +14,11 @@ export class PageListData {
   mapTitle: string | null = null;
   /** Set by the map view: the row's value in the view's position field. */
   mapPosition: FormPositionValueEntity | null = null;
+  /**
+   * Kept by the list that draws the row: what its cells show, so that drawing the row again does
+   * not work it out again. Never read or written as the record.
+   */
+  shownCells: unknown = null;
 
   constructor(json: JsonMap, id: number | null) {
     this.json = json;

@@ -82,13 +82,15 @@ export function parsePosition(value: unknown): JsonObject | null {
   }
 }
 
+function positionPart(position: JsonObject | null, key: string): string {
+  const v = position?.[key];
+  return isEmptyValue(v) ? '' : valueText(v);
+}
+
 /** "pName", a blank and "address"; a missing position or part counts as the empty text. */
 export function positionText(position: JsonObject | null): string {
-  const part = (key: string) => {
-    const v = position?.[key];
-    return isEmptyValue(v) ? '' : valueText(v);
-  };
-  return `${part('pName')} ${part('address')}`;
+  // No closure per call: a list asks this for a cell of every row.
+  return `${positionPart(position, 'pName')} ${positionPart(position, 'address')}`;
 }
 
 /** A rich-text value cut after its first paragraph ("</p>" kept); a value without one whole. */

@@ -27,6 +27,13 @@ export function coverBadge(files: readonly unknown[]): string | null {
   return files.length > 1 ? String(Math.min(files.length, MAX_BADGE)) : null;
 }
 
+/** The videos, images and audio files among files just read (each has the kind of its extension). */
+function mediaOf(files: FormFileEntity[]): FormFileEntity[] {
+  // One file, the first, is known to be media where this is asked.
+  if (files.length === 1) return files;
+  return files.filter((f) => f.kind === 'video' || f.kind === 'image' || f.kind === 'audio');
+}
+
 /**
  * The cover of a file value: by the first file's kind, a document's icon (the preview shows that
  * file alone), a video's screenshot or an image scaled to 80% (the preview shows every video,
@@ -46,15 +53,13 @@ export function chooseCover(value: JsonValue | undefined): CardCover {
   }
   const first = files[0];
   if (first === undefined) return NONE;
-  // Every file just read has the kind of its extension.
-  const media = () => files.filter((f) => f.kind === 'video' || f.kind === 'image' || f.kind === 'audio');
   switch (first.kind) {
     case 'office':
       return { url: null, officeIcon: LKVFileTypeExtension.getDetailTypeImage(first.fileType), files: [first] };
     case 'video':
-      return { url: first.screenShot ?? '', officeIcon: null, files: media() };
+      return { url: first.screenShot ?? '', officeIcon: null, files: mediaOf(files) };
     case 'image':
-      return { url: LKVString.obsImageScale(first.url ?? '', COVER_SCALE_PERCENT), officeIcon: null, files: media() };
+      return { url: LKVString.obsImageScale(first.url ?? '', COVER_SCALE_PERCENT), officeIcon: null, files: mediaOf(files) };
     default:
       return NONE;
   }

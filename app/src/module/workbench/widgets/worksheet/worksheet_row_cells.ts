@@ -2,7 +2,7 @@
 // fields a row shows and what each of them shows, from the form's own definitions and the
 // record's raw values. No copy of a field is made for a cell that only shows a text; the cells
 // that need a whole entity (relations, combinations, regions) get a copy when they are drawn.
-// What a row shows is kept per row, so that a list drawn again does not work it out again.
+// What a row shows is kept on the row, so that a list drawn again does not work it out again.
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import type { PageListData } from 'lkv_entity/workbench/page_list_entity';
@@ -116,6 +116,7 @@ export interface GalleryCells {
   readonly cover: CardCover | null;
 }
 
+/** What was worked out for a row, kept on the row (a field of its own is cheaper than a weak map). */
 interface Kept {
   form: FormEntity | null;
   view: ViewEntity;
@@ -123,14 +124,12 @@ interface Kept {
   card?: CardCells;
   gallery?: GalleryCells;
 }
-const kept = new WeakMap<PageListData, Kept>();
-
 /** What was worked out for the row with this form and view, kept until either is another. */
 function keptFor(form: FormEntity | null, view: ViewEntity, row: PageListData): Kept {
-  const known = kept.get(row);
-  if (known !== undefined && known.form === form && known.view === view) return known;
-  const fresh: Kept = { form, view };
-  kept.set(row, fresh);
+  const known = row.shownCells as Kept | null;
+  if (known !== null && known.form === form && known.view === view) return known;
+  const fresh: Kept = { form, view, common: undefined, card: undefined, gallery: undefined };
+  row.shownCells = fresh;
   return fresh;
 }
 
