@@ -16,12 +16,13 @@ import { nativeSplash } from '../managers/native_splash';
 import { pluggedServices } from '../managers/plugged_services';
 import { plugFilePreview } from '../common/widgets/form/filepreview/plug_file_preview';
 import { plugValuePlugins } from '../common/widgets/form/default_value_plugin/plug_value_plugins';
+import { pageCellServices, setPageCellServices, type PageCellServices } from '../common/widgets/page/page_cell_services';
 import { rfidShellServices } from '../managers/rfid/rfid_shell_services';
 import { plugShellServices, shellServices, type ShellServices } from '../managers/shell_services';
 import { systemChrome } from '../managers/system_chrome';
 import { CrashBoundary } from './crash_boundary';
 import { crashReport, reportError, reportRenderError, runGuarded } from './crash_report';
-import { afterFirstScreen } from './first_paint';
+import { afterTabsSettled } from './first_paint';
 import { loadLocalizations } from './localizations';
 
 const StaticSplashPage = lazy(async () => ({ default: (await import('../module/splash/static_splash_page')).StaticSplashPage }));
@@ -137,6 +138,29 @@ function rootRenderer(root: Root): (node: ReactNode) => void {
     );
 }
 
+/**
+ * The list cells' value plug-ins bring the request layer and the form entities with them: they are
+ * plugged in by the first cell that asks for one, or once the tabs have settled, whichever comes
+ * first. The first ask plugs them in at once and is answered by them, so a cell drawn early is
+ * served as one drawn later.
+ */
+function plugValuePluginsOnFirstUse(): void {
+  let plugged = false;
+  const plugins = (): PageCellServices => {
+    if (!plugged) {
+      plugged = true;
+      plugValuePlugins();
+    }
+    return pageCellServices();
+  };
+  setPageCellServices({
+    textCombinationInit: (field, text, handler) => plugins().textCombinationInit(field, text, handler),
+    textCombinationInitValue: (field) => plugins().textCombinationInitValue(field),
+    getRelationWidget: (field, value) => plugins().getRelationWidget(field, value),
+  });
+  void afterTabsSettled().then(plugins);
+}
+
 /** The process entry: runs start-up inside the guard and returns at once. */
 /**
  * Gives the request layer its silent re-login: the sign-in with the saved account, whose code is
@@ -154,9 +178,7 @@ export function main(container: HTMLElement, MainApp: ComponentType): void {
   plugShellServices(pluggedServices);
   plugShellServices(rfidShellServices);
   plugFilePreview();
-  // The plug-ins bring the data layer's code: they come once the first screen is drawn (no list
-  // cell is drawn before it), so their loading does not hold up the tabs.
-  void afterFirstScreen().then(plugValuePlugins);
+  plugValuePluginsOnFirstUse();
   runGuarded(() => {
     const root = createRoot(container, { onUncaughtError: (error) => reportRenderError(error) });
     return startUp({
