@@ -41,6 +41,8 @@ const dayOfMonth = (ms: number) => new Date(ms).getDate();
  * messages given newest first.
  */
 export function calculateChatMessages(messages: readonly ChatMessage[], _user: ChatUser, now: () => number = Date.now): [DisplayItem[], PreviewItem[]] {
+  // Built oldest first and turned round at the end: putting each item at the front would move
+  // the whole list every time.
   const display: DisplayItem[] = [];
   const gallery: PreviewItem[] = [];
   const today = now();
@@ -59,10 +61,10 @@ export function calculateChatMessages(messages: readonly ChatMessage[], _user: C
       dayChanged = dayOfMonth(time) !== dayOfMonth(nextTime);
       largeGap = gap >= HEADER_GAP_MS;
     }
-    if (i === messages.length - 1 && time !== null) display.unshift(header(time));
-    display.unshift(new MessageEntry(message, nextMessageInGroup, false, true));
-    if (!nextMessageInGroup) display.unshift(new MessageSpacer(SPACER_HEIGHT, message.id));
-    if ((dayChanged || largeGap) && nextTime !== null) display.unshift(header(nextTime));
+    if (i === messages.length - 1 && time !== null) display.push(header(time));
+    display.push(new MessageEntry(message, nextMessageInGroup, false, true));
+    if (!nextMessageInGroup) display.push(new MessageSpacer(SPACER_HEIGHT, message.id));
+    if ((dayChanged || largeGap) && nextTime !== null) display.push(header(nextTime));
     if (message.type === 'image') gallery.push(new PreviewItem(message.id, message.uri, null, 'image'));
     else if (isVideoMessage(message)) {
       const body = videoBodyOf(message);
@@ -70,7 +72,7 @@ export function calculateChatMessages(messages: readonly ChatMessage[], _user: C
       gallery.push(new PreviewItem(message.id, body?.url ?? '', local ?? body?.cover ?? '', 'video'));
     }
   }
-  return [display, gallery];
+  return [display.reverse(), gallery];
 }
 
 const tag = (locale: string | null) => (locale ?? 'zh_CN').replace('_', '-');
