@@ -297,3 +297,43 @@ describe('the push alias', () => {
     expect(handle).not.toHaveBeenCalled();
   });
 });
+
+describe('alias requests asked for while the registration id is on its way', () => {
+  type Step = 'bind' | 'unbind' | 'signOut' | `signIn ${string}`;
+  it.each([
+    // steps before the id comes, the id, requests sent, handler calls
+    [['signIn tok1', 'bind', 'unbind', 'signOut'], 'reg', ['remove reg tok1'], 1],
+    [['signIn tok1', 'unbind', 'signIn tok2', 'bind', 'bind'], 'reg', ['remove reg tok1', 'add reg'], 1],
+    [['signIn tok1', 'bind', 'unbind', 'signIn tok2', 'bind', 'unbind', 'signOut'], 'reg', ['remove reg tok1', 'remove reg tok2'], 2],
+    [['signOut', 'unbind', 'bind'], 'reg', ['add reg'], 0],
+    [['signIn tok1', 'bind', 'unbind', 'signOut'], '', [], 0],
+  ] as [Step[], string, string[], number][])('%j, then id "%s"', async (steps, registrationId, sent, handled) => {
+    let answer: (id: string) => void = () => {};
+    push.getRegistrationID = () => new Promise<string>((resolve) => (answer = resolve));
+    const m = manager();
+    const setUp = m.initPlatformState();
+    await vi.advanceTimersByTimeAsync(0);
+    const handle = vi.fn();
+    for (const step of steps) {
+      if (step === 'bind') m.setAlias();
+      else if (step === 'unbind') m.deleteAlias({ handle });
+      else if (step === 'signOut') global.clear();
+      else global.accessToken = step.slice('signIn '.length);
+    }
+    expect(net.sent).toEqual([]);
+    answer(registrationId);
+    await setUp;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.sent).toEqual(sent);
+    expect(handle).toHaveBeenCalledTimes(handled);
+  });
+
+  it('a removal handed the token of an earlier moment carries that one', async () => {
+    global.accessToken = 'now';
+    const m = manager();
+    await m.initPlatformState();
+    m.deleteAlias({ accessToken: 'then' });
+    m.deleteAlias({ accessToken: '' });
+    expect(net.sent).toEqual(['remove fake-registration-id then']);
+  });
+});

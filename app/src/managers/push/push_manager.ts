@@ -68,6 +68,13 @@ export class PushManager implements ShellPushService {
   private readonly navigator: () => Navigator | null;
   /** The id of the last local notification shown. */
   private lastLocalId = 0;
+  /** Whether the push service has answered the registration id (or failed to) in this run. */
+  private registrationAnswered = false;
+  /**
+   * The alias requests asked for while the registration id is on its way, sent once it has come:
+   * the removals in their order, each with its token, and at most one binding after them.
+   */
+  private readonly waitingAlias: AliasRequest[] = [];
 
   constructor(parts: PushManagerParts = {}) {
     this.repository = parts.repository ?? new JPushRepository();
@@ -104,6 +111,8 @@ export class PushManager implements ShellPushService {
     } catch (error) {
       logger.d('push: no registration id', error);
     }
+    this.registrationAnswered = true;
+    this.sendWaitingAlias();
   }
 
   /** Opens the chat of the notification that launched the app, if one did. */
@@ -144,24 +153,35 @@ export class PushManager implements ShellPushService {
     }
   }
 
-  /** Binds this device to the signed-in user; nothing before the registration id is known. */
+  /**
+   * Binds this device to the signed-in user. Asked for while the registration id is on its way,
+   * the binding goes out once the id has come; without an id nothing is sent.
+   */
   setAlias(): void {
-    if (this.registrationId === '') return;
-    this.repository.addAliasRequest(this.registrationId).catch((error: unknown) => logger.d('push: alias not bound', error));
+    if (this.registrationId === '') {
+      if (!this.registrationAnswered && this.waitingAlias.at(-1)?.kind !== 'bind') this.waitingAlias.push({ kind: 'bind' });
+      return;
+    }
+    this.sendBind();
   }
 
   /**
    * Unbinds this device from the user, with the access token of this moment (the request still
-   * carries it when the session is cleared before it goes out). `handle` runs when the answer
-   * arrives; without a registration id or a token nothing is sent and `handle` never runs.
+   * carries it when the session is cleared before it goes out); `accessToken` is that token when
+   * the removal was asked for before this manager was loaded. `handle` runs when the answer
+   * arrives; without a registration id or a token nothing is sent and `handle` never runs. Asked
+   * for while the registration id is on its way, the removal goes out, with that token, once the
+   * id has come, and a binding asked for before it is dropped: that user has signed out.
    */
-  deleteAlias(options: { handle?: () => void } = {}): void {
-    const token = this.accessToken();
-    if (this.registrationId === '' || token === '') return;
-    this.repository.removeAliasRequest(this.registrationId, token).then(
-      () => options.handle?.(),
-      (error: unknown) => logger.d('push: alias not removed', error),
-    );
+  deleteAlias(options: { handle?: () => void; accessToken?: string } = {}): void {
+    const token = options.accessToken ?? this.accessToken();
+    if (token === '') return;
+    const request: AliasRequest = { kind: 'unbind', token, handle: options.handle };
+    if (this.registrationId !== '') this.sendUnbind(request);
+    else if (!this.registrationAnswered) {
+      if (this.waitingAlias.at(-1)?.kind === 'bind') this.waitingAlias.pop();
+      this.waitingAlias.push(request);
+    }
   }
 
   /** Removes every notification of the push service (start-up and every return to the front). */
@@ -303,6 +323,30 @@ export class PushManager implements ShellPushService {
     return this.lastLocalId;
   }
 
+  private sendBind(): void {
+    this.repository.addAliasRequest(this.registrationId).catch((error: unknown) => logger.d('push: alias not bound', error));
+  }
+
+  private sendUnbind(request: UnbindRequest): void {
+    this.repository.removeAliasRequest(this.registrationId, request.token).then(
+      () => request.handle?.(),
+      (error: unknown) => logger.d('push: alias not removed', error),
+    );
+  }
+
+  /** The alias requests kept while the registration id was on its way, in their order; dropped without an id. */
+  private sendWaitingAlias(): void {
+    const waiting = this.waitingAlias.splice(0);
+    if (this.registrationId === '') {
+      if (waiting.length > 0) logger.d('push: no registration id; alias requests dropped', waiting.length);
+      return;
+    }
+    for (const request of waiting) {
+      if (request.kind === 'bind') this.sendBind();
+      else this.sendUnbind(request);
+    }
+  }
+
   private accessToken(): string {
     try {
       return this.global().accessToken;
@@ -316,6 +360,15 @@ export class PushManager implements ShellPushService {
     return this.global().appName;
   }
 }
+
+interface UnbindRequest {
+  kind: 'unbind';
+  /** The access token of the moment the removal was asked for. */
+  token: string;
+  handle?: () => void;
+}
+
+type AliasRequest = { kind: 'bind' } | UnbindRequest;
 
 function notificationIdOf(message: PushMessage): number | null {
   const extras = isJsonMap(message.extras) ? message.extras : null;
