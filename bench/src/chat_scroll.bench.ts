@@ -19,6 +19,9 @@ interface Run {
   longest: number;
   over: number;
   scrolled: number;
+  /** The longest task while flinging, and the longest after the new message's tap. */
+  flinging: number;
+  arriving: number;
 }
 
 /** Flings towards the oldest entries of the list `testId`, then lets one message arrive. */
@@ -35,11 +38,19 @@ async function flingUp(page: Page, cdp: CDPSession, testId: string): Promise<Run
     await fling(cdp, { x: box.x + box.width / 2, y: box.y + box.height * 0.15 }, 70);
     await page.waitForTimeout(300);
   }
+  const arrival = await page.evaluate(() => performance.now());
   await page.getByTestId('arrive').click();
   await page.waitForTimeout(1500);
-  const tasks = await page.evaluate((t) => (window as unknown as { __benchTasks: { start: number; duration: number }[] }).__benchTasks.filter((x) => x.start >= t).map((x) => x.duration), since);
+  const tasks = await page.evaluate((t) => (window as unknown as { __benchTasks: { start: number; duration: number }[] }).__benchTasks.filter((x) => x.start >= t), since);
   const scrolled = startTop - (await scroller.evaluate((e) => e.scrollTop));
-  return { longest: tasks.length ? Math.max(...tasks) : 0, over: tasks.filter((d) => d > LONG_TASK_MS).length, scrolled };
+  const longest = (list: { duration: number }[]) => list.reduce((m, x) => Math.max(m, x.duration), 0);
+  return {
+    longest: longest(tasks),
+    over: tasks.filter((x) => x.duration > LONG_TASK_MS).length,
+    scrolled,
+    flinging: longest(tasks.filter((x) => x.start < arrival)),
+    arriving: longest(tasks.filter((x) => x.start >= arrival)),
+  };
 }
 
 /** One round of one list, on a page of its own (same context, same throttling). */
@@ -79,7 +90,7 @@ export default async function chatScrollBench(): Promise<void> {
       const longest = of(runs, 'longest');
       const over = of(runs, 'over');
       const head = over === 0 ? `none over ${LONG_TASK_MS} ms (longest ${longest.toFixed(0)} ms)` : `${over} task(s) over ${LONG_TASK_MS} ms, longest ${longest.toFixed(0)} ms`;
-      return `${head}, scrolled ${of(runs, 'scrolled').toFixed(0)} px   (rounds, over/longest: ${each(runs)})`;
+      return `${head} (flinging ${of(runs, 'flinging').toFixed(0)}, arriving ${of(runs, 'arriving').toFixed(0)}), scrolled ${of(runs, 'scrolled').toFixed(0)} px   (rounds, over/longest: ${each(runs)})`;
     };
     console.log(`chat of 10,000 messages, ${FLINGS} flings towards the oldest and one arriving, CPU ${CPU_SLOWDOWN}× slower`);
     console.log(`(${ROUNDS} alternating rounds, a fresh page each, medians; load average ${load0.toFixed(1)} → ${loadavg()[0].toFixed(1)} on ${cpus().length} cores)`);
