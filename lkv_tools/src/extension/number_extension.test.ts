@@ -71,6 +71,23 @@ describe('decimals', () => {
   ])('realText(%d) is %s', (value, text) => {
     expect(realText(value)).toBe(text);
   });
+
+  it('scaledText writes what realText writes of the rounded number', () => {
+    const values = [
+      0, -0, 12, -3, 12.5, 13.78, 3.456, -3.455, 0.005, -0.001, 0.1 + 0.2, 1 / 3, 2 / 3, 999999.995, 1e-6, 5e-7, 1.5e-7,
+      123456789.123456, 999999999999999, 1e15, -1e15 + 0.5, 1e20, 1e21, 12345678901234.56, Number.MAX_SAFE_INTEGER, Number.EPSILON,
+      Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY,
+    ];
+    // And numbers of every magnitude, digits at random (seeded, so a failure repeats).
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    for (let i = 0; i < 4000; i++) values.push((random() - 0.5) * 10 ** Math.floor(random() * 34 - 12));
+    for (const value of values) {
+      for (const decimals of [0, 1, 2, 3, 4, 6, 7, 10, 20]) {
+        expect([value, decimals, LKVNum.scaledText(value, decimals)]).toEqual([value, decimals, realText(LKVNum.getNumByScale(value, decimals))]);
+      }
+    }
+  });
 });
 
 describe('day2Chinese', () => {

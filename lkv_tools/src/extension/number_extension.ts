@@ -84,6 +84,27 @@ export const LKVNum = Object.freeze({
   },
 
   /**
+   * The text of the value rounded to `decimals` decimals, as `realText` writes the rounded number:
+   * 12 with 2 gives "12.0", 3.456 gives "3.46", -0.001 gives "-0.0". A list asks this for a cell of
+   * every row, so the common case skips reading the fixed text back: with at most 6 decimals and
+   * 15 significant digits, the number that text reads back to is written as that very text
+   * without its trailing zeros (such a text stands for one number only, and nothing shorter does).
+   */
+  scaledText(value: number, decimals: number): string {
+    if (decimals >= 1 && decimals <= 6 && Number.isInteger(decimals) && Math.abs(value) < 1e15) {
+      const fixed = value.toFixed(decimals);
+      // Digits without the sign and the point (leading zeros counted: it only errs on the safe side).
+      if (fixed.length - (fixed.charCodeAt(0) === 45 ? 2 : 1) <= 15) {
+        let end = fixed.length;
+        while (fixed.charCodeAt(end - 1) === 48) end--;
+        // A whole number keeps one zero after its point.
+        return fixed.charCodeAt(end - 1) === 46 ? fixed.slice(0, end + 1) : fixed.slice(0, end);
+      }
+    }
+    return realText(LKVNum.getNumByScale(value, decimals));
+  },
+
+  /**
    * The value cut, not rounded, to at most two decimals through its decimal text: 0.125 gives
    * 0.12, -1.239 gives -1.23, 7.1 stays 7.1. Exponent forms have no digits to cut by text: below
    * 0.000001 the cut value is 0, and from 1e21 up the value is whole already.

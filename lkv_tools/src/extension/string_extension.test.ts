@@ -23,6 +23,9 @@ describe('server date-time texts', () => {
     ['.000', 1, ''],
     ['2024', 3, '2024'],
     ['2024-03-05', 4, '2024-03-05'],
+    ['2024-03-05', 0, '2024-03-05'],
+    ['2024', 2, '2024'],
+    ['T.5', 0, ''],
   ])('odd text %j, type %i', (text, type, expected) => {
     expect(LKVString.getDateForDateField(text, type)).toBe(expected);
   });

@@ -37,9 +37,16 @@ const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9A-Fa-f]+)|(\d+))$/;
 
 /** The server's date-time text for display: "T" becomes a blank, and the fraction from "." is cut. */
 function cutServerDateTime(text: string): string {
-  const spaced = text.replaceAll('T', ' ');
+  // Lists cut a date of every row, mostly a date alone: no new text where nothing changes.
+  const spaced = text.includes('T') ? text.replaceAll('T', ' ') : text;
   const dot = spaced.indexOf('.');
   return dot < 0 ? spaced : spaced.slice(0, dot);
+}
+
+/** The text up to the first `separator`, or the whole text without one. */
+function before(text: string, separator: string): string {
+  const at = text.indexOf(separator);
+  return at < 0 ? text : text.slice(0, at);
 }
 
 /** A hidden element in the page to lay a text out in; null where there is no page. */
@@ -108,9 +115,9 @@ export const LKVString = Object.freeze({
     if (cut === '') return cut;
     switch (typeIndex) {
       case 0:
-        return cut.split(' ')[0];
+        return before(cut, ' ');
       case 2:
-        return cut.split('-')[0];
+        return before(cut, '-');
       case 3:
         return cut.split('-').slice(0, 2).join('-');
       case 4:

@@ -92,38 +92,110 @@ function optionIndex(items: readonly OptionFieldItem[]): OptionIndex {
   return index;
 }
 
-/** The items whose value is one of the texts, in the items' order: `chosenOptions`' answer through the index. */
-function indexedOptions(items: readonly OptionFieldItem[], texts: readonly string[]): OptionFieldItem[] | null {
-  if (texts.length === 0) return [];
+/** The place of the one item whose value is the text, -1 for none known, -2 for several or a stale index. */
+function placeOf(items: readonly OptionFieldItem[], index: OptionIndex, text: string): number {
+  const places = index.at.get(text);
+  if (places === undefined) return -1;
+  // An item changed in place since it was indexed: the plain search answers.
+  if (places.length !== 1 || items[places[0]]?.value !== text) return -2;
+  return places[0];
+}
+
+const byPlace = (a: number, b: number) => a - b;
+
+/**
+ * The items whose value is one of the chosen values' texts, in the items' order: `chosenOptions`'
+ * answer through the index, or null where the plain search must answer. One or two choices, what
+ * a cell mostly holds, are answered without a list of texts or places.
+ */
+function indexedOptions(items: readonly OptionFieldItem[], chosen: readonly unknown[]): OptionFieldItem[] | null {
+  if (chosen.length === 0) return [];
   const index = optionIndex(items);
+  const first = placeOf(items, index, valueText(chosen[0]));
+  if (first < 0) return first === -1 ? null : several(items, index, chosen);
+  if (chosen.length === 1) return [items[first]];
+  if (chosen.length === 2) {
+    const second = placeOf(items, index, valueText(chosen[1]));
+    if (second < 0) return second === -1 ? null : several(items, index, chosen);
+    if (second === first) return [items[first]];
+    return first < second ? [items[first], items[second]] : [items[second], items[first]];
+  }
+  return several(items, index, chosen);
+}
+
+/** `indexedOptions` for any number of choices and items that share a value. */
+function several(items: readonly OptionFieldItem[], index: OptionIndex, chosen: readonly unknown[]): OptionFieldItem[] | null {
   const found: number[] = [];
-  for (const text of texts) {
+  for (const value of chosen) {
+    const text = valueText(value);
     const places = index.at.get(text);
     if (places === undefined) return null;
     for (const i of places) {
-      // An item changed in place since it was indexed: the plain search answers.
       if (items[i]?.value !== text) return null;
       if (!found.includes(i)) found.push(i);
     }
   }
-  found.sort((a, b) => a - b);
-  return found.map((i) => items[i]);
+  found.sort(byPlace);
+  const out: OptionFieldItem[] = [];
+  for (const i of found) out.push(items[i]);
+  return out;
 }
 
 /** The chosen options of a group or select value, as `chosenOptions` gives them, through the index. */
 export function shownOptions(tag: string | null, items: readonly OptionFieldItem[], value: unknown, defaultValue: unknown): readonly OptionFieldItem[] {
-  let texts: string[];
+  let found: OptionFieldItem[] | null;
   if (tag === 'SelectField') {
     const empty = isEmptyValue(value) || (Array.isArray(value) && value.length === 0);
     const chosen = empty ? defaultValue : value;
     if (!Array.isArray(chosen)) return [];
-    texts = chosen.map((c) => valueText(c));
+    found = indexedOptions(items, chosen);
   } else {
     const chosen = isEmptyValue(value) ? defaultValue : value;
     if (isEmptyValue(chosen) || typeof chosen === 'object') return [];
-    texts = [valueText(chosen)];
+    found = indexedOptions(items, [chosen]);
   }
-  return indexedOptions(items, texts) ?? chosenOptions(tag, items, value, defaultValue);
+  return found ?? chosenOptions(tag, items, value, defaultValue);
+}
+
+/** What the cell of one tag shows for the field and the value. */
+export type CellShownOf = (field: WidgetEntity, value: JsonValue | undefined) => CellShown;
+
+const entityShown: CellShownOf = () => ENTITY;
+const textShown: CellShownOf = (_field, value) => ({ kind: 'text', text: valueText(value) });
+const optionsShown: CellShownOf = (field, value) => ({
+  kind: 'options',
+  items: shownOptions(field.tag, field instanceof GroupFieldEntity ? field.items : [], value, field.defaultValue),
+});
+const numberShown: CellShownOf = (field, value) => ({
+  kind: 'text',
+  text: numberText(value, field instanceof NumberFieldEntity ? field.scale : DEFAULT_NUMBER_SCALE, field instanceof NumberFieldEntity ? field.unit : ''),
+});
+const filesShown: CellShownOf = (field, value) => ({ kind: 'files', files: filesOfValue(value, field.id) });
+
+/** The tags whose cells show more than the value's text. */
+const SHOWN_BY_TAG = new Map<string, CellShownOf>([
+  ['DateField', (_field, value) => ({ kind: 'text', text: dateText(value) })],
+  ['GroupField', optionsShown],
+  ['SelectField', optionsShown],
+  ['MemberField', (_field, value) => ({ kind: 'members', ids: memberIds(value) })],
+  ['SystemMemberField', (_field, value) => ({ kind: 'member', id: valueText(value) })],
+  ['GradeField', (_field, value) => ({ kind: 'grade', grade: gradeOf(value) })],
+  ['FileField', filesShown],
+  ['PicField', filesShown],
+  ['PositionField', (_field, value) => ({ kind: 'text', text: positionValueText(value) })],
+  ['NumberField', numberShown],
+  ['AmountField', numberShown],
+  ['RichTextField', (_field, value) => ({ kind: 'html', html: firstParagraph(value) })],
+  ['LogicField', (_field, value) => ({ kind: 'logic', checked: value === true })],
+  ...[...ENTITY_TAGS].map((tag): [string, CellShownOf] => [tag, entityShown]),
+]);
+
+/**
+ * What the read-only cell of a field of this tag shows, as a function of the field and the value:
+ * a list that shows the same fields on every row picks it once per field.
+ */
+export function cellShownOf(tag: string | null): CellShownOf {
+  return (tag === null ? undefined : SHOWN_BY_TAG.get(tag)) ?? textShown;
 }
 
 /**
@@ -131,35 +203,5 @@ export function shownOptions(tag: string | null, items: readonly OptionFieldItem
  * as it is.
  */
 export function cellShown(field: WidgetEntity, value: JsonValue | undefined): CellShown {
-  const tag = field.tag;
-  switch (tag) {
-    case 'DateField':
-      return { kind: 'text', text: dateText(value) };
-    case 'GroupField':
-    case 'SelectField':
-      return { kind: 'options', items: shownOptions(tag, field instanceof GroupFieldEntity ? field.items : [], value, field.defaultValue) };
-    case 'MemberField':
-      return { kind: 'members', ids: memberIds(value) };
-    case 'SystemMemberField':
-      return { kind: 'member', id: valueText(value) };
-    case 'GradeField':
-      return { kind: 'grade', grade: gradeOf(value) };
-    case 'FileField':
-    case 'PicField':
-      return { kind: 'files', files: filesOfValue(value, field.id) };
-    case 'PositionField':
-      return { kind: 'text', text: positionValueText(value) };
-    case 'NumberField':
-    case 'AmountField':
-      return {
-        kind: 'text',
-        text: numberText(value, field instanceof NumberFieldEntity ? field.scale : DEFAULT_NUMBER_SCALE, field instanceof NumberFieldEntity ? field.unit : ''),
-      };
-    case 'RichTextField':
-      return { kind: 'html', html: firstParagraph(value) };
-    case 'LogicField':
-      return { kind: 'logic', checked: value === true };
-    default:
-      return tag !== null && ENTITY_TAGS.has(tag) ? ENTITY : { kind: 'text', text: valueText(value) };
-  }
+  return cellShownOf(field.tag)(field, value);
 }

@@ -1,6 +1,6 @@
 // What the read-only cells make of a field's value, apart from drawing it.
 import type { JsonValue } from 'lkv_entity/common/json_reader';
-import { LKVNum, realText } from 'lkv_tools/extension/number_extension';
+import { LKVNum } from 'lkv_tools/extension/number_extension';
 import type { OptionFieldItem } from 'lkv_entity/workbench/widget_entity';
 import type { AreaEntity } from 'lkv_entity/common/area_entity';
 
@@ -33,7 +33,8 @@ export function valueText(value: unknown): string {
 
 /** A date value for display: every "T" a blank, cut before the first ".". */
 export function dateText(value: unknown): string {
-  const text = valueText(value).replaceAll('T', ' ');
+  const shown = valueText(value);
+  const text = shown.includes('T') ? shown.replaceAll('T', ' ') : shown;
   const dot = text.indexOf('.');
   return dot < 0 ? text : text.slice(0, dot);
 }
@@ -59,8 +60,7 @@ export function numberText(value: unknown, scale: number | null | undefined, uni
   }
   if (!Number.isFinite(number)) return `${valueText(value)}${suffix}`;
   const decimals = Math.min(MAX_SCALE, Math.max(0, Math.trunc(scale ?? DEFAULT_NUMBER_SCALE)));
-  const rounded = LKVNum.getNumByScale(number, decimals);
-  return `${decimals > 0 ? realText(rounded) : String(rounded)}${suffix}`;
+  return `${decimals > 0 ? LKVNum.scaledText(number, decimals) : String(LKVNum.getNumByScale(number, 0))}${suffix}`;
 }
 
 type JsonObject = { [key: string]: JsonValue };

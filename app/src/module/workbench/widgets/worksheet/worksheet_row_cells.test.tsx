@@ -75,6 +75,10 @@ describe('chosen options through the index', () => {
 
   it.each<[string, JsonValue, JsonValue]>([
     ['a list in another order, with a repeat', ['c', 'a', 'c'], null],
+    ['two in another order', ['b', 'a'], null],
+    ['one chosen twice', ['b', 'b'], null],
+    ['a known value and one no item has', ['a', 'zz'], null],
+    ['a single text', '2', null],
     ['nothing chosen: the default', [], ['b']],
     ['a value no item has', ['zz'], null],
     ['a number for a group', 1, null],
@@ -93,6 +97,7 @@ describe('chosen options through the index', () => {
     expect(values(shownOptions('SelectField', items, ['renamed'], null))).toEqual(['renamed']);
     items.push(OptionFieldItem.fromJson({ label: '又一个', value: 'renamed' }));
     expect(shownOptions('SelectField', items, ['renamed'], null)).toEqual([items[0], items[items.length - 1]]);
+    expect(shownOptions('SelectField', items, ['b', 'renamed'], null)).toEqual([items[0], items[1], items[items.length - 1]]);
   });
 });
 

@@ -4,14 +4,14 @@
 // that need a whole entity (relations, combinations, regions) get a copy when they are drawn.
 // What a row shows is kept on the row, so that a list drawn again does not work it out again.
 import type { JsonValue } from 'lkv_entity/common/json_reader';
-import type { FormEntity } from 'lkv_entity/workbench/form_entity';
+import type { FormChildren, FormEntity } from 'lkv_entity/workbench/form_entity';
 import type { PageListData } from 'lkv_entity/workbench/page_list_entity';
-import type { Buttons, ViewEntity } from 'lkv_entity/workbench/view_entity';
+import type { Buttons, MobileConfig, ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { DateFieldType } from 'lkv_entity/workbench/field_enumerations';
 import type { DateFieldEntity } from 'lkv_entity/workbench/field_entities';
 import { LKVString } from 'lkv_tools/extension/string_extension';
-import { cellShown, type CellShown } from '../../../../common/widgets/page/page_cell_shown';
+import { cellShown, cellShownOf, type CellShown, type CellShownOf } from '../../../../common/widgets/page/page_cell_shown';
 import { pageCellServices } from '../../../../common/widgets/page/page_cell_services';
 import { chooseCover, type CardCover } from './worksheet_cover';
 
@@ -28,7 +28,11 @@ export function findField(form: FormEntity | null, id: string | null | undefined
 
 /** The record's value of the field as a list shows it: dates cut as the field shows them. */
 export function listValue(field: WidgetEntity, row: PageListData): JsonValue {
-  const raw: JsonValue | undefined = field.id === null ? undefined : row.json[field.id];
+  return shownValue(field, field.id === null ? undefined : row.json[field.id]);
+}
+
+/** A raw value of the field as a list shows it. */
+function shownValue(field: WidgetEntity, raw: JsonValue | undefined): JsonValue {
   if (field.tag !== 'DateField') return raw ?? null;
   return LKVString.getDateForDateField(typeof raw === 'string' ? raw : raw === null || raw === undefined ? '' : String(raw), DateFieldType.index((field as DateFieldEntity).type));
 }
@@ -144,9 +148,163 @@ export function commonRowCells(form: FormEntity | null, view: ViewEntity, row: P
   return k.common;
 }
 
+/** A field a card shows, where it was found, and what its cell shows as a function of the value. */
+interface Planned {
+  readonly id: string;
+  /** Null: the form had no field of the id. */
+  readonly field: WidgetEntity | null;
+  readonly group: number;
+  readonly position: number;
+  readonly shownOf: CellShownOf;
+  /** Whether the card shows it without a value (an embedded field); not read for a field not found. */
+  readonly always: boolean;
+  /** Whether it is the form's title, which the card's fields leave out. */
+  readonly isTitle: boolean;
+}
+
+/**
+ * The fields the cards of a view show on a form, found once: a list asks for the card of every row.
+ * It holds while the view's configuration names the same fields and the form's title is the same,
+ * while the form has the same groups with the same field lists (same lists, same lengths) up to the
+ * last group it takes a field from, and while every field found still stands at its place with its
+ * id; otherwise the fields are found again. An id the form had no field of is looked up on every
+ * card, as `findField` would (it may be added).
+ */
+interface CardPlan {
+  readonly form: FormEntity;
+  readonly config: MobileConfig | null;
+  readonly formTitle: string | null;
+  readonly abstractId: string | null;
+  readonly iconId: string | null;
+  readonly showFields: readonly unknown[] | null;
+  readonly showIds: readonly unknown[];
+  readonly groups: FormChildren[] | null;
+  readonly lists: readonly (WidgetEntity[] | null)[];
+  readonly lengths: readonly number[];
+  readonly title: Planned | null;
+  readonly abstract: Planned | null;
+  readonly icon: Planned | null;
+  readonly fields: readonly Planned[];
+}
+
+const cardPlans = new WeakMap<ViewEntity, CardPlan>();
+
+function planned(form: FormEntity, id: string | null | undefined): Planned | null {
+  if (id === null || id === undefined) return null;
+  const field = form.field(id);
+  const groups = form.children ?? [];
+  for (let g = 0; g < groups.length; g++) {
+    const position = field === null ? -1 : (groups[g].children?.indexOf(field) ?? -1);
+    if (position >= 0) {
+      return { id, field, group: g, position, shownOf: cellShownOf(field?.tag ?? null), always: field?.tag === 'EmbeddedField', isTitle: id === form.formTitle };
+    }
+  }
+  return { id, field: null, group: -1, position: -1, shownOf: cellShownOf(null), always: false, isTitle: id === form.formTitle };
+}
+
+function newCardPlan(form: FormEntity, view: ViewEntity): CardPlan {
+  const config = view.mobileConfig;
+  const fields: Planned[] = [];
+  for (const id of config?.showFields ?? []) {
+    const p = planned(form, typeof id === 'string' ? id : String(id));
+    if (p !== null) fields.push(p);
+  }
+  const title = planned(form, form.formTitle);
+  const abstract = planned(form, config?.abstractField);
+  const icon = planned(form, config?.iconField);
+  const last = Math.max(-1, ...[title, abstract, icon, ...fields].map((p) => p?.group ?? -1));
+  const lists: (WidgetEntity[] | null)[] = [];
+  const lengths: number[] = [];
+  for (let g = 0; g <= last; g++) {
+    const list = form.children?.[g]?.children ?? null;
+    lists.push(list);
+    lengths.push(list?.length ?? 0);
+  }
+  return {
+    form,
+    config,
+    formTitle: form.formTitle,
+    abstractId: config?.abstractField ?? null,
+    iconId: config?.iconField ?? null,
+    showFields: config?.showFields ?? null,
+    showIds: [...(config?.showFields ?? [])],
+    groups: form.children,
+    lists,
+    lengths,
+    title,
+    abstract,
+    icon,
+    fields,
+  };
+}
+
+/** Whether the plan still names the fields `findField` finds for the view's configuration. */
+function planHolds(plan: CardPlan, form: FormEntity, view: ViewEntity): boolean {
+  const config = view.mobileConfig;
+  if (plan.form !== form || plan.config !== config || plan.formTitle !== form.formTitle || plan.groups !== form.children) return false;
+  if (plan.abstractId !== (config?.abstractField ?? null) || plan.iconId !== (config?.iconField ?? null)) return false;
+  const ids = config?.showFields ?? null;
+  if (ids !== plan.showFields || (ids?.length ?? 0) !== plan.showIds.length) return false;
+  for (let i = 0; i < plan.showIds.length; i++) if (ids?.[i] !== plan.showIds[i]) return false;
+  for (let g = 0; g < plan.lists.length; g++) {
+    const list = form.children?.[g]?.children ?? null;
+    if (list !== plan.lists[g] || (list?.length ?? 0) !== plan.lengths[g]) return false;
+  }
+  return true;
+}
+
+/** The planned field as it stands now; undefined when the plan no longer holds for it. */
+function fieldNow(form: FormEntity, p: Planned): WidgetEntity | null | undefined {
+  if (p.field === null) return form.field(p.id) === null ? null : undefined;
+  const field = form.children?.[p.group]?.children?.[p.position];
+  return field === p.field && field.id === p.id ? field : undefined;
+}
+
+function cardPlan(form: FormEntity, view: ViewEntity): CardPlan {
+  const known = cardPlans.get(view);
+  if (known !== undefined && planHolds(known, form, view)) return known;
+  const plan = newCardPlan(form, view);
+  cardPlans.set(view, plan);
+  return plan;
+}
+
+/** A cell of the planned field for the record's raw value. */
+function plannedCell(p: Planned, field: WidgetEntity, raw: JsonValue | undefined): ListCell {
+  const value = shownValue(field, raw);
+  return { field, value, shown: p.shownOf(field, value) };
+}
+
+/** The card through the plan; null when a field moved since the plan was made. */
+function plannedCard(plan: CardPlan, form: FormEntity, row: PageListData): CardCells | null {
+  const fields: ListCell[] = [];
+  for (const p of plan.fields) {
+    const field = fieldNow(form, p);
+    if (field === undefined) return null;
+    if (field === null || p.isTitle) continue;
+    const raw = row.json[p.id];
+    if (p.always || (raw ?? null) !== null) fields.push(plannedCell(p, field, raw));
+  }
+  const title = plan.title === null ? null : fieldNow(form, plan.title);
+  const abstract = plan.abstract === null ? null : fieldNow(form, plan.abstract);
+  const icon = plan.icon === null ? null : fieldNow(form, plan.icon);
+  if (title === undefined || abstract === undefined || icon === undefined) return null;
+  return {
+    title: title === null || plan.title === null ? null : plannedCell(plan.title, title, row.json[plan.title.id]),
+    abstract: abstract === null || plan.abstract === null ? null : plannedCell(plan.abstract, abstract, row.json[plan.abstract.id]),
+    fields,
+    cover: icon === null ? null : chooseCover(row.json[icon.id ?? '']),
+  };
+}
+
 export function cardCells(form: FormEntity, view: ViewEntity, row: PageListData): CardCells {
   const k = keptFor(form, view, row);
   if (k.card !== undefined) return k.card;
+  const fast = plannedCard(cardPlan(form, view), form, row);
+  if (fast !== null) {
+    k.card = fast;
+    return fast;
+  }
+  cardPlans.delete(view);
   const config = view.mobileConfig;
   const abstract = findField(form, config?.abstractField);
   const fields: ListCell[] = [];
