@@ -120,4 +120,32 @@ describe('what a card shows', () => {
     expect(cardCells(form, view, row)).toBe(card);
     expect(cardCells(form, ViewEntity.fromJson(view.toJson()), row)).not.toBe(card);
   });
+
+  it('finds the fields again once the form or the view names others', () => {
+    const own = FormEntity.fromJson({ id: 202, formTitle: 'f_title', children: [{ id: 'g1', children: Object.values(structuredClone(fixtures)) }] });
+    const ownView = ViewEntity.fromJson(view.toJson());
+    const values = { f_title: '泵 1', f_status: '1', f_pressure: 1.5, f_remark: '备注', f_note_missing: 'x', f_photos: [file] };
+    let id = 100;
+    /** The fields of a new row's card, and whether each is the form's field of its id now. */
+    const shown = () => cardCells(own, ownView, new PageListData({ id: ++id, ...values }, id)).fields.map((c) => [c.field.id, c.field === own.field(c.field.id ?? '')]);
+    const group = own.children?.[0]?.children ?? [];
+    const fieldOf = (json: JsonMap, fieldId: string) => FormEntity.fromJson({ id: 1, children: [{ id: 'g', children: [{ ...structuredClone(json), id: fieldId }] }] }).field(fieldId)!;
+    expect(shown()).toEqual([['f_status', true], ['f_pressure', true], ['f_map_page', true]]);
+    // A field the form lacked is added.
+    group.push(fieldOf(fixtures.text, 'f_note_missing'));
+    expect(shown()).toEqual([['f_status', true], ['f_pressure', true], ['f_map_page', true], ['f_note_missing', true]]);
+    // A field is replaced at its place by one of another id.
+    const at = group.findIndex((f) => f.id === 'f_status');
+    group[at] = fieldOf(fixtures.text, 'f_other');
+    expect(shown()).toEqual([['f_pressure', true], ['f_map_page', true], ['f_note_missing', true]]);
+    // A group before the others holds a field of a shown id: it is the one shown.
+    const first = FormEntity.fromJson({ id: 1, children: [{ id: 'g0', children: [{ ...structuredClone(fixtures.number), id: 'f_pressure' }] }] }).children![0];
+    own.children?.unshift(first);
+    expect(shown()).toEqual([['f_pressure', true], ['f_map_page', true], ['f_note_missing', true]]);
+    expect(cardCells(own, ownView, new PageListData({ id: ++id, ...values }, id)).fields[0].field).toBe(first.children?.[0]);
+    // The view names another field, in place; the form takes another title.
+    ownView.mobileConfig?.showFields.push('f_remark');
+    own.formTitle = 'f_pressure';
+    expect(shown()).toEqual([['f_title', true], ['f_map_page', true], ['f_note_missing', true], ['f_remark', true]]);
+  });
 });
