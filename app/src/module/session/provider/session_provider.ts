@@ -36,6 +36,8 @@ export const SESSION_TAB_KEY = 'sessionPage';
 export const SESSION_MEMBER_LOOKUP_LIMIT = 4;
 /** The backlog count reads the first page of this many pending tasks (its "total" is the count). */
 const BACKLOG_COUNT_PAGE = 10;
+/** Members that arrive within this time of one another redraw the rows once. */
+const MEMBERS_COALESCE_MS = 120;
 /** The command another client of the user sends when it has read a session. */
 const READ_COMMAND = 'read';
 
@@ -118,6 +120,7 @@ export class SessionProvider extends BaseProvide {
   private readonly bus: EventBus;
   private readonly busSubscription: Unsubscribe;
   private handlersRegistered = false;
+  private membersTimer: ReturnType<typeof setTimeout> | null = null;
 
   // A burst of messages in topics the list does not hold would each start a full load with its
   // server requests; one load runs at a time, and one more follows it when any was asked meanwhile.
@@ -345,9 +348,16 @@ export class SessionProvider extends BaseProvide {
     });
   }
 
+  // Members fetched for the first rows arrive one request after another; the rows look them up
+  // again once for a burst of them, not once for each.
   private membersChanged(): void {
-    this.memberVersion++;
-    this.notifyListeners();
+    if (this.membersTimer !== null) return;
+    this.membersTimer = setTimeout(() => {
+      this.membersTimer = null;
+      if (this.disposed) return;
+      this.memberVersion++;
+      this.notifyListeners();
+    }, MEMBERS_COALESCE_MS);
   }
 
   loadSessionUnreadCount(topic: string): number {
@@ -372,6 +382,7 @@ export class SessionProvider extends BaseProvide {
   }
 
   override dispose(): void {
+    if (this.membersTimer !== null) clearTimeout(this.membersTimer);
     this.busSubscription();
     if (this.handlersRegistered) {
       void this.manager.removeMessageHandle(this.onMessage).catch(quiet('message handler'));

@@ -1,13 +1,14 @@
 // One row of the sessions tab: avatar by kind, title, last message, time and unread badge, with the
 // three swipe actions. A chat's title and avatar come from a member lookup; while one runs the
 // row shows what it last showed for the same session, so rows do not flicker as the list changes.
+// The swipe actions join the row once the page's extras have loaded (see `session_extras_gate.ts`).
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { SwipeAction } from 'antd-mobile';
 import type { SessionEntity } from 'lkv_entity/chat/session_entity';
 import { S } from '../../../generated/l10n';
 import { dp } from '../../../common/extension/dp';
 import { HeaderSpliceWidget, type Member } from '../../../common/widgets/page/avatar_widget';
 import { BadgeWidget } from '../../../common/widgets/interaction/badge_widget';
+import { useSessionExtras } from './session_extras_gate';
 
 export const RECORD_SESSION_PICTURE = 'assets/img/chat_record.svg';
 export const OTHER_SESSION_PICTURE = 'assets/img/file_qita.svg';
@@ -108,39 +109,40 @@ export interface SessionCellProps {
 
 export const SessionCell = memo(function SessionCell({ session, pinned, unread, version, lookup, onOpen, onAction }: SessionCellProps): ReactNode {
   const looked = useMembers(session, lookup, version);
+  const extras = useSessionExtras();
   const topic = session.topic ?? '';
+  const row = (
+    <div
+      className="lkv-session__cell"
+      data-testid="session-cell"
+      data-topic={topic}
+      data-pinned={pinned ? '1' : '0'}
+      style={pinned ? { background: 'rgba(20, 121, 215, 0.03)' } : undefined}
+      onClick={() => onOpen(session)}
+    >
+      <span className="lkv-session__avatar">
+        <Avatar session={session} looked={looked} />
+      </span>
+      <span className="lkv-session__main">
+        <span className="lkv-session__title" data-testid="session-title">
+          {titleOf(session, looked)}
+        </span>
+        <span className="lkv-session__last" data-testid="session-last">
+          {session.lastMessage?.data.toLastMessage() ?? ''}
+        </span>
+      </span>
+      <span className="lkv-session__side">
+        <span className="lkv-session__time">{sessionTime(session.updateTime)}</span>
+        <span data-testid="session-badge" data-count={unread}>
+          <BadgeWidget count={unread} />
+        </span>
+      </span>
+    </div>
+  );
+  if (!extras) return row;
   const actions = SWIPE_ACTIONS.map(({ key, color }) => {
     const label: SwipeActionKey = key === 'setTop' && pinned ? 'unsetTop' : key;
     return { key: label, text: S.current[label], color, onClick: () => onAction(label, topic) };
   });
-  return (
-    <SwipeAction rightActions={actions} closeOnAction>
-      <div
-        className="lkv-session__cell"
-        data-testid="session-cell"
-        data-topic={topic}
-        data-pinned={pinned ? '1' : '0'}
-        style={pinned ? { background: 'rgba(20, 121, 215, 0.03)' } : undefined}
-        onClick={() => onOpen(session)}
-      >
-        <span className="lkv-session__avatar">
-          <Avatar session={session} looked={looked} />
-        </span>
-        <span className="lkv-session__main">
-          <span className="lkv-session__title" data-testid="session-title">
-            {titleOf(session, looked)}
-          </span>
-          <span className="lkv-session__last" data-testid="session-last">
-            {session.lastMessage?.data.toLastMessage() ?? ''}
-          </span>
-        </span>
-        <span className="lkv-session__side">
-          <span className="lkv-session__time">{sessionTime(session.updateTime)}</span>
-          <span data-testid="session-badge" data-count={unread}>
-            <BadgeWidget count={unread} />
-          </span>
-        </span>
-      </div>
-    </SwipeAction>
-  );
+  return <extras.SessionSwipe actions={actions}>{row}</extras.SessionSwipe>;
 });

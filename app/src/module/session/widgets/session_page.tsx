@@ -3,8 +3,6 @@
 // no session data of its own: the cells keep only their last built titles and avatars.
 import './session_page.css';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Popover } from 'antd-mobile';
-import { Virtuoso } from 'react-virtuoso';
 import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import type { SessionEntity } from 'lkv_entity/chat/session_entity';
 import { sessionUserId } from 'lkv_tools/managers/authority_manager';
@@ -22,9 +20,12 @@ import { EmptyPlaceHolder } from '../../../common/widgets/frame/empty_place_hold
 import { SearchWidget } from '../../../common/widgets/frame/search_widget';
 import { TextEditingController } from '../../../common/widgets/frame/text_editing_controller';
 import { NoMultiGes } from '../../../common/widgets/interaction/no_multi_ges';
+import { afterTabsSettled } from '../../../basic/first_paint';
 import { MainProvider } from '../../main/main_provider';
 import { SessionProvider } from '../provider/session_provider';
 import { SessionCell, type MemberLookup, type SwipeActionKey } from './session_cell';
+import { loadSessionExtras, useSessionExtras } from './session_extras_gate';
+import { SessionRows } from './session_rows';
 
 export const BACKLOG_ROUTE = '/module/session/widget/backlog';
 export const CONTACTS_SELECTOR_ROUTE = '/model/contacts/widgets/contactsSelector';
@@ -65,8 +66,18 @@ export default function SessionPage(): ReactNode {
   const navigator = useNavigator();
   const [search] = useState(() => new TextEditingController());
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const attach = useCallback((element: HTMLElement | null) => setScroller(scrollerOf(element)), []);
   const [menuOpen, setMenuOpen] = useState(false);
   const started = useRef(false);
+  const extras = useSessionExtras();
+
+  // The swipe actions and the menu come once the tabs have settled (or at the first touch).
+  useEffect(() => {
+    void afterTabsSettled()
+      .then(loadSessionExtras)
+      .catch(() => {});
+  }, []);
+  const wantExtras = () => void loadSessionExtras().catch(() => {});
 
   useEffect(() => {
     const session = GlobalManager.instance;
@@ -135,9 +146,15 @@ export default function SessionPage(): ReactNode {
     else void navigator.pushNamed(SCAN_ROUTE, { fromSessionPage: true });
   };
 
+  const moreButton = (
+    <button type="button" className="lkv-session__icon" aria-label="更多" data-testid="session-more" onPointerDown={wantExtras} onClick={extras ? undefined : () => setMenuOpen(true)}>
+      <img src={MORE_ICON} alt="" width={22} height={22} />
+    </button>
+  );
+
   const sessions = holder.sessionList;
   return (
-    <div className="lkv-session" data-testid="tab-page-sessionPage" ref={(element) => setScroller(scrollerOf(element))}>
+    <div className="lkv-session" data-testid="tab-page-sessionPage" ref={attach} onTouchStart={wantExtras}>
       <div className="lkv-session__bar">
       <AppBar
         title={S.current.message}
@@ -157,19 +174,13 @@ export default function SessionPage(): ReactNode {
           </button>
         }
         actions={[
-          <Popover.Menu
-            key="more"
-            visible={menuOpen}
-            onVisibleChange={setMenuOpen}
-            trigger="click"
-            placement="bottom-end"
-            actions={[START_CHAT, SCAN].map((text) => ({ key: text, text: <span className="lkv-session__menu-item">{text}</span> }))}
-            onAction={(action) => choose(String(action.key))}
-          >
-            <button type="button" className="lkv-session__icon" aria-label="更多" data-testid="session-more">
-              <img src={MORE_ICON} alt="" width={22} height={22} />
-            </button>
-          </Popover.Menu>,
+          extras ? (
+            <extras.SessionMoreMenu key="more" visible={menuOpen} onVisibleChange={setMenuOpen} entries={[START_CHAT, SCAN]} onChoose={choose}>
+              {moreButton}
+            </extras.SessionMoreMenu>
+          ) : (
+            <span key="more">{moreButton}</span>
+          ),
         ]}
       />
       </div>
@@ -191,12 +202,11 @@ export default function SessionPage(): ReactNode {
         {sessions.length === 0 ? (
           <EmptyPlaceHolder />
         ) : scroller ? (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={sessions}
-            computeItemKey={(index, session) => session.topic ?? `i${index}`}
-            increaseViewportBy={400}
-            itemContent={(_index, session) => (
+          <SessionRows
+            scroller={scroller}
+            items={sessions}
+            keyOf={(session, index) => session.topic ?? `i${index}`}
+            render={(session) => (
               <SessionCell
                 session={session}
                 pinned={session.topic !== null && holder.topTopicList.includes(session.topic)}
