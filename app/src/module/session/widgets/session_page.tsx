@@ -2,7 +2,7 @@
 // list scrolls under it), and the user's sessions from the app-wide session holder. The page keeps
 // no session data of its own: the cells keep only their last built titles and avatars.
 import './session_page.css';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import type { SessionEntity } from 'lkv_entity/chat/session_entity';
 import { sessionUserId } from 'lkv_tools/managers/authority_manager';
@@ -152,7 +152,9 @@ export default function SessionPage(): ReactNode {
     </button>
   );
 
-  const sessions = holder.sessionList;
+  // The rows follow a new list (a store or a server answer) in a background render that React
+  // slices and yields between, so a long list's redraw never holds a tap up.
+  const sessions = useDeferredValue(holder.sessionList);
   return (
     <div className="lkv-session" data-testid="tab-page-sessionPage" ref={attach} onTouchStart={wantExtras}>
       <div className="lkv-session__bar">

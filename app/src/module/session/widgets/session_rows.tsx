@@ -2,7 +2,7 @@
 // either side) is plain arithmetic on the scroller's position. Nothing is measured per row and no
 // row is drawn twice to find its size; only the rows in the window are in the document, over a
 // block as tall as the whole list so the scroller keeps its length.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** A row's height in px (the cell's CSS holds it to this). */
 export const SESSION_ROW_HEIGHT = 71;
@@ -11,10 +11,10 @@ const MARGIN_PX = 400;
 
 type Range = readonly [first: number, end: number];
 
-/** The rows that fill a phone screen and the margin below it, drawn before anything is measured. */
+/** The rows that fill a phone screen, drawn before anything is measured; the margin follows. */
 function firstRange(count: number): Range {
   const height = typeof window === 'undefined' ? 844 : window.innerHeight;
-  return [0, Math.min(count, Math.ceil((height + MARGIN_PX) / SESSION_ROW_HEIGHT))];
+  return [0, Math.min(count, Math.ceil(height / SESSION_ROW_HEIGHT))];
 }
 
 function visibleRange(list: HTMLElement, scroller: HTMLElement, count: number): Range {
@@ -44,7 +44,8 @@ export function SessionRows<T>({ scroller, items, keyOf, render }: SessionRowsPr
       const element = list.current;
       if (!element) return;
       const next = visibleRange(element, scroller, count);
-      setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
+      // A background render: the rows of the margin never hold up the frame or a tap.
+      startTransition(() => setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next)));
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
