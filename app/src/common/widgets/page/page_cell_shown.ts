@@ -74,6 +74,8 @@ export function positionValueText(value: unknown): string {
 interface OptionIndex {
   readonly length: number;
   readonly at: Map<string, number[]>;
+  /** The one-item answers by place, shared by every cell that chose that item alone (never changed). */
+  readonly alone: (readonly OptionFieldItem[] | undefined)[];
 }
 const optionIndexes = new WeakMap<readonly OptionFieldItem[], OptionIndex>();
 
@@ -87,7 +89,7 @@ function optionIndex(items: readonly OptionFieldItem[]): OptionIndex {
     if (list === undefined) at.set(item.value, [i]);
     else list.push(i);
   });
-  const index = { length: items.length, at };
+  const index = { length: items.length, at, alone: [] };
   optionIndexes.set(items, index);
   return index;
 }
@@ -108,19 +110,29 @@ const byPlace = (a: number, b: number) => a - b;
  * answer through the index, or null where the plain search must answer. One or two choices, what
  * a cell mostly holds, are answered without a list of texts or places.
  */
-function indexedOptions(items: readonly OptionFieldItem[], chosen: readonly unknown[]): OptionFieldItem[] | null {
+function indexedOptions(items: readonly OptionFieldItem[], chosen: readonly unknown[]): readonly OptionFieldItem[] | null {
   if (chosen.length === 0) return [];
   const index = optionIndex(items);
   const first = placeOf(items, index, valueText(chosen[0]));
   if (first < 0) return first === -1 ? null : several(items, index, chosen);
-  if (chosen.length === 1) return [items[first]];
+  if (chosen.length === 1) return alone(items, index, first);
   if (chosen.length === 2) {
     const second = placeOf(items, index, valueText(chosen[1]));
     if (second < 0) return second === -1 ? null : several(items, index, chosen);
-    if (second === first) return [items[first]];
+    if (second === first) return alone(items, index, first);
     return first < second ? [items[first], items[second]] : [items[second], items[first]];
   }
   return several(items, index, chosen);
+}
+
+/** The item at the place as a list of its own, made once while the item stands there. */
+function alone(items: readonly OptionFieldItem[], index: OptionIndex, place: number): readonly OptionFieldItem[] {
+  const item = items[place];
+  const known = index.alone[place];
+  if (known !== undefined && known[0] === item) return known;
+  const list = Object.freeze([item]);
+  index.alone[place] = list;
+  return list;
 }
 
 /** `indexedOptions` for any number of choices and items that share a value. */
@@ -143,7 +155,7 @@ function several(items: readonly OptionFieldItem[], index: OptionIndex, chosen: 
 
 /** The chosen options of a group or select value, as `chosenOptions` gives them, through the index. */
 export function shownOptions(tag: string | null, items: readonly OptionFieldItem[], value: unknown, defaultValue: unknown): readonly OptionFieldItem[] {
-  let found: OptionFieldItem[] | null;
+  let found: readonly OptionFieldItem[] | null;
   if (tag === 'SelectField') {
     const empty = isEmptyValue(value) || (Array.isArray(value) && value.length === 0);
     const chosen = empty ? defaultValue : value;

@@ -142,7 +142,12 @@ export function gradeOf(value: unknown): number {
 
 /** The user ids of a member value: a list taken as texts; a single id as a one-id list. */
 export function memberIds(value: unknown): string[] {
-  if (Array.isArray(value)) return value.filter((v) => !isEmptyValue(v)).map((v) => valueText(v));
+  if (Array.isArray(value)) {
+    // One pass, one list: a list asks this for a cell of every row.
+    const ids: string[] = [];
+    for (const v of value as unknown[]) if (!isEmptyValue(v)) ids.push(valueText(v));
+    return ids;
+  }
   if (isEmptyValue(value)) return [];
   return [valueText(value)];
 }

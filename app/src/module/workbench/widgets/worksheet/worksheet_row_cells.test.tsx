@@ -92,6 +92,10 @@ describe('chosen options through the index', () => {
   it('follows items that were changed, added or repeated after it was built', () => {
     const items = select.items.map((i) => OptionFieldItem.fromJson(i.toJson()));
     expect(values(shownOptions('SelectField', items, ['a'], null))).toEqual(['a']);
+    // An item replaced in its place by another of the same value is the one shown.
+    expect(shownOptions('SelectField', items, ['b'], null)).toEqual([items[1]]);
+    items[1] = OptionFieldItem.fromJson({ label: '新的', value: 'b' });
+    expect(shownOptions('SelectField', items, ['b'], null)[0]).toBe(items[1]);
     items[0].value = 'renamed';
     expect(values(shownOptions('SelectField', items, ['a'], null))).toEqual([]);
     expect(values(shownOptions('SelectField', items, ['renamed'], null))).toEqual(['renamed']);

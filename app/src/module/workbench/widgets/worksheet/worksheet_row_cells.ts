@@ -189,8 +189,17 @@ interface CardPlan {
 
 const cardPlans = new WeakMap<ViewEntity, CardPlan>();
 
-function planned(form: FormEntity, id: string | null | undefined): Planned | null {
-  if (id === null || id === undefined) return null;
+/**
+ * The text as a property name of its own: the ids come in texts of the answers, and a record's
+ * values are read by them on every card, which is faster with a name the engine holds already.
+ */
+function asKey(id: string): string {
+  return Object.keys({ [id]: 0 })[0] ?? id;
+}
+
+function planned(form: FormEntity, given: string | null | undefined): Planned | null {
+  if (given === null || given === undefined) return null;
+  const id = asKey(given);
   const field = form.field(id);
   const groups = form.children ?? [];
   for (let g = 0; g < groups.length; g++) {
