@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, type JsonMap } from '../common/json_reader';
 import { InputForm } from './form_entity';
-import { ConditionEntity, Options, WidgetEntity } from './widget_entity';
+import { ConditionEntity, OptionFieldItem, Options, WidgetEntity } from './widget_entity';
 
 const WORKING_STATE = ['value', 'info', 'success', 'companyId', 'viewId', 'recordId', 'formId', 'initData', 'form', 'textInputWidgetIds', 'isNewRecord', 'key', 'dataType'];
 
@@ -101,5 +101,24 @@ describe('WidgetEntity', () => {
     copy.condition!.numberRule![0].mode = 2;
     ((copy.defaultValue as JsonMap).value as string[]).push('b');
     expect(source.toJson()).toMatchObject({ options: [{ label: 'A' }], condition: { numberRule: [{ mode: 1 }] }, defaultValue: { value: ['a'] } });
+  });
+});
+
+describe('OptionFieldItem', () => {
+  it.each<[string, JsonMap, (string | boolean | null)[]]>([
+    ['every key', { label: '在库', value: '1', color: '#1479D7', checked: true, extra: 5 }, ['在库', '1', '#1479D7', true]],
+    ['keys missing or null', { value: '2', color: null }, [null, '2', null, null]],
+  ])('reads %s', (_name, json, expected) => {
+    const item = OptionFieldItem.fromJson(json);
+    expect([item.label, item.value, item.color, item.checked]).toEqual(expected);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['a number as its value', { label: 'a', value: 1 }, 'value'],
+    ['a text as checked', { label: 'a', checked: 'true' }, 'checked'],
+    ['a list as its colour', { color: ['#fff'] }, 'color'],
+  ])('refuses %s, naming the key', (_name, json, key) => {
+    expect(() => OptionFieldItem.fromJson(json)).toThrow(FormatError);
+    expect(() => OptionFieldItem.fromJson(json)).toThrow(key);
   });
 });
