@@ -47,6 +47,13 @@ async function openPair(a: Page, b: Page): Promise<void> {
 
 const row = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
 
+/** Whether the row with the text lies wholly inside the list's visible area. */
+async function fullyShown(page: Page, text: string): Promise<boolean> {
+  const [box, list] = await Promise.all([row(page, text).last().boundingBox(), page.getByTestId('chat-list').boundingBox()]);
+  if (!box || !list) return false;
+  return box.y >= list.y - 0.5 && box.y + box.height <= list.y + list.height + 0.5;
+}
+
 describe('the chat page between two phones', () => {
   let s: Scenario;
   beforeAll(async () => {
@@ -72,9 +79,15 @@ describe('the chat page between two phones', () => {
     // The seeded talk comes from the server into an empty store, newest at the bottom.
     await row(a, '收到，马上处理。').first().waitFor();
 
+    // The keyboard coming up makes the list shorter; the reader at the bottom stays there, and the
+    // sender then sees their own message whole at the bottom, not just below the fold.
+    const phone = a.viewportSize()!;
+    await a.setViewportSize({ width: phone.width, height: phone.height - 300 });
     await send(a, '合同今天寄出');
     await row(b, '合同今天寄出').waitFor();
     await expect.poll(async () => row(a, '合同今天寄出').getAttribute('data-status')).toBe('sent');
+    await expect.poll(() => fullyShown(a, '合同今天寄出')).toBe(true);
+    await a.setViewportSize(phone);
     await send(b, '好的，收到');
     await row(a, '好的，收到').waitFor();
     const stored = await run(a, 'stored', PAIR);

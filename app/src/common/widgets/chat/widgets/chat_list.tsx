@@ -16,6 +16,8 @@ import { useChatTheme } from './inherited';
 /** How long an entry takes to grow in or shrink away. */
 export const ENTRY_ANIMATION_MS = 300;
 const HIDE_KEYBOARD_AGAIN_MS = 1_000;
+/** How far from its newest end (px) the list still counts as being there. */
+const AT_NEWEST_END_PX = 4;
 /** Virtuoso counts item indices from here down, so that older pages can be put before the first. */
 const FIRST_INDEX = 1_000_000_000;
 
@@ -37,6 +39,14 @@ export interface ChatListProps {
 }
 
 /** Oldest first, as the list draws them top to bottom; entries that went stay until they have shrunk. */
+/** Puts the list at its newest end, marked as the list's own scroll. */
+function toNewestEnd(element: HTMLElement, ownScroll: { current: boolean }): void {
+  const end = element.scrollHeight - element.clientHeight;
+  if (end - element.scrollTop <= 0.5) return;
+  ownScroll.current = true;
+  element.scrollTop = end;
+}
+
 function nextRows(previous: readonly Row[], items: readonly DisplayItem[], animate: boolean): Row[] {
   const ordered = [...items].reverse();
   const before = new Set(previous.filter((r) => r.phase !== 'leave').map((r) => r.key));
@@ -84,9 +94,6 @@ const Entry = memo(function Entry({ row, index, build }: { row: Row; index: numb
 });
 
 const rowKey = (_index: number, row: Row) => row.key;
-// A new message at the bottom stays in view while the reader is at the bottom; one who has
-// scrolled up keeps reading where they are.
-const follow = (bottom: boolean): 'auto' | false => (bottom ? 'auto' : false);
 
 export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThreshold = 0.9 }: ChatListProps): ReactNode {
   const theme = useChatTheme();
@@ -96,7 +103,12 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   const loadingRef = useRef(false);
   const scroller = useRef<HTMLElement | null>(null);
   const list = useRef<VirtuosoHandle>(null);
+  // Whether the reader is at the newest end, from where the list stands after their last scroll.
+  // The list's own bottom state turns false as soon as the list gets shorter (the keyboard
+  // coming up, the input growing) or a new entry is added below, which left a message just sent
+  // below the fold; a resize or a longer content scrolls nobody, so it keeps this one as it is.
   const atBottom = useRef(true);
+  const ownScroll = useRef(false);
   const mayHideKeyboard = useRef(true);
   const keyboardVisible = useRef(false);
   const hideAgain = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -107,10 +119,27 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   const stickUntil = useRef(0);
   const stick = useCallback(() => {
     const element = scroller.current;
-    if (!element || performance.now() > stickUntil.current) return;
-    element.scrollTop = element.scrollHeight;
+    if (!element || performance.now() > stickUntil.current || !atBottom.current) return;
+    toNewestEnd(element, ownScroll);
     requestAnimationFrame(stick);
   }, []);
+
+  // Sizes that change while the reader is at the newest end (the list itself, the newest entry
+  // once measured or grown) keep the newest entry wholly in view.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (atBottom.current) toNewestEnd(element, ownScroll);
+    });
+    observer.observe(element);
+    // The drawn entries and the room kept for those not drawn: their box follows the content's height.
+    const content = element.querySelector('[data-testid="virtuoso-item-list"]') ?? element.firstElementChild;
+    if (content) observer.observe(content, { box: 'border-box' });
+    return () => observer.disconnect();
+  }, []);
+
+  const follow = useCallback((): 'auto' | false => (atBottom.current ? 'auto' : false), []);
 
   // A new display list: the entries that are new grow in, those gone shrink away.
   useLayoutEffect(() => {
@@ -181,11 +210,19 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   endReached.current = onEndReached;
 
   /** Every scroll (or drag on a list too short to scroll): earlier messages near the oldest end. */
-  const onScrolled = useCallback(() => {
+  const onScrolled = useCallback((event: Event) => {
     const element = scroller.current;
     if (!element) return;
-    if (keyboardVisible.current && mayHideKeyboard.current) dismissKeyboard();
     const maxExtent = Math.max(0, element.scrollHeight - element.clientHeight);
+    if (event.type === 'scroll') {
+      // A scroll of the list's own that keeps the newest entry in view is not the reader's.
+      if (ownScroll.current) {
+        ownScroll.current = false;
+        if (maxExtent - element.scrollTop <= AT_NEWEST_END_PX) return;
+      }
+      atBottom.current = maxExtent - element.scrollTop <= AT_NEWEST_END_PX;
+    }
+    if (keyboardVisible.current && mayHideKeyboard.current) dismissKeyboard();
     const offset = maxExtent - element.scrollTop;
     if (offset < onEndReachedThreshold * maxExtent || itemsRef.current.length === 0 || loadingRef.current) return;
     const handler = endReached.current;
@@ -230,9 +267,6 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
     [theme, loading],
   );
 
-  const onAtBottom = useCallback((bottom: boolean) => {
-    atBottom.current = bottom;
-  }, []);
   const itemContent = useCallback((index: number, row: Row) => <Entry row={row} index={index - firstItemIndex} build={itemBuilder} />, [firstItemIndex, itemBuilder]);
 
   return (
@@ -247,7 +281,6 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
       computeItemKey={rowKey}
       defaultItemHeight={56}
       alignToBottom
-      atBottomStateChange={onAtBottom}
       followOutput={follow}
       scrollerRef={setScroller}
       // Rows just below the screen are kept drawn, so that a message arriving while the reader
