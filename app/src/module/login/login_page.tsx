@@ -7,7 +7,7 @@ import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { deviceInfoService } from 'lkv_tools/platform/device_info';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { MainPageChangedEvent, MainPageType } from 'lkv_tools/provider/events';
-import { useConnect } from 'lkv_tools/provider/store';
+import { useConnect, useStoreScope } from 'lkv_tools/provider/store';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
@@ -15,6 +15,7 @@ import { S } from '../../generated/l10n';
 import { dismissKeyboard, GlobalKey } from '../../basic/const';
 import { openWebPage, PRIVACY_POLICY_PATH, sitePageUrl, USER_AGREEMENT_PATH } from '../../basic/web_pages';
 import { ClearButton, EyeIcon } from './account_fields';
+import { MainProvider } from '../main/main_provider';
 import { LoadingButton, type LoadingButtonController } from './loading_button';
 import { LoginProvider } from './login_provider';
 import { useSingleTap } from './single_tap';
@@ -41,6 +42,7 @@ const REGISTER_ROUTE = '/module/login/widgets/register';
 
 export default function LoginPage(): ReactNode {
   const provider = useConnect(LoginProvider);
+  const scope = useStoreScope();
   const navigator = useNavigator();
   const [phoneText, setPhoneText] = useState('');
   const [passwordText, setPasswordText] = useState('');
@@ -100,6 +102,8 @@ export default function LoginPage(): ReactNode {
     provider.loginAction(
       () => {
         button.current?.success();
+        // The first tab's code loads while the check mark holds the screen.
+        scope?.lookup(MainProvider)?.preloadTabs();
         setTimeout(() => eventBus.fire(new MainPageChangedEvent(MainPageType.main)), SUCCESS_HOLD_MS);
       },
       () => button.current?.reset(),

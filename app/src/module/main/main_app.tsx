@@ -19,7 +19,7 @@ import { ContactsProvider, MeProvider, SessionProvider } from '../placeholder/pl
 import { WorkbenchProvider } from '../workbench/provider/workbench_provider';
 import { MainPage, watchSessionEnd } from './main_page';
 import { MainProvider } from './main_provider';
-import { defaultTabPages } from './main_tab_pages';
+import { defaultTabPages, defaultTabPreloads } from './main_tab_pages';
 
 /**
  * The application-wide holders, in their order; each made on its first lookup and kept for the
@@ -40,7 +40,7 @@ function appHolder<T extends BaseProvide>(type: HolderType<T>, create: () => T):
   return Store.provide(type, () => holderOf(type, create));
 }
 
-const mainHolder = () => holderOf(MainProvider, () => new MainProvider({ tabPages: defaultTabPages() }));
+const mainHolder = () => holderOf(MainProvider, () => new MainProvider({ tabPages: defaultTabPages(), tabPreloads: defaultTabPreloads() }));
 
 const appHolders = () => [
   Store.provide(MainProvider, mainHolder),

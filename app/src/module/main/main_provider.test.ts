@@ -118,6 +118,7 @@ async function world({ tokens = true, company = DEFAULT_TABS as string[] | null,
         services: shellServices,
         tabPages: { sessionPage: 'S', applicationPage: 'A', contactsPage: 'C', mePage: 'M' },
         scaffold: new GlobalKey<ScaffoldContext>('test'),
+        afterNextFrame: (run) => run(),
       }),
   };
 }

@@ -70,8 +70,17 @@ export interface MainProviderOptions {
   chrome?: SystemChrome;
   /** The page of each tab (the view's, given by the app's root: the holder does not import pages). */
   tabPages?: Readonly<Record<TabKey, ReactNode>>;
+  /** Fetches a tab page's code ahead of its first showing, for the tabs that can. */
+  tabPreloads?: Readonly<Partial<Record<TabKey, () => Promise<unknown>>>>;
   scaffold?: GlobalKey<ScaffoldContext>;
+  /** Runs work once the next frame has been drawn (the tabs' first, after a sign-in). */
+  afterNextFrame?: (run: () => void) => void;
 }
+
+const afterNextPaint = (run: () => void): void => {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(run, 0);
+  else requestAnimationFrame(() => setTimeout(run, 0));
+};
 
 export class MainProvider extends BaseProvide {
   /** The link that started the app was read already. */
@@ -106,6 +115,8 @@ export class MainProvider extends BaseProvide {
   private readonly authority: AuthorityManager;
   private readonly chrome: SystemChrome;
   private readonly scaffold: GlobalKey<ScaffoldContext>;
+  private readonly tabPreloads: Readonly<Partial<Record<TabKey, () => Promise<unknown>>>>;
+  private readonly afterNextFrame: (run: () => void) => void;
 
   constructor(options: MainProviderOptions = {}) {
     super();
@@ -119,6 +130,8 @@ export class MainProvider extends BaseProvide {
     this.chrome = options.chrome ?? systemChrome();
     this.scaffold = options.scaffold ?? mainScaffoldKey;
     this.tabPages = options.tabPages ?? NO_TAB_PAGES;
+    this.tabPreloads = options.tabPreloads ?? {};
+    this.afterNextFrame = options.afterNextFrame ?? afterNextPaint;
     this.tabMetas = createTabMetas();
 
     const session = this.session;
@@ -160,10 +173,8 @@ export class MainProvider extends BaseProvide {
 
   set type(value: MainPageType) {
     const old = this._type;
-    if (value === MainPageType.main && old !== MainPageType.main) {
-      this.services.push.setAlias();
-      this.services.chat.startConnect();
-      void this.refreshCompany({ isAll: true });
+    const entering = value === MainPageType.main && old !== MainPageType.main;
+    if (entering) {
       this.refreshTabBar({ refresh: true });
     } else if (old === MainPageType.main && value === MainPageType.login) {
       this.currentTab = '';
@@ -171,6 +182,24 @@ export class MainProvider extends BaseProvide {
     this._type = value;
     this.chrome.portraitUp();
     this.notifyListeners();
+    if (!entering) return;
+    // The tabs are drawn first; the connection's set-up, push and the organisations' refresh
+    // would otherwise run in the very task that draws them.
+    this.afterNextFrame(() => {
+      if (this._type !== MainPageType.main) return;
+      this.services.push.setAlias();
+      this.services.chat.startConnect();
+      void this.refreshCompany({ isAll: true });
+    });
+  }
+
+  /**
+   * Fetches the code of the first tab the current organisation shows, while something else holds
+   * the screen (the sign-in's check mark), so that the tabs draw it at once.
+   */
+  preloadTabs(): void {
+    const preload = this.tabPreloads[this.tabList[0]];
+    if (preload) void preload().catch(logFailure('tab preload'));
   }
 
   /** The tabs of the current organisation, in order; the default four when it names none. */

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { ContactsPage } from '../contacts/contacts_tab';
 import { MePage } from '../me/me_tab';
-import { SessionPage } from '../session/session_tab';
+import { preloadSessionPage, SessionPage } from '../session/session_tab';
 import { WorkBenchPage } from '../workbench/widgets/workbench_page';
 import type { TabKey } from './main_tabs';
 
@@ -14,4 +14,9 @@ export function defaultTabPages(): Record<TabKey, ReactNode> {
     contactsPage: <ContactsPage />,
     mePage: <MePage />,
   };
+}
+
+/** The tabs whose page's code can be fetched ahead of their first showing (see `preloadTabs`). */
+export function defaultTabPreloads(): Partial<Record<TabKey, () => Promise<unknown>>> {
+  return { sessionPage: preloadSessionPage };
 }

@@ -1,8 +1,15 @@
 // The sessions tab of the main page. Its page (with the list and its swipe actions) is loaded when
-// the tab is first shown, not with the first screen.
+// the tab is first shown, not with the first screen; or earlier, where the app knows the tab comes
+// next (the sign-in's check mark).
 import { lazy, Suspense, type ReactNode } from 'react';
 
-const SessionPageView = lazy(() => import('./widgets/session_page'));
+const loadSessionPage = () => import('./widgets/session_page');
+const SessionPageView = lazy(loadSessionPage);
+
+/** Fetches and runs the page's code ahead of its first showing. */
+export function preloadSessionPage(): Promise<unknown> {
+  return loadSessionPage();
+}
 
 export function SessionPage(): ReactNode {
   return (
