@@ -37,8 +37,17 @@ describe('FormFileEntity', () => {
     expect(f.toJson()).toEqual({ fileName: '泵房.MP4', fileType: 'MP4', url: null, screenShot: null, duration: null, size: null });
   });
 
-  it.each([[{ size: 1.5 }], [{ size: '1024' }], [{ fileType: 3 }], [{ duration: true }]])('fails on %j', (json) => {
+  it('reads every key of a stored file', () => {
+    const f = FormFileEntity.fromJson({ fileName: 'a.mp4', fileType: 'mp4', url: '/obs/a.mp4', screenShot: '/obs/a.jpg', duration: 12, size: 4096, other: 1 });
+    expect([f.fileName, f.fileType, f.url, f.screenShot, f.duration, f.size, f.kind]).toEqual(['a.mp4', 'mp4', '/obs/a.mp4', '/obs/a.jpg', 12, 4096, 'video']);
+  });
+
+  it.each([
+    [{ size: 1.5 }, 'size'], [{ size: '1024' }, 'size'], [{ fileType: 3 }, 'fileType'], [{ duration: true }, 'duration'],
+    [{ url: 5 }, 'url'], [{ screenShot: {} }, 'screenShot'], [{ fileName: ['a'] }, 'fileName'],
+  ])('fails on %j, naming the key', (json, key) => {
     expect(() => FormFileEntity.fromJson(json)).toThrow(FormatError);
+    expect(() => FormFileEntity.fromJson(json)).toThrow(key);
   });
 
   it('a picked file is made with its local state', () => {

@@ -1,7 +1,10 @@
 // One file in the value of a file, picture or video field, and a file shown from a chat message
 // or a profile picture.
-import { JsonReader, type JsonMap } from '../common/json_reader';
+import { isJsonMap, JsonReader, type JsonMap, type JsonValue } from '../common/json_reader';
 import { LKVFileType, type FileKind } from '../common/lkv_file_type';
+
+const isText = (v: JsonValue | undefined): v is string | null | undefined => v === undefined || v === null || typeof v === 'string';
+const isWhole = (v: JsonValue | undefined): v is number | null | undefined => v === undefined || v === null || (typeof v === 'number' && Number.isInteger(v));
 
 export class FormFileEntity {
   fileName: string | null = null;
@@ -42,6 +45,22 @@ export class FormFileEntity {
   }
 
   static fromJson(json: JsonMap): FormFileEntity {
+    // A list reads the files of every row: the common shape without a reader, which reads (and
+    // reports) any other.
+    if (isJsonMap(json)) {
+      const { fileName, fileType, url, screenShot, duration, size } = json;
+      if (isText(fileName) && isText(fileType) && isText(url) && isText(screenShot) && isWhole(duration) && isWhole(size)) {
+        const e = new FormFileEntity();
+        e.fileName = fileName ?? null;
+        e.fileType = fileType ?? null;
+        e.url = url ?? null;
+        e.screenShot = screenShot ?? null;
+        e.duration = duration ?? null;
+        e.size = size ?? null;
+        e.kind = LKVFileType.checkType(e.fileType);
+        return e;
+      }
+    }
     const r = new JsonReader(json, 'FormFileEntity');
     const e = new FormFileEntity();
     e.fileName = r.str('fileName');
