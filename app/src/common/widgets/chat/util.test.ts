@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calculateChatMessages, findLinks, formatBytes, getVerboseDateTimeRepresentation } from './util';
+import { calculateChatMessages, findLinks, formatBytes, getVerboseDateTimeRepresentation, nextChatDisplay } from './util';
 import { DateHeader, MessageEntry, MessageSpacer, type ChatMessage } from './models/chat_types';
 
 // The address pattern exactly as the chat has always used it (its escapes included).
@@ -91,6 +91,45 @@ describe('calculateChatMessages', () => {
       ['v', 'video', 'http://x/v.mp4', 'http://x/c.png'],
       ['new', 'image', 'http://x/new.png', null],
     ]);
+  });
+});
+
+describe('nextChatDisplay', () => {
+  const base = new Date(2026, 11, 27, 10, 0).getTime();
+  const noon = () => new Date(2026, 11, 27, 12).getTime();
+  const image = (id: string, createdAt: number): ChatMessage => ({ type: 'image', id, author: { id: 'x' }, createdAt, uri: `http://x/${id}.png`, name: id, size: 1 });
+  // Newest first, as the chat gets them; the first message is the one that arrives.
+  const older = [msg('b', 'x', base + 30_000), msg('a', 'y', base)];
+  it.each([
+    ['same sender within the gap', [msg('n', 'x', base + 60_000), ...older]],
+    ['same sender after the gap', [msg('n', 'x', base + 90_001), ...older]],
+    ['another sender', [msg('n', 'y', base + 31_000), ...older]],
+    ['after a gap that takes a header', [msg('n', 'x', base + 30_000 + 900_000), ...older]],
+    ['on a new day', [msg('n', 'x', new Date(2026, 11, 28, 0, 0, 30).getTime()), ...[msg('b', 'x', new Date(2026, 11, 27, 23, 59, 50).getTime()), msg('a', 'y', base)]]],
+    ['without a time', [msg('n', 'x', null), ...older]],
+    ['after one without a time', [msg('n', 'x', base), msg('b', 'x', null), msg('a', 'y', base)]],
+    ['after the only message', [msg('n', 'y', base + 1000), msg('a', 'y', base)]],
+    ['a picture', [image('n', base + 40_000), ...older]],
+  ])('a newest message %s gives the full rebuild, the older entries kept', (_name, messages) => {
+    const previous = nextChatDisplay(null, messages.slice(1), user, noon);
+    const next = nextChatDisplay(previous, messages, user, noon);
+    const [display, gallery] = calculateChatMessages(messages, user, noon);
+    expect(next.display).toEqual(display);
+    expect(next.gallery).toEqual(gallery);
+    // Built from the previous list: the oldest entry is the same object.
+    expect(next.display.at(-1)).toBe(previous.display.at(-1));
+  });
+
+  it('builds anew on a new day, and for anything but one newer message', () => {
+    const messages = [msg('n', 'x', base + 1000), ...older];
+    const previous = nextChatDisplay(null, messages.slice(1), user, noon);
+    const tomorrow = () => new Date(2026, 11, 28, 9).getTime();
+    const next = nextChatDisplay(previous, messages, user, tomorrow);
+    expect(next.display).toEqual(calculateChatMessages(messages, user, tomorrow)[0]);
+    expect(next.display.at(-1)).not.toBe(previous.display.at(-1));
+    // A message changed in place (a status turning sent) is no newer message.
+    const changed = [msg('n', 'x', base + 1000), { ...older[0] }, older[1]];
+    expect(nextChatDisplay(nextChatDisplay(null, messages, user, noon), changed, user, noon).display).toEqual(calculateChatMessages(changed, user, noon)[0]);
   });
 });
 

@@ -36,6 +36,37 @@ export function videoBodyOf(message: ChatMessage): VideoBody | null {
 
 const dayOfMonth = (ms: number) => new Date(ms).getDate();
 
+/** How a message stands to the next newer one: in one group with it, and a date header between them. */
+function linkOf(message: ChatMessage, next: ChatMessage | null): { inGroup: boolean; header: boolean } {
+  const time = message.createdAt ?? null;
+  const nextTime = next?.createdAt ?? null;
+  if (!next || time === null || nextTime === null) return { inGroup: false, header: false };
+  const gap = nextTime - time;
+  return {
+    inGroup: message.author.id === next.author.id && gap <= GROUP_GAP_MS,
+    header: dayOfMonth(time) !== dayOfMonth(nextTime) || gap >= HEADER_GAP_MS,
+  };
+}
+
+/** The entries of a message, oldest first: itself, the spacer closing its group, the header before the next. */
+function pushEntries(display: DisplayItem[], message: ChatMessage, next: ChatMessage | null, header: (ms: number) => DateHeader): void {
+  const link = linkOf(message, next);
+  display.push(new MessageEntry(message, link.inGroup, false, true));
+  if (!link.inGroup) display.push(new MessageSpacer(SPACER_HEIGHT, message.id));
+  if (link.header && next?.createdAt != null) display.push(header(next.createdAt));
+}
+
+function pushPreview(gallery: PreviewItem[], message: ChatMessage): void {
+  if (message.type === 'image') gallery.push(new PreviewItem(message.id, message.uri, null, 'image'));
+  else if (isVideoMessage(message)) {
+    const body = videoBodyOf(message);
+    const local = body?.localCover && body.localCover.length > 0 ? Uint8Array.from(body.localCover) : null;
+    gallery.push(new PreviewItem(message.id, body?.url ?? '', local ?? body?.cover ?? '', 'video'));
+  }
+}
+
+const headerOf = (today: number) => (ms: number) => new DateHeader(getVerboseDateTimeRepresentation(new Date(ms), today));
+
 /**
  * The display list (newest first, as the list grows upwards) and the gallery (oldest first) of
  * messages given newest first.
@@ -45,34 +76,61 @@ export function calculateChatMessages(messages: readonly ChatMessage[], _user: C
   // the whole list every time.
   const display: DisplayItem[] = [];
   const gallery: PreviewItem[] = [];
-  const today = now();
-  const header = (ms: number) => new DateHeader(getVerboseDateTimeRepresentation(new Date(ms), today));
+  const header = headerOf(now());
   for (let i = messages.length - 1; i >= 0; i--) {
     const message = messages[i];
-    const next = i > 0 ? messages[i - 1] : null;
     const time = message.createdAt ?? null;
-    const nextTime = next?.createdAt ?? null;
-    let nextMessageInGroup = false;
-    let dayChanged = false;
-    let largeGap = false;
-    if (next && time !== null && nextTime !== null) {
-      const gap = nextTime - time;
-      nextMessageInGroup = message.author.id === next.author.id && gap <= GROUP_GAP_MS;
-      dayChanged = dayOfMonth(time) !== dayOfMonth(nextTime);
-      largeGap = gap >= HEADER_GAP_MS;
-    }
     if (i === messages.length - 1 && time !== null) display.push(header(time));
-    display.push(new MessageEntry(message, nextMessageInGroup, false, true));
-    if (!nextMessageInGroup) display.push(new MessageSpacer(SPACER_HEIGHT, message.id));
-    if ((dayChanged || largeGap) && nextTime !== null) display.push(header(nextTime));
-    if (message.type === 'image') gallery.push(new PreviewItem(message.id, message.uri, null, 'image'));
-    else if (isVideoMessage(message)) {
-      const body = videoBodyOf(message);
-      const local = body?.localCover && body.localCover.length > 0 ? Uint8Array.from(body.localCover) : null;
-      gallery.push(new PreviewItem(message.id, body?.url ?? '', local ?? body?.cover ?? '', 'video'));
-    }
+    pushEntries(display, message, i > 0 ? messages[i - 1] : null, header);
+    pushPreview(gallery, message);
   }
   return [display.reverse(), gallery];
+}
+
+/** A display list with the messages it was made of and the day whose header texts it holds. */
+export interface ChatDisplay {
+  readonly messages: readonly ChatMessage[];
+  readonly display: DisplayItem[];
+  readonly gallery: PreviewItem[];
+  readonly day: string;
+}
+
+const dayKey = (ms: number) => {
+  const date = new Date(ms);
+  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+};
+
+/**
+ * The display list of the messages (newest first), from the previous one where the messages are
+ * its messages with one newer before them (a message arriving or sent): only the entries of the
+ * newest message before it change, so those are redone and the new ones put in front, instead of
+ * going over every message again. Anything else, or a new day (the header texts say "today" by
+ * the time alone), builds it anew; either way the result is the same as `calculateChatMessages`.
+ */
+export function nextChatDisplay(previous: ChatDisplay | null, messages: readonly ChatMessage[], user: ChatUser, now: () => number = Date.now): ChatDisplay {
+  const today = now();
+  const day = dayKey(today);
+  const old = previous?.messages;
+  if (previous && old && old.length > 0 && messages.length === old.length + 1 && previous.day === day && sameFrom(messages, old)) {
+    const [newest, last] = [messages[0], messages[1]];
+    // Newest first, the previous newest message's entries open the list: itself and its spacer.
+    const front: DisplayItem[] = [];
+    const header = headerOf(today);
+    pushEntries(front, last, newest, header);
+    pushEntries(front, newest, null, header);
+    const display = front.reverse().concat(previous.display.slice(2));
+    const gallery = [...previous.gallery];
+    pushPreview(gallery, newest);
+    return { messages, display, gallery, day };
+  }
+  const [display, gallery] = calculateChatMessages(messages, user, () => today);
+  return { messages, display, gallery, day };
+}
+
+/** Whether the messages after the first are the older ones, the same objects in the same order. */
+function sameFrom(messages: readonly ChatMessage[], older: readonly ChatMessage[]): boolean {
+  for (let i = 0; i < older.length; i++) if (messages[i + 1] !== older[i]) return false;
+  return true;
 }
 
 const tag = (locale: string | null) => (locale ?? 'zh_CN').replace('_', '-');

@@ -11,7 +11,7 @@ import type { TextEditingController } from '../../frame/text_editing_controller'
 import { isVideoMessage, DateHeader, MessageEntry, type ChatMessage, type ChatTextMessage, type ChatUser, type DisplayItem, type MessageLongPressMenuItem, type PreviewData, type PreviewItem } from '../models/chat_types';
 import type { ChatTheme } from '../models/chat_theme';
 import type { PartialText } from '../model/partial_text';
-import { calculateChatMessages } from '../util';
+import { nextChatDisplay, type ChatDisplay } from '../util';
 import { Input } from '../widget/input';
 import { ChatGallery } from './chat_gallery';
 import { ChatList } from './chat_list';
@@ -46,10 +46,15 @@ export const messageWidthOf = (): number => Math.floor(screenWidth() - LKVNum.fi
 export function Chat(props: ChatProps): ReactNode {
   const { messages, user, theme } = props;
   // An empty list keeps the last display list (the empty state shows meanwhile).
-  const last = useRef<[DisplayItem[], PreviewItem[]]>([[], []]);
-  const [display, gallery] = useMemo(() => {
-    if (messages.length > 0) last.current = calculateChatMessages(messages, user);
-    return last.current;
+  const last = useRef<ChatDisplay | null>(null);
+  const lastUser = useRef(user.id);
+  const [display, gallery] = useMemo((): [DisplayItem[], PreviewItem[]] => {
+    if (messages.length > 0) {
+      // A message arriving or sent redoes only the newest entries.
+      last.current = nextChatDisplay(lastUser.current === user.id ? last.current : null, messages, user);
+      lastUser.current = user.id;
+    }
+    return last.current ? [last.current.display, last.current.gallery] : [[], []];
     // The grouping reads the user's id only.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new user object with the same id changes nothing
   }, [messages, user.id]);
