@@ -189,17 +189,19 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   useEffect(
     () =>
       eventBus.on(ChatInputBecomeFocusEvent, () => {
+        // The keyboard coming up moves the list too: for a moment no scroll puts it away, and
+        // after that the reader's scrolls do again, also when the list was at its end already.
         mayHideKeyboard.current = false;
-        const element = scroller.current;
-        if (!element) return;
-        const fromBottom = element.scrollHeight - element.clientHeight - element.scrollTop;
-        if (fromBottom <= 0) return;
-        list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
         if (hideAgain.current !== null) clearTimeout(hideAgain.current);
         hideAgain.current = setTimeout(() => {
           hideAgain.current = null;
           mayHideKeyboard.current = true;
         }, HIDE_KEYBOARD_AGAIN_MS);
+        const element = scroller.current;
+        if (!element) return;
+        const fromBottom = element.scrollHeight - element.clientHeight - element.scrollTop;
+        if (fromBottom <= 0) return;
+        list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
       }),
     [],
   );
