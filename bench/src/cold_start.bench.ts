@@ -11,16 +11,16 @@
 // `COLD_START_ROUNDS=3 npm run bench -- cold_start` runs fewer rounds while trying changes out;
 // `COLD_START_APP_DIR=<dir>` measures the product build in that folder instead of this tree's.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startPlatform } from 'local-platform/server';
-import { chromiumPath, REPO_ROOT } from '../../e2e/src/harness';
+import { REPO_ROOT } from '../../e2e/src/harness';
 import { signIn } from './first_screen';
+import { alternateRounds, launchPhoneProfile, LONG_TASK_END_MARK, serveStatic, settledAfter, withColdPhone } from './test_build';
 import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
@@ -34,11 +34,8 @@ const SETTLE_LIMIT_MS = 30_000;
  * long task. A text, not a function: the bundler that runs this file would add helpers of its own
  * to a function's source.
  */
-const MARKS = `(() => {
-  window.__benchLongTaskEnd = 0;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__benchLongTaskEnd = Math.max(window.__benchLongTaskEnd, e.startTime + e.duration);
-  }).observe({ type: 'longtask', buffered: true });
+const MARKS = `${LONG_TASK_END_MARK}
+(() => {
   const shown = () => requestAnimationFrame(() => {
     if (window.__benchShownAt !== undefined) return;
     const now = performance.now();
@@ -61,35 +58,6 @@ interface Load {
   firstScreenGzip: number;
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-
-function serveStatic(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-function launch(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-}
-
 const gzipOf = new Map<string, number>();
 function gzipSize(dir: string, path: string): number {
   const file = join(dir, path);
@@ -97,30 +65,26 @@ function gzipSize(dir: string, path: string): number {
   return gzipOf.get(file)!;
 }
 
+/**
+ * Polls for the tab bar's mark with plain evaluations: Playwright's `waitForFunction` would put
+ * its helper script into the page and run it at every frame, inside the time measured.
+ */
+async function shownAt(page: Page): Promise<number> {
+  const limit = Date.now() + 60_000;
+  for (;;) {
+    const shown = (await page.evaluate('window.__benchShownAt')) as number | undefined;
+    if (shown !== undefined) return shown;
+    if (Date.now() > limit) throw new Error('the tab bar did not show within a minute');
+    await page.waitForTimeout(100);
+  }
+}
+
 /** One load in a fresh browser on a copy of `profile` without its caches. */
-async function coldLoad(profile: string, url: string, dir: string): Promise<Load> {
-  const copy = mkdtempSync(join(tmpdir(), 'lkv-cold-profile-'));
-  cpSync(profile, copy, { recursive: true });
-  for (const cache of ['Default/Cache', 'Default/Code Cache', 'Default/GPUCache', 'Default/Service Worker']) rmSync(join(copy, cache), { recursive: true, force: true });
-  const context = await launch(copy);
-  try {
-    await context.addInitScript(MARKS);
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+function coldLoad(profile: string, url: string, dir: string): Promise<Load> {
+  return withColdPhone(profile, CPU_SLOWDOWN, MARKS, async (page, cdp) => {
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__benchShownAt !== undefined', undefined, { timeout: 60_000 });
-    const shown = (await page.evaluate('window.__benchShownAt')) as number;
-    let settled = shown;
-    for (;;) {
-      const [now, lastLong] = (await page.evaluate('[performance.now(), window.__benchLongTaskEnd]')) as [number, number];
-      settled = Math.max(shown, lastLong);
-      if (now - settled >= QUIET_MS || now - shown > SETTLE_LIMIT_MS) break;
-      await page.waitForTimeout(200);
-    }
+    const shown = await shownAt(page);
+    const settled = await settledAfter(page, shown, QUIET_MS, SETTLE_LIMIT_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
@@ -132,10 +96,7 @@ async function coldLoad(profile: string, url: string, dir: string): Promise<Load
       heapBytes: metric('JSHeapUsedSize'),
       firstScreenGzip: [...new Set(scripts)].reduce((sum, p) => sum + gzipSize(dir, p), 0),
     };
-  } finally {
-    await context.close();
-    rmSync(copy, { recursive: true, force: true });
-  }
+  });
 }
 
 function report(name: string, app: number[], peer: number[], unit: string, scale = 1): void {
@@ -158,28 +119,22 @@ export default async function coldStart(): Promise<void> {
   const peerProfile = join(out, 'peer-profile');
   try {
     // Signed in once, as a user would; every timed load of the app starts signed in.
-    const signing = await launch(appProfile);
+    const signing = await launchPhoneProfile(appProfile);
     const page = signing.pages()[0] ?? (await signing.newPage());
     await page.goto(`${platform.url}/`);
     await signIn(page);
     await page.waitForTimeout(2000);
     await signing.close();
-    await (await launch(peerProfile)).close();
+    await (await launchPhoneProfile(peerProfile)).close();
 
     const appUrl = `${platform.url}/`;
     const peerUrl = `http://127.0.0.1:${(peerServer.address() as AddressInfo).port}/`;
-    const app: Load[] = [];
-    const peer: Load[] = [];
     const load0 = loadavg()[0];
-    for (let i = 0; i < ROUNDS; i++) {
-      if (i % 2 === 0) {
-        peer.push(await coldLoad(peerProfile, peerUrl, peerDir));
-        app.push(await coldLoad(appProfile, appUrl, appDir));
-      } else {
-        app.push(await coldLoad(appProfile, appUrl, appDir));
-        peer.push(await coldLoad(peerProfile, peerUrl, peerDir));
-      }
-    }
+    const { subject: app, baseline: peer } = await alternateRounds(
+      ROUNDS,
+      () => coldLoad(appProfile, appUrl, appDir),
+      () => coldLoad(peerProfile, peerUrl, peerDir),
+    );
     const of = (loads: Load[], key: keyof Load) => loads.map((l) => l[key]);
     console.log(`(CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} rounds, a fresh browser per load; load average ${load0.toFixed(1)} → ${loadavg()[0].toFixed(1)} on ${(await import('node:os')).cpus().length} cores)`);
     report('cold start tab bar visible', of(app, 'shown'), of(peer, 'shown'), 'ms');
