@@ -15,8 +15,7 @@ import { InfoManager } from '../managers/info_manager';
 import { nativeSplash } from '../managers/native_splash';
 import { pluggedServices } from '../managers/plugged_services';
 import { plugFilePreview } from '../common/widgets/form/filepreview/plug_file_preview';
-import { plugValuePlugins } from '../common/widgets/form/default_value_plugin/plug_value_plugins';
-import { pageCellServices, setPageCellServices, type PageCellServices } from '../common/widgets/page/page_cell_services';
+import { loadValuePlugins, plugValuePlugins } from '../common/widgets/form/default_value_plugin/plug_value_plugins';
 import { rfidShellServices } from '../managers/rfid/rfid_shell_services';
 import { plugShellServices, shellServices, type ShellServices } from '../managers/shell_services';
 import { systemChrome } from '../managers/system_chrome';
@@ -139,30 +138,6 @@ function rootRenderer(root: Root): (node: ReactNode) => void {
 }
 
 /**
- * The list cells' value plug-ins bring the request layer and the form entities with them: they are
- * plugged in by the first cell that asks for one, or once the tabs have settled, whichever comes
- * first. The first ask plugs them in at once and is answered by them, so a cell drawn early is
- * served as one drawn later.
- */
-function plugValuePluginsOnFirstUse(): void {
-  let plugged = false;
-  const plugins = (): PageCellServices => {
-    if (!plugged) {
-      plugged = true;
-      plugValuePlugins();
-    }
-    return pageCellServices();
-  };
-  setPageCellServices({
-    textCombinationInit: (field, text, handler) => plugins().textCombinationInit(field, text, handler),
-    textCombinationInitValue: (field) => plugins().textCombinationInitValue(field),
-    getRelationWidget: (field, value) => plugins().getRelationWidget(field, value),
-  });
-  void afterTabsSettled().then(plugins);
-}
-
-/** The process entry: runs start-up inside the guard and returns at once. */
-/**
  * Gives the request layer its silent re-login: the sign-in with the saved account, whose code is
  * fetched with the first expired token. Called first thing, before any request can go out.
  */
@@ -171,14 +146,18 @@ export function wireRequestLayer(): void {
 }
 
 /**
- * `MainApp` is the running app's root, handed in by the entry, which imports it with itself: the
- * tab bar is drawn by the first render, with no fetch of its code in between.
+ * The process entry: runs start-up inside the guard and returns at once. `MainApp` is the running
+ * app's root, handed in by the entry, which imports it with itself: the tab bar is drawn by the
+ * first render, with no fetch of its code in between.
  */
 export function main(container: HTMLElement, MainApp: ComponentType): void {
   plugShellServices(pluggedServices);
   plugShellServices(rfidShellServices);
   plugFilePreview();
-  plugValuePluginsOnFirstUse();
+  // The list cells' value plug-ins bring the request layer and the form entities with them: the
+  // first cell that asks fetches them, or they come once the tabs have settled.
+  plugValuePlugins();
+  void afterTabsSettled().then(loadValuePlugins);
   runGuarded(() => {
     const root = createRoot(container, { onUncaughtError: (error) => reportRenderError(error) });
     return startUp({

@@ -38,7 +38,7 @@ import { FormCommonWidgetMaker } from '../common/extension/widget_entity_extensi
 import { WorksheetListChildrenWidgetMaker } from '../common/widgets/page/worksheet_list_children_widget_maker';
 import type { ScreenOffset, ValueChangedOptions } from '../common/widgets/form/form_common_widget';
 import { FormWidgetBridgeEvent } from '../common/widgets/form/form_widget_bridge_event';
-import { plugValuePlugins } from '../common/widgets/form/default_value_plugin/plug_value_plugins';
+import { loadValuePlugins, plugValuePlugins } from '../common/widgets/form/default_value_plugin/plug_value_plugins';
 import { FormFieldBlocks } from '../common/widgets/form/form_field_blocks';
 import { Store, useConnect } from 'lkv_tools/provider/store';
 import { WorksheetCancelEditEvent } from 'lkv_tools/provider/events';
@@ -482,6 +482,7 @@ export default function FormHost(): ReactNode {
     window.__lkvFormHost = record;
     // The read-only cells of join-form cards combine texts and find relations as in the app.
     plugValuePlugins();
+    void loadValuePlugins();
     // The fakes show their test hooks once made.
     clipboardService();
     urlLauncher();

@@ -1,6 +1,7 @@
 // The read-only cells of lists and cards combine texts and look relations up with the form
 // engine's own plug-ins; the engine hands them over at start-up. The plug-ins come with the data
-// layer, so they are fetched after start-up, not with the first screen; a relation asked for
+// layer, so plugging them in fetches nothing: they are fetched by the first cell that asks, or
+// by `loadValuePlugins` (start-up calls it once the tabs have settled). A relation asked for
 // before they are there is found again when the cell hears the next join-form title.
 import { setPageCellServices } from '../../page/page_cell_services';
 
@@ -31,5 +32,9 @@ export function plugValuePlugins(): void {
       return loaded.OtherFormFieldGetValuePlugin.getRelationWidget(field, value);
     },
   });
-  void load();
+}
+
+/** Fetches the plug-ins now, ahead of the first cell that asks. */
+export async function loadValuePlugins(): Promise<void> {
+  await load();
 }
