@@ -79,6 +79,11 @@ export default defineConfig(({ mode }) => {
       // them for a page, in the very task that draws it (the styles of a lazy page still load
       // before it is shown).
       modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+      // Everything the entry imports statically is one chunk with it. Split into the pieces that
+      // the lazy pages share with it (tens of small chunks), it cost a fetch, a compile and a
+      // <link> in the HTML each, and the HTML's parse (which the entry waits for) grew with every
+      // link. The lazy pages import what they share from this chunk.
+      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] } } },
     },
     server: {
       proxy: {

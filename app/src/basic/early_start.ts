@@ -3,6 +3,9 @@
 // and fetches the platform's code for them meanwhile). Start-up awaits the same opening and asks
 // for the device information again, by then at once. Imported first by the entry.
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
+// The browser's device plug-in comes with the entry: the device information is asked for before
+// the first frame, and the plug-in would otherwise fetch its web code then, on demand.
+import '@capacitor/device/dist/esm/web';
 
 declare const __LKV_TEST__: boolean;
 
