@@ -2,14 +2,19 @@
 // view cannot open a raw socket). It connects with the signed-in user's id and access token,
 // publishes JSON messages, subscribes and unsubscribes topics, and hands each received
 // publication, decoded and with repeated copies suppressed, to the handlers other parts added.
-// It knows nothing of chat.
-import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+// It knows nothing of chat. The client library runs in a worker of its own (mqtt_transport.ts);
+// the client here stands in for it.
+import type { IClientOptions } from 'mqtt';
 import { buildSettings } from 'lkv_entity/common/build_settings';
 import { debugLog } from 'lkv_entity/common/debug_log';
 import { isJsonMap, type JsonMap } from 'lkv_entity/common/json_reader';
 import { sessionUserId } from 'lkv_tools/managers/authority_manager';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { eventBus } from 'lkv_tools/provider/event_bus';
+import { TokenRefreshEvent } from 'lkv_tools/provider/events';
 import { apiHost } from '../net/api_base';
+import type { BrokerClient } from './mqtt_worker_client';
+import { mqttTransport } from './mqtt_transport';
 
 export type ConnectionState = 'connected' | 'disconnected' | 'connecting' | 'disconnecting' | 'faulted';
 
@@ -23,7 +28,7 @@ export type ReceivedHandle = (items: ReceivedItem[]) => void;
 export type PlainHandle = () => void;
 
 /** Makes the client; tests give their own. */
-export type MqttClientFactory = (url: string, options: IClientOptions) => MqttClient;
+export type MqttClientFactory = (url: string, options: IClientOptions) => BrokerClient;
 
 const KEEP_ALIVE_S = 20;
 const RECONNECT_PERIOD_MS = 1_000;
@@ -85,7 +90,7 @@ export class MQTTManager {
     return MQTTManager._instance;
   }
 
-  client: MqttClient | null = null;
+  client: BrokerClient | null = null;
   readonly connectedHandles = new Set<PlainHandle>();
   readonly autoReconnectedHandles = new Set<PlainHandle>();
   readonly receivedHandles = new Set<ReceivedHandle>();
@@ -93,9 +98,10 @@ export class MQTTManager {
   readonly receivedKeys = new RecentKeys();
   /** Whether the client has had a connection since it was made: later ones are reconnections. */
   private hadConnection = false;
+  private tokenRefreshWatch: (() => void) | null = null;
 
   constructor(
-    private readonly factory: MqttClientFactory = (url, options) => mqtt.connect(url, options),
+    private readonly factory: MqttClientFactory = (url, options) => mqttTransport().connect(url, options),
     private readonly url: () => string = () => brokerUrl(),
   ) {}
 
@@ -105,6 +111,10 @@ export class MQTTManager {
    */
   createClient(clientId: string, onConnected: PlainHandle, onAutoReconnected: PlainHandle, onDisconnected: PlainHandle, onReceived: ReceivedHandle): void {
     if (this.client) this.endClient(this.client);
+    // A refreshed token reaches the client at once, ready for its next attempt.
+    this.tokenRefreshWatch ??= eventBus.on(TokenRefreshEvent, (event) => {
+      if (event.success && this.client) this.setCredentials(this.client);
+    });
     const options: IClientOptions = {
       clientId,
       protocolVersion: 4,
@@ -131,12 +141,12 @@ export class MQTTManager {
   }
 
   /** The credentials of the moment: a refreshed token is used at the next attempt. */
-  private setCredentials(client: MqttClient): void {
+  private setCredentials(client: BrokerClient): void {
     client.options.username = sessionUserId(GlobalManager.instance) ?? '';
     client.options.password = GlobalManager.instance.accessToken;
   }
 
-  private bind(client: MqttClient): void {
+  private bind(client: BrokerClient): void {
     const mine = () => client === this.client;
     client.on('connect', () => {
       if (!mine()) return;
@@ -147,6 +157,11 @@ export class MQTTManager {
     });
     client.on('offline', () => {
       if (mine()) this.onDisconnected();
+    });
+    // The library reads the credentials as each attempt starts, in its worker: they are given
+    // again as a connection is lost, before the next attempt, and as each attempt starts.
+    client.on('close', () => {
+      if (mine()) this.setCredentials(client);
     });
     client.on('reconnect', () => {
       if (!mine()) return;
@@ -163,7 +178,7 @@ export class MQTTManager {
     client.on('error', (error) => debugLog(`mqtt: ${error.message}`));
   }
 
-  private endClient(client: MqttClient): void {
+  private endClient(client: BrokerClient): void {
     client.removeAllListeners('connect');
     client.end(true);
   }

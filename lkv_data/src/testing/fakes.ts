@@ -4,4 +4,5 @@ import 'lkv_tools/testing/fakes';
 import '../managers/app_installer.fake';
 import '../managers/download_folder.fake';
 import '../managers/local_file_reader.fake';
+import '../managers/mqtt_transport.fake';
 import '../sql/sql_driver.fake';
