@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
@@ -18,7 +18,12 @@ class PagedNet extends ChatNet {
     this.asked.push(begin);
     return { status: 0, data: this.sessions.slice(begin, begin + 50), total: this.total };
   }
-  override async getNewRecordChat(): Promise<JsonValue> {
+  readonly events: string[] = [];
+  override async getNewRecordChat(_companyId: string | null, _msgId: string | null, topic: string): Promise<JsonValue> {
+    this.events.push(`new ${topic}`);
+    return { status: 0, data: [], total: 0 };
+  }
+  override async getHistoryRecordChat(): Promise<JsonValue> {
     return { status: 0, data: [], total: 0 };
   }
   override async getChatTopic(): Promise<JsonValue> {
@@ -62,6 +67,23 @@ describe('loading the sessions', () => {
     expect(GlobalManager.instance.preferences.getString(TOPICS_UPDATE_TIME_KEY)).toBeNull();
     await loaded(new ChatRepository(new PagedNet(sessions(3)), store));
     expect(JSON.parse(GlobalManager.instance.preferences.getString(TOPICS_UPDATE_TIME_KEY) ?? '{}')).toEqual({ '100001': 1002 });
+  });
+
+  it('asks for each session\'s new messages after its sessions are stored and the list is told', async () => {
+    const withLast = sessions(3).map((session, i) => ({
+      ...session,
+      last_data: JSON.stringify({ author: '100002', type: 'text', time: '5', id: `m${i}`, topic: session.topic, data: '{"text":"hi"}' }),
+    }));
+    const net = new PagedNet(withLast);
+    const { store, repository } = await repositoryOver(net);
+    await new Promise<void>((resolve) => {
+      void repository.getChatTopicListFromSql(() => {
+        net.events.push('told');
+        void store.getTopicRecord('100001').then((rows) => net.events.push(`stored ${rows.length}`)).then(resolve);
+      });
+    });
+    await vi.waitFor(() => expect(net.events).toHaveLength(5));
+    expect(net.events).toEqual(['told', 'stored 3', 'new 1001/chat/s0', 'new 1001/chat/s1', 'new 1001/chat/s2']);
   });
 
   it('reads a text answer for one session as an empty session', async () => {

@@ -14,7 +14,9 @@ import { badAnswer } from '../../net/net_error';
 import { ChatRecordManager } from '../../sql/chat_record_manager';
 import { readJsonMapPreference } from '../../sql/json_preference';
 import type { SqlRow } from '../../sql/sql_connection';
+import { yieldToThread } from '../../sql/task_slices';
 import { currentClientId } from './chat_client_id';
+import { readSessions, StoredSessions } from './session_reading';
 
 export const TOPICS_UPDATE_TIME_KEY = 'topicsUpdateTime';
 /** The platform's account in every user's system session. */
@@ -62,18 +64,6 @@ const timeOf = (record: JsonMap): number => {
   return Number.isFinite(time) ? time : 0;
 };
 
-function readSessions(list: readonly JsonMap[]): SessionEntity[] {
-  const sessions: SessionEntity[] = [];
-  for (const json of list) {
-    try {
-      sessions.push(SessionEntity.fromJson(json));
-    } catch (error) {
-      debugLog(`chat: a session that cannot be read is left out: ${String(error)}`);
-    }
-  }
-  return sessions;
-}
-
 /** Whether the signed-in user belongs to a session, as the join check answers: null when it did not tell. */
 export type JoinState = 'member' | 'notMember';
 
@@ -103,6 +93,7 @@ export function createdSessionOf(answer: JsonValue): SessionEntity | null {
 
 export class ChatRepository {
   private cachedUpdateTime: number | null = null;
+  private readonly storedSessions = new StoredSessions();
 
   constructor(
     readonly chatNet: ChatNet = new ChatNet(),
@@ -300,10 +291,14 @@ export class ChatRepository {
    */
   async getChatTopicListFromSql(handler?: () => void): Promise<SessionEntity[]> {
     const rows = await this.store.getTopicRecord(this.userId);
-    const stored = readSessions(rows as JsonMap[]);
+    // The rows are read in slices of their own; a row unchanged since the last read is not read again.
+    const stored = await this.storedSessions.read(rows as JsonMap[]);
     debugLog('---------- 本地读取成功 ----------');
     if (handler) {
-      void this.refreshTopics(stored.length > 0, handler).catch((error: unknown) => debugLog(`chat: sessions not refreshed: ${String(error)}`));
+      // The server's list is asked for in a task of its own, after the stored list has gone up.
+      void yieldToThread()
+        .then(() => this.refreshTopics(stored.length > 0, handler))
+        .catch((error: unknown) => debugLog(`chat: sessions not refreshed: ${String(error)}`));
     }
     return stored;
   }
@@ -317,7 +312,9 @@ export class ChatRepository {
       const answer = await this.getChatTopicListRequest({ beginIndex });
       const list = listOf(answer);
       if (list === null) throw badAnswer('the session page is not a list');
-      collected.push(...readSessions(list));
+      // The answer's own task has read it; its sessions are read in tasks after it.
+      await yieldToThread();
+      collected.push(...(await readSessions(list)));
       const total = totalOf(answer);
       if (list.length === 0 || total <= list.length) break;
       beginIndex += CHAT_PAGE_SIZE;
@@ -327,17 +324,29 @@ export class ChatRepository {
       const newest = Math.max(0, ...collected.map((s) => s.updateTime ?? 0));
       if (newest > this.topicLastUpdateTime) this.topicLastUpdateTime = newest;
     }
-    for (const session of collected) {
-      const last = session.lastMessage;
-      if (last?.id && session.topic) {
-        void this.getNewRecordChatRequest(last, session.companyId, session.topic).catch((error: unknown) =>
-          debugLog(`chat: new messages of ${session.topic ?? ''} failed: ${String(error)}`),
-        );
-      }
+    try {
+      await this.store.addTopic(collected, userId);
+      debugLog('---------- 网络请求获取topic完成，并写入数据库 ----------');
+      if (collected.length > 0) handler();
+    } finally {
+      void this.fetchNewRecords(collected);
     }
-    await this.store.addTopic(collected, userId);
-    debugLog('---------- 网络请求获取topic完成，并写入数据库 ----------');
-    if (collected.length > 0) handler();
+  }
+
+  /**
+   * The messages of each session after its last one, once the sessions are stored and the list
+   * told: one request per task, so that making them never holds the list's redraw up.
+   */
+  private async fetchNewRecords(sessions: readonly SessionEntity[]): Promise<void> {
+    for (const session of sessions) {
+      const last = session.lastMessage;
+      const topic = session.topic;
+      if (!last?.id || !topic) continue;
+      await yieldToThread();
+      void this.getNewRecordChatRequest(last, session.companyId, topic).catch((error: unknown) =>
+        debugLog(`chat: new messages of ${topic} failed: ${String(error)}`),
+      );
+    }
   }
 
   getTopicInfo(topic: string): Promise<SqlRow> {

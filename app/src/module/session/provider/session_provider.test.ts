@@ -25,7 +25,7 @@ interface World {
   serverGives: number;
 }
 
-function build(world: World, { lifecycle = AppLifecycleState.resumed as AppLifecycleState } = {}) {
+function build(world: World, { lifecycle = AppLifecycleState.resumed as AppLifecycleState, sameEntities = false } = {}) {
   const badge = vi.fn<(count: number) => void>();
   const bus = new EventBus();
   const badgeEvents: number[] = [];
@@ -36,7 +36,7 @@ function build(world: World, { lifecycle = AppLifecycleState.resumed as AppLifec
     getChatTopicListFromSql: (handler?: () => void) => {
       reads();
       if (handler && world.serverGives > 0) setTimeout(handler, 0);
-      return Promise.resolve(world.stored.map((s) => Object.assign(new SessionEntity(s.topic), s)));
+      return Promise.resolve(sameEntities ? [...world.stored] : world.stored.map((s) => Object.assign(new SessionEntity(s.topic), s)));
     },
     getTopTopicListRequest: () => Promise.resolve([...world.pinned]),
     storedSession: (topic: string) => {
@@ -184,6 +184,28 @@ describe('SessionProvider search, badges and loads', () => {
     await flush();
     await flush();
     expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reload with the same sessions, order and counts draws nothing; a changed count or order draws', async () => {
+    const world = { stored: fourSessions(), pinned: ['B'], serverGives: 0 };
+    const { holder } = build(world, { sameEntities: true });
+    await holder.getChatList();
+    let draws = 0;
+    holder.addListener(() => draws++);
+    await holder.getChatList({ refresh: false });
+    await flush();
+    expect(draws).toBe(0);
+    expect(topics(holder.sessionList)).toEqual(['B', 'D', 'C', 'A']);
+    world.stored[3].unreadCount = 5;
+    await holder.getChatList({ refresh: false });
+    await flush();
+    expect(draws).toBe(1);
+    expect(holder.loadSessionUnreadCount('A')).toBe(5);
+    world.pinned = ['A'];
+    await holder.getChatList();
+    await flush();
+    expect(draws).toBe(2);
+    expect(topics(holder.sessionList)).toEqual(['A', 'D', 'C', 'B']);
   });
 
   it('looks members up without the user in single chats, with them in groups or alone', async () => {

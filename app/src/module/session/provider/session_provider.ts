@@ -28,6 +28,7 @@ import {
   TopicResetTopEvent,
 } from 'lkv_tools/provider/events';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
+import { yieldToThread } from 'lkv_data/sql/task_slices';
 import { afterTabsSettled } from '../../../basic/first_paint';
 
 /** The tab badge's key for the sessions tab. */
@@ -94,7 +95,10 @@ function defaultManager(): SessionChatManager {
 }
 
 function defaultSetBadge(count: number): void {
-  void import('../../../managers/push/push_manager').then(
+  // The badge brings the push code: it is set once the tabs have settled (the latest count last).
+  void afterTabsSettled()
+    .then(() => import('../../../managers/push/push_manager'))
+    .then(
     (m) => m.PushManager._getInstance().setBadge(count),
     (error: unknown) => debugLog(`sessions: launcher badge not set: ${String(error)}`),
   );
@@ -120,6 +124,8 @@ export class SessionProvider extends BaseProvide {
   private readonly bus: EventBus;
   private readonly busSubscription: Unsubscribe;
   private handlersRegistered = false;
+  /** Set when a load changed the unread counts, until the list has been drawn with them. */
+  private countsChanged = false;
   private membersTimer: ReturnType<typeof setTimeout> | null = null;
 
   // A burst of messages in topics the list does not hold would each start a full load with its
@@ -190,7 +196,9 @@ export class SessionProvider extends BaseProvide {
   }
 
   private async fullLoad(refresh: boolean): Promise<void> {
-    if (refresh) this.unreadCounts.clear();
+    // The load leaves the caller's task (the page's first frame): the store's opening, the read
+    // and the redraw each come in tasks of their own.
+    await yieldToThread();
     // The server's sessions are stored before the handler runs; the load after it asks nothing more.
     const handler = refresh ? () => void this.getChatList({ refresh: false }) : undefined;
     let sessions: SessionEntity[];
@@ -200,24 +208,34 @@ export class SessionProvider extends BaseProvide {
       quiet('stored sessions')(error);
       return;
     }
+    // The rows' last slice and the list's redraw do not share a task.
+    await yieldToThread();
     if (this.disposed) return;
-    this._formatChatListResult(sessions);
+    this._formatChatListResult(sessions, { fresh: refresh });
   }
 
-  _formatChatListResult(sessions: SessionEntity[]): void {
+  /** Takes the sessions' unread counts (with `fresh`, only theirs) and orders the list. */
+  _formatChatListResult(sessions: SessionEntity[], { fresh = false }: { fresh?: boolean } = {}): void {
     this.allSessions = sessions;
+    const counts = fresh ? new Map<string, number>() : new Map(this.unreadCounts);
     let total = 0;
     for (const session of sessions) {
       const count = session.unreadCount ?? 0;
-      if (session.topic !== null) this.unreadCounts.set(session.topic, count);
+      if (session.topic !== null) counts.set(session.topic, count);
       total += count;
     }
+    if (!sameCounts(this.unreadCounts, counts)) this.countsChanged = true;
+    this.unreadCounts = counts;
     void this._setTopicTop().catch(quiet('ordering'));
     this.bus.fire(new BottomMenuBadgeRefreshCountEvent({ [SESSION_TAB_KEY]: total }));
     this.setBadge(total);
   }
 
-  /** Pinned sessions first, in the order of the stored pinned list; the rest keep their order. */
+  /**
+   * Pinned sessions first, in the order of the stored pinned list; the rest keep their order. A
+   * list the same as shown (the same sessions, in the same order, with the same counts) is not
+   * drawn again.
+   */
   async _setTopicTop(): Promise<void> {
     const pinned = await this.chat.getTopTopicListRequest();
     if (this.disposed) return;
@@ -228,9 +246,12 @@ export class SessionProvider extends BaseProvide {
       const index = rest.findIndex((s) => s.topic === topic);
       if (index >= 0) head.push(...rest.splice(index, 1));
     }
-    this.allSessions = [...head, ...rest];
-    this.sessionList = this.allSessions;
-    this.notifyListeners();
+    const ordered = [...head, ...rest];
+    const same = !this.countsChanged && sameEntries(this.sessionList, ordered);
+    this.countsChanged = false;
+    this.allSessions = ordered;
+    this.sessionList = ordered;
+    if (!same) this.notifyListeners();
   }
 
   async getBacklogTotalCount(): Promise<void> {
@@ -390,6 +411,17 @@ export class SessionProvider extends BaseProvide {
     }
     super.dispose();
   }
+}
+
+/** Whether two lists hold the same entities in the same order. */
+function sameEntries(a: readonly SessionEntity[], b: readonly SessionEntity[]): boolean {
+  return a.length === b.length && a.every((session, i) => session === b[i]);
+}
+
+function sameCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [topic, count] of a) if (b.get(topic) !== count) return false;
+  return true;
 }
 
 /** Takes the entry at `from` out of the list and puts `session` at `place` (the end when shorter). */
