@@ -79,7 +79,10 @@ describe('loading the sessions', () => {
     await new Promise<void>((resolve) => {
       void repository.getChatTopicListFromSql(() => {
         net.events.push('told');
-        void store.getTopicRecord('100001').then((rows) => net.events.push(`stored ${rows.length}`)).then(resolve);
+        void store.getTopicRecord('100001').then((rows) => {
+          net.events.push(`stored ${rows.length}`);
+          resolve();
+        });
       });
     });
     await vi.waitFor(() => expect(net.events).toHaveLength(5));
