@@ -52,6 +52,35 @@ function antdMobilePerComponent(): Plugin {
   };
 }
 
+/**
+ * Marks the chunks the first frame runs through for the browser to compile whole, as they arrive:
+ * by default it compiles a function on the page's thread the first time it is called, which for
+ * the view library and the start-up code is most of the time the first render and the entry's
+ * evaluation took (a comment V8 reads at the top of a script; other engines ignore it). The
+ * entities' chunk stays lazily compiled: most of it runs only on later pages, and its code
+ * compiled ahead would stay in memory.
+ */
+function compileWholeOnLoad(hinted: (chunk: { name: string; isEntry: boolean }) => boolean): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-whole-on-load',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !hinted(file)) continue;
+        file.code = HINT + file.code;
+        // The source map, where one is made, moves down by the line put in.
+        const map = bundle[`${file.fileName}.map`];
+        if (map?.type === 'asset' && typeof map.source === 'string') {
+          const json = JSON.parse(map.source) as { mappings: string };
+          json.mappings = `;${json.mappings}`;
+          map.source = JSON.stringify(json);
+        }
+      }
+    },
+  };
+}
+
 // `vite build` makes the product; `vite build --mode test` makes the test build, with the fakes
 // and window.__lkv, into dist-test/.
 export default defineConfig(({ mode }) => {
@@ -59,7 +88,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: import.meta.dirname,
     base: './',
-    plugins: [antdMobilePerComponent(), react()],
+    plugins: [antdMobilePerComponent(), react(), compileWholeOnLoad((chunk) => chunk.isEntry || chunk.name === 'react')],
     resolve: { alias: workspaceAlias },
     define: {
       __LKV_SETTINGS__: JSON.stringify(loadBuildSettings()),
@@ -79,11 +108,22 @@ export default defineConfig(({ mode }) => {
       // them for a page, in the very task that draws it (the styles of a lazy page still load
       // before it is shown).
       modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
-      // Everything the entry imports statically is one chunk with it. Split into the pieces that
+      // Everything the entry imports statically comes in three chunks: the view library, the
+      // entities (see compileWholeOnLoad) and the entry with the rest. Split into the pieces that
       // the lazy pages share with it (tens of small chunks), it cost a fetch, a compile and a
       // <link> in the HTML each, and the HTML's parse (which the entry waits for) grew with every
-      // link. The lazy pages import what they share from this chunk.
-      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] } } },
+      // link. The lazy pages import what they share from these chunks.
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'react', tags: ['$initial'], test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+              { name: 'entities', tags: ['$initial'], test: /[\\/]lkv_entity[\\/]|[\\/]app[\\/]src[\\/]generated[\\/]l10n/, priority: 2 },
+              { name: 'index', tags: ['$initial'], priority: 1 },
+            ],
+          },
+        },
+      },
     },
     server: {
       proxy: {
