@@ -208,13 +208,17 @@ export class SessionProvider extends BaseProvide {
       quiet('stored sessions')(error);
       return;
     }
-    // The rows' last slice and the list's redraw do not share a task.
+    // The rows' last slice, the counts with the badges, and the list's redraw come in tasks of
+    // their own.
     await yieldToThread();
     if (this.disposed) return;
     this._formatChatListResult(sessions, { fresh: refresh });
+    await yieldToThread();
+    if (this.disposed) return;
+    await this._setTopicTop().catch(quiet('ordering'));
   }
 
-  /** Takes the sessions' unread counts (with `fresh`, only theirs) and orders the list. */
+  /** Takes the sessions' unread counts (with `fresh`, only theirs) and tells the badges; the list is ordered after. */
   _formatChatListResult(sessions: SessionEntity[], { fresh = false }: { fresh?: boolean } = {}): void {
     this.allSessions = sessions;
     const counts = fresh ? new Map<string, number>() : new Map(this.unreadCounts);
@@ -226,7 +230,6 @@ export class SessionProvider extends BaseProvide {
     }
     if (!sameCounts(this.unreadCounts, counts)) this.countsChanged = true;
     this.unreadCounts = counts;
-    void this._setTopicTop().catch(quiet('ordering'));
     this.bus.fire(new BottomMenuBadgeRefreshCountEvent({ [SESSION_TAB_KEY]: total }));
     this.setBadge(total);
   }
@@ -257,7 +260,11 @@ export class SessionProvider extends BaseProvide {
   async getBacklogTotalCount(): Promise<void> {
     try {
       const page = await this.backlog.getBacklogListRequest(0, BACKLOG_COUNT_PAGE, BacklogStatus.todo);
-      if (!this.disposed) this.backlogCount = page.total ?? 0;
+      const total = page.total ?? 0;
+      if (this.disposed || total === this._backlogCount) return;
+      // The answer's task has read the page; the page's redraw comes in a task of its own.
+      await yieldToThread();
+      if (!this.disposed) this.backlogCount = total;
     } catch (error) {
       quiet('backlog count')(error);
     }
