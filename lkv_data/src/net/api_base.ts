@@ -1,9 +1,10 @@
 // Where the platform's API lives, how a request URL is formed from a base and a path, and what
 // the request layer hands along with a request to its interceptor.
-import { AxiosHeaders, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
+import type { AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
 import { buildSettings } from 'lkv_entity/common/build_settings';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { platformKind } from 'lkv_tools/platform/adapters';
+import { LkvDataConst } from './lkv_data_const';
 
 /** The header map a caller gives a request; the map itself is never sent as it stands. */
 export interface RequestHeaderMap {
@@ -50,9 +51,15 @@ export function setApiHost(value: string | null): void {
 /** The API host with its scheme and without a trailing "/"; the page's own origin when unset. */
 export function apiHost(): string {
   const configured = apiHostOverride ?? buildSettings.apiHost;
-  const origin = configured !== '' ? configured : typeof location !== 'undefined' ? location.origin : '';
-  return origin.replace(/\/+$/, '');
+  // Worked out once per setting: the page's origin does not change while it runs.
+  if (hostMemo?.configured !== configured) {
+    const origin = configured !== '' ? configured : typeof location !== 'undefined' ? location.origin : '';
+    hostMemo = { configured, host: origin.replace(/\/+$/, '') };
+  }
+  return hostMemo.host;
 }
+
+let hostMemo: { configured: string; host: string } | null = null;
 
 /** The API base for the development switch as it stands now: the host, then "/api/" or "/api/dev/". */
 export function host(): string {
@@ -77,15 +84,44 @@ export function formUrl(base: string, path: string): string {
   }
 }
 
+/** The API base of the moment, parsed once for as long as it stays the same. */
+let parsedBase: { base: string; origin: string; pathname: string } | null = null;
+
+function apiBaseParts(): { origin: string; pathname: string } | null {
+  const base = host();
+  if (parsedBase?.base !== base) {
+    try {
+      const url = new URL(base);
+      parsedBase = { base, origin: url.origin, pathname: url.pathname };
+    } catch {
+      return null;
+    }
+  }
+  return parsedBase;
+}
+
+/** Where a request goes, read with one parse of its URL: its path, and whether it lies under the API base. */
+export interface RequestTarget {
+  /** The path of the URL, or "" when it does not parse. */
+  path: string;
+  /** Same origin as the API base of the moment, path below the base's. */
+  underApiBase: boolean;
+}
+
+export function requestTarget(url: string): RequestTarget {
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return { path: '', underApiBase: false };
+  }
+  const base = apiBaseParts();
+  return { path: target.pathname, underApiBase: base !== null && target.origin === base.origin && target.pathname.startsWith(base.pathname) };
+}
+
 /** Whether a URL lies under the API base of the moment (same origin, path below the base's). */
 export function isUnderApiBase(url: string): boolean {
-  try {
-    const target = new URL(url);
-    const base = new URL(host());
-    return target.origin === base.origin && target.pathname.startsWith(base.pathname);
-  } catch {
-    return false;
-  }
+  return requestTarget(url).underApiBase;
 }
 
 /** The path of a URL, or "" when it does not parse. */
@@ -97,6 +133,15 @@ export function pathOf(url: string): string {
   }
 }
 
+let encodedAgent: { raw: string; encoded: string } | null = null;
+
+/** The app's user agent as the "User-Agent" header carries it (percent-encoded), made once per value. */
+export function userAgentHeader(): string {
+  const raw = LkvDataConst.userAgent;
+  if (encodedAgent?.raw !== raw) encodedAgent = { raw, encoded: encodeURIComponent(raw) };
+  return encodedAgent.encoded;
+}
+
 /**
  * Whether this runtime lets the app set "User-Agent". A browser forbids it (and complains on the
  * console); on Android the native HTTP layer sends it, and so does Node.
@@ -105,11 +150,21 @@ export function userAgentHeaderAllowed(): boolean {
   return typeof document === 'undefined' || platformKind() === 'native';
 }
 
+/** The "Content-Type" of an answer's headers, as the HTTP library keeps them or as a plain map. */
+function contentTypeOf(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): string {
+  if (!headers) return '';
+  const withGet = headers as { get?: (name: string) => unknown };
+  if (typeof withGet.get === 'function') return String(withGet.get('Content-Type') ?? '');
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'content-type') return String(value ?? '');
+  }
+  return '';
+}
+
 /** The answer body: decoded JSON when the answer says it is JSON, otherwise the text as it came. */
 export function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
   if (typeof data !== 'string') return data;
-  const type = String(AxiosHeaders.from((headers ?? {}) as AxiosHeaders).getContentType() ?? '');
-  if (!/json/i.test(type)) return data;
+  if (!/json/i.test(contentTypeOf(headers))) return data;
   if (data.trim() === '') return null;
   try {
     return JSON.parse(data) as unknown;

@@ -9,18 +9,12 @@
 // every held caller and empties the queue, a request that meets an expired token a second time is
 // rejected rather than held again, and a request that went out before the last re-login ended is
 // answered by that re-login's outcome instead of starting another one.
-import axios, {
-  AxiosHeaders,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { TokenRefreshEvent } from 'lkv_tools/provider/events';
-import { formUrl, host, isUnderApiBase, pathOf, userAgentHeaderAllowed, type RequestExtra, type RequestHeaderMap } from './api_base';
-import { LkvDataConst } from './lkv_data_const';
+import { formUrl, host, pathOf, requestTarget, userAgentHeader, userAgentHeaderAllowed, type RequestExtra, type RequestHeaderMap } from './api_base';
+import { isCancelled, isHttpError, loadedAxios } from './axios_runtime';
 import { NetError } from './net_error';
 import { reLogin as registeredReLogin, type ReLogin } from './re_login';
 
@@ -74,7 +68,7 @@ function isObs(header: RequestHeaderMap | undefined): header is RequestHeaderMap
 
 /** The bearer token a request went out with, or null. */
 function bearerOf(config: InternalAxiosRequestConfig): string | null {
-  const value = AxiosHeaders.from(config.headers).get('Authorization');
+  const value = loadedAxios().AxiosHeaders.from(config.headers).get('Authorization');
   return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice('Bearer '.length) : null;
 }
 
@@ -125,7 +119,7 @@ export class LKVDioInterceptor {
   _makeObsRequestHeader(config: InternalAxiosRequestConfig): void {
     const map = extraOf(config).header ?? {};
     config.timeout = OBS_TIMEOUT_MS;
-    const headers = new AxiosHeaders();
+    const headers = new (loadedAxios().AxiosHeaders)();
     for (const [name, value] of Object.entries(map)) {
       // "Obs", "progress" and "token" belong to the request layer, not to the store.
       if (name === 'Obs' || name === 'progress' || name === 'token') continue;
@@ -145,18 +139,18 @@ export class LKVDioInterceptor {
   /** The API headers: the user agent and, on the API base only, the bearer token. */
   _makeLKVRequestNormalHeader(config: InternalAxiosRequestConfig): void {
     const extra = extraOf(config);
-    const headers = new AxiosHeaders();
-    if (userAgentHeaderAllowed()) headers.set('User-Agent', encodeURIComponent(LkvDataConst.userAgent));
+    const headers = new (loadedAxios().AxiosHeaders)();
+    if (userAgentHeaderAllowed()) headers.set('User-Agent', userAgentHeader());
     let token = GlobalManager.instance.accessToken;
     if (token === '' && extra.path.startsWith(REMOVE_ALIAS_PATH) && typeof extra.header?.token === 'string') {
       token = extra.header.token;
     }
-    const url = fullUrlOf(config);
-    const path = pathOf(url);
-    // The base test alone would let an absolute path carry the token to its own host: the full
-    // URL must lie under the API base as well.
-    const onApi = config.baseURL === host() && isUnderApiBase(url);
-    if (token !== '' && onApi && !NO_TOKEN_PATHS.some((p) => path.includes(p))) headers.set('Authorization', `Bearer ${token}`);
+    if (token !== '' && config.baseURL === host()) {
+      // The base test alone would let an absolute path carry the token to its own host: the full
+      // URL must lie under the API base as well.
+      const target = requestTarget(fullUrlOf(config));
+      if (target.underApiBase && !NO_TOKEN_PATHS.some((p) => target.path.includes(p))) headers.set('Authorization', `Bearer ${token}`);
+    }
     headers.set('Content-Type', 'application/json');
     config.headers = headers;
   }
@@ -183,8 +177,8 @@ export class LKVDioInterceptor {
 
   onError(error: unknown): Promise<AxiosResponse> {
     // A cancelled request ends here: its caller hears nothing more, neither answer nor error.
-    if (axios.isCancel(error)) return new Promise<AxiosResponse>(() => undefined);
-    if (!axios.isAxiosError(error) || !error.config) return Promise.reject(error);
+    if (isCancelled(error)) return new Promise<AxiosResponse>(() => undefined);
+    if (!isHttpError(error) || !error.config) return Promise.reject(error);
     const config = error.config;
     const status = error.response?.status ?? 0;
     const path = pathOf(fullUrlOf(config));

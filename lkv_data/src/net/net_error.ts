@@ -1,9 +1,9 @@
 // The one error type of the request layer. Every failed request, whatever went wrong underneath
 // (an HTTP error answer, a time-out, a dropped connection, a refused path, a failed re-login),
 // reaches its caller as a `NetError` whose message can be shown to the user as it stands.
-import axios from 'axios';
 import { enumeration } from 'lkv_entity/common/enumeration';
 import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import { isCancelled, isHttpError } from './axios_runtime';
 
 export const NetErrorKind = enumeration('NetErrorKind', [
   /** The server answered outside 2xx; `statusCode` and `body` hold its answer. */
@@ -74,8 +74,8 @@ const LOCAL_CODES = new Set(['ERR_INVALID_URL', 'ERR_BAD_OPTION', 'ERR_BAD_OPTIO
 /** Any failure of a request as the `NetError` its caller receives. */
 export function toNetError(error: unknown): NetError {
   if (error instanceof NetError) return error;
-  if (axios.isCancel(error)) return new NetError('cancel', undefined, { cause: error });
-  if (axios.isAxiosError(error)) {
+  if (isCancelled(error)) return new NetError('cancel', undefined, { cause: error });
+  if (isHttpError(error)) {
     const response = error.response;
     if (response) {
       const body = (response.data ?? null) as JsonValue;

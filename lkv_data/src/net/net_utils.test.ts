@@ -31,7 +31,7 @@ beforeAll(async () => {
   LkvDataConst.userAgent = USER_AGENT;
   platform = await TestPlatform.start();
   // Registered after the interceptor, so it runs before it and sees the body as the app gave it.
-  net_utils.dio().interceptors.request.use((config: InternalAxiosRequestConfig) => {
+  (await net_utils.dio()).interceptors.request.use((config: InternalAxiosRequestConfig) => {
     sent.push({ method: (config.method ?? '').toUpperCase(), url: config.url ?? '', data: config.data });
     return config;
   });

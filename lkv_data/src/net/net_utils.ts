@@ -6,14 +6,19 @@
 //
 // Each operation gives a promise of the decoded answer body, or rejects with a `NetError`. A
 // cancelled API request settles neither way: its caller simply hears nothing more.
-import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig } from 'axios';
+//
+// The HTTP library is loaded with the first request (`loadAxios`), not with this code. A request
+// is sent from a task of its own, and its answer is handed to the caller in a task after the one
+// that read and decoded it (`apart`).
+import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig } from 'axios';
 import { debugLog } from 'lkv_entity/common/debug_log';
 import { enumeration } from 'lkv_entity/common/enumeration';
 import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
-import { decodeBody, formUrl, host, isUnderApiBase, userAgentHeaderAllowed, type RequestHeaderMap } from './api_base';
+import { yieldToThread } from '../sql/task_slices';
+import { decodeBody, formUrl, host, isUnderApiBase, userAgentHeader, userAgentHeaderAllowed, type RequestHeaderMap } from './api_base';
+import { loadAxios } from './axios_runtime';
 import { LKVDioInterceptor } from './lkv_dio_interceptor';
-import { LkvDataConst } from './lkv_data_const';
 import { attachLogInterceptor } from './net_log';
 import { NET_ERROR_TEXTS, NetError, toNetError } from './net_error';
 
@@ -33,18 +38,24 @@ const HTTP_METHODS = ['POST', 'GET', 'DELETE', 'PUT', 'PATCH'];
 /** A cancellation token: the signal of an `AbortController`. */
 export type CancelToken = AbortSignal;
 
-let shared: AxiosInstance | null = null;
+let shared: Promise<AxiosInstance> | null = null;
 
 /** The shared client of every API request, created on first use and kept for the life of the app. */
-export function dio(): AxiosInstance {
-  if (shared === null) {
-    const client = axios.create();
-    // The log goes first: axios runs request interceptors last-registered first, so the log sees
-    // each request with the headers the interceptor gave it, and each answer or error before it.
-    attachLogInterceptor(client, 'headers');
-    new LKVDioInterceptor(client).attach();
-    shared = client;
-  }
+export function dio(): Promise<AxiosInstance> {
+  shared ??= loadAxios().then(
+    ({ default: axios }) => {
+      const client = axios.create();
+      // The log goes first: axios runs request interceptors last-registered first, so the log sees
+      // each request with the headers the interceptor gave it, and each answer or error before it.
+      attachLogInterceptor(client, 'headers');
+      new LKVDioInterceptor(client).attach();
+      return client;
+    },
+    (error: unknown) => {
+      shared = null;
+      throw new NetError('other', undefined, { cause: error });
+    },
+  );
   return shared;
 }
 
@@ -102,7 +113,7 @@ async function _request(
   useCache: boolean,
   options: RequestOptions = {},
 ): Promise<JsonValue> {
-  const client = dio();
+  const client = await dio();
   const index = RequestMethod.index(method);
   const config: AxiosRequestConfig = {
     baseURL: baseUrl,
@@ -118,11 +129,28 @@ async function _request(
   if (method !== RequestMethod.get && data !== undefined) config.data = data;
   if (options.token) config.signal = options.token;
   try {
-    const response = await client.request(config);
-    return response.data as JsonValue;
+    return (await apart(() => client.request(config))).data as JsonValue;
   } catch (error) {
     throw toNetError(error);
   }
+}
+
+/**
+ * Sends from a task of its own and hands the outcome on in a task after the one that read it: the
+ * caller's work before (often the handling of another answer), the sending, the reading of the
+ * answer and the caller's handling of it never add up to one long task.
+ */
+async function apart<T>(send: () => Promise<T>): Promise<T> {
+  await yieldToThread();
+  let outcome: T;
+  try {
+    outcome = await send();
+  } catch (error) {
+    await yieldToThread();
+    throw error;
+  }
+  await yieldToThread();
+  return outcome;
 }
 
 /**
@@ -134,9 +162,11 @@ export function externalRequest(baseUrl: string, path: string, options: { type?:
   if (type !== 'post' && type !== 'get') {
     return Promise.reject(new NetError('other', '不支持的请求方式', { cause: new Error(`request type ${type}`) }));
   }
-  const client = axios.create({ baseURL: baseUrl, timeout: RECEIVE_TIMEOUT_MS, responseType: 'text', transformResponse: [decodeBody] });
-  attachLogInterceptor(client, 'headers');
-  return client.request({ method: type.toUpperCase(), url: formUrl(baseUrl, path) }).then(
+  return loadAxios().then(({ default: axios }) => {
+    const client = axios.create({ baseURL: baseUrl, timeout: RECEIVE_TIMEOUT_MS, responseType: 'text', transformResponse: [decodeBody] });
+    attachLogInterceptor(client, 'headers');
+    return apart(() => client.request({ method: type.toUpperCase(), url: formUrl(baseUrl, path) }));
+  }).then(
     (response) => response.data as JsonValue,
     (error: unknown) => {
       throw toNetError(error);
@@ -170,7 +200,7 @@ function requireWriter(): DownloadFileWriter {
  */
 function _createHeader(url: string): Record<string, string> {
   const headers: Record<string, string> = {};
-  if (userAgentHeaderAllowed()) headers['User-Agent'] = encodeURIComponent(LkvDataConst.userAgent);
+  if (userAgentHeaderAllowed()) headers['User-Agent'] = userAgentHeader();
   const token = GlobalManager.instance.accessToken;
   if (token !== '' && isUnderApiBase(url)) headers.Authorization = `Bearer ${token}`;
   return headers;
@@ -245,9 +275,11 @@ export function downloadFile(
   } catch (error) {
     return Promise.reject(error);
   }
-  const client = axios.create({ timeout: 0, responseType: 'arraybuffer', headers: _createHeader(url) });
+  const headers = _createHeader(url);
   debugLog(`${url} \n${savePath}`);
-  const response = client.get(url, { signal: cancelToken ?? undefined, onDownloadProgress: progressReporter(progress) });
+  const response = loadAxios().then(({ default: axios }) =>
+    axios.create({ timeout: 0, responseType: 'arraybuffer', headers }).get(url, { signal: cancelToken ?? undefined, onDownloadProgress: progressReporter(progress) }),
+  );
   return response.then(
     async (answer) => {
       refuseEnvelope(url, answer.status, String(answer.headers['content-type'] ?? ''), answer.data);
@@ -292,10 +324,16 @@ export function externalDownloadFile(
   } catch (error) {
     return new Promise<void>(() => interceptor.onError(error));
   }
-  const client = axios.create({ timeout: EXTERNAL_DOWNLOAD_TIMEOUT_MS, responseType: 'arraybuffer' });
-  attachLogInterceptor(client, 'everything');
-  interceptor.attach(client);
-  return client.get(url, { onDownloadProgress: progressReporter(progress) }).then(
+  const answer = loadAxios().then(
+    ({ default: axios }) => {
+      const client = axios.create({ timeout: EXTERNAL_DOWNLOAD_TIMEOUT_MS, responseType: 'arraybuffer' });
+      attachLogInterceptor(client, 'everything');
+      interceptor.attach(client);
+      return client.get(url, { onDownloadProgress: progressReporter(progress) });
+    },
+    (error: unknown) => interceptor.onError(error),
+  );
+  return answer.then(
     async (answer) => {
       try {
         await writeDownload(writer, savePath, answer.data);
