@@ -221,8 +221,17 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
       if (ownScroll.current) {
         ownScroll.current = false;
         if (maxExtent - element.scrollTop <= AT_NEWEST_END_PX) return;
+        // The newest entry grew between the list's own scroll and its event: still not the
+        // reader's scroll; the list follows the entry to the end again.
+        if (atBottom.current) {
+          toNewestEnd(element, ownScroll);
+          return;
+        }
       }
       atBottom.current = maxExtent - element.scrollTop <= AT_NEWEST_END_PX;
+    } else {
+      // A touch or a wheel: the scroll that follows is the reader's, whatever the list did before.
+      ownScroll.current = false;
     }
     if (keyboardVisible.current && mayHideKeyboard.current) dismissKeyboard();
     const offset = maxExtent - element.scrollTop;
