@@ -136,7 +136,9 @@ function cardOf(form: FormEntity, listViewEntity: ViewEntity, row: PageListData)
   const card = rows.cardCells(form, listViewEntity, row);
   const out = [shown(card.title, row, form.id), shown(card.abstract, row, form.id)];
   for (const cell of card.fields) out.push(shown(cell, row, form.id));
-  out.push(card.cover?.url ?? null);
+  // The card draws the cover's picture or icon, and its badge counts the files.
+  const cover = card.cover;
+  if (cover !== null) out.push(cover.url ?? cover.officeIcon, cover.count);
   return out;
 }
 

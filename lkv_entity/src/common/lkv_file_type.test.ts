@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormFileEntity } from '../workbench/form_file_entity';
-import { FormatError } from './json_reader';
+import { FormatError, type JsonMap } from './json_reader';
 import { LKVFileType } from './lkv_file_type';
 
 describe('LKVFileType', () => {
@@ -45,9 +45,19 @@ describe('FormFileEntity', () => {
   it.each([
     [{ size: 1.5 }, 'size'], [{ size: '1024' }, 'size'], [{ fileType: 3 }, 'fileType'], [{ duration: true }, 'duration'],
     [{ url: 5 }, 'url'], [{ screenShot: {} }, 'screenShot'], [{ fileName: ['a'] }, 'fileName'],
-  ])('fails on %j, naming the key', (json, key) => {
+  ])('fails on %j, naming the key, and tells so beforehand', (json, key) => {
     expect(() => FormFileEntity.fromJson(json)).toThrow(FormatError);
     expect(() => FormFileEntity.fromJson(json)).toThrow(key);
+    expect(FormFileEntity.readable(json)).toBe(false);
+  });
+
+  it.each<[unknown]>([[{}], [{ fileName: null, fileType: 'jpg', size: 0, duration: null }], [{ url: '/obs/a', other: [1] }]])('reads %j, as it tells beforehand', (json) => {
+    expect(FormFileEntity.readable(json)).toBe(true);
+    expect(() => FormFileEntity.fromJson(json as JsonMap)).not.toThrow();
+  });
+
+  it.each<[unknown]>([[null], [[]], ['a.jpg'], [7]])('tells that %j is no file', (json) => {
+    expect(FormFileEntity.readable(json)).toBe(false);
   });
 
   it('a picked file is made with its local state', () => {

@@ -44,22 +44,30 @@ export class FormFileEntity {
     if (init !== undefined) Object.assign(this, init);
   }
 
+  /**
+   * Whether `fromJson` reads the value without an error: an object whose texts are texts and whose
+   * whole numbers are whole, each of them possibly missing or null. A list can tell this, and a
+   * file's kind, without making the file.
+   */
+  static readable(json: unknown): json is JsonMap {
+    if (!isJsonMap(json)) return false;
+    const { fileName, fileType, url, screenShot, duration, size } = json;
+    return isText(fileName) && isText(fileType) && isText(url) && isText(screenShot) && isWhole(duration) && isWhole(size);
+  }
+
   static fromJson(json: JsonMap): FormFileEntity {
     // A list reads the files of every row: the common shape without a reader, which reads (and
     // reports) any other.
-    if (isJsonMap(json)) {
-      const { fileName, fileType, url, screenShot, duration, size } = json;
-      if (isText(fileName) && isText(fileType) && isText(url) && isText(screenShot) && isWhole(duration) && isWhole(size)) {
-        const e = new FormFileEntity();
-        e.fileName = fileName ?? null;
-        e.fileType = fileType ?? null;
-        e.url = url ?? null;
-        e.screenShot = screenShot ?? null;
-        e.duration = duration ?? null;
-        e.size = size ?? null;
-        e.kind = LKVFileType.checkType(e.fileType);
-        return e;
-      }
+    if (FormFileEntity.readable(json)) {
+      const e = new FormFileEntity();
+      e.fileName = (json.fileName as string | null | undefined) ?? null;
+      e.fileType = (json.fileType as string | null | undefined) ?? null;
+      e.url = (json.url as string | null | undefined) ?? null;
+      e.screenShot = (json.screenShot as string | null | undefined) ?? null;
+      e.duration = (json.duration as number | null | undefined) ?? null;
+      e.size = (json.size as number | null | undefined) ?? null;
+      e.kind = LKVFileType.checkType(e.fileType);
+      return e;
     }
     const r = new JsonReader(json, 'FormFileEntity');
     const e = new FormFileEntity();

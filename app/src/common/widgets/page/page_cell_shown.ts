@@ -73,34 +73,39 @@ export function positionValueText(value: unknown): string {
  */
 interface OptionIndex {
   readonly length: number;
-  readonly at: Map<string, number[]>;
+  /** The place of the one item of each value; SHARED for a value several items have. */
+  readonly at: Map<string, number>;
+  /** Each item's value as it was indexed: an item still holding that very text needs no comparing. */
+  readonly values: readonly (string | null)[];
   /** The one-item answers by place, shared by every cell that chose that item alone (never changed). */
   readonly alone: (readonly OptionFieldItem[] | undefined)[];
 }
+const SHARED = -2;
 const optionIndexes = new WeakMap<readonly OptionFieldItem[], OptionIndex>();
 
 function optionIndex(items: readonly OptionFieldItem[]): OptionIndex {
   const known = optionIndexes.get(items);
   if (known !== undefined && known.length === items.length) return known;
-  const at = new Map<string, number[]>();
-  items.forEach((item, i) => {
-    if (item.value === null) return;
-    const list = at.get(item.value);
-    if (list === undefined) at.set(item.value, [i]);
-    else list.push(i);
-  });
-  const index = { length: items.length, at, alone: [] };
+  const at = new Map<string, number>();
+  const values: (string | null)[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const value = items[i].value;
+    values.push(value);
+    if (value !== null) at.set(value, at.has(value) ? SHARED : i);
+  }
+  const index = { length: items.length, at, values, alone: [] };
   optionIndexes.set(items, index);
   return index;
 }
 
 /** The place of the one item whose value is the text, -1 for none known, -2 for several or a stale index. */
 function placeOf(items: readonly OptionFieldItem[], index: OptionIndex, text: string): number {
-  const places = index.at.get(text);
-  if (places === undefined) return -1;
+  const place = index.at.get(text);
+  if (place === undefined) return -1;
+  if (place === SHARED) return -2;
   // An item changed in place since it was indexed: the plain search answers.
-  if (places.length !== 1 || items[places[0]]?.value !== text) return -2;
-  return places[0];
+  const value = items[place]?.value;
+  return value === index.values[place] || value === text ? place : -2;
 }
 
 const byPlace = (a: number, b: number) => a - b;
@@ -135,16 +140,19 @@ function alone(items: readonly OptionFieldItem[], index: OptionIndex, place: num
   return list;
 }
 
-/** `indexedOptions` for any number of choices and items that share a value. */
+/** `indexedOptions` for any number of choices and items that share a value: null where the plain search must answer. */
 function several(items: readonly OptionFieldItem[], index: OptionIndex, chosen: readonly unknown[]): OptionFieldItem[] | null {
   const found: number[] = [];
   for (const value of chosen) {
     const text = valueText(value);
-    const places = index.at.get(text);
-    if (places === undefined) return null;
-    for (const i of places) {
-      if (items[i]?.value !== text) return null;
-      if (!found.includes(i)) found.push(i);
+    const place = index.at.get(text);
+    if (place === undefined) return null;
+    if (place === SHARED) {
+      // Every item of the value, as the plain search finds them.
+      for (let i = 0; i < items.length; i++) if (items[i].value === text && !found.includes(i)) found.push(i);
+    } else {
+      if (items[place]?.value !== text) return null;
+      if (!found.includes(place)) found.push(place);
     }
   }
   found.sort(byPlace);
@@ -169,45 +177,77 @@ export function shownOptions(tag: string | null, items: readonly OptionFieldItem
   return found ?? chosenOptions(tag, items, value, defaultValue);
 }
 
-/** What the cell of one tag shows for the field and the value. */
-export type CellShownOf = (field: WidgetEntity, value: JsonValue | undefined) => CellShown;
-
-const entityShown: CellShownOf = () => ENTITY;
-const textShown: CellShownOf = (_field, value) => ({ kind: 'text', text: valueText(value) });
-const optionsShown: CellShownOf = (field, value) => ({
-  kind: 'options',
-  items: shownOptions(field.tag, field instanceof GroupFieldEntity ? field.items : [], value, field.defaultValue),
-});
-const numberShown: CellShownOf = (field, value) => ({
-  kind: 'text',
-  text: numberText(value, field instanceof NumberFieldEntity ? field.scale : DEFAULT_NUMBER_SCALE, field instanceof NumberFieldEntity ? field.unit : ''),
-});
-const filesShown: CellShownOf = (field, value) => ({ kind: 'files', files: filesOfValue(value, field.id) });
+/**
+ * Which read-only cell a field of a tag has, as a small number: a list that shows the same fields
+ * on every row picks it once per field, and one switch then works out every cell.
+ */
+export type CellKind = number;
+const TEXT = 0;
+const DATE = 1;
+const OPTIONS = 2;
+const MEMBERS = 3;
+const MEMBER = 4;
+const GRADE = 5;
+const FILES = 6;
+const POSITION = 7;
+const NUMBER = 8;
+const HTML = 9;
+const LOGIC = 10;
+const WHOLE_ENTITY = 11;
 
 /** The tags whose cells show more than the value's text. */
-const SHOWN_BY_TAG = new Map<string, CellShownOf>([
-  ['DateField', (_field, value) => ({ kind: 'text', text: dateText(value) })],
-  ['GroupField', optionsShown],
-  ['SelectField', optionsShown],
-  ['MemberField', (_field, value) => ({ kind: 'members', ids: memberIds(value) })],
-  ['SystemMemberField', (_field, value) => ({ kind: 'member', id: valueText(value) })],
-  ['GradeField', (_field, value) => ({ kind: 'grade', grade: gradeOf(value) })],
-  ['FileField', filesShown],
-  ['PicField', filesShown],
-  ['PositionField', (_field, value) => ({ kind: 'text', text: positionValueText(value) })],
-  ['NumberField', numberShown],
-  ['AmountField', numberShown],
-  ['RichTextField', (_field, value) => ({ kind: 'html', html: firstParagraph(value) })],
-  ['LogicField', (_field, value) => ({ kind: 'logic', checked: value === true })],
-  ...[...ENTITY_TAGS].map((tag): [string, CellShownOf] => [tag, entityShown]),
+const KIND_BY_TAG = new Map<string, CellKind>([
+  ['DateField', DATE],
+  ['GroupField', OPTIONS],
+  ['SelectField', OPTIONS],
+  ['MemberField', MEMBERS],
+  ['SystemMemberField', MEMBER],
+  ['GradeField', GRADE],
+  ['FileField', FILES],
+  ['PicField', FILES],
+  ['PositionField', POSITION],
+  ['NumberField', NUMBER],
+  ['AmountField', NUMBER],
+  ['RichTextField', HTML],
+  ['LogicField', LOGIC],
+  ...[...ENTITY_TAGS].map((tag): [string, CellKind] => [tag, WHOLE_ENTITY]),
 ]);
 
-/**
- * What the read-only cell of a field of this tag shows, as a function of the field and the value:
- * a list that shows the same fields on every row picks it once per field.
- */
-export function cellShownOf(tag: string | null): CellShownOf {
-  return (tag === null ? undefined : SHOWN_BY_TAG.get(tag)) ?? textShown;
+/** The kind of read-only cell of a field of this tag. */
+export function cellKindOf(tag: string | null): CellKind {
+  return (tag === null ? undefined : KIND_BY_TAG.get(tag)) ?? TEXT;
+}
+
+/** What the read-only cell of the kind shows for the field and the value. The field is left as it is. */
+export function shownOfKind(kind: CellKind, field: WidgetEntity, value: JsonValue | undefined): CellShown {
+  switch (kind) {
+    case TEXT:
+      return { kind: 'text', text: typeof value === 'string' ? value : valueText(value) };
+    case DATE:
+      return { kind: 'text', text: dateText(value) };
+    case OPTIONS:
+      return { kind: 'options', items: shownOptions(field.tag, field instanceof GroupFieldEntity ? field.items : [], value, field.defaultValue) };
+    case MEMBERS:
+      return { kind: 'members', ids: memberIds(value) };
+    case MEMBER:
+      return { kind: 'member', id: valueText(value) };
+    case GRADE:
+      return { kind: 'grade', grade: gradeOf(value) };
+    case FILES:
+      return { kind: 'files', files: filesOfValue(value, field.id) };
+    case POSITION:
+      return { kind: 'text', text: positionValueText(value) };
+    case NUMBER: {
+      const number = field instanceof NumberFieldEntity ? field : null;
+      return { kind: 'text', text: numberText(value, number === null ? DEFAULT_NUMBER_SCALE : number.scale, number === null ? '' : number.unit) };
+    }
+    case HTML:
+      return { kind: 'html', html: firstParagraph(value) };
+    case LOGIC:
+      return { kind: 'logic', checked: value === true };
+    default:
+      return ENTITY;
+  }
 }
 
 /**
@@ -215,5 +255,5 @@ export function cellShownOf(tag: string | null): CellShownOf {
  * as it is.
  */
 export function cellShown(field: WidgetEntity, value: JsonValue | undefined): CellShown {
-  return cellShownOf(field.tag)(field, value);
+  return shownOfKind(cellKindOf(field.tag), field, value);
 }

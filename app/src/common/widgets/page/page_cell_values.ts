@@ -39,6 +39,17 @@ export function dateText(value: unknown): string {
   return dot < 0 ? text : text.slice(0, dot);
 }
 
+let lastUnit: string | null | undefined = '';
+let lastSuffix = ' ';
+/** A blank and the unit: a list shows the same unit row after row, so the last one is kept. */
+function unitSuffix(unit: string | null | undefined): string {
+  if (unit !== lastUnit) {
+    lastUnit = unit;
+    lastSuffix = ` ${unit ?? ''}`;
+  }
+  return lastSuffix;
+}
+
 /** Decimals a number field shows when it names none. */
 export const DEFAULT_NUMBER_SCALE = 2;
 // toFixed takes 0 to 100 decimals.
@@ -50,7 +61,7 @@ const MAX_SCALE = 100;
  * no number is shown as it is.
  */
 export function numberText(value: unknown, scale: number | null | undefined, unit: string | null | undefined): string {
-  const suffix = ` ${unit ?? ''}`;
+  const suffix = unitSuffix(unit);
   let number: number;
   // A number reads as its text would read back: itself, -0 as 0.
   if (typeof value === 'number') number = value === 0 ? 0 : value;
@@ -82,15 +93,15 @@ export function parsePosition(value: unknown): JsonObject | null {
   }
 }
 
-function positionPart(position: JsonObject | null, key: string): string {
-  const v = position?.[key];
+function positionPart(v: JsonValue | undefined): string {
   return isEmptyValue(v) ? '' : valueText(v);
 }
 
 /** "pName", a blank and "address"; a missing position or part counts as the empty text. */
 export function positionText(position: JsonObject | null): string {
-  // No closure per call: a list asks this for a cell of every row.
-  return `${positionPart(position, 'pName')} ${positionPart(position, 'address')}`;
+  // No closure per call, and each part read by its name: a list asks this for a cell of every row.
+  if (position === null) return ' ';
+  return positionPart(position.pName) + (' ' + positionPart(position.address));
 }
 
 /** A rich-text value cut after its first paragraph ("</p>" kept); a value without one whole. */

@@ -136,8 +136,8 @@ export function GridViewCommonCell(props: CellProps & { height?: number; navigat
   );
 }
 
-function CoverBadge({ files }: { files: readonly unknown[] }): ReactNode {
-  const badge = coverBadge(files);
+function CoverBadge({ count }: { count: number }): ReactNode {
+  const badge = coverBadge(count);
   return badge === null ? null : (
     <span className="lkv-cover-badge" data-testid="cover-badge">
       {badge}
@@ -159,12 +159,12 @@ export function GridViewMobileCell(props: CellProps & { onButton?: (button: Butt
   const formId = form.id;
   const cell = (c: ListCell, options: PreviewWidgetOptions) => <div key={c.field.id ?? ''}>{drawCell(c, row, formId, { height: 90, showBottomLine: false, formId, ...options })}</div>;
   const { title, abstract, fields: shown, cover } = cardCells(form, view, row);
-  const canPreview = (config?.canClickIcon ?? false) && cover !== null && cover.files.length > 0;
+  const canPreview = (config?.canClickIcon ?? false) && cover !== null && cover.count > 0;
   const picture =
     cover === null ? null : (
       <div className="lkv-mobile-cell__picture" data-testid="cell-picture" onClick={canPreview ? (e) => (e.stopPropagation(), openPreview(navigator, cover)) : undefined}>
         <CoverPicture cover={cover} square />
-        <CoverBadge files={cover.files} />
+        <CoverBadge count={cover.count} />
       </div>
     );
   const buttons = mobileCellButtons(view);
@@ -237,11 +237,11 @@ export function GalleryViewCell(props: CellProps): ReactNode {
             // A tap on the cover previews its files, and never opens the record.
             onClick={(e) => {
               e.stopPropagation();
-              if (cover.files.length > 0) openPreview(navigator, cover);
+              if (cover.count > 0) openPreview(navigator, cover);
             }}
           >
             <CoverPicture cover={cover} square={false} />
-            <CoverBadge files={cover.files} />
+            <CoverBadge count={cover.count} />
           </div>
         ) : null}
         <div className="lkv-cell__title" style={{ height: dp(130) }} data-testid="record-title">

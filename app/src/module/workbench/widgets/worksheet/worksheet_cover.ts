@@ -1,6 +1,8 @@
 // The picture of a card taken from a file field: its first file decides what is shown, and which
-// files the preview pages through.
-import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+// files the preview pages through. A list works the cover out for every row, and a card draws the
+// picture and the count; the files themselves are made when the preview asks for them.
+import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import { LKVFileType, type FileKind } from 'lkv_entity/common/lkv_file_type';
 import { FormFileEntity } from 'lkv_entity/workbench/form_file_entity';
 import { LKVString } from 'lkv_tools/extension/string_extension';
 import { logger } from '../../../../basic/const';
@@ -13,25 +15,71 @@ const COVER_SCALE_PERCENT = 80;
 
 export interface CardCover {
   /** A network picture; null for none. */
-  url: string | null;
+  readonly url: string | null;
   /** A document kind's icon (asset path) in place of a picture; null for none. */
-  officeIcon: string | null;
-  /** The files the preview pages through. */
-  files: FormFileEntity[];
+  readonly officeIcon: string | null;
+  /** How many files the preview pages through (what the badge counts). */
+  readonly count: number;
+  /** The files the preview pages through, `count` of them. */
+  readonly files: FormFileEntity[];
 }
 
-const NONE: CardCover = { url: null, officeIcon: null, files: [] };
+const NONE: CardCover = Object.freeze({ url: null, officeIcon: null, count: 0, files: [] });
 
-/** The badge text of a file list: its count up to 99; none for one file or none. */
-export function coverBadge(files: readonly unknown[]): string | null {
-  return files.length > 1 ? String(Math.min(files.length, MAX_BADGE)) : null;
+/** The badge text of a file count: up to 99; none for one file or none. */
+export function coverBadge(count: number): string | null {
+  return count > 1 ? String(Math.min(count, MAX_BADGE)) : null;
 }
 
-/** The videos, images and audio files among files just read (each has the kind of its extension). */
-function mediaOf(files: FormFileEntity[]): FormFileEntity[] {
-  // One file, the first, is known to be media where this is asked.
-  if (files.length === 1) return files;
-  return files.filter((f) => f.kind === 'video' || f.kind === 'image' || f.kind === 'audio');
+const isMedia = (kind: FileKind) => kind === 'video' || kind === 'image' || kind === 'audio';
+
+/** The cover of a card, its files read from the value when they are first asked for. */
+class ValueCover implements CardCover {
+  private read: FormFileEntity[] | null = null;
+
+  constructor(
+    readonly url: string | null,
+    readonly officeIcon: string | null,
+    readonly count: number,
+    /** The file value, its first `readable` files readable. */
+    private readonly value: readonly JsonValue[],
+    private readonly readable: number,
+    /** Only the first file (a document), or every media file among those read. */
+    private readonly firstOnly: boolean,
+  ) {}
+
+  get files(): FormFileEntity[] {
+    if (this.read !== null) return this.read;
+    const files: FormFileEntity[] = [];
+    for (let i = 0; i < (this.firstOnly ? 1 : this.readable); i++) files.push(FormFileEntity.fromJson(this.value[i] as JsonMap));
+    // One file, the first, is known to be media where more are asked for.
+    this.read = files.length === 1 ? files : files.filter((f) => isMedia(f.kind));
+    return this.read;
+  }
+}
+
+/** How many files of the value are read before the first that cannot be; that one is reported. */
+function readableCount(value: readonly JsonValue[]): number {
+  for (let i = 0; i < value.length; i++) {
+    const item = value[i];
+    if (FormFileEntity.readable(item)) continue;
+    try {
+      if (!isJsonMap(item)) throw new TypeError('a file value is not an object');
+      FormFileEntity.fromJson(item);
+    } catch (error) {
+      logger.d('file values not read', error);
+    }
+    return i;
+  }
+  return value.length;
+}
+
+/** How many of the first files of the value are videos, images or audio files (the first is). */
+function mediaCount(value: readonly JsonValue[], readable: number): number {
+  if (readable === 1) return 1;
+  let count = 0;
+  for (let i = 0; i < readable; i++) if (isMedia(LKVFileType.checkType((value[i] as JsonMap).fileType as string | null | undefined))) count++;
+  return count;
 }
 
 /**
@@ -41,25 +89,18 @@ function mediaOf(files: FormFileEntity[]): FormFileEntity[] {
  * give what was read until then.
  */
 export function chooseCover(value: JsonValue | undefined): CardCover {
-  if (!Array.isArray(value)) return NONE;
-  const files: FormFileEntity[] = [];
-  try {
-    for (const item of value) {
-      if (!isJsonMap(item)) throw new TypeError('a file value is not an object');
-      files.push(FormFileEntity.fromJson(item));
-    }
-  } catch (error) {
-    logger.d('file values not read', error);
-  }
-  const first = files[0];
-  if (first === undefined) return NONE;
-  switch (first.kind) {
+  if (!Array.isArray(value) || value.length === 0) return NONE;
+  const readable = readableCount(value);
+  if (readable === 0) return NONE;
+  const first = value[0] as JsonMap;
+  const fileType = (first.fileType as string | null | undefined) ?? null;
+  switch (LKVFileType.checkType(fileType)) {
     case 'office':
-      return { url: null, officeIcon: LKVFileTypeExtension.getDetailTypeImage(first.fileType), files: [first] };
+      return new ValueCover(null, LKVFileTypeExtension.getDetailTypeImage(fileType), 1, value, readable, true);
     case 'video':
-      return { url: first.screenShot ?? '', officeIcon: null, files: mediaOf(files) };
+      return new ValueCover((first.screenShot as string | null | undefined) ?? '', null, mediaCount(value, readable), value, readable, false);
     case 'image':
-      return { url: LKVString.obsImageScale(first.url ?? '', COVER_SCALE_PERCENT), officeIcon: null, files: mediaOf(files) };
+      return new ValueCover(LKVString.obsImageScale((first.url as string | null | undefined) ?? '', COVER_SCALE_PERCENT), null, mediaCount(value, readable), value, readable, false);
     default:
       return NONE;
   }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { FormEntity } from 'lkv_entity/workbench/form_entity';
 import { GroupFieldEntity } from 'lkv_entity/workbench/field_entities';
@@ -8,10 +8,14 @@ import { PageListData } from 'lkv_entity/workbench/page_list_entity';
 import { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import { OptionFieldItem } from 'lkv_entity/workbench/widget_entity';
 import { loadSeedFixture } from 'lkv_entity/testing/entity_test_support';
+import { Navigator } from 'lkv_tools/router/navigator';
+import { NavigatorView } from 'lkv_tools/router/navigator_view';
+import { PageRoute } from 'lkv_tools/router/route';
 import { chosenOptions } from '../../../../common/widgets/page/page_cell_values';
 import { shownOptions } from '../../../../common/widgets/page/page_cell_shown';
 import { resetPageCellServices, setPageCellServices } from '../../../../common/widgets/page/page_cell_services';
 import { WorksheetListChildrenWidgetMaker } from '../../../../common/widgets/page/worksheet_list_children_widget_maker';
+import { GalleryViewCell, GridViewMobileCell } from './worksheet_cells';
 import { cardCells, fieldCopy, listCell } from './worksheet_row_cells';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -151,5 +155,25 @@ describe('what a card shows', () => {
     ownView.mobileConfig?.showFields.push('f_remark');
     own.formTitle = 'f_pressure';
     expect(shown()).toEqual([['f_title', true], ['f_map_page', true], ['f_note_missing', true], ['f_remark', true]]);
+  });
+});
+
+describe('the picture of a card and of a gallery card', () => {
+  const photos = [file, pdf, { ...file, fileName: '第二张.jpg', url: '/obs/lkv-files/seed/c.jpg' }];
+
+  it.each(['card', 'gallery'])('a %s draws the first picture, counts the pictures and previews them on a tap', async (kind) => {
+    const openFilePreview = vi.fn();
+    setPageCellServices({ currentCompanyId: () => 1001, openFilePreview });
+    const view = ViewEntity.fromJson({ id: 1, tag: 'GridView', coverField: 'f_photos', displayField: ['f_status'], mobileConfig: { showFields: ['f_status'], iconField: 'f_photos', canClickIcon: true } });
+    const row = new PageListData({ id: 7, f_title: '泵 1', f_status: '1', f_photos: photos }, 7);
+    const props = { index: 0, isEditing: false, form, row, view };
+    const navigator = new Navigator({ home: () => <div /> });
+    render(<NavigatorView navigator={navigator} />);
+    await act(async () => void navigator.push(new PageRoute(() => (kind === 'card' ? <GridViewMobileCell {...props} /> : <GalleryViewCell {...props} />))));
+    expect(screen.getByTestId('cover-image').getAttribute('src')).toBe('/obs/lkv-files/seed/a.jpg?x-image-process=image/resize,p_80');
+    expect(screen.getByTestId('cover-badge').textContent).toBe('2');
+    fireEvent.click(screen.getByTestId(kind === 'card' ? 'cell-picture' : 'gallery-cover'));
+    const files = (openFilePreview.mock.calls[0]?.[0] as { files: { fileName: string | null }[] }).files;
+    expect(files.map((f) => f.fileName)).toEqual(['巡检照片.jpg', '第二张.jpg']);
   });
 });

@@ -11,7 +11,7 @@ import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { DateFieldType } from 'lkv_entity/workbench/field_enumerations';
 import type { DateFieldEntity } from 'lkv_entity/workbench/field_entities';
 import { LKVString } from 'lkv_tools/extension/string_extension';
-import { cellShown, cellShownOf, type CellShown, type CellShownOf } from '../../../../common/widgets/page/page_cell_shown';
+import { cellKindOf, cellShown, shownOfKind, type CellKind, type CellShown } from '../../../../common/widgets/page/page_cell_shown';
 import { pageCellServices } from '../../../../common/widgets/page/page_cell_services';
 import { chooseCover, type CardCover } from './worksheet_cover';
 
@@ -153,9 +153,15 @@ interface Planned {
   readonly id: string;
   /** Null: the form had no field of the id. */
   readonly field: WidgetEntity | null;
-  readonly group: number;
+  /** The field's id when it was found (the very text, so that it compares at once while it stays). */
+  readonly fieldId: string | null;
+  /** The field list it was found in, and its place there. */
+  readonly list: readonly WidgetEntity[] | null;
   readonly position: number;
-  readonly shownOf: CellShownOf;
+  readonly group: number;
+  readonly kind: CellKind;
+  /** Whether the value is cut as the date field shows it. */
+  readonly isDate: boolean;
   /** Whether the card shows it without a value (an embedded field); not read for a field not found. */
   readonly always: boolean;
   /** Whether it is the form's title, which the card's fields leave out. */
@@ -185,6 +191,8 @@ interface CardPlan {
   readonly abstract: Planned | null;
   readonly icon: Planned | null;
   readonly fields: readonly Planned[];
+  /** Every planned field, to check on each card that it still stands where it was found. */
+  readonly all: readonly Planned[];
 }
 
 const cardPlans = new WeakMap<ViewEntity, CardPlan>();
@@ -202,13 +210,16 @@ function planned(form: FormEntity, given: string | null | undefined): Planned | 
   const id = asKey(given);
   const field = form.field(id);
   const groups = form.children ?? [];
+  const isTitle = id === form.formTitle;
   for (let g = 0; g < groups.length; g++) {
-    const position = field === null ? -1 : (groups[g].children?.indexOf(field) ?? -1);
-    if (position >= 0) {
-      return { id, field, group: g, position, shownOf: cellShownOf(field?.tag ?? null), always: field?.tag === 'EmbeddedField', isTitle: id === form.formTitle };
+    const list = groups[g].children;
+    const position = field === null || list === null ? -1 : list.indexOf(field);
+    if (field !== null && list !== null && position >= 0) {
+      const tag = field.tag;
+      return { id, field, fieldId: field.id, list, position, group: g, kind: cellKindOf(tag), isDate: tag === 'DateField', always: tag === 'EmbeddedField', isTitle };
     }
   }
-  return { id, field: null, group: -1, position: -1, shownOf: cellShownOf(null), always: false, isTitle: id === form.formTitle };
+  return { id, field: null, fieldId: null, list: null, position: -1, group: -1, kind: cellKindOf(null), isDate: false, always: false, isTitle };
 }
 
 function newCardPlan(form: FormEntity, view: ViewEntity): CardPlan {
@@ -221,7 +232,8 @@ function newCardPlan(form: FormEntity, view: ViewEntity): CardPlan {
   const title = planned(form, form.formTitle);
   const abstract = planned(form, config?.abstractField);
   const icon = planned(form, config?.iconField);
-  const last = Math.max(-1, ...[title, abstract, icon, ...fields].map((p) => p?.group ?? -1));
+  const all = [title, abstract, icon, ...fields].filter((p): p is Planned => p !== null);
+  const last = Math.max(-1, ...all.map((p) => p.group));
   const lists: (WidgetEntity[] | null)[] = [];
   const lengths: number[] = [];
   for (let g = 0; g <= last; g++) {
@@ -244,6 +256,7 @@ function newCardPlan(form: FormEntity, view: ViewEntity): CardPlan {
     abstract,
     icon,
     fields,
+    all,
   };
 }
 
@@ -259,59 +272,56 @@ function planHolds(plan: CardPlan, form: FormEntity, view: ViewEntity): boolean 
     const list = form.children?.[g]?.children ?? null;
     if (list !== plan.lists[g] || (list?.length ?? 0) !== plan.lengths[g]) return false;
   }
+  // Every field found still stands at its place (in a list just found unchanged) with its id; a
+  // field not found is still not there.
+  for (const p of plan.all) {
+    const field = p.field;
+    if (field === null ? form.field(p.id) !== null : p.list?.[p.position] !== field || field.id !== p.fieldId) return false;
+  }
   return true;
 }
 
-/** The planned field as it stands now; undefined when the plan no longer holds for it. */
-function fieldNow(form: FormEntity, p: Planned): WidgetEntity | null | undefined {
-  if (p.field === null) return form.field(p.id) === null ? null : undefined;
-  const field = form.children?.[p.group]?.children?.[p.position];
-  return field === p.field && field.id === p.id ? field : undefined;
-}
-
-function cardPlan(form: FormEntity, view: ViewEntity): CardPlan {
+function cardPlan(form: FormEntity, view: ViewEntity): CardPlan | null {
   const known = cardPlans.get(view);
   if (known !== undefined && planHolds(known, form, view)) return known;
   const plan = newCardPlan(form, view);
+  if (!planHolds(plan, form, view)) return null;
   cardPlans.set(view, plan);
   return plan;
 }
 
-/** A cell of the planned field for the record's raw value. */
-function plannedCell(p: Planned, field: WidgetEntity, raw: JsonValue | undefined): ListCell {
-  const value = shownValue(field, raw);
-  return { field, value, shown: p.shownOf(field, value) };
+/** A cell of the planned field (found, and standing where it was) for the record's raw value. */
+function plannedCell(p: Planned, raw: JsonValue | undefined): ListCell {
+  const field = p.field as WidgetEntity;
+  const value = p.isDate ? shownValue(field, raw) : (raw ?? null);
+  return { field, value, shown: shownOfKind(p.kind, field, value) };
 }
 
-/** The card through the plan; null when a field moved since the plan was made. */
-function plannedCard(plan: CardPlan, form: FormEntity, row: PageListData): CardCells | null {
+/** The card through a plan that holds. */
+function plannedCard(plan: CardPlan, row: PageListData): CardCells {
+  const json = row.json;
   const fields: ListCell[] = [];
   for (const p of plan.fields) {
-    const field = fieldNow(form, p);
-    if (field === undefined) return null;
-    if (field === null || p.isTitle) continue;
-    const raw = row.json[p.id];
-    if (p.always || (raw ?? null) !== null) fields.push(plannedCell(p, field, raw));
+    if (p.field === null || p.isTitle) continue;
+    const raw = json[p.id];
+    if (p.always || (raw !== null && raw !== undefined)) fields.push(plannedCell(p, raw));
   }
-  const title = plan.title === null ? null : fieldNow(form, plan.title);
-  const abstract = plan.abstract === null ? null : fieldNow(form, plan.abstract);
-  const icon = plan.icon === null ? null : fieldNow(form, plan.icon);
-  if (title === undefined || abstract === undefined || icon === undefined) return null;
+  const { title, abstract, icon } = plan;
   return {
-    title: title === null || plan.title === null ? null : plannedCell(plan.title, title, row.json[plan.title.id]),
-    abstract: abstract === null || plan.abstract === null ? null : plannedCell(plan.abstract, abstract, row.json[plan.abstract.id]),
+    title: title === null || title.field === null ? null : plannedCell(title, json[title.id]),
+    abstract: abstract === null || abstract.field === null ? null : plannedCell(abstract, json[abstract.id]),
     fields,
-    cover: icon === null ? null : chooseCover(row.json[icon.id ?? '']),
+    cover: icon === null || icon.field === null ? null : chooseCover(json[icon.id]),
   };
 }
 
 export function cardCells(form: FormEntity, view: ViewEntity, row: PageListData): CardCells {
   const k = keptFor(form, view, row);
   if (k.card !== undefined) return k.card;
-  const fast = plannedCard(cardPlan(form, view), form, row);
-  if (fast !== null) {
-    k.card = fast;
-    return fast;
+  const plan = cardPlan(form, view);
+  if (plan !== null) {
+    k.card = plannedCard(plan, row);
+    return k.card;
   }
   cardPlans.delete(view);
   const config = view.mobileConfig;
