@@ -56,30 +56,44 @@ function antdMobilePerComponent(): Plugin {
  * Marks the chunks the first frame runs through for the browser to compile whole, as they arrive:
  * by default it compiles a function on the page's thread the first time it is called, which for
  * the view library and the start-up code is most of the time the first render and the entry's
- * evaluation took (a comment V8 reads at the top of a script; other engines ignore it). The
- * entities' chunk stays lazily compiled: most of it runs only on later pages, and its code
- * compiled ahead would stay in memory.
+ * evaluation took (a comment V8 reads at the top of a script; other engines ignore it). The chunk
+ * of what the first frame hardly runs (COLD_AT_START) is left out: its code compiled ahead would
+ * only stay in memory.
  */
 function compileWholeOnLoad(hinted: (chunk: { name: string; isEntry: boolean }) => boolean): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
   return {
     name: 'compile-whole-on-load',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || !hinted(file)) continue;
-        file.code = HINT + file.code;
-        // The source map, where one is made, moves down by the line put in.
-        const map = bundle[`${file.fileName}.map`];
-        if (map?.type === 'asset' && typeof map.source === 'string') {
-          const json = JSON.parse(map.source) as { mappings: string };
-          json.mappings = `;${json.mappings}`;
-          map.source = JSON.stringify(json);
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own additions to the chunks' tops (the list of a lazy import's styles):
+      // the comment counts only as a script's very first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !hinted(file)) continue;
+          file.code = HINT + file.code;
+          // The source map, where one is made, moves down by the line put in.
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
         }
-      }
+      },
     },
   };
 }
+
+/**
+ * What the entry imports statically but the first frame hardly runs, in a chunk of its own that
+ * is compiled on first use: the entities and the texts' table (a few per cent of their code runs
+ * at start; the lazy pages use the rest) and the hash functions. Only modules whose own imports
+ * stay among them: a module's imports go into its chunk with it.
+ */
+const COLD_AT_START = /[\\/]lkv_entity[\\/]|[\\/]app[\\/]src[\\/]generated[\\/]l10n|[\\/]node_modules[\\/]@noble[\\/]/;
 
 // `vite build` makes the product; `vite build --mode test` makes the test build, with the fakes
 // and window.__lkv, into dist-test/.
@@ -108,9 +122,9 @@ export default defineConfig(({ mode }) => {
       // them for a page, in the very task that draws it (the styles of a lazy page still load
       // before it is shown).
       modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
-      // Everything the entry imports statically comes in three chunks: the view library, the
-      // entities (see compileWholeOnLoad) and the entry with the rest. Split into the pieces that
-      // the lazy pages share with it (tens of small chunks), it cost a fetch, a compile and a
+      // Everything the entry imports statically comes in three chunks: the view library, what the
+      // first frame hardly runs (COLD_AT_START) and the entry with the rest. Split into the pieces
+      // that the lazy pages share with it (tens of small chunks), it cost a fetch, a compile and a
       // <link> in the HTML each, and the HTML's parse (which the entry waits for) grew with every
       // link. The lazy pages import what they share from these chunks.
       rolldownOptions: {
@@ -118,7 +132,7 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               { name: 'react', tags: ['$initial'], test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
-              { name: 'entities', tags: ['$initial'], test: /[\\/]lkv_entity[\\/]|[\\/]app[\\/]src[\\/]generated[\\/]l10n/, priority: 2 },
+              { name: 'entities', tags: ['$initial'], test: COLD_AT_START, priority: 2 },
               { name: 'index', tags: ['$initial'], priority: 1 },
             ],
           },

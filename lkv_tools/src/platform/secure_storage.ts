@@ -12,6 +12,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { defineAdapter } from './adapters';
 import { MemoryPreferences } from './preferences';
+import { takeEarlyVaultRead, VAULT_DB, type EarlyVaultRead } from './secure_storage_early';
 
 export interface SecureStorageBackend {
   readAll(): Promise<Map<string, string>>;
@@ -59,10 +60,7 @@ export interface VaultStore {
   delete(id: string): Promise<void>;
 }
 
-const DB_NAME = 'lkv-secure';
-const KEY_STORE = 'keys';
-const ENTRY_STORE = 'entries';
-const KEY_ID = 'vault';
+const { name: DB_NAME, version: DB_VERSION, keyStore: KEY_STORE, entryStore: ENTRY_STORE, keyId: KEY_ID } = VAULT_DB;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -71,19 +69,35 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+function openVault(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, DB_VERSION);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore(KEY_STORE);
+      req.result.createObjectStore(ENTRY_STORE);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+  });
+}
+
 export class IndexedDbVault implements VaultStore {
   private db: Promise<IDBDatabase> | null = null;
+  // What the page's first script read (secure_storage_early.ts): the key and the entries are
+  // each answered from it once, the first time they are asked for.
+  private earlyKey: Promise<EarlyVaultRead['read']> | null = null;
+  private earlyEntries: Promise<EarlyVaultRead['read']> | null = null;
+
+  constructor(early: Promise<EarlyVaultRead | null> | null = takeEarlyVaultRead()) {
+    if (!early) return;
+    // A first script that could open nothing leaves the opening (and the stores' creation) here.
+    const settled = early.catch(() => null);
+    this.db = settled.then((read) => read?.db ?? openVault());
+    this.earlyKey = this.earlyEntries = settled.then((read) => read?.read ?? null);
+  }
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(KEY_STORE);
-        req.result.createObjectStore(ENTRY_STORE);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    });
+    this.db ??= openVault();
     return this.db;
   }
 
@@ -92,6 +106,10 @@ export class IndexedDbVault implements VaultStore {
   }
 
   async loadKey(): Promise<CryptoKey | null> {
+    const early = this.earlyKey;
+    this.earlyKey = null;
+    const read = await early;
+    if (read) return (read.key as CryptoKey | undefined) ?? null;
     return ((await request((await this.store(KEY_STORE, 'readonly')).get(KEY_ID))) as CryptoKey | undefined) ?? null;
   }
 
@@ -109,6 +127,10 @@ export class IndexedDbVault implements VaultStore {
   }
 
   async readAll(): Promise<Map<string, SealedRecord>> {
+    const early = this.earlyEntries;
+    this.earlyEntries = null;
+    const read = await early;
+    if (read) return new Map(read.ids.map((id, i) => [String(id), read.records[i] as SealedRecord]));
     const store = await this.store(ENTRY_STORE, 'readonly');
     const [ids, records] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
     return new Map(ids.map((id, i) => [String(id), records[i] as SealedRecord]));
@@ -176,10 +198,12 @@ export class WebCryptoSecureStorage implements SecureStorageBackend {
   }
 
   async readAll(): Promise<Map<string, string>> {
-    const key = await this.cryptoKey();
+    // The key and the sealed entries are read side by side, and the entries opened together:
+    // start-up waits for all of it.
+    const [key, sealed] = await Promise.all([this.cryptoKey(), this.vault.readAll()]);
     const entries = new Map<string, string>();
-    for (const [id, record] of await this.vault.readAll()) {
-      const opened = await this.open(key, id, record);
+    const openings = [...sealed].map(async ([id, record]) => [id, await this.open(key, id, record)] as const);
+    for (const [id, opened] of await Promise.all(openings)) {
       if (opened) {
         entries.set(opened[0], opened[1]);
         this.ids.set(opened[0], id);
