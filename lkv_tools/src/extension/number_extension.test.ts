@@ -20,11 +20,40 @@ describe('screen scaling', () => {
     expect(LKVNum.fontSize(value)).toBe(font);
   });
 
-  it('follows rotation: the sides are read at every call', () => {
+  it('a window swapped for another is read afresh', () => {
     viewport(390, 844);
     expect([screenWidth(), screenHeight()]).toEqual([390, 844]);
     viewport(844, 390);
     expect([screenWidth(), screenHeight()]).toEqual([390, 844]);
+  });
+
+  it('reads the sides once, and again only after the window reports a resize or a rotation', () => {
+    let reads = 0;
+    const sides = { width: 390, height: 844 };
+    const win = new EventTarget();
+    Object.defineProperties(win, {
+      innerWidth: { get: () => (reads++, sides.width) },
+      innerHeight: { get: () => sides.height },
+    });
+    vi.stubGlobal('window', win);
+    expect([screenWidth(), screenHeight(), LKVNum.fitWidth(1080)]).toEqual([390, 844, 390]);
+    expect(reads).toBe(1);
+    // A change is not seen until the window's event says so: reading would force a layout.
+    sides.width = 844;
+    sides.height = 390;
+    expect(screenHeight()).toBe(844);
+    win.dispatchEvent(new Event('orientationchange'));
+    Object.assign(sides, { width: 600, height: 1000 });
+    win.dispatchEvent(new Event('resize'));
+    expect([screenWidth(), screenHeight(), screenWidth()]).toEqual([600, 1000, 600]);
+    expect(reads).toBe(2);
+    // A size of 0 (a web view not laid out yet) stands in the design size and is asked again.
+    Object.assign(sides, { width: 0, height: 0 });
+    win.dispatchEvent(new Event('resize'));
+    expect(screenWidth()).toBe(1080);
+    sides.width = 390;
+    sides.height = 844;
+    expect(screenWidth()).toBe(390);
   });
 
   it('without a window the design size stands in', () => {

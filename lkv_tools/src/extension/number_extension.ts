@@ -18,32 +18,59 @@ export function getDesignSize(): { readonly width: number; readonly height: numb
 }
 
 /**
- * The sides as last read, until the end of the current task. Reading them makes the browser lay the
- * page out first when anything changed, so a render that sizes hundreds of elements would lay the
- * page out once per element; a rotation or a resize is a task of its own and finds them afresh.
+ * The sides as last read, kept until the window reports a resize or a rotation. Reading them makes
+ * the browser lay the page out first whenever anything changed since the last layout: a render that
+ * reads them right after new styles or rows went in would lay the page out in the middle of the
+ * task, and again at the frame. So they are read once, as this module loads (the page is nearly
+ * empty then), and afresh only at the first call after the window's own resize events say they
+ * changed. A window swapped for another (tests) is read afresh.
  */
-let lastRead: { of: Window; width: number; height: number } | null = null;
+interface Sides {
+  of: Window;
+  width: number;
+  height: number;
+  stale: boolean;
+}
+let lastRead: Sides | null = null;
+
+function readSides(of: Window): Sides {
+  const width = of.innerWidth;
+  const height = of.innerHeight;
+  // A web view not yet given its size reports 0: asked again at the next call.
+  const sides: Sides = { of, width, height, stale: !(width > 0 && height > 0) };
+  if (typeof of.addEventListener === 'function') {
+    const changed = () => {
+      sides.stale = true;
+    };
+    of.addEventListener('resize', changed);
+    of.addEventListener('orientationchange', changed);
+  }
+  return sides;
+}
 
 /** The viewport in CSS pixels; without a window (scripts, unit tests in Node) the design size. */
 function viewport(): { width: number; height: number } {
   if (typeof window === 'undefined') return { width: designSize.width, height: designSize.height };
-  if (lastRead?.of !== window) {
-    lastRead = { of: window, width: window.innerWidth, height: window.innerHeight };
-    queueMicrotask(() => {
-      lastRead = null;
-    });
+  if (lastRead?.of !== window) lastRead = readSides(window);
+  else if (lastRead.stale) {
+    lastRead.width = window.innerWidth;
+    lastRead.height = window.innerHeight;
+    lastRead.stale = !(lastRead.width > 0 && lastRead.height > 0);
   }
   if (!(lastRead.width > 0) || !(lastRead.height > 0)) return { width: designSize.width, height: designSize.height };
   return { width: lastRead.width, height: lastRead.height };
 }
 
-/** The shorter side of the viewport, read afresh at every call so that rotation is followed. */
+// While the page is still nearly empty, so that the first read lays out next to nothing.
+if (typeof window !== 'undefined') viewport();
+
+/** The shorter side of the viewport; follows resizes and rotation. */
 export function screenWidth(): number {
   const { width, height } = viewport();
   return Math.min(width, height);
 }
 
-/** The longer side of the viewport, read afresh at every call. */
+/** The longer side of the viewport; follows resizes and rotation. */
 export function screenHeight(): number {
   const { width, height } = viewport();
   return Math.max(width, height);

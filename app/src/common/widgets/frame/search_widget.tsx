@@ -10,6 +10,21 @@ import type { TextEditingController } from './text_editing_controller';
 
 export const SEARCH_ICON = 'assets/img/common_search.svg';
 
+/**
+ * The picture of SEARCH_ICON drawn in the page: an SVG file in an image is a document of its own,
+ * which the browser parses, lays out and paints apart the first time, on the first screen of
+ * every list page that has this field.
+ */
+function SearchIcon(): ReactNode {
+  const side = dp(44);
+  return (
+    <svg viewBox="0 0 44 44" style={{ width: side, height: side, flexShrink: 0 }} aria-hidden="true" data-testid="search-icon">
+      <circle cx="19" cy="19" r="13" fill="none" stroke="#a2a2a4" strokeWidth="4" />
+      <path d="M29 29l10 10" stroke="#a2a2a4" strokeWidth="4.5" strokeLinecap="round" />
+    </svg>
+  );
+}
+
 export interface SearchWidgetProps {
   /** The field's text, owned by the caller. */
   controller: TextEditingController;
@@ -44,7 +59,7 @@ export function SearchWidget({ controller, onChanged, margin, onSubmitted, autoF
         borderRadius: dp(48),
       }}
     >
-      <img src={SEARCH_ICON} alt="" style={{ width: dp(44), flexShrink: 0 }} data-testid="search-icon" />
+      <SearchIcon />
       <Input
         className="lkv-search__input"
         style={{ '--font-size': dpFont(46) } as CSSProperties}

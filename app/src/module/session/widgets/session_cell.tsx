@@ -1,17 +1,17 @@
 // One row of the sessions tab: avatar by kind, title, last message, time and unread badge, with the
 // three swipe actions. A chat's title and avatar come from a member lookup; while one runs the
 // row shows what it last showed for the same session, so rows do not flicker as the list changes.
-// The swipe actions join the row once the page's extras have loaded (see `session_extras_gate.ts`).
+// The swipe actions join the row once the page's extras have loaded and the list has armed the row
+// (see `session_extras_gate.ts` and `session_rows.tsx`).
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import type { SessionEntity } from 'lkv_entity/chat/session_entity';
 import { S } from '../../../generated/l10n';
 import { dp } from '../../../common/extension/dp';
 import { HeaderSpliceWidget, type Member } from '../../../common/widgets/page/avatar_widget';
 import { BadgeWidget } from '../../../common/widgets/interaction/badge_widget';
-import { useSessionExtras } from './session_extras_gate';
+import { OtherSessionAvatar, RecordSessionAvatar } from './session_icons';
+import type { SessionExtras } from './session_extras_gate';
 
-export const RECORD_SESSION_PICTURE = 'assets/img/chat_record.svg';
-export const OTHER_SESSION_PICTURE = 'assets/img/file_qita.svg';
 /** Kinds of session ("sence"). */
 export const SESSION_KIND_CHAT = 'chat';
 export const SESSION_KIND_RECORD = 'form_data';
@@ -75,8 +75,8 @@ function useMembers(session: SessionEntity, lookup: MemberLookup, version: numbe
 }
 
 function Avatar({ session, looked }: { session: SessionEntity; looked: Looked }): ReactNode {
-  if (session.sence === SESSION_KIND_RECORD) return <img src={RECORD_SESSION_PICTURE} alt="" width={AVATAR_SIZE} height={AVATAR_SIZE} data-testid="session-avatar-record" />;
-  if (session.sence !== SESSION_KIND_CHAT) return <img src={OTHER_SESSION_PICTURE} alt="" width={AVATAR_SIZE} height={AVATAR_SIZE} data-testid="session-avatar-other" />;
+  if (session.sence === SESSION_KIND_RECORD) return <RecordSessionAvatar size={AVATAR_SIZE} />;
+  if (session.sence !== SESSION_KIND_CHAT) return <OtherSessionAvatar size={AVATAR_SIZE} />;
   if (looked.members) return <HeaderSpliceWidget members={looked.members} />;
   if (looked.error !== null) return <span className="lkv-session__error">Error: {looked.error}</span>;
   return <span style={{ width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: dp(80), background: BRAND_BLUE, flexShrink: 0 }} />;
@@ -105,11 +105,12 @@ export interface SessionCellProps {
   lookup: MemberLookup;
   onOpen: (session: SessionEntity) => void;
   onAction: (action: SwipeActionKey, topic: string) => void;
+  /** The page's extras once this row is to have its swipe actions, else null. */
+  extras: SessionExtras | null;
 }
 
-export const SessionCell = memo(function SessionCell({ session, pinned, unread, version, lookup, onOpen, onAction }: SessionCellProps): ReactNode {
+export const SessionCell = memo(function SessionCell({ session, pinned, unread, version, lookup, onOpen, onAction, extras }: SessionCellProps): ReactNode {
   const looked = useMembers(session, lookup, version);
-  const extras = useSessionExtras();
   const topic = session.topic ?? '';
   const row = (
     <div

@@ -1,7 +1,7 @@
 // Loads the sessions tab's extras (`session_extras.tsx`) once, and lets the rows and the top bar
 // follow: until they have arrived a row is drawn without its swipe actions and the menu button
 // without its pop-up.
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 export type SessionExtras = typeof import('./session_extras');
 
@@ -32,7 +32,19 @@ export function loadSessionExtras(): Promise<SessionExtras> {
   return loading;
 }
 
-/** The extras once loaded, else null; the caller draws again when they arrive. */
+/**
+ * The extras once loaded, else null; the caller draws again when they arrive, in a background
+ * render (React slices it and yields to taps and frames), not in the task that brought them.
+ */
 export function useSessionExtras(): SessionExtras | null {
-  return useSyncExternalStore(subscribe, current, current);
+  const [now, setNow] = useState(current);
+  useEffect(() => {
+    const follow = () => startTransition(() => setNow(current()));
+    // They may have arrived between the render and this effect.
+    if (current() !== now) follow();
+    return subscribe(follow);
+    // Subscribed once; `now` only matters for the first check.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return now;
 }

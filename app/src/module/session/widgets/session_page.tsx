@@ -26,12 +26,16 @@ import { SessionProvider } from '../provider/session_provider';
 import { SessionCell, type MemberLookup, type SwipeActionKey } from './session_cell';
 import { loadSessionExtras, useSessionExtras } from './session_extras_gate';
 import { SessionRows } from './session_rows';
+import { BacklogIcon, MoreIcon } from './session_icons';
 
 export const BACKLOG_ROUTE = '/module/session/widget/backlog';
 export const CONTACTS_SELECTOR_ROUTE = '/model/contacts/widgets/contactsSelector';
 export const SCAN_ROUTE = '/module/session/widgets/scan';
-export const BACKLOG_ICON = 'assets/img/chat_backlog.svg';
-export const MORE_ICON = 'assets/img/common_more.svg';
+/**
+ * After the first read, how long an empty list waits before it shows as empty: the read hands its
+ * list on only after the pinned sessions are read too.
+ */
+const EMPTY_GRACE_MS = 300;
 /** A second tap on the backlog entry within this time is ignored. */
 const TAP_LOCK_MS = 1000;
 /** The pop-up menu's entries, the same in both languages. */
@@ -70,6 +74,9 @@ export default function SessionPage(): ReactNode {
   const [menuOpen, setMenuOpen] = useState(false);
   const started = useRef(false);
   const extras = useSessionExtras();
+  // Whether the list has been read once: until then an empty list means "not here yet", not "none"
+  // (and the empty picture, an SVG document of its own, would cost a frame for nothing).
+  const [listed, setListed] = useState(() => holder.sessionList.length > 0);
 
   // The swipe actions and the menu come once the tabs have settled (or at the first touch).
   useEffect(() => {
@@ -86,13 +93,18 @@ export default function SessionPage(): ReactNode {
 
   // At the first frame: the backlog count, the chat handlers, and the list when it is still empty.
   useEffect(() => {
+    let listedTimer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       started.current = true;
       void holder.getBacklogTotalCount();
       holder.initChatReceivedHandle();
-      if (holder.sessionList.length === 0) void holder.getChatList();
+      if (holder.sessionList.length === 0) void holder.getChatList().finally(() => (listedTimer = setTimeout(() => setListed(true), EMPTY_GRACE_MS)));
+      else setListed(true);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(listedTimer);
+    };
   }, [holder]);
 
   // Each time the main holder shows the main tabs again (back from the organisation step, a new
@@ -148,7 +160,7 @@ export default function SessionPage(): ReactNode {
 
   const moreButton = (
     <button type="button" className="lkv-session__icon" aria-label="更多" data-testid="session-more" onPointerDown={wantExtras} onClick={extras ? undefined : () => setMenuOpen(true)}>
-      <img src={MORE_ICON} alt="" width={22} height={22} />
+      <MoreIcon />
     </button>
   );
 
@@ -198,18 +210,22 @@ export default function SessionPage(): ReactNode {
             void navigator.pushNamed(BACKLOG_ROUTE);
           }}
         >
-          <img src={BACKLOG_ICON} alt="" className="lkv-session__backlog-icon" />
+          <BacklogIcon className="lkv-session__backlog-icon" />
           <span>{backlogLabel(holder.backlogCount)}</span>
         </NoMultiGes>
         {sessions.length === 0 ? (
-          <EmptyPlaceHolder />
+          listed && (
+            <EmptyPlaceHolder />
+          )
         ) : scroller ? (
           <SessionRows
             scroller={scroller}
             items={sessions}
             keyOf={(session, index) => session.topic ?? `i${index}`}
-            render={(session) => (
+            arm={extras !== null}
+            render={(session, armed) => (
               <SessionCell
+                extras={armed ? extras : null}
                 session={session}
                 pinned={session.topic !== null && holder.topTopicList.includes(session.topic)}
                 unread={holder.loadSessionUnreadCount(session.topic ?? '')}
