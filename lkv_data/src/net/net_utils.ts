@@ -38,13 +38,21 @@ const HTTP_METHODS = ['POST', 'GET', 'DELETE', 'PUT', 'PATCH'];
 /** A cancellation token: the signal of an `AbortController`. */
 export type CancelToken = AbortSignal;
 
+/**
+ * What every API client is created with. The platform's API is authorised by the bearer token and
+ * knows no cross-site cookie token: left on, axios would look for one in the cookies before every
+ * request to the page's own origin (a round trip to the browser's cookie store), and send it if
+ * some other page of the origin had set one.
+ */
+const CLIENT_DEFAULTS: AxiosRequestConfig = { withXSRFToken: false };
+
 let shared: Promise<AxiosInstance> | null = null;
 
 /** The shared client of every API request, created on first use and kept for the life of the app. */
 export function dio(): Promise<AxiosInstance> {
   shared ??= loadAxios().then(
     ({ default: axios }) => {
-      const client = axios.create();
+      const client = axios.create(CLIENT_DEFAULTS);
       // The log goes first: axios runs request interceptors last-registered first, so the log sees
       // each request with the headers the interceptor gave it, and each answer or error before it.
       attachLogInterceptor(client, 'headers');
@@ -163,7 +171,7 @@ export function externalRequest(baseUrl: string, path: string, options: { type?:
     return Promise.reject(new NetError('other', '不支持的请求方式', { cause: new Error(`request type ${type}`) }));
   }
   return loadAxios().then(({ default: axios }) => {
-    const client = axios.create({ baseURL: baseUrl, timeout: RECEIVE_TIMEOUT_MS, responseType: 'text', transformResponse: [decodeBody] });
+    const client = axios.create({ ...CLIENT_DEFAULTS, baseURL: baseUrl, timeout: RECEIVE_TIMEOUT_MS, responseType: 'text', transformResponse: [decodeBody] });
     attachLogInterceptor(client, 'headers');
     return apart(() => client.request({ method: type.toUpperCase(), url: formUrl(baseUrl, path) }));
   }).then(
