@@ -85,7 +85,12 @@ class FakeLibraryClient extends EventEmitter {
   publish(topic: string, payload: string, _options: unknown, callback: (error?: Error, packet?: { messageId?: number }) => void): this {
     this.calls.push(`publish ${topic} ${payload}`);
     const messageId = ++this.nextId;
-    setTimeout(() => (this.connected ? callback(undefined, { messageId }) : callback(new Error('Connection closed'))), 0);
+    setTimeout(() => {
+      // Ended at once, the library forgets what was in flight.
+      if (this.disconnecting) return;
+      if (this.connected) callback(undefined, { messageId });
+      else callback(new Error('Connection closed'));
+    }, 0);
     return this;
   }
 
@@ -183,9 +188,11 @@ describe('the broker client in a worker', () => {
     eventBus.fire(new TokenRefreshEvent(true));
     await until(() => library.options.password === 't3');
 
+    const inFlight = r.manager.client!.publishAsync('1001/chat/s1', '{}', { qos: 1, retain: false });
     r.manager.disConnect();
     expect(r.manager.connectionState).toBeNull();
-    await until(() => library.calls.includes('end true'));
+    await expect(inFlight).rejects.toThrow('the broker client has ended');
+    expect(library.calls).toContain('end true');
     expect(r.seen).toEqual(['connected', 'disconnected', 'reconnected', 'disconnected']);
   });
 

@@ -243,9 +243,20 @@ export class WorkerMqttClient implements BrokerClient {
       case 'pingresp':
         this.emit('packetreceive', { cmd: 'pingresp' });
         return;
+      case 'end':
+        // The library forgets what was in flight when a client is ended at once: it fails here.
+        this.failWaiting('the broker client has ended');
+        this.emit('end');
+        return;
       default:
         this.emit(report.event);
     }
+  }
+
+  private failWaiting(message: string): void {
+    const waiting = [...this.waiting.entries()];
+    this.waiting.clear();
+    for (const [request, { resolve }] of waiting) resolve({ client: this.id, step: this.step, flags: this.flags(), event: 'reply', request, error: message });
   }
 
   private flags(): ClientFlags {
@@ -261,9 +272,7 @@ export class WorkerMqttClient implements BrokerClient {
     this.connected = false;
     this.reconnecting = false;
     this.streamOpen = false;
-    const waiting = [...this.waiting.entries()];
-    this.waiting.clear();
-    for (const [request, { resolve }] of waiting) resolve({ client: this.id, step: this.step, flags: this.flags(), event: 'reply', request, error: message });
+    this.failWaiting(message);
     this.emit('error', new Error(message));
     this.emit('close');
     if (first) this.emit('offline');
