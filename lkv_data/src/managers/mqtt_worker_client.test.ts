@@ -105,7 +105,8 @@ class FakeLibraryClient extends EventEmitter {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await tick();
+  const end = Date.now() + 5_000;
+  while (!condition() && Date.now() < end) await tick();
   expect(condition()).toBe(true);
 }
 
@@ -178,6 +179,8 @@ describe('the broker client in a worker', () => {
     token = 't2';
     await until(() => r.seen.length === 2);
     expect(r.manager.connectionState).toBe('connecting');
+    // It is there before the library's retry timer fires (a second after the drop).
+    await until(() => library.options.password === 't2');
     library.retry();
     library.accept();
     await until(() => r.seen.length === 3);
