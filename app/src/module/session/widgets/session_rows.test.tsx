@@ -31,15 +31,15 @@ describe('arming the rows', () => {
     const armed = () => view.container.querySelectorAll('[data-armed="true"]').length;
     const drawn = () => view.container.querySelectorAll('[data-row]').length;
     act(() => void vi.advanceTimersByTime(50));
-    expect(drawn()).toBeGreaterThan(ARM_SLICE);
+    expect(drawn()).toBeGreaterThan(1 + ARM_SLICE);
     expect(armed()).toBe(0);
     view.rerender(draw(true));
     expect(armed()).toBe(0);
     act(() => void vi.advanceTimersByTime(0));
-    expect(armed()).toBe(ARM_SLICE);
+    expect(armed()).toBe(1);
     expect(view.container.querySelector('[data-row="s0"]')!.getAttribute('data-armed')).toBe('true');
     act(() => void vi.advanceTimersByTime(0));
-    expect(armed()).toBe(2 * ARM_SLICE);
+    expect(armed()).toBe(1 + ARM_SLICE);
     act(() => void vi.advanceTimersByTime(100));
     expect(armed()).toBe(drawn());
   });

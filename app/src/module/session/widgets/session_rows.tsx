@@ -13,7 +13,10 @@ import { screenHeight } from 'lkv_tools/extension/number_extension';
 export const SESSION_ROW_HEIGHT = 71;
 /** Rows are drawn this far above and below what can be seen. */
 const MARGIN_PX = 400;
-/** Rows armed per task. */
+/**
+ * Rows armed per task; the first slice is one row, as it also pays for what the actions bring the
+ * first time (their styles, the springs' set-up, the labels' fonts).
+ */
 export const ARM_SLICE = 3;
 
 /** The window's rows, [first, end), and the first row on the screen. */
@@ -97,7 +100,12 @@ export function SessionRows<T>({ scroller, items, keyOf, render, arm = false }: 
   useEffect(() => {
     if (!arm || all) return;
     const timer = setTimeout(() => {
-      startTransition(() => setArmed((now) => (now + ARM_SLICE >= end - first ? Number.POSITIVE_INFINITY : now + ARM_SLICE)));
+      startTransition(() =>
+        setArmed((now) => {
+          const next = now === 0 ? 1 : now + ARM_SLICE;
+          return next >= end - first ? Number.POSITIVE_INFINITY : next;
+        }),
+      );
     }, 0);
     return () => clearTimeout(timer);
   }, [arm, all, armed, first, end]);
