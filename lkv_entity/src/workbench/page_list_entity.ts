@@ -1,5 +1,5 @@
 // One page of a view's records: the answer of every paged list request.
-import { JsonReader, type JsonMap, type JsonValue } from '../common/json_reader';
+import { isJsonMap, JsonReader, type JsonMap, type JsonValue } from '../common/json_reader';
 import type { FormPositionValueEntity } from './form_position_value_entity';
 
 /** One row of a page: the row object itself, its record id and the client's marks on it. */
@@ -26,6 +26,13 @@ export class PageListData {
   }
 
   static fromJson(json: JsonMap): PageListData {
+    // A page holds a thousand rows: a row of the usual shape is taken without a reader, which
+    // reads (and reports) any other.
+    if (isJsonMap(json)) {
+      const id = json.id;
+      if (id === undefined || id === null) return new PageListData(json, null);
+      if (typeof id === 'number' && Number.isInteger(id)) return new PageListData(json, id);
+    }
     const r = new JsonReader(json, 'PageListData');
     return new PageListData(r.json, r.int('id'));
   }
