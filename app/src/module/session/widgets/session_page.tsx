@@ -74,6 +74,10 @@ export default function SessionPage(): ReactNode {
   const [menuOpen, setMenuOpen] = useState(false);
   const started = useRef(false);
   const extras = useSessionExtras();
+  // The backlog entry's picture and label come in the frame after the first: every new font size
+  // on a screen is a font look-up in the layout, and the first frame has the bar's and the search
+  // field's already. Its box is there from the start, so nothing moves.
+  const [drawn, setDrawn] = useState(false);
   // Whether the list has been read once: until then an empty list means "not here yet", not "none"
   // (and the empty picture, an SVG document of its own, would cost a frame for nothing).
   const [listed, setListed] = useState(() => holder.sessionList.length > 0);
@@ -96,6 +100,7 @@ export default function SessionPage(): ReactNode {
     let listedTimer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       started.current = true;
+      setDrawn(true);
       void holder.getBacklogTotalCount();
       holder.initChatReceivedHandle();
       if (holder.sessionList.length === 0) void holder.getChatList().finally(() => (listedTimer = setTimeout(() => setListed(true), EMPTY_GRACE_MS)));
@@ -210,8 +215,12 @@ export default function SessionPage(): ReactNode {
             void navigator.pushNamed(BACKLOG_ROUTE);
           }}
         >
-          <BacklogIcon className="lkv-session__backlog-icon" />
-          <span>{backlogLabel(holder.backlogCount)}</span>
+          {drawn && (
+            <>
+              <BacklogIcon className="lkv-session__backlog-icon" />
+              <span>{backlogLabel(holder.backlogCount)}</span>
+            </>
+          )}
         </NoMultiGes>
         {sessions.length === 0 ? (
           listed && (
