@@ -1,75 +1,108 @@
 // The chat requests of the platform: the broker subscription, sessions and their messages, group
 // membership and titles, the system session and the server clock. Each builds a path and a body.
+//
+// The request layer is loaded with the first request, not with this file: the chat repository
+// reads the chat store too, and the stored session list must not wait for the request code.
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
-import { host } from '../api_base';
-import { apiPath } from '../api_path';
-import * as net_utils from '../net_utils';
+import type { apiPath as ApiPath } from '../api_path';
+import type * as NetUtils from '../net_utils';
+
+interface RequestLayer {
+  net: typeof NetUtils;
+  apiPath: typeof ApiPath;
+}
+
+let layer: Promise<RequestLayer> | null = null;
+
+function requestLayer(): Promise<RequestLayer> {
+  layer ??= Promise.all([import('../net_utils'), import('../api_path')]).then(([net, path]) => ({ net, apiPath: path.apiPath }));
+  // A chunk that could not be fetched is fetched again at the next request.
+  layer.catch(() => {
+    layer = null;
+  });
+  return layer;
+}
 
 /** Messages and sessions come in pages of this size. */
 export const CHAT_PAGE_SIZE = 50;
 
 export class ChatNet {
   /** The server subscribes this MQTT client to every chat topic of the user. */
-  autoSubscribeRequest(clientId: string): Promise<JsonValue> {
-    return net_utils.get(apiPath('/virur/emqx/autoSubscribe', clientId));
+  async autoSubscribeRequest(clientId: string): Promise<JsonValue> {
+    const { net, apiPath } = await requestLayer();
+    return net.get(apiPath('/virur/emqx/autoSubscribe', clientId));
   }
 
   /** The server's clock minus `sentAt`; asked on a client of its own, without the API headers. */
-  syncServiceTime(sentAt: number): Promise<JsonValue> {
-    return net_utils.externalRequest(host(), apiPath('/virur/chat/syncServerTime', sentAt));
+  async syncServiceTime(sentAt: number): Promise<JsonValue> {
+    const { net, apiPath } = await requestLayer();
+    return net.externalRequest(net.host(), apiPath('/virur/chat/syncServerTime', sentAt));
   }
 
-  checkJoinChat(params: JsonMap): Promise<JsonValue> {
-    return net_utils.post(apiPath('/virur/chat/checkJoinChat', GlobalManager.instance.company?.id ?? ''), { params });
+  async checkJoinChat(params: JsonMap): Promise<JsonValue> {
+    const { net, apiPath } = await requestLayer();
+    return net.post(apiPath('/virur/chat/checkJoinChat', GlobalManager.instance.company?.id ?? ''), { params });
   }
 
-  getNewRecordChat(companyId: string | null, msgId: string | null, topic: string): Promise<JsonValue> {
-    return net_utils.post('/virur/chat/getNewRecordChat', { params: { companyId, msgId, size: CHAT_PAGE_SIZE, topic } });
+  async getNewRecordChat(companyId: string | null, msgId: string | null, topic: string): Promise<JsonValue> {
+    const { net } = await requestLayer();
+    return net.post('/virur/chat/getNewRecordChat', { params: { companyId, msgId, size: CHAT_PAGE_SIZE, topic } });
   }
 
-  getHistoryRecordChat(companyId: string | null, msgId: string | null, topic: string, size: number): Promise<JsonValue> {
-    return net_utils.post('/virur/chat/getHistoryRecordChat', { params: { companyId, msgId, size, topic } });
+  async getHistoryRecordChat(companyId: string | null, msgId: string | null, topic: string, size: number): Promise<JsonValue> {
+    const { net } = await requestLayer();
+    return net.post('/virur/chat/getHistoryRecordChat', { params: { companyId, msgId, size, topic } });
   }
 
-  searchHistoryChatRecord(topic: string, keyword: string): Promise<JsonValue> {
-    return net_utils.post('/virur/chat/getHistoryRecordChat', { params: { beginIndex: 0, size: CHAT_PAGE_SIZE, topic, keyword } });
+  async searchHistoryChatRecord(topic: string, keyword: string): Promise<JsonValue> {
+    const { net } = await requestLayer();
+    return net.post('/virur/chat/getHistoryRecordChat', { params: { beginIndex: 0, size: CHAT_PAGE_SIZE, topic, keyword } });
   }
 
-  createMultiChat(clientId: string, companyId: string | number | null, memberList: readonly string[], title: string): Promise<JsonValue> {
-    return net_utils.post('/virur/chat/createMultiChat', { params: { clientId, companyId, memberList, title } });
+  async createMultiChat(clientId: string, companyId: string | number | null, memberList: readonly string[], title: string): Promise<JsonValue> {
+    const { net } = await requestLayer();
+    return net.post('/virur/chat/createMultiChat', { params: { clientId, companyId, memberList, title } });
   }
 
-  joinChat(clientId: string, companyId: string | number, title: string, topic: string): Promise<JsonValue> {
-    return net_utils.post(apiPath('/virur/chat/joinChat', companyId, clientId), { params: { title, topic } });
+  async joinChat(clientId: string, companyId: string | number, title: string, topic: string): Promise<JsonValue> {
+    const { net, apiPath } = await requestLayer();
+    return net.post(apiPath('/virur/chat/joinChat', companyId, clientId), { params: { title, topic } });
   }
 
-  joinMultiChat(memberList: readonly string[], topic: string, clientId: string): Promise<JsonValue> {
-    return net_utils.post('/virur/chat/joinMultiChat', { params: { memberList, topic, clientId } });
+  async joinMultiChat(memberList: readonly string[], topic: string, clientId: string): Promise<JsonValue> {
+    const { net } = await requestLayer();
+    return net.post('/virur/chat/joinMultiChat', { params: { memberList, topic, clientId } });
   }
 
-  removeMembers(topic: string, memberList: readonly string[]): Promise<JsonValue> {
-    return net_utils.post('/virur/chat/removeMembers', { params: { memberList, topic } });
+  async removeMembers(topic: string, memberList: readonly string[]): Promise<JsonValue> {
+    const { net } = await requestLayer();
+    return net.post('/virur/chat/removeMembers', { params: { memberList, topic } });
   }
 
-  leaveChat(topic: string): Promise<JsonValue> {
-    return net_utils.post('/virur/chat/leaveChat', { params: { topic } });
+  async leaveChat(topic: string): Promise<JsonValue> {
+    const { net } = await requestLayer();
+    return net.post('/virur/chat/leaveChat', { params: { topic } });
   }
 
-  updateTopicTitle(topic: string, title: string): Promise<JsonValue> {
-    return net_utils.post('/virur/chat/updateTopicTitle', { params: { title, topic } });
+  async updateTopicTitle(topic: string, title: string): Promise<JsonValue> {
+    const { net } = await requestLayer();
+    return net.post('/virur/chat/updateTopicTitle', { params: { title, topic } });
   }
 
   /** {"beginIndex", "size", "updateTime"} for a page of changed sessions, {"topicName"} for one. */
-  getChatTopicList(params: JsonMap): Promise<JsonValue> {
-    return net_utils.post('/virur/chat/getChatTopicList', { params });
+  async getChatTopicList(params: JsonMap): Promise<JsonValue> {
+    const { net } = await requestLayer();
+    return net.post('/virur/chat/getChatTopicList', { params });
   }
 
-  getChatTopic(params: JsonMap): Promise<JsonValue> {
-    return net_utils.post('/virur/chat/getChatTopic', { params });
+  async getChatTopic(params: JsonMap): Promise<JsonValue> {
+    const { net } = await requestLayer();
+    return net.post('/virur/chat/getChatTopic', { params });
   }
 
-  getRootChat(clientId: string, memberList: readonly string[]): Promise<JsonValue> {
-    return net_utils.post('/virur/chat/getRootChat', { params: { clientId, memberList } });
+  async getRootChat(clientId: string, memberList: readonly string[]): Promise<JsonValue> {
+    const { net } = await requestLayer();
+    return net.post('/virur/chat/getRootChat', { params: { clientId, memberList } });
   }
 }

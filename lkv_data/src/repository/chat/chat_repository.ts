@@ -10,7 +10,6 @@ import { ShieldManager } from 'lkv_tools/managers/shield_manager';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { TopicResetTopEvent } from 'lkv_tools/provider/events';
 import { CHAT_PAGE_SIZE, ChatNet } from '../../net/chat/chat_net';
-import { badAnswer } from '../../net/net_error';
 import { ChatRecordManager } from '../../sql/chat_record_manager';
 import { readJsonMapPreference } from '../../sql/json_preference';
 import type { SqlRow } from '../../sql/sql_connection';
@@ -40,6 +39,7 @@ export type ChatStore = Pick<
   | 'deleteTopic'
   | 'setTopicToTop'
   | 'getTopTopicList'
+  | 'create'
 >;
 
 export interface NewRecordOptions {
@@ -281,6 +281,11 @@ export class ChatRepository {
     return this.chatNet.getRootChat(currentClientId(), [this.userId, SYSTEM_SESSION_ACCOUNT]);
   }
 
+  /** Opens the chat store (its worker starts in the browser), so that the first read finds it open. */
+  openStore(): Promise<void> {
+    return this.store.create();
+  }
+
   getChatRecordFromSql(topic: string, offset: number): Promise<SqlRow[]> {
     return this.store.getChatRecord(topic, SQL_PAGE_SIZE, { offset });
   }
@@ -311,7 +316,7 @@ export class ChatRepository {
     for (;;) {
       const answer = await this.getChatTopicListRequest({ beginIndex });
       const list = listOf(answer);
-      if (list === null) throw badAnswer('the session page is not a list');
+      if (list === null) throw (await import('../../net/net_error')).badAnswer('the session page is not a list');
       // The answer's own task has read it; its sessions are read in tasks after it.
       await yieldToThread();
       collected.push(...(await readSessions(list)));

@@ -81,6 +81,16 @@ function defaultChatRepository(): SessionChatRepository {
   return Object.assign(lazy, { lastUpdateTime: async () => (await theChatRepository()).topicLastUpdateTime });
 }
 
+/**
+ * Starts opening the chat store after the next frame: the store's worker takes a while to start,
+ * and the tab's list is read from it as soon as the page has arrived.
+ */
+export function prepareChatStore(): void {
+  const start = () => setTimeout(() => void theChatRepository().then((chat) => chat.openStore()).catch(quiet('chat store')), 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(start);
+  else start();
+}
+
 function defaultManager(): SessionChatManager {
   // The chat manager brings the broker's client library: it comes once the tabs have settled, with
   // the connection, whose messages these handlers are for.
