@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadBuildSettings } from '../build_settings.mjs';
@@ -95,6 +96,19 @@ function compileWholeOnLoad(hinted: (chunk: { name: string; isEntry: boolean }) 
  */
 const COLD_AT_START = /[\\/]lkv_entity[\\/]|[\\/]app[\\/]src[\\/]generated[\\/]l10n|[\\/]node_modules[\\/]@noble[\\/]/;
 
+/**
+ * Leaves the HTTP library's fetch adapter out: it runs feature tests when it is evaluated, and the
+ * browser never uses it (see lkv_data/src/net/axios_without_fetch.ts).
+ */
+function axiosWithoutFetch(): Plugin {
+  const stub = fileURLToPath(new URL('../lkv_data/src/net/axios_without_fetch.ts', import.meta.url));
+  return {
+    name: 'axios-without-fetch',
+    enforce: 'pre',
+    resolveId: (source, importer) => (source === './fetch.js' && importer?.replaceAll('\\', '/').endsWith('/axios/lib/adapters/adapters.js') ? stub : null),
+  };
+}
+
 // `vite build` makes the product; `vite build --mode test` makes the test build, with the fakes
 // and window.__lkv, into dist-test/.
 export default defineConfig(({ mode }) => {
@@ -102,7 +116,9 @@ export default defineConfig(({ mode }) => {
   return {
     root: import.meta.dirname,
     base: './',
-    plugins: [antdMobilePerComponent(), react(), compileWholeOnLoad((chunk) => chunk.isEntry || chunk.name === 'react')],
+    // The HTTP library is compiled whole too: it arrives with the first request, whose task it
+    // would otherwise fill with compiling its request path.
+    plugins: [antdMobilePerComponent(), react(), compileWholeOnLoad((chunk) => chunk.isEntry || chunk.name === 'react' || chunk.name === 'axios'), axiosWithoutFetch()],
     resolve: { alias: workspaceAlias },
     define: {
       __LKV_SETTINGS__: JSON.stringify(loadBuildSettings()),
