@@ -95,19 +95,25 @@ export default function SessionPage(): ReactNode {
     if (session.company === null && session.accessToken !== '') eventBus.fire(new MainPageChangedEvent(MainPageType.chooseCompany));
   }, []);
 
-  // At the first frame: the backlog count, the chat handlers, and the list when it is still empty.
+  // Once the first frame is drawn (in a task of its own after it, not inside the frame's layout
+  // and paint): the backlog count, the chat handlers, and the list when it is still empty.
   useEffect(() => {
     let listedTimer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
+    let startTimer: ReturnType<typeof setTimeout> | undefined;
+    const start = () => {
       started.current = true;
-      setDrawn(true);
       void holder.getBacklogTotalCount();
       holder.initChatReceivedHandle();
       if (holder.sessionList.length === 0) void holder.getChatList().finally(() => (listedTimer = setTimeout(() => setListed(true), EMPTY_GRACE_MS)));
       else setListed(true);
+    };
+    const frame = requestAnimationFrame(() => {
+      setDrawn(true);
+      startTimer = setTimeout(start, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(startTimer);
       clearTimeout(listedTimer);
     };
   }, [holder]);
