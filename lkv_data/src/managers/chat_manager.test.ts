@@ -7,9 +7,10 @@ import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { TokenRefreshEvent } from 'lkv_tools/provider/events';
+import { MainAppNavigatorObserver } from 'lkv_tools/router/main_app_navigator_observer';
 import { ChatRecordManager } from '../sql/chat_record_manager';
 import { MemorySqlDriver } from '../sql/memory_sql_driver';
-import { ChatManager, NEW_TOPIC_MAX_TRIES, POLL_INTERVAL_MS } from './chat_manager';
+import { ChatManager, NEW_TOPIC_MAX_TRIES, POLL_INTERVAL_MS, type ChatManagerParts } from './chat_manager';
 
 const ME = '100001';
 const TOPIC = '1001/chat/s1001001';
@@ -25,7 +26,7 @@ interface Harness {
   client: { connected(): void; reconnected(): void; disconnected(): void; receive(json: JsonMap): void };
 }
 
-async function harness(options: { sessionListed?: boolean } = {}): Promise<Harness> {
+async function harness(options: { sessionListed?: boolean; net?: Partial<NonNullable<ChatManagerParts['net']>> } = {}): Promise<Harness> {
   const store = new ChatRecordManager(new MemorySqlDriver());
   await store.create();
   const published: { topic: string; json: JsonMap }[] = [];
@@ -53,6 +54,7 @@ async function harness(options: { sessionListed?: boolean } = {}): Promise<Harne
         const listed = options.sessionListed !== false;
         return { status: 0, data: listed ? [{ id: 's', topic: params.topicName as string, members: `${ME},100002` }] : [], total: 0 };
       },
+      ...options.net,
     },
     store,
     now: () => Date.now(),
@@ -213,5 +215,59 @@ describe('received messages', () => {
     h.client.receive(message('n2', '10001', T0 + 1, '已打开').toJson());
     await h.manager.idle;
     expect(alerts).toEqual(['流程通知:请审批']);
+  });
+});
+
+describe('catching up after a reconnection', () => {
+  // The server's history of the session in its order (time), m0 … m11, 5 s apart; the device
+  // receives some live, in the order given, and the rest only from the server (pages of 3).
+  it.each([
+    {
+      what: 'the messages of the new subscription come before the answer to the subscription request',
+      before: [0, 1, 2],
+      beforeAnswer: [9, 10, 11],
+    },
+    {
+      what: 'older messages (sent again after an outage of their sender) came after newer ones before the drop',
+      before: [0, 1, 2, 9, 10, 11, 3, 4, 5],
+      beforeAnswer: [],
+    },
+  ])('stores every message it missed once, in order and counted once, when $what', async ({ before, beforeAnswer }) => {
+    const history = Array.from({ length: 12 }, (_, i) => message(`m${i}`, '100002', T0 + i * 5_000).toJson());
+    let answerSubscription: (() => void) | null = null;
+    const h = await harness({
+      net: {
+        autoSubscribeRequest: () => new Promise<JsonValue>((resolve) => (answerSubscription = () => resolve({ status: 0 }))),
+        getNewRecordChat: async (_companyId, msgId) => {
+          const after = history.slice(history.findIndex((r) => r.id === msgId) + 1);
+          return { status: 0, data: after.slice(0, 3), total: after.length };
+        },
+      },
+    });
+    vi.setSystemTime(T0 + 60_000);
+    await h.store.addTopic([SessionEntity.fromJson({ id: 's', topic: TOPIC, members: `${ME},100002`, companyId: '1001' })], ME);
+    // A page other than the main one is open: each new message of another user is notified once.
+    MainAppNavigatorObserver.history.push({ name: '/other' } as (typeof MainAppNavigatorObserver.history)[number]);
+    const notified: string[] = [];
+    h.manager.pushLocalHandle = (m) => notified.push(m.id ?? '');
+    for (const i of before) h.client.receive(history[i]);
+    await h.manager.idle;
+    h.client.disconnected();
+    h.client.reconnected();
+    await vi.advanceTimersByTimeAsync(0);
+    for (const i of beforeAnswer) h.client.receive(history[i]);
+    await vi.advanceTimersByTimeAsync(0);
+    answerSubscription!();
+    for (let i = 0; i < 20; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      await h.manager.idle;
+    }
+    MainAppNavigatorObserver.history.length = 0;
+    const ids = history.map((m) => String(m.id));
+    expect((await h.store.getChatRecord(TOPIC, 100)).map((r) => String(r.id))).toEqual([...ids].reverse());
+    const row = await h.store.getTopicInfo(TOPIC);
+    expect(row.unreadCount).toBe(12);
+    expect(JSON.parse(String(row.last_data)).id).toBe('m11');
+    expect([...notified].sort()).toEqual([...ids].sort());
   });
 });

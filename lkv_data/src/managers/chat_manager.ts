@@ -10,7 +10,7 @@ import { CommandBody, FileCommonBody, TextBody, VideoBody } from 'lkv_entity/cha
 import { MessageBodyType, MessageEntity, MessageStatus } from 'lkv_entity/chat/message_entity';
 import { SessionEntity } from 'lkv_entity/chat/session_entity';
 import { debugLog } from 'lkv_entity/common/debug_log';
-import { isJsonMap, type JsonMap } from 'lkv_entity/common/json_reader';
+import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { LKVString } from 'lkv_tools/extension/string_extension';
 import { sessionUserId } from 'lkv_tools/managers/authority_manager';
 import { AppLifecycleState, GlobalManager } from 'lkv_tools/managers/global_manager';
@@ -41,6 +41,15 @@ export const NEW_TOPIC_MAX_TRIES = 30;
 export const SUBSCRIBE_RETRY_MS = 500;
 /** After a reconnection each session fetches at most this many pages of missed messages. */
 const CATCH_UP_MAX_PAGES = 40;
+/**
+ * How far before a session's newest message its catch-up starts. Messages do not come in the order
+ * of their times: a device sends what it kept during an outage after its new messages, and a
+ * message reaches the broker at most 30 s after its time (it has failed by then), so one missed
+ * is at most this much older than the newest received; the rest covers the devices' clocks.
+ */
+export const CATCH_UP_LOOKBACK_MS = SEND_TIMEOUT_MS + 10_000;
+/** A failed request for missed messages is made at most this many times. */
+const CATCH_UP_TRIES = 3;
 /** The scene of file uploads of the chat. */
 const CHAT_SCENE = 'chat';
 /** Scale (per cent) of the picture preloaded after a picture is uploaded. */
@@ -49,12 +58,24 @@ const PRELOAD_SCALE = 60;
 export type MessageHandle = (message: MessageEntity) => void;
 export type TimeoutHandle = (messages: MessageEntity[]) => void;
 
+/** `fetched`: the message comes from the server's history, not from the broker. */
+export interface HandleOptions {
+  fetched?: boolean;
+}
+
 /** What the manager uses of the broker connection, the store and the requests (tests give fakes). */
 export interface ChatManagerParts {
   mqtt?: Pick<MQTTManager, 'createClient' | 'disConnect' | 'sendMessage'>;
   net?: Pick<ChatNet, 'autoSubscribeRequest' | 'getChatTopicList' | 'getNewRecordChat'>;
-  store?: Pick<ChatRecordManager, 'addRecord' | 'getTopicInfo' | 'addTopic' | 'updateTopicUnreadCount' | 'addUnreadCount' | 'updateTopicLastMessage' | 'getTopicRecord'>;
+  store?: Pick<ChatRecordManager, 'addRecord' | 'getTopicInfo' | 'addTopic' | 'updateTopicUnreadCount' | 'addUnreadCount' | 'updateTopicLastMessage' | 'getTopicRecord' | 'getServerRecord'>;
   now?: () => number;
+}
+
+/** A stored session and the id of the message its catch-up starts after. */
+interface CatchUpAnchor {
+  topic: string;
+  companyId: string | null;
+  anchor: string;
 }
 
 /** A session fetched for messages that came before the store knew it. */
@@ -86,7 +107,7 @@ export class ChatManager {
 
   readonly chatNet: Pick<ChatNet, 'autoSubscribeRequest' | 'getChatTopicList' | 'getNewRecordChat'>;
   private readonly mqtt: Pick<MQTTManager, 'createClient' | 'disConnect' | 'sendMessage'>;
-  private readonly store: Pick<ChatRecordManager, 'addRecord' | 'getTopicInfo' | 'addTopic' | 'updateTopicUnreadCount' | 'addUnreadCount' | 'updateTopicLastMessage' | 'getTopicRecord'>;
+  private readonly store: Pick<ChatRecordManager, 'addRecord' | 'getTopicInfo' | 'addTopic' | 'updateTopicUnreadCount' | 'addUnreadCount' | 'updateTopicLastMessage' | 'getTopicRecord' | 'getServerRecord'>;
   private readonly now: () => number;
 
   /** The topic of the chat page open now, or null. */
@@ -180,34 +201,91 @@ export class ChatManager {
    */
   _onAutoReConnected(run = this.run): void {
     if (run !== this.run) return;
+    // Where each session stood when the connection was lost. It is read before the server is
+    // asked to subscribe again: the messages of the new subscription may come before that answer,
+    // and read after them it would start past the messages sent while this device was away.
+    const anchors = this.catchUpAnchors();
+    anchors.catch(() => undefined);
     void this.subscribeUntilDone(run).then((done) => {
       if (!done) return;
       this._autoReSendMessage();
       for (const handle of [...this.reconnectedHandles]) handle();
-      void this.catchUp(run).catch((error: unknown) => debugLog(`chat: missed messages not fetched: ${String(error)}`));
+      void this.catchUp(run, anchors).catch((error: unknown) => debugLog(`chat: missed messages not fetched: ${String(error)}`));
     });
   }
 
   /**
-   * Every stored session of the user asks for the messages after its last one; they are handled
-   * like received ones, so a message already stored counts nothing.
+   * Where the catch-up of each stored session of the user starts, read once every message
+   * received so far is handled; a message received later is handled after the read.
    */
-  private async catchUp(run: number): Promise<void> {
-    const rows = await this.store.getTopicRecord(this.userId);
-    for (const row of rows) {
-      const topic = typeof row.topic === 'string' ? row.topic : '';
-      let anchor = lastMessageKey(row.last_data)?.id ?? null;
-      if (!topic || anchor === null) continue;
-      const companyId = typeof row.companyId === 'string' ? row.companyId : null;
-      for (let page = 0; page < CATCH_UP_MAX_PAGES && run === this.run; page++) {
-        const answer = await this.chatNet.getNewRecordChat(companyId, anchor, topic);
-        const records = isJsonMap(answer) && Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
-        if (records.length === 0) break;
-        this._formatMessage(records.map((data) => ({ topic, data })));
-        const newest = records.reduce((a, b) => (Number(b.time) >= Number(a.time) ? b : a));
-        anchor = typeof newest.id === 'string' ? newest.id : null;
-        const total = typeof answer === 'object' && answer !== null && 'total' in answer ? Number(answer.total) : 0;
-        if (anchor === null || total <= records.length) break;
+  private catchUpAnchors(): Promise<CatchUpAnchor[]> {
+    const userId = this.userId;
+    const read = this.receiving.then(async () => {
+      const anchors: CatchUpAnchor[] = [];
+      for (const row of await this.store.getTopicRecord(userId)) {
+        const topic = typeof row.topic === 'string' ? row.topic : '';
+        const last = lastMessageKey(row.last_data);
+        if (!topic || last === null) continue;
+        const anchor = await this.catchUpAnchorOf(topic, last);
+        if (anchor !== null) anchors.push({ topic, anchor, companyId: typeof row.companyId === 'string' ? row.companyId : null });
+      }
+      return anchors;
+    });
+    this.receiving = read.then(
+      () => undefined,
+      () => undefined,
+    );
+    return read;
+  }
+
+  /**
+   * The stored message a session's catch-up starts after: the newest the server holds that is
+   * older than the session's last message by the lookback, else the oldest it holds (anything
+   * older the history pages bring), else the last message itself.
+   */
+  private async catchUpAnchorOf(topic: string, last: { id: string | null; time: number }): Promise<string | null> {
+    const row =
+      (await this.store.getServerRecord(topic, { atMost: last.time - CATCH_UP_LOOKBACK_MS })) ?? (await this.store.getServerRecord(topic, { oldest: true }));
+    return typeof row?.id === 'string' ? row.id : last.id;
+  }
+
+  /**
+   * Every session asks for the messages after its anchor, page after page; they are handled like
+   * received ones, so a message already stored counts nothing. A session whose request still
+   * fails after three tries is given up (logged) and the others go on.
+   */
+  private async catchUp(run: number, anchors: Promise<CatchUpAnchor[]>): Promise<void> {
+    for (const session of await anchors) {
+      if (run !== this.run) return;
+      await this.catchUpSession(run, session).catch((error: unknown) =>
+        debugLog(`chat: missed messages of ${session.topic} not fetched: ${String(error)}`),
+      );
+    }
+  }
+
+  private async catchUpSession(run: number, { topic, companyId, anchor: first }: CatchUpAnchor): Promise<void> {
+    let anchor: string | null = first;
+    for (let page = 0; page < CATCH_UP_MAX_PAGES && anchor !== null && run === this.run; page++) {
+      const after = anchor;
+      const answer = await this.retried(run, () => this.chatNet.getNewRecordChat(companyId, after, topic));
+      const records = isJsonMap(answer) && Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
+      if (records.length === 0) break;
+      for (const data of records) this.handleInTurn(data, { fetched: true });
+      const newest = records.reduce((a, b) => (Number(b.time) >= Number(a.time) ? b : a));
+      anchor = typeof newest.id === 'string' ? newest.id : null;
+      const total = isJsonMap(answer) ? Number(answer.total) : 0;
+      if (!(total > records.length)) break;
+    }
+  }
+
+  /** A request of the catch-up, tried again a little later when it fails, while the run lasts. */
+  private async retried(run: number, ask: () => Promise<JsonValue>): Promise<JsonValue> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await ask();
+      } catch (error) {
+        if (attempt >= CATCH_UP_TRIES || run !== this.run) throw error;
+        await new Promise((resolve) => setTimeout(resolve, SUBSCRIBE_RETRY_MS * attempt));
       }
     }
   }
@@ -332,13 +410,13 @@ export class ChatManager {
 
   /** Every received item with data, handled one after another in arrival order. */
   _formatMessage(items: readonly ReceivedItem[]): void {
-    for (const item of items) {
-      if (!item.data) continue;
-      const data = item.data;
-      this.receiving = this.receiving
-        .then(() => this.formatMessage(data))
-        .catch((error: unknown) => debugLog(`chat: a received message was not handled: ${String(error)}`));
-    }
+    for (const item of items) if (item.data) this.handleInTurn(item.data);
+  }
+
+  private handleInTurn(data: JsonMap, options?: HandleOptions): void {
+    this.receiving = this.receiving
+      .then(() => this.formatMessage(data, options))
+      .catch((error: unknown) => debugLog(`chat: a received message was not handled: ${String(error)}`));
   }
 
   /** Resolves once every message received so far is handled (tests). */
@@ -346,7 +424,11 @@ export class ChatManager {
     return this.receiving;
   }
 
-  async formatMessage(json: JsonMap): Promise<void> {
+  /**
+   * Handles one message. A copy fetched from the server of a message stored before was shown,
+   * notified and marked read when it came first: it only updates its row and tells the pages.
+   */
+  async formatMessage(json: JsonMap, { fetched = false }: HandleOptions = {}): Promise<void> {
     if (!isJsonMap(json)) return;
     const message = MessageEntity.fromJson(json);
     // The broker's echo of an own message confirms its sending.
@@ -360,14 +442,15 @@ export class ChatManager {
     message.status = MessageStatus.sent;
     const [isNew = false] = await this.store.addRecord([message]);
     await this.refreshTopicLastMessageAndUnReadCount(message, isNew);
+    const told = fetched && !isNew;
     const own = message.author === this.userId;
-    if (own || (message.topic !== null && message.topic === this.currentTopic)) {
+    if (!told && (own || (message.topic !== null && message.topic === this.currentTopic))) {
       this._sendMarkReadForTopicCommand(message);
-    } else if (this.onOtherPage()) {
+    } else if (!told && this.onOtherPage()) {
       this.pushLocalHandle?.(message);
     }
     for (const handle of [...this.messageReceivedHandles]) handle(message);
-    if (message.author === NOTICE_SENDER && message.type === MessageBodyType.text && message.topic !== this.currentTopic) {
+    if (!told && message.author === NOTICE_SENDER && message.type === MessageBodyType.text && message.topic !== this.currentTopic) {
       this.showTextAlert((message.data as TextBody).text ?? '');
     }
   }

@@ -76,6 +76,24 @@ describe('messages in the chat store', () => {
     expect((await store.getChatRecord('t1', 20, { messageId: 'm7' })).map((r) => r.id)).toEqual(['m7']);
     expect(await store.getChatRecord('t1', 20, { messageId: '' })).toHaveLength(20);
   });
+
+  it('finds the newest message the server holds up to a time, or the oldest, never a sending or failed one', async () => {
+    const store = await freshStore();
+    const at = (i: number) => String(1767229200000 + i * 1000);
+    await store.addRecord([
+      text('a', 't1', 'a', { time: at(1) }),
+      text('failed', 't1', 'f', { time: at(0), status: MessageStatus.error }),
+      text('b', 't1', 'b', { time: at(5) }),
+      text('sending', 't1', 's', { time: at(4), status: MessageStatus.sending }),
+      text('c', 't1', 'c', { time: at(9) }),
+    ]);
+    const idOf = async (options: { atMost?: number; oldest?: boolean }) => (await store.getServerRecord('t1', options))?.id ?? null;
+    expect(await idOf({ atMost: Number(at(4)) })).toBe('a');
+    expect(await idOf({ atMost: Number(at(5)) })).toBe('b');
+    expect(await idOf({ atMost: Number(at(0)) })).toBeNull();
+    expect(await idOf({ oldest: true })).toBe('a');
+    expect(await idOf({})).toBe('c');
+  });
 });
 
 describe('sessions in the chat store', () => {

@@ -197,6 +197,21 @@ export class ChatRecordManager extends SqlStore {
     return db.rawQuery(`SELECT * FROM ${CHAT_RECORD_TABLE} WHERE topic = ?${byId} ORDER BY time DESC LIMIT ? OFFSET ?`, [...args, limit, offset]);
   }
 
+  /**
+   * The newest message of a topic that the server holds (neither sending nor failed) and whose
+   * time is at most `atMost`; with `oldest` the oldest such message. Null when none is stored.
+   */
+  async getServerRecord(topic: string, { atMost, oldest = false }: { atMost?: number; oldest?: boolean } = {}): Promise<SqlRow | null> {
+    const db = await this._checkOpenDB();
+    const bound = atMost === undefined ? '' : ' AND CAST(time AS INTEGER) <= ?';
+    const args: unknown[] = atMost === undefined ? [topic] : [topic, atMost];
+    const rows = await db.rawQuery(
+      `SELECT * FROM ${CHAT_RECORD_TABLE} WHERE topic = ? AND status NOT IN (${MessageStatus.sending}, ${MessageStatus.error})${bound} ORDER BY time ${oldest ? 'ASC' : 'DESC'} LIMIT 1`,
+      args,
+    );
+    return rows[0] ?? null;
+  }
+
   /** The session row of a topic, or an empty map. */
   async getTopicInfo(topic: string): Promise<SqlRow> {
     const db = await this._checkOpenDB();
