@@ -87,6 +87,10 @@ describe('the chat page between two phones', () => {
     await row(b, '合同今天寄出').waitFor();
     await expect.poll(async () => row(a, '合同今天寄出').getAttribute('data-status')).toBe('sent');
     await expect.poll(() => fullyShown(a, '合同今天寄出')).toBe(true);
+    // The list's library scrolls to where its estimates put the end, and on a busy phone the row
+    // has grown on before that scroll's event comes: the reader, who did not scroll, stays pinned.
+    await a.getByTestId('chat-list').evaluate((e) => (e.scrollTop -= 20));
+    await expect.poll(() => fullyShown(a, '合同今天寄出')).toBe(true);
     await a.setViewportSize(phone);
     await send(b, '好的，收到');
     await row(a, '好的，收到').waitFor();

@@ -10,7 +10,31 @@ import type { FakeKeyboard } from 'lkv_tools/platform/keyboard.fake';
 
 const keyboard = () => keyboardService() as FakeKeyboard;
 
-describe('ChatList and the keyboard', () => {
+/**
+ * The list's scroller with a layout jsdom lacks: a content and a viewport height, and a scroll
+ * position the browser keeps within them. Events are sent by hand, as late as a busy browser does.
+ */
+function geometry(scroller: HTMLElement, content: number, viewport: number) {
+  let top = 0;
+  const box = { content, viewport };
+  const clamp = (value: number) => Math.max(0, Math.min(value, box.content - box.viewport));
+  Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => box.content });
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => box.viewport });
+  Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (value: number) => (top = clamp(value)) });
+  const fire = (type: string) => scroller.dispatchEvent(new Event(type));
+  return {
+    box,
+    end: () => box.content - box.viewport,
+    /** A scroll by someone other than the reader (the list's library), and its event. */
+    scrolled(to: number) {
+      scroller.scrollTop = to;
+      fire('scroll');
+    },
+    fire,
+  };
+}
+
+describe('ChatList', () => {
   afterEach(() => {
     vi.useRealTimers();
     keyboard().hide();
@@ -18,25 +42,85 @@ describe('ChatList and the keyboard', () => {
     document.body.innerHTML = '';
   });
 
-  it('a scroll puts the keyboard away again a moment after the input took the focus, also at the newest end', async () => {
+  it('a reader at the newest end stays there, whatever scroll comes late; only their own scrolling takes them away', () => {
     vi.useFakeTimers();
     const { getByTestId } = render(<ChatList items={[]} itemBuilder={() => null} />);
+    const list = geometry(getByTestId('chat-list'), 2_000, 400);
+    list.scrolled(list.end());
+
+    // The library aims at the end its estimates give, and the sent message is measured 20 px
+    // taller before that scroll's event comes: the list follows the end.
+    list.box.content += 20;
+    list.scrolled(list.end() - 20);
+    expect(getByTestId('chat-list').scrollTop).toBe(list.end());
+    // Its own scroll lands short again (the entry still growing): still at the end.
+    list.box.content += 12;
+    list.fire('scroll');
+    expect(getByTestId('chat-list').scrollTop).toBe(list.end());
+
+    // Readers' gestures that take the list up: a drag, a flick whose scroll comes after the finger
+    // is lifted, a wheel. The list then stays where the reader left it.
+    const gestures: [string, (to: number) => void][] = [
+      ['drag', (to) => {
+        list.fire('touchstart');
+        list.fire('touchmove');
+        list.scrolled(to);
+        list.fire('touchend');
+      }],
+      ['flick', (to) => {
+        list.fire('touchstart');
+        list.fire('touchmove');
+        list.fire('touchend');
+        vi.advanceTimersByTime(100);
+        list.scrolled(to);
+      }],
+      ['wheel', (to) => {
+        list.fire('wheel');
+        list.scrolled(to);
+      }],
+    ];
+    for (const [name, gesture] of gestures) {
+      list.scrolled(list.end());
+      vi.advanceTimersByTime(1_000);
+      gesture(list.end() - 300);
+      // A tap, and a scroll of the library's a while later, move nobody.
+      list.fire('touchstart');
+      list.fire('touchend');
+      vi.advanceTimersByTime(1_000);
+      list.box.content += 50;
+      list.scrolled(list.end() - 350);
+      expect([name, getByTestId('chat-list').scrollTop]).toEqual([name, list.end() - 350]);
+    }
+  });
+
+  it('only the reader scrolling puts the keyboard away, and a moment after the input took the focus, also at the newest end', async () => {
+    vi.useFakeTimers();
+    const { getByTestId } = render(<ChatList items={[]} itemBuilder={() => null} />);
+    const list = geometry(getByTestId('chat-list'), 400, 400);
     const input = document.createElement('input');
     document.body.append(input);
     input.focus();
     keyboard().show(300);
+    const drag = () => {
+      list.fire('touchstart');
+      list.fire('touchmove');
+      list.fire('scroll');
+      list.fire('touchend');
+    };
 
-    // The list stands at its newest end (nothing to scroll in jsdom) when the input takes the focus.
+    // The list stands at its newest end (nothing to scroll) when the input takes the focus.
     await act(async () => {
       eventBus.fire(new ChatInputBecomeFocusEvent());
       await vi.advanceTimersByTimeAsync(0);
     });
-    const scroller = getByTestId('chat-list');
-    scroller.dispatchEvent(new Event('scroll'));
+    drag();
     expect(document.activeElement).toBe(input);
 
     await act(() => vi.advanceTimersByTimeAsync(1_000));
-    scroller.dispatchEvent(new Event('scroll'));
+    // The list moving by itself, its scroll event late (the keyboard coming up, a message arriving).
+    list.fire('scroll');
+    expect(document.activeElement).toBe(input);
+    drag();
     expect(document.activeElement).not.toBe(input);
   });
 });

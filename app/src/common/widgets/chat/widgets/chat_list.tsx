@@ -18,6 +18,14 @@ export const ENTRY_ANIMATION_MS = 300;
 const HIDE_KEYBOARD_AGAIN_MS = 1_000;
 /** How far from its newest end (px) the list still counts as being there. */
 const AT_NEWEST_END_PX = 4;
+/**
+ * How long after the reader's last touch move, wheel turn or key a scroll still counts as theirs
+ * (a flick's first scroll event can come after the finger is lifted); a fling's own scrolls then
+ * carry it on.
+ */
+const READER_SCROLL_MS = 300;
+/** The events the list follows on its scroller: its scrolls, and the reader's input that scrolls it. */
+const READER_EVENTS = ['scroll', 'touchstart', 'touchmove', 'touchend', 'touchcancel', 'wheel', 'keydown'] as const;
 /** Virtuoso counts item indices from here down, so that older pages can be put before the first. */
 const FIRST_INDEX = 1_000_000_000;
 
@@ -107,8 +115,17 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   // The list's own bottom state turns false as soon as the list gets shorter (the keyboard
   // coming up, the input growing) or a new entry is added below, which left a message just sent
   // below the fold; a resize or a longer content scrolls nobody, so it keeps this one as it is.
+  //
+  // Only the reader's own scrolling takes the list away from the newest end. The list's library
+  // also scrolls (following an arrival, a viewport that got shorter, a size correction), to where
+  // its size estimates put the end; its scroll event comes a frame later, by when the newest entry
+  // may have been measured taller or grown on: judged by position, such a scroll would leave the
+  // reader pinned a few pixels short for good, so a scroll the reader did not make is put back at
+  // the end instead.
   const atBottom = useRef(true);
   const ownScroll = useRef(false);
+  // The reader's input on the list: a touch that moved, and until when a scroll is still theirs.
+  const reader = useRef({ touching: false, moved: false, until: Number.NEGATIVE_INFINITY });
   const mayHideKeyboard = useRef(true);
   const keyboardVisible = useRef(false);
   const hideAgain = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -211,29 +228,60 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   const endReached = useRef(onEndReached);
   endReached.current = onEndReached;
 
-  /** Every scroll (or drag on a list too short to scroll): earlier messages near the oldest end. */
+  /**
+   * Every scroll, and the reader's input that scrolls (a touch, a wheel, a key). A drag on a list
+   * too short to scroll also asks for earlier messages near the oldest end.
+   */
   const onScrolled = useCallback((event: Event) => {
     const element = scroller.current;
     if (!element) return;
+    const now = performance.now();
+    const input = reader.current;
+    switch (event.type) {
+      case 'touchstart':
+        input.touching = true;
+        input.moved = false;
+        return;
+      case 'touchend':
+      case 'touchcancel':
+        input.touching = false;
+        if (input.moved) input.until = now + READER_SCROLL_MS;
+        return;
+      case 'keydown':
+        input.until = now + READER_SCROLL_MS;
+        return;
+      case 'touchmove':
+        input.moved = true;
+        break;
+    }
     const maxExtent = Math.max(0, element.scrollHeight - element.clientHeight);
+    // A touch move or a wheel turn is the reader's; a scroll is theirs while their input lasts.
+    let byReader = event.type !== 'scroll';
     if (event.type === 'scroll') {
-      // A scroll of the list's own that keeps the newest entry in view is not the reader's.
-      if (ownScroll.current) {
-        ownScroll.current = false;
-        if (maxExtent - element.scrollTop <= AT_NEWEST_END_PX) return;
-        // The newest entry grew between the list's own scroll and its event: still not the
-        // reader's scroll; the list follows the entry to the end again.
-        if (atBottom.current) {
-          toNewestEnd(element, ownScroll);
-          return;
-        }
+      const own = ownScroll.current;
+      ownScroll.current = false;
+      byReader = !own && ((input.touching && input.moved) || now <= input.until);
+      if (maxExtent - element.scrollTop <= AT_NEWEST_END_PX) atBottom.current = true;
+      else if (byReader) atBottom.current = false;
+      else if (atBottom.current) {
+        // Not the reader's scroll (the list's own, or its library's), short of the end: the end
+        // moved on after it was aimed at; the list follows it there.
+        toNewestEnd(element, ownScroll);
+        return;
       }
-      atBottom.current = maxExtent - element.scrollTop <= AT_NEWEST_END_PX;
+      // A scroll of the list's own is never the reader's: it neither puts the keyboard away nor
+      // asks for earlier messages.
+      if (own) return;
+      // A fling goes on after the finger is lifted: its scrolls are the reader's too.
+      if (byReader) input.until = now + READER_SCROLL_MS;
     } else {
       // A touch or a wheel: the scroll that follows is the reader's, whatever the list did before.
       ownScroll.current = false;
+      input.until = now + READER_SCROLL_MS;
     }
-    if (keyboardVisible.current && mayHideKeyboard.current) dismissKeyboard();
+    // Only the reader's scrolling puts the keyboard away: the list moving by itself (the keyboard
+    // coming up, a message arriving) never does, however late its scroll event comes.
+    if (byReader && keyboardVisible.current && mayHideKeyboard.current) dismissKeyboard();
     const offset = maxExtent - element.scrollTop;
     if (offset < onEndReachedThreshold * maxExtent || itemsRef.current.length === 0 || loadingRef.current) return;
     const handler = endReached.current;
@@ -252,14 +300,10 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
     (element: HTMLElement | Window | null) => {
       const previous = scroller.current;
       if (previous) {
-        previous.removeEventListener('scroll', onScrolled);
-        previous.removeEventListener('touchmove', onScrolled);
-        previous.removeEventListener('wheel', onScrolled);
+        for (const type of READER_EVENTS) previous.removeEventListener(type, onScrolled);
       }
       scroller.current = element instanceof HTMLElement ? element : null;
-      scroller.current?.addEventListener('scroll', onScrolled, { passive: true });
-      scroller.current?.addEventListener('touchmove', onScrolled, { passive: true });
-      scroller.current?.addEventListener('wheel', onScrolled, { passive: true });
+      for (const type of READER_EVENTS) scroller.current?.addEventListener(type, onScrolled, { passive: true });
     },
     [onScrolled],
   );
