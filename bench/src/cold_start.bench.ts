@@ -19,8 +19,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { startPlatform } from 'local-platform/server';
 import { REPO_ROOT } from '../../e2e/src/harness';
-import { signIn } from './first_screen';
-import { alternateRounds, launchPhoneProfile, LONG_TASK_END_MARK, serveStatic, settledAfter, withColdPhone } from './test_build';
+import { alternateRounds, launchPhoneProfile, LONG_TASK_END_MARK, serveStatic, settledAfter, signInProfile, withColdPhone } from './test_build';
 import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
@@ -118,13 +117,8 @@ export default async function coldStart(): Promise<void> {
   const appProfile = join(out, 'app-profile');
   const peerProfile = join(out, 'peer-profile');
   try {
-    // Signed in once, as a user would; every timed load of the app starts signed in.
-    const signing = await launchPhoneProfile(appProfile);
-    const page = signing.pages()[0] ?? (await signing.newPage());
-    await page.goto(`${platform.url}/`);
-    await signIn(page);
-    await page.waitForTimeout(2000);
-    await signing.close();
+    // Every timed load of the app starts signed in.
+    await signInProfile(appProfile, `${platform.url}/`);
     await (await launchPhoneProfile(peerProfile)).close();
 
     const appUrl = `${platform.url}/`;

@@ -11,8 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPlatform } from 'local-platform/server';
 import { REPO_ROOT } from '../../e2e/src/harness';
-import { signIn } from './first_screen';
-import { launchPhoneProfile, withColdPhone } from './test_build';
+import { signInProfile, withColdPhone } from './test_build';
 
 interface TraceEvent {
   name: string;
@@ -39,12 +38,7 @@ const appDir = process.argv[2] ?? join(out, 'app');
 if (!process.argv[2]) execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: `${REPO_ROOT}app`, stdio: 'inherit' });
 const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
 const profile = join(out, 'profile');
-const signing = await launchPhoneProfile(profile);
-const first = signing.pages()[0] ?? (await signing.newPage());
-await first.goto(`${platform.url}/`);
-await signIn(first);
-await first.waitForTimeout(2000);
-await signing.close();
+await signInProfile(profile, `${platform.url}/`);
 
 const events: TraceEvent[] = [];
 const cpu = await withColdPhone(profile, 4, '', async (page, cdp) => {

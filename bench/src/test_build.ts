@@ -14,6 +14,7 @@ import { createServer, type Server } from 'node:http';
 import { extname } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { chromiumPath } from '../../e2e/src/harness';
+import { signIn } from './first_screen';
 
 /** Whether a build holds the demo page `demo` and React's production build. */
 function usableBuild(dir: string, demo: string): boolean {
@@ -135,6 +136,16 @@ export function launchPhoneProfile(profile: string): Promise<BrowserContext> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+}
+
+/** Signs in once, as a user would, in a browser on the profile folder `profile`, and closes it. */
+export async function signInProfile(profile: string, appUrl: string): Promise<void> {
+  const signing = await launchPhoneProfile(profile);
+  const page = signing.pages()[0] ?? (await signing.newPage());
+  await page.goto(appUrl);
+  await signIn(page);
+  await page.waitForTimeout(2000);
+  await signing.close();
 }
 
 /**
