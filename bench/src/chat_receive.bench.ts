@@ -2,6 +2,9 @@
 // message and unread count updated, handlers told) against storing the same 1,000 messages one by
 // one alone, each into an emptied store, in the same run. No broker and no server: what is timed
 // is the app's side.
+// The stores and devices here are the fakes of the test builds (the benchmark runs in Node).
+import 'lkv_tools/testing/fakes';
+import 'lkv_data/testing/fakes';
 import { TextBody } from 'lkv_entity/chat/message_body';
 import { MessageBodyType, MessageEntity } from 'lkv_entity/chat/message_entity';
 import { SessionEntity } from 'lkv_entity/chat/session_entity';
