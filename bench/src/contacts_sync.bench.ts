@@ -85,10 +85,13 @@ export default async function contactsSyncBench(): Promise<void> {
     const state = await page.locator('#state').textContent();
     if (state !== 'ready') throw new Error(`the bench page did not start: ${state}`);
 
-    const dictionary = await tasksDuring(
-      page,
-      await page.evaluate(() => (window as unknown as { __contactsSyncBench: ContactsSyncBench }).__contactsSyncBench.dictionaryLoad),
-    );
+    const { tabOpening, dictionaryOnPage, tabDifferences } = await page.evaluate(() => {
+      const bench = (window as unknown as { __contactsSyncBench: ContactsSyncBench }).__contactsSyncBench;
+      return { tabOpening: bench.tabOpening, dictionaryOnPage: bench.dictionaryOnPage, tabDifferences: bench.tabDifferences };
+    });
+    // The tab shows what it showed when the page converted the names itself and sorted them whole.
+    if (tabDifferences.length > 0) throw new Error(`the contacts tab differs: ${tabDifferences.join(', ')}`);
+    const opening = await tasksDuring(page, tabOpening);
     const load = loadavg()[0];
     const runs: Record<Kind, Measured[]> = { firstSync: [], reSync: [], bareInsert: [] };
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
@@ -113,7 +116,9 @@ export default async function contactsSyncBench(): Promise<void> {
     console.log(`contacts sync of 5,000 members, CPU ${CPU_SLOWDOWN}× slower, ${ROUNDS} rounds; load average ${load.toFixed(1)} → ${loadavg()[0].toFixed(1)}`);
     report('contacts first sync', runs.firstSync, runs.bareInsert);
     report('contacts re-sync', runs.reSync, runs.bareInsert);
-    console.log(`  pinyin dictionary on the page's thread, first load and conversion (the contacts tab, once per start): ${dictionary.ms.toFixed(0)} ms, longest task ${longestOf(dictionary.tasks)}`);
+    console.log(
+      `  contacts tab, first opening after a start (5,000 members read from the store with their pinyin, pinyin worker cold, sorted into letter groups): ${opening.ms.toFixed(0)} ms, longest task ${longestOf(opening.tasks)}; pinyin dictionary loaded on the page's thread: ${dictionaryOnPage ? 'yes' : 'no'}`,
+    );
     const readTasks = reads.flatMap((m) => m.tasks);
     console.log(`  directory read from the store (5,000 members): ${median(reads.map((m) => m.ms)).toFixed(0)} ms, longest task ${longestOf(readTasks)}`);
     const bareTasks = runs.bareInsert.flatMap((m) => m.tasks);

@@ -5,14 +5,16 @@
 // it through window.__contactsSyncBench; every call gives the wall time of its timed part.
 import { setDebugLogSink } from 'lkv_entity/common/debug_log';
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
-import { loadNamePinyin, namePinyinOf } from 'lkv_entity/contact/contacts_entity';
+import { loadNamePinyin, namePinyinLoaded } from 'lkv_entity/contact/contacts_entity';
+import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import { stopNamePinyinWorker } from 'lkv_entity/contact/name_pinyins';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { ContactsNet, DIRECTORY_PAGE_SIZE } from 'lkv_data/net/contacts_net';
-import { contactRow, ContactsRepository } from 'lkv_data/repository/contacts_repository';
+import { contactRow, ContactsRepository, memberOfRow, SYSTEM_ACCOUNT_IDS } from 'lkv_data/repository/contacts_repository';
 import { CONTACTS_TABLE, ContactsSqlManager } from 'lkv_data/sql/contacts_sql_manager';
 import type { SqlDatabase } from 'lkv_data/sql/sql_database';
 import { WorkerSqlDriver } from 'lkv_data/sql/worker_sql_driver';
+import { ContactsProvider, type ContactsProviderParts } from '../../app/src/module/contacts/contacts_provider';
 
 export const BENCH_MEMBERS = 5000;
 const COMPANY = 1001;
@@ -74,10 +76,18 @@ export interface BenchRun {
 
 export interface ContactsSyncBench {
   /**
-   * The first load of the pinyin dictionary on the page's thread and its first conversion, as the
-   * contacts tab pays them once per start (the sync converts in a worker of its own).
+   * The contacts tab's first opening after a start: its holder reads the 5,000 members from the
+   * store, with their pinyin (the pinyin worker not started yet), and sorts them into letter groups.
    */
-  dictionaryLoad: BenchRun;
+  tabOpening: BenchRun;
+  /** Whether the page's thread loaded the pinyin dictionary during the tab's opening. */
+  dictionaryOnPage: boolean;
+  /**
+   * What differs between the tab's list and the one made of members whose pinyin the page's
+   * thread converts itself (the dictionary loaded here), sorted as a whole: members, order,
+   * letter groups and the results of a few searches must be the same.
+   */
+  tabDifferences: string[];
   /** A sync into an emptied table. */
   firstSync(): Promise<BenchRun>;
   /** A sync into the table a sync filled. */
@@ -107,16 +117,52 @@ async function timed(work: () => Promise<unknown>): Promise<BenchRun> {
 async function setUp(): Promise<ContactsSyncBench> {
   setDebugLogSink(() => undefined);
   await GlobalManager.instance.createPref();
-  // The first conversion builds the dictionary's word index (else built at the first idle moment).
-  const dictionaryLoad = await timed(async () => {
-    await loadNamePinyin();
-    namePinyinOf('王伟');
-  });
   const store = new ContactsSqlManager(new WorkerSqlDriver());
   await store.create();
   const db = (store as unknown as { db: SqlDatabase }).db;
   const repository = new ContactsRepository(new MemoryDirectoryNet(), store);
+  const contactsPart = repository as unknown as NonNullable<ContactsProviderParts['contacts']>;
+  const holder = (): ContactsProvider => new ContactsProvider({ cId: COMPANY }, { contacts: contactsPart, session: GlobalManager.instance });
+
+  // The tab opens on a filled store, the pinyin worker not started, the dictionary not loaded on
+  // this page: as after a start of the app.
+  await db.delete(CONTACTS_TABLE);
+  await store.setContactsUpdateTime(0, { companyId: COMPANY });
+  if ((await repository.startSearchAllUsersByCompanyRequest(COMPANY)) !== 'merged') throw new Error('the directory was not stored');
+  stopNamePinyinWorker();
+  const tab = holder();
+  const tabOpening = await timed(
+    () =>
+      new Promise<void>((resolve) => {
+        tab.addListener(() => {
+          if (tab.contactsList.length > 0) resolve();
+        });
+        tab.getContacts(COMPANY);
+      }),
+  );
+  const dictionaryOnPage = namePinyinLoaded();
+
+  await loadNamePinyin();
   const rows = records.map((record) => ({ ...contactRow(record), company: String(COMPANY) }));
+
+  // The members as read before their pinyin came with them: each converted here, on first read.
+  const stored = await store.getData(COMPANY);
+  const members: ContactsEntity[] = stored.filter((row) => !SYSTEM_ACCOUNT_IDS.includes(String(row.id))).map(memberOfRow);
+  const key = (m: ContactsEntity) => m.tagIndex.toLowerCase();
+  const wholeSort = [...members].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+  const expected = holder();
+  await expected.formatGetContactsResult(COMPANY, members);
+  const shown = (list: readonly ContactsEntity[]) => JSON.stringify(list.map((m) => [m.id, m.name, m.tagIndex, m.namePinyin]));
+  const tabDifferences: string[] = [];
+  if (shown(tab.contactsList) !== shown(wholeSort)) tabDifferences.push('the directory (members, order or letter groups)');
+  for (const text of ['wang', 'Zhang W', '王', 'ouyang', 'li j', '1990000012', 'x']) {
+    tab.searchUser(text);
+    expected.searchUser(text);
+    if (shown(tab.showList) !== shown(expected.showList)) tabDifferences.push(`the search "${text}"`);
+  }
+  // The syncs timed below do not have a tab reading the store again after each.
+  tab.dispose();
+  expected.dispose();
 
   const sync = async () => {
     // A directory read afresh, as after a start of the app: the pinyin worker starts anew.
@@ -133,7 +179,9 @@ async function setUp(): Promise<ContactsSyncBench> {
     return Number(n);
   };
   return {
-    dictionaryLoad,
+    tabOpening,
+    dictionaryOnPage,
+    tabDifferences,
     async firstSync() {
       await empty();
       return timed(sync);

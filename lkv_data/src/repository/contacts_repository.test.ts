@@ -268,3 +268,27 @@ describe('member lookups by id', () => {
     expect([ask.mock.calls.length, requestFinished.mock.calls.length, (await store.searchDataById('nobody')).length, (await store.searchDataById('null')).length]).toEqual([1, 0, 0, 0]);
   });
 });
+
+describe('members listed by pinyin', () => {
+  it('come from the store and from a server search with the pinyin of their current name', async () => {
+    const store = new ContactsSqlManager(new MemorySqlDriver());
+    await store.create();
+    // A name changed since the last sync: the stored pinyin is the old name's.
+    await dbOf(store).insert('contact', { id: 'a', name: '张伟', namePinyin: 'jiu ming zi', tagIndex: 'J', company: String(COMPANY) });
+    await dbOf(store).insert('contact', { id: 'b', name: 'Alice', company: String(COMPANY) });
+    await dbOf(store).insert('contact', { id: '10001', name: '系统', company: String(COMPANY) });
+    const net = new ContactsNet();
+    vi.spyOn(net, 'searchUsersRequest').mockResolvedValue({ status: 0, data: [{ id: 'c', name: '欧阳娜' }, { id: 'd', name: '' }] });
+    const repository = new ContactsRepository(net, store);
+    const listed = (members: { id: string; namePinyin: string; tagIndex: string }[]) => members.map((m) => [m.id, m.namePinyin, m.tagIndex]);
+
+    expect(listed(await repository.loadAllUsersByCompanyFromSql(COMPANY))).toEqual([
+      ['a', 'zhang wei', 'Z'],
+      ['b', 'Alice', 'A'],
+    ]);
+    expect(listed(await repository.searchUsers(COMPANY, 'ou'))).toEqual([
+      ['c', 'ou yang na', 'O'],
+      ['d', '', '#'],
+    ]);
+  });
+});

@@ -9,7 +9,7 @@
 // half the pages would delete the members of the other half.
 import { debugLog } from 'lkv_entity/common/debug_log';
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
-import { ContactsEntity, loadNamePinyin } from 'lkv_entity/contact/contacts_entity';
+import { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import { namePinyins } from 'lkv_entity/contact/name_pinyins';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { ContactsNet, DIRECTORY_PAGE_SIZE, type NewMember } from '../net/contacts_net';
@@ -66,15 +66,27 @@ export async function contactRows(records: readonly JsonMap[]): Promise<Record<s
     members.push(ContactsEntity.fromJson(record));
     if (slices.due) await slices.next();
   }
-  const pinyins = await namePinyins(members.map((member) => member.name));
+  await givePinyins(members);
   const rows: Record<string, unknown>[] = [];
-  for (const [i, member] of members.entries()) {
-    // The index letter follows from the pinyin.
-    member.namePinyin = pinyins[i];
+  for (const member of members) {
     rows.push(member.toJson({ childToString: true }));
     if (slices.due) await slices.next();
   }
   return rows;
+}
+
+/**
+ * Sets each member's pinyin (and so its index letter) to what `convertNamePinyin` gives, worked
+ * out off the page's thread: a list that is sorted or searched by pinyin then never has the page
+ * load the dictionary and build its word index, one long task on a slow phone.
+ */
+async function givePinyins(members: readonly ContactsEntity[]): Promise<void> {
+  const pinyins = await namePinyins(members.map((member) => member.name));
+  const slices = new TaskSlices();
+  for (const [i, member] of members.entries()) {
+    member.namePinyin = pinyins[i];
+    if (slices.due) await slices.next();
+  }
 }
 
 export class ContactsRepository {
@@ -187,8 +199,7 @@ export class ContactsRepository {
   /** The organisation's members from the store, without the platform's own accounts. */
   async loadAllUsersByCompanyFromSql(companyId: number): Promise<ContactsEntity[]> {
     debugLog(`---_---读取联系人本地数据库${companyId}---_---`);
-    // The directory is listed and searched by pinyin.
-    const [rows] = await Promise.all([this.store.getData(companyId), loadNamePinyin()]);
+    const rows = await this.store.getData(companyId);
     const members: ContactsEntity[] = [];
     // Thousands of members are read in slices, so that no single task holds up the screen.
     const slices = new TaskSlices();
@@ -202,6 +213,9 @@ export class ContactsRepository {
         debugLog(`member row ${String(row.id)} does not read: ${errorMessage(error)}`);
       }
     }
+    // The directory is listed and searched by pinyin. The stored column is not read: a name
+    // changed since the last sync would keep the pinyin of the old one.
+    await givePinyins(members);
     return members;
   }
 
@@ -342,7 +356,10 @@ export class ContactsRepository {
 
   /** The server's search answer, in its order. Rejects when the answer holds no member list. */
   async searchUsers(companyId: number, keyValue: string): Promise<ContactsEntity[]> {
-    return membersOf(await this.searchUsersRequest(companyId, keyValue), 'member search');
+    // The answer replaces a list shown by pinyin groups.
+    const members = membersOf(await this.searchUsersRequest(companyId, keyValue), 'member search');
+    await givePinyins(members);
+    return members;
   }
 
   /** One page (at most 100) of join requests or of invited members. Rejects when the answer holds no member list. */

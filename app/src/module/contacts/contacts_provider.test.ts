@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContactsEntity, loadNamePinyin } from 'lkv_entity/contact/contacts_entity';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
@@ -10,11 +10,12 @@ import { FakeSecureStorage } from 'lkv_tools/platform/secure_storage.fake';
 import { EventBus } from 'lkv_tools/provider/event_bus';
 import { CompanyChangedEvent, ContactsUpdateFinishedEvent, MainTabBarIndexRefreshEvent } from 'lkv_tools/provider/events';
 import type { Lazy } from 'lkv_tools/provider/lazy_repository';
-import { ContactsProvider, type ContactsProviderArgs } from './contacts_provider';
+import { ContactsProvider, sortedByLetter, type ContactsProviderArgs } from './contacts_provider';
 
 const member = (id: string, name: string, phone = '') => ContactsEntity.fromJson({ id, name, phone });
 const SEED = [member('1', '王建国', '13800000001'), member('2', '李敏', '13800000002'), member('3', '1号前台'), member('4', 'Alice'), member('5', '张伟', '13800000003')];
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The directory is ordered in slices that may give the thread back: a read ends a few turns later.
+const flush = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 // The dictionary's first load takes longer than one turn of the event loop.
 beforeAll(() => loadNamePinyin());
@@ -75,12 +76,22 @@ describe('the directory', () => {
     const holder = make({ iData: ['1'] });
     expect(calls).toEqual(['sync 1001']);
     holder.getContacts(1001);
-    await flush();
-    expect(holder.contactsList.map((m) => m.name)).toEqual(['1号前台', 'Alice', '李敏', '张伟']);
+    // The directory is ordered in slices.
+    await vi.waitFor(() => expect(holder.contactsList.map((m) => m.name)).toEqual(['1号前台', 'Alice', '李敏', '张伟']));
     expect(holder.showList).not.toBe(holder.contactsList);
     // An answer for another organisation than the one shown is dropped.
-    holder.formatGetContactsResult(1002, [member('9', '外人')]);
+    await holder.formatGetContactsResult(1002, [member('9', '外人')]);
     expect(holder.showList).toHaveLength(4);
+  });
+
+  it('orders by letter as a stable sort of the whole directory does', async () => {
+    const names = ['王伟', 'alice', '1号', 'Bob', '欧阳娜', '李强', '', '王芳', '#井', 'ZOE', '张伟', 'bob', '_x', '吴杰', 'Émile'];
+    const members = Array.from({ length: 300 }, (_, i) => member(String(i), names[(i * 7) % names.length]));
+    members[5].tagIndex = 'a';
+    const ignored = new Set(['3', '17']);
+    const key = (m: ContactsEntity) => m.tagIndex.toLowerCase();
+    const stable = members.filter((m) => !ignored.has(m.id)).sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+    expect((await sortedByLetter(members, ignored)).map((m) => m.id)).toEqual(stable.map((m) => m.id));
   });
 
   it('searches name and phone as typed and the pinyin in lower case; a reload keeps the search', async () => {

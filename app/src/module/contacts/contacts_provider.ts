@@ -23,6 +23,7 @@ import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { eventBus, type EventBus } from 'lkv_tools/provider/event_bus';
 import { CompanyChangedEvent, ContactsUpdateFinishedEvent, MainTabBarIndexRefreshEvent } from 'lkv_tools/provider/events';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
+import { TaskSlices } from 'lkv_data/sql/task_slices';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { ContactsWaitListType, pendingListKey, storedPendingData } from './pending_lists';
 
@@ -77,6 +78,29 @@ const logFailure = (what: string) => (error: unknown) => debugLog(`ContactsProvi
 
 /** Sorting key of a member: its index letter in lower case, so "#" comes before "a" … "z". */
 const sortKey = (member: ContactsEntity) => member.tagIndex.toLowerCase();
+
+/**
+ * The members not ignored, ordered by `sortKey`, those of one key in the order given: what a
+ * stable sort by the key gives. Thousands of members share a few dozen keys, so they are put
+ * into one group per key in a single pass, in slices that give the thread back, and only the
+ * keys are sorted: a sort of the whole directory in one go took one long task on a slow phone.
+ */
+export async function sortedByLetter(members: readonly ContactsEntity[], ignored: ReadonlySet<string>): Promise<ContactsEntity[]> {
+  const slices = new TaskSlices();
+  const groups = new Map<string, ContactsEntity[]>();
+  for (const member of members) {
+    if (slices.due) await slices.next();
+    if (ignored.has(member.id)) continue;
+    const key = sortKey(member);
+    const group = groups.get(key);
+    if (group) group.push(member);
+    else groups.set(key, [member]);
+  }
+  const keys = [...groups.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const sorted: ContactsEntity[] = [];
+  for (const key of keys) for (const member of groups.get(key)!) sorted.push(member);
+  return sorted;
+}
 
 export class ContactsProvider extends BaseProvide {
   /** Every member of the directory after the ignore filter, sorted; what a search filters. */
@@ -288,12 +312,12 @@ export class ContactsProvider extends BaseProvide {
   }
 
   /** Puts the directory read from the store in place; an answer for another organisation is dropped. */
-  formatGetContactsResult(companyId: number, members: readonly ContactsEntity[]): void {
+  async formatGetContactsResult(companyId: number, members: readonly ContactsEntity[]): Promise<void> {
     if (companyId !== this.companyId) return;
-    const ignored = new Set(this.ignoreIds);
-    const keyed = members.filter((m) => !ignored.has(m.id)).map((m) => ({ m, key: sortKey(m) }));
-    keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-    this.contactsList = keyed.map((k) => k.m);
+    const sorted = await sortedByLetter(members, new Set(this.ignoreIds));
+    // The holder may have moved on to another organisation while the members were ordered.
+    if (this.disposed || companyId !== this.companyId) return;
+    this.contactsList = sorted;
     // A directory read that ends after the user typed a search keeps the search: the list shows
     // what the text finds in the new directory, not every member under a filled search field.
     this.showList = this.searchText === '' ? [...this.contactsList] : this.localMatches(this.searchText);
@@ -316,11 +340,11 @@ export class ContactsProvider extends BaseProvide {
       return;
     }
     this.loading.add(companyId);
-    // The order and the search read each member's pinyin.
-    Promise.all([this.contacts.loadAllUsersByCompanyFromSql(companyId), loadPinyin()])
-      .then(([members]) => {
-        if (!this.disposed) this.formatGetContactsResult(companyId, members);
-      }, logFailure('directory not read'))
+    // The members come with their pinyin, which the order and the search read: the page's thread
+    // never loads the dictionary for the directory.
+    this.contacts
+      .loadAllUsersByCompanyFromSql(companyId)
+      .then((members) => (this.disposed ? undefined : this.formatGetContactsResult(companyId, members)), logFailure('directory not read'))
       .finally(() => {
         this.loading.delete(companyId);
         if (this.loadAgain.delete(companyId) && !this.disposed) this.loadFromStore(companyId);
