@@ -43,9 +43,10 @@ export function OtherSessionAvatar({ size }: { size: number }): ReactNode {
     <svg viewBox="0 0 120 120" width={size} height={size} aria-hidden="true" data-testid="session-avatar-other">
       <path d="M24 8h52l24 24v78a4 4 0 0 1-4 4H24a4 4 0 0 1-4-4V12a4 4 0 0 1 4-4z" fill="#9aa5b1" />
       <path d="M76 8v20a4 4 0 0 0 4 4h20z" fill="#ffffff" opacity="0.45" />
-      <text x="60" y="86" textAnchor="middle" fontFamily="Arial, sans-serif" fontWeight="700" fontSize="40" fill="#ffffff">
-        ?
-      </text>
+      {/* The file's "?" (Arial bold, 40 high, centred on 60 over the baseline 86) as a drawing: a text
+          would look its font up, in a weight the page has nowhere else, in the rows' first frame. */}
+      <path d="M52.3 66.6a7.1 7.1 0 1 1 10.5 6.4c-2.2 1.2-3.4 2.6-3.4 5v1.6" fill="none" stroke="#ffffff" strokeWidth="5.8" />
+      <rect x="56.5" y="80.8" width="5.8" height="5.4" fill="#ffffff" />
     </svg>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ARM_SLICE, armRank, SessionRows } from './session_rows';
+import { ARM_SLICE, armRank, FILL_SLICE, SESSION_ROW_HEIGHT, SessionRows } from './session_rows';
 
 afterEach(() => {
   cleanup();
@@ -42,5 +42,26 @@ describe('arming the rows', () => {
     expect(armed()).toBe(1 + ARM_SLICE);
     act(() => void vi.advanceTimersByTime(100));
     expect(armed()).toBe(drawn());
+  });
+});
+
+describe('filling the window', () => {
+  it('draws a new list a few rows a frame, top first, until the screen is full; the margin follows', () => {
+    vi.useFakeTimers();
+    const scroller = document.createElement('div');
+    document.body.appendChild(scroller);
+    // A screen of ten rows.
+    vi.spyOn(scroller, 'clientHeight', 'get').mockReturnValue(10 * SESSION_ROW_HEIGHT);
+    const items = Array.from({ length: 40 }, (_, i) => `s${i}`);
+    const view = render(<SessionRows scroller={scroller} items={items} keyOf={(s) => s} render={(s) => <span data-row={s} />} />);
+    const drawn = () => Array.from(view.container.querySelectorAll('[data-row]'), (row) => row.getAttribute('data-row'));
+    const counts = [drawn().length];
+    for (let frame = 0; frame < 6; frame++) {
+      act(() => void vi.advanceTimersByTime(16));
+      counts.push(drawn().length);
+    }
+    expect(counts.slice(0, 5)).toEqual([FILL_SLICE, 2 * FILL_SLICE, 3 * FILL_SLICE, 10, 10 + Math.ceil(400 / SESSION_ROW_HEIGHT)]);
+    expect(drawn().slice(0, 3)).toEqual(['s0', 's1', 's2']);
+    scroller.remove();
   });
 });

@@ -6,7 +6,7 @@
 // A row can be "armed" (drawn with its swipe actions, which each bring a spring and drag handlers):
 // once `arm` turns on, the rows are armed a few per task, those on the screen first, then the
 // margin below and above, so the actions' arrival never holds the thread up for long.
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { screenHeight } from 'lkv_tools/extension/number_extension';
 
 /** A row's height in px (the cell's CSS holds it to this). */
@@ -26,18 +26,27 @@ interface Range {
   screenFirst: number;
 }
 
-/** The rows that fill a phone screen, drawn before anything is measured; the margin follows. */
+/**
+ * While a new list fills the window, the rows drawn in one frame, top rows first: a row's first
+ * drawing (its texts shaped, laid out and painted) is the costly part of a frame, and a screen of
+ * them at once holds the thread up past a frame's budget on a slow phone.
+ */
+export const FILL_SLICE = 3;
+
+/** The top rows, drawn before anything is measured; the rest of the screen and the margin follow. */
 function firstRange(count: number): Range {
-  return { first: 0, end: Math.min(count, Math.ceil(screenHeight() / SESSION_ROW_HEIGHT)), screenFirst: 0 };
+  return { first: 0, end: Math.min(count, FILL_SLICE, Math.ceil(screenHeight() / SESSION_ROW_HEIGHT)), screenFirst: 0 };
 }
 
-function visibleRange(list: HTMLElement, scroller: HTMLElement, count: number): Range {
+/** The window with its margin, and where the rows on the screen end. */
+function visibleRange(list: HTMLElement, scroller: HTMLElement, count: number): Range & { screenEnd: number } {
   // The list's top in the scroller's view (negative once it has scrolled past the top).
   const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
   const first = Math.max(0, Math.floor((-top - MARGIN_PX) / SESSION_ROW_HEIGHT));
   const end = Math.min(count, Math.ceil((-top + scroller.clientHeight + MARGIN_PX) / SESSION_ROW_HEIGHT));
   const screenFirst = Math.min(Math.max(0, Math.floor(-top / SESSION_ROW_HEIGHT)), end);
-  return { first: Math.min(first, end), end, screenFirst };
+  const screenEnd = Math.min(count, Math.max(0, Math.ceil((-top + scroller.clientHeight) / SESSION_ROW_HEIGHT)));
+  return { first: Math.min(first, end), end, screenFirst, screenEnd };
 }
 
 /**
@@ -66,27 +75,46 @@ export function SessionRows<T>({ scroller, items, keyOf, render, arm = false }: 
   // How many of the window's rows, by `armRank`, are armed; all of them once the first pass is over.
   const [armed, setArmed] = useState(0);
 
+  // The window's end as last committed, which the filling grows from.
+  const drawnEnd = useRef(range.end);
+
   useEffect(() => {
     let frame = 0;
+    // A new list fills the window a few rows a frame; a scroll shows at once what it brings in.
+    let filling = true;
     const update = () => {
       frame = 0;
       const element = list.current;
       if (!element) return;
-      const next = visibleRange(element, scroller, count);
+      const { screenEnd, ...next } = visibleRange(element, scroller, count);
+      const drawn = drawnEnd.current;
+      const same = (now: Range, to: Range) => (now.first === to.first && now.end === to.end && now.screenFirst === to.screenFirst ? now : to);
+      if (filling && next.first <= drawn && drawn < screenEnd) {
+        // Rows of the screen are still to come: the next few, in the next frame (not in a
+        // background render, which other work can put off for long).
+        const end = Math.min(screenEnd, drawn + FILL_SLICE);
+        const slice = { first: next.first, end, screenFirst: Math.min(next.screenFirst, end) };
+        setRange((now) => same(now, slice));
+        schedule();
+        return;
+      }
+      filling = false;
       // A background render: the rows of the margin never hold up the frame or a tap.
-      startTransition(() =>
-        setRange((now) => (now.first === next.first && now.end === next.end && now.screenFirst === next.screenFirst ? now : next)),
-      );
+      startTransition(() => setRange((now) => same(now, next)));
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
     };
+    const scrolled = () => {
+      filling = false;
+      schedule();
+    };
     schedule();
-    scroller.addEventListener('scroll', schedule, { passive: true });
+    scroller.addEventListener('scroll', scrolled, { passive: true });
     window.addEventListener('resize', schedule);
     return () => {
       cancelAnimationFrame(frame);
-      scroller.removeEventListener('scroll', schedule);
+      scroller.removeEventListener('scroll', scrolled);
       window.removeEventListener('resize', schedule);
     };
   }, [scroller, count]);
@@ -94,6 +122,9 @@ export function SessionRows<T>({ scroller, items, keyOf, render, arm = false }: 
   const first = Math.min(range.first, count);
   const end = Math.min(Math.max(range.end, first), count);
   const all = armed === Number.POSITIVE_INFINITY;
+  useLayoutEffect(() => {
+    drawnEnd.current = end;
+  }, [end]);
 
   // One slice per task, each after the last one's commit, so that a slice is one short task and
   // the frames between them draw.
