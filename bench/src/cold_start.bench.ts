@@ -10,16 +10,14 @@
 // The machine's load average is printed beside: on a shared machine the figures are noisy.
 // `COLD_START_ROUNDS=3 npm run bench -- cold_start` runs fewer rounds while trying changes out;
 // `COLD_START_APP_DIR=<dir>` measures the product build in that folder instead of this tree's.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
 import { startPlatform } from 'local-platform/server';
 import { REPO_ROOT } from '../../e2e/src/harness';
-import { alternateRounds, launchPhoneProfile, LONG_TASK_END_MARK, serveStatic, settledAfter, signInProfile, withColdPhone } from './test_build';
+import { alternateRounds, launchPhoneProfile, LONG_TASK_END_MARK, serveStatic, buildProduct, settledAfter, signInProfile, tabBarShown, withColdPhone } from './test_build';
 import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
@@ -64,25 +62,11 @@ function gzipSize(dir: string, path: string): number {
   return gzipOf.get(file)!;
 }
 
-/**
- * Polls for the tab bar's mark with plain evaluations: Playwright's `waitForFunction` would put
- * its helper script into the page and run it at every frame, inside the time measured.
- */
-async function shownAt(page: Page): Promise<number> {
-  const limit = Date.now() + 60_000;
-  for (;;) {
-    const shown = (await page.evaluate('window.__benchShownAt')) as number | undefined;
-    if (shown !== undefined) return shown;
-    if (Date.now() > limit) throw new Error('the tab bar did not show within a minute');
-    await page.waitForTimeout(100);
-  }
-}
-
 /** One load in a fresh browser on a copy of `profile` without its caches. */
 function coldLoad(profile: string, url: string, dir: string): Promise<Load> {
   return withColdPhone(profile, CPU_SLOWDOWN, MARKS, async (page, cdp) => {
     await page.goto(url, { waitUntil: 'commit' });
-    const shown = await shownAt(page);
+    const shown = await tabBarShown(page);
     const settled = await settledAfter(page, shown, QUIET_MS, SETTLE_LIMIT_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -109,7 +93,7 @@ export default async function coldStart(): Promise<void> {
   // side by side); otherwise this tree's is built.
   const appDir = process.env.COLD_START_APP_DIR ?? join(out, 'app');
   const peerDir = join(out, 'peer');
-  if (!process.env.COLD_START_APP_DIR) execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: `${REPO_ROOT}app`, stdio: 'inherit' });
+  if (!process.env.COLD_START_APP_DIR) buildProduct(appDir);
   const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
   await build({ root: `${REPO_ROOT}bench/peer`, base: './', plugins: [react()], logLevel: 'warn', configFile: false, build: { outDir: peerDir, emptyOutDir: true, target: 'es2022' } });
   const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });

@@ -19,14 +19,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { demoAccounts } from 'local-platform/seed_accounts';
 import { startPlatform } from 'local-platform/server';
-import { alternateRounds, buildProductAndPeer, launchPhoneProfile, LONG_TASK_END_MARK, serveStatic, settledAfter, withColdPhone } from './test_build';
+import { alternateRounds, buildProductAndPeer, launchPhoneProfile, LONG_TASK_END_MARK, serveStatic, settledAfter, tabBarShown, withColdPhone } from './test_build';
 import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = Number(process.env.LKV_BENCH_ROUNDS ?? 9);
 /** How often the bench looks for the tab bar's mark. */
-const POLL_MS = 100;
-const SHOW_LIMIT_MS = 60_000;
 
 /**
  * Notes the end of each long task, the tap on the sign-in button, its check mark and the frame
@@ -55,21 +53,6 @@ interface Load {
 }
 
 const mark = async (page: Page, name: string): Promise<number> => (await page.evaluate(`window.${name}`)) as number;
-
-/**
- * Waits for the page's mark of the tab bar. A bare evaluation now and then: Playwright's own
- * waiting would first load its helper script into the page (tens of milliseconds of the page's
- * time at 4×) and then poll on every frame, both inside the time measured.
- */
-async function tabBarShown(page: Page): Promise<number> {
-  const started = Date.now();
-  for (;;) {
-    const shown = (await page.evaluate('window.__benchShownAt')) as number | undefined;
-    if (shown !== undefined) return shown;
-    if (Date.now() - started > SHOW_LIMIT_MS) throw new Error('the tab bar did not show');
-    await page.waitForTimeout(POLL_MS);
-  }
-}
 
 /** The peer's cold start: navigation start to its tab bar, and to settled. */
 function peerLoad(profile: string, url: string): Promise<Load> {

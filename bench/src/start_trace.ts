@@ -5,13 +5,11 @@
 //   node --import tsx bench/src/start_trace.ts [appDir]    (without appDir: builds this tree)
 //   TRACE_MS=9000 — how long to record after the navigation (default 7000)
 //   TRACE_OUT=<file> — also write the trace (open it in the browser's performance panel)
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPlatform } from 'local-platform/server';
-import { REPO_ROOT } from '../../e2e/src/harness';
-import { signInProfile, withColdPhone } from './test_build';
+import { buildProduct, signInProfile, withColdPhone } from './test_build';
 
 interface TraceEvent {
   name: string;
@@ -35,7 +33,7 @@ interface CpuProfile {
 
 const out = mkdtempSync(join(tmpdir(), 'lkv-start-trace-'));
 const appDir = process.argv[2] ?? join(out, 'app');
-if (!process.argv[2]) execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: `${REPO_ROOT}app`, stdio: 'inherit' });
+if (!process.argv[2]) buildProduct(appDir);
 const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
 const profile = join(out, 'profile');
 await signInProfile(profile, `${platform.url}/`);
@@ -84,7 +82,7 @@ for (const task of tasks) {
     if (e.ts < task.ts || e.ts >= end || e === task) continue;
     if (['FunctionCall', 'EvaluateScript', 'v8.compile', 'v8.evaluateModule', 'Layout', 'UpdateLayoutTree', 'Paint', 'ParseHTML', 'ParseAuthorStyleSheet', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'HandlePostMessage', 'XHRReadyStateChange', 'EventDispatch', 'Commit', 'PrePaint', 'Layerize'].includes(e.name)) {
       const label = e.name === 'EvaluateScript' || e.name === 'v8.compile' ? `${e.name} ${short(e.args?.data?.url ?? '')}` : e.name;
-      // Only the outermost of each kind counts (a function call inside a function call).
+      // Nested events of a kind count too (a function call inside a function call adds twice).
       kinds.set(label, (kinds.get(label) ?? 0) + e.dur!);
     }
   }

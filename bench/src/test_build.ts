@@ -97,11 +97,16 @@ export async function withThrottledPhoneOn(appDir: string, slowdown: number, mea
 // folder, a static server for the peer, and a fresh phone browser on a copy of a profile without
 // its caches, so that nothing compiled or fetched by an earlier load helps the next.
 
+/** Builds the product app into `appDir`. */
+export function buildProduct(appDir: string): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: `${REPO_ROOT}app`, stdio: 'inherit' });
+}
+
 /** Builds the product app and the peer page (bench/peer/) into `out`; gives their folders. */
 export async function buildProductAndPeer(out: string): Promise<{ appDir: string; peerDir: string }> {
   const appDir = join(out, 'app');
   const peerDir = join(out, 'peer');
-  execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: `${REPO_ROOT}app`, stdio: 'inherit' });
+  buildProduct(appDir);
   const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
   await build({ root: `${REPO_ROOT}bench/peer`, base: './', plugins: [react()], logLevel: 'warn', configFile: false, build: { outDir: peerDir, emptyOutDir: true, target: 'es2022' } });
   return { appDir, peerDir };
@@ -197,6 +202,21 @@ export async function settledAfter(page: Page, from: number, quietMs = 1000, lim
     const settled = Math.max(from, lastLong);
     if (now - settled >= quietMs || now - from > limitMs) return settled;
     await page.waitForTimeout(200);
+  }
+}
+
+/**
+ * Waits for the page's mark of the tab bar. A bare evaluation now and then: Playwright's own
+ * waiting would first load its helper script into the page (tens of milliseconds of the page's
+ * time at 4×) and then poll on every frame, both inside the time measured.
+ */
+export async function tabBarShown(page: Page): Promise<number> {
+  const started = Date.now();
+  for (;;) {
+    const shown = (await page.evaluate('window.__benchShownAt')) as number | undefined;
+    if (shown !== undefined) return shown;
+    if (Date.now() - started > 60_000) throw new Error('the tab bar did not show');
+    await page.waitForTimeout(100);
   }
 }
 

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from 'local-platform/seed_accounts';
 import { startPlatform, type RunningPlatform } from 'local-platform/server';
 import { launchBrowser, newPhoneContext, REPO_ROOT } from './harness';
+import { agree, signInWith } from './shell_steps';
 
 describe('the shipped build', () => {
   const appDir = mkdtempSync(join(tmpdir(), 'lkv-product-'));
@@ -37,12 +38,8 @@ describe('the shipped build', () => {
     const errors: string[] = [];
     const first = await context.newPage();
     first.on('pageerror', (e) => errors.push(e.message));
-    await first.goto('/');
-    await first.getByText('同意', { exact: true }).click();
-    await first.getByTestId('login-phone').fill(demoAccounts[0].phone);
-    await first.getByTestId('login-password').fill(demoAccounts[0].password);
-    await first.getByTestId('login-agreement').check();
-    await first.getByTestId('login-button').click();
+    await agree(first);
+    await signInWith(first, demoAccounts[0].phone, demoAccounts[0].password);
     await first.getByTestId('bottom-menu').waitFor();
     await first.close();
 

@@ -2,15 +2,12 @@
 // commands, in the order they come. Every event of a client goes back with its flags after it.
 // It runs in the broker's worker, and in-process where there is no worker (Node).
 import type { IClientOptions, MqttClient } from 'mqtt';
+import { errorMessage } from '../sql/sql_connection';
 import type { ClientEventName, ClientFlags, Endpoint, FromWorker, ToWorker } from './mqtt_worker_client';
 
 export type ConnectBroker = (url: string, options: IClientOptions) => MqttClient;
 
 const FORWARDED: readonly ClientEventName[] = ['connect', 'offline', 'reconnect', 'close', 'end'];
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function flagsOf(client: MqttClient): ClientFlags {
   return {
@@ -104,7 +101,7 @@ export function serveMqtt(endpoint: Endpoint<ToWorker, FromWorker>, connectBroke
   };
 
   endpoint.listen((command) => {
-    void ready.then((connect) => handle(connect, command)).catch((error: unknown) => failed(command, errorText(error)));
+    void ready.then((connect) => handle(connect, command)).catch((error: unknown) => failed(command, errorMessage(error)));
   });
 }
 

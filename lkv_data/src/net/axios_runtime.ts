@@ -32,11 +32,6 @@ export function loadAxios(): Promise<AxiosLibrary> {
   return loading;
 }
 
-/** The HTTP library once `loadAxios` has given it; null before. */
-export function axiosIfLoaded(): AxiosLibrary | null {
-  return loaded;
-}
-
 /** The HTTP library; only for code that runs on a client's request or answer (it is loaded then). */
 export function loadedAxios(): AxiosLibrary {
   if (loaded === null) throw new Error('the HTTP library is not loaded yet');

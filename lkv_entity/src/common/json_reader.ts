@@ -37,6 +37,9 @@ const describe = (value: unknown): string => {
   return typeof value === 'object' ? 'object' : typeof value;
 };
 
+/** A text, or no value. */
+export const isText = (v: JsonValue | undefined): v is string | null | undefined => v === undefined || v === null || typeof v === 'string';
+
 export const isJsonMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 

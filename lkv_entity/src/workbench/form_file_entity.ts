@@ -1,9 +1,8 @@
 // One file in the value of a file, picture or video field, and a file shown from a chat message
 // or a profile picture.
-import { isJsonMap, JsonReader, type JsonMap, type JsonValue } from '../common/json_reader';
+import { isJsonMap, isText, JsonReader, type JsonMap, type JsonValue } from '../common/json_reader';
 import { LKVFileType, type FileKind } from '../common/lkv_file_type';
 
-const isText = (v: JsonValue | undefined): v is string | null | undefined => v === undefined || v === null || typeof v === 'string';
 const isWhole = (v: JsonValue | undefined): v is number | null | undefined => v === undefined || v === null || (typeof v === 'number' && Number.isInteger(v));
 
 export class FormFileEntity {

@@ -1,7 +1,7 @@
 // The definition of one form field as the server sends it, with the working state that the form
 // engine keeps on it while a record is shown or edited, and the small records that hang off it.
 // The subtype of each field tag lives in the field entity files; `widgetFromJson` picks it.
-import { JsonReader, cloneJson, isJsonMap, textForm, type JsonMap, type JsonValue } from '../common/json_reader';
+import { JsonReader, cloneJson, isJsonMap, isText, textForm, type JsonMap, type JsonValue } from '../common/json_reader';
 import { randomLetters } from '../common/random_letters';
 import type { InputForm } from './form_entity';
 import { getDataTypeByFieldType } from './operator';
@@ -29,9 +29,6 @@ export class Options {
 }
 
 /** An option of a group or select field; its colour is a hex text. */
-/** A text, or no value. */
-const isText = (v: JsonValue | undefined): v is string | null | undefined => v === undefined || v === null || typeof v === 'string';
-
 export class OptionFieldItem {
   label: string | null = null;
   value: string | null = null;

@@ -33,11 +33,16 @@ interface Sides {
 }
 let lastRead: Sides | null = null;
 
+/** Reads the window's sides into `sides`; a web view not yet given its size reports 0: asked again at the next call. */
+function measure(sides: Sides): void {
+  sides.width = sides.of.innerWidth;
+  sides.height = sides.of.innerHeight;
+  sides.stale = !(sides.width > 0 && sides.height > 0);
+}
+
 function readSides(of: Window): Sides {
-  const width = of.innerWidth;
-  const height = of.innerHeight;
-  // A web view not yet given its size reports 0: asked again at the next call.
-  const sides: Sides = { of, width, height, stale: !(width > 0 && height > 0) };
+  const sides: Sides = { of, width: 0, height: 0, stale: true };
+  measure(sides);
   if (typeof of.addEventListener === 'function') {
     const changed = () => {
       sides.stale = true;
@@ -52,11 +57,7 @@ function readSides(of: Window): Sides {
 function viewport(): { width: number; height: number } {
   if (typeof window === 'undefined') return { width: designSize.width, height: designSize.height };
   if (lastRead?.of !== window) lastRead = readSides(window);
-  else if (lastRead.stale) {
-    lastRead.width = window.innerWidth;
-    lastRead.height = window.innerHeight;
-    lastRead.stale = !(lastRead.width > 0 && lastRead.height > 0);
-  }
+  else if (lastRead.stale) measure(lastRead);
   if (!(lastRead.width > 0) || !(lastRead.height > 0)) return { width: designSize.width, height: designSize.height };
   return { width: lastRead.width, height: lastRead.height };
 }

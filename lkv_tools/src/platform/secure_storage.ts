@@ -81,6 +81,11 @@ function openVault(): Promise<IDBDatabase> {
   });
 }
 
+/** The sealed records by their ids, as the store's two reads give them (in the same order). */
+function sealedMap(ids: readonly IDBValidKey[], records: readonly unknown[]): Map<string, SealedRecord> {
+  return new Map(ids.map((id, i) => [String(id), records[i] as SealedRecord]));
+}
+
 export class IndexedDbVault implements VaultStore {
   private db: Promise<IDBDatabase> | null = null;
   // What the page's first script read (secure_storage_early.ts): the key and the entries are
@@ -130,10 +135,10 @@ export class IndexedDbVault implements VaultStore {
     const early = this.earlyEntries;
     this.earlyEntries = null;
     const read = await early;
-    if (read) return new Map(read.ids.map((id, i) => [String(id), read.records[i] as SealedRecord]));
+    if (read) return sealedMap(read.ids, read.records);
     const store = await this.store(ENTRY_STORE, 'readonly');
     const [ids, records] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-    return new Map(ids.map((id, i) => [String(id), records[i] as SealedRecord]));
+    return sealedMap(ids, records);
   }
 
   async put(id: string, record: SealedRecord): Promise<void> {

@@ -16,11 +16,14 @@ interface RequestLayer {
 let layer: Promise<RequestLayer> | null = null;
 
 function requestLayer(): Promise<RequestLayer> {
-  layer ??= Promise.all([import('../net_utils'), import('../api_path')]).then(([net, path]) => ({ net, apiPath: path.apiPath }));
-  // A chunk that could not be fetched is fetched again at the next request.
-  layer.catch(() => {
-    layer = null;
-  });
+  layer ??= Promise.all([import('../net_utils'), import('../api_path')]).then(
+    ([net, path]) => ({ net, apiPath: path.apiPath }),
+    (error: unknown) => {
+      // A chunk that could not be fetched is fetched again at the next request.
+      layer = null;
+      throw error;
+    },
+  );
   return layer;
 }
 

@@ -46,7 +46,6 @@ export interface ChatListProps {
   onEndReachedThreshold?: number;
 }
 
-/** Oldest first, as the list draws them top to bottom; entries that went stay until they have shrunk. */
 /** Puts the list at its newest end, marked as the list's own scroll. */
 function toNewestEnd(element: HTMLElement, ownScroll: { current: boolean }): void {
   const end = element.scrollHeight - element.clientHeight;
@@ -55,6 +54,7 @@ function toNewestEnd(element: HTMLElement, ownScroll: { current: boolean }): voi
   element.scrollTop = end;
 }
 
+/** Oldest first, as the list draws them top to bottom; entries that went stay until they have shrunk. */
 function nextRows(previous: readonly Row[], items: readonly DisplayItem[], animate: boolean): Row[] {
   const ordered = [...items].reverse();
   const before = new Set(previous.filter((r) => r.phase !== 'leave').map((r) => r.key));
