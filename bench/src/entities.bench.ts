@@ -7,7 +7,10 @@
 //   the card's fields (what each shows, from its field and the row's value, as the cells get it)
 //   and the cover picture, through the list's own code (the same functions its components call).
 // Subject and baseline run in alternating order, a garbage collection before each timing, and the
-// result is the ratio of the medians over the rounds, printed with the machine's load.
+// result is the ratio of the medians over the rounds, printed with the machine's load. Each side's
+// last result stays alive while it runs again, as a list holds the page it shows while the next
+// one is decoded: with nothing of it left, every collection would also throw away the engine's
+// compiled code for the shapes of what it made, and each round would time code not yet compiled.
 // Target: at most 1.5x.
 import { createRequire, register } from 'node:module';
 import { loadavg, cpus } from 'node:os';
@@ -128,13 +131,16 @@ function largePage(): JsonObject {
  */
 function shown(cell: ListCell | null, row: PageListData, formId: number | null): unknown {
   if (cell === null) return null;
-  return cell.shown.kind === 'entity' ? rows.fieldCopy(cell.field, row, formId) : cell.shown;
+  return cell.kind === 'entity' ? rows.fieldCopy(cell.field, row, formId) : cell;
 }
 
-/** Everything the list's card of one row computes: the fields it picks, what they show and the cover. */
-function cardOf(form: FormEntity, listViewEntity: ViewEntity, row: PageListData): unknown[] {
+/**
+ * Everything the list's card of one row computes: the fields it picks, what they show and the
+ * cover, put on `out` (one list for the page, which keeps it all alive while timed).
+ */
+function cardOf(form: FormEntity, listViewEntity: ViewEntity, row: PageListData, out: unknown[]): unknown[] {
   const card = rows.cardCells(form, listViewEntity, row);
-  const out = [shown(card.title, row, form.id), shown(card.abstract, row, form.id)];
+  out.push(shown(card.title, row, form.id), shown(card.abstract, row, form.id));
   for (const cell of card.fields) out.push(shown(cell, row, form.id));
   // The card draws the cover's picture or icon, and its badge counts the files.
   const cover = card.cover;
@@ -142,12 +148,19 @@ function cardOf(form: FormEntity, listViewEntity: ViewEntity, row: PageListData)
   return out;
 }
 
-/** Everything the list's common row of one row computes: title, two columns, creator and time. */
-function commonRowOf(form: FormEntity, listViewEntity: ViewEntity, row: PageListData): unknown[] {
+/** Everything the list's common row of one row computes: title, two columns, creator and time, put on `out`. */
+function commonRowOf(form: FormEntity, listViewEntity: ViewEntity, row: PageListData, out: unknown[]): unknown[] {
   const common = rows.commonRowCells(form, listViewEntity, row);
-  const out = [shown(common.title, row, form.id)];
+  out.push(shown(common.title, row, form.id));
   for (const cell of common.fields) out.push(shown(cell, row, form.id));
   out.push(common.creator, common.createdAt);
+  return out;
+}
+
+/** What every row of a page shows, one after the other on one list. */
+function pageShows(page: PageListEntity, rowOf: (row: PageListData, out: unknown[]) => unknown[]): unknown[] {
+  const out: unknown[] = [];
+  for (const row of page.datas) rowOf(row, out);
   return out;
 }
 
@@ -160,6 +173,8 @@ const load = () => `load ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cp
 
 /** Keeps every result reachable, so that no work can be left out. */
 let sink = 0;
+/** The last result of each side, alive until the side runs again. */
+const lastResults = new Map<() => unknown, unknown>();
 
 /**
  * Times subject and baseline in alternating order (a collection before each), and prints the
@@ -173,8 +188,10 @@ function compareRounds(name: string, subject: () => unknown, baseline: () => unk
     const result = fn();
     const t = performance.now() - t0;
     sink += Array.isArray(result) ? result.length : 1;
+    lastResults.set(fn, result);
     return t;
   };
+  lastResults.clear();
   for (let i = 0; i < WARMUP; i++) {
     time(baseline);
     time(subject);
@@ -214,21 +231,25 @@ export default async function run(): Promise<void> {
   const form = FormEntity.fromJson(JSON.parse(formText) as JsonMap);
   const page = PageListEntity.fromJson(JSON.parse(pageText) as JsonMap);
   const fields = rows.fieldsOf(form).length;
-  const sample = cardOf(form, viewEntity, page.datas[1]);
+  const sample = cardOf(form, viewEntity, page.datas[1], []);
   console.log(
     `form definition: ${(Buffer.byteLength(formText) / 2 ** 20).toFixed(2)} MB of JSON, ${fields} fields; page: ${(Buffer.byteLength(pageText) / 2 ** 10).toFixed(0)} KB, ${page.datas.length} rows`,
   );
-  console.log(`a card shows: ${JSON.stringify(sample)}; a common row: ${JSON.stringify(commonRowOf(form, rowsView, page.datas[1]))}`);
+  console.log(`a card shows: ${JSON.stringify(sample)}; a common row: ${JSON.stringify(commonRowOf(form, rowsView, page.datas[1], []))}`);
   if (sample.length < 10 || page.datas.length !== ROWS) throw new Error('the fixtures do not fill the card');
 
   const decodeForm = () => FormEntity.fromJson(JSON.parse(formText) as JsonMap);
-  const decodePage = () => {
+  const cardOfRow = (row: PageListData, out: unknown[]) => cardOf(form, viewEntity, row, out);
+  const commonRowOfRow = (row: PageListData, out: unknown[]) => commonRowOf(form, rowsView, row, out);
+  /** The page and what its rows show (the rows keep their cells, as the list does). */
+  const decodedPage = (rowOf: (row: PageListData, out: unknown[]) => unknown[]) => {
     const p = PageListEntity.fromJson(JSON.parse(pageText) as JsonMap);
-    return p.datas.map((row) => cardOf(form, viewEntity, row));
+    return [p, pageShows(p, rowOf)];
   };
+  const decodePage = () => decodedPage(cardOfRow);
   compareRounds('form definition decode', decodeForm, () => JSON.parse(formText));
   compareRounds('paged list decode with card cells', decodePage, () => JSON.parse(pageText));
-  compareRounds('paged list decode with common rows', () => PageListEntity.fromJson(JSON.parse(pageText) as JsonMap).datas.map((row) => commonRowOf(form, rowsView, row)), () => JSON.parse(pageText));
+  compareRounds('paged list decode with common rows', () => decodedPage(commonRowOfRow), () => JSON.parse(pageText));
   compareRounds('entities decode', () => [decodeForm(), decodePage()], () => [JSON.parse(formText), JSON.parse(pageText)]);
   if (sink === 0) console.log('nothing decoded');
 }

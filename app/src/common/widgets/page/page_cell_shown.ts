@@ -36,7 +36,11 @@ export type CellShown =
   | { readonly kind: 'logic'; readonly checked: boolean }
   | { readonly kind: 'entity' };
 
-const ENTITY: CellShown = { kind: 'entity' };
+/**
+ * A cell of a list: the form's field (never changed), the record's value as the list shows it,
+ * and what the cell shows. One object per cell, as a list makes a dozen for every row.
+ */
+export type ShownCell = CellShown & { readonly field: WidgetEntity; readonly value: JsonValue };
 
 /** The tags whose cells are drawn on a whole entity. */
 const ENTITY_TAGS = new Set(['JoinFormField', 'ChildTableField', 'TextCombinationField', 'OtherFormField', 'RegionField']);
@@ -218,42 +222,39 @@ export function cellKindOf(tag: string | null): CellKind {
   return (tag === null ? undefined : KIND_BY_TAG.get(tag)) ?? TEXT;
 }
 
-/** What the read-only cell of the kind shows for the field and the value. The field is left as it is. */
-export function shownOfKind(kind: CellKind, field: WidgetEntity, value: JsonValue | undefined): CellShown {
+/** The cell of the kind for the field and the value: what it shows, with both. The field is left as it is. */
+export function cellOfKind(kind: CellKind, field: WidgetEntity, value: JsonValue): ShownCell {
   switch (kind) {
     case TEXT:
-      return { kind: 'text', text: typeof value === 'string' ? value : valueText(value) };
+      return { kind: 'text', text: typeof value === 'string' ? value : valueText(value), field, value };
     case DATE:
-      return { kind: 'text', text: dateText(value) };
+      return { kind: 'text', text: dateText(value), field, value };
     case OPTIONS:
-      return { kind: 'options', items: shownOptions(field.tag, field instanceof GroupFieldEntity ? field.items : [], value, field.defaultValue) };
+      return { kind: 'options', items: shownOptions(field.tag, field instanceof GroupFieldEntity ? field.items : [], value, field.defaultValue), field, value };
     case MEMBERS:
-      return { kind: 'members', ids: memberIds(value) };
+      return { kind: 'members', ids: memberIds(value), field, value };
     case MEMBER:
-      return { kind: 'member', id: valueText(value) };
+      return { kind: 'member', id: valueText(value), field, value };
     case GRADE:
-      return { kind: 'grade', grade: gradeOf(value) };
+      return { kind: 'grade', grade: gradeOf(value), field, value };
     case FILES:
-      return { kind: 'files', files: filesOfValue(value, field.id) };
+      return { kind: 'files', files: filesOfValue(value, field.id), field, value };
     case POSITION:
-      return { kind: 'text', text: positionValueText(value) };
+      return { kind: 'text', text: positionValueText(value), field, value };
     case NUMBER: {
       const number = field instanceof NumberFieldEntity ? field : null;
-      return { kind: 'text', text: numberText(value, number === null ? DEFAULT_NUMBER_SCALE : number.scale, number === null ? '' : number.unit) };
+      return { kind: 'text', text: numberText(value, number === null ? DEFAULT_NUMBER_SCALE : number.scale, number === null ? '' : number.unit), field, value };
     }
     case HTML:
-      return { kind: 'html', html: firstParagraph(value) };
+      return { kind: 'html', html: firstParagraph(value), field, value };
     case LOGIC:
-      return { kind: 'logic', checked: value === true };
+      return { kind: 'logic', checked: value === true, field, value };
     default:
-      return ENTITY;
+      return { kind: 'entity', field, value };
   }
 }
 
-/**
- * What the read-only cell of the field shows for the value, for a list's rows. The field is left
- * as it is.
- */
-export function cellShown(field: WidgetEntity, value: JsonValue | undefined): CellShown {
-  return shownOfKind(cellKindOf(field.tag), field, value);
+/** The cell of the field for a value of a list's row. The field is left as it is. */
+export function shownCell(field: WidgetEntity, value: JsonValue): ShownCell {
+  return cellOfKind(cellKindOf(field.tag), field, value);
 }

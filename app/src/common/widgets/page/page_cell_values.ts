@@ -154,9 +154,13 @@ export function gradeOf(value: unknown): number {
 /** The user ids of a member value: a list taken as texts; a single id as a one-id list. */
 export function memberIds(value: unknown): string[] {
   if (Array.isArray(value)) {
-    // One pass, one list: a list asks this for a cell of every row.
+    // A list asks this for a cell of every row: a list of ids only is copied at its size.
+    const list = value as unknown[];
+    let plain = true;
+    for (let i = 0; i < list.length && plain; i++) plain = typeof list[i] === 'string' && list[i] !== '';
+    if (plain) return list.slice() as string[];
     const ids: string[] = [];
-    for (const v of value as unknown[]) if (!isEmptyValue(v)) ids.push(valueText(v));
+    for (const v of list) if (!isEmptyValue(v)) ids.push(valueText(v));
     return ids;
   }
   if (isEmptyValue(value)) return [];

@@ -101,6 +101,8 @@ describe('the text each list cell shows', () => {
 
   it.each<[string, JsonValue, JsonMap, string]>([
     ['MemberField', ['u1', 'u2', 'u3', 'nobody'], {}, '张三lisi13800000003'],
+    ['MemberField', ['u1', '', null, 'u2'], {}, '张三lisi'],
+    ['MemberField', 'u2', {}, 'lisi'],
     ['SystemMemberField', 'u1', {}, '张三'],
     ['SystemMemberField', null, {}, ''],
     ['RegionField', [3, 33], {}, '浙江省杭州市'],

@@ -34,8 +34,8 @@ export { commonCellFields, creationTimeText, fieldCopy, fieldsOf, findField, mob
 
 /** The cell of a list value: drawn on the form's field with what it shows, or on a copy when it needs the whole entity. */
 function drawCell(cell: ListCell, row: PageListData, formId: number | null, options: PreviewWidgetOptions): ReactNode {
-  if (cell.shown.kind === 'entity') return WorksheetListChildrenWidgetMaker.createPreviewWidget(fieldCopy(cell.field, row, formId), options);
-  return WorksheetListChildrenWidgetMaker.createPreviewWidget(cell.field, { ...options, shown: cell.shown });
+  if (cell.kind === 'entity') return WorksheetListChildrenWidgetMaker.createPreviewWidget(fieldCopy(cell.field, row, formId), options);
+  return WorksheetListChildrenWidgetMaker.createPreviewWidget(cell.field, { ...options, shown: cell });
 }
 
 export interface CellProps {

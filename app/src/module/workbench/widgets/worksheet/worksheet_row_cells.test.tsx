@@ -54,10 +54,10 @@ describe('a list cell drawn from the field and the raw value', () => {
     for (const value of VALUES) {
       const row = new PageListData({ id: 7, [field.id ?? '']: structuredClone(value) }, 7);
       const cell = listCell(field, row);
-      if (cell.shown.kind === 'entity') continue;
+      if (cell.kind === 'entity') continue;
       const options = { height: 90, showBottomLine: false, formId: 201 };
       const old = render(WorksheetListChildrenWidgetMaker.createPreviewWidget(fieldCopy(field, row, 201), options));
-      const drawn = render(WorksheetListChildrenWidgetMaker.createPreviewWidget(cell.field, { ...options, shown: cell.shown }));
+      const drawn = render(WorksheetListChildrenWidgetMaker.createPreviewWidget(cell.field, { ...options, shown: cell }));
       await flush();
       expect(drawn.container.innerHTML, JSON.stringify(value)).toBe(old.container.innerHTML);
       cleanup();
@@ -67,7 +67,7 @@ describe('a list cell drawn from the field and the raw value', () => {
 
   it('leaves relations, combinations, other forms and regions to cells on a copy', () => {
     const row = new PageListData({ id: 7 }, 7);
-    const onCopy = fields.filter(([, f]) => listCell(f, row).shown.kind === 'entity').map(([, f]) => f.tag);
+    const onCopy = fields.filter(([, f]) => listCell(f, row).kind === 'entity').map(([, f]) => f.tag);
     expect([...new Set(onCopy)].sort()).toEqual(['ChildTableField', 'JoinFormField', 'OtherFormField', 'RegionField', 'TextCombinationField']);
   });
 });
@@ -119,10 +119,10 @@ describe('what a card shows', () => {
     const row = new PageListData({ id: 7, f_title: '泵 1', f_status: '1', f_parts: null, f_pressure: 1.5, f_remark: '备注', f_photos: [file] }, 7);
     const card = cardCells(form, view, row);
     expect(card.fields.map((c) => c.field.id)).toEqual(['f_status', 'f_pressure', 'f_map_page']);
-    expect([card.title?.shown, card.abstract?.shown, card.fields[1].shown]).toEqual([
-      { kind: 'text', text: '泵 1' },
-      { kind: 'text', text: '备注' },
-      { kind: 'text', text: '1.5 MPa' },
+    expect([card.title, card.abstract, card.fields[1]].map((c) => (c?.kind === 'text' ? [c.text, c.value] : c))).toEqual([
+      ['泵 1', '泵 1'],
+      ['备注', '备注'],
+      ['1.5 MPa', 1.5],
     ]);
     expect(card.cover?.url).toContain('a.jpg');
     expect(cardCells(form, view, row)).toBe(card);

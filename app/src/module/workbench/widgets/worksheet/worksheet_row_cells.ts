@@ -3,7 +3,7 @@
 // record's raw values. No copy of a field is made for a cell that only shows a text; the cells
 // that need a whole entity (relations, combinations, regions) get a copy when they are drawn.
 // What a row shows is kept on the row, so that a list drawn again does not work it out again.
-import type { JsonValue } from 'lkv_entity/common/json_reader';
+import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import type { FormChildren, FormEntity } from 'lkv_entity/workbench/form_entity';
 import type { PageListData } from 'lkv_entity/workbench/page_list_entity';
 import type { Buttons, MobileConfig, ViewEntity } from 'lkv_entity/workbench/view_entity';
@@ -11,7 +11,7 @@ import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { DateFieldType } from 'lkv_entity/workbench/field_enumerations';
 import type { DateFieldEntity } from 'lkv_entity/workbench/field_entities';
 import { LKVString } from 'lkv_tools/extension/string_extension';
-import { cellKindOf, cellShown, shownOfKind, type CellKind, type CellShown } from '../../../../common/widgets/page/page_cell_shown';
+import { cellKindOf, cellOfKind, shownCell, type CellKind, type ShownCell } from '../../../../common/widgets/page/page_cell_shown';
 import { pageCellServices } from '../../../../common/widgets/page/page_cell_services';
 import { chooseCover, type CardCover } from './worksheet_cover';
 
@@ -49,15 +49,10 @@ export function fieldCopy(field: WidgetEntity, row: PageListData, formId: number
 }
 
 /** One cell of a row: the form's field (never changed), the record's value and what the cell shows. */
-export interface ListCell {
-  readonly field: WidgetEntity;
-  readonly value: JsonValue;
-  readonly shown: CellShown;
-}
+export type ListCell = ShownCell;
 
 export function listCell(field: WidgetEntity, row: PageListData): ListCell {
-  const value = listValue(field, row);
-  return { field, value, shown: cellShown(field, value) };
+  return shownCell(field, listValue(field, row));
 }
 
 /** The creation time of a record: "T" as a space, cut before the fraction. */
@@ -293,25 +288,83 @@ function cardPlan(form: FormEntity, view: ViewEntity): CardPlan | null {
 /** A cell of the planned field (found, and standing where it was) for the record's raw value. */
 function plannedCell(p: Planned, raw: JsonValue | undefined): ListCell {
   const field = p.field as WidgetEntity;
-  const value = p.isDate ? shownValue(field, raw) : (raw ?? null);
-  return { field, value, shown: shownOfKind(p.kind, field, value) };
+  return cellOfKind(p.kind, field, p.isDate ? shownValue(field, raw) : (raw ?? null));
 }
 
-/** The card through a plan that holds. */
+/**
+ * The record's value of a field a card shows, read at a site of its own for the field's place on
+ * the card: a list asks every card for the same ids at the same places, so each site sees one id
+ * card after card, which the engine then reads as fast as a property named in the code. The
+ * places past the last site share one.
+ */
+function valueAt(json: JsonMap, id: string, place: number): JsonValue | undefined {
+  switch (place) {
+    case 0:
+      return json[id];
+    case 1:
+      return json[id];
+    case 2:
+      return json[id];
+    case 3:
+      return json[id];
+    case 4:
+      return json[id];
+    case 5:
+      return json[id];
+    case 6:
+      return json[id];
+    case 7:
+      return json[id];
+    case 8:
+      return json[id];
+    case 9:
+      return json[id];
+    case 10:
+      return json[id];
+    case 11:
+      return json[id];
+    case 12:
+      return json[id];
+    case 13:
+      return json[id];
+    default:
+      return json[id];
+  }
+}
+
+/** The places of the title, the abstract and the icon; the fields follow. */
+const TITLE_PLACE = 0;
+const ABSTRACT_PLACE = 1;
+const ICON_PLACE = 2;
+const FIRST_FIELD_PLACE = 3;
+/** The values of the card being made, which it shows (a place for each planned field; reused, emptied after). */
+const cardValues: (JsonValue | undefined)[] = [];
+const cardShows: boolean[] = [];
+
+/** The card through a plan that holds: the values read first, so that the field list is made at its size. */
 function plannedCard(plan: CardPlan, row: PageListData): CardCells {
   const json = row.json;
-  const fields: ListCell[] = [];
-  for (const p of plan.fields) {
-    if (p.field === null || p.isTitle) continue;
-    const raw = json[p.id];
-    if (p.always || (raw !== null && raw !== undefined)) fields.push(plannedCell(p, raw));
+  const planned = plan.fields;
+  let count = 0;
+  for (let i = 0; i < planned.length; i++) {
+    const p = planned[i];
+    const raw = p.field === null || p.isTitle ? undefined : valueAt(json, p.id, i + FIRST_FIELD_PLACE);
+    const shows = p.field !== null && !p.isTitle && (p.always || (raw !== null && raw !== undefined));
+    cardValues[i] = raw;
+    cardShows[i] = shows;
+    if (shows) count++;
+  }
+  const fields = new Array<ListCell>(count);
+  for (let i = 0, n = 0; i < planned.length; i++) {
+    if (cardShows[i]) fields[n++] = plannedCell(planned[i], cardValues[i]);
+    cardValues[i] = undefined;
   }
   const { title, abstract, icon } = plan;
   return {
-    title: title === null || title.field === null ? null : plannedCell(title, json[title.id]),
-    abstract: abstract === null || abstract.field === null ? null : plannedCell(abstract, json[abstract.id]),
+    title: title === null || title.field === null ? null : plannedCell(title, valueAt(json, title.id, TITLE_PLACE)),
+    abstract: abstract === null || abstract.field === null ? null : plannedCell(abstract, valueAt(json, abstract.id, ABSTRACT_PLACE)),
     fields,
-    cover: icon === null || icon.field === null ? null : chooseCover(json[icon.id]),
+    cover: icon === null || icon.field === null ? null : chooseCover(valueAt(json, icon.id, ICON_PLACE)),
   };
 }
 
