@@ -86,11 +86,20 @@ export function textForm(value: JsonValue | undefined): string {
 
 export type FromJson<T> = (json: JsonMap) => T;
 
-/** Reads the fields of one record out of one JSON object. */
+/**
+ * Reads the fields of one record out of one JSON object.
+ *
+ * Each `x(key)` has an `xOf(key, value)` that makes the same checks, and fails the same way, on a
+ * value the caller has taken out of the object itself (`r.strOf('id', r.json.id)`). Records read
+ * by the thousand, of many shapes (form fields), take their values that way: a keyed read inside
+ * one shared method sees every key of every shape and is several times slower than a read of a
+ * named key where the record is read.
+ */
 export class JsonReader {
-  readonly json: JsonMap;
+  // Declared, and set once by the constructor: a reader is made for every record read.
+  declare readonly json: JsonMap;
   /** Name of the record being read, for error messages. */
-  readonly recordName: string;
+  declare readonly recordName: string;
 
   constructor(json: unknown, recordName: string) {
     if (!isJsonMap(json)) throw new FormatError(recordName, '(root)', `expected object, got ${describe(json)}`);
@@ -120,7 +129,10 @@ export class JsonReader {
   }
 
   str(key: string): string | null {
-    const v = this.json[key];
+    return this.strOf(key, this.json[key]);
+  }
+
+  strOf(key: string, v: JsonValue | undefined): string | null {
     if (v === undefined || v === null) return null;
     if (typeof v !== 'string') this.fail(key, 'text', v);
     return v;
@@ -132,7 +144,10 @@ export class JsonReader {
 
   /** A JSON integer only. */
   int(key: string): number | null {
-    const v = this.json[key];
+    return this.intOf(key, this.json[key]);
+  }
+
+  intOf(key: string, v: JsonValue | undefined): number | null {
     if (v === undefined || v === null) return null;
     if (typeof v !== 'number' || !Number.isInteger(v)) this.fail(key, 'integer', v);
     return v;
@@ -144,7 +159,10 @@ export class JsonReader {
 
   /** A number, integer or real. */
   num(key: string): number | null {
-    const v = this.json[key];
+    return this.numOf(key, this.json[key]);
+  }
+
+  numOf(key: string, v: JsonValue | undefined): number | null {
     if (v === undefined || v === null) return null;
     if (typeof v !== 'number') this.fail(key, 'number', v);
     return v;
@@ -155,7 +173,10 @@ export class JsonReader {
   }
 
   bool(key: string): boolean | null {
-    const v = this.json[key];
+    return this.boolOf(key, this.json[key]);
+  }
+
+  boolOf(key: string, v: JsonValue | undefined): boolean | null {
     if (v === undefined || v === null) return null;
     if (typeof v !== 'boolean') this.fail(key, 'boolean', v);
     return v;
@@ -199,7 +220,11 @@ export class JsonReader {
    * 1 for index + 1). Missing or null gives null; a code outside the table fails the record.
    */
   enumCode<N extends string>(key: string, table: Enumeration<N>, offset = 0): N | null {
-    const code = this.int(key);
+    return this.enumCodeOf(key, this.json[key], table, offset);
+  }
+
+  enumCodeOf<N extends string>(key: string, v: JsonValue | undefined, table: Enumeration<N>, offset = 0): N | null {
+    const code = this.intOf(key, v);
     if (code === null) return null;
     const value = table.byIndex(code - offset);
     if (value === null) this.fail(key, `code of ${table.name}`, code);
@@ -207,7 +232,10 @@ export class JsonReader {
   }
 
   obj(key: string): JsonMap | null {
-    const v = this.json[key];
+    return this.objOf(key, this.json[key]);
+  }
+
+  objOf(key: string, v: JsonValue | undefined): JsonMap | null {
     if (v === undefined || v === null) return null;
     if (!isJsonMap(v)) this.fail(key, 'object', v);
     return v;
@@ -228,7 +256,11 @@ export class JsonReader {
    * changes the answer it was read from (or another record read from the same answer).
    */
   list(key: string): JsonValue[] | null {
-    const v = this.sentList(key);
+    return this.listOf(key, this.json[key]);
+  }
+
+  listOf(key: string, value: JsonValue | undefined): JsonValue[] | null {
+    const v = this.sentListOf(key, value);
     return v === null ? null : v.slice();
   }
 
@@ -240,7 +272,10 @@ export class JsonReader {
 
   /** The list as it came, type-checked, for readers that build their own list from it. */
   private sentList(key: string): JsonValue[] | null {
-    const v = this.json[key];
+    return this.sentListOf(key, this.json[key]);
+  }
+
+  private sentListOf(key: string, v: JsonValue | undefined): JsonValue[] | null {
     if (v === undefined || v === null) return null;
     if (!Array.isArray(v)) this.fail(key, 'list', v);
     return v;
@@ -257,7 +292,11 @@ export class JsonReader {
 
   /** A nested record; missing or null leaves it absent. */
   record<T>(key: string, fromJson: FromJson<T>): T | null {
-    const v = this.obj(key);
+    return this.recordOf(key, this.json[key], fromJson);
+  }
+
+  recordOf<T>(key: string, value: JsonValue | undefined, fromJson: FromJson<T>): T | null {
+    const v = this.objOf(key, value);
     return v === null ? null : fromJson(v);
   }
 
@@ -269,12 +308,20 @@ export class JsonReader {
 
   /** A list of records; missing or null gives an empty list. */
   records<T>(key: string, fromJson: FromJson<T>): T[] {
-    return this.recordsOrNull(key, fromJson) ?? [];
+    return this.recordsOf(key, this.json[key], fromJson);
+  }
+
+  recordsOf<T>(key: string, value: JsonValue | undefined, fromJson: FromJson<T>): T[] {
+    return this.recordsOrNullOf(key, value, fromJson) ?? [];
   }
 
   /** A list of records that stays absent (null) when the key is missing or null. */
   recordsOrNull<T>(key: string, fromJson: FromJson<T>): T[] | null {
-    return this.mapRecords(key, this.sentList(key), fromJson);
+    return this.recordsOrNullOf(key, this.json[key], fromJson);
+  }
+
+  recordsOrNullOf<T>(key: string, value: JsonValue | undefined, fromJson: FromJson<T>): T[] | null {
+    return this.mapRecords(key, this.sentListOf(key, value), fromJson);
   }
 
   /** A list of records sent as a list or its JSON text; missing gives an empty list. */
@@ -303,7 +350,10 @@ export class JsonReader {
    * error). Elements must be objects; `nullItem`, when given, stands in for a null element.
    */
   recordsIfList<T>(key: string, fromJson: FromJson<T>, nullItem?: () => T): T[] {
-    const v = this.json[key];
+    return this.recordsIfListOf(key, this.json[key], fromJson, nullItem);
+  }
+
+  recordsIfListOf<T>(key: string, v: JsonValue | undefined, fromJson: FromJson<T>, nullItem?: () => T): T[] {
     if (!Array.isArray(v)) return [];
     const out: T[] = [];
     for (let i = 0; i < v.length; i++) {
@@ -317,7 +367,11 @@ export class JsonReader {
 
   /** A list of texts; null when missing. */
   strList(key: string): string[] | null {
-    const list = this.list(key);
+    return this.strListOf(key, this.json[key]);
+  }
+
+  strListOf(key: string, value: JsonValue | undefined): string[] | null {
+    const list = this.listOf(key, value);
     if (list === null) return null;
     for (let i = 0; i < list.length; i++) {
       if (typeof list[i] !== 'string') this.fail(`${key}[${i}]`, 'text', list[i]);
@@ -337,7 +391,11 @@ export class JsonReader {
 
   /** A list of integers; null when missing. */
   intList(key: string): number[] | null {
-    const list = this.list(key);
+    return this.intListOf(key, this.json[key]);
+  }
+
+  intListOf(key: string, value: JsonValue | undefined): number[] | null {
+    const list = this.listOf(key, value);
     if (list === null) return null;
     for (let i = 0; i < list.length; i++) {
       const v = list[i];

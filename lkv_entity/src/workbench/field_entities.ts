@@ -2,28 +2,30 @@
 // document, number and amount, date, option groups and selects, members, rich text, grade, files
 // and pictures, auto number, position, region, logic and video. Each reads the common keys first
 // (`WidgetEntity`) and then its own, and writes them in the same order.
+//
+// A subtype's keys are declared and set once in its constructor, which reads them from its reader
+// (nothing, for a field built in code, gives each its initial value), rather than given a default
+// as class fields and then read over: a form reads hundreds of fields.
 import { JsonReader, type JsonMap, type JsonValue } from '../common/json_reader';
 import { DateFieldType, IdentityFieldType, PhoneFieldType, RegionFieldType } from './field_enumerations';
-import { OptionFieldItem, WidgetEntity } from './widget_entity';
+import { NO_JSON, OptionFieldItem, WidgetEntity, type WidgetInit } from './widget_entity';
 
 /** Text input; the base of e-mail, phone and identity fields. */
 export class TextFieldEntity extends WidgetEntity {
   /** The input spans several lines below the caption. */
-  multiRow = false;
+  declare multiRow: boolean;
   /** The text is a web address that the field offers to open. */
-  url = false;
+  declare url: boolean;
 
-  static override fromJson(json: JsonMap): TextFieldEntity {
-    const r = new JsonReader(json, 'TextFieldEntity');
-    const e = new TextFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.multiRow = r.boolOf('multiRow', j.multiRow) ?? false;
+    this.url = r.boolOf('url', j.url) ?? false;
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.multiRow = r.boolOr('multiRow', false);
-    this.url = r.boolOr('url', false);
+  static override fromJson(json: JsonMap): TextFieldEntity {
+    return new TextFieldEntity({}, new JsonReader(json, 'TextFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -41,10 +43,7 @@ export class TextFieldEntity extends WidgetEntity {
 
 export class EmailFieldEntity extends TextFieldEntity {
   static override fromJson(json: JsonMap): EmailFieldEntity {
-    const r = new JsonReader(json, 'EmailFieldEntity');
-    const e = new EmailFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+    return new EmailFieldEntity({}, new JsonReader(json, 'EmailFieldEntity'));
   }
 
   override copy(): EmailFieldEntity {
@@ -54,18 +53,16 @@ export class EmailFieldEntity extends TextFieldEntity {
 
 export class PhoneFieldEntity extends TextFieldEntity {
   /** Sent as its index; a missing one is a mobile number. */
-  type: PhoneFieldType | null = PhoneFieldType.mobile;
+  declare type: PhoneFieldType | null;
 
-  static override fromJson(json: JsonMap): PhoneFieldEntity {
-    const r = new JsonReader(json, 'PhoneFieldEntity');
-    const e = new PhoneFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.type = r.enumCodeOf('type', j.type, PhoneFieldType) ?? PhoneFieldType.mobile;
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.type = r.enumCode('type', PhoneFieldType) ?? PhoneFieldType.mobile;
+  static override fromJson(json: JsonMap): PhoneFieldEntity {
+    return new PhoneFieldEntity({}, new JsonReader(json, 'PhoneFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -81,18 +78,16 @@ export class PhoneFieldEntity extends TextFieldEntity {
 
 export class IdentityFieldEntity extends TextFieldEntity {
   /** Sent as index + 1; a missing one is a mainland identity card. */
-  type: IdentityFieldType | null = IdentityFieldType.idCard;
+  declare type: IdentityFieldType | null;
 
-  static override fromJson(json: JsonMap): IdentityFieldEntity {
-    const r = new JsonReader(json, 'IdentityFieldEntity');
-    const e = new IdentityFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.type = r.enumCodeOf('type', j.type, IdentityFieldType, 1) ?? IdentityFieldType.idCard;
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.type = r.enumCode('type', IdentityFieldType, 1) ?? IdentityFieldType.idCard;
+  static override fromJson(json: JsonMap): IdentityFieldEntity {
+    return new IdentityFieldEntity({}, new JsonReader(json, 'IdentityFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -109,20 +104,18 @@ export class IdentityFieldEntity extends TextFieldEntity {
 /** Number and amount fields (an amount is a number field tagged "AmountField"). */
 export class NumberFieldEntity extends WidgetEntity {
   /** Decimal places. */
-  scale: number | null = 2;
-  unit: string | null = '';
+  declare scale: number | null;
+  declare unit: string | null;
 
-  static override fromJson(json: JsonMap): NumberFieldEntity {
-    const r = new JsonReader(json, 'NumberFieldEntity');
-    const e = new NumberFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.scale = r.intOf('scale', j.scale) ?? 2;
+    this.unit = r.strOf('unit', j.unit) ?? '';
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.scale = r.intOr('scale', 2);
-    this.unit = r.strOr('unit', '');
+  static override fromJson(json: JsonMap): NumberFieldEntity {
+    return new NumberFieldEntity({}, new JsonReader(json, 'NumberFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -139,20 +132,18 @@ export class NumberFieldEntity extends WidgetEntity {
 
 export class DateFieldEntity extends WidgetEntity {
   /** Which part of a date-time the field holds; any code but 0 to 4 means the whole value. */
-  type: DateFieldType = DateFieldType.otherValue;
+  declare type: DateFieldType;
 
-  static override fromJson(json: JsonMap): DateFieldEntity {
-    const r = new JsonReader(json, 'DateFieldEntity');
-    const e = new DateFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    // Never fails: whatever is not a known code is the whole value.
+    const code = r.guarded(() => r.intOf('type', j.type), null);
+    this.type = DateFieldType.byIndex(code) ?? DateFieldType.otherValue;
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    // Never fails: whatever is not a known code is the whole value.
-    const code = r.guarded(() => r.int('type'), null);
-    this.type = DateFieldType.byIndex(code) ?? DateFieldType.otherValue;
+  static override fromJson(json: JsonMap): DateFieldEntity {
+    return new DateFieldEntity({}, new JsonReader(json, 'DateFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -169,20 +160,18 @@ export class DateFieldEntity extends WidgetEntity {
 /** Options to pick from; the base of select fields. */
 export class GroupFieldEntity extends WidgetEntity {
   /** 2: a row of steps to tap; other values: a picker. */
-  type: number | null = null;
-  items: OptionFieldItem[] = [];
+  declare type: number | null;
+  declare items: OptionFieldItem[];
 
-  static override fromJson(json: JsonMap): GroupFieldEntity {
-    const r = new JsonReader(json, 'GroupFieldEntity');
-    const e = new GroupFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.type = r.intOf('type', j.type);
+    this.items = OptionFieldItem.listOf(r, 'items', j.items);
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.type = r.int('type');
-    this.items = r.recordsIfList('items', OptionFieldItem.fromJson);
+  static override fromJson(json: JsonMap): GroupFieldEntity {
+    return new GroupFieldEntity({}, new JsonReader(json, 'GroupFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -199,10 +188,7 @@ export class GroupFieldEntity extends WidgetEntity {
 
 export class SelectFieldEntity extends GroupFieldEntity {
   static override fromJson(json: JsonMap): SelectFieldEntity {
-    const r = new JsonReader(json, 'SelectFieldEntity');
-    const e = new SelectFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+    return new SelectFieldEntity({}, new JsonReader(json, 'SelectFieldEntity'));
   }
 
   override copy(): SelectFieldEntity {
@@ -212,26 +198,24 @@ export class SelectFieldEntity extends GroupFieldEntity {
 
 /** Member fields ("MemberField" and "SystemMemberField"). */
 export class MemberFieldEntity extends WidgetEntity {
-  type: number | null = null;
-  permissions: number | null = null;
+  declare type: number | null;
+  declare permissions: number | null;
   /** The members a new record starts with when the creator is not the default. */
-  defaultMember: JsonValue[] = [];
+  declare defaultMember: JsonValue[];
   /** Required: a definition without it is refused. */
-  joinNotice = false;
+  declare joinNotice: boolean;
 
-  static override fromJson(json: JsonMap): MemberFieldEntity {
-    const r = new JsonReader(json, 'MemberFieldEntity');
-    const e = new MemberFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.type = r.intOf('type', j.type);
+    this.permissions = r.intOf('permissions', j.permissions);
+    this.defaultMember = r.listOf('defaultMember', j.defaultMember) ?? [];
+    this.joinNotice = r === NO_JSON ? false : r.required('joinNotice', r.boolOf('joinNotice', j.joinNotice));
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.type = r.int('type');
-    this.permissions = r.int('permissions');
-    this.defaultMember = r.list('defaultMember') ?? [];
-    this.joinNotice = r.required('joinNotice', r.bool('joinNotice'));
+  static override fromJson(json: JsonMap): MemberFieldEntity {
+    return new MemberFieldEntity({}, new JsonReader(json, 'MemberFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -250,10 +234,7 @@ export class MemberFieldEntity extends WidgetEntity {
 
 export class RichTextFieldEntity extends WidgetEntity {
   static override fromJson(json: JsonMap): RichTextFieldEntity {
-    const r = new JsonReader(json, 'RichTextFieldEntity');
-    const e = new RichTextFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+    return new RichTextFieldEntity({}, new JsonReader(json, 'RichTextFieldEntity'));
   }
 
   override copy(): RichTextFieldEntity {
@@ -262,18 +243,16 @@ export class RichTextFieldEntity extends WidgetEntity {
 }
 
 export class GradeFieldEntity extends WidgetEntity {
-  type: number | null = null;
+  declare type: number | null;
 
-  static override fromJson(json: JsonMap): GradeFieldEntity {
-    const r = new JsonReader(json, 'GradeFieldEntity');
-    const e = new GradeFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.type = r.intOf('type', j.type);
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.type = r.int('type');
+  static override fromJson(json: JsonMap): GradeFieldEntity {
+    return new GradeFieldEntity({}, new JsonReader(json, 'GradeFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -289,23 +268,21 @@ export class GradeFieldEntity extends WidgetEntity {
 
 /** File fields; the base of picture fields. */
 export class FileFieldEntity extends WidgetEntity {
-  order: number | null = null;
-  download: boolean | null = null;
+  declare order: number | null;
+  declare download: boolean | null;
   /** Kinds that may be picked: 1 pictures, 2 videos, 3 office documents; empty: any file. */
-  acceptType: number[] = [];
+  declare acceptType: number[];
 
-  static override fromJson(json: JsonMap): FileFieldEntity {
-    const r = new JsonReader(json, 'FileFieldEntity');
-    const e = new FileFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.order = r.intOf('order', j.order);
+    this.download = r.boolOf('download', j.download);
+    this.acceptType = r.intListOf('acceptType', j.acceptType) ?? [];
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.order = r.int('order');
-    this.download = r.bool('download');
-    this.acceptType = r.intList('acceptType') ?? [];
+  static override fromJson(json: JsonMap): FileFieldEntity {
+    return new FileFieldEntity({}, new JsonReader(json, 'FileFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -323,15 +300,30 @@ export class FileFieldEntity extends WidgetEntity {
 
 export class PictureFieldEntity extends FileFieldEntity {
   /** Items printed as a watermark on a photo taken for the field; 0 is the time of capture. */
-  marker: number[] = [];
-  cropper = false;
-  cropperSize = '';
+  declare marker: number[];
+  declare cropper: boolean;
+  declare cropperSize: string;
   /** Picture sources offered: 0 camera and album, 1 camera only, 2 album only. */
-  mode = 0;
+  declare mode: number;
   // Watermark texts: the place, the user's name and the organisation's name.
-  addressStr = '';
-  userNameStr = '';
-  companyStr = '';
+  declare addressStr: string;
+  declare userNameStr: string;
+  declare companyStr: string;
+
+  /** "marker" and "mode" are required of a definition read; a field built in code has none. */
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    const read = r !== NO_JSON;
+    this.marker = read ? r.required('marker', r.intListOf('marker', j.marker)) : [];
+    this.cropper = r.boolOf('cropper', j.cropper) ?? false;
+    this.cropperSize = r.strOf('cropperSize', j.cropperSize) ?? '';
+    this.mode = read ? r.required('mode', r.intOf('mode', j.mode)) : 0;
+    this.addressStr = '';
+    this.userNameStr = '';
+    this.companyStr = '';
+    this.multiple = r.intOf('quantity', j.quantity) === 1;
+  }
 
   /**
    * The server's "quantity": 1 lets the user pick several pictures. It is held as `multiple`, which
@@ -342,19 +334,7 @@ export class PictureFieldEntity extends FileFieldEntity {
   }
 
   static override fromJson(json: JsonMap): PictureFieldEntity {
-    const r = new JsonReader(json, 'PictureFieldEntity');
-    const e = new PictureFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
-  }
-
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.marker = r.required('marker', r.intList('marker'));
-    this.cropper = r.boolOr('cropper', false);
-    this.cropperSize = r.strOr('cropperSize', '');
-    this.mode = r.required('mode', r.int('mode'));
-    this.multiple = r.int('quantity') === 1;
+    return new PictureFieldEntity({}, new JsonReader(json, 'PictureFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -374,10 +354,7 @@ export class PictureFieldEntity extends FileFieldEntity {
 
 export class AutoNumberFieldEntity extends WidgetEntity {
   static override fromJson(json: JsonMap): AutoNumberFieldEntity {
-    const r = new JsonReader(json, 'AutoNumberFieldEntity');
-    const e = new AutoNumberFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+    return new AutoNumberFieldEntity({}, new JsonReader(json, 'AutoNumberFieldEntity'));
   }
 
   override copy(): AutoNumberFieldEntity {
@@ -387,31 +364,29 @@ export class AutoNumberFieldEntity extends WidgetEntity {
 
 export class PositionFieldEntity extends WidgetEntity {
   /** Handed, with `radius`, to the map page. */
-  range = 0;
-  radius = 0;
+  declare range: number;
+  declare radius: number;
   /** Shows a map picture of the chosen place. */
-  showMap = false;
+  declare showMap: boolean;
   /** Shows the place's longitude and latitude. */
-  showSite = false;
+  declare showSite: boolean;
   /** A new record's empty position starts at the device's location. */
-  localDefault = false;
-  default: boolean | null = null;
+  declare localDefault: boolean;
+  declare default: boolean | null;
 
-  static override fromJson(json: JsonMap): PositionFieldEntity {
-    const r = new JsonReader(json, 'PositionFieldEntity');
-    const e = new PositionFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.range = r.intOf('range', j.range) ?? 0;
+    this.radius = r.intOf('radius', j.radius) ?? 0;
+    this.showMap = r.boolOf('showMap', j.showMap) ?? false;
+    this.showSite = r.boolOf('showSite', j.showSite) ?? false;
+    this.localDefault = r.boolOf('localDefault', j.localDefault) ?? false;
+    this.default = r.boolOf('default', j.default);
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.range = r.intOr('range', 0);
-    this.radius = r.intOr('radius', 0);
-    this.showMap = r.boolOr('showMap', false);
-    this.showSite = r.boolOr('showSite', false);
-    this.localDefault = r.boolOr('localDefault', false);
-    this.default = r.bool('default');
+  static override fromJson(json: JsonMap): PositionFieldEntity {
+    return new PositionFieldEntity({}, new JsonReader(json, 'PositionFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -432,29 +407,27 @@ export class PositionFieldEntity extends WidgetEntity {
 
 export class RegionFieldEntity extends WidgetEntity {
   /** The level down to which a region is chosen; sent as index + 1. */
-  type: RegionFieldType | null = RegionFieldType.province;
+  declare type: RegionFieldType | null;
   /** The regions the choice is limited to. */
-  limit: JsonValue[] = [];
+  declare limit: JsonValue[];
 
-  static override fromJson(json: JsonMap): RegionFieldEntity {
-    const r = new JsonReader(json, 'RegionFieldEntity');
-    const e = new RegionFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
-  }
-
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
     // One guarded step: a bad "type" or "limit" never fails the form; what failed, and what
     // follows it, stays empty. A type left empty is the province level, which is also how it is
     // written, so that the field reads back the same.
     this.type = null;
     this.limit = [];
     r.guarded(() => {
-      this.type = r.enumCode('type', RegionFieldType, 1) ?? RegionFieldType.province;
-      this.limit = r.list('limit') ?? [];
+      this.type = r.enumCodeOf('type', j.type, RegionFieldType, 1) ?? RegionFieldType.province;
+      this.limit = r.listOf('limit', j.limit) ?? [];
     }, undefined);
     this.type ??= RegionFieldType.province;
+  }
+
+  static override fromJson(json: JsonMap): RegionFieldEntity {
+    return new RegionFieldEntity({}, new JsonReader(json, 'RegionFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -471,24 +444,22 @@ export class RegionFieldEntity extends WidgetEntity {
 
 export class LogicFieldEntity extends WidgetEntity {
   /** 0 a check box, 1 a switch, any other value shown as its number. */
-  type: number | null = 0;
-  checkNote: string | null = '';
-  switchOpenNote: string | null = '';
-  switchCloseNote: string | null = '';
+  declare type: number | null;
+  declare checkNote: string | null;
+  declare switchOpenNote: string | null;
+  declare switchCloseNote: string | null;
 
-  static override fromJson(json: JsonMap): LogicFieldEntity {
-    const r = new JsonReader(json, 'LogicFieldEntity');
-    const e = new LogicFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.type = r.intOf('type', j.type) ?? 0;
+    this.checkNote = r.strOf('checkNote', j.checkNote) ?? '';
+    this.switchOpenNote = r.strOf('switchOpenNote', j.switchOpenNote) ?? '';
+    this.switchCloseNote = r.strOf('switchCloseNote', j.switchCloseNote) ?? '';
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.type = r.intOr('type', 0);
-    this.checkNote = r.strOr('checkNote', '');
-    this.switchOpenNote = r.strOr('switchOpenNote', '');
-    this.switchCloseNote = r.strOr('switchCloseNote', '');
+  static override fromJson(json: JsonMap): LogicFieldEntity {
+    return new LogicFieldEntity({}, new JsonReader(json, 'LogicFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -506,20 +477,18 @@ export class LogicFieldEntity extends WidgetEntity {
 }
 
 export class VideoFieldEntity extends WidgetEntity {
-  videoUrl: string | null = null;
-  live: boolean | null = null;
+  declare videoUrl: string | null;
+  declare live: boolean | null;
 
-  static override fromJson(json: JsonMap): VideoFieldEntity {
-    const r = new JsonReader(json, 'VideoFieldEntity');
-    const e = new VideoFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.videoUrl = r.strOf('videoUrl', j.videoUrl);
+    this.live = r.boolOf('live', j.live);
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.videoUrl = r.str('videoUrl');
-    this.live = r.bool('live');
+  static override fromJson(json: JsonMap): VideoFieldEntity {
+    return new VideoFieldEntity({}, new JsonReader(json, 'VideoFieldEntity'));
   }
 
   override toJson(): JsonMap {

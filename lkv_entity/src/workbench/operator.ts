@@ -50,7 +50,7 @@ export const Operator = {
   },
 };
 
-const DATA_TYPE_BY_TAG: Readonly<Record<string, string>> = {
+const DATA_TYPE_BY_TAG: ReadonlyMap<string, string> = new Map(Object.entries({
   id: 'text',
   TextField: 'text',
   EmailField: 'text',
@@ -74,9 +74,9 @@ const DATA_TYPE_BY_TAG: Readonly<Record<string, string>> = {
   LogicField: 'logic',
   MemberField: 'user',
   SystemMemberField: 'user',
-};
+}));
 
 /** The condition data type of a field tag ("text", "number", ...), the empty text for other tags. */
 export function getDataTypeByFieldType(tag: string): string {
-  return Object.hasOwn(DATA_TYPE_BY_TAG, tag) ? DATA_TYPE_BY_TAG[tag] : '';
+  return DATA_TYPE_BY_TAG.get(tag) ?? '';
 }

@@ -3,7 +3,7 @@
 // text combination), and a web page whose address is put together from parts (embedded).
 import { JsonReader, type JsonMap } from '../common/json_reader';
 import { ContentEntity } from './content_entity';
-import { WidgetEntity } from './widget_entity';
+import { NO_JSON, WidgetEntity, type WidgetInit } from './widget_entity';
 
 /** A column shown for each joined record. */
 export class Fields {
@@ -26,36 +26,34 @@ export class Fields {
 /** Links the record to records of another form; the base of child tables. */
 export class JoinFormFieldEntity extends WidgetEntity {
   /** The joined form's id. */
-  joinForm: number | null = null;
+  declare joinForm: number | null;
   /** 1: several records may be chosen. */
-  joinNum = 0;
+  declare joinNum: number;
   /** 0: the joined records get a tab of their own; other values: shown inside the form. */
-  display = 0;
-  showDelete = true;
-  showDisassociate = true;
-  fields: Fields[] = [];
-  bilateralJoin: boolean | null = null;
-  bilateralJoinNum: number | null = null;
-  bilateralJoinDisplay: number | null = null;
+  declare display: number;
+  declare showDelete: boolean;
+  declare showDisassociate: boolean;
+  declare fields: Fields[];
+  declare bilateralJoin: boolean | null;
+  declare bilateralJoinNum: number | null;
+  declare bilateralJoinDisplay: number | null;
 
-  static override fromJson(json: JsonMap): JoinFormFieldEntity {
-    const r = new JsonReader(json, 'JoinFormFieldEntity');
-    const e = new JoinFormFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.joinForm = r.intOf('joinForm', j.joinForm);
+    this.joinNum = r.intOf('joinNum', j.joinNum) ?? 0;
+    this.display = r.intOf('display', j.display) ?? 0;
+    this.showDelete = r.boolOf('showDelete', j.showDelete) ?? true;
+    this.showDisassociate = r.boolOf('showDisassociate', j.showDisassociate) ?? true;
+    this.fields = r.recordsIfListOf('fields', j.fields, Fields.fromJson);
+    this.bilateralJoin = r.boolOf('bilateralJoin', j.bilateralJoin);
+    this.bilateralJoinNum = r.intOf('bilateralJoinNum', j.bilateralJoinNum);
+    this.bilateralJoinDisplay = r.intOf('bilateralJoinDisplay', j.bilateralJoinDisplay);
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.joinForm = r.int('joinForm');
-    this.joinNum = r.intOr('joinNum', 0);
-    this.display = r.intOr('display', 0);
-    this.showDelete = r.boolOr('showDelete', true);
-    this.showDisassociate = r.boolOr('showDisassociate', true);
-    this.fields = r.recordsIfList('fields', Fields.fromJson);
-    this.bilateralJoin = r.bool('bilateralJoin');
-    this.bilateralJoinNum = r.int('bilateralJoinNum');
-    this.bilateralJoinDisplay = r.int('bilateralJoinDisplay');
+  static override fromJson(json: JsonMap): JoinFormFieldEntity {
+    return new JoinFormFieldEntity({}, new JsonReader(json, 'JoinFormFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -79,26 +77,24 @@ export class JoinFormFieldEntity extends WidgetEntity {
 
 /** The record's child table, whose rows are records of a child form. */
 export class ChildTableFieldEntity extends JoinFormFieldEntity {
-  childTableId: string | null = null;
-  appId: string | null = null;
+  declare childTableId: string | null;
+  declare appId: string | null;
   /**
    * The child form's id, sent as "formId". It is kept apart from `formId`, the form that holds the
    * field, which the form engine sets when it builds the field.
    */
-  childFormId: string | null = null;
+  declare childFormId: string | null;
 
-  static override fromJson(json: JsonMap): ChildTableFieldEntity {
-    const r = new JsonReader(json, 'ChildTableFieldEntity');
-    const e = new ChildTableFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.childTableId = r.strOf('childTableId', j.childTableId);
+    this.appId = r.strOf('appId', j.appId);
+    this.childFormId = r.strOf('formId', j.formId);
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.childTableId = r.str('childTableId');
-    this.appId = r.str('appId');
-    this.childFormId = r.str('formId');
+  static override fromJson(json: JsonMap): ChildTableFieldEntity {
+    return new ChildTableFieldEntity({}, new JsonReader(json, 'ChildTableFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -117,21 +113,19 @@ export class ChildTableFieldEntity extends JoinFormFieldEntity {
 /** A relation field: shows a value of the record chosen in the join-form field `widgetId`. */
 export class OtherFormFieldEntity extends WidgetEntity {
   /** The joined form's id in text form; the field does nothing while it is empty. */
-  relationId: string | null = null;
+  declare relationId: string | null;
   /** The field of the joined record whose value is shown. */
-  relationWidget: string | null = null;
+  declare relationWidget: string | null;
 
-  static override fromJson(json: JsonMap): OtherFormFieldEntity {
-    const r = new JsonReader(json, 'OtherFormFieldEntity');
-    const e = new OtherFormFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.relationId = r.strOf('relationId', j.relationId);
+    this.relationWidget = r.strOf('relationWidget', j.relationWidget);
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.relationId = r.str('relationId');
-    this.relationWidget = r.str('relationWidget');
+  static override fromJson(json: JsonMap): OtherFormFieldEntity {
+    return new OtherFormFieldEntity({}, new JsonReader(json, 'OtherFormFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -148,29 +142,27 @@ export class OtherFormFieldEntity extends WidgetEntity {
 
 /** A value computed over the records of a join-form or child-table field. */
 export class SummaryFieldEntity extends WidgetEntity {
-  joinFormId: string | null = null;
+  declare joinFormId: string | null;
   /** The field summed up within those records; empty: the count of records. */
-  joinFormField: string | null = null;
-  method: number | null = null;
-  unit: string | null = null;
-  scale: number | null = null;
-  isFilter: boolean | null = null;
+  declare joinFormField: string | null;
+  declare method: number | null;
+  declare unit: string | null;
+  declare scale: number | null;
+  declare isFilter: boolean | null;
 
-  static override fromJson(json: JsonMap): SummaryFieldEntity {
-    const r = new JsonReader(json, 'SummaryFieldEntity');
-    const e = new SummaryFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.joinFormId = r.strOf('joinFormId', j.joinFormId);
+    this.joinFormField = r.strOf('joinFormField', j.joinFormField);
+    this.method = r.intOf('method', j.method);
+    this.unit = r.strOf('unit', j.unit);
+    this.scale = r.intOf('scale', j.scale);
+    this.isFilter = r.boolOf('isFilter', j.isFilter);
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.joinFormId = r.str('joinFormId');
-    this.joinFormField = r.str('joinFormField');
-    this.method = r.int('method');
-    this.unit = r.str('unit');
-    this.scale = r.int('scale');
-    this.isFilter = r.bool('isFilter');
+  static override fromJson(json: JsonMap): SummaryFieldEntity {
+    return new SummaryFieldEntity({}, new JsonReader(json, 'SummaryFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -208,47 +200,45 @@ const METHOD_TYPES: ReadonlyMap<number, string> = new Map([
 
 /** A value computed from other fields: a number formula ("type" 0) or a date interval. */
 export class FormUlaFieldEntity extends WidgetEntity {
-  type: number | null = null;
-  method = 0;
+  declare type: number | null;
+  declare method: number;
   /** The fields whose values a number formula combines. */
-  widgetForNumber: string[] = [];
-  unit: string | null = null;
-  scale: number | null = null;
-  beginDate: string | null = null;
-  endDate: string | null = null;
-  betweenMode: number | null = null;
-  dateUnit: number | null = null;
-  showNegative: boolean | null = null;
-  selfMethod: string | null = null;
-  /** The operation's name, from "type" and "method"; never written. */
-  methodType = '';
-  beginDateContent: ContentEntity[] = [];
-  endDateContent: ContentEntity[] = [];
+  declare widgetForNumber: string[];
+  declare unit: string | null;
+  declare scale: number | null;
+  declare beginDate: string | null;
+  declare endDate: string | null;
+  declare betweenMode: number | null;
+  declare dateUnit: number | null;
+  declare showNegative: boolean | null;
+  declare selfMethod: string | null;
+  /** The operation's name, from "type" and "method"; never written. Empty on a field built in code. */
+  declare methodType: string;
+  declare beginDateContent: ContentEntity[];
+  declare endDateContent: ContentEntity[];
 
-  static override fromJson(json: JsonMap): FormUlaFieldEntity {
-    const r = new JsonReader(json, 'FormUlaFieldEntity');
-    const e = new FormUlaFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.type = r.intOf('type', j.type);
+    this.method = r.intOf('method', j.method) ?? 0;
+    this.widgetForNumber = r.strListOf('widgetForNumber', j.widgetForNumber) ?? [];
+    this.unit = r.strOf('unit', j.unit);
+    this.scale = r.numOf('scale', j.scale);
+    this.beginDate = r.strOf('beginDate', j.beginDate);
+    this.endDate = r.strOf('endDate', j.endDate);
+    this.betweenMode = r.intOf('betweenMode', j.betweenMode);
+    this.dateUnit = r.intOf('dateUnit', j.dateUnit);
+    this.showNegative = r.boolOf('showNegative', j.showNegative);
+    this.selfMethod = r.strOf('selfMethod', j.selfMethod);
+    // 0 - 0 is -0, which a Map finds under 0.
+    this.methodType = r === NO_JSON ? '' : (METHOD_TYPES.get(this.type === 0 ? this.method : -this.method) ?? '');
+    this.beginDateContent = r.recordsIfListOf('beginDateContent', j.beginDateContent, ContentEntity.fromJson);
+    this.endDateContent = r.recordsIfListOf('endDateContent', j.endDateContent, ContentEntity.fromJson);
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.type = r.int('type');
-    this.method = r.intOr('method', 0);
-    this.widgetForNumber = r.strList('widgetForNumber') ?? [];
-    this.unit = r.str('unit');
-    this.scale = r.num('scale');
-    this.beginDate = r.str('beginDate');
-    this.endDate = r.str('endDate');
-    this.betweenMode = r.int('betweenMode');
-    this.dateUnit = r.int('dateUnit');
-    this.showNegative = r.bool('showNegative');
-    this.selfMethod = r.str('selfMethod');
-    // 0 - 0 is -0, which a Map finds under 0.
-    this.methodType = METHOD_TYPES.get(this.type === 0 ? this.method : -this.method) ?? '';
-    this.beginDateContent = r.recordsIfList('beginDateContent', ContentEntity.fromJson);
-    this.endDateContent = r.recordsIfList('endDateContent', ContentEntity.fromJson);
+  static override fromJson(json: JsonMap): FormUlaFieldEntity {
+    return new FormUlaFieldEntity({}, new JsonReader(json, 'FormUlaFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -276,22 +266,20 @@ export class FormUlaFieldEntity extends WidgetEntity {
 
 /** A text put together from constants and references to fields. */
 export class TextCombinationFieldEntity extends WidgetEntity {
-  combinationHtml: string | null = null;
-  combinationRes: string | null = null;
-  textCombinationSetting: ContentEntity[] = [];
+  declare combinationHtml: string | null;
+  declare combinationRes: string | null;
+  declare textCombinationSetting: ContentEntity[];
 
-  static override fromJson(json: JsonMap): TextCombinationFieldEntity {
-    const r = new JsonReader(json, 'TextCombinationFieldEntity');
-    const e = new TextCombinationFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.combinationHtml = r.strOf('combinationHtml', j.combinationHtml);
+    this.combinationRes = r.strOf('combinationRes', j.combinationRes);
+    this.textCombinationSetting = r.recordsOf('textCombinationSetting', j.textCombinationSetting, ContentEntity.fromJson);
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.combinationHtml = r.str('combinationHtml');
-    this.combinationRes = r.str('combinationRes');
-    this.textCombinationSetting = r.records('textCombinationSetting', ContentEntity.fromJson);
+  static override fromJson(json: JsonMap): TextCombinationFieldEntity {
+    return new TextCombinationFieldEntity({}, new JsonReader(json, 'TextCombinationFieldEntity'));
   }
 
   override toJson(): JsonMap {
@@ -364,21 +352,19 @@ export class EmbeddedFieldItem {
 /** A web page shown inside the form. */
 export class EmbeddedFieldEntity extends WidgetEntity {
   /** The parts of the page's address, in order. */
-  url: EmbeddedFieldItem[] = [];
+  declare url: EmbeddedFieldItem[];
   /** The field also offers to open the page outside the app. */
-  newPage: boolean | null = null;
+  declare newPage: boolean | null;
 
-  static override fromJson(json: JsonMap): EmbeddedFieldEntity {
-    const r = new JsonReader(json, 'EmbeddedFieldEntity');
-    const e = new EmbeddedFieldEntity({}, r);
-    e.readOwn(r);
-    return e;
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
+    super(init, r);
+    const j = r.json;
+    this.url = r.recordsIfListOf('url', j.url, EmbeddedFieldItem.fromJson);
+    this.newPage = r.boolOf('newPage', j.newPage);
   }
 
-  protected override readOwn(r: JsonReader): void {
-    super.readOwn(r);
-    this.url = r.recordsIfList('url', EmbeddedFieldItem.fromJson);
-    this.newPage = r.bool('newPage');
+  static override fromJson(json: JsonMap): EmbeddedFieldEntity {
+    return new EmbeddedFieldEntity({}, new JsonReader(json, 'EmbeddedFieldEntity'));
   }
 
   override toJson(): JsonMap {

@@ -6,21 +6,31 @@ import { randomLetters } from '../common/random_letters';
 import type { InputForm } from './form_entity';
 import { getDataTypeByFieldType } from './operator';
 
+/** `checked` of an option: a boolean or nothing. */
+const isFlag = (v: JsonValue | undefined): v is boolean | null | undefined => v === undefined || v === null || typeof v === 'boolean';
+
 /** An element of a field's "options". */
 export class Options {
-  label: JsonValue = null;
-  value: string | null = null;
-  color: JsonValue = null;
-  checked: boolean | null = null;
+  declare label: JsonValue;
+  declare value: string | null;
+  declare color: JsonValue;
+  declare checked: boolean | null;
+
+  constructor(label: JsonValue = null, value: string | null = null, color: JsonValue = null, checked: boolean | null = null) {
+    this.label = label;
+    this.value = value;
+    this.color = color;
+    this.checked = checked;
+  }
 
   static fromJson(json: JsonMap): Options {
+    // The common shape is read without a reader, which reads (and reports) any other.
+    if (isJsonMap(json)) {
+      const { label, value, color, checked } = json;
+      if (isText(value) && isFlag(checked)) return new Options(label ?? null, value ?? null, color ?? null, checked ?? null);
+    }
     const r = new JsonReader(json, 'Options');
-    const e = new Options();
-    e.label = r.raw('label');
-    e.value = r.str('value');
-    e.color = r.raw('color');
-    e.checked = r.bool('checked');
-    return e;
+    return new Options(r.raw('label'), r.str('value'), r.raw('color'), r.bool('checked'));
   }
 
   toJson(): JsonMap {
@@ -30,32 +40,44 @@ export class Options {
 
 /** An option of a group or select field; its colour is a hex text. */
 export class OptionFieldItem {
-  label: string | null = null;
-  value: string | null = null;
-  color: string | null = null;
-  checked: boolean | null = null;
+  declare label: string | null;
+  declare value: string | null;
+  declare color: string | null;
+  declare checked: boolean | null;
+
+  constructor(label: string | null = null, value: string | null = null, color: string | null = null, checked: boolean | null = null) {
+    this.label = label;
+    this.value = value;
+    this.color = color;
+    this.checked = checked;
+  }
 
   static fromJson(json: JsonMap): OptionFieldItem {
     // Forms carry options by the thousand: the common shape is read without a reader, which
     // reads (and reports) any other.
     if (isJsonMap(json)) {
       const { label, value, color, checked } = json;
-      if (isText(label) && isText(value) && isText(color) && (checked === undefined || checked === null || typeof checked === 'boolean')) {
-        const e = new OptionFieldItem();
-        e.label = label ?? null;
-        e.value = value ?? null;
-        e.color = color ?? null;
-        e.checked = checked ?? null;
-        return e;
-      }
+      if (isText(label) && isText(value) && isText(color) && isFlag(checked)) return new OptionFieldItem(label ?? null, value ?? null, color ?? null, checked ?? null);
     }
     const r = new JsonReader(json, 'OptionFieldItem');
-    const e = new OptionFieldItem();
-    e.label = r.str('label');
-    e.value = r.str('value');
-    e.color = r.str('color');
-    e.checked = r.bool('checked');
-    return e;
+    return new OptionFieldItem(r.str('label'), r.str('value'), r.str('color'), r.bool('checked'));
+  }
+
+  /**
+   * The options under `key` of the field that `r` reads, as `r.recordsIfListOf` reads them: a value
+   * that is not a list is no options, and an element that is not an object fails the field. Here
+   * rather than through the reader, which would call `fromJson` through a parameter for each of the
+   * thousands of options of a large form.
+   */
+  static listOf(r: JsonReader, key: string, list: JsonValue | undefined): OptionFieldItem[] {
+    if (!Array.isArray(list)) return [];
+    const out: OptionFieldItem[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i];
+      if (!isJsonMap(item)) r.fail(`${key}[${i}]`, 'object', item);
+      out.push(OptionFieldItem.fromJson(item));
+    }
+    return out;
   }
 
   toJson(): JsonMap {
@@ -160,8 +182,18 @@ export class ConditionEntity {
   }
 }
 
-/** Reads as nothing: the plain constructor's source of initial values. */
-const NOTHING = new JsonReader(Object.freeze({}), 'WidgetEntity');
+/**
+ * Reads as nothing: the plain constructors' source of initial values, so that a field built in
+ * code starts as one read from an object without any of its keys.
+ */
+export const NO_JSON = new JsonReader(Object.freeze({}), 'WidgetEntity');
+
+/** What the plain constructor of a field sets. */
+export interface WidgetInit {
+  id?: string | null;
+  label?: string | null;
+  tag?: string | null;
+}
 
 /** Length of the random part of a field's per-instance key. */
 const KEY_LETTERS = 8;
@@ -231,49 +263,51 @@ export class WidgetEntity {
 
   /**
    * The plain constructor sets `id`, `label` and `tag` and the initial state, leaving `key` and
-   * `dataType` empty; with a reader it reads the common keys (`fromJson`).
+   * `dataType` empty; with a reader it reads the common keys (`fromJson`), and each subtype's
+   * constructor then its own.
    */
-  constructor(init: { id?: string | null; label?: string | null; tag?: string | null } = {}, r: JsonReader = NOTHING) {
+  constructor(init: WidgetInit = {}, r: JsonReader = NO_JSON) {
     // One assignment per field, here rather than as class fields and a later read: every field
     // tag has a subtype, and V8 stores into objects of that many shapes through its slow generic
     // path, which made reading a large form several times slower than parsing its JSON. Reading
-    // nothing gives every field its initial value.
-    this.id = init.id ?? r.str('id');
-    this.tag = init.tag ?? r.str('tag');
-    this.visible = r.bool('visible');
-    this.label = init.label ?? r.str('label');
-    this.col = r.int('col');
-    this.persistence = r.bool('persistence');
-    this.system = r.boolOr('system', false);
-    this.primary = r.bool('primary');
-    this.required = r.bool('required');
-    this.unique = r.bool('unique');
-    this.readonly = r.boolOr('readonly', false);
-    this.deleted = r.bool('deleted');
-    this.note = r.str('note');
-    this.placeholder = r.str('placeholder');
-    this.icon = r.str('icon');
-    this.height = r.text('height');
-    this.length = r.int('length');
-    this.pattern = r.str('pattern');
-    this.defaultValue = r.raw('defaultValue');
-    this.format = r.str('format');
-    this.showToday = r.bool('showToday');
-    this.showTime = r.bool('showTime');
-    this.options = r.recordsOrNull('options', Options.fromJson);
-    this.color = r.boolOr('color', true);
-    this.layout = r.str('layout');
-    this.defaultCreator = r.bool('defaultCreator');
-    this.mtmFormId = r.str('mtmFormId');
-    this.application = r.int('application');
-    this.joinView = r.bool('joinView');
-    this.createRecord = r.bool('createRecord');
-    this.existingRecord = r.bool('existingRecord');
-    this.destField = r.str('destField');
-    this.autocreated = r.bool('autocreated');
-    this.condition = r.record('condition', ConditionEntity.fromJson);
-    this.multiple = r.boolOr('multiple', false);
-    this.widgetId = r.strOr('widgetId', '');
+    // nothing gives every field its initial value. Each key is read by name here (see JsonReader).
+    const j = r.json;
+    this.id = init.id ?? r.strOf('id', j.id);
+    this.tag = init.tag ?? r.strOf('tag', j.tag);
+    this.visible = r.boolOf('visible', j.visible);
+    this.label = init.label ?? r.strOf('label', j.label);
+    this.col = r.intOf('col', j.col);
+    this.persistence = r.boolOf('persistence', j.persistence);
+    this.system = r.boolOf('system', j.system) ?? false;
+    this.primary = r.boolOf('primary', j.primary);
+    this.required = r.boolOf('required', j.required);
+    this.unique = r.boolOf('unique', j.unique);
+    this.readonly = r.boolOf('readonly', j.readonly) ?? false;
+    this.deleted = r.boolOf('deleted', j.deleted);
+    this.note = r.strOf('note', j.note);
+    this.placeholder = r.strOf('placeholder', j.placeholder);
+    this.icon = r.strOf('icon', j.icon);
+    this.height = textForm(j.height);
+    this.length = r.intOf('length', j.length);
+    this.pattern = r.strOf('pattern', j.pattern);
+    this.defaultValue = j.defaultValue ?? null;
+    this.format = r.strOf('format', j.format);
+    this.showToday = r.boolOf('showToday', j.showToday);
+    this.showTime = r.boolOf('showTime', j.showTime);
+    this.options = r.recordsOrNullOf('options', j.options, Options.fromJson);
+    this.color = r.boolOf('color', j.color) ?? true;
+    this.layout = r.strOf('layout', j.layout);
+    this.defaultCreator = r.boolOf('defaultCreator', j.defaultCreator);
+    this.mtmFormId = r.strOf('mtmFormId', j.mtmFormId);
+    this.application = r.intOf('application', j.application);
+    this.joinView = r.boolOf('joinView', j.joinView);
+    this.createRecord = r.boolOf('createRecord', j.createRecord);
+    this.existingRecord = r.boolOf('existingRecord', j.existingRecord);
+    this.destField = r.strOf('destField', j.destField);
+    this.autocreated = r.boolOf('autocreated', j.autocreated);
+    this.condition = r.recordOf('condition', j.condition, ConditionEntity.fromJson);
+    this.multiple = r.boolOf('multiple', j.multiple) ?? false;
+    this.widgetId = r.strOf('widgetId', j.widgetId) ?? '';
     this.value = null;
     this.info = '';
     this.success = true;
@@ -285,16 +319,13 @@ export class WidgetEntity {
     this.form = null;
     this.textInputWidgetIds = [];
     this.isNewRecord = false;
-    this.key = r === NOTHING ? null : r.text('id') + randomLetters(KEY_LETTERS);
-    this.dataType = r === NOTHING ? null : getDataTypeByFieldType(this.tag ?? '');
+    this.key = r === NO_JSON ? null : textForm(j.id) + randomLetters(KEY_LETTERS);
+    this.dataType = r === NO_JSON ? null : getDataTypeByFieldType(this.tag ?? '');
   }
 
   static fromJson(json: JsonMap): WidgetEntity {
     return new WidgetEntity({}, new JsonReader(json, 'WidgetEntity'));
   }
-
-  /** Reads a subtype's own keys, after the common ones; every subtype runs its base's first. */
-  protected readOwn(_r: JsonReader): void {}
 
   /** The definition's keys; subtypes add theirs after these. No working state is written. */
   toJson(): JsonMap {
