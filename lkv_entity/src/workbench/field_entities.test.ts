@@ -127,6 +127,35 @@ describe('written keys', () => {
   });
 });
 
+describe('keys and the values read for them', () => {
+  // Each key's value is taken out by name and checked under its name: a check given another key's
+  // value, or naming another key, would read one setting from another's value.
+  const ODD: JsonValue[] = [{}, 'x', 1.5, [{}]];
+  it.each(Object.entries(fixtures))('%s: a wrong value fails the field under its own key, or is read as a value', (_name, json) => {
+    for (const key of Object.keys(json)) {
+      for (const odd of ODD) {
+        const mutated = { ...structuredClone(json), [key]: odd };
+        try {
+          const w = widgetFromJson(mutated);
+          // Read leniently (a guarded key, a text form, a raw value): never as another key's value.
+          expect(w).toBeInstanceOf(WidgetEntity);
+        } catch (e) {
+          expect(e).toBeInstanceOf(FormatError);
+          expect((e as FormatError).key.replace(/\[\d+\].*$/, '')).toBe(key);
+        }
+      }
+    }
+  });
+
+  it.each(Object.entries(fixtures))('%s: built in code, the field has the keys, in order, and the values of one read from nothing', (_name, json) => {
+    const type = widgetFromJson(structuredClone(json)).constructor as new () => WidgetEntity;
+    const built = new type();
+    const read = widgetFromJson({ tag: json.tag, marker: [], mode: 0, joinNotice: false });
+    expect(Object.keys(built)).toEqual(Object.keys(read));
+    expect(built.toJson()).toEqual({ ...read.toJson(), tag: null, ...(type === PictureFieldEntity ? { marker: [], mode: 0 } : {}) });
+  });
+});
+
 /** Reads a field of the tag from the given keys. */
 const read = (tag: string, keys: JsonMap = {}): WidgetEntity => widgetFromJson({ id: 'f', tag, ...keys });
 const PIC = { marker: [0], mode: 0 };
