@@ -331,11 +331,12 @@ export class JsonReader {
 
   private mapRecords<T>(key: string, list: JsonValue[] | null, fromJson: FromJson<T>): T[] | null {
     if (list === null) return null;
-    const out: T[] = [];
+    // Made at its size: a form's lists hold hundreds of fields and options.
+    const out = new Array<T>(list.length);
     for (let i = 0; i < list.length; i++) {
       const item = list[i];
       if (!isJsonMap(item)) this.fail(`${key}[${i}]`, 'object', item);
-      out.push(fromJson(item));
+      out[i] = fromJson(item);
     }
     return out;
   }
@@ -355,11 +356,11 @@ export class JsonReader {
 
   recordsIfListOf<T>(key: string, v: JsonValue | undefined, fromJson: FromJson<T>, nullItem?: () => T): T[] {
     if (!Array.isArray(v)) return [];
-    const out: T[] = [];
+    const out = new Array<T>(v.length);
     for (let i = 0; i < v.length; i++) {
       const item = v[i];
-      if (item === null && nullItem !== undefined) out.push(nullItem());
-      else if (isJsonMap(item)) out.push(fromJson(item));
+      if (item === null && nullItem !== undefined) out[i] = nullItem();
+      else if (isJsonMap(item)) out[i] = fromJson(item);
       else this.fail(`${key}[${i}]`, 'object', item);
     }
     return out;

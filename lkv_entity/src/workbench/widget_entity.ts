@@ -71,11 +71,11 @@ export class OptionFieldItem {
    */
   static listOf(r: JsonReader, key: string, list: JsonValue | undefined): OptionFieldItem[] {
     if (!Array.isArray(list)) return [];
-    const out: OptionFieldItem[] = [];
+    const out = new Array<OptionFieldItem>(list.length);
     for (let i = 0; i < list.length; i++) {
       const item = list[i];
       if (!isJsonMap(item)) r.fail(`${key}[${i}]`, 'object', item);
-      out.push(OptionFieldItem.fromJson(item));
+      out[i] = OptionFieldItem.fromJson(item);
     }
     return out;
   }
