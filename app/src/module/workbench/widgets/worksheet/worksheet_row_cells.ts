@@ -155,8 +155,6 @@ interface Planned {
   readonly position: number;
   readonly group: number;
   readonly kind: CellKind;
-  /** Whether the value is cut as the date field shows it. */
-  readonly isDate: boolean;
   /** Whether the card shows it without a value (an embedded field); not read for a field not found. */
   readonly always: boolean;
   /** Whether it is the form's title, which the card's fields leave out. */
@@ -211,10 +209,10 @@ function planned(form: FormEntity, given: string | null | undefined): Planned | 
     const position = field === null || list === null ? -1 : list.indexOf(field);
     if (field !== null && list !== null && position >= 0) {
       const tag = field.tag;
-      return { id, field, fieldId: field.id, list, position, group: g, kind: cellKindOf(tag), isDate: tag === 'DateField', always: tag === 'EmbeddedField', isTitle };
+      return { id, field, fieldId: field.id, list, position, group: g, kind: cellKindOf(tag), always: tag === 'EmbeddedField', isTitle };
     }
   }
-  return { id, field: null, fieldId: null, list: null, position: -1, group: -1, kind: cellKindOf(null), isDate: false, always: false, isTitle };
+  return { id, field: null, fieldId: null, list: null, position: -1, group: -1, kind: cellKindOf(null), always: false, isTitle };
 }
 
 function newCardPlan(form: FormEntity, view: ViewEntity): CardPlan {
@@ -285,10 +283,13 @@ function cardPlan(form: FormEntity, view: ViewEntity): CardPlan | null {
   return plan;
 }
 
+/** The cell kind of a date field, whose value is cut as the field shows it. */
+const DATE_KIND = cellKindOf('DateField');
+
 /** A cell of the planned field (found, and standing where it was) for the record's raw value. */
 function plannedCell(p: Planned, raw: JsonValue | undefined): ListCell {
   const field = p.field as WidgetEntity;
-  return cellOfKind(p.kind, field, p.isDate ? shownValue(field, raw) : (raw ?? null));
+  return cellOfKind(p.kind, field, p.kind === DATE_KIND ? shownValue(field, raw) : (raw ?? null));
 }
 
 /**
