@@ -198,6 +198,10 @@ const NUMBER = 8;
 const HTML = 9;
 const LOGIC = 10;
 const WHOLE_ENTITY = 11;
+/** The options of a field that has items (a group or select field entity). */
+const ITEM_OPTIONS = 12;
+/** The number of a field that has a scale and a unit (a number field entity). */
+const SCALED_NUMBER = 13;
 
 /** The tags whose cells show more than the value's text. */
 const KIND_BY_TAG = new Map<string, CellKind>([
@@ -222,35 +226,196 @@ export function cellKindOf(tag: string | null): CellKind {
   return (tag === null ? undefined : KIND_BY_TAG.get(tag)) ?? TEXT;
 }
 
-/** The cell of the kind for the field and the value: what it shows, with both. The field is left as it is. */
-export function cellOfKind(kind: CellKind, field: WidgetEntity, value: JsonValue): ShownCell {
+// The cells are made by classes rather than object literals: a list keeps every cell it makes, and
+// the engine soon gives each literal that only makes long-lived objects a place in the old
+// generation, where making and filling an object costs more than in the young one. A class's
+// objects are made young, like those of the answer they are read from. Their fields are set in
+// the constructor alone (no field initialisers), which keeps it small enough for the engine to
+// build the object in place at every call.
+class TextCell {
+  declare readonly kind: 'text';
+  declare readonly text: string;
+  declare readonly field: WidgetEntity;
+  declare readonly value: JsonValue;
+
+  constructor(text: string, field: WidgetEntity, value: JsonValue) {
+    this.kind = 'text';
+    this.text = text;
+    this.field = field;
+    this.value = value;
+  }
+}
+
+class OptionsCell {
+  declare readonly kind: 'options';
+  declare readonly items: readonly OptionFieldItem[];
+  declare readonly field: WidgetEntity;
+  declare readonly value: JsonValue;
+
+  constructor(items: readonly OptionFieldItem[], field: WidgetEntity, value: JsonValue) {
+    this.kind = 'options';
+    this.items = items;
+    this.field = field;
+    this.value = value;
+  }
+}
+
+class MembersCell {
+  declare readonly kind: 'members';
+  declare readonly ids: readonly string[];
+  declare readonly field: WidgetEntity;
+  declare readonly value: JsonValue;
+
+  constructor(ids: readonly string[], field: WidgetEntity, value: JsonValue) {
+    this.kind = 'members';
+    this.ids = ids;
+    this.field = field;
+    this.value = value;
+  }
+}
+
+class MemberCell {
+  declare readonly kind: 'member';
+  declare readonly id: string;
+  declare readonly field: WidgetEntity;
+  declare readonly value: JsonValue;
+
+  constructor(id: string, field: WidgetEntity, value: JsonValue) {
+    this.kind = 'member';
+    this.id = id;
+    this.field = field;
+    this.value = value;
+  }
+}
+
+class GradeCell {
+  declare readonly kind: 'grade';
+  declare readonly grade: number;
+  declare readonly field: WidgetEntity;
+  declare readonly value: JsonValue;
+
+  constructor(grade: number, field: WidgetEntity, value: JsonValue) {
+    this.kind = 'grade';
+    this.grade = grade;
+    this.field = field;
+    this.value = value;
+  }
+}
+
+class FilesCell {
+  declare readonly kind: 'files';
+  declare readonly files: readonly FormFileEntity[];
+  declare readonly field: WidgetEntity;
+  declare readonly value: JsonValue;
+
+  constructor(files: readonly FormFileEntity[], field: WidgetEntity, value: JsonValue) {
+    this.kind = 'files';
+    this.files = files;
+    this.field = field;
+    this.value = value;
+  }
+}
+
+class HtmlCell {
+  declare readonly kind: 'html';
+  declare readonly html: string;
+  declare readonly field: WidgetEntity;
+  declare readonly value: JsonValue;
+
+  constructor(html: string, field: WidgetEntity, value: JsonValue) {
+    this.kind = 'html';
+    this.html = html;
+    this.field = field;
+    this.value = value;
+  }
+}
+
+class LogicCell {
+  declare readonly kind: 'logic';
+  declare readonly checked: boolean;
+  declare readonly field: WidgetEntity;
+  declare readonly value: JsonValue;
+
+  constructor(checked: boolean, field: WidgetEntity, value: JsonValue) {
+    this.kind = 'logic';
+    this.checked = checked;
+    this.field = field;
+    this.value = value;
+  }
+}
+
+class EntityCell {
+  declare readonly kind: 'entity';
+  declare readonly field: WidgetEntity;
+  declare readonly value: JsonValue;
+
+  constructor(field: WidgetEntity, value: JsonValue) {
+    this.kind = 'entity';
+    this.field = field;
+    this.value = value;
+  }
+}
+
+/**
+ * The kind of read-only cell of the field, told apart further by what the field's class holds
+ * (its option items, its scale and unit), which the kind of its tag alone leaves to every cell to
+ * ask. An object keeps its class, so a list that picked the kind for a field may keep it for as
+ * long as it shows that very field.
+ */
+export function fieldCellKind(field: WidgetEntity): CellKind {
+  const kind = cellKindOf(field.tag);
+  if (kind === OPTIONS && field instanceof GroupFieldEntity) return ITEM_OPTIONS;
+  if (kind === NUMBER && field instanceof NumberFieldEntity) return SCALED_NUMBER;
+  return kind;
+}
+
+/** The text a cell of a text kind shows (every kind not told apart below is one). */
+function textOfKind(kind: CellKind, field: WidgetEntity, value: JsonValue): string {
   switch (kind) {
-    case TEXT:
-      return { kind: 'text', text: typeof value === 'string' ? value : valueText(value), field, value };
     case DATE:
-      return { kind: 'text', text: dateText(value), field, value };
-    case OPTIONS:
-      return { kind: 'options', items: shownOptions(field.tag, field instanceof GroupFieldEntity ? field.items : [], value, field.defaultValue), field, value };
-    case MEMBERS:
-      return { kind: 'members', ids: memberIds(value), field, value };
-    case MEMBER:
-      return { kind: 'member', id: valueText(value), field, value };
-    case GRADE:
-      return { kind: 'grade', grade: gradeOf(value), field, value };
-    case FILES:
-      return { kind: 'files', files: filesOfValue(value, field.id), field, value };
+      return dateText(value);
     case POSITION:
-      return { kind: 'text', text: positionValueText(value), field, value };
+      return positionValueText(value);
     case NUMBER: {
       const number = field instanceof NumberFieldEntity ? field : null;
-      return { kind: 'text', text: numberText(value, number === null ? DEFAULT_NUMBER_SCALE : number.scale, number === null ? '' : number.unit), field, value };
+      return numberText(value, number === null ? DEFAULT_NUMBER_SCALE : number.scale, number === null ? '' : number.unit);
     }
-    case HTML:
-      return { kind: 'html', html: firstParagraph(value), field, value };
-    case LOGIC:
-      return { kind: 'logic', checked: value === true, field, value };
+    case SCALED_NUMBER: {
+      const number = field as NumberFieldEntity;
+      return numberText(value, number.scale, number.unit);
+    }
     default:
-      return { kind: 'entity', field, value };
+      return typeof value === 'string' ? value : valueText(value);
+  }
+}
+
+/**
+ * The cell of the kind for the field and the value: what it shows, with both. The field is left
+ * as it is. Each class of cell is made at one place (the engine builds it in place there).
+ */
+export function cellOfKind(kind: CellKind, field: WidgetEntity, value: JsonValue): ShownCell {
+  switch (kind) {
+    case OPTIONS:
+    case ITEM_OPTIONS: {
+      const items = kind === ITEM_OPTIONS ? (field as GroupFieldEntity).items : field instanceof GroupFieldEntity ? field.items : [];
+      return new OptionsCell(shownOptions(field.tag, items, value, field.defaultValue), field, value);
+    }
+    case MEMBERS:
+      return new MembersCell(memberIds(value), field, value);
+    case MEMBER:
+      return new MemberCell(valueText(value), field, value);
+    case GRADE:
+      return new GradeCell(gradeOf(value), field, value);
+    case FILES:
+      return new FilesCell(filesOfValue(value, field.id), field, value);
+    case HTML:
+      return new HtmlCell(firstParagraph(value), field, value);
+    case LOGIC:
+      return new LogicCell(value === true, field, value);
+    case WHOLE_ENTITY:
+      return new EntityCell(field, value);
+    default:
+      return new TextCell(textOfKind(kind, field, value), field, value);
   }
 }
 

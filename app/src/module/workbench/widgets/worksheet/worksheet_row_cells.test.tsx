@@ -6,7 +6,7 @@ import { FormEntity } from 'lkv_entity/workbench/form_entity';
 import { GroupFieldEntity } from 'lkv_entity/workbench/field_entities';
 import { PageListData } from 'lkv_entity/workbench/page_list_entity';
 import { ViewEntity } from 'lkv_entity/workbench/view_entity';
-import { OptionFieldItem } from 'lkv_entity/workbench/widget_entity';
+import { OptionFieldItem, WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { loadSeedFixture } from 'lkv_entity/testing/entity_test_support';
 import { Navigator } from 'lkv_tools/router/navigator';
 import { NavigatorView } from 'lkv_tools/router/navigator_view';
@@ -127,6 +127,20 @@ describe('what a card shows', () => {
     expect(card.cover?.url).toContain('a.jpg');
     expect(cardCells(form, view, row)).toBe(card);
     expect(cardCells(form, ViewEntity.fromJson(view.toJson()), row)).not.toBe(card);
+  });
+
+  it('shows on a card, field by field, what a list cell of the same field and value shows', () => {
+    // Every tag, and option and number tags on fields of no class of their own.
+    const plain = [new WidgetEntity({ id: 'p_select', tag: 'SelectField' }), new WidgetEntity({ id: 'p_number', tag: 'NumberField' })];
+    const all = FormEntity.fromJson({ id: 203, formTitle: 'f_title', children: [{ id: 'g1', children: Object.values(structuredClone(fixtures)) }] });
+    all.children![0].children!.push(...plain);
+    const shownFields = all.children![0].children!.filter((f) => f.id !== 'f_title');
+    const allView = ViewEntity.fromJson({ id: 2, tag: 'GridView', mobileConfig: { showFields: shownFields.map((f) => f.id), canShowFields: true } });
+    VALUES.forEach((value, i) => {
+      const row = new PageListData(Object.fromEntries([['id', i], ...shownFields.map((f) => [f.id, value])]), i);
+      const expected = value === null ? shownFields.filter((f) => f.tag === 'EmbeddedField') : shownFields;
+      expect(cardCells(all, allView, row).fields).toEqual(expected.map((f) => listCell(f, row)));
+    });
   });
 
   it('finds the fields again once the form or the view names others', () => {

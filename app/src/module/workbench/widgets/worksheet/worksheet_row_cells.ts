@@ -11,7 +11,7 @@ import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { DateFieldType } from 'lkv_entity/workbench/field_enumerations';
 import type { DateFieldEntity } from 'lkv_entity/workbench/field_entities';
 import { LKVString } from 'lkv_tools/extension/string_extension';
-import { cellKindOf, cellOfKind, shownCell, type CellKind, type ShownCell } from '../../../../common/widgets/page/page_cell_shown';
+import { cellKindOf, cellOfKind, fieldCellKind, shownCell, type CellKind, type ShownCell } from '../../../../common/widgets/page/page_cell_shown';
 import { pageCellServices } from '../../../../common/widgets/page/page_cell_services';
 import { chooseCover, type CardCover } from './worksheet_cover';
 
@@ -108,6 +108,21 @@ export interface CardCells {
   readonly cover: CardCover | null;
 }
 
+/** The cells of a card made through a plan (by a class, as the cells are). */
+class PlannedCardCells implements CardCells {
+  declare readonly title: ListCell | null;
+  declare readonly abstract: ListCell | null;
+  declare readonly fields: readonly ListCell[];
+  declare readonly cover: CardCover | null;
+
+  constructor(title: ListCell | null, abstract: ListCell | null, fields: readonly ListCell[], cover: CardCover | null) {
+    this.title = title;
+    this.abstract = abstract;
+    this.fields = fields;
+    this.cover = cover;
+  }
+}
+
 /** What a gallery card shows: its cover, the title and the display fields. */
 export interface GalleryCells {
   readonly title: ListCell | null;
@@ -115,19 +130,30 @@ export interface GalleryCells {
   readonly cover: CardCover | null;
 }
 
-/** What was worked out for a row, kept on the row (a field of its own is cheaper than a weak map). */
-interface Kept {
-  form: FormEntity | null;
-  view: ViewEntity;
-  common?: CommonRowCells;
-  card?: CardCells;
-  gallery?: GalleryCells;
+/**
+ * What was worked out for a row, kept on the row (a field of its own is cheaper than a weak map).
+ * Like the cells, made by a class: see the cells' classes.
+ */
+class Kept {
+  declare readonly form: FormEntity | null;
+  declare readonly view: ViewEntity;
+  declare common: CommonRowCells | undefined;
+  declare card: CardCells | undefined;
+  declare gallery: GalleryCells | undefined;
+
+  constructor(form: FormEntity | null, view: ViewEntity) {
+    this.form = form;
+    this.view = view;
+    this.common = undefined;
+    this.card = undefined;
+    this.gallery = undefined;
+  }
 }
 /** What was worked out for the row with this form and view, kept until either is another. */
 function keptFor(form: FormEntity | null, view: ViewEntity, row: PageListData): Kept {
   const known = row.shownCells as Kept | null;
   if (known !== null && known.form === form && known.view === view) return known;
-  const fresh: Kept = { form, view, common: undefined, card: undefined, gallery: undefined };
+  const fresh = new Kept(form, view);
   row.shownCells = fresh;
   return fresh;
 }
@@ -154,6 +180,7 @@ interface Planned {
   readonly list: readonly WidgetEntity[] | null;
   readonly position: number;
   readonly group: number;
+  /** Its cell kind, picked for the field itself (see `fieldCellKind`). */
   readonly kind: CellKind;
   /** Whether the card shows it without a value (an embedded field); not read for a field not found. */
   readonly always: boolean;
@@ -209,7 +236,7 @@ function planned(form: FormEntity, given: string | null | undefined): Planned | 
     const position = field === null || list === null ? -1 : list.indexOf(field);
     if (field !== null && list !== null && position >= 0) {
       const tag = field.tag;
-      return { id, field, fieldId: field.id, list, position, group: g, kind: cellKindOf(tag), always: tag === 'EmbeddedField', isTitle };
+      return { id, field, fieldId: field.id, list, position, group: g, kind: fieldCellKind(field), always: tag === 'EmbeddedField', isTitle };
     }
   }
   return { id, field: null, fieldId: null, list: null, position: -1, group: -1, kind: cellKindOf(null), always: false, isTitle };
@@ -338,35 +365,36 @@ const TITLE_PLACE = 0;
 const ABSTRACT_PLACE = 1;
 const ICON_PLACE = 2;
 const FIRST_FIELD_PLACE = 3;
-/** The values of the card being made, which it shows (a place for each planned field; reused, emptied after). */
-const cardValues: (JsonValue | undefined)[] = [];
-const cardShows: boolean[] = [];
 
-/** The card through a plan that holds: the values read first, so that the field list is made at its size. */
+/**
+ * The card through a plan that holds. The values are read twice, once to count the fields the
+ * card shows (so that their list is made at its size) and once to make their cells: the second
+ * read finds them at hand, which costs less than keeping them aside in between.
+ */
 function plannedCard(plan: CardPlan, row: PageListData): CardCells {
   const json = row.json;
   const planned = plan.fields;
   let count = 0;
   for (let i = 0; i < planned.length; i++) {
     const p = planned[i];
-    const raw = p.field === null || p.isTitle ? undefined : valueAt(json, p.id, i + FIRST_FIELD_PLACE);
-    const shows = p.field !== null && !p.isTitle && (p.always || (raw !== null && raw !== undefined));
-    cardValues[i] = raw;
-    cardShows[i] = shows;
-    if (shows) count++;
+    if (p.field === null || p.isTitle) continue;
+    const raw = valueAt(json, p.id, i + FIRST_FIELD_PLACE);
+    if (p.always || (raw !== null && raw !== undefined)) count++;
   }
   const fields = new Array<ListCell>(count);
-  for (let i = 0, n = 0; i < planned.length; i++) {
-    if (cardShows[i]) fields[n++] = plannedCell(planned[i], cardValues[i]);
-    cardValues[i] = undefined;
+  for (let i = 0, n = 0; n < count && i < planned.length; i++) {
+    const p = planned[i];
+    if (p.field === null || p.isTitle) continue;
+    const raw = valueAt(json, p.id, i + FIRST_FIELD_PLACE);
+    if (p.always || (raw !== null && raw !== undefined)) fields[n++] = plannedCell(p, raw);
   }
   const { title, abstract, icon } = plan;
-  return {
-    title: title === null || title.field === null ? null : plannedCell(title, valueAt(json, title.id, TITLE_PLACE)),
-    abstract: abstract === null || abstract.field === null ? null : plannedCell(abstract, valueAt(json, abstract.id, ABSTRACT_PLACE)),
+  return new PlannedCardCells(
+    title === null || title.field === null ? null : plannedCell(title, valueAt(json, title.id, TITLE_PLACE)),
+    abstract === null || abstract.field === null ? null : plannedCell(abstract, valueAt(json, abstract.id, ABSTRACT_PLACE)),
     fields,
-    cover: icon === null || icon.field === null ? null : chooseCover(valueAt(json, icon.id, ICON_PLACE)),
-  };
+    icon === null || icon.field === null ? null : chooseCover(valueAt(json, icon.id, ICON_PLACE)),
+  );
 }
 
 export function cardCells(form: FormEntity, view: ViewEntity, row: PageListData): CardCells {
