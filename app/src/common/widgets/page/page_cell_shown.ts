@@ -226,135 +226,77 @@ export function cellKindOf(tag: string | null): CellKind {
   return (tag === null ? undefined : KIND_BY_TAG.get(tag)) ?? TEXT;
 }
 
-// The cells are made by classes rather than object literals: a list keeps every cell it makes, and
-// the engine soon gives each literal that only makes long-lived objects a place in the old
-// generation, where making and filling an object costs more than in the young one. A class's
-// objects are made young, like those of the answer they are read from. Their fields are set in
-// the constructor alone (no field initialisers), which keeps it small enough for the engine to
-// build the object in place at every call.
-class TextCell {
-  declare readonly kind: 'text';
-  declare readonly text: string;
+/**
+ * A cell as a list makes it: one class for every kind, what it shows under the name its kind gives
+ * it. A list keeps every cell it makes: the engine soon gives an object literal that only makes
+ * long-lived objects a place in the old generation, where making and filling an object costs more,
+ * while a class's objects are made young, like the answer's. The fields are set in the
+ * constructor alone (no field initialisers), which keeps it small enough for the engine to build
+ * the object in place.
+ */
+class Cell {
+  declare readonly kind: CellShown['kind'];
+  /** What the cell shows, by its kind: the text, the options, the ids … (nothing for an entity cell). */
+  declare readonly shows: unknown;
   declare readonly field: WidgetEntity;
   declare readonly value: JsonValue;
 
-  constructor(text: string, field: WidgetEntity, value: JsonValue) {
-    this.kind = 'text';
-    this.text = text;
+  constructor(kind: CellShown['kind'], shows: unknown, field: WidgetEntity, value: JsonValue) {
+    this.kind = kind;
+    this.shows = shows;
     this.field = field;
     this.value = value;
   }
-}
 
-class OptionsCell {
-  declare readonly kind: 'options';
-  declare readonly items: readonly OptionFieldItem[];
-  declare readonly field: WidgetEntity;
-  declare readonly value: JsonValue;
+  get text(): string {
+    return this.shows as string;
+  }
 
-  constructor(items: readonly OptionFieldItem[], field: WidgetEntity, value: JsonValue) {
-    this.kind = 'options';
-    this.items = items;
-    this.field = field;
-    this.value = value;
+  get items(): readonly OptionFieldItem[] {
+    return this.shows as readonly OptionFieldItem[];
+  }
+
+  get ids(): readonly string[] {
+    return this.shows as readonly string[];
+  }
+
+  get id(): string {
+    return this.shows as string;
+  }
+
+  get grade(): number {
+    return this.shows as number;
+  }
+
+  get files(): readonly FormFileEntity[] {
+    return this.shows as readonly FormFileEntity[];
+  }
+
+  get html(): string {
+    return this.shows as string;
+  }
+
+  get checked(): boolean {
+    return this.shows as boolean;
   }
 }
 
-class MembersCell {
-  declare readonly kind: 'members';
-  declare readonly ids: readonly string[];
-  declare readonly field: WidgetEntity;
-  declare readonly value: JsonValue;
-
-  constructor(ids: readonly string[], field: WidgetEntity, value: JsonValue) {
-    this.kind = 'members';
-    this.ids = ids;
-    this.field = field;
-    this.value = value;
-  }
+/** What a cell of each kind shows. */
+interface ShowsOfKind {
+  text: string;
+  options: readonly OptionFieldItem[];
+  members: readonly string[];
+  member: string;
+  grade: number;
+  files: readonly FormFileEntity[];
+  html: string;
+  logic: boolean;
+  entity: null;
 }
 
-class MemberCell {
-  declare readonly kind: 'member';
-  declare readonly id: string;
-  declare readonly field: WidgetEntity;
-  declare readonly value: JsonValue;
-
-  constructor(id: string, field: WidgetEntity, value: JsonValue) {
-    this.kind = 'member';
-    this.id = id;
-    this.field = field;
-    this.value = value;
-  }
-}
-
-class GradeCell {
-  declare readonly kind: 'grade';
-  declare readonly grade: number;
-  declare readonly field: WidgetEntity;
-  declare readonly value: JsonValue;
-
-  constructor(grade: number, field: WidgetEntity, value: JsonValue) {
-    this.kind = 'grade';
-    this.grade = grade;
-    this.field = field;
-    this.value = value;
-  }
-}
-
-class FilesCell {
-  declare readonly kind: 'files';
-  declare readonly files: readonly FormFileEntity[];
-  declare readonly field: WidgetEntity;
-  declare readonly value: JsonValue;
-
-  constructor(files: readonly FormFileEntity[], field: WidgetEntity, value: JsonValue) {
-    this.kind = 'files';
-    this.files = files;
-    this.field = field;
-    this.value = value;
-  }
-}
-
-class HtmlCell {
-  declare readonly kind: 'html';
-  declare readonly html: string;
-  declare readonly field: WidgetEntity;
-  declare readonly value: JsonValue;
-
-  constructor(html: string, field: WidgetEntity, value: JsonValue) {
-    this.kind = 'html';
-    this.html = html;
-    this.field = field;
-    this.value = value;
-  }
-}
-
-class LogicCell {
-  declare readonly kind: 'logic';
-  declare readonly checked: boolean;
-  declare readonly field: WidgetEntity;
-  declare readonly value: JsonValue;
-
-  constructor(checked: boolean, field: WidgetEntity, value: JsonValue) {
-    this.kind = 'logic';
-    this.checked = checked;
-    this.field = field;
-    this.value = value;
-  }
-}
-
-class EntityCell {
-  declare readonly kind: 'entity';
-  declare readonly field: WidgetEntity;
-  declare readonly value: JsonValue;
-
-  constructor(field: WidgetEntity, value: JsonValue) {
-    this.kind = 'entity';
-    this.field = field;
-    this.value = value;
-  }
-}
+/** The cell of a kind and what it shows (given by `Cell`'s accessor of the name the kind gives it). */
+const cell = <K extends keyof ShowsOfKind>(kind: K, shows: ShowsOfKind[K], field: WidgetEntity, value: JsonValue): ShownCell =>
+  new Cell(kind, shows, field, value) as unknown as ShownCell;
 
 /**
  * The kind of read-only cell of the field, told apart further by what the field's class holds
@@ -391,31 +333,31 @@ function textOfKind(kind: CellKind, field: WidgetEntity, value: JsonValue): stri
 
 /**
  * The cell of the kind for the field and the value: what it shows, with both. The field is left
- * as it is. Each class of cell is made at one place (the engine builds it in place there).
+ * as it is.
  */
 export function cellOfKind(kind: CellKind, field: WidgetEntity, value: JsonValue): ShownCell {
   switch (kind) {
     case OPTIONS:
     case ITEM_OPTIONS: {
       const items = kind === ITEM_OPTIONS ? (field as GroupFieldEntity).items : field instanceof GroupFieldEntity ? field.items : [];
-      return new OptionsCell(shownOptions(field.tag, items, value, field.defaultValue), field, value);
+      return cell('options', shownOptions(field.tag, items, value, field.defaultValue), field, value);
     }
     case MEMBERS:
-      return new MembersCell(memberIds(value), field, value);
+      return cell('members', memberIds(value), field, value);
     case MEMBER:
-      return new MemberCell(valueText(value), field, value);
+      return cell('member', valueText(value), field, value);
     case GRADE:
-      return new GradeCell(gradeOf(value), field, value);
+      return cell('grade', gradeOf(value), field, value);
     case FILES:
-      return new FilesCell(filesOfValue(value, field.id), field, value);
+      return cell('files', filesOfValue(value, field.id), field, value);
     case HTML:
-      return new HtmlCell(firstParagraph(value), field, value);
+      return cell('html', firstParagraph(value), field, value);
     case LOGIC:
-      return new LogicCell(value === true, field, value);
+      return cell('logic', value === true, field, value);
     case WHOLE_ENTITY:
-      return new EntityCell(field, value);
+      return cell('entity', null, field, value);
     default:
-      return new TextCell(textOfKind(kind, field, value), field, value);
+      return cell('text', textOfKind(kind, field, value), field, value);
   }
 }
 
