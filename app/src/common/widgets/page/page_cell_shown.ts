@@ -318,10 +318,8 @@ function textOfKind(kind: CellKind, field: WidgetEntity, value: JsonValue): stri
       return dateText(value);
     case POSITION:
       return positionValueText(value);
-    case NUMBER: {
-      const number = field instanceof NumberFieldEntity ? field : null;
-      return numberText(value, number === null ? DEFAULT_NUMBER_SCALE : number.scale, number === null ? '' : number.unit);
-    }
+    case NUMBER:
+      return field instanceof NumberFieldEntity ? numberText(value, field.scale, field.unit) : numberText(value, DEFAULT_NUMBER_SCALE, '');
     case SCALED_NUMBER: {
       const number = field as NumberFieldEntity;
       return numberText(value, number.scale, number.unit);

@@ -132,7 +132,7 @@ export interface GalleryCells {
 
 /**
  * What was worked out for a row, kept on the row (a field of its own is cheaper than a weak map).
- * Like the cells, made by a class: see the cells' classes.
+ * Made by a class, as the cells are (see `Cell`).
  */
 class Kept {
   declare readonly form: FormEntity | null;
