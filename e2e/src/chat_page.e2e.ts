@@ -12,7 +12,8 @@ interface Demo {
   signIn(phone: string, password: string): Promise<string>;
   start(): Promise<void>;
   stored(topic: string): Promise<{ id: string; status: number; author: string }[]>;
-  open(topic: string): Promise<void>;
+  open(topic: string, byName?: boolean): Promise<void>;
+  openNamedWithout(): Promise<void>;
   openRecord(companyId: number, formId: number, recordId: number): Promise<void>;
 }
 
@@ -97,6 +98,19 @@ describe('the chat page between two phones', () => {
     const stored = await run(a, 'stored', PAIR);
     expect(stored.filter((r) => r.status !== SENT)).toEqual([]);
     await saveScreenshot(a, 'chat-page-a');
+  });
+
+  it('the chat route opened by its name draws the chat of its session, and says so when it names none', async () => {
+    const a = await s.phone();
+    await signedIn(a, '13800000001');
+    await run(a, 'open', PAIR, true);
+    await row(a, '收到，马上处理。').first().waitFor();
+    await a.getByTestId('chat-input-field').waitFor();
+    await a.goBack();
+    await a.getByTestId('chat-page').waitFor({ state: 'detached' });
+    await run(a, 'openNamedWithout');
+    await a.getByTestId('chat-page-no-session').waitFor();
+    expect(await a.getByTestId('chat-input-field').count()).toBe(0);
   });
 
   it('sends a picture and a video from the album; the other phone shows both, the sender sees them sent', async () => {

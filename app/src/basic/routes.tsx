@@ -1,7 +1,5 @@
 // The named routes of the app: each name builds its page, which reads its own argument from its
-// route. Pages are loaded when first opened, so the first screen carries none of them. A page of
-// an area that is not built yet opens a placeholder with its title and a back button; the area
-// puts its page in its entry here.
+// route. Pages are loaded when first opened, so the first screen carries none of them.
 //
 // Beside the table: the three ways of opening a chat page, which put the chat's holder above the
 // page and give the route the chat's name.
@@ -14,6 +12,7 @@ import { RICH_TEXT_EDITOR_ROUTE, richTextEditorBuilder } from '../common/widgets
 import { shellServices, type ChatHolder, type ChatPageOptions } from '../managers/shell_services';
 
 const PlaceholderPage = lazy(() => import('../module/placeholder/placeholder_page'));
+const ChatRoutePage = lazy(() => import('./chat_route_page'));
 const ApplicationPage = lazy(() => import('../module/workbench/widgets/application_page'));
 const WorksheetPage = lazy(() => import('../module/workbench/widgets/worksheet/worksheet_page'));
 const WorksheetDetailPage = lazy(() => import('../module/workbench/widgets/worksheetdetail/worksheet_detail_page'));
@@ -70,15 +69,8 @@ function page<P extends object>(Page: LazyExoticComponent<ComponentType<P>>, pro
   );
 }
 
-/** The builders of the routes still drawn as placeholders (a host page may stand in for them). */
-export const placeholderRoutes = new WeakSet<RouteBuilder>();
-
-/** A page of an area not built yet: its title and a back button. */
-const placeholder = (title: () => string): RouteBuilder => {
-  const builder = page(PlaceholderPage, { title });
-  placeholderRoutes.add(builder);
-  return builder;
-};
+/** Where no chat page is plugged in (a test's shell): the chat's title and a back button. */
+const noChatPage = page(PlaceholderPage, { title: () => S.current.message });
 
 /** The name of the chat route, given by the chat helpers below. */
 export const CHAT_ROUTE = '/module/session/widgets/chat';
@@ -96,7 +88,7 @@ export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
   [RICH_TEXT_EDITOR_ROUTE]: richTextEditorBuilder,
   '/model/contacts/widgets/contactsSelector': page(ContactsSelectorPage, {}),
   '/model/common/widgets/joinformselector/joinformselector': page(JoinFormSelectorPage, {}),
-  [CHAT_ROUTE]: placeholder(() => S.current.message),
+  [CHAT_ROUTE]: page(ChatRoutePage, { fallback: noChatPage }),
   '/module/common/widgets/form/map/mapPreview': page(MapPreviewPage, {}),
   '/module/common/widgets/form/map/mapEditor': page(MapEditorPage, {}),
   '/module/login/widgets/register': page(RegisterPage, {}),
@@ -140,7 +132,7 @@ function chatRoute(options: ChatPageOptions): { route: PageRoute; holder: ChatHo
   chat.clearOpenTopic();
   const holder = chat.createProvider(options);
   holder.initData();
-  const route = new PageRoute(() => chat.page(holder) ?? router[CHAT_ROUTE](), { name: CHAT_ROUTE });
+  const route = new PageRoute(() => chat.page(holder) ?? noChatPage(), { name: CHAT_ROUTE });
   return { route, holder };
 }
 

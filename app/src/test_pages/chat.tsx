@@ -15,7 +15,7 @@ import { ChatRecordManager } from 'lkv_data/sql/chat_record_manager';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import { plugChatPages } from '../basic/chat_pages';
 import { loadLocalizations } from '../basic/localizations';
-import { push2ChatPage, router } from '../basic/routes';
+import { CHAT_ROUTE, push2ChatPage, router } from '../basic/routes';
 import { demoSignIn } from './demo_sign_in';
 
 export interface ChatDemo {
@@ -24,8 +24,10 @@ export interface ChatDemo {
   start(): Promise<void>;
   /** The stored rows of a topic: id, status, author. */
   stored(topic: string): Promise<{ id: string; status: number; author: string }[]>;
-  /** Opens the chat of a stored session. */
-  open(topic: string): Promise<void>;
+  /** Opens the chat of a stored session; `byName` opens the chat route by its name with the session. */
+  open(topic: string, byName?: boolean): Promise<void>;
+  /** Opens the chat route by its name with no arguments. */
+  openNamedWithout(): Promise<void>;
   /** Opens the discussion of a record (its session as the record page would hand it over). */
   openRecord(companyId: number, formId: number, recordId: number): Promise<void>;
 }
@@ -96,7 +98,7 @@ export default function ChatDemoPage(): ReactNode {
         const rows = await ChatRecordManager.instance.getChatRecord(topic, 200);
         return rows.map((r) => ({ id: String(r.id), status: Number(r.status), author: String(r.author) }));
       },
-      async open(topic) {
+      async open(topic, byName = false) {
         let session = await repository.storedSession(topic);
         if (!session) {
           // The list may still be on its way from the server: ask for this one session.
@@ -107,7 +109,11 @@ export default function ChatDemoPage(): ReactNode {
         if (!session) throw new Error(`no session ${topic}`);
         // The session list gives a single chat the other member's name; the demo shows the topic's title.
         session.displayTitle ||= session.title || '会话';
-        push2ChatPage(navigator, { session, delay: 0 });
+        if (byName) void navigator.pushNamed(CHAT_ROUTE, { session });
+        else push2ChatPage(navigator, { session, delay: 0 });
+      },
+      async openNamedWithout() {
+        void navigator.pushNamed(CHAT_ROUTE);
       },
       async openRecord(companyId, formId, recordId) {
         const { WorksheetRepository } = await import('lkv_data/repository/worksheet_repository');

@@ -10,8 +10,6 @@
 // ("form-values") and has the validation switch ("form-validate"). A value change redraws the map
 // and the fields whose definition changed from outside, never every field.
 //
-// Routes that are still placeholders get a stand-in here that shows its name and arguments and
-// answers what a test queued: window.__lkv.standIn.queue(routeName, {result} | {handler, value}).
 // window.__lkvFormHost records the page's reports and the announcements on the bus.
 // As the record pages do, the host keeps one transfer tracker above its fields and shows its uploads
 // in flight and failed ("form-uploads"); "form-cancel-edit" restores the first values, fires the
@@ -30,9 +28,8 @@ import { urlLauncher } from 'lkv_tools/platform/url_launcher';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { MainAppNavigatorObserver } from 'lkv_tools/router/main_app_navigator_observer';
 import { Navigator } from 'lkv_tools/router/navigator';
-import { NavigatorView, useRoute } from 'lkv_tools/router/navigator_view';
-import type { RouteBuilder } from 'lkv_tools/router/route';
-import { placeholderRoutes, router } from '../basic/routes';
+import { NavigatorView } from 'lkv_tools/router/navigator_view';
+import { router } from '../basic/routes';
 import { S } from '../generated/l10n';
 import { FormCommonWidgetMaker } from '../common/extension/widget_entity_extension';
 import { WorksheetListChildrenWidgetMaker } from '../common/widgets/page/worksheet_list_children_widget_maker';
@@ -387,74 +384,6 @@ function FormStepContent({ step }: { step: HostStep }): ReactNode {
   );
 }
 
-/** Stand-ins for routes still drawn as placeholders. */
-interface QueuedAnswer {
-  result?: JsonValue;
-  /** The name of a handler in the route's arguments to call with `value`. */
-  handler?: string;
-  value?: JsonValue;
-  /** Calls the handler once with each of these (a page that saves several times). */
-  values?: JsonValue[];
-}
-
-const queued = new Map<string, QueuedAnswer[]>();
-const opened: { name: string; args: string }[] = [];
-
-function safeText(value: unknown): string {
-  const seen = new WeakSet<object>();
-  try {
-    return JSON.stringify(value, (_k, v: unknown) => {
-      if (typeof v === 'function') return '[handler]';
-      if (typeof v === 'object' && v !== null) {
-        if (seen.has(v)) return '[…]';
-        seen.add(v);
-      }
-      return v;
-    }) ?? 'null';
-  } catch {
-    return String(value);
-  }
-}
-
-function StandIn({ name }: { name: string }): ReactNode {
-  const route = useRoute();
-  const args = route.settings.arguments;
-  const argsText = useMemo(() => safeText(args ?? null), [args]);
-  useEffect(() => {
-    opened.push({ name, args: argsText });
-  }, [name, argsText]);
-  const answer = () => {
-    const next = queued.get(name)?.shift();
-    if (next?.handler && isJsonMap(args as JsonValue) && typeof (args as Record<string, unknown>)[next.handler] === 'function') {
-      const handler = (args as Record<string, unknown>)[next.handler] as (v: JsonValue) => void;
-      for (const v of next.values ?? [next.value ?? null]) handler(v);
-    }
-    route.navigator?.pop(next?.result);
-  };
-  return (
-    <div style={{ position: 'absolute', inset: 0, background: '#ffffff', padding: 16, boxSizing: 'border-box', overflowY: 'auto' }} data-testid="stand-in" data-route={name}>
-      <p style={{ fontSize: 15, fontWeight: 500 }} data-testid="stand-in-name">
-        {name}
-      </p>
-      <pre style={{ fontSize: 11, whiteSpace: 'pre-wrap', wordBreak: 'break-all' }} data-testid="stand-in-args">
-        {argsText}
-      </pre>
-      <button type="button" style={{ padding: '8px 16px', fontSize: 15 }} data-testid="stand-in-answer" onClick={answer}>
-        返回结果
-      </button>
-      <button type="button" style={{ padding: '8px 16px', fontSize: 15, marginLeft: 8 }} data-testid="stand-in-back" onClick={() => route.navigator?.pop()}>
-        {S.current.cancel}
-      </button>
-    </div>
-  );
-}
-
-function hostRoutes(): Record<string, RouteBuilder> {
-  const routes: Record<string, RouteBuilder> = {};
-  for (const [name, builder] of Object.entries(router)) routes[name] = placeholderRoutes.has(builder) ? () => <StandIn name={name} /> : builder;
-  return routes;
-}
-
 function Host(): ReactNode {
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   useEffect(() => {
@@ -477,7 +406,7 @@ function Host(): ReactNode {
 
 export default function FormHost(): ReactNode {
   const [ready, setReady] = useState(false);
-  const navigator = useMemo(() => new Navigator({ home: () => <Host />, routes: hostRoutes(), observers: [new MainAppNavigatorObserver()] }), []);
+  const navigator = useMemo(() => new Navigator({ home: () => <Host />, routes: router, observers: [new MainAppNavigatorObserver()] }), []);
   useEffect(() => {
     window.__lkvFormHost = record;
     // The read-only cells of join-form cards combine texts and find relations as in the app.
@@ -489,14 +418,6 @@ export default function FormHost(): ReactNode {
     keyboardService();
     filePicker();
     galleryService();
-    exposeTestHook('standIn', {
-      queue(name: string, answer: QueuedAnswer) {
-        const list = queued.get(name) ?? [];
-        list.push(answer);
-        queued.set(name, list);
-      },
-      opened: () => opened.map((o) => ({ ...o })),
-    });
     // Opens a route over the host (a page no field opens) and keeps what it gives back.
     const pushed: { result?: unknown } = {};
     exposeTestHook('formHostRoutes', {
