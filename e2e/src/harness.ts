@@ -7,7 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { startPlatform, type RunningPlatform } from 'local-platform/server';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
-export const TEST_APP_DIR = fileURLToPath(new URL('../../app/dist-test/', import.meta.url));
+// LKV_TEST_APP_DIR lets two scenario runs on one machine each build and serve their own copy.
+export const TEST_APP_DIR = process.env.LKV_TEST_APP_DIR
+  ? `${process.env.LKV_TEST_APP_DIR.replace(/\/$/, '')}/`
+  : fileURLToPath(new URL('../../app/dist-test/', import.meta.url));
 export const ARTIFACTS_DIR = fileURLToPath(new URL('../artifacts/', import.meta.url));
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium found on PATH. */
@@ -55,7 +58,7 @@ export async function newPhoneContext(
 }
 
 export async function startTestPlatform(): Promise<RunningPlatform> {
-  if (!existsSync(TEST_APP_DIR)) throw new Error('app/dist-test is missing: the e2e global set-up builds it');
+  if (!existsSync(TEST_APP_DIR)) throw new Error(`${TEST_APP_DIR} is missing: the e2e global set-up builds it`);
   return startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir: TEST_APP_DIR });
 }
 

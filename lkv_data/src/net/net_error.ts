@@ -92,3 +92,6 @@ export function toNetError(error: unknown): NetError {
   }
   return new NetError('other', undefined, { cause: error });
 }
+
+/** The one reader of what the user is told of a failure (see `lkv_tools/provider/error_text`). */
+export { errorText, isCancelledFailure } from 'lkv_tools/provider/error_text';

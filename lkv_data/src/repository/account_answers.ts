@@ -14,15 +14,6 @@ export function answerMessage(answer: unknown): string {
   return isJsonMap(answer) && typeof answer.msg === 'string' ? answer.msg : '';
 }
 
-/**
- * What the user is told of a request that failed: the request layer's text, which is the
- * server's "msg" when its refusal carried one, else what went wrong (no connection, a time-out).
- * "" for anything that is not a request error.
- */
-export function failureMessage(error: unknown): string {
-  return error instanceof Error && error.name === 'NetError' ? error.message : '';
-}
-
 /** Account check: whether no account uses the phone yet ("status" 0). */
 export function isPhoneFree(answer: unknown): boolean {
   return isJsonMap(answer) && answer.status === 0;

@@ -100,4 +100,34 @@ describe('BaseProvide', () => {
     holder.addSubscription(() => ended.push('late'));
     expect(ended).toEqual(['b', 'a', 'late']);
   });
+
+  // Shapes a failure reaches a holder in: the request layer's error (its message is the text to
+  // show), a refusal envelope, and faults whose English message must not reach the user.
+  class FakeNetError extends Error {
+    override readonly name = 'NetError';
+    constructor(message: string, readonly kind = 'response') {
+      super(message);
+    }
+  }
+  it.each([
+    ['a refusal of the server', new FakeNetError('缺少参数 title'), '缺少参数 title'],
+    ['a time-out', new FakeNetError('网络请求超时，请稍后重试', 'timeout'), '网络请求超时，请稍后重试'],
+    ['an envelope with a msg', { status: 1, msg: '没有权限' }, '没有权限'],
+    ['an envelope with a blank msg', { status: 1, msg: '  ' }, '保存失败'],
+    ['a fault of ours', new TypeError("Cannot read properties of null (reading 'id')"), '保存失败'],
+    ['a thrown text', 'boom', '保存失败'],
+    ['nothing', null, '保存失败'],
+  ])('shows %s as the user reads it', (_case, error, shown) => {
+    const holder = new BaseProvide();
+    expect(holder.showFailure(error, '保存失败')).toBe(shown);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([shown]);
+  });
+
+  it('says nothing of a cancellation, nor after the holder is gone', () => {
+    const holder = new BaseProvide();
+    expect(holder.showFailure(new FakeNetError('请求已取消', 'cancel'), '下载失败')).toBe('');
+    holder.dispose();
+    holder.showFailure(new FakeNetError('网络连接失败，请检查网络', 'connection'));
+    expect(toast).not.toHaveBeenCalled();
+  });
 });

@@ -3,6 +3,8 @@
 // it started (a delayed status reset, say) may still fire after its page is gone, and whatever
 // they set notifies nobody.
 import { enumeration } from 'lkv_entity/common/enumeration';
+import { debugLog } from 'lkv_entity/common/debug_log';
+import { errorText, isCancelledFailure } from './error_text';
 import type { Unsubscribe } from './event_bus';
 import { reportUncaught } from './uncaught';
 import { AppToast } from '../widgets/app_toast';
@@ -100,6 +102,25 @@ export class BaseProvide {
     // An envelope without a message has nothing to tell the user; a toast of "null" would not help.
     if (typeof msg === 'string' && msg !== '') AppToast.showMessage(msg);
     options.failed?.();
+  }
+
+  /**
+   * The failure road of a user-started action: logs what failed and tells the user, with the
+   * request layer's text, the server's "msg", else `what` (a short text of what failed, such as
+   * "保存失败"). A cancellation the user asked for says nothing. Returns the text shown ("" when
+   * nothing was), so that a page can keep it for its error state.
+   */
+  showFailure(error: unknown, what?: string): string {
+    this.logFailure(what ?? 'action', error);
+    if (isCancelledFailure(error)) return '';
+    const text = errorText(error, what);
+    if (!this._disposed) AppToast.showMessage(text);
+    return text;
+  }
+
+  /** The failure of a background refresh: logged, never shown. */
+  logFailure(what: string, error: unknown): void {
+    debugLog(() => `${this.constructor.name}: ${what} failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
   }
 
   /**

@@ -168,7 +168,7 @@ export class RegisterProvider extends VerifyImageProvider {
     try {
       await this.register.registerRequest(params, digest);
     } catch (error) {
-      await toastFailure(error, 'registration');
+      toastFailure(error, 'registration');
       return;
     }
 

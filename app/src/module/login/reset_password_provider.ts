@@ -84,7 +84,7 @@ export class ResetPasswordProvider extends VerifyImageProvider {
         AppToast.showMessage(answers.answerMessage(answer));
       }
     } catch (error) {
-      await toastFailure(error, 'password reset');
+      toastFailure(error, 'password reset');
     }
   }
 }

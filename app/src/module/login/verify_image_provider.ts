@@ -1,6 +1,7 @@
 // What the account forms that prove a phone share (registration, password reset, account
 // closing): the phone, the image check's picture, the characters read from it and the SMS code. A new phone
 // drops the picture; where the form asks for it at once, a mobile number fetches a new one.
+import { errorText, isCancelledFailure } from 'lkv_tools/provider/error_text';
 import { debugLog } from 'lkv_entity/common/debug_log';
 import type { RegisterRepository } from 'lkv_data/repository/register_repository';
 import { LKVCheckString } from 'lkv_tools/extension/check_string_extension';
@@ -14,11 +15,9 @@ export type PhoneAccount = 'free' | 'registered' | 'any';
 export type VerifyImageRepository = Lazy<Pick<RegisterRepository, 'checkUsersRequest' | 'verifyImgRequest'>>;
 
 /** Tells the user what a request that failed on its way says; anything else goes to the log. */
-export async function toastFailure(error: unknown, where: string): Promise<void> {
-  const { failureMessage } = await import('lkv_data/repository/account_answers');
-  const text = failureMessage(error);
-  if (text !== '') AppToast.showMessage(text);
-  else debugLog(`${where}: ${error instanceof Error ? error.message : String(error)}`);
+export function toastFailure(error: unknown, where: string): void {
+  debugLog(`${where}: ${error instanceof Error ? error.message : String(error)}`);
+  if (!isCancelledFailure(error)) AppToast.showMessage(errorText(error, '操作失败，请稍后重试'));
 }
 
 export abstract class VerifyImageProvider extends BaseProvide {
@@ -45,7 +44,7 @@ export abstract class VerifyImageProvider extends BaseProvide {
       if (answers.isAnswerSuccess(answer)) done();
       else AppToast.showMessage(answers.answerMessage(answer));
     } catch (error) {
-      await toastFailure(error, where);
+      toastFailure(error, where);
     }
   }
 
@@ -128,7 +127,7 @@ export abstract class VerifyImageProvider extends BaseProvide {
       this.verifyImg = image;
       done();
     } catch (error) {
-      await toastFailure(error, 'image check');
+      toastFailure(error, 'image check');
     }
   }
 }

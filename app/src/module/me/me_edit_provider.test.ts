@@ -1,3 +1,4 @@
+import { NetError } from 'lkv_data/net/net_error';
 import { describe, expect, it, vi } from 'vitest';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { MeEditProvider, safeExtension, type MeEditParts } from './me_edit_provider';
@@ -41,9 +42,10 @@ describe('MeEditProvider saving', () => {
   });
 
   it.each([
-    ['a refusal with its message', () => Promise.reject(new Error('昵称不能为空')), '昵称不能为空'],
+    ['a refusal with its message', () => Promise.reject(new NetError('response', '昵称不能为空')), '昵称不能为空'],
     ['a net error with the envelope "msg"', () => Promise.reject(Object.assign(new Error('请求失败'), { msg: '名称过长' })), '名称过长'],
     ['a refusal without a message', () => Promise.reject(new Error('')), '保存失败'],
+    ['a fault of ours', () => Promise.reject(new TypeError('x is undefined')), '保存失败'],
   ])('puts the old name back after %s and leaves the contacts row alone', async (_case, save, toast) => {
     const { holder, profile, toasts, rows } = make(save);
     await holder.updateNickName('');
@@ -62,7 +64,7 @@ describe('MeEditProvider saving', () => {
         success('https://obs/new.png');
       }) as never,
     };
-    const refused = make(() => Promise.reject(new Error('头像无效')), obs);
+    const refused = make(() => Promise.reject(new NetError('response', '头像无效')), obs);
     refused.holder.addListener(() => progress.push(refused.holder.uploadProgress));
     await refused.holder.uploadAvatar(new Uint8Array([1, 2, 3]), '../../x');
     expect(paths).toEqual(['tmp/avatar_user.jpg']);

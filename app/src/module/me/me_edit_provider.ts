@@ -1,6 +1,7 @@
 // The profile page's holder: the profile being edited (the very object the me tab holds), the
 // user's departments and positions in the current organisation, and the avatar upload's progress.
 // A change is kept, in the profile and in the user's contacts row, only once the server took it.
+import { errorText } from 'lkv_tools/provider/error_text';
 import { debugLog } from 'lkv_entity/common/debug_log';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import type { UserDepartmentEntity, UserPositionEntity } from 'lkv_entity/contact/contacts_entity';
@@ -24,13 +25,6 @@ export function safeExtension(path: string | null | undefined): string {
   const dot = name.lastIndexOf('.');
   const ext = dot < 0 ? '' : name.slice(dot + 1);
   return /^[A-Za-z0-9]{1,5}$/.test(ext) ? ext : 'jpg';
-}
-
-/** The server's message of a refused request: a net error's "msg", else the error's own text. */
-function serverMessage(error: unknown): string | null {
-  const msg = (error as { msg?: unknown } | null)?.msg;
-  if (typeof msg === 'string' && msg !== '') return msg;
-  return error instanceof Error && error.message !== '' ? error.message : null;
 }
 
 export interface MeEditParts {
@@ -208,7 +202,7 @@ export class MeEditProvider extends BaseProvide {
       await this.me.saveUserInfo(profile);
     } catch (error) {
       logFailure('save')(error);
-      this.toast(serverMessage(error) ?? SAVE_FAIL);
+      this.toast(errorText(error, SAVE_FAIL));
       return false;
     }
     this.toast(SAVE_SUCCESS);

@@ -34,7 +34,7 @@ export class SafetyCenterProvider extends VerifyImageProvider {
       const answer = await this.register.sendVerifyCodeRequest(this.phone, this.imageCode);
       this.autoCheckRespSuccess(isJsonMap(answer) ? answer : null, sent);
     } catch (error) {
-      await toastFailure(error, 'safety centre code');
+      toastFailure(error, 'safety centre code');
     }
   }
 
@@ -61,7 +61,7 @@ export class SafetyCenterProvider extends VerifyImageProvider {
       const answer = await this.register.cancellationAccountRequest(this.code, this.phone, username);
       this.autoCheckRespSuccess(isJsonMap(answer) ? answer : null, closed);
     } catch (error) {
-      await toastFailure(error, 'safety centre closing');
+      toastFailure(error, 'safety centre closing');
     }
   }
 }

@@ -5,6 +5,7 @@
 // A button is marked done, and an approval or rejection closes the record page, only for an
 // answer that is not a failure: a refused approval (the step was taken back meanwhile, say) keeps
 // the page and the bar as they were, and the engine client shows the server's message.
+import { errorText } from 'lkv_data/net/net_error';
 import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
 import {
@@ -17,7 +18,7 @@ import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { logger } from '../../../basic/const';
 import { ProcessManager } from '../../../managers/process_manager';
-import { failureText } from './worksheet_content_provider';
+
 
 /** What the approval actions need of the record page's holder. */
 export interface AuditHost {
@@ -124,7 +125,7 @@ export class WorksheetAuditActions {
       return await request();
     } catch (error) {
       logger.d('approval request failed', error);
-      AppToast.showMessage(failureText(error));
+      AppToast.showMessage(errorText(error));
       return null;
     }
   }

@@ -7,6 +7,7 @@
 // answers are then dropped; a load-more is not sent while another request of that view is in
 // flight; and a row whose id is already shown is never appended again. An answer is always applied
 // to the view it was asked for, never to the view that happens to be current when it arrives.
+import { errorText } from 'lkv_data/net/net_error';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import type { MessageEntity } from 'lkv_entity/chat/message_entity';
 import { CommandBody } from 'lkv_entity/chat/message_body';
@@ -33,13 +34,6 @@ export function exportFileName(menuName: string | null, viewTitle: string | null
   const clean = (text: string | null) => (text ?? '').replace(/[/\\\u0000-\u001f\u007f]/g, '');
   const name = `${clean(menuName)}_${clean(viewTitle)}.xls`.replace(/^\.+/, '');
   return name === '' ? 'export.xls' : name;
-}
-
-/** The words of a failed request, as the user reads them. */
-export function failureText(error: unknown, fallback = '请求失败'): string {
-  const msg = (error as { msg?: unknown } | null)?.msg;
-  if (typeof msg === 'string' && msg !== '') return msg;
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 type Process = Pick<ProcessManager, 'formatProcessResult' | 'startButton'>;
@@ -362,7 +356,7 @@ export class WorksheetContentProvider extends BaseProvide {
       answer = await this.process().startButton(companyId, body);
     } catch (error) {
       release();
-      AppToast.showMessage(failureText(error));
+      AppToast.showMessage(errorText(error));
       this.notifyListeners();
       return;
     }
@@ -403,7 +397,7 @@ export class WorksheetContentProvider extends BaseProvide {
       AppToast.showMessage(`${S.current.download}${S.current.success},请前往download文件夹中查看`, { time: 3 });
     } catch (error) {
       dialog.close();
-      AppToast.showMessage(failureText(error, '下载失败'));
+      AppToast.showMessage(errorText(error, '下载失败'));
     }
   }
 

@@ -4,6 +4,7 @@
 // Paging follows what is on screen: the next window starts after the drafts shown, and the total
 // is the one of the latest answer, so a window is never asked twice and no draft shows twice
 // (an id already listed is skipped). A delete takes a card away only once the server says so.
+import { errorText } from 'lkv_data/net/net_error';
 import { isJsonMap, type JsonMap } from 'lkv_entity/common/json_reader';
 import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { WorksheetDraftEntity } from 'lkv_entity/workbench/worksheet_draft_entity';
@@ -14,7 +15,7 @@ import type { Route } from 'lkv_tools/router/route';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { logger } from '../../../basic/const';
 import { currentCompanyId } from './worksheet_add_provider';
-import { failureText } from './worksheet_content_provider';
+
 
 export const DRAFT_PAGE_SIZE = 20;
 
@@ -129,7 +130,7 @@ export class WorksheetDraftProvider extends BaseProvide {
       handler(entity);
     } catch (error) {
       logger.d('draft not opened', error);
-      AppToast.showMessage(failureText(error));
+      AppToast.showMessage(errorText(error));
     }
   }
 
@@ -157,7 +158,7 @@ export class WorksheetDraftProvider extends BaseProvide {
       refusal = await this.repository.deleteDraftsRequest(this.companyId, ids);
     } catch (error) {
       logger.d('draft not deleted', error);
-      AppToast.showMessage(failureText(error, '删除失败'));
+      AppToast.showMessage(errorText(error, '删除失败'));
       return false;
     }
     if (refusal !== null) {

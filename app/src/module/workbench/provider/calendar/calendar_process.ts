@@ -1,6 +1,8 @@
 // Where the calendar and the schedule list hand a process-engine answer on: to the app's process
 // engine client, which shows the screen the answer asks for and then calls the refresh handler
 // (after any page it opened has closed). Tests plug a fake in with `setCalendarProcess`.
+import { debugLog } from 'lkv_entity/common/debug_log';
+import { errorText, isCancelledFailure } from 'lkv_tools/provider/error_text';
 import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
@@ -51,11 +53,8 @@ export const currentCompanyId = (): number => GlobalManager.instance.company?.id
 
 /** A failed request is told to the user in their words; the page stays as it was. */
 export function showFailure(error: unknown): void {
-  // A refused request carries the server's own words in its envelope's "msg"; a cancelled one says nothing.
-  if (error instanceof Error && (error as { kind?: unknown }).kind === 'cancel') return;
-  const msg = (error as { msg?: unknown } | null)?.msg;
-  if (typeof msg === 'string' && msg !== '') AppToast.showMessage(msg);
-  else AppToast.showMessage(error instanceof Error && error.message ? error.message : '请求失败');
+  debugLog(() => `calendar: ${error instanceof Error ? error.message : String(error)}`);
+  if (!isCancelledFailure(error)) AppToast.showMessage(errorText(error, '请求失败'));
 }
 
 /**

@@ -3,6 +3,7 @@
 //
 // A role's member list is one array shared with its card: additions and removals change it in
 // place, so that the card, which pages through the same array, keeps them.
+import { errorText } from 'lkv_data/net/net_error';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import type { AppRoleAssociationEntity, RoleAssociationEntity } from 'lkv_entity/workbench/app_role_association_entity';
@@ -10,7 +11,7 @@ import type { ApplicationRepository } from 'lkv_data/repository/application_repo
 import { BaseProvide, RequestStatus } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
-import { failureText } from '../worksheet_content_provider';
+
 
 export const ROLE_PAGE_SIZE = 15;
 
@@ -98,7 +99,7 @@ export class RoleManagementProvider extends BaseProvide {
       page = await this.repository.getRoleAssociationPagingRequest(this.companyId, this.appId, start + ROLE_PAGE_SIZE, start);
     } catch (error) {
       if (generation === this.generation) this.requestStatus = RequestStatus.none;
-      if (generation === this.generation && !this.disposed) AppToast.showMessage(failureText(error));
+      if (generation === this.generation && !this.disposed) AppToast.showMessage(errorText(error));
       handle?.(false);
       return;
     }
@@ -142,7 +143,7 @@ export class RoleManagementProvider extends BaseProvide {
       role.roleAssociationList.push(...created.filter((m) => m.id === null || !held.has(m.id)));
       this.notifyListeners();
     } catch (error) {
-      AppToast.showMessage(failureText(error));
+      AppToast.showMessage(errorText(error));
     }
   }
 
@@ -162,7 +163,7 @@ export class RoleManagementProvider extends BaseProvide {
       for (let i = list.length - 1; i >= 0; i--) if (removed.has(list[i].id)) list.splice(i, 1);
       this.notifyListeners();
     } catch (error) {
-      AppToast.showMessage(failureText(error));
+      AppToast.showMessage(errorText(error));
     }
   }
 }

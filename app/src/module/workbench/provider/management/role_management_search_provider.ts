@@ -4,13 +4,14 @@
 // Only the latest search is shown: an answer that arrives after a newer search or a clearing is
 // dropped. A new search and a clearing also empty the chosen set, so that "批量移除" only ever
 // removes memberships the user can see.
+import { errorText } from 'lkv_data/net/net_error';
 import type { CompanyEntity } from 'lkv_entity/me/company_entity';
 import type { RoleSearchResultEntity } from 'lkv_entity/workbench/role_search_result_entity';
 import type { ApplicationRepository } from 'lkv_data/repository/application_repository';
 import { BaseProvide, RequestStatus } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
-import { failureText } from '../worksheet_content_provider';
+
 
 /** What the select-all button offers: "全选", "全不选", or nothing (no results). */
 export const ButtonStatus = Object.freeze({ allSelect: 'allSelect', allUnSelect: 'allUnSelect', none: 'none' } as const);
@@ -59,7 +60,7 @@ export class RoleManagementSearchProvider extends BaseProvide {
     } catch (error) {
       if (generation === this.searchGeneration && !this.disposed) {
         this.requestStatus = RequestStatus.none;
-        AppToast.showMessage(failureText(error));
+        AppToast.showMessage(errorText(error));
       }
       return;
     }
@@ -109,7 +110,7 @@ export class RoleManagementSearchProvider extends BaseProvide {
         return;
       }
     } catch (error) {
-      AppToast.showMessage(failureText(error));
+      AppToast.showMessage(errorText(error));
       return;
     }
     if (this.disposed) return;

@@ -2,6 +2,7 @@
 // child-table field of the shown answer, each listing its records as cards. The loaded state of
 // a linked tab (its form, buttons and records) is kept per answer and tab field, so a step whose
 // tabs differ never shows another step's records.
+import { errorText } from 'lkv_data/net/net_error';
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { isJsonMap } from 'lkv_entity/common/json_reader';
 import { TaskStatus, type EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
@@ -16,7 +17,7 @@ import { logger } from '../../../../basic/const';
 import { S } from '../../../../generated/l10n';
 import { DefaultValuePlugin } from '../../../../common/widgets/form/default_value_plugin/default_value_plugin';
 import { messageText, ProcessManager } from '../../../../managers/process_manager';
-import { failureText } from '../worksheet_content_provider';
+
 import { dataOf } from './detail_entity';
 
 export type ContentRepository = Pick<WorksheetRepository, 'formByIdRequest' | 'joinListRequest' | 'getButtonsRequest' | 'removeChildRequest' | 'unlinkRecordsRequest'>;
@@ -213,7 +214,7 @@ export class WorksheetDetailContentProvider extends BaseProvide {
       });
     } catch (error) {
       logger.d('linked record not deleted', error);
-      AppToast.showMessage(failureText(error, '删除失败'));
+      AppToast.showMessage(errorText(error, '删除失败'));
       return;
     }
     if (answer.state !== TaskStatus.complete) {
@@ -239,7 +240,7 @@ export class WorksheetDetailContentProvider extends BaseProvide {
       AppToast.showMessage(refusal);
     } catch (error) {
       logger.d('linked records not unlinked', error);
-      AppToast.showMessage(failureText(error, '取消关联失败'));
+      AppToast.showMessage(errorText(error, '取消关联失败'));
     }
     return true;
   }

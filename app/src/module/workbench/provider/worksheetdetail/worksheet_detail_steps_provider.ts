@@ -4,6 +4,7 @@
 //
 // The record's stages (a row of steps, each a linked record opened through its own process) are
 // kept here too; until a form defines steps, the current answer is the record's own answer.
+import { errorText } from 'lkv_data/net/net_error';
 import { textForm, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { isJsonMap } from 'lkv_entity/common/json_reader';
 import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
@@ -17,7 +18,7 @@ import type { StepEntity } from 'lkv_entity/workbench/form_entity';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { dataOf, formOf, recordValuesOf, sendCancels, takeTabFields } from './detail_entity';
 import { hasStageRecord, stagesOf, stepProgress, THIS_STAGE } from './detail_stages';
-import { failureText } from '../worksheet_content_provider';
+
 import { DetailScrollController } from './detail_scroll_controller';
 
 /** Join-form values are sent as lists of {"id"}. */
@@ -129,7 +130,7 @@ export class WorksheetDetailStepsProvider extends BaseProvide {
       answer = await this.repository.joinStageRequest(this.companyId, joinField, main.stepId ?? '', main.processId ?? '');
     } catch (error) {
       logger.d('stage not opened', error);
-      AppToast.showMessage(failureText(error));
+      AppToast.showMessage(errorText(error));
       return;
     }
     if (this.disposed) return;
