@@ -1,6 +1,8 @@
 // A purchase request added on the phone: two quick taps on + start one process; an empty submit
 // sends nothing and shows the failing fields; the server's check refuses a budget of 0 with its
-// reason; 3200 goes to approval and the page closes.
+// reason; 3200 goes to approval and the page closes. Typing in a field that another follows by
+// its default still counts as an edit: both backs ask; a draft keeps the page open and ends the
+// question.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { openScenario, saveScreenshot, type Scenario } from './harness';
@@ -65,5 +67,42 @@ describe('new record page', () => {
     await expect.poll(() => page.getByTestId('app-toast').allTextContents(), { timeout: 10_000 }).toContain('执行完毕，请等待审核');
     await expect.poll(() => page.getByTestId('worksheet-add-page').count()).toBe(0);
     await expect.poll(() => page.getByTestId('worksheet-row').filter({ hasText: '打印纸补货' }).count()).toBeGreaterThan(0);
+  });
+
+  it('asks before typed input goes, by either back, and stays open after a draft', async () => {
+    const page = await s.phone();
+    await openWorkbench(page, ZHANG);
+    await page.getByTestId('app-tile').filter({ hasText: '采购审批' }).click();
+    await page.getByTestId('menu-entry').filter({ hasText: '采购申请' }).click();
+    await page.getByTestId('worksheet-add').first().click();
+    const add = page.getByTestId('worksheet-add-page');
+    await add.waitFor();
+    await field(page, 'TextField_1').locator('input, textarea').first().fill('装订机维修', { timeout: 5000 });
+    // 申请标题 follows the reason by its default, and reports that to the page as its own value.
+    const title = field(page, 'TextField_22').locator('input, textarea').first();
+    await expect.poll(() => title.inputValue()).toBe('采购：装订机维修');
+
+    const alert = page.getByTestId('normal-text-alert');
+    await add.getByTestId('app-bar-back').click();
+    await expect.poll(() => alert.textContent()).toContain('工作表尚未保存');
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
+    void page.evaluate(() => (window as unknown as { __lkv: { systemBack: { press(): Promise<string> } } }).__lkv.systemBack.press());
+    await expect.poll(() => alert.textContent()).toContain('工作表尚未保存');
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(await add.count()).toBe(1);
+
+    const drafted = page.waitForResponse((r) => r.url().includes('/zoro/user-input-cache/'));
+    await add.getByTestId('worksheet-add-draft').click();
+    await drafted;
+    await expect.poll(() => page.getByTestId('app-toast').allTextContents()).toContain('已保存到草稿箱!');
+    expect(await add.count()).toBe(1);
+    expect(await title.inputValue()).toBe('采购：装订机维修');
+    await saveScreenshot(page, 'worksheet-add-draft-kept');
+    // Kept as a draft: nothing is lost by leaving now.
+    await add.getByTestId('app-bar-back').click();
+    await expect.poll(() => add.count()).toBe(0);
+    expect(await alert.count()).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 // The drafts of the purchase form: 25 drafts of 杨帆 show as 20 and then, after a pull-up, all 25,
 // each once; a swipe uncovers 删除, which takes the draft away on the server and on the page. A
 // draft opened on the record page and saved with a refused value stays a draft; saved with a
-// good one it becomes a request in approval and leaves the list.
+// good one it becomes a request in approval and leaves the list. A draft of a new request
+// opens with its owner and start, and with the sums and subtotals of its item lines.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { call, signIn } from 'local-platform/testing/platform_client';
@@ -112,5 +113,43 @@ describe('drafts list', () => {
     // The page still holds the values typed: it asks before it lets them go.
     await page.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => list.getByTestId('draft-card').count()).toBe(0);
+  });
+});
+
+describe('a draft of a new request', () => {
+  let s: Scenario;
+  beforeAll(async () => {
+    s = await openScenario();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('opens with its owner, its start and the figures worked out from its item lines', async () => {
+    const page = await s.phone();
+    const { accessToken: token } = await signIn(s.platform.url, YANG.phone, YANG.password);
+    const started = await call<{ processId: string; stepId: string }>(s.platform.url, `/zoro/start-button/${C}`, {
+      token,
+      body: { buttonId: 'add', menuId: 1101, viewId: 11011, selectedIds: [], selectedAll: false, userCondition: {} },
+    });
+    const lines = [{ TextField_1: '订书机', NumberField_3: 3, AmountField_4: 25 }, { TextField_1: '订书钉', NumberField_3: 10, AmountField_4: 2 }];
+    await call(s.platform.url, `/zoro/user-input-cache/${C}/${started.body.processId}/${started.body.stepId}`, {
+      token,
+      body: { value: { TextField_1: '装订用品补充', AmountField_8: 500, ChildTableField_13: lines } },
+    });
+    await openWorkbench(page, YANG);
+    await page.getByTestId('app-tile').filter({ hasText: '采购审批' }).click();
+    await page.getByTestId('menu-entry').filter({ hasText: '采购申请' }).click();
+    await page.getByTestId('worksheet-drafts').click();
+    await page.getByTestId('worksheet-draft-page').getByTestId('draft-card').filter({ hasText: '装订用品补充' }).click();
+    const detail = page.getByTestId('worksheet-detail-page');
+    await detail.getByTestId('detail-fields-page').first().waitFor({ timeout: 15_000 });
+    await expect.poll(() => detail.getByTestId('detail-owner').textContent()).toBe('拥有者: 杨帆');
+    expect(await detail.getByTestId('detail-created').textContent()).toMatch(/^创建时间: \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    await expect.poll(() => detail.locator('[data-field-id="SummaryField_14"]').first().textContent()).toContain('13');
+    await detail.getByTestId('detail-tab').filter({ hasText: '采购明细' }).click();
+    const rows = detail.locator('[data-testid="detail-tab-page"]:not([hidden])');
+    await expect.poll(() => rows.textContent()).toMatch(/小计\s*75[\s\S]*小计\s*20/);
+    await saveScreenshot(page, 'draft-new-request-lines');
   });
 });

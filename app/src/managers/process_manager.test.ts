@@ -117,6 +117,26 @@ describe('ProcessManager.formatProcessResult', () => {
     expect(names(nav)).toEqual(['/']);
   });
 
+  it('a draft or a refusal leaves the step page open with its message; the finish handler waits', async () => {
+    const { manager, nav } = setUp();
+    const finished: unknown[] = [];
+    manager.setFinishHandle((d) => finished.push(d));
+    void nav.pushNamed(WORKSHEET_ADD_ROUTE);
+    const cases: [JsonMap, { draft?: boolean }][] = [
+      [{ state: 1, dataType: 3, data: '已保存到草稿箱' }, { draft: true }],
+      [{ state: 1, dataType: 1, data: { id: 7 } }, { draft: true }],
+      [{ state: -1, dataType: 3, data: '流程已结束，请重新打开' }, {}],
+    ];
+    for (const [json, options] of cases) {
+      let refreshed = 0;
+      await manager.formatProcessResult(answer(json), C, { ...options, refreshHandle: () => refreshed++ });
+      expect(refreshed).toBe(1);
+    }
+    expect(toasts).toEqual(['已保存到草稿箱!', '流程已结束，请重新打开!']);
+    expect(names(nav)).toEqual(['/', WORKSHEET_ADD_ROUTE]);
+    expect(finished).toEqual([]);
+  });
+
   it('complete closes the step page, also under a dialog, and runs the finish handler once', async () => {
     const { manager, nav } = setUp();
     const finished: unknown[] = [];

@@ -48,6 +48,11 @@ export interface FormatProcessOptions {
   refreshHandle?: ProcessRefreshHandle | null;
   /** Whether an answer may replace the step-input page or chooser on top (true when not given). */
   replacePage?: boolean;
+  /**
+   * The answer is a draft's: the step stays open on the server, so nothing is closed, whatever
+   * state the engine words it with (a draft is answered like a finished flow, with a message).
+   */
+  draft?: boolean;
 }
 
 /** What the engine client needs of the device and of pages it may not import. */
@@ -165,13 +170,13 @@ export class ProcessManager {
 
   /** Shows what the answer asks for; settles when that is done (a page it opened has closed). */
   async formatProcessResult(entity: EditProcessEntity, companyId: number, options: FormatProcessOptions = {}): Promise<void> {
-    const { menuId = null, viewId = null, refreshHandle = null, replacePage = true } = options;
+    const { menuId = null, viewId = null, refreshHandle = null, replacePage = true, draft = false } = options;
     const { loading, common } = await dialogs();
     loading.dismiss();
     const history = MainAppNavigatorObserver.history;
     const top = history[history.length - 1];
     const root = this.devices.rootNavigator() ?? top?.navigator ?? null;
-    const go = await this.dispatch(entity, companyId, { menuId, viewId, replacePage }, top, root, common);
+    const go = await this.dispatch(entity, companyId, { menuId, viewId, replacePage, draft }, top, root, common);
     if (go) refreshHandle?.(entity, null);
   }
 
@@ -179,7 +184,7 @@ export class ProcessManager {
   private async dispatch(
     entity: EditProcessEntity,
     companyId: number,
-    { menuId, viewId, replacePage }: { menuId: number | null; viewId: number | null; replacePage: boolean },
+    { menuId, viewId, replacePage, draft }: { menuId: number | null; viewId: number | null; replacePage: boolean; draft: boolean },
     top: Route | undefined,
     root: Navigator | null,
     common: Awaited<ReturnType<typeof dialogs>>['common'],
@@ -187,14 +192,15 @@ export class ProcessManager {
     if (entity.dataType === TaskDataType.msg) {
       AppToast.showMessage(messageText(entity));
       // A finished flow with a message still closes its step page or chooser: left open, it
-      // offers to submit a step the server has already closed.
-      if (entity.state === TaskStatus.complete) this.complete(entity, top);
+      // offers to submit a step the server has already closed. A draft finishes nothing, and a
+      // refusal (any other state) leaves the form as it is.
+      if (entity.state === TaskStatus.complete && !draft) this.complete(entity, top);
       return true;
     }
     const replacing = replacePage && isStepPage(top) && top?.navigator !== null && top?.navigator !== undefined;
     switch (entity.state) {
       case TaskStatus.complete:
-        this.complete(entity, top);
+        if (!draft) this.complete(entity, top);
         return true;
       case TaskStatus.audit:
         if (isStepPage(top)) {

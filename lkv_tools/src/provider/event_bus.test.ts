@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EventBus } from './event_bus';
+import { EVENTS_PER_TURN, EventBus } from './event_bus';
 import { setUncaughtReporter, type UncaughtReporter } from './uncaught';
 
 class Ping {
@@ -60,6 +60,23 @@ describe('EventBus', () => {
     await settle();
     expect(seen).toEqual(['first']);
     expect(bus.subscriptionCount).toBe(1);
+  });
+
+  it('lets other tasks run while handlers keep firing, and delivers the rest in order afterwards', async () => {
+    const bus = new EventBus();
+    const seen: number[] = [];
+    const last = 3 * EVENTS_PER_TURN;
+    bus.on(Ping, (e) => {
+      seen.push(e.n);
+      if (e.n < last) bus.fire(new Ping(e.n + 1));
+    });
+    bus.fire(new Ping(0));
+    let atTimer = -1;
+    const timer = new Promise<void>((resolve) => setTimeout(() => ((atTimer = seen.length), resolve()), 0));
+    await timer;
+    expect(atTimer).toBe(EVENTS_PER_TURN);
+    while (seen.length <= last) await settle();
+    expect(seen).toEqual(Array.from({ length: last + 1 }, (_, i) => i));
   });
 
   it('events fired by a handler come after those already waiting', async () => {

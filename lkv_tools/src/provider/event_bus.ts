@@ -23,14 +23,24 @@ interface Pending {
 
 export type Scheduler = (run: () => void) => void;
 
+/**
+ * How many events one run delivers before it lets the page draw and take input. Handlers that
+ * keep firing (a chain of fields that never settles) would otherwise hold the microtask queue,
+ * and with it the whole page, for as long as they go on.
+ */
+export const EVENTS_PER_TURN = 1000;
+
 export class EventBus {
   private subscriptions: Subscription[] = [];
   private readonly queue: Pending[] = [];
   private scheduled = false;
   private readonly schedule: Scheduler;
+  private readonly resume: Scheduler;
 
-  constructor(schedule: Scheduler = (run) => queueMicrotask(run)) {
+  /** `resume` carries on after a run that reached its budget; it must wait for a later task. */
+  constructor(schedule: Scheduler = (run) => queueMicrotask(run), resume: Scheduler = (run) => setTimeout(run, 0)) {
     this.schedule = schedule;
+    this.resume = resume;
   }
 
   /** Adds an event to the bus. */
@@ -67,10 +77,12 @@ export class EventBus {
   }
 
   private deliver(): void {
-    this.scheduled = false;
-    // Events fired by a handler join the end of the queue and are delivered in this same turn,
-    // after the ones already waiting, so the firing order holds across nested fires.
-    for (let pending = this.queue.shift(); pending; pending = this.queue.shift()) {
+    // Events fired by a handler join the end of the queue and are delivered in this same run,
+    // after the ones already waiting, so the firing order holds across nested fires. A run
+    // that reaches its budget leaves the rest, in order, to a later task.
+    let budget = EVENTS_PER_TURN;
+    for (let pending = this.queue.shift(); pending; pending = budget > 0 ? this.queue.shift() : undefined) {
+      budget--;
       for (const receiver of pending.receivers) {
         // A subscription ended after the fire, even by an earlier handler of this very event,
         // hears nothing more.
@@ -82,6 +94,8 @@ export class EventBus {
         }
       }
     }
+    if (this.queue.length > 0) this.resume(() => this.deliver());
+    else this.scheduled = false;
   }
 }
 

@@ -3,12 +3,12 @@
 import { ApiError, forbidden, notFound } from '../api/envelope';
 import { compileCriterion, compileSorts, compileUserCondition, type SqlPart, windowOf } from './conditions';
 import type { FormDef, Json, JsonObject } from './definitions';
-import { fieldIndex, findField } from './forms';
+import { fieldIndex, findField, loadForm } from './forms';
 import {
   type EngineContext, chooseStepOf, changeParentValue, formOrFail, getSession, joinFieldOf, linkToParent, parentRecord,
   parentValue, rightsForForm, unlinkFromParent, visibleRecord,
 } from './process';
-import { type RecordRow, getRecord, joinIds, recordJson } from './records';
+import { type RecordRow, deriveValues, getRecord, joinIds, recordJson } from './records';
 import { type AppRights, mayOpenView, recordScope } from './rights';
 import { getView, listRecords, pageJson } from './store';
 
@@ -94,7 +94,10 @@ export function joinList(ctx: EngineContext, processId: string, fieldId: string)
   const field = joinFieldOf(form, fieldId);
   const value = parentValue(ctx, processId, fieldId);
   if (field.tag === 'ChildTableField') {
-    const rows = (Array.isArray(value) ? value : []).filter(isObject);
+    // Rows kept in a step's values (a new record, a draft) hold what was entered; the figures
+    // the server works out (subtotals) are filled in as a saved record's rows have them.
+    const child = loadForm(ctx.db, field.joinForm as number);
+    const rows = (Array.isArray(value) ? value : []).filter(isObject).map((r) => (child ? deriveValues(ctx.db, child, { ...r }) : r));
     return { status: 0, msg: '操作成功', datas: rows, total: rows.length };
   }
   const target = formOrFail(ctx.db, field.joinForm as number);

@@ -17,7 +17,7 @@ import {
 import { dateText, nowText } from './clock';
 import { compileUserCondition } from './conditions';
 import type { ButtonDef, FieldDef, FormDef, Json, JsonObject, ScriptStep, ValueSource } from './definitions';
-import { allFields, fieldIndex, findField, inputFormJson, loadForm } from './forms';
+import { CREATED_TIME_FIELD, CREATOR_FIELD, OWNER_FIELD, allFields, fieldIndex, findField, inputFormJson, loadForm } from './forms';
 import {
   type RecordRow, cleanValues, deleteRecord, deriveValues, getRecord, insertRecord, joinIds, recordJson, recordValues, updateRecord, userValues,
 } from './records';
@@ -551,6 +551,17 @@ export function saveDraft(ctx: EngineContext, processId: string, stepId: string,
   }, processId, stepId);
 }
 
+/** Gives the child-table rows of a step's values an id each, as rows added on a tab have. */
+function numberStepRows(form: FormDef, values: JsonObject): void {
+  for (const f of allFields(form)) {
+    const rows = values[f.id];
+    if (f.tag !== 'ChildTableField' || !Array.isArray(rows)) continue;
+    const maps = rows.filter((r): r is JsonObject => !!r && typeof r === 'object' && !Array.isArray(r));
+    let next = Math.max(0, ...maps.map((r) => Number(r.id)).filter(Number.isSafeInteger)) + 1;
+    values[f.id] = maps.map((r) => (Number.isSafeInteger(r.id) ? r : { ...r, id: next++ }));
+  }
+}
+
 interface DraftRow {
   id: number;
   company_id: number;
@@ -588,16 +599,28 @@ export function resumeDraft(ctx: EngineContext, draftId: number): ProcessAnswer 
         app_id: form.appId, form_id: form.id, button_id: DETAIL_STEP, kind: 'detail', step_id: DETAIL_STEP,
         record_id: row.id, targets: JSON.stringify([row.id]), draft_id: d.id,
       });
-      return inputAnswer(s.id, DETAIL_STEP, { inputForm: inputFormJson(form), initData: { ...recordJson(row), ...values }, viewId: null, appId: form.appId });
+      const initData = deriveValues(ctx.db, form, { ...recordJson(row), ...values });
+      return inputAnswer(s.id, DETAIL_STEP, { inputForm: inputFormJson(form), initData, viewId: null, appId: form.appId });
     }
     const button = buttonOf(form, d.button_id);
     if (!mayRunButton(rights, form.id, button.id)) throw new ProcessRefusal('没有权限执行该操作');
+    numberStepRows(form, values);
     const s = createSession(ctx, {
       app_id: form.appId, form_id: form.id, button_id: button.id, kind: 'button', step_index: d.step_index,
       step_id: d.step_id, vars: JSON.stringify({ input: values, paged: true }), draft_id: d.id,
     });
     const answer = stepAnswer(ctx, s, form, button.script[d.step_index]);
     if (!answer) throw new ProcessRefusal('草稿已失效');
+    // The record page shows what a record has besides its values: whose it will be and since
+    // when it is being written, and the figures the server works out (sums, subtotals).
+    const data = answer.data as JsonObject;
+    if (data && typeof data === 'object' && data.initData && typeof data.initData === 'object' && !Array.isArray(data.initData)) {
+      const initData = deriveValues(ctx.db, form, { ...(data.initData as JsonObject) });
+      initData[OWNER_FIELD] ??= d.user_id;
+      initData[CREATOR_FIELD] ??= d.user_id;
+      initData[CREATED_TIME_FIELD] ??= d.created_date;
+      data.initData = initData;
+    }
     return answer;
   });
 }

@@ -88,6 +88,71 @@ describe('WorksheetAddProvider', () => {
     expect(provider.edited).toBe(true);
     provider.valueChanged(join, null, { newEdit: true });
     expect(provider.values?.OtherFormField_10).toBeNull();
+  });
+
+  it('an emptied join field sends an empty list; ids of records not loaded stay as they are', async () => {
+    const { provider, calls } = make({ processEntity: step({}) });
+    const join = Object.assign(provider.form!.children![0].children![0], { tag: 'JoinFormField', id: 'JoinFormField_9', unique: false });
+    provider.uniqueFieldIds.length = 0;
+    provider.valueChanged(join, [7], { selectedItem: { id: 7 } });
+    provider.valueChanged(join, [], { selectedItem: {} });
+    expect(provider.values?.JoinFormField_9).toEqual([]);
+    provider.valueChanged(join, [8], { selectedItem: {} });
+    expect(provider.values?.JoinFormField_9).toEqual([8]);
+    provider.valueChanged(join, [], { selectedItem: {} });
+    await provider.saveForm(() => {}, () => {}, () => {});
+    expect(calls.at(-1)).toContain('"JoinFormField_9":[]');
+  });
+
+  it('stays edited once the user changed a field, also when a follower reports its default; only a kept save or draft clears it', async () => {
+    const drafts: unknown[] = [];
+    const { provider, process } = make({ processEntity: step({}) });
+    const [reason, title] = provider.form!.children![0].children!;
+    provider.valueChanged(title, '采购：', { newEdit: true });
     expect(provider.edited).toBe(false);
+    provider.valueChanged(reason, '打印纸');
+    provider.valueChanged(title, '采购：打印纸', { newEdit: true });
+    expect(provider.edited).toBe(true);
+
+    const answers = [
+      { state: -1, dataType: 3, data: '流程已结束，请重新打开' },
+      { state: 1, dataType: 3, data: '已保存到草稿箱' },
+    ];
+    (provider as unknown as { repository: AddRepository }).repository.userInputDraftRequest = async () =>
+      EditProcessEntity.fromJson({ processId: 'p1', stepId: 's1', ...answers.shift()! });
+    process.formatProcessResult.mockImplementation(async (...args: unknown[]) => void drafts.push(args[2]));
+    await provider.saveDraft();
+    expect(provider.edited).toBe(true);
+    await provider.saveDraft();
+    expect(provider.edited).toBe(false);
+    // The engine client is told the answer is a draft's, so the page stays open.
+    expect(drafts).toEqual([expect.objectContaining({ draft: true }), expect.objectContaining({ draft: true })]);
+  });
+
+  it('keeps a failed unique check on its field across rebuilds until the field itself changes', () => {
+    const { provider } = make({ processEntity: step({ TextField_1: '重复的名称' }) });
+    const [name, code] = provider.form!.children![0].children!;
+    name.success = false;
+    provider.valueChanged(code, 'B-1');
+    for (const f of provider.form!.children![0].children!) provider.setUpField(f, false, 'g');
+    expect(name.success).toBe(false);
+    provider.valueChanged(name, '重复的名称', { newEdit: true });
+    expect(name.success).toBe(false);
+    provider.valueChanged(name, '新的名称');
+    expect(name.success).toBe(true);
+  });
+
+  it('says why a save or a draft did not reach the server', async () => {
+    toasts.length = 0;
+    const { provider } = make({ processEntity: step({}) });
+    provider.uniqueFieldIds.length = 0;
+    const repo = (provider as unknown as { repository: AddRepository }).repository;
+    repo.userInputRequest = async () => Promise.reject(new Error('socket hang up'));
+    repo.userInputDraftRequest = async () => Promise.reject(new Error(''));
+    let errors = 0;
+    await provider.saveForm(() => {}, () => {}, () => errors++);
+    await provider.saveDraft();
+    expect(errors).toBe(1);
+    expect(toasts).toEqual(['保存失败', '存草稿失败']);
   });
 });

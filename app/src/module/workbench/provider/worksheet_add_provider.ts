@@ -54,6 +54,22 @@ export function currentCompanyId(): number | null {
   }
 }
 
+/** Answers that kept nothing of what was sent: the input is still only on the page. */
+const REFUSALS: ReadonlySet<TaskStatus | null> = new Set<TaskStatus | null>([
+  TaskStatus.fail,
+  TaskStatus.cancel,
+  TaskStatus.validateFail,
+  TaskStatus.exception,
+  TaskStatus.termination,
+  TaskStatus.notExist,
+  null,
+]);
+
+/** Whether the server kept what a save or a draft sent. */
+export const isKept = (entity: EditProcessEntity): boolean => !REFUSALS.has(entity.state);
+
+const sameValue = (a: JsonValue | undefined, b: JsonValue | undefined): boolean => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
 /** Whether a default value counts: missing, an empty list, text or map does not. */
 function hasDefault(value: JsonValue | undefined): value is JsonValue {
   if (value === null || value === undefined || value === '') return false;
@@ -85,6 +101,7 @@ export class WorksheetAddProvider extends BaseProvide {
   readonly startedIds = new Set<string>();
   readonly processEntity: EditProcessEntity | null;
   readonly shownFieldIds: string[] = [];
+  /** The user changed a field since the page opened or last saved (a field's own default does not count). */
   edited = false;
   readonly needRequest: boolean;
   readonly uniqueFieldIds: string[] = [];
@@ -183,8 +200,7 @@ export class WorksheetAddProvider extends BaseProvide {
         });
       }
     } catch (error) {
-      logger.d('the new record was not started', error);
-      AppToast.showMessage(error instanceof Error && error.message ? error.message : '请求失败');
+      this.showFailure(error, '请求失败');
       return;
     }
     if (this.disposed) return;
@@ -200,6 +216,9 @@ export class WorksheetAddProvider extends BaseProvide {
     const form = this.form;
     if (!this.shownFieldIds.includes(id)) {
       this.shownFieldIds.push(id);
+      // A failed unique check then stays on the field across rebuilds, until its own value
+      // changes or a new check passes.
+      field.success = true;
       if (field.system !== true && field.unique === true && !this.uniqueFieldIds.includes(id)) this.uniqueFieldIds.push(id);
       this.fieldValidity.set(id, field.required !== true);
     }
@@ -212,7 +231,6 @@ export class WorksheetAddProvider extends BaseProvide {
     field.value = this.values?.[id] ?? null;
     field.formId = form?.id !== null && form?.id !== undefined ? String(form.id) : groupId;
     field.info = this.lastServerFailure.id === id && typeof this.lastServerFailure.info === 'string' ? this.lastServerFailure.info : '';
-    field.success = true;
     field.isNewRecord = true;
   }
 
@@ -235,13 +253,25 @@ export class WorksheetAddProvider extends BaseProvide {
   valueChanged(field: WidgetEntity, value: JsonValue, { newEdit, selectedItem }: ValueChangedOptions = {}): void {
     const id = field.id ?? '';
     const values = this.values;
+    const before = values?.[id] ?? field.value;
     if (values !== null) {
       values[id] = value;
-      if (isJsonMap(selectedItem as JsonValue)) values[id] = [selectedItem as JsonMap];
-      else if (Array.isArray(selectedItem)) values[id] = selectedItem;
+      if (isJsonMap(selectedItem as JsonValue)) {
+        // An emptied selection is reported as an empty record: the value is then the empty list
+        // of ids (or the ids themselves when the record is not loaded), never a list of nothing.
+        const item = selectedItem as JsonMap;
+        values[id] = Object.keys(item).length > 0 ? [item] : Array.isArray(value) ? value : [];
+      } else if (Array.isArray(selectedItem)) values[id] = selectedItem;
       field.value = values[id];
     }
-    this.edited = newEdit === undefined;
+    if (!sameValue(before, values?.[id] ?? value)) {
+      // The field's own value changed: the failure of its last check no longer applies.
+      field.success = true;
+      if (this.lastServerFailure.id === id) this.lastServerFailure = {};
+    }
+    // A field that reports its own start or default value leaves the mark as it is: following
+    // another field's edit is no reason to forget that edit.
+    if (newEdit === undefined) this.edited = true;
     if (field.tag === 'JoinFormField' && values !== null) {
       const chosen: JsonMap = isJsonMap(selectedItem as JsonValue) ? (selectedItem as JsonMap) : Array.isArray(selectedItem) && isJsonMap(selectedItem[0]) ? selectedItem[0] : {};
       for (const other of this.otherFormFields) {
@@ -327,6 +357,7 @@ export class WorksheetAddProvider extends BaseProvide {
         const first = this.uniqueFieldIds[0];
         if (first === undefined) {
           const answer = await this.repository.userInputRequest(this.companyId, processId, stepId, { value: values });
+          if (isKept(answer)) this.edited = false;
           await this.process().formatProcessResult(answer, this.companyId, { refreshHandle: success });
           return;
         }
@@ -342,20 +373,32 @@ export class WorksheetAddProvider extends BaseProvide {
         return;
       }
     } catch (e) {
+      this.showFailure(e, '保存失败');
       error(e);
     }
   }
 
-  /** Saves the values as a draft: no check, the answer goes to the engine client. */
+  /**
+   * Saves the values as a draft: no check, the answer goes to the engine client. The step stays
+   * open, so the page stays with the answer's message.
+   */
   async saveDraft(): Promise<void> {
     const entity = this.processEntity;
     if (entity === null || this.data === null) return;
     try {
       const answer = await this.repository.userInputDraftRequest(this.companyId, entity.processId ?? '', entity.stepId ?? '', { value: this.createSaveParams() });
-      await this.process().formatProcessResult(answer, this.companyId, { refreshHandle: () => {} });
+      if (isKept(answer)) this.edited = false;
+      await this.process().formatProcessResult(answer, this.companyId, { refreshHandle: () => {}, draft: true });
     } catch (e) {
       logger.d('   ee:', e instanceof Error ? e.stack : e);
+      this.showFailure(e, '存草稿失败');
     }
+  }
+
+  /** The values are handed back as the page's result (a child-table row): nothing is left unsaved. */
+  submitLocally(): JsonMap {
+    this.edited = false;
+    return this.values ?? {};
   }
 
   /** Cancels what the page started; a step the engine client opened it for stays on the server. */

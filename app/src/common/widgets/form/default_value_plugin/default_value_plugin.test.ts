@@ -121,6 +121,60 @@ describe('the default listener', () => {
   });
 });
 
+describe('defaults that follow each other', () => {
+  /** A text field with a default, as the text field runs it: it takes a value that differs. */
+  function textWithDefault(id: string, pieces: JsonValue) {
+    const f = widgetFromJson({ id, tag: 'TextField', defaultValue: pieces });
+    f.formId = FORM;
+    new FormComponentRepository().getRealDefaultValue(f, () => {});
+    const state = { value: '' as JsonValue, applied: 0 };
+    const stop = DefaultValuePlugin.initDefaultValueListener(f, (v) => {
+      state.applied++;
+      // A chain that never ends would hold the test for ever: refuse past a bound instead.
+      if (v === state.value || state.applied > 20) return false;
+      state.value = v;
+      return true;
+    });
+    return { state, stop };
+  }
+
+  it('two text defaults naming each other with a literal stop after one round', async () => {
+    const a = textWithDefault('A', [{ label: 'x' }, { label: '', widgetId: 'B', formId: FORM }]);
+    const b = textWithDefault('B', [{ label: 'y' }, { label: '', widgetId: 'A', formId: FORM }]);
+    const heard: string[] = [];
+    const stop = eventBus.on(FormWidgetBridgeEvent, (e) => heard.push(e.value.id));
+    DefaultValuePlugin.publishNewValue('A', 'x', FORM);
+    for (let i = 0; i < 10; i++) await settle();
+    expect([a.state.value, b.state.value]).toEqual(['xyx', 'yx']);
+    expect(heard).toEqual(['A', 'B', 'A']);
+    // A later change of either starts a new round, which ends the same way.
+    DefaultValuePlugin.publishNewValue('B', 'z', FORM);
+    for (let i = 0; i < 10; i++) await settle();
+    expect(a.state.value).toBe('xz');
+    expect(heard).toHaveLength(6);
+    [a, b].forEach((f) => f.stop());
+    stop();
+  });
+
+  it('a formula that reacted to a change still hears the default that followed the same change', async () => {
+    const d = textWithDefault('D', [{ label: '', widgetId: 'A', formId: FORM }]);
+    const formulaSaw: JsonValue[] = [];
+    // A listener that passes changes on the way formulas do: into the very history it received.
+    const formula = eventBus.on(FormWidgetBridgeEvent, (e) => {
+      const h = e.value.historyIds;
+      if (e.value.id === 'F' || h.has(`${FORM}^F`)) return;
+      formulaSaw.push(e.value.value);
+      DefaultValuePlugin.publishNewValue('F', null, FORM, { historyIds: h });
+    });
+    DefaultValuePlugin.publishNewValue('A', '甲', FORM);
+    for (let i = 0; i < 10; i++) await settle();
+    expect(d.state.value).toBe('甲');
+    expect(formulaSaw).toEqual(['甲', '甲']);
+    d.stop();
+    formula();
+  });
+});
+
 describe('publishNewValue', () => {
   it('extends the history it is given, not a copy, and goes out as the kind asked for', async () => {
     const history = new Set(['9^X']);

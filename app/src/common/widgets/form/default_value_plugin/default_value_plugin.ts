@@ -4,7 +4,9 @@
 // The history of an announcement is the set of fields the change has passed. A listener that
 // passes a change on extends the very set it received (never a copy), so every field reacting to
 // one change sees what the others added and a cycle of derived fields ends after one round. A
-// field that follows a default restarts the history, and ends chains by announcing only a change.
+// field that follows a default starts a history of its own, which carries the defaults the change
+// has already passed: one that finds itself there takes no part again, so two defaults that name
+// each other (each with a literal piece, so each round would grow the text) stop after one round.
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { DateFieldEntity } from 'lkv_entity/workbench/field_entities';
 import { DateFieldType } from 'lkv_entity/workbench/field_enumerations';
@@ -32,6 +34,15 @@ export interface PublishOptions {
   /** The event kind; the form's own by default. */
   kind?: WidgetBridgeEventKind;
 }
+
+/**
+ * The defaults a change has passed, by the history it travels with. A default's announcement
+ * starts a history of its own: the formulas and combinations that react to it must not find
+ * themselves there (they may still have to follow the default's new value), so the defaults
+ * are kept beside it. Other fields pass the very set on, so the entry follows the whole chain.
+ */
+const defaultsPassed = new WeakMap<Set<string>, ReadonlySet<string>>();
+const NONE: ReadonlySet<string> = new Set();
 
 const text = (v: JsonValue | undefined): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
 
@@ -92,12 +103,18 @@ export const DefaultValuePlugin = Object.freeze({
 
   /** Follows the announcements of the fields the default refers to; the caller ends it. */
   initDefaultValueListener(entity: WidgetEntity, apply: DefaultValueApply): Unsubscribe {
+    const own = FormWidgetBridgeEntity.historyId(entity.formId, entity.id ?? '');
     return eventBus.on(FormWidgetBridgeEvent, (event) => {
       const announced = event.value;
       if (!announced.id || announced.formId !== entity.formId || announced.id === entity.id) return;
+      const passed = defaultsPassed.get(announced.historyIds) ?? NONE;
+      if (passed.has(own)) return;
       const candidate = defaultCandidate(entity, announced);
       if (candidate === undefined) return;
-      if (apply(candidate)) DefaultValuePlugin.publishNewValue(entity.id ?? '', candidate, entity.formId);
+      if (!apply(candidate)) return;
+      const history = new Set([...passed, own]);
+      defaultsPassed.set(history, new Set(history));
+      DefaultValuePlugin.publishNewValue(entity.id ?? '', candidate, entity.formId, { historyIds: history });
     });
   },
 });

@@ -15,6 +15,7 @@ import { FORM_FIELDS, FormCommonWidgetMaker } from '../../../../common/extension
 import { FormFieldBlocks } from '../../../../common/widgets/form/form_field_blocks';
 import { animateScroll } from '../../../../common/extension/animate_scroll';
 import { appbar } from '../../../../common/widgets/frame/appbar';
+import { BackArrowIcon } from '../../../../common/widgets/frame/back_icon';
 import { NormalTextAlert, CONFIRM } from '../../../../common/widgets/dialog/normal_text_alert';
 import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
 import { DetailProgressWidget } from '../../../../managers/detail_progress_widget';
@@ -152,7 +153,7 @@ function AddContent(): ReactNode {
       return;
     }
     if (!provider.needRequest) {
-      close(provider.values ?? {});
+      close(provider.submitLocally());
       return;
     }
     if (provider.processEntity === null) {
@@ -177,7 +178,24 @@ function AddContent(): ReactNode {
   const theme = AppTheme.applicationThemeCss;
   return (
     <div className="lkv-add" data-testid="worksheet-add-page" style={{ ['--lkv-app-theme' as string]: theme }}>
-      {appbar.appBar({ title: S.current.newRecord, centerTitle: true })}
+      {appbar.appBar({
+        title: S.current.newRecord,
+        centerTitle: true,
+        // The arrow leaves the way the system back does: an edited form asks first.
+        leadingWidget: navigator.stack.indexOf(route) > 0 ? (
+          <button
+            type="button"
+            className="lkv-app-bar__back"
+            aria-label="返回"
+            data-testid="app-bar-back"
+            onClick={() => {
+              if (route.isCurrent) void navigator.maybePop();
+            }}
+          >
+            <BackArrowIcon color="#000000" />
+          </button>
+        ) : null,
+      })}
       <div ref={scroll} className="lkv-add__form" data-testid="worksheet-add-form">
         <FormBody />
       </div>
