@@ -17,6 +17,19 @@ const config: CapacitorConfig = {
     cleartext: process.env.LKV_CAP_ALLOW_HTTP === '1',
   },
   plugins: {
+    // The local stores hold copies of what the server has; their files are not encrypted.
+    CapacitorSQLite: {
+      androidIsEncryption: false,
+      androidBiometric: { biometricAuth: false },
+    },
+    // The scan keys of handheld terminals: the key codes reported to the page, and the broadcasts
+    // by which some terminals announce them (with the key code and whether it went down).
+    LkvPdaPlugin: {
+      scanKeyCodes: [280, 293, 139],
+      keyBroadcastActions: ['android.rfid.FUN_KEY'],
+      keyCodeExtra: 'keyCode',
+      keyDownExtra: 'keydown',
+    },
     Keyboard: {
       // The form's keyboard bar places itself above the keyboard; the page is not resized under it.
       resize: 'none',

@@ -30,9 +30,19 @@ describe('the Android package', () => {
 
       const registered = (JSON.parse(readFileSync(join(ASSETS, 'capacitor.plugins.json'), 'utf8')) as { pkg: string }[]).map((p) => p.pkg).sort();
       const deps = Object.keys((JSON.parse(readFileSync(join(APP_DIR, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies);
+      // A plug-in package names its Android side under "capacitor.android" of its package.json.
       const withAndroid = deps
-        .filter((d) => d.startsWith('@capacitor/') && !['@capacitor/core', '@capacitor/android'].includes(d))
-        .filter((d) => existsSync(join(require.resolve(`${d}/package.json`), '../android')))
+        .filter((d) => {
+          let manifestPath: string;
+          try {
+            manifestPath = require.resolve(`${d}/package.json`);
+          } catch {
+            return false; // a package that does not export its package.json is no plug-in
+          }
+          const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as { capacitor?: { android?: { src?: string } } };
+          const src = manifest.capacitor?.android?.src;
+          return src !== undefined && existsSync(join(manifestPath, '..', src));
+        })
         .sort();
       expect(withAndroid.length).toBeGreaterThan(5);
       expect(registered).toEqual(withAndroid);

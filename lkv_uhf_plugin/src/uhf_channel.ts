@@ -1,6 +1,6 @@
 // The reader plug-in's two channels: the method channel "lkv_uhf_plugin" (calls both ways) and the
 // event channel "lkv_uhf_plugin_stream" (tag readings from the native side). On Android they are
-// the app's Capacitor plug-in "LkvUhfPlugin" (outside this repository: the reader's native code);
+// the app's Capacitor plug-in "LkvUhfPlugin" (a Java class over the terminal's reader library);
 // a browser has no reader; the test builds' fake records every call and hands out the tags a test
 // reads (window.__lkv.rfid).
 import { defineAdapter } from 'lkv_tools/platform/adapters';

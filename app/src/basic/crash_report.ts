@@ -3,7 +3,8 @@
 // the foundation, a render error that carries a stack) is shown in the debug console first and then
 // uploaded with its text as the message and its stack as the detail. Nothing is shown to the user.
 //
-// The service on Android is a native plug-in outside this repository (`CrashReportPlugin`); a
+// The service on Android is the app's plug-in "LkvCrashReport" (`CrashReportPlugin`, a Java class
+// over the vendor's SDK where the build carries it); a
 // browser build has no crash service and keeps the reports in the console; test builds record the
 // uploads (window.__lkv.crashReport).
 import { registerPlugin } from '@capacitor/core';

@@ -1,5 +1,5 @@
 // The system installer that a downloaded app package is handed to. Only Android has one; its
-// native side is the app's own plug-in, outside this repository. A browser cannot install a
+// native side is the app's own plug-in "LkvInstaller" (a Java class of the Android project). A browser cannot install a
 // package: the file has gone to its downloads. Tests record the hand-overs.
 import { registerPlugin } from '@capacitor/core';
 import { debugLog } from 'lkv_entity/common/debug_log';

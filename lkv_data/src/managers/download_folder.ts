@@ -3,7 +3,7 @@
 // also where the request layer writes its downloads.
 //
 // - Android: "Download" of the shared storage through the file-system plug-in; the gallery
-//   through the app's own media plug-in (native side outside this repository).
+//   through the app's own media plug-in (a Java class of the Android project).
 // - Browser: a written file is handed to the browser's downloads; nothing is known to exist.
 // - Tests: files in memory, gallery answers a test sets, every call recorded.
 import { registerPlugin } from '@capacitor/core';

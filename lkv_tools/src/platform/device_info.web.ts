@@ -3,8 +3,9 @@ import { capacitorDeviceInfo } from './device_info.native';
 import type { DeviceInfoService, DeviceInformation, PackageInformation } from './device_info';
 
 export class WebDeviceInfo implements DeviceInfoService {
-  deviceInfo(): Promise<DeviceInformation> {
-    return capacitorDeviceInfo();
+  /** A browser has no hardware name of its own: it says that it is one. */
+  async deviceInfo(): Promise<DeviceInformation> {
+    return { ...(await capacitorDeviceInfo()), hardware: 'web' };
   }
 
   async packageInfo(): Promise<PackageInformation> {

@@ -1,5 +1,5 @@
-// The gallery on Android, through the app's own plug-in "LkvGallery" (its native side reads the
-// media store and is outside this repository). Files come back as addresses of the web view's file
+// The gallery on Android, through the app's own plug-in "LkvGallery" (a Java class of the Android
+// project that reads the media store). Files come back as addresses of the web view's file
 // server (Capacitor.convertFileSrc), thumbnails as Base64 bytes.
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type {

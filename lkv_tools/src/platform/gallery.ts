@@ -5,7 +5,7 @@
 // picker that takes one photo or one short video.
 //
 // - Android: the app's own gallery plug-in "LkvGallery" (no installed plug-in reads the media
-//   store); its native side is outside this repository.
+//   store); its native side is a Java class of the Android project.
 // - Browser: a page sees no gallery, only the files the user hands it. The files picked in the
 //   system file chooser form the one album, so the access is always limited and widening it opens
 //   the chooser again. The camera is getUserMedia, a video is recorded with MediaRecorder.

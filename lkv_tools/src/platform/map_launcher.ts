@@ -1,7 +1,7 @@
 // Navigation apps on the device: which are installed, showing a destination in one of them, and
 // opening a link of an app's own scheme.
 //
-// - Android: the app's own plug-in "LkvMapLauncher" (native side outside this repository).
+// - Android: the app's own plug-in "LkvMapLauncher" (a Java class of the Android project).
 // - Browser: no app is reported; only web links can be opened, in a new tab.
 // - Tests: installed apps and openable link schemes that a test sets, every call recorded.
 import { defineAdapter } from './adapters';

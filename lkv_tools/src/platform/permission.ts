@@ -2,7 +2,7 @@
 // on, the permission to manage all files; and the way to the app's page in the system settings.
 //
 // - Android: storage through the file-system plug-in; managing all files and opening the settings
-//   through the app's own permission plug-in (native side outside this repository). Without that
+//   through the app's own permission plug-in (a Java class of the Android project). Without that
 //   plug-in, managing all files counts as granted: the app then keeps to the folders it owns.
 // - Browser: there is nothing to grant; files are handed to the browser's downloads.
 // - Tests: statuses and request answers that a test sets, every call recorded.

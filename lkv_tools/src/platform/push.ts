@@ -1,7 +1,8 @@
 // The push service (JPush): it shows the server's chat notifications while the app is not in
 // front and hands each notification to the app as a map with "extras".
 //
-// - Android: the app's own JPush plug-in "LkvJPush" (native side outside this repository).
+// - Android: the app's own JPush plug-in "LkvJPush" (a Java class of the Android project,
+//   over the vendor's push SDK where the build carries it).
 // - Browser: there is no push service; no registration id is ever given, so nothing binds and
 //   nothing arrives.
 // - Tests: a push service that a test drives: it delivers the notifications a test hands it,

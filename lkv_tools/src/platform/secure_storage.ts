@@ -1,47 +1,23 @@
 // The secure storage of credentials: the access and refresh tokens, the saved accounts and the
 // passwords typed for them. Nothing of it is ever written to the preferences or a log.
 //
-// - Android: the app's keystore plug-in (native side outside this repository) keeps each entry
-//   encrypted under a key of the Android keystore; the contract is `SecureStoragePlugin` below.
+// - Android: the keystore plug-in keeps each entry encrypted under a key of the Android keystore
+//   (secure_storage.native.ts).
 // - Browser: every entry is sealed with AES-GCM under a non-extractable WebCrypto key kept in
 //   IndexedDB. The entry's name travels inside the sealed payload (a phone number is part of some
 //   names), so the database shows only random record ids and ciphertext.
 // - Tests: a map.
 //
 // `SecureStore` reads every entry once when opened and answers from memory, like the preferences.
-import { registerPlugin } from '@capacitor/core';
 import { defineAdapter } from './adapters';
 import { MemoryPreferences } from './preferences';
+import { NativeSecureStorage } from './secure_storage.native';
 import { takeEarlyVaultRead, VAULT_DB, type EarlyVaultRead } from './secure_storage_early';
 
 export interface SecureStorageBackend {
   readAll(): Promise<Map<string, string>>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-/** The native plug-in's contract. */
-export interface SecureStoragePlugin {
-  readAll(): Promise<{ entries: Record<string, string> }>;
-  write(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
-}
-
-class NativeSecureStorage implements SecureStorageBackend {
-  private readonly plugin = registerPlugin<SecureStoragePlugin>('LkvSecureStorage');
-
-  async readAll(): Promise<Map<string, string>> {
-    const { entries } = await this.plugin.readAll();
-    return new Map(Object.entries(entries));
-  }
-
-  write(key: string, value: string): Promise<void> {
-    return this.plugin.write({ key, value });
-  }
-
-  remove(key: string): Promise<void> {
-    return this.plugin.remove({ key });
-  }
 }
 
 /** One sealed entry as the browser keeps it. */

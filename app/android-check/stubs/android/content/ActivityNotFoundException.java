@@ -1,0 +1,6 @@
+// A stub of the Android API for the compile check of the app's plug-ins: the
+// declaration as the library has it, only the members the check needs, and no behaviour.
+package android.content;
+
+public class ActivityNotFoundException extends RuntimeException {
+}

@@ -1,0 +1,9 @@
+// A stub of the Android API for the compile check of the app's plug-ins: the
+// declaration as the library has it, only the members the check needs, and no behaviour.
+package android.content;
+
+public final class ContentValues {
+    public ContentValues() { throw new RuntimeException("Stub!"); }
+    public void put(String key, String value) { throw new RuntimeException("Stub!"); }
+    public void put(String key, Integer value) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,8 @@
+// A stub of the Android API for the compile check of the app's plug-ins: the
+// declaration as the library has it, only the members the check needs, and no behaviour.
+package android.content;
+
+public class IntentFilter {
+    public IntentFilter() { throw new RuntimeException("Stub!"); }
+    public final void addAction(String action) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,7 @@
+// A stub of the Android API for the compile check of the app's plug-ins: the
+// declaration as the library has it, only the members the check needs, and no behaviour.
+package android.util;
+
+public final class Size {
+    public Size(int width, int height) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,7 @@
+// A stub of the Android API for the compile check of the app's plug-ins: the
+// declaration as the library has it, only the members the check needs, and no behaviour.
+package androidx.activity.result;
+
+public abstract class ActivityResultLauncher<I> {
+    public void launch(I input) { throw new RuntimeException("Stub!"); }
+}
