@@ -1,13 +1,15 @@
 // Approvals on the record page, two members in two browsers: 张伟's request, which he can take
 // back until 李敏 decides; her reject dialog with its return nodes and required note; two
 // approvals that close the page, the history naming both; a decision the server refuses because
-// the step was taken back meanwhile; and a transfer through the member picker.
+// the step was taken back meanwhile; a transfer through the member picker; and the history icon
+// and drawer tapped and dragged as a finger does, over a record whose relation field must keep
+// its value through them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { call, signIn } from 'local-platform/testing/platform_client';
 import { newPhoneContext, openScenario, saveScreenshot, type Scenario } from './harness';
 import { toast } from './shell_steps';
-import { openListedRecord, openMenu, openWorkbench } from './workbench_steps';
+import { openListedRecord, openMenu, openWorkbench, touchDrag, WANG } from './workbench_steps';
 
 const C = 1001;
 const ZHANG = { phone: '13800000003', password: 'Lkv#0003', id: '100003' };
@@ -163,5 +165,43 @@ describe('approval bar', () => {
       body: { buttonId: 'edit', menuId: 1101, viewId: 11011, selectedIds: [101002], selectedAll: false, userCondition: {} },
     });
     expect([his.body.state, his.body.data.agreementButtonName]).toEqual([6, '同意']);
+  });
+
+  it('opens the history with a tap on the middle of its icon and by a drag from the edge; the relation field keeps its value through the drawer and a dialog', async () => {
+    const wang = await s.phone();
+    await openWorkbench(wang, WANG);
+    await openRecord(wang, '新员工笔记本电脑');
+    const phone = wang.locator('[data-testid="detail-fields-page"] [data-field-id="OtherFormField_12"] [data-testid="form-relation"]');
+    await expect.poll(() => phone.textContent(), { timeout: 10_000 }).toBe('15968812093');
+    expect(await barTexts(wang)).toEqual(['同意', '驳回', '转审']);
+
+    // A finger on the centre of the icon, as the screen reports it.
+    const icon = wang.getByTestId('detail-history');
+    const box = (await icon.boundingBox())!;
+    await wang.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const history = wang.getByTestId('audit-process-page');
+    await expect.poll(async () => (await history.getByTestId('audit-node-title').allTextContents())[0]).toBe('发起申请');
+    const scrim = (await wang.getByTestId('audit-drawer-scrim').boundingBox())!;
+    await wang.touchscreen.tap(scrim.x + 20, scrim.y + scrim.height / 2);
+    await expect.poll(() => history.count()).toBe(0);
+    expect(await phone.textContent()).toBe('15968812093');
+
+    // A drag from the right-hand edge still opens the drawer.
+    const cdp = await wang.context().newCDPSession(wang);
+    await touchDrag(cdp, { x: 385, y: 400 }, { x: 60, y: 400 });
+    await history.waitFor();
+    await expect.poll(() => wang.getByTestId('audit-drawer').getAttribute('data-open')).toBe('true');
+    await wang.getByTestId('audit-drawer-scrim').click({ position: { x: 20, y: 300 } });
+    await expect.poll(() => history.count()).toBe(0);
+    await cdp.detach();
+    expect(await phone.textContent()).toBe('15968812093');
+
+    // 驳回, then 取消: the approver still decides on the whole record.
+    await press(wang, '驳回');
+    await dialog(wang).waitFor();
+    await dialog(wang).getByTestId('process-alert-cancel').click();
+    await dialog(wang).waitFor({ state: 'detached' });
+    expect(await phone.textContent()).toBe('15968812093');
+    await saveScreenshot(wang, 'approval-relation-kept');
   });
 });

@@ -1,7 +1,8 @@
 // The record page at phone size against the platform: a purchase request opened from its list,
 // edited and saved (another member then reads the saved value), an edit cancelled without a
 // request, a save the server refuses (the edit stays), a draft, a record button with its
-// question, the linked visits of a customer, and the cancels sent when the page closes.
+// question, the linked visits of a customer, the cancels sent when the page closes, and an
+// opening that fails, with its retry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { call, signIn } from 'local-platform/testing/platform_client';
@@ -189,5 +190,29 @@ describe('record page', () => {
     await reason.blur();
     await expect.poll(() => field(chen, 'TextField_1').locator('input, textarea').first().inputValue(), { timeout: 10_000 }).toBe('两人同时查看');
     await chen.context().close();
+  });
+
+  it('says that the record did not load, with a retry that opens it, when the opening fails', async () => {
+    const page = await s.phone();
+    await openWorkbench(page, LUO);
+    await openMenu(page, '采购审批', '采购申请');
+    // The server answers the opening with an error page once.
+    let failed = 0;
+    await page.route('**/zoro/start-dateil/**', async (route) => {
+      if (failed++ > 0) return route.fallback();
+      await route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' });
+    });
+    await page.getByTestId('worksheet-row').filter({ hasText: '原料仓库重型货架' }).first().click();
+    const detail = page.getByTestId('worksheet-detail-page');
+    await detail.getByTestId('detail-load-failed').waitFor({ timeout: 15_000 });
+    const said = await detail.getByTestId('detail-load-failed-text').textContent();
+    expect(said).toContain('502');
+    expect(await toasts(page)).toContain(said);
+    expect(await detail.getByTestId('detail-loading').count()).toBe(0);
+    await saveScreenshot(page, 'record-detail-load-failed');
+    await detail.getByTestId('detail-load-retry').click();
+    await detail.getByTestId('detail-fields-page').waitFor({ timeout: 15_000 });
+    await expect.poll(() => detail.getByTestId('detail-title').textContent()).toContain('原料仓库重型货架');
+    expect(failed).toBe(2);
   });
 });

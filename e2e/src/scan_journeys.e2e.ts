@@ -139,4 +139,25 @@ describe('the code scanner', () => {
     const state = await scannerState(page);
     expect([state.started, state.released]).toEqual([3, 3]);
   });
+
+  it('offers the way back when a scanned record link names a record that does not exist', async () => {
+    const page = await s.phone();
+    await agree(page);
+    await signInWith(page, '13800000001', 'Lkv@2026');
+    await page.getByTestId('bottom-menu').waitFor();
+    await openFromSessions(page);
+    await read(page, 'openWorksheetDetail://{"viewId":12011,"formId":201,"selectedIds":["201999"]}');
+    await toast(page, '记录不存在或没有权限查看');
+    const detail = page.getByTestId('worksheet-detail-page');
+    // The loading view ends with the refusal, a retry and the way back.
+    await detail.getByTestId('detail-load-failed').waitFor();
+    expect(await detail.getByTestId('detail-load-failed-text').textContent()).toBe('记录不存在或没有权限查看');
+    expect(await detail.getByTestId('detail-loading').count()).toBe(0);
+    await saveScreenshot(page, 'scan-record-missing');
+    await detail.getByTestId('detail-load-back').click();
+    await expect.poll(() => history(page)).toEqual(['/', SCAN]);
+    // The scanner reads again once the record page has gone.
+    await read(page, '资产 LKV-EQ-0002');
+    await toast(page, '已复制二维码内容');
+  });
 });

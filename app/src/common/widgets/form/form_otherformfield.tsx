@@ -18,6 +18,7 @@ import { currentCompanyId } from './form_company';
 
 const ZERO_INSETS = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
 
+const isEmptyValue = (v: JsonValue | undefined): boolean => v === null || v === undefined || v === '';
 
 export class FormOtherFormFieldState extends FormCommonBasicWidgetState<OtherFormFieldEntity> {
   readonly plugin = OtherFormFieldGetValuePlugin;
@@ -25,6 +26,13 @@ export class FormOtherFormFieldState extends FormCommonBasicWidgetState<OtherFor
   relationWidget: WidgetEntity | null = null;
   private subscription: Unsubscribe | null = null;
   private followJoin: Unsubscribe | null = null;
+  /**
+   * The value last taken from the join field's chosen record (undefined until one came). The
+   * record's values need not hold the relation's value (the server works it out from the joined
+   * record), so a redraw of the page may hand the definition back without it; the relation then
+   * keeps what its join field told it rather than going blank.
+   */
+  private followed: JsonValue | undefined = undefined;
 
   override attach(widget: FormCommonBasicWidget<OtherFormFieldEntity>, rerender: () => void): void {
     super.attach(widget, rerender);
@@ -46,13 +54,17 @@ export class FormOtherFormFieldState extends FormCommonBasicWidgetState<OtherFor
       const e = this.entity;
       if (a.formId !== e.formId || a.id !== e.widgetId || e.widgetId === '') return;
       const chosen = Array.isArray(a.value) ? a.value[0] : a.value;
-      this.takeValue(isJsonMap(chosen ?? null) ? ((chosen as Record<string, JsonValue>)[e.relationWidget ?? ''] ?? null) : null);
+      if (isJsonMap(chosen ?? null)) this.takeValue((chosen as Record<string, JsonValue>)[e.relationWidget ?? ''] ?? null);
+      else if (isEmptyValue(chosen)) this.takeValue(null);
+      // Otherwise the join field told only the ids it holds (its first announcement, before or
+      // after its records arrived): they carry no value of the relation, which stays as it is.
     });
   }
 
   /** A new value of the relation: the held related field shows it, formatted for that field. */
   private takeValue(value: JsonValue): void {
     const e = this.entity;
+    this.followed = value;
     e.value = value;
     this.value = value ?? '';
     const held = this.relationWidget;
@@ -62,6 +74,7 @@ export class FormOtherFormFieldState extends FormCommonBasicWidgetState<OtherFor
   }
 
   override didUpdateWidget(widget: FormCommonBasicWidget<OtherFormFieldEntity>): void {
+    if (isEmptyValue(widget.entity.value) && !isEmptyValue(this.followed)) widget.entity.value = this.followed ?? null;
     super.didUpdateWidget(widget);
     widget.entity.readonly = true;
     const held = this.relationWidget;

@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NetError } from 'lkv_data/net/net_error';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import { ProcessRecordEntity } from 'lkv_entity/workbench/process_record_entity';
-import { AuditProcessProvider, type HistoryRepository } from './audit_process_provider';
+import { AuditProcessProvider, HISTORY_FAILED_TEXT, type HistoryRepository } from './audit_process_provider';
+
+const toasts: string[] = [];
+vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (t: string) => toasts.push(t) } }));
 
 const node = (title: string, extra: JsonMap = {}): JsonMap => ({ title, status: 2, ...extra });
 const history = (): ProcessRecordEntity[] =>
@@ -32,6 +36,19 @@ describe('AuditProcessProvider', () => {
     repo.getProcessRecordRequest.mockRejectedValueOnce(new Error('请求失败'));
     await provider.getRecord();
     expect(titles(provider)).toHaveLength(3);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a request that never answers', new NetError('timeout'), '网络请求超时，请稍后重试'],
+    ['a fault of ours', new TypeError('x'), HISTORY_FAILED_TEXT],
+  ])('says when the history did not load (%s), and a retry shows it', async (_name, error, text) => {
+    const { provider, repo } = make(() => Promise.reject(error));
+    toasts.length = 0;
+    await provider.getRecord();
+    expect([provider.loadFailure, toasts]).toEqual([text, [text]]);
+    repo.getProcessRecordRequest.mockResolvedValueOnce(history());
+    await provider.getRecord();
+    expect([provider.loadFailure, titles(provider)]).toEqual([null, ['发起申请', '会签', '归档']]);
   });
 
   it('shows the chosen branch under its node; another choice takes the former subtree out', async () => {

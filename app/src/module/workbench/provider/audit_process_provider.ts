@@ -6,13 +6,17 @@ import type { ProcessRecordEntity } from 'lkv_entity/workbench/process_record_en
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
-import { logger } from '../../../basic/const';
 
 export type HistoryRepository = Pick<WorksheetRepository, 'getProcessRecordRequest'>;
+
+/** What the panel says when the history did not load and the failure names nothing better. */
+export const HISTORY_FAILED_TEXT = '审批记录加载失败';
 
 export class AuditProcessProvider extends BaseProvide {
   /** The nodes shown, top to bottom. */
   records: ProcessRecordEntity[] = [];
+  /** Why the last request for the history failed (the panel offers to ask again); null otherwise. */
+  loadFailure: string | null = null;
 
   constructor(
     readonly companyId: number,
@@ -24,15 +28,19 @@ export class AuditProcessProvider extends BaseProvide {
     super();
   }
 
-  /** Asks for the history; its answer replaces the list. A failure leaves it as it was. */
+  /** Asks for the history; its answer replaces the list. A failure leaves it as it was, and says so. */
   async getRecord(): Promise<void> {
+    let records: ProcessRecordEntity[];
     try {
-      const records = await this.repository.getProcessRecordRequest(this.companyId, this.processId);
-      this.records = records;
-      this.notifyListeners();
+      records = await this.repository.getProcessRecordRequest(this.companyId, this.processId);
     } catch (error) {
-      logger.d('process history not loaded', error);
+      this.loadFailure = this.showFailure(error, HISTORY_FAILED_TEXT) || HISTORY_FAILED_TEXT;
+      this.notifyListeners();
+      return;
     }
+    this.records = records;
+    this.loadFailure = null;
+    this.notifyListeners();
   }
 
   /** Puts `nodes`, in their order, right after `parent`. */

@@ -2,8 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { WorksheetAuditEntity, WorksheetAuditRollBackEntity } from 'lkv_entity/workbench/worksheet_audit_entity';
+import { NetError } from 'lkv_data/net/net_error';
 import { auditButtonColor } from '../widgets/worksheetdetail/worksheet_audit_bar_style';
 import { memberUid, WorksheetAuditActions, type AuditHost, type AuditRepository } from './worksheet_audit_actions';
+
+const toasts: string[] = [];
+vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (t: string) => toasts.push(t) } }));
 
 const answer = (json: JsonMap) => EditProcessEntity.fromJson({ processId: 'a-1', stepId: 't-1', ...json });
 const done = () => answer({ state: 1, dataType: 3, data: '审批已提交' });
@@ -91,6 +95,23 @@ describe('WorksheetAuditActions', () => {
     await actions.auditAction(true, '', pass, close);
     expect(close).not.toHaveBeenCalled();
     expect(pass.state).toBe('activity');
+  });
+
+  it.each<[string, 'userAuditRequest' | 'changeAuditRequest' | 'pickupAuditRequest', unknown, string[]]>([
+    ['a decision, no connection', 'userAuditRequest', new NetError('connection'), ['网络连接失败，请检查网络']],
+    ['a decision, a fault of ours', 'userAuditRequest', new TypeError('x'), ['审批提交失败']],
+    ['a transfer that never answers', 'changeAuditRequest', new NetError('timeout'), ['网络请求超时，请稍后重试']],
+    ['a take-back, a fault of ours', 'pickupAuditRequest', new TypeError('x'), ['取回失败']],
+    ['a take-back the user cancelled', 'pickupAuditRequest', new NetError('cancel'), []],
+  ])('tells the user of %s', async (_name, request, error, said) => {
+    const { actions, repo, pass, change, process } = setup();
+    repo[request].mockRejectedValueOnce(error);
+    toasts.length = 0;
+    if (request === 'userAuditRequest') await actions.auditAction(true, '', pass, () => {});
+    else if (request === 'changeAuditRequest') await actions.changeAudit(100001, change, '');
+    else await actions.pickupAudit();
+    expect(toasts).toEqual(said);
+    expect(process.formatProcessResult).not.toHaveBeenCalled();
   });
 
   it('transfers to a member by number and stays; a refusal leaves the button', async () => {

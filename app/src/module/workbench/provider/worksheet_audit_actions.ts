@@ -14,6 +14,7 @@ import {
   type WorksheetAuditRollBackEntity,
 } from 'lkv_entity/workbench/worksheet_audit_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
+import { isCancelledFailure } from 'lkv_tools/provider/error_text';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { logger } from '../../../basic/const';
@@ -50,6 +51,10 @@ export function isRefusedAnswer(entity: EditProcessEntity): boolean {
 }
 
 export const NO_MEMBER_ID_TEXT = '该成员无法接收转审';
+/** What the user is told when a decision did not reach the server and the failure names nothing better. */
+export const AUDIT_FAILED_TEXT = '审批提交失败';
+export const TRANSFER_FAILED_TEXT = '转审失败';
+export const PICKUP_FAILED_TEXT = '取回失败';
 
 /** A member id as the server takes it ("uid" is an integer), or null when it is none. */
 export function memberUid(id: unknown): number | null {
@@ -87,7 +92,7 @@ export class WorksheetAuditActions {
     const ids = this.ids();
     if (ids === null) return;
     const jumpNodeId = position === null ? null : (this.host.rollbackNodes[position]?.id ?? null);
-    const answer = await this.send(() => this.repository.userAuditRequest(pass, this.host.companyId, ids.processId, ids.stepId, jumpNodeId, note));
+    const answer = await this.send(() => this.repository.userAuditRequest(pass, this.host.companyId, ids.processId, ids.stepId, jumpNodeId, note), AUDIT_FAILED_TEXT);
     if (answer === null) return;
     const done = !isRefusedAnswer(answer);
     if (done) this._changeAuditBottomBarState2Inactive(button);
@@ -98,7 +103,7 @@ export class WorksheetAuditActions {
   async changeAudit(uid: number, button: WorksheetAuditMenuButtonEntity, note: string): Promise<void> {
     const ids = this.ids();
     if (ids === null) return;
-    const answer = await this.send(() => this.repository.changeAuditRequest(this.host.companyId, ids.processId, ids.stepId, uid, note));
+    const answer = await this.send(() => this.repository.changeAuditRequest(this.host.companyId, ids.processId, ids.stepId, uid, note), TRANSFER_FAILED_TEXT);
     if (answer === null) return;
     if (!isRefusedAnswer(answer)) this._changeAuditBottomBarState2Inactive(button);
     await this.process().formatProcessResult(answer, this.host.companyId);
@@ -108,7 +113,7 @@ export class WorksheetAuditActions {
   async pickupAudit(): Promise<void> {
     const processId = this.host.editProcessEntity?.processId;
     if (!processId) return;
-    const answer = await this.send(() => this.repository.pickupAuditRequest(this.host.companyId, processId));
+    const answer = await this.send(() => this.repository.pickupAuditRequest(this.host.companyId, processId), PICKUP_FAILED_TEXT);
     if (answer === null) return;
     await this.process().formatProcessResult(answer, this.host.companyId, { refreshHandle: () => this.host.restartDetail() });
   }
@@ -119,13 +124,13 @@ export class WorksheetAuditActions {
     this.host.notifyListeners();
   }
 
-  /** The answer, or null after telling the user that the request failed. */
-  private async send(request: () => Promise<EditProcessEntity>): Promise<EditProcessEntity | null> {
+  /** The answer, or null after telling the user that the request failed (`what` when it names nothing). */
+  private async send(request: () => Promise<EditProcessEntity>, what: string): Promise<EditProcessEntity | null> {
     try {
       return await request();
     } catch (error) {
       logger.d('approval request failed', error);
-      AppToast.showMessage(errorText(error));
+      if (!isCancelledFailure(error)) AppToast.showMessage(errorText(error, what));
       return null;
     }
   }

@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { FormEntity } from 'lkv_entity/workbench/form_entity';
 import { JoinFormFieldEntity } from 'lkv_entity/workbench/relation_field_entities';
 import { S } from '../../../../generated/l10n';
+import { NetError } from 'lkv_data/net/net_error';
 import { WorksheetDetailContentProvider, type ContentRepository } from './worksheet_detail_content_provider';
+
+const toasts: string[] = [];
+vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (t: string) => toasts.push(t) } }));
 
 const field = (id: string, label: string, joinForm: number) => JoinFormFieldEntity.fromJson({ id, tag: 'JoinFormField', label, joinForm, display: 0 });
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -103,5 +107,28 @@ describe('the tab pages', () => {
     expect(cleared).toBe(0);
     await content.clearJoinForm('p1', 'detail', 'JoinFormField_9', [2], () => cleared++);
     expect([cleared, calls.at(-1)]).toEqual([1, 'unlink p1 JoinFormField_9 [{"id":"2"}]']);
+  });
+});
+
+describe('a linked tab that does not load', () => {
+  it('says so for the form and for the records, and loads on the next try', async () => {
+    const { content, calls } = make();
+    const repo = (content as unknown as { repository: ContentRepository }).repository;
+    const { formByIdRequest, joinListRequest } = repo;
+    content.refreshEditProcessEntity([field('JoinFormField_9', '拜访记录', 302)], 'p1', 'detail', 301);
+    toasts.length = 0;
+    repo.formByIdRequest = () => Promise.reject(new NetError('timeout'));
+    expect(await content.getJoinForm(1)).toBeNull();
+    expect(content.formEntity(1)).toBeNull();
+    repo.formByIdRequest = formByIdRequest;
+    repo.joinListRequest = () => Promise.reject(new NetError('response', '请求失败', { statusCode: 500 }));
+    await content.getJoinForm(1);
+    await flush();
+    expect(toasts).toEqual(['网络请求超时，请稍后重试', '请求失败']);
+    repo.joinListRequest = joinListRequest;
+    await content.getJoinForm(1);
+    await flush();
+    expect(calls.filter((c) => c.startsWith('list'))).toEqual(['list p1 JoinFormField_9']);
+    expect(content.formEntity(1)?.total).toBe(0);
   });
 });

@@ -2,7 +2,6 @@
 // child-table field of the shown answer, each listing its records as cards. The loaded state of
 // a linked tab (its form, buttons and records) is kept per answer and tab field, so a step whose
 // tabs differ never shows another step's records.
-import { errorText } from 'lkv_data/net/net_error';
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { isJsonMap } from 'lkv_entity/common/json_reader';
 import { TaskStatus, type EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
@@ -13,7 +12,6 @@ import type { WorksheetRepository } from 'lkv_data/repository/worksheet_reposito
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
-import { logger } from '../../../../basic/const';
 import { S } from '../../../../generated/l10n';
 import { DefaultValuePlugin } from '../../../../common/widgets/form/default_value_plugin/default_value_plugin';
 import { messageText, ProcessManager } from '../../../../managers/process_manager';
@@ -27,6 +25,10 @@ type ContentProcess = Pick<ProcessManager, 'startFlowInner'>;
 const JOIN_LIST_BODY = { buttonId: 'add', menuId: '', viewId: '' };
 const ADD_TEMPLATE = 'add';
 const EDIT_TEMPLATE = 'edit';
+/** What the user is told when a linked tab did not load and the failure names nothing better. */
+export const TAB_FAILED_TEXT = '加载失败';
+export const DELETE_FAILED_TEXT = '删除失败';
+export const UNLINK_FAILED_TEXT = '取消关联失败';
 
 /** The loaded state of one linked tab. */
 export class TabFormDataSource {
@@ -114,7 +116,8 @@ export class WorksheetDetailContentProvider extends BaseProvide {
     try {
       form = await this.repository.formByIdRequest(this.companyId, field.joinForm ?? 0);
     } catch (error) {
-      logger.d('linked form not loaded', error);
+      // The tab shows its empty picture; a pull or choosing the tab again asks once more.
+      this.showFailure(error, TAB_FAILED_TEXT);
       return null;
     }
     form.joinFieldId = field.id;
@@ -132,7 +135,7 @@ export class WorksheetDetailContentProvider extends BaseProvide {
     try {
       answer = await this.repository.joinListRequest(this.companyId, field.id ?? '', stepId ?? '', processId ?? '', { ...JOIN_LIST_BODY });
     } catch (error) {
-      logger.d('linked records not loaded', error);
+      this.showFailure(error, TAB_FAILED_TEXT);
       return;
     }
     if (!isJsonMap(answer) || !Array.isArray(answer.datas)) return;
@@ -150,7 +153,8 @@ export class WorksheetDetailContentProvider extends BaseProvide {
     try {
       answer = await this.repository.getButtonsRequest(this.companyId, appId, source.form.id ?? 0, { selectedAll: false, selectedIds: [] });
     } catch (error) {
-      logger.d('linked form buttons not loaded', error);
+      // The tab's records are there; only its buttons are missing until the tab is loaded again.
+      this.logFailure('linked form buttons', error);
       return;
     }
     source.gridButtons = [];
@@ -168,7 +172,7 @@ export class WorksheetDetailContentProvider extends BaseProvide {
       try {
         button = Buttons.fromJson(item);
       } catch (error) {
-        logger.d('linked form button not read', error);
+        this.logFailure('linked form button', error);
         continue;
       }
       if (button.enableType === EnableType.all) source.gridButtons.push(button);
@@ -213,8 +217,7 @@ export class WorksheetDetailContentProvider extends BaseProvide {
         buttonId: 'delete', menuId: '', viewId: '', selectedAll: false, selectedIds: [row.id ?? null], userCondition: {},
       });
     } catch (error) {
-      logger.d('linked record not deleted', error);
-      AppToast.showMessage(errorText(error, '删除失败'));
+      this.showFailure(error, DELETE_FAILED_TEXT);
       return;
     }
     if (answer.state !== TaskStatus.complete) {
@@ -239,8 +242,7 @@ export class WorksheetDetailContentProvider extends BaseProvide {
       if (refusal === null) return false;
       AppToast.showMessage(refusal);
     } catch (error) {
-      logger.d('linked records not unlinked', error);
-      AppToast.showMessage(errorText(error, '取消关联失败'));
+      this.showFailure(error, UNLINK_FAILED_TEXT);
     }
     return true;
   }

@@ -7,7 +7,6 @@ import type { Buttons } from 'lkv_entity/workbench/view_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
-import { logger } from '../../../../basic/const';
 import { dataOf, formOf } from './detail_entity';
 
 /** Templates the row never shows: editing is the page itself, adding and deleting are elsewhere. */
@@ -54,7 +53,8 @@ export class WorkSheetDetailCustomButtonProvider extends BaseProvide {
     try {
       answer = await this.repository.getButtonsRequest(this.companyId, appId, formId, { selectedAll: false, selectedIds: [recordId] });
     } catch (error) {
-      logger.d('record buttons not loaded', error);
+      // Asked again with every answer the page shows; the record itself is there meanwhile.
+      this.logFailure('record buttons', error);
       return;
     }
     if (this.disposed) return;

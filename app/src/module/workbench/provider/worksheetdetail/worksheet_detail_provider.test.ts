@@ -3,7 +3,8 @@ import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { Buttons, ViewEntity } from 'lkv_entity/workbench/view_entity';
 import { detailArguments } from './worksheet_detail_arguments';
-import { WorksheetDetailProvider, type DetailProcess, type DetailRepository } from './worksheet_detail_provider';
+import { NetError } from 'lkv_data/net/net_error';
+import { OPEN_FAILED_TEXT, WorksheetDetailProvider, type DetailProcess, type DetailRepository } from './worksheet_detail_provider';
 import type { CoEditing } from './detail_co_editing';
 
 const toasts: string[] = [];
@@ -104,6 +105,63 @@ describe('opening a record', () => {
     await holder.editButtonProcess();
     expect(toasts.at(-1)).toBe('记录不存在或没有权限查看');
     expect(holder.editProcessEntity).toBeNull();
+    expect(holder.openFailure).toBe('记录不存在或没有权限查看');
+  });
+});
+
+describe('a record that does not open', () => {
+  const refused = () => EditProcessEntity.fromJson({ processId: 'f', state: -1, dataType: 3, data: '记录不存在或没有权限查看' });
+  const answered = (entity: EditProcessEntity) => () => Promise.resolve(entity);
+  const failing = (error: unknown) => () => Promise.reject(error);
+
+  it.each<[string, () => Promise<EditProcessEntity>, string]>([
+    ['no connection', failing(new NetError('connection')), '网络连接失败，请检查网络'],
+    ['a request that never answers', failing(new NetError('timeout')), '网络请求超时，请稍后重试'],
+    ['a 500 with the server\'s msg', failing(new NetError('response', '服务器开小差了', { statusCode: 500 })), '服务器开小差了'],
+    ['an HTML page for an answer', failing(new NetError('badAnswer')), '服务器返回的数据格式不正确'],
+    ['a fault of ours', failing(new TypeError('x is undefined')), OPEN_FAILED_TEXT],
+    ['`null` or `{}` (no state)', answered(new EditProcessEntity()), OPEN_FAILED_TEXT],
+    ['a finished answer with nothing to show', answered(EditProcessEntity.fromJson({ state: 1, dataType: 4, data: null })), OPEN_FAILED_TEXT],
+    ['the engine\'s refusal', answered(refused()), '记录不存在或没有权限查看'],
+  ])('%s: the loading view gives way to the failure, and the retry opens the record', async (_name, first, text) => {
+    toasts.length = 0;
+    const { holder, calls } = make({ viewEntity: view([]), selectedId: 101007, formId: 101 });
+    const repo = (holder as unknown as { repository: DetailRepository }).repository;
+    const later = repo.startDetailRequest;
+    let notified = 0;
+    holder.addListener(() => notified++);
+    repo.startDetailRequest = () => ((repo.startDetailRequest = later), calls.push('failed try'), first());
+    await holder.editButtonProcess();
+    expect([holder.openFailure, holder.editProcessEntity, toasts.at(-1)]).toEqual([text, null, text]);
+    expect(notified).toBeGreaterThan(0);
+        await holder.retryOpen();
+    expect(holder.openFailure).toBeNull();
+    expect(holder.editProcessEntity?.processId).toBe('p1');
+  });
+
+  it('says so for an inner record too, and a failure after the record is shown keeps the record', async () => {
+    toasts.length = 0;
+    const { holder } = make({ selectedId: 302001, rid: 'parent', nodeId: 'detail', fieldId: 'JoinFormField_9', formId: 302 }, []);
+    const process = (holder as unknown as { process: () => DetailProcess }).process();
+    process.startFlowInner = () => Promise.reject(new NetError('timeout'));
+    await holder.editButtonProcess();
+    expect(holder.openFailure).toBe('网络请求超时，请稍后重试');
+
+    const shown = make({ viewEntity: view([]), selectedId: 101007, formId: 101 });
+    await shown.holder.editButtonProcess();
+    const repo = (shown.holder as unknown as { repository: DetailRepository }).repository;
+    repo.startDetailRequest = () => Promise.reject(new NetError('connection'));
+    await shown.holder.startButtonProcess(null);
+    expect([shown.holder.openFailure, shown.holder.editProcessEntity?.processId, toasts.at(-1)]).toEqual([null, 'p1', '网络连接失败，请检查网络']);
+  });
+
+  it('tells the user when a record button could not be started', async () => {
+    toasts.length = 0;
+    const { holder } = make({ viewEntity: view([]), selectedId: 101007, formId: 101 });
+    const repo = (holder as unknown as { repository: DetailRepository }).repository;
+    repo.startButtonProcessRequest = () => Promise.reject(new NetError('response', '没有权限执行该操作', { statusCode: 403 }));
+    await holder.startButton('btn_submit', 101, () => {}, 101007);
+    expect(toasts).toEqual(['没有权限执行该操作']);
   });
 });
 

@@ -12,7 +12,6 @@ import { isJsonMap } from 'lkv_entity/common/json_reader';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
-import { logger } from '../../../../basic/const';
 import { LoadingDoubleFlippingDia } from '../../../../common/widgets/dialog/loading_double_flipping_dia';
 import { OpenCloseNotifier } from '../../../../common/widgets/speed_dial/open_close_notifier';
 import { ProcessManager, type FinishHandle, type ProcessRefreshHandle } from '../../../../managers/process_manager';
@@ -28,6 +27,8 @@ export const INNER_EDIT_BUTTON = 'edit';
 const EDIT_TEMPLATE = 'edit';
 /** The first rollback node: reject without returning the record. */
 export const NO_ROLLBACK_NAME = '不回退';
+/** What the page says when the record could not be opened and the failure names nothing better. */
+export const OPEN_FAILED_TEXT = '记录加载失败';
 /** Keys a field id coming from elsewhere may never be (they would reach the object's prototype). */
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
@@ -66,6 +67,11 @@ export class WorksheetDetailProvider extends BaseProvide {
   rollbackNodes: WorksheetAuditRollBackEntity[] = [];
   /** Whether the page was handed its answer (it then starts nothing of its own). */
   readonly givenAnswer: boolean;
+  /**
+   * Why the record could not be opened, while nothing of it is shown: the page then shows this
+   * text with a retry and a way back in place of its loading view. Null otherwise.
+   */
+  private _openFailure: string | null = null;
 
   constructor(
     args: WorksheetDetailArguments,
@@ -117,6 +123,30 @@ export class WorksheetDetailProvider extends BaseProvide {
     this.notifyListeners();
   }
 
+  get openFailure(): string | null {
+    return this._openFailure;
+  }
+
+  /** Whether an answer of the record is shown (the opening succeeded at least once). */
+  private get shown(): boolean {
+    return this._editProcessEntity !== null;
+  }
+
+  /** The opening failed before anything was shown: the page leaves its loading view for the failure. */
+  private failOpening(text: string): void {
+    if (this.shown) return;
+    this._openFailure = text === '' ? OPEN_FAILED_TEXT : text;
+    this.notifyListeners();
+  }
+
+  /** The failed page's retry: back to the loading view, and the record is asked for again. */
+  async retryOpen(): Promise<void> {
+    if (this._openFailure === null) return;
+    this._openFailure = null;
+    this.notifyListeners();
+    await this.editButtonProcess();
+  }
+
   /** While true the fields validate themselves and report (set by a save). */
   get valueValidate(): boolean {
     return this._valueValidate;
@@ -161,8 +191,9 @@ export class WorksheetDetailProvider extends BaseProvide {
         userCondition: {},
       });
     } catch (error) {
-      logger.d('the record was not opened', error);
       LoadingDoubleFlippingDia.dismiss();
+      if (this.disposed) return;
+      this.failOpening(this.showFailure(error, OPEN_FAILED_TEXT));
       return;
     }
     if (answer.processId) this.startedIds.add(answer.processId);
@@ -190,8 +221,11 @@ export class WorksheetDetailProvider extends BaseProvide {
     try {
       answer = await this.process().startFlowInner(rid, nodeId, fieldId, this.companyId, body, { finishHandle: handle });
     } catch (error) {
-      logger.d('the inner process was not started', error);
       LoadingDoubleFlippingDia.dismiss();
+      if (this.disposed) return;
+      // Started to open the record, the failure takes the record's place; any other start says so.
+      const text = this.showFailure(error, useSystemPerform ? undefined : OPEN_FAILED_TEXT);
+      if (!useSystemPerform) this.failOpening(text);
       return;
     }
     if (this.disposed) return;
@@ -199,20 +233,30 @@ export class WorksheetDetailProvider extends BaseProvide {
     else this._formatProcessResult(answer);
   }
 
-  /** Takes an answer of the opening: a record or approval to show, or a message. */
+  /**
+   * Takes an answer of the opening: a record or approval to show, or a message. An answer that
+   * shows nothing (a refusal, or one that does not read as a record) while nothing is shown yet
+   * ends the loading view with the failure, never leaving it turning.
+   */
   _formatProcessResult(answer: EditProcessEntity): void {
     LoadingDoubleFlippingDia.dismiss();
-    if (answer.state === TaskStatus.complete) return;
     if (isShownState(answer) && answer.data !== null && answer.data !== '') {
+      this._openFailure = null;
       takeTabFields(answer);
       this.editProcessEntity = answer;
       if (this.auditEntity?.allowCallback === true) void this.getCallBackNodes();
       return;
     }
+    let refusal: string | null = null;
     if (answer.state === TaskStatus.fail && answer.dataType === TaskDataType.msg) {
       const data = answer.data;
-      AppToast.showMessage(typeof data === 'string' ? data : JSON.stringify(data));
+      refusal = typeof data === 'string' ? data : JSON.stringify(data);
+      if (refusal !== '' && refusal !== 'null') AppToast.showMessage(refusal);
+      else refusal = null;
     }
+    if (this.shown) return;
+    if (refusal === null) AppToast.showMessage(OPEN_FAILED_TEXT);
+    this.failOpening(refusal ?? OPEN_FAILED_TEXT);
   }
 
   /** The nodes a rejection may return the record to, "不回退" first; an empty answer keeps them. */
@@ -222,7 +266,8 @@ export class WorksheetDetailProvider extends BaseProvide {
     try {
       answer = await this.repository.getRollbackNodesRequest(this.companyId, entity?.processId ?? '', entity?.stepId ?? '');
     } catch (error) {
-      logger.d('rollback nodes not loaded', error);
+      // The rejection dialog then offers no return node; the approval itself still works.
+      this.logFailure('rollback nodes', error);
       return;
     }
     const list = isJsonMap(answer) && Array.isArray(answer.data) ? answer.data : [];
@@ -233,7 +278,7 @@ export class WorksheetDetailProvider extends BaseProvide {
       try {
         nodes.push(WorksheetAuditRollBackEntity.fromJson(item));
       } catch (error) {
-        logger.d('rollback node not read', error);
+        this.logFailure('rollback node', error);
       }
     }
     const none = new WorksheetAuditRollBackEntity();
@@ -288,8 +333,8 @@ export class WorksheetDetailProvider extends BaseProvide {
         });
       }
     } catch (error) {
-      logger.d('the button was not started', error);
       LoadingDoubleFlippingDia.dismiss();
+      this.showFailure(error);
       return;
     }
     await this.process().formatProcessResult(answer, this.companyId, { refreshHandle: handler });

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import { EditProcessEntity, TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
+import { NetError } from 'lkv_data/net/net_error';
 import { changedValues, joinFormValuesForSave, WorksheetDetailStepsProvider, type StepsProcess, type StepsRepository } from './worksheet_detail_steps_provider';
 
+const toasts: string[] = [];
+vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (t: string) => toasts.push(t) } }));
 vi.mock('../../../../common/widgets/dialog/loading_double_flipping_dia', () => ({ LoadingDoubleFlippingDia: { dismiss: () => {}, show: () => {} } }));
 
 const answer = (initData: JsonMap, processId = 'p1') =>
@@ -61,6 +64,27 @@ describe('saving the shown answer', () => {
       { value: { id: '101007', TextField_1: '货架（新）', NumberField_2: 3 } },
       { draft: { value: { id: '101007', TextField_1: '货架（新）', NumberField_2: 3 } } },
     ]);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['a dropped connection', new NetError('connection'), '网络连接失败，请检查网络', '网络连接失败，请检查网络'],
+    ['a refusal with its msg', new NetError('response', '该步骤已失效，请重新打开', { statusCode: 400 }), '该步骤已失效，请重新打开', '该步骤已失效，请重新打开'],
+    ['an answer that does not read', new TypeError('bad'), '保存失败', '存草稿失败'],
+  ])('tells the user when the save or the draft fails (%s), and keeps the edits', async (_name, error, saveText, draftText) => {
+    const { steps } = make();
+    const failing = async () => Promise.reject(error);
+    (steps as unknown as { process: () => StepsProcess }).process = () => ({ userInput: failing, formatProcessResult: async () => {} });
+    (steps as unknown as { repository: StepsRepository }).repository.userInputDraftRequest = failing;
+    const a = answer({ id: 1, TextField_1: '货架' });
+    steps.initSteps(a);
+    (a.data as { initData: JsonMap }).initData.TextField_1 = '货架（新）';
+    const handled = vi.fn();
+    toasts.length = 0;
+    await steps.saveForm(false, handled);
+    await steps.saveDraft(handled);
+    expect(toasts).toEqual([saveText, draftText]);
+    expect(handled).not.toHaveBeenCalled();
+    expect(steps.checkEditedValue()).toEqual({ TextField_1: '货架（新）' });
   });
 
   it('scrolls to the first invalid field in field order, never past the end', () => {

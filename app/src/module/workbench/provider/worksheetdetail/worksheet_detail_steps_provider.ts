@@ -4,14 +4,12 @@
 //
 // The record's stages (a row of steps, each a linked record opened through its own process) are
 // kept here too; until a form defines steps, the current answer is the record's own answer.
-import { errorText } from 'lkv_data/net/net_error';
 import { textForm, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { isJsonMap } from 'lkv_entity/common/json_reader';
 import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
-import { logger } from '../../../../basic/const';
 import { LoadingDoubleFlippingDia } from '../../../../common/widgets/dialog/loading_double_flipping_dia';
 import { ProcessManager, type ProcessRefreshHandle } from '../../../../managers/process_manager';
 import type { StepEntity } from 'lkv_entity/workbench/form_entity';
@@ -20,6 +18,11 @@ import { dataOf, formOf, recordValuesOf, sendCancels, takeTabFields } from './de
 import { hasStageRecord, stagesOf, stepProgress, THIS_STAGE } from './detail_stages';
 
 import { DetailScrollController } from './detail_scroll_controller';
+
+/** What the user is told when a save, a draft or a stage failed and the failure names nothing better. */
+export const SAVE_FAILED_TEXT = '保存失败';
+export const DRAFT_FAILED_TEXT = '存草稿失败';
+export const STAGE_FAILED_TEXT = '加载失败';
 
 /** Join-form values are sent as lists of {"id"}. */
 const JOIN_FORM_PREFIX = 'JoinFormField_';
@@ -129,8 +132,7 @@ export class WorksheetDetailStepsProvider extends BaseProvide {
     try {
       answer = await this.repository.joinStageRequest(this.companyId, joinField, main.stepId ?? '', main.processId ?? '');
     } catch (error) {
-      logger.d('stage not opened', error);
-      AppToast.showMessage(errorText(error));
+      this.showFailure(error, STAGE_FAILED_TEXT);
       return;
     }
     if (this.disposed) return;
@@ -207,8 +209,9 @@ export class WorksheetDetailStepsProvider extends BaseProvide {
       const answer = await this.process().userInput(entity.processId ?? '', entity.stepId ?? '', { value: values }, this.companyId);
       await this.process().formatProcessResult(answer, this.companyId, { refreshHandle: handler });
     } catch (error) {
-      logger.d('the record was not saved', error);
+      // The edits stay as they are, with the save bar, for another try.
       LoadingDoubleFlippingDia.dismiss();
+      this.showFailure(error, SAVE_FAILED_TEXT);
     }
   }
 
@@ -225,8 +228,8 @@ export class WorksheetDetailStepsProvider extends BaseProvide {
       const answer = await this.repository.userInputDraftRequest(this.companyId, entity.processId ?? '', entity.stepId ?? '', { value: values });
       await this.process().formatProcessResult(answer, this.companyId, { refreshHandle: handler });
     } catch (error) {
-      logger.d('the draft was not saved', error);
       LoadingDoubleFlippingDia.dismiss();
+      this.showFailure(error, DRAFT_FAILED_TEXT);
     }
   }
 

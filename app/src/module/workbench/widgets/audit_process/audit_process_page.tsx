@@ -28,6 +28,11 @@ const AVATAR_SIZE = 100;
 /** A drag past this share of the panel's width opens it. */
 const OPEN_SHARE = 1 / 3;
 const SLIDE_MS = 200;
+const RETRY_TEXT = '重试';
+/** How far from the right-hand edge a touch may start to open the panel by a drag. */
+const EDGE_WIDTH = 20;
+/** How far a touch moves before it counts as a drag (or as a scroll, when it moves up or down). */
+const DRAG_SLOP = 8;
 
 /** The marker's width and colour for a node's "status". */
 export function markerStyle(status: number | null): { size: number; color: string } {
@@ -186,6 +191,14 @@ function AuditProcessContent({ title }: { title: string }): ReactNode {
         {title}
       </div>
       <div className="lkv-audit__list" data-testid="audit-process-list">
+        {records.length === 0 && provider.loadFailure !== null ? (
+          <div className="lkv-audit__failed" role="alert" data-testid="audit-process-failed">
+            <span>{provider.loadFailure}</span>
+            <button type="button" className="lkv-audit__retry" data-testid="audit-process-retry" onClick={() => void holder.getRecord()}>
+              {RETRY_TEXT}
+            </button>
+          </div>
+        ) : null}
         {records.map((node, i) =>
           node.branches.length > 0 ? (
             <BranchesCell key={node.id} node={node} index={i} count={records.length} />
@@ -214,13 +227,19 @@ export interface AuditProcessDrawerProps extends AuditProcessPageProps {
   onOpenChange: (open: boolean) => void;
 }
 
+/** The panel's width: as laid out, or (before its content is there) as the design gives it. */
+function panelWidth(panel: HTMLElement | null): number {
+  const laidOut = panel?.offsetWidth ?? 0;
+  return laidOut > 0 ? laidOut : (PANEL_WIDTH * Math.min(window.innerWidth, window.innerHeight)) / 1080;
+}
+
 /** The record page's end drawer holding the history panel; it fills its positioned parent. */
 export function AuditProcessDrawer({ open, onOpenChange, companyId, processId, title }: AuditProcessDrawerProps): ReactNode {
   const route = useOptionalRoute();
+  const root = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<number | null>(null);
   const [mounted, setMounted] = useState(open);
-  const start = useRef<{ x: number; width: number } | null>(null);
   const latest = useRef(onOpenChange);
   latest.current = onOpenChange;
 
@@ -243,37 +262,76 @@ export function AuditProcessDrawer({ open, onOpenChange, companyId, processId, t
     });
   }, [open, route]);
 
-  const width = () => panel.current?.offsetWidth ?? (PANEL_WIDTH * Math.min(window.innerWidth, window.innerHeight)) / 1080;
-  const onTouchStart = (e: React.TouchEvent) => {
-    if (e.touches.length !== 1) return;
-    start.current = { x: e.touches[0].clientX, width: width() };
-    setMounted(true);
-    setDrag(0);
-  };
-  const onTouchMove = (e: React.TouchEvent) => {
-    const s = start.current;
-    if (!s || e.touches.length !== 1) return;
-    setDrag(Math.max(0, Math.min(s.width, s.x - e.touches[0].clientX)));
-  };
-  const onTouchEnd = () => {
-    const s = start.current;
-    start.current = null;
-    if (s && drag !== null && drag > s.width * OPEN_SHARE) onOpenChange(true);
-    setDrag(null);
-  };
+  // The drag that opens the panel is followed on the page itself, not on a strip laid over its
+  // right-hand edge: such a strip would take the taps meant for the controls under it (the top
+  // bar's history icon among them). A touch that starts near the edge becomes a drag only once it
+  // has moved leftwards; a tap, or a touch that scrolls, reaches the page as it would anyway.
+  useEffect(() => {
+    const host = root.current?.parentElement;
+    if (open || !host) return;
+    let start: { x: number; y: number; width: number } | null = null;
+    let dragged: number | null = null;
+    let closing: ReturnType<typeof setTimeout> | null = null;
+    const end = () => {
+      const s = start;
+      start = null;
+      if (dragged === null) return;
+      const opens = s !== null && dragged > s.width * OPEN_SHARE;
+      dragged = null;
+      setDrag(null);
+      if (opens) latest.current(true);
+      // A drag let go too early slides the panel back out; its content goes with it.
+      else closing = setTimeout(() => setMounted(false), SLIDE_MS);
+    };
+    const onStart = (e: TouchEvent) => {
+      start = null;
+      if (e.touches.length !== 1) return;
+      const touch = e.touches[0];
+      if (touch.clientX < host.getBoundingClientRect().right - EDGE_WIDTH) return;
+      start = { x: touch.clientX, y: touch.clientY, width: panelWidth(panel.current) };
+    };
+    const onMove = (e: TouchEvent) => {
+      const s = start;
+      if (!s || e.touches.length !== 1) return;
+      const dx = s.x - e.touches[0].clientX;
+      if (dragged === null) {
+        const dy = Math.abs(e.touches[0].clientY - s.y);
+        if (dy > DRAG_SLOP && dy >= dx) {
+          start = null;
+          return;
+        }
+        if (dx < DRAG_SLOP) return;
+        if (closing !== null) clearTimeout(closing);
+        closing = null;
+        setMounted(true);
+      }
+      dragged = Math.max(0, Math.min(s.width, dx));
+      setDrag(dragged);
+    };
+    host.addEventListener('touchstart', onStart, { passive: true });
+    host.addEventListener('touchmove', onMove, { passive: true });
+    host.addEventListener('touchend', end);
+    host.addEventListener('touchcancel', end);
+    return () => {
+      if (closing !== null) clearTimeout(closing);
+      host.removeEventListener('touchstart', onStart);
+      host.removeEventListener('touchmove', onMove);
+      host.removeEventListener('touchend', end);
+      host.removeEventListener('touchcancel', end);
+    };
+  }, [open]);
 
   const shown = open || drag !== null;
   const panelStyle: CSSProperties =
     drag !== null && !open ? { transform: `translateX(calc(100% - ${drag}px))` } : { transform: open ? 'translateX(0)' : 'translateX(100%)' };
-  const scrimStyle: CSSProperties = drag !== null && !open ? { opacity: drag / width() } : {};
+  const scrimStyle: CSSProperties = drag !== null && !open ? { opacity: drag / panelWidth(panel.current) } : {};
   const classes = ['lkv-audit-drawer', shown ? 'lkv-audit-drawer--open' : '', drag !== null ? 'lkv-audit-drawer--dragging' : ''].filter(Boolean).join(' ');
   return (
-    <div className={classes} data-testid="audit-drawer" data-open={open}>
+    <div className={classes} ref={root} data-testid="audit-drawer" data-open={open}>
       <div className="lkv-audit-drawer__scrim" style={scrimStyle} onClick={() => onOpenChange(false)} data-testid="audit-drawer-scrim" />
       <div className="lkv-audit-drawer__panel" ref={panel} style={panelStyle}>
         {mounted ? <AuditProcessPage companyId={companyId} processId={processId} title={title} /> : null}
       </div>
-      {open ? null : <div className="lkv-audit-drawer__edge" data-testid="audit-drawer-edge" onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd} />}
     </div>
   );
 }

@@ -65,6 +65,21 @@ describe('after a save', () => {
     expect(current.didEdit).toBe(true);
     if (json.state === TaskStatus.code(TaskStatus.validateFail)) expect(current.validateInfo).toEqual({ id: 'TextField_1', info: '不能为空' });
   });
+
+  it.each([
+    ['a bare failure', { state: -1, dataType: 4, data: null }],
+    ['an answer of no state (`null` or `{}`)', {}],
+    ['an answer of the wrong types', { state: 'x', data: 5 }],
+  ])('says "保存失败" for %s the engine client passed in silence, and keeps the edits', (_name, json) => {
+    const current = shown();
+    current.didEdit = true;
+    const { actions, log } = holders(current);
+    toasts.length = 0;
+    actions.afterSave(EditProcessEntity.fromJson({ processId: 'p1', ...json }));
+    expect(toasts).toEqual(['保存失败']);
+    expect(log.filter((l) => l.startsWith('reopen') || l.startsWith('didEdit'))).toEqual([]);
+    expect(current.didEdit).toBe(true);
+  });
 });
 
 describe('the record page\'s foot', () => {

@@ -8,6 +8,7 @@ import { useRef, type ReactNode } from 'react';
 import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
 import { useConnect, useStore } from 'lkv_tools/provider/store';
+import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { S } from '../../../../generated/l10n';
 import { dpFont } from '../../../../common/extension/dp';
 import { MemberNameView } from '../../../../common/widgets/page/member_name_view';
@@ -47,6 +48,41 @@ function Loading(): ReactNode {
       </span>
     </div>
   );
+}
+
+/** The heading of the page that could not open its record; the reason follows under it. */
+export const OPEN_FAILED_TITLE = '加载失败';
+export const RETRY_TEXT = '重试';
+export const BACK_TEXT = '返回';
+
+/** The record could not be opened: why, a retry, and the way back. */
+function OpenFailed({ text }: { text: string }): ReactNode {
+  const data = useStore(WorksheetDetailProvider);
+  const navigator = useNavigator();
+  return (
+    <div className="lkv-detail__failed" role="alert" data-testid="detail-load-failed">
+      <div className="lkv-detail__failed-title">{OPEN_FAILED_TITLE}</div>
+      {text !== OPEN_FAILED_TITLE ? (
+        <div className="lkv-detail__failed-text" data-testid="detail-load-failed-text">
+          {text}
+        </div>
+      ) : null}
+      <div className="lkv-detail__failed-actions">
+        <button type="button" className="lkv-detail__failed-button" data-testid="detail-load-back" onClick={() => void navigator.maybePop()}>
+          {BACK_TEXT}
+        </button>
+        <button type="button" className="lkv-detail__failed-button lkv-detail__failed-button--retry" data-testid="detail-load-retry" onClick={() => void data.retryOpen()}>
+          {RETRY_TEXT}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Until the record is shown: the loading view, or why the record could not be opened. */
+function Opening(): ReactNode {
+  const failure = useConnect(WorksheetDetailProvider).openFailure;
+  return failure === null ? <Loading /> : <OpenFailed text={failure} />;
 }
 
 function HeaderStrip({ entity }: { entity: EditProcessEntity }): ReactNode {
@@ -142,7 +178,7 @@ export function DetailBody({ actions, generation }: { actions: WorksheetDetailAc
   const tabBar = useConnect(WorkSheetDetailTabBarProvider);
   const indexes = useTabIndexes();
   const entity = steps.currentEntity;
-  if (entity === null) return <Loading />;
+  if (entity === null) return <Opening />;
   content.refreshEditProcessEntity(entity.tabBarModels, entity.processId, entity.stepId, formOf(entity)?.id ?? 0);
   const key = entity.processId ?? '';
   if (!indexes.has(key)) indexes.set(key, content.index);
