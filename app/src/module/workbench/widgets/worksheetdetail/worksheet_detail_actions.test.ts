@@ -115,3 +115,30 @@ describe('the record page\'s foot', () => {
     expect([cellLabel('提交审批并通知主管'), cellLabel('打印'), cellLabel(null)]).toEqual(['提交审批并', '打印', '']);
   });
 });
+
+describe('the save bar\'s cancel on a draft', () => {
+  function draftHolders(didEdit: boolean) {
+    const popped: string[] = [];
+    const current = shown();
+    current.didEdit = didEdit;
+    const h = {
+      data: { fromDraft: true, originData: {} },
+      steps: { currentEntity: current },
+      buttons: { refresh: () => popped.push('refresh') },
+      content: { index: 0, tabTitles: [], refreshIndex: () => {} },
+      progress: { uploadingFiles: new Map(), downloadingFiles: new Map() },
+    } as unknown as DetailHolders;
+    const navigator = { maybePop: async () => void popped.push('pop') } as unknown as Navigator;
+    return { actions: new WorksheetDetailActions(h, () => navigator), popped };
+  }
+
+  it('leaves an unchanged draft, and puts back the values of a changed one', async () => {
+    const unchanged = draftHolders(false);
+    unchanged.actions.cancelEdit();
+    await Promise.resolve();
+    expect(unchanged.popped).toEqual(['pop']);
+    const changed = draftHolders(true);
+    changed.actions.cancelEdit();
+    expect(changed.popped).toEqual(['refresh']);
+  });
+});

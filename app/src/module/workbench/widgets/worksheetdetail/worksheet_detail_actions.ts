@@ -125,9 +125,15 @@ export class WorksheetDetailActions {
    * drawn again (the fields page without a request). The selected tab stays selected.
    */
   cancelEdit(): void {
-    const { steps, buttons, content } = this.h;
+    const { data, steps, buttons, content } = this.h;
     dismissKeyboard();
     const current = steps.currentEntity;
+    // A draft shows the save bar before anything was changed; its cancel then has nothing to put
+    // back and leaves the draft as it is stored.
+    if (data.fromDraft && current?.didEdit !== true) {
+      void this.navigator().maybePop();
+      return;
+    }
     const d = dataOf(current);
     if (d !== null) d.initData = { ...(d.originData ?? {}) };
     eventBus.fire(new WorksheetCancelEditEvent(current?.processId ?? ''));
