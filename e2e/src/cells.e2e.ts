@@ -1,8 +1,9 @@
 // The read-only cells of every field type at phone size, with their screenshots kept as
-// artefacts, and a file tile opening the picture viewer.
+// artefacts, and a file tile opening the picture viewer; the pictures of a worksheet's buttons.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openListedRecord, openMenu, openWorkbench, WANG } from './workbench_steps';
 
 describe('read-only cells', () => {
   let s: Scenario;
@@ -52,5 +53,64 @@ describe('read-only cells', () => {
     expect(await page.getByTestId('viewer-count').textContent()).toBe('1/1');
     await page.getByTestId('viewer-back').click();
     await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the pictures of a worksheet', () => {
+  let s: Scenario;
+  beforeAll(async () => {
+    s = await openScenario();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('draws the add button and every speed-dial button, and loads every picture it asks for', async () => {
+    const page = await s.phone();
+    const failed: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/assets/img/') && r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    });
+    await openWorkbench(page, WANG);
+    await page.getByTestId('app-tile').filter({ hasText: '设备台账' }).click();
+    await page.getByTestId('menu-entry').filter({ hasText: '设备台账' }).click();
+    await page.getByTestId('worksheet-page').waitFor();
+
+    const add = page.getByTestId('worksheet-add').locator('svg');
+    expect(await add.getAttribute('data-asset')).toBe('assets/img/common_add.png');
+    // A name without a picture gets the neutral tile: one square, no line or circle.
+    expect(await add.evaluate((svg) => svg.querySelectorAll('path, circle').length)).toBeGreaterThan(0);
+
+    await page.getByTestId('speed-dial-main').click();
+    const icons = page.getByTestId('speed-dial-icon');
+    await expect.poll(() => icons.count()).toBeGreaterThan(0);
+    const drawn = await icons.evaluateAll((all) => all.map((svg) => [svg.getAttribute('data-asset'), svg.querySelectorAll('path, circle').length === 0, svg.getBoundingClientRect().width > 0]));
+    expect(drawn.map(([asset]) => asset)).toEqual(expect.arrayContaining(['assets/img/cb_scan.png', 'assets/img/cb_rfid.png', 'assets/img/cb_inventory.png']));
+    for (const [asset, neutral, shown] of drawn) expect([asset, neutral, shown]).toEqual([asset, false, true]);
+    await saveScreenshot(page, 'worksheet-speed-dial');
+
+    // The delete mark of a child row is a picture file of the build.
+    const close = await page.evaluate(async () => {
+      const r = await fetch('assets/img/common_close.png');
+      return [r.status, r.headers.get('content-type')];
+    });
+    expect(close).toEqual([200, 'image/png']);
+    expect(failed).toEqual([]);
+  });
+
+  it("loads the pictures of a record's steps", async () => {
+    const page = await s.phone();
+    const loaded: string[] = [];
+    const failed: string[] = [];
+    page.on('response', (r) => {
+      if (!r.url().includes('/assets/img/form/')) return;
+      (r.status() >= 400 ? failed : loaded).push(r.url().replace(/^.*\/assets\/img\//, ''));
+    });
+    await openWorkbench(page, WANG);
+    await openMenu(page, '客户拜访', '客户', '客户管理');
+    await openListedRecord(page, '上海申达纺织科技有限公司');
+    await page.getByTestId('detail-steps').waitFor();
+    await expect.poll(() => [...new Set(loaded)].sort()).toEqual(['form/customer.svg', 'form/visit.svg']);
+    expect(failed).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@
 import './form.css';
 import { memo, useEffect, useReducer, useRef, type CSSProperties, type NamedExoticComponent, type ReactNode } from 'react';
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
+import { isEmptyValue } from 'lkv_entity/workbench/field_values';
 import type { OptionFieldItem, WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { screenWidth } from 'lkv_tools/extension/number_extension';
 import { clipboardService } from 'lkv_tools/platform/app_links';
@@ -109,8 +110,8 @@ const ZERO: ScreenOffset = Object.freeze({ x: 0, y: 0 });
 
 type Bubble = { kind: 'label' | 'note' | 'validate'; anchor: HTMLElement } | null;
 
-export const isEmptyValue = (value: JsonValue | undefined): boolean =>
-  value === null || value === undefined || (Array.isArray(value) ? value.length === 0 : String(value) === '');
+/** Whether a value counts as none: the reading every view of a field shares. */
+export { isEmptyValue };
 
 /** The pictures of a note, as the cleaned note has them. */
 function notePictures(html: string): string[] {

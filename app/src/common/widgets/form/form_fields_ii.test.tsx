@@ -230,6 +230,25 @@ describe('defaults of a new record', () => {
   });
 });
 
+describe('a required field without a value', () => {
+  it.each<[string, JsonValue]>([
+    ['MemberField', ''],
+    ['MemberField', []],
+    ['MemberField', [null, '']],
+    ['SelectField', ''],
+    ['SelectField', []],
+    ['GroupField', ''],
+    ['GroupField', []],
+  ])('%s holding %j fails once the page validates', async (tag, stored) => {
+    formMemberServices.store = { searchDataById: async () => [] } as never;
+    const f = form([{ id: 'R', tag, type: 1, required: true, joinNotice: false, items: [{ label: 'A', value: 'a' }] }], { isNewRecord: false, initData: { R: stored } });
+    f.rebuild(true);
+    await settle();
+    expect(f.root('R').getAttribute('data-failing')).toBe('true');
+    f.stop();
+  });
+});
+
 describe('steps and regions', () => {
   it.each([
     [0, 2, { dot: 'T', border: 'T', label: 'T', line: 'T' }],

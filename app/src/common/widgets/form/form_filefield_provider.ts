@@ -4,7 +4,7 @@
 // delete, and only of the files that have reached the store: a file still uploading, or whose
 // upload failed, has no address yet and stays on screen, under its veil, until it does.
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
-import { isJsonMap } from 'lkv_entity/common/json_reader';
+import { fileMaps } from 'lkv_entity/workbench/field_values';
 import { LKVFileType } from 'lkv_entity/common/lkv_file_type';
 import { FormFileEntity } from 'lkv_entity/workbench/form_file_entity';
 import type { FileFieldEntity } from 'lkv_entity/workbench/field_entities';
@@ -128,9 +128,9 @@ export function previewSelection(files: readonly FormFileEntity[], tapped: FormF
   return { files: media, index: Math.max(0, media.indexOf(tapped)) };
 }
 
-/** The stored value as a list of file items; anything that is no list is none. */
+/** The stored value as a list of file items, read as every view reads a file value (one file object is a list of one). */
 function storedItems(value: JsonValue | undefined): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+  return fileMaps(value);
 }
 
 export interface FileFieldServices {

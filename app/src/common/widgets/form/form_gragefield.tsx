@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import type { GradeFieldEntity } from 'lkv_entity/workbench/field_entities';
+import { gradeValue } from 'lkv_entity/workbench/field_values';
 import { NoMultiGes } from '../interaction/no_multi_ges';
 import { DefaultValuePlugin } from './default_value_plugin/default_value_plugin';
 import { defineField, FORM_IMG, FormCommonBasicWidgetState, TAP_LOCK_MS, type FormCommonBasicWidget } from './form_common_widget';
@@ -11,11 +12,6 @@ import { defineField, FORM_IMG, FormCommonBasicWidgetState, TAP_LOCK_MS, type Fo
 export const STAR_SELECT_ICON = `${FORM_IMG}form_star_select.svg`;
 export const STAR_NORMAL_ICON = `${FORM_IMG}form_star_normal.svg`;
 
-/** A grade as a whole number; none and what does not read as one are 0. */
-export function gradeOf(value: JsonValue | undefined): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
 
 export class FormGradeFieldState extends FormCommonBasicWidgetState<GradeFieldEntity> {
   private defaultApplied = false;
@@ -24,15 +20,15 @@ export class FormGradeFieldState extends FormCommonBasicWidgetState<GradeFieldEn
     super.attach(widget, rerender);
     const e = this.entity;
     if (e.isNewRecord === true && (e.value === null || e.value === undefined)) {
-      e.value = gradeOf(e.defaultValue);
+      e.value = gradeValue(e.defaultValue);
       this.defaultApplied = true;
     }
-    this.value = gradeOf(e.value);
+    this.value = gradeValue(e.value);
   }
 
   override didUpdateWidget(widget: FormCommonBasicWidget<GradeFieldEntity>): void {
     super.didUpdateWidget(widget);
-    this.value = gradeOf(widget.entity.value);
+    this.value = gradeValue(widget.entity.value);
   }
 
   override initState(): void {
@@ -41,11 +37,11 @@ export class FormGradeFieldState extends FormCommonBasicWidgetState<GradeFieldEn
   }
 
   protected override announcedValue(): JsonValue {
-    return String(gradeOf(this.value));
+    return String(gradeValue(this.value));
   }
 
   tap(index: number): void {
-    if (this.checkReadOnly() || gradeOf(this.value) === index + 1) return;
+    if (this.checkReadOnly() || gradeValue(this.value) === index + 1) return;
     const e = this.entity;
     const grade = index + 1;
     this.value = grade;
@@ -57,7 +53,7 @@ export class FormGradeFieldState extends FormCommonBasicWidgetState<GradeFieldEn
   }
 
   build(): ReactNode {
-    const grade = gradeOf(this.value);
+    const grade = gradeValue(this.value);
     const stars = (this.entity.options ?? []).map((_, i) => (
       <NoMultiGes key={i} time={TAP_LOCK_MS} onTap={() => this.tap(i)} testId="form-grade-star">
         <img className="form-grade__star" src={i < grade ? STAR_SELECT_ICON : STAR_NORMAL_ICON} alt="" data-lit={i < grade ? 'true' : 'false'} />

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import type { GroupFieldEntity } from 'lkv_entity/workbench/field_entities';
+import { groupOptionValue } from 'lkv_entity/workbench/field_values';
 import type { OptionFieldItem } from 'lkv_entity/workbench/widget_entity';
 import { AppTheme } from '../../../basic/const';
 import { NoMultiGes } from '../interaction/no_multi_ges';
@@ -13,8 +14,6 @@ import { defineField, FormCommonBasicWidgetState, isEmptyValue, TAP_LOCK_MS, typ
 
 export const STEP_GREY = '#9e9e9e';
 const STEP_FONT = '18px sans-serif';
-
-const text = (v: JsonValue | undefined): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v));
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
 
@@ -95,7 +94,8 @@ export class FormGroupFieldState extends FormCommonBasicWidgetState<GroupFieldEn
   override chooseWidgetAction(): void {
     if (this.checkReadOnly() || this.isStep || this.navigator === null) return;
     const e = this.entity;
-    const current = isEmptyValue(e.value) ? [] : [text(e.value)];
+    const chosen = groupOptionValue(e.value);
+    const current = chosen === null ? [] : [chosen];
     SelectPicker.showSheet(this.navigator, current, e.items, (values) => this.updateValue(values[0] ?? null), e.color);
   }
 
@@ -114,7 +114,8 @@ export class FormGroupFieldState extends FormCommonBasicWidgetState<GroupFieldEn
   private stepStyleContent(): ReactNode {
     const e = this.entity;
     const theme = AppTheme.applicationThemeCss;
-    const s = e.items.findIndex((o) => o.value === text(e.value));
+    const chosen = groupOptionValue(e.value);
+    const s = chosen === null ? -1 : e.items.findIndex((o) => o.value === chosen);
     const parts: ReactNode[] = [];
     e.items.forEach((o, k) => {
       const c = stepColors(k, s, theme);
@@ -139,8 +140,8 @@ export class FormGroupFieldState extends FormCommonBasicWidgetState<GroupFieldEn
     if (isEmptyValue(this.value)) {
       input = this.chooseWidget({ child: readOnly ? <span /> : undefined });
     } else {
-      const chosen = text(e.value ?? e.defaultValue);
-      input = this.wrap(e.items.filter((o) => o.value === chosen).map((o) => this.wrapCell(o)));
+      const chosen = groupOptionValue(e.value ?? e.defaultValue);
+      input = this.wrap(e.items.filter((o) => chosen !== null && o.value === chosen).map((o) => this.wrapCell(o)));
     }
     return this.createBasic(input, { isAbreastType: true, showForward: !readOnly });
   }

@@ -3,6 +3,7 @@
 import { Checkbox, Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import type { LogicFieldEntity } from 'lkv_entity/workbench/field_entities';
+import { logicValue } from 'lkv_entity/workbench/field_values';
 import { dpFont } from '../../extension/dp';
 import { DefaultValuePlugin } from './default_value_plugin/default_value_plugin';
 import { defineField, FormCommonBasicWidgetState, type FormCommonBasicWidget } from './form_common_widget';
@@ -37,7 +38,7 @@ export class FormLogicFieldState extends FormCommonBasicWidgetState<LogicFieldEn
 
   build(): ReactNode {
     const e = this.entity;
-    const on = this.value === true;
+    const on = logicValue(this.value);
     const disabled = this.checkReadOnly();
     let control: ReactNode;
     let note = '';

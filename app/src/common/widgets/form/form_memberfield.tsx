@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import type { MemberFieldEntity } from 'lkv_entity/workbench/field_entities';
+import { isEmptyValue, memberIds } from 'lkv_entity/workbench/field_values';
 import { LKVNum } from 'lkv_tools/extension/number_extension';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
@@ -33,11 +34,8 @@ export const formMemberServices: { store: MemberStore } = {
 
 const text = (v: JsonValue): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v));
 
-/** A value as a list of member ids; none is the empty list, a single value a list of one. */
-export function memberIds(value: JsonValue | undefined): string[] {
-  if (value === null || value === undefined) return [];
-  return Array.isArray(value) ? value.map(text) : [text(value)];
-}
+/** What the field holds: its ids, else the stored value as it came when that is none; a value naming no member is none. */
+const heldValue = (ids: string[], stored: JsonValue): JsonValue => (ids.length > 0 ? ids : isEmptyValue(stored) ? stored : null);
 
 const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
 
@@ -52,7 +50,7 @@ export class FormMemberFieldState extends FormCommonBasicWidgetState<MemberField
     const e = this.entity;
     this.type = e.type === 0 ? FormMemberFieldType.single : FormMemberFieldType.multi;
     const ids = this.initValue();
-    this.value = ids.length > 0 ? ids : e.value;
+    this.value = heldValue(ids, e.value);
     if (ids.length > 0) e.value = ids;
   }
 
@@ -85,11 +83,11 @@ export class FormMemberFieldState extends FormCommonBasicWidgetState<MemberField
     super.didUpdateWidget(widget);
     const ids = memberIds(widget.entity.value);
     if (!sameIds(before, ids)) {
-      this.value = ids.length > 0 ? ids : widget.entity.value;
+      this.value = heldValue(ids, widget.entity.value);
       if (ids.length === 0) this.members = [];
       else void this.initUserData(ids);
     } else {
-      this.value = before.length > 0 ? before : widget.entity.value;
+      this.value = heldValue(before, widget.entity.value);
     }
   }
 

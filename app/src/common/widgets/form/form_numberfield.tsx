@@ -10,6 +10,7 @@ import { logger } from '../../../basic/const';
 import { DefaultValuePlugin } from './default_value_plugin/default_value_plugin';
 import { defineField, type FormCommonBasicWidget } from './form_common_widget';
 import { FormTextFieldState, textOf } from './form_textfield';
+import { numberValue } from 'lkv_entity/workbench/field_values';
 
 /** Decimals of a number field that names none. */
 export const DEFAULT_SCALE = 2;
@@ -24,12 +25,8 @@ export function numberInputFilter(text: string): string {
 
 /** The value rounded to `scale` decimals through its text; null when it is no number. */
 export function roundToScale(value: JsonValue, scale: number | null | undefined): number | null {
-  if (value === null || value === undefined || typeof value === 'boolean' || typeof value === 'object') return null;
-  const text = String(value).trim();
-  if (text === '') return null;
-  const n = Number(text);
-  if (!Number.isFinite(n)) return null;
-  return LKVNum.getNumByScale(n, scale ?? DEFAULT_SCALE);
+  const n = numberValue(value);
+  return n === null ? null : LKVNum.getNumByScale(n, scale ?? DEFAULT_SCALE);
 }
 
 /** The text of a number value: a real keeps ".0" when whole (5 at scale 2 is "5.0"). */
@@ -91,6 +88,13 @@ export class FormNumberFieldState extends FormTextFieldState<NumberFieldEntity> 
       else this.value = rounded;
     }
     if (e.isNewRecord === true && same(e.defaultValue, this.value)) this.widget.valueChanged?.(this.value, { newEdit: true });
+  }
+
+  /** The stored value is shown rounded from the first build on, as the record's cells show it. */
+  override attach(widget: FormCommonBasicWidget<NumberFieldEntity>, rerender: () => void): void {
+    super.attach(widget, rerender);
+    const v = this.value;
+    if (v !== null && v !== undefined && !isJsonMap(v)) this.value = roundToScale(v, this.scale) ?? v;
   }
 
   override didUpdateWidget(widget: FormCommonBasicWidget<NumberFieldEntity>): void {

@@ -4,16 +4,16 @@
 import type { ReactNode } from 'react';
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import type { SelectFieldEntity } from 'lkv_entity/workbench/field_entities';
+import { selectOptionValues } from 'lkv_entity/workbench/field_values';
 import { SelectPicker, SelectPickerType } from '../sheet/select_picker';
 import { DefaultValuePlugin } from './default_value_plugin/default_value_plugin';
 import { defineField, FormCommonBasicWidgetState, isEmptyValue, type FormCommonBasicWidget } from './form_common_widget';
 
 const text = (v: JsonValue): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v));
 
-/** The chosen values as texts; none stays none. */
-export function optionValues(value: JsonValue | undefined): string[] | null {
-  if (value === null || value === undefined) return null;
-  return Array.isArray(value) ? value.map(text) : [text(value)];
+/** A value that came as one text becomes the list of that value (the empty text stays no value). */
+function asList(entity: SelectFieldEntity): void {
+  if (typeof entity.value === 'string' && entity.value !== '') entity.value = [entity.value];
 }
 
 export class FormSelectFieldState extends FormCommonBasicWidgetState<SelectFieldEntity> {
@@ -22,7 +22,7 @@ export class FormSelectFieldState extends FormCommonBasicWidgetState<SelectField
   override attach(widget: FormCommonBasicWidget<SelectFieldEntity>, rerender: () => void): void {
     super.attach(widget, rerender);
     const e = this.entity;
-    if (typeof e.value === 'string') e.value = [e.value];
+    asList(e);
     const defaults = Array.isArray(e.defaultValue) ? e.defaultValue.map(text) : [];
     if (e.isNewRecord === true && defaults.length > 0 && isEmptyValue(e.value)) {
       e.value = defaults;
@@ -32,7 +32,7 @@ export class FormSelectFieldState extends FormCommonBasicWidgetState<SelectField
   }
 
   override didUpdateWidget(widget: FormCommonBasicWidget<SelectFieldEntity>): void {
-    if (typeof widget.entity.value === 'string') widget.entity.value = [widget.entity.value];
+    asList(widget.entity);
     super.didUpdateWidget(widget);
   }
 
@@ -46,7 +46,7 @@ export class FormSelectFieldState extends FormCommonBasicWidgetState<SelectField
     const e = this.entity;
     SelectPicker.showSheet(
       this.navigator,
-      optionValues(e.value) ?? [],
+      selectOptionValues(e.value),
       e.items,
       (values) => {
         e.value = values;
@@ -62,7 +62,7 @@ export class FormSelectFieldState extends FormCommonBasicWidgetState<SelectField
 
   build(): ReactNode {
     const e = this.entity;
-    const chosen = isEmptyValue(this.value) ? null : new Set(optionValues(e.value ?? e.defaultValue) ?? []);
+    const chosen = isEmptyValue(this.value) ? null : new Set(selectOptionValues(e.value ?? e.defaultValue));
     const input =
       chosen === null
         ? this.chooseWidget()

@@ -2,16 +2,17 @@
 // React and without touching the field: the cells draw it, and a list works it out for its rows
 // without a copy of the field per cell.
 import { debugLog } from 'lkv_entity/common/debug_log';
-import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
+import type { JsonValue } from 'lkv_entity/common/json_reader';
 import { GroupFieldEntity, NumberFieldEntity } from 'lkv_entity/workbench/field_entities';
 import { FormFileEntity } from 'lkv_entity/workbench/form_file_entity';
 import type { OptionFieldItem, WidgetEntity } from 'lkv_entity/workbench/widget_entity';
+import { fileMaps, logicValue, selectOptionValues, systemMemberId } from 'lkv_entity/workbench/field_values';
 import {
   chosenOptions,
   dateText,
   DEFAULT_NUMBER_SCALE,
   firstParagraph,
-  gradeOf,
+  gradeValue,
   isEmptyValue,
   memberIds,
   numberText,
@@ -45,15 +46,10 @@ export type ShownCell = CellShown & { readonly field: WidgetEntity; readonly val
 /** The tags whose cells are drawn on a whole entity. */
 const ENTITY_TAGS = new Set(['JoinFormField', 'ChildTableField', 'TextCombinationField', 'OtherFormField', 'RegionField']);
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The files of a file value (a single file object counts as a one-file list); unreadable ones are left out. */
 export function filesOfValue(value: unknown, fieldId: string | null): FormFileEntity[] {
-  const list = isMap(value) ? [value] : value;
-  if (!Array.isArray(list)) return [];
   const files: FormFileEntity[] = [];
-  for (const element of list) {
-    if (!isMap(element)) continue;
+  for (const element of fileMaps(value)) {
     try {
       files.push(FormFileEntity.fromJson(element));
     } catch (error) {
@@ -169,10 +165,9 @@ function several(items: readonly OptionFieldItem[], index: OptionIndex, chosen: 
 export function shownOptions(tag: string | null, items: readonly OptionFieldItem[], value: unknown, defaultValue: unknown): readonly OptionFieldItem[] {
   let found: readonly OptionFieldItem[] | null;
   if (tag === 'SelectField') {
-    const empty = isEmptyValue(value) || (Array.isArray(value) && value.length === 0);
-    const chosen = empty ? defaultValue : value;
-    if (!Array.isArray(chosen)) return [];
-    found = indexedOptions(items, chosen);
+    const chosen = isEmptyValue(value) ? defaultValue : value;
+    // A single text is a list of that one value.
+    found = indexedOptions(items, Array.isArray(chosen) ? chosen : selectOptionValues(chosen));
   } else {
     const chosen = isEmptyValue(value) ? defaultValue : value;
     if (isEmptyValue(chosen) || typeof chosen === 'object') return [];
@@ -343,15 +338,15 @@ export function cellOfKind(kind: CellKind, field: WidgetEntity, value: JsonValue
     case MEMBERS:
       return cell('members', memberIds(value), field, value);
     case MEMBER:
-      return cell('member', valueText(value), field, value);
+      return cell('member', systemMemberId(value), field, value);
     case GRADE:
-      return cell('grade', gradeOf(value), field, value);
+      return cell('grade', gradeValue(value), field, value);
     case FILES:
       return cell('files', filesOfValue(value, field.id), field, value);
     case HTML:
       return cell('html', firstParagraph(value), field, value);
     case LOGIC:
-      return cell('logic', value === true, field, value);
+      return cell('logic', logicValue(value), field, value);
     case WHOLE_ENTITY:
       return cell('entity', null, field, value);
     default:

@@ -85,7 +85,8 @@ describe('the text each list cell shows', () => {
     ['GroupField', 'z', { items: ITEMS }, ''],
     ['SelectField', ['c', 'a'], { items: ITEMS }, 'AC'],
     ['SelectField', [], { items: ITEMS, defaultValue: ['b'] }, 'B'],
-    ['SelectField', 'a', { items: ITEMS }, ''],
+    // A single text is a list of that one value, as the form reads it.
+    ['SelectField', 'a', { items: ITEMS }, 'A'],
     ['SelectField', ['a', 'a', 'z'], { items: ITEMS }, 'A'],
     ['GradeField', 3, { options: FIVE_OPTIONS }, '3'],
     ['GradeField', null, {}, '0'],

@@ -2,14 +2,14 @@
 import type { ReactNode } from 'react';
 import { dp } from '../../extension/dp';
 import { PageCommonField, pageCommonFieldState, type PageFieldProps } from './page_common_field';
-import { gradeOf } from './page_cell_values';
+import { gradeValue } from './page_cell_values';
 
 export const STAR_SELECTED = 'assets/img/form_star_select.svg';
 export const STAR_NORMAL = 'assets/img/form_star_normal.svg';
 
 export function PageGradeField(props: PageFieldProps): ReactNode {
   const state = pageCommonFieldState(props);
-  const grade = props.shown?.kind === 'grade' ? props.shown.grade : gradeOf(props.entity.value);
+  const grade = props.shown?.kind === 'grade' ? props.shown.grade : gradeValue(props.entity.value);
   const stars = props.entity.options?.length ?? 0;
   return (
     <PageCommonField

@@ -3,12 +3,13 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Checkbox, Switch } from 'antd-mobile';
 import { LogicFieldEntity } from 'lkv_entity/workbench/field_entities';
+import { logicValue } from 'lkv_entity/workbench/field_values';
 import { PageCommonField, pageCommonFieldState, type PageFixedLabelFieldProps } from './page_common_field';
 
 export function PageLogicField(props: PageFixedLabelFieldProps): ReactNode {
   const state = pageCommonFieldState(props);
   const entity = props.entity;
-  const [value] = useState(() => (props.shown?.kind === 'logic' ? props.shown.checked : entity.value === true));
+  const [value] = useState(() => (props.shown?.kind === 'logic' ? props.shown.checked : logicValue(entity.value)));
   const logic = entity instanceof LogicFieldEntity ? entity : null;
   const type = logic ? logic.type : 0;
   let control: ReactNode;

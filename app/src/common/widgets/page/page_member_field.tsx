@@ -2,7 +2,8 @@
 // the names again (the name view answers from its caches meanwhile).
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { PageCommonField, pageCommonFieldState, type PageFieldProps } from './page_common_field';
-import { memberIds, valueText } from './page_cell_values';
+import { memberIds } from './page_cell_values';
+import { systemMemberId } from 'lkv_entity/workbench/field_values';
 import { colorCss } from './page_cell_style';
 import { MemberNameView } from './member_name_view';
 
@@ -35,6 +36,6 @@ export function PageMemberField(props: PageFieldProps): ReactNode {
 
 export function PageSystemMemberField(props: PageFieldProps): ReactNode {
   const state = pageCommonFieldState(props);
-  const id = props.shown?.kind === 'member' ? props.shown.id : valueText(props.entity.value);
+  const id = props.shown?.kind === 'member' ? props.shown.id : systemMemberId(props.entity.value);
   return <PageCommonField state={state} content={id === '' ? null : <MemberNameView userId={id} style={nameStyle(props)} />} />;
 }

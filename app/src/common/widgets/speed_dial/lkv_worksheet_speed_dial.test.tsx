@@ -12,12 +12,12 @@ afterEach(cleanup);
 
 const buttons = ['提交', '审核', '归档'].map((label, i) => Buttons.fromJson({ id: `b${i}`, label, color: i === 1 ? '' : '#e72323' }));
 
-async function mount(isChildTable = false) {
+async function mount(isChildTable = false, shown: readonly Buttons[] = buttons) {
   const notifier = new OpenCloseNotifier();
   const onButtonTap = vi.fn();
   const navigator = new Navigator({ home: () => <div>首页</div> });
   render(<NavigatorView navigator={navigator} />);
-  await act(async () => void navigator.push(new PageRoute(() => <LKVWorksheetSpeedDial openCloseNotifier={notifier} buttons={buttons} onButtonTap={onButtonTap} isChildTable={isChildTable} />)));
+  await act(async () => void navigator.push(new PageRoute(() => <LKVWorksheetSpeedDial openCloseNotifier={notifier} buttons={shown} onButtonTap={onButtonTap} isChildTable={isChildTable} />)));
   return { notifier, onButtonTap, navigator };
 }
 
@@ -46,6 +46,17 @@ describe('LKVWorksheetSpeedDial', () => {
     fireEvent.click(screen.getByTestId('speed-dial-main'));
     await act(async () => void (notifier.value = false));
     expect(screen.queryByTestId('speed-dial-overlay')).toBeNull();
+  });
+
+  it("draws each child's icon in white from the app's own pictures, an unknown one as a neutral tile", async () => {
+    const icons = [Buttons.fromJson({ id: 's', label: '扫码', icon: 'scan' }), Buttons.fromJson({ id: 'u', label: '未知', icon: 'no-such-icon' })];
+    await mount(false, icons);
+    fireEvent.click(screen.getByTestId('speed-dial-main'));
+    const [scan, unknown] = screen.getAllByTestId('speed-dial-icon');
+    expect(scan.getAttribute('data-asset')).toBe('assets/img/cb_scan.png');
+    expect(scan.querySelector('g')?.getAttribute('stroke')).toBe('#ffffff');
+    expect(unknown.querySelector('rect')).not.toBeNull();
+    expect(scan.innerHTML).not.toBe(unknown.innerHTML);
   });
 
   it('draws a button without a colour in the theme colour', () => {

@@ -4,15 +4,19 @@
 // small ring labelled "更多" inside table rows, opens downwards. While open, the back action
 // closes the dial and the page stays.
 import './lkv_worksheet_speed_dial.css';
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import type { Buttons } from 'lkv_entity/workbench/view_entity';
 import { argbToCss, LKVString } from 'lkv_tools/extension/string_extension';
 import { useWillPop } from 'lkv_tools/router/navigator_view';
+import { dp } from '../../extension/dp';
+import { AssetIcon } from '../icons/asset_icons';
 import type { OpenCloseNotifier } from './open_close_notifier';
 
 /** The app's accent colour, also the colour of a button that names none. */
 const THEME = 0xff1479d7;
 const MORE = '更多';
+/** A child button's picture, 75 design pixels wide, in white on the button's colour. */
+const ICON_SIZE = dp(75);
 
 /** The colour a child button is drawn in. */
 export const buttonColor = (button: Pick<Buttons, 'color'>): string => argbToCss(LKVString.getColorFromHex(button.color, { defaultColor: THEME }));
@@ -71,14 +75,13 @@ export function LKVWorksheetSpeedDial({ openCloseNotifier, buttons, margin, onBu
           <div className="lkv-dial__children">
             {buttons.map((button, i) => {
               const color = buttonColor(button);
-              const icon: CSSProperties = { maskImage: `url("${button.iconAsset}")`, WebkitMaskImage: `url("${button.iconAsset}")` };
               return (
                 <div key={i} className="lkv-dial__child" data-testid="speed-dial-child" onClick={() => choose(i)}>
                   <span className="lkv-dial__label" style={{ background: color }}>
                     {button.label ?? ''}
                   </span>
                   <span className="lkv-dial__child-button" style={{ background: color }}>
-                    <span className="lkv-dial__icon" style={icon} />
+                    <AssetIcon asset={button.iconAsset} color="#ffffff" size={ICON_SIZE} testId="speed-dial-icon" />
                   </span>
                 </div>
               );
