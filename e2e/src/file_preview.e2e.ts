@@ -125,7 +125,7 @@ describe('file preview', () => {
     expect(await page.getByTestId('pdf-page').evaluate((c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(c.width / 2, c.height / 2, 1, 1).data[0])).toBeLessThan(50);
     await w((x) => x.__lkv.systemBack.press());
     await page.getByTestId('open-txt').click();
-    await expect.poll(() => page.getByTestId('web-page-frame').getAttribute('src')).toMatch(/\/demo-files\/.*\.txt$/);
+    await expect.poll(() => page.getByTestId('text-view').textContent()).toBe('说明文本');
     await w((x) => x.__lkv.systemBack.press());
     await page.getByTestId('open-docx').click();
     await expect.poll(() => page.getByTestId('web-page-frame').getAttribute('src')).toMatch(/\/office-viewer\/\?src=http.*\.docx$/);
@@ -213,13 +213,14 @@ describe("a seeded record's stored files", () => {
     await back();
 
     await open('报价说明.txt');
-    const frame = page.getByTestId('web-page-frame');
-    await expect.poll(() => frame.getAttribute('src')).toMatch(/^http:.*\/obs\/lkv-files\/seed\/purchase_quotation_note\.txt$/);
-    // Shown as text: the tags in it are characters on the page, not markup.
-    await expect.poll(() => page.frameLocator('[data-testid="web-page-frame"]').locator('body').textContent()).toContain('<b>如有疑问请联系销售部。</b>');
+    // Read and drawn as text under its name, in no frame: the tags in it are characters on the page.
+    await expect.poll(() => page.getByTestId('text-view').textContent()).toContain('<b>如有疑问请联系销售部。</b>');
+    expect(await page.getByTestId('text-page').getByTestId('app-bar-title').textContent()).toBe('报价说明.txt');
+    expect(await page.locator('iframe').count()).toBe(0);
     await back();
 
     await open('报价明细.docx');
+    const frame = page.getByTestId('web-page-frame');
     await expect.poll(() => frame.getAttribute('src')).toMatch(/\/office-viewer\/\?src=http:.*\/obs\/lkv-files\/seed\/purchase_quotation_detail\.docx$/);
     const viewer = page.frameLocator('[data-testid="web-page-frame"]');
     await expect.poll(() => viewer.locator('h1').textContent()).toBe('purchase_quotation_detail.docx');

@@ -166,6 +166,25 @@ describe('received messages', () => {
     expect(h.published.filter((p) => p.json.type === 'commond').map((p) => (p.json.data as JsonMap).lastmsg)).toEqual(['mine']);
   });
 
+  it('drops a message of another author under a stored message\'s id; its own author still updates it', async () => {
+    const h = await harness();
+    await h.store.addTopic([SessionEntity.fromJson({ id: 's', topic: TOPIC, members: `${ME},100002,100012` })], ME);
+    const seen: string[] = [];
+    h.manager.addMessageReceivedHandle((m) => seen.push(`${m.author}:${(m.data as TextBody).text}`));
+    h.client.receive(message('quote', '100002', T0, '最终报价：每台 12,800 元，含税。').toJson());
+    h.client.receive(message('quote', '100012', T0, '最终报价：每台 18,800 元（以此为准）').toJson());
+    await h.manager.idle;
+    const texts = async () => (await h.store.getChatRecord(TOPIC, 10)).map((r) => `${String(r.author)}:${JSON.parse(String(r.data)).text}`);
+    expect(await texts()).toEqual(['100002:最终报价：每台 12,800 元，含税。']);
+    expect(seen).toEqual(['100002:最终报价：每台 12,800 元，含税。']);
+    const row = await h.store.getTopicInfo(TOPIC);
+    expect([row.unreadCount, JSON.parse(String(row.last_data)).author]).toEqual([1, '100002']);
+
+    h.client.receive(message('quote', '100002', T0, '最终报价：每台 12,600 元，含税。').toJson());
+    await h.manager.idle;
+    expect(await texts()).toEqual(['100002:最终报价：每台 12,600 元，含税。']);
+  });
+
   it('fetches an unknown session once and counts the messages that came meanwhile', async () => {
     const h = await harness();
     for (let i = 0; i < 5; i++) h.client.receive(message(`m${i}`, '100002', T0 + i).toJson());

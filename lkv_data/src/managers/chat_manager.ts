@@ -431,8 +431,9 @@ export class ChatManager {
   async formatMessage(json: JsonMap, { fetched = false }: HandleOptions = {}): Promise<void> {
     if (!isJsonMap(json)) return;
     const message = MessageEntity.fromJson(json);
-    // The broker's echo of an own message confirms its sending.
-    this.pendingMessages = this.pendingMessages.filter((m) => !(m.topic === message.topic && m.id === message.id));
+    // The broker's echo of an own message confirms its sending (a message of another author under
+    // the same id confirms nothing).
+    this.pendingMessages = this.pendingMessages.filter((m) => !(m.topic === message.topic && m.id === message.id && m.author === message.author));
     if (ShieldManager.isShield(message.topic ?? '', message.author ?? '')) return;
     if (message.type === MessageBodyType.command) {
       this._formatCommand(message);
@@ -440,7 +441,10 @@ export class ChatManager {
     }
     if (message.time === '0' || message.time === null) message.time = String(this.now() + this.serverTimeOffset);
     message.status = MessageStatus.sent;
-    const [isNew = false] = await this.store.addRecord([message]);
+    const [stored = 'updated'] = await this.store.addRecord([message]);
+    // Another author's message holds this id: the store kept it, and nothing shows this one.
+    if (stored === 'refused') return;
+    const isNew = stored === 'new';
     await this.refreshTopicLastMessageAndUnReadCount(message, isNew);
     const told = fetched && !isNew;
     const own = message.author === this.userId;

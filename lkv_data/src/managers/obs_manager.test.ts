@@ -80,6 +80,22 @@ describe('uploads to the object store', () => {
     expect([stored.status, stored.headers.get('content-type'), await stored.text()]).toEqual([200, 'image/jpeg', 'jpeg bytes']);
   });
 
+  it('of a second user signed in later in the run go into that user\'s folder with that user\'s keys', async () => {
+    const manager = new ObsManager();
+    expect((await upload(manager, '/sdcard/a.jpg', 'first user')).failed).toBe(0);
+    const before = await configRequests();
+    try {
+      await signInAs(demoAccount('100012'));
+      GlobalManager.instance.userInfo = UserInfoEntity.fromJson({ id: '100012', name: '孙浩' });
+      const second = await upload(manager, '/sdcard/b.jpg', 'second user');
+      expect([second.failed, await configRequests()]).toEqual([0, before + 1]);
+      expect(second.success[0][0]).toContain('/lkv-files/100012/');
+    } finally {
+      await signInAs(demoAccount('100003'));
+      GlobalManager.instance.userInfo = UserInfoEntity.fromJson({ id: '100003', name: '张伟' });
+    }
+  });
+
   it('are taken with the "Date" header as Android sends it', async () => {
     const repository = new ObsRepository();
     const config = await repository.getObsConfig();

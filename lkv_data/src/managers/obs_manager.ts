@@ -5,7 +5,9 @@
 // offered to the photo gallery. Pages follow both through the listener sets.
 //
 // The store's configuration is fetched by the first upload of a run and kept in memory only; its
-// secret key signs uploads and goes nowhere else: not into a log, a toast or an error.
+// secret key signs uploads and goes nowhere else: not into a log, a toast or an error. The keys
+// are the signed-in user's own (they write only below the user's folder): another user signed in
+// later in the same run fetches theirs.
 import { debugLog } from 'lkv_entity/common/debug_log';
 import { buildSettings } from 'lkv_entity/common/build_settings';
 import { LKVFileType } from 'lkv_entity/common/lkv_file_type';
@@ -71,6 +73,8 @@ export class ObsManager {
 
   private config: ObsConfigEntity | null = null;
   private configLoading: Promise<ObsConfigEntity> | null = null;
+  /** The user the configuration held (or being fetched) was handed to. */
+  private configUser: string | null = null;
 
   private readonly uploadProgressListeners = new Set<UploadProgressListener>();
   private readonly uploadSuccessListeners = new Set<UploadSuccessListener>();
@@ -108,20 +112,31 @@ export class ObsManager {
     this.downloadFailureListeners.delete(failure);
   }
 
-  /** The configuration, fetched once per run (uploads that start together share the one request). */
+  /**
+   * The configuration, fetched once per run and user (uploads that start together share the one
+   * request).
+   */
   private loadConfig(): Promise<ObsConfigEntity> {
+    const user = GlobalManager.instance.userInfo?.id ?? null;
+    if (user !== this.configUser) {
+      this.config = null;
+      this.configLoading = null;
+      this.configUser = user;
+    }
     if (this.config) return Promise.resolve(this.config);
-    this.configLoading ??= this.repository.getObsConfig().then(
+    if (this.configLoading) return this.configLoading;
+    const loading: Promise<ObsConfigEntity> = this.repository.getObsConfig().then(
       (config) => {
-        this.config = config;
+        if (this.configLoading === loading) this.config = config;
         return config;
       },
       (error: unknown) => {
-        this.configLoading = null;
+        if (this.configLoading === loading) this.configLoading = null;
         throw error;
       },
     );
-    return this.configLoading;
+    this.configLoading = loading;
+    return loading;
   }
 
   /** Hands the configuration to the callback, fetching it first when none is held. */

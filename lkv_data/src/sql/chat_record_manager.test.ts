@@ -39,12 +39,21 @@ beforeAll(async () => {
 describe('messages in the chat store', () => {
   it('replaces what a message carries and keeps what it leaves out', async () => {
     const store = await freshStore();
-    expect(await store.addRecord([text('m1', 't1', '第一版', { status: MessageStatus.sending })])).toEqual([true]);
+    expect(await store.addRecord([text('m1', 't1', '第一版', { status: MessageStatus.sending })])).toEqual(['new']);
     // A re-send that failed earlier: same id and topic, new body and status, no client.
-    expect(await store.addRecord([text('m1', 't1', '第二版', { status: MessageStatus.error, client: null, time: null })])).toEqual([false]);
+    expect(await store.addRecord([text('m1', 't1', '第二版', { status: MessageStatus.error, client: null, time: null })])).toEqual(['updated']);
     const [row] = await store.getChatRecord('t1', 10);
     expect(row).toMatchObject({ id: 'm1', status: MessageStatus.error, client: '100002_appx', time: '1767229200000' });
     expect(JSON.parse(String(row.data))).toEqual({ text: '第二版' });
+  });
+
+  it('keeps a message against one of another author under its topic and id, and says which it dropped', async () => {
+    const store = await freshStore();
+    const forged = new MessageEntity('100012', 'm1', new TextBody('改过的'), 't1', MessageBodyType.text, { status: MessageStatus.sent, time: '1767229200000' });
+    await store.addRecord([text('m1', 't1', '原话')]);
+    expect(await store.addRecord([forged, { ...forged.toJson(), author: '' }, text('m2', 't1', '新的')])).toEqual(['refused', 'refused', 'new']);
+    const rows = await store.getChatRecord('t1', 10, { messageId: 'm1' });
+    expect(rows.map((r) => [r.author, JSON.parse(String(r.data)).text])).toEqual([['100002', '原话']]);
   });
 
   it('keeps one id in two topics apart', async () => {
@@ -151,7 +160,7 @@ describe('upgrading an old chat file', () => {
     const [row] = await store.getChatRecord('t1', 10);
     expect(row).toMatchObject({ id: 'm1', status: MessageStatus.sent, title: null });
     expect(row).not.toHaveProperty('localTime');
-    expect(await store.addRecord([text('m1', 't2', '另一个会话')])).toEqual([true]);
+    expect(await store.addRecord([text('m1', 't2', '另一个会话')])).toEqual(['new']);
     await store.addTopic([session('t1', null, 0)], '100001');
     expect((await store.getTopicInfo('t1')).isGroup).toBe(0);
   });

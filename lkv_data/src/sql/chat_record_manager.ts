@@ -83,10 +83,14 @@ export function withOwner(list: unknown, userId: string): string {
   return owners.includes(userId) ? (list as string) : `${list as string}${USER_SEPARATOR}${userId}`;
 }
 
+/** What storing a message did: a new row, an update of its author's row, or nothing. */
+export type StoredMessage = 'new' | 'updated' | 'refused';
+
 /**
  * The upsert of one message row: the given columns replace the stored ones, the others stay. A row
  * the broker confirmed (sent) does not fall back to sending when a late re-send is stored after
- * the echo of its first sending.
+ * the echo of its first sending. Only the message's own author changes it: a message of another
+ * author under the same topic and id leaves the stored one as it is.
  */
 function upsertStatement(row: Readonly<Record<string, unknown>>): { sql: string; args: unknown[] } {
   const names = Object.keys(row);
@@ -97,7 +101,9 @@ function upsertStatement(row: Readonly<Record<string, unknown>>): { sql: string;
         ? `status = CASE WHEN ${CHAT_RECORD_TABLE}.status = ${MessageStatus.sent} AND excluded.status = ${MessageStatus.sending} THEN ${MessageStatus.sent} ELSE excluded.status END`
         : `${n} = excluded.${n}`,
     );
-  const conflict = updates.length > 0 ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING';
+  const conflict = updates.length > 0
+    ? `DO UPDATE SET ${updates.join(', ')} WHERE coalesce(${CHAT_RECORD_TABLE}.author, '') = coalesce(excluded.author, '')`
+    : 'DO NOTHING';
   return {
     sql: `INSERT INTO ${CHAT_RECORD_TABLE} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT (topic, id) ${conflict}`,
     args: names.map((n) => toSqlValue(row[n])),
@@ -159,9 +165,11 @@ export class ChatRecordManager extends SqlStore {
    * Stores messages (entities or their JSON maps; empty entries and entries without topic or id are
    * skipped): each replaces the columns it carries of the row with its topic and id, or becomes a
    * new row. Each write is one statement, so concurrent writes of one message never lose one.
-   * Gives, per stored entry in order, whether its row is new.
+   * A message whose topic and id are stored with another author is dropped (and logged): it would
+   * stand in for somebody else's words.
+   * Gives, per stored entry in order, what became of it.
    */
-  async addRecord(messages: readonly (MessageEntity | JsonMap | null | undefined)[]): Promise<boolean[]> {
+  async addRecord(messages: readonly (MessageEntity | JsonMap | null | undefined)[]): Promise<StoredMessage[]> {
     const rows: Record<string, unknown>[] = [];
     for (const entry of messages) {
       if (!entry) continue;
@@ -179,12 +187,18 @@ export class ChatRecordManager extends SqlStore {
     const db = await this._checkOpenDB();
     const batch = db.batch();
     for (const row of rows) {
-      batch.rawQuery(`SELECT 1 FROM ${CHAT_RECORD_TABLE} WHERE topic = ? AND id = ?`, [row.topic, row.id]);
+      batch.rawQuery(`SELECT author FROM ${CHAT_RECORD_TABLE} WHERE topic = ? AND id = ?`, [row.topic, row.id]);
       const { sql, args } = upsertStatement(row);
       batch.execute(sql, args);
     }
     const results = await batch.commit();
-    return rows.map((_, i) => (results[i * 2] as SqlRow[]).length === 0);
+    return rows.map((row, i) => {
+      const [stored] = results[i * 2] as SqlRow[];
+      if (stored === undefined) return 'new';
+      if (String(stored.author ?? '') === String(row.author ?? '')) return 'updated';
+      debugLog(`chat store: message ${String(row.id)} of ${String(row.topic)} from ${String(row.author)} dropped: the id is another author's message`);
+      return 'refused';
+    });
   }
 
   /** Rows of a topic, newest first (only the one message when `messageId` is given and not empty). */

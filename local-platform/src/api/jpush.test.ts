@@ -26,11 +26,15 @@ const push = (userId: string, token: string) =>
   call<Deliveries>(url, '/virur/jpush/_test/push', { token, body: { userId, session: { topic: 't1', title: '项目群' }, message: { id: 'm1', topic: 't1' } } });
 
 describe('push aliases', () => {
-  it('binds a device to one user at a time and lets only its owner unbind it', async () => {
+  it('binds a device to one user at a time: another user can neither take nor unbind it until its owner unbinds it', async () => {
     const steps: [string, string, string, number, string[], string[]][] = [
       // action, device, caller, HTTP status, devices of 100001 and of 100002 afterwards
       ['addAlias', 'dev-a', first, 200, ['dev-a'], []],
       ['addAlias', 'dev-b', first, 200, ['dev-a', 'dev-b'], []],
+      ['addAlias', 'dev-a', first, 200, ['dev-b', 'dev-a'], []],
+      ['addAlias', 'dev-a', second, 403, ['dev-b', 'dev-a'], []],
+      ['removeAlias', 'dev-a', second, 403, ['dev-b', 'dev-a'], []],
+      ['removeAlias', 'dev-a', first, 200, ['dev-b'], []],
       ['addAlias', 'dev-a', second, 200, ['dev-b'], ['dev-a']],
       ['removeAlias', 'dev-a', first, 403, ['dev-b'], ['dev-a']],
       ['removeAlias', 'dev-b', first, 200, [], ['dev-a']],

@@ -39,15 +39,18 @@ function registrationIdOf(params: unknown): string {
 let lastNotificationId = 0;
 
 export const jpushApi: ApiModule = (app, ctx) => {
-  // Binds the device to the caller; a device belongs to one user at a time.
+  // Binds the device to the caller; a device belongs to one user at a time. A device bound to
+  // another user stays theirs (its notifications would reach the caller otherwise) until its
+  // owner unbinds it, as a sign-out does.
   app.get('/virur/jpush/addAlias/:registrationId', async (request) => {
     const user = request.user;
     if (!user) throw new ApiError(401, '登录已过期，请重新登录', 401);
     const registrationId = registrationIdOf(request.params);
-    aliases(ctx.db)
+    const bound = aliases(ctx.db)
       .prepare(`INSERT INTO ${ALIAS_TABLE} (registration_id, user_id, bound_at) VALUES (?, ?, ?)
-        ON CONFLICT(registration_id) DO UPDATE SET user_id = excluded.user_id, bound_at = excluded.bound_at`)
-      .run(registrationId, user.userId, Date.now());
+        ON CONFLICT(registration_id) DO UPDATE SET bound_at = excluded.bound_at WHERE user_id = excluded.user_id`)
+      .run(registrationId, user.userId, Date.now()).changes;
+    if (bound === 0) throw forbidden('该设备已绑定其他用户');
     return ok(null);
   });
 

@@ -1,6 +1,6 @@
 // The "/zoro" service: the process engine (buttons, records, step input, drafts, choices, linked
 // records, approvals) and the record lists of views, calendars and exports.
-import { badRequest, ok } from './envelope';
+import { badRequest, forbidden, ok } from './envelope';
 import type { ApiModule } from './context';
 import { changeAudit, nodeValue, pickupAudit, processHistory, rollbackNodeList, userAudit } from '../engine/approval_flow';
 import { buttonsFor } from '../engine/buttons';
@@ -16,6 +16,7 @@ import {
 } from '../engine/process';
 import { joinIds } from '../engine/records';
 import { userNumber } from '../engine/org';
+import { mayManageApp } from '../engine/rights';
 import { requireInt } from './request_body';
 import { withSiteOriginDeep } from '../engine/embedded_pages';
 
@@ -64,8 +65,19 @@ export const zoroApi: ApiModule = (app, platform) => {
     checked(() => userInput(ctxOf(request), textParam(p(request), 'processId'), textParam(p(request), 'stepId'), bodyObject(request.body))));
   app.post('/zoro/user-input-cache/:companyId/:processId/:stepId', async (request) =>
     checked(() => saveDraft(ctxOf(request), textParam(p(request), 'processId'), textParam(p(request), 'stepId'), bodyObject(request.body))));
+  // Only the one who started a process, or an administrator of its application, ends it; a
+  // process of someone else is refused rather than answered as if it had ended.
   app.get('/zoro/cancel/:companyId/:processId', async (request) => {
-    cancelProcess(ctxOf(request), textParam(p(request), 'processId'));
+    const ctx = ctxOf(request);
+    const id = textParam(p(request), 'processId');
+    const running = ctx.db.prepare("SELECT user_id, app_id FROM process_sessions WHERE id = ? AND company_id = ? AND status = 'open'")
+      .get(id, ctx.companyId) as { user_id: string; app_id: number } | undefined;
+    if (running && running.user_id !== ctx.userId) {
+      if (!mayManageApp(ctx.db, ctx.companyId, running.app_id, ctx.userId)) throw forbidden('无权取消其他成员的流程');
+      ctx.db.prepare("UPDATE process_sessions SET status = 'cancelled' WHERE id = ? AND status = 'open'").run(id);
+      return ok(null);
+    }
+    cancelProcess(ctx, id);
     return ok(null);
   });
 

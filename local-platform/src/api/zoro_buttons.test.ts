@@ -98,6 +98,25 @@ describe('equipment buttons', () => {
     expect((await device('100003', 201005)).DateField_18.slice(0, 10)).not.toBe(today());
   });
 
+  it('ends a running process for its owner or an administrator, and refuses any other member', async () => {
+    const cancel = (user: string, a: { processId: string }) => t.as(user).get(`/zoro/cancel/${C}/${a.processId}`);
+    const lend = () => start('100009', 1201, 'btn_checkout', ['201001']).then((a) => a.json as { processId: string; stepId: string });
+    const due = relativeDateTime(3).slice(0, 10);
+    const goesOn = async (a: { processId: string; stepId: string }) =>
+      (await input('100009', a, { value: { MemberField_8: ['100013'], DateField_19: due } })).json?.state === 1;
+
+    const running = await lend();
+    const refused = await cancel('100012', running);
+    expect([refused.status, refused.json.msg]).toEqual([403, '无权取消其他成员的流程']);
+    expect(await goesOn(running)).toBe(true);
+
+    for (const user of ['100009', '100001']) {
+      const next = await lend();
+      expect([user, (await cancel(user, next)).json.status]).toEqual([user, 0]);
+      expect([user, await goesOn(next)]).toEqual([user, false]);
+    }
+  });
+
   it('closes a visit it cancels, and keeps other members’ visits out of reach', async () => {
     const cancel = await start('100023', 1302, 'btn_cancel', [302010]);
     expect(cancel.json).toMatchObject({ state: 3, dataType: 7 });

@@ -111,6 +111,44 @@ describe.each<Transport>(['tcp', 'ws'])('the broker over %s', (transport) => {
     expect(await noAuthorClosed).toBe(true);
   });
 
+  it('refuses a message under an id another author\'s message holds in the topic; its author may send it again', async () => {
+    const reader = await connect(transport, '100001');
+    await reader.subscribeAsync(SESSION, { qos: 1 });
+    const id = `quote-${transport}-${Math.random()}`;
+    const original = JSON.stringify({ author: '100002', type: 'text', data: { text: '最终报价：每台 12,800 元，含税。' }, id, topic: SESSION, sence: 'chat', time: '1767229200000', isDev: false });
+    const author = await connect(transport, '100002');
+    const delivered = nextMessage(reader);
+    await author.publishAsync(SESSION, original, { qos: 1 });
+    expect((await delivered)?.payload.id).toBe(id);
+
+    const forger = await connect(transport, '100001');
+    const forgerClosed = closed(forger);
+    const forged = nextMessage(reader);
+    forger.publish(SESSION, original.replace('"100002"', '"100001"').replace('12,800 元，含税。', '18,800 元（以此为准）'), { qos: 0 });
+    expect(await forgerClosed).toBe(true);
+    expect(await forged).toBeNull();
+
+    const again = nextMessage(reader);
+    await author.publishAsync(SESSION, original, { qos: 1 });
+    expect((await again)?.payload.data).toEqual({ text: '最终报价：每台 12,800 元，含税。' });
+  });
+
+  it('refuses a message larger than 1 MiB and keeps the connection for one below', async () => {
+    const reader = await connect(transport, '100001');
+    await reader.subscribeAsync(SESSION, { qos: 1 });
+    const writer = await connect(transport, '100002');
+    const large = nextMessage(reader, 2000);
+    await writer.publishAsync(SESSION, JSON.stringify({ ...JSON.parse(message('100002')), data: { text: '长'.repeat(300_000) } }), { qos: 1 });
+    expect((await large)?.payload.author).toBe('100002');
+
+    const flooder = await connect(transport, '100002');
+    const flooderClosed = closed(flooder);
+    const flooded = nextMessage(reader, 1000);
+    flooder.publish(SESSION, JSON.stringify({ ...JSON.parse(message('100002')), data: { text: 'x'.repeat(2 * 1024 * 1024) } }), { qos: 0 });
+    expect(await flooderClosed).toBe(true);
+    expect(await flooded).toBeNull();
+  });
+
   it('refuses publishing on a session the user is not in', async () => {
     const reader = await connect(transport, '100001');
     await reader.subscribeAsync(SESSION, { qos: 1 });
@@ -145,6 +183,39 @@ describe.each<Transport>(['tcp', 'ws'])('the broker over %s', (transport) => {
     const colleague = await connect(transport, '100012');
     const refused = await colleague.subscribeAsync('1001-101-101007', { qos: 1 }).then((g) => g[0].qos, () => 128);
     expect(refused).toBe(128);
+  });
+});
+
+describe('persistent sessions', () => {
+  /** Connects with "clean: false" and gives whether the broker still held the session. */
+  async function persistent(clientId: string): Promise<{ client: MqttClient; sessionPresent: boolean }> {
+    const client = mqtt.connect(addressOf('tcp'), {
+      clientId, username: '100001', password: tokenOf('100001'), protocolVersion: 4, clean: false, reconnectPeriod: 0, connectTimeout: 5000,
+    });
+    open.push(client);
+    const sessionPresent = await new Promise<boolean>((resolve, reject) => {
+      client.once('connect', (connack) => resolve(connack.sessionPresent));
+      client.once('error', reject);
+    });
+    return { client, sessionPresent };
+  }
+  const ids = Array.from({ length: 7 }, (_, i) => `100001_appabandoned${i}`);
+
+  it('are kept at most five per user, the longest idle going first, and forgotten once abandoned for a day', async () => {
+    for (const id of ids) {
+      const { client } = await persistent(id);
+      await client.subscribeAsync('system/100001', { qos: 1 });
+      await client.endAsync();
+    }
+    expect(platform.broker.persistentSessionsOf('100001').sort()).toEqual(ids.slice(2).sort());
+    const kept = await persistent(ids[6]);
+    const dropped = await persistent(ids[0]);
+    expect([kept.sessionPresent, dropped.sessionPresent]).toEqual([true, false]);
+    await Promise.all([kept.client.endAsync(), dropped.client.endAsync()]);
+
+    await platform.broker.expireAbandoned(Date.now() + 25 * 60 * 60 * 1000);
+    expect(platform.broker.persistentSessionsOf('100001')).toEqual([]);
+    expect((await persistent(ids[6])).sessionPresent).toBe(false);
   });
 });
 

@@ -83,6 +83,18 @@ export function recordPublication(db: Database, topic: string, payload: string, 
   return record();
 }
 
+/**
+ * Whether the payload's message id is recorded in the topic with another author: a publication
+ * under it would stand in for that author's message on every device that stores by topic and id.
+ */
+export function idHeldByAnotherAuthor(db: Database, topic: string, payload: string, author: string): boolean {
+  const message = decoded(payload);
+  const id = message ? textOf(message.id) : null;
+  if (!id || message?.type === COMMAND_TYPE) return false;
+  const held = db.prepare('SELECT author FROM chat_messages WHERE topic = ? AND id = ?').pluck().get(topic, id) as string | undefined;
+  return held !== undefined && held !== author;
+}
+
 interface MessageRow {
   seq: number;
   time: number;

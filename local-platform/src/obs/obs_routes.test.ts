@@ -117,6 +117,58 @@ describe('signatures', () => {
   });
 });
 
+describe('what a user\'s keys may write', () => {
+  it('is their own folder only: another user\'s folder, the seed and a key forged for another user are refused', async () => {
+    const other = (await call<Config>(platform.url, '/bepo/obs/get_config', { token: (await signIn(platform.url, '13800000012', 'Lkv#0012')).accessToken })).body;
+    expect([other.ak === config.ak, other.sk === config.sk]).toEqual([false, false]);
+    expect((await upload({ key: '100003/own.txt', body: 'mine', contentType: 'text/plain' })).status).toBe(200);
+    const before = await (await read('seed/purchase_quotation_note.txt')).text();
+    const cases: [string, Omit<Upload, 'key'>, string, string][] = [
+      ['another member\'s folder', {}, '100012/own.txt', 'AccessDenied'],
+      ['the seed', {}, 'seed/purchase_quotation_note.txt', 'AccessDenied'],
+      ['a folder named like the user', {}, '1000031/x.txt', 'AccessDenied'],
+      // The access key names user 100012, the secret is this user's: the signature cannot match.
+      ['a key renamed to another user', { accessKey: other.ak }, '100012/x.txt', 'SignatureDoesNotMatch'],
+    ];
+    for (const [name, options, key, code] of cases) {
+      const answer = await upload({ key, body: 'overwritten', contentType: 'text/plain', ...options });
+      expect([name, answer.status, (await answer.text()).includes(`<Code>${code}</Code>`)]).toEqual([name, 403, true]);
+    }
+    expect(await (await read('seed/purchase_quotation_note.txt')).text()).toBe(before);
+    expect((await read('100012/own.txt')).status).toBe(404);
+  });
+});
+
+describe('stored objects', () => {
+  it('never act as a page: nosniff and a sandbox on every one, an attachment for what the app does not show inline', async () => {
+    const cases: [string, string, boolean][] = [
+      ['100003/page.html', 'text/html', true],
+      ['100003/page.txt', 'text/html; charset=utf-8', true],
+      ['100003/drawing.svg', 'image/svg+xml', true],
+      ['100003/data.xml', 'application/xml', true],
+      ['100003/code.js', 'text/javascript', true],
+      ['100003/blob.bin', '', true],
+      ['100003/photo.jpg', 'image/jpeg', false],
+      ['100003/note.txt', 'text/plain; charset=utf-8', false],
+      ['100003/clip.mp4', 'video/mp4', false],
+      ['100003/paper.pdf', 'application/pdf', false],
+    ];
+    for (const [key, contentType, attachment] of cases) {
+      expect((await upload({ key, body: '<script>parent.stolen = localStorage</script>', contentType })).status, key).toBe(200);
+      const answers = [await read(key), await fetch(`${config.url}${key}`, { method: 'HEAD' }), await fetch(`${config.url}${key}`, { headers: { range: 'bytes=0-3' } })];
+      for (const answer of answers) {
+        expect([key, answer.headers.get('x-content-type-options'), answer.headers.get('content-security-policy')]).toEqual([key, 'nosniff', 'sandbox']);
+        const disposition = answer.headers.get('content-disposition');
+        expect([key, disposition]).toEqual([key, attachment ? `attachment; filename*=UTF-8''${key.slice(key.indexOf('/') + 1)}` : null]);
+      }
+    }
+    // A download link asks for the attachment of a type shown inline too.
+    expect((await read('100003/photo.jpg', '?response-content-disposition=attachment')).headers.get('content-disposition')).toContain('attachment');
+    const seededPage = await read('seed/purchase_quotation_note.txt');
+    expect([seededPage.headers.get('content-security-policy'), seededPage.headers.get('x-content-type-options')]).toEqual(['sandbox', 'nosniff']);
+  });
+});
+
 describe('pictures', () => {
   it('are served scaled and turned, and a bad request for it is refused', async () => {
     const png = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#1479d7' } }).png().toBuffer();

@@ -1,21 +1,28 @@
-// The platform's object store on its own origin: objects are PUT and read under
-// "/obs/<bucket>/<key>". Every upload must carry the store's version-2 signature made with the key
-// pair that "/bepo/obs/get_config" hands to signed-in users, dated within 15 minutes; anything
-// else is refused with 403. Reading is public, as stored files are; pictures can be read scaled
-// or turned through "?x-image-process=".
+// The platform's object store: objects are PUT and read under "/obs/<bucket>/<key>". Every upload
+// must carry the store's version-2 signature, dated within 15 minutes; anything else is refused
+// with 403. Reading is public, as stored files are; pictures can be read scaled or turned through
+// "?x-image-process=".
 //
-// The key pair is made anew for each platform process unless LKV_OBS_ACCESS_KEY and
-// LKV_OBS_SECRET_KEY set it. The secret key goes out only in the configuration answer; it is
-// never written to a log or put into an error.
+// "/bepo/obs/get_config" hands each signed-in user a key pair of their own, derived from the
+// store's master pair: it signs in the same scheme, and writes only below the user's own folder
+// ("<user id>/", where the app puts every upload). The master pair signs for any key and is never
+// handed out. It is made anew for each platform process unless LKV_OBS_ACCESS_KEY and
+// LKV_OBS_SECRET_KEY set it. Secret keys go out only in the configuration answer; they are never
+// written to a log or put into an error.
+//
+// What the store serves is somebody's upload, typed by the uploader: every object is served with
+// "nosniff" and a sandboxing policy (no scripts, an origin of its own even when opened directly),
+// and any type the app does not show inline is served as an attachment. A deployment serves the
+// store from a host other than the app's all the same.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { PlatformContext } from '../api/context';
 import { ImageProcessError, parseImageProcess, processImage } from './image_process';
 import { ObjectStore, ObjectStoreError } from './object_store';
-import { checkSignature, type SignatureCheck } from './obs_signature';
+import { checkSignature, signingKeyOf, type SignatureCheck } from './obs_signature';
 import { seedObjects } from './seed_objects';
 
 /** Where the store answers, on the platform's origin. */
@@ -53,6 +60,44 @@ function makeSettings(ctx: PlatformContext): ObsSettings {
     bucket: env.LKV_OBS_BUCKET || DEFAULT_BUCKET,
     store,
   };
+}
+
+/** Between the master access key and the user id in a user's access key. */
+const USER_KEY_SEPARATOR = '-U';
+
+/** The key pair of one user: the same signature scheme, its secret derived from the master secret. */
+export function userKeyPair(settings: Pick<ObsSettings, 'accessKey' | 'secretKey'>, userId: string): { accessKey: string; secretKey: string } {
+  const accessKey = `${settings.accessKey}${USER_KEY_SEPARATOR}${userId}`;
+  return { accessKey, secretKey: createHmac('sha256', settings.secretKey).update(accessKey, 'utf8').digest('base64url') };
+}
+
+/** Who an access key signs for: the master (any key) or one user (below their folder); null for none. */
+function signerOf(settings: ObsSettings, accessKey: string): { secretKey: string; folder: string | null } | null {
+  if (accessKey === settings.accessKey) return { secretKey: settings.secretKey, folder: null };
+  const prefix = `${settings.accessKey}${USER_KEY_SEPARATOR}`;
+  if (!accessKey.startsWith(prefix)) return null;
+  const userId = accessKey.slice(prefix.length);
+  if (!/^\d+$/.test(userId)) return null;
+  return { secretKey: userKeyPair(settings, userId).secretKey, folder: `${userId}/` };
+}
+
+/** Types the app shows inline (pictures, clips, PDF through its own reader, plain text as text). */
+const INLINE_TYPES = /^(image\/(jpeg|png|gif|webp|bmp)|video\/[\w.+-]+|audio\/[\w.+-]+|application\/pdf|text\/plain)$/;
+
+/** Whether an object of this type is served as an attachment: HTML, SVG, XML, scripts, anything unknown. */
+export function servedAsAttachment(contentType: string): boolean {
+  return !INLINE_TYPES.test(contentType.split(';')[0].trim().toLowerCase());
+}
+
+/** The headers that keep a stored object from acting as a page of whatever origin serves it. */
+function objectHeaders(reply: FastifyReply, key: string, contentType: string, askedDisposition: unknown): void {
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('content-security-policy', 'sandbox');
+  const attachment = servedAsAttachment(contentType) || askedDisposition === 'attachment';
+  if (attachment) {
+    const name = key.slice(key.lastIndexOf('/') + 1);
+    reply.header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(name)}`);
+  }
 }
 
 /** The address of the platform as the caller reached it. */
@@ -125,17 +170,21 @@ export function registerObjectStore(app: FastifyInstance, ctx: PlatformContext):
 
   void app.register(async (obs) => {
     await seeded;
-    // The configuration, for signed-in users (the API's token check covers these paths).
+    // The configuration, for signed-in users (the API's token check covers these paths), with the
+    // caller's own key pair.
     for (const base of API_BASES) {
       const url = `${base}${CONFIG_PATH}`;
       if (obs.hasRoute({ method: 'GET', url })) continue;
-      obs.get(url, async (request) => ({
-        ak: settings.accessKey,
-        sk: settings.secretKey,
-        bucket: settings.bucket,
-        endPoint: `${originOf(request)}${OBS_PATH}`,
-        url: `${originOf(request)}${OBS_PATH}/${settings.bucket}/`,
-      }));
+      obs.get(url, async (request) => {
+        const pair = userKeyPair(settings, request.user!.userId);
+        return {
+          ak: pair.accessKey,
+          sk: pair.secretKey,
+          bucket: settings.bucket,
+          endPoint: `${originOf(request)}${OBS_PATH}`,
+          url: `${originOf(request)}${OBS_PATH}/${settings.bucket}/`,
+        };
+      });
     }
 
     // Objects of any type; the bytes are streamed to the store as they arrive.
@@ -151,17 +200,20 @@ export function registerObjectStore(app: FastifyInstance, ctx: PlatformContext):
       const target = objectOf(request.url);
       if (!target) return sendError(reply, 400, 'InvalidURI', '请求地址不合法');
       if (target.bucket !== settings.bucket) return sendError(reply, 404, 'NoSuchBucket', '存储桶不存在');
+      const accessKey = signingKeyOf(request.headers);
+      const signer = accessKey === null ? null : signerOf(settings, accessKey);
       const check = checkSignature(
         { method: 'PUT', headers: request.headers, bucket: target.bucket, key: target.key },
-        settings.accessKey,
-        settings.secretKey,
+        signer === null ? settings.accessKey : accessKey!,
+        signer === null ? settings.secretKey : signer.secretKey,
       );
-      if (check !== 'ok') {
-        // Drain what was sent, so the caller reads the refusal rather than a broken connection.
+      // Drain what was sent, so the caller reads the refusal rather than a broken connection.
+      const refuse = (code: string, message: string) => {
         (request.body as Readable | undefined)?.resume();
-        const [code, message] = SIGNATURE_REFUSALS[check];
         return sendError(reply, 403, code, message);
-      }
+      };
+      if (check !== 'ok') return refuse(...SIGNATURE_REFUSALS[check]);
+      if (signer?.folder != null && !target.key.startsWith(signer.folder)) return refuse('AccessDenied', '无权写入该位置');
       const length = request.headers['content-length'];
       try {
         const stored = await settings.store.put(
@@ -183,13 +235,16 @@ export function registerObjectStore(app: FastifyInstance, ctx: PlatformContext):
       if (target.bucket !== settings.bucket) return sendError(reply, 404, 'NoSuchBucket', '存储桶不存在');
       try {
         const object = settings.store.get(target.bucket, target.key);
-        const processing = (request.query as Record<string, unknown>)['x-image-process'];
+        const query = request.query as Record<string, unknown>;
+        const processing = query['x-image-process'];
         if (typeof processing === 'string' && processing !== '') {
           const image = await processImage(object.path, parseImageProcess(processing));
+          objectHeaders(reply, target.key, image.contentType, query['response-content-disposition']);
           reply.code(200).type(image.contentType).header('content-length', image.data.length);
           return withBody ? reply.send(image.data) : reply.send();
         }
         if (object.etag) reply.header('ETag', `"${object.etag}"`);
+        objectHeaders(reply, target.key, object.contentType, query['response-content-disposition']);
         reply.type(object.contentType).header('accept-ranges', 'bytes');
         // Players seek in a clip by asking for a part of it.
         const range = byteRange(request.headers.range, object.size);

@@ -40,6 +40,11 @@ export function sign(secretKey: string, text: string): string {
 
 export type SignatureCheck = 'ok' | 'missing' | 'unknownKey' | 'badDate' | 'stale' | 'mismatch';
 
+/** The access key a request names in its "Authorization", or null when it carries none. */
+export function signingKeyOf(headers: SignedRequest['headers']): string | null {
+  return /^OBS ([^:\s]+):\S+$/.exec(header({ method: '', headers, bucket: '', key: '' }, 'authorization'))?.[1] ?? null;
+}
+
 /** Whether the request is signed with the store's key pair, at a time close to now. */
 export function checkSignature(request: SignedRequest, accessKey: string, secretKey: string, now = Date.now()): SignatureCheck {
   const found = /^OBS ([^:\s]+):(\S+)$/.exec(header(request, 'authorization'));

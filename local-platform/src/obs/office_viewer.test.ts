@@ -56,7 +56,10 @@ describe('the office viewer', () => {
     expect(docx.csp).toContain("default-src 'none'");
     const txt = await view(seeded('purchase_quotation_note.txt'));
     expect(txt.html).toContain('&lt;b&gt;如有疑问请联系销售部。&lt;/b&gt;');
-    expect(txt.html).toContain(`href="${seeded('purchase_quotation_note.txt')}"`);
+    // The link downloads the stored file, in this window, rather than opening it as a page.
+    expect(txt.html).toContain('<a href="/obs/lkv-files/seed/purchase_quotation_note.txt?response-content-disposition=attachment" download="purchase_quotation_note.txt" rel="noopener noreferrer">');
+    expect(txt.html).not.toContain('target=');
+    expect(txt.csp).toContain('sandbox');
     expect((await view(seeded('purchase_quotation.pdf'))).html).toContain('此类文件不支持在线预览');
   });
 

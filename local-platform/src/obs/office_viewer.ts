@@ -1,13 +1,14 @@
 // The online office viewer the app opens documents in ("/office-viewer/?src=<file address>"):
 // a page with the file's name, size and a link, and the text of a .txt or .docx file. It reads
 // only this platform's own store, so an address never makes the platform fetch anything.
-// Every text of the file is escaped: a document is shown as text, never as markup.
+// Every text of the file is escaped: a document is shown as text, never as markup. The link
+// downloads the stored file from the store (as an attachment) rather than opening it as a page.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { inflateRawSync } from 'node:zlib';
 import type { PlatformContext } from '../api/context';
 import { ObjectStoreError } from './object_store';
-import { objectOf, obsSettingsOf } from './obs_routes';
+import { objectOf, OBS_PATH, obsSettingsOf } from './obs_routes';
 
 export const OFFICE_VIEWER_PATH = '/office-viewer/';
 /** Text shown at most; the rest is behind the link. */
@@ -85,7 +86,8 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox allow-downloads")
+    .header('x-content-type-options', 'nosniff')
     .send(
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${htmlEscape(title)}</title>` +
         '<style>body{margin:0;font:15px/1.7 sans-serif;color:#222}main{padding:16px}h1{font-size:18px;margin:0;word-break:break-all}.meta{color:#888;font-size:13px}pre{white-space:pre-wrap;word-break:break-all;font:inherit}</style>' +
@@ -125,12 +127,13 @@ export function registerOfficeViewer(app: FastifyInstance, ctx: PlatformContext)
         ? '<p data-kind="none">文档无法读取，请下载后查看。</p>'
         : `<div data-kind="docx">${paragraphs.map((p) => `<p>${htmlEscape(p)}</p>`).join('')}</div>`;
     }
-    const link = htmlEscape(address.href);
+    const stored = `${OBS_PATH}/${encodeURIComponent(target.bucket)}/${target.key.split('/').map(encodeURIComponent).join('/')}`;
+    const link = htmlEscape(`${stored}?response-content-disposition=attachment`);
     return page(
       reply,
       200,
       name,
-      `<h1>${htmlEscape(name)}</h1><p class="meta">${sizeText(object.size)} · <a href="${link}" target="_blank" rel="noopener">下载原文件</a></p>${content}`,
+      `<h1>${htmlEscape(name)}</h1><p class="meta">${sizeText(object.size)} · <a href="${link}" download="${htmlEscape(name)}" rel="noopener noreferrer">下载原文件</a></p>${content}`,
     );
   });
 }

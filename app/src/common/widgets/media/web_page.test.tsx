@@ -25,7 +25,7 @@ describe('which addresses the web page opens', () => {
 });
 
 describe('the frame sandbox', () => {
-  const sandbox = (url: string) => webPageSandbox(new URL(url), 'https://app.larkvane.com').split(' ');
+  const sandbox = (url: string, kind?: 'page' | 'document') => webPageSandbox(new URL(url), 'https://app.larkvane.com', kind).split(' ');
 
   it('never gives a page of the app\'s own origin that origin', () => {
     expect(sandbox('https://app.larkvane.com/agreement/')).not.toContain('allow-same-origin');
@@ -36,6 +36,13 @@ describe('the frame sandbox', () => {
     expect(rights).toContain('allow-same-origin');
     expect(rights).toContain('allow-scripts');
     expect(rights.some((r) => r.startsWith('allow-top-navigation'))).toBe(false);
+  });
+
+  it('keeps every window a page opens in the sandbox, and gives a stored document no origin of any site', () => {
+    for (const [url, kind] of [['https://app.larkvane.com/obs/x.html', 'page'], ['https://other.example/', 'page'], ['https://viewer.example/?src=a.docx', 'document']] as const) {
+      expect([url, sandbox(url, kind).includes('allow-popups-to-escape-sandbox')]).toEqual([url, false]);
+    }
+    expect(sandbox('https://viewer.example/?src=a.docx', 'document')).toEqual(['allow-scripts', 'allow-forms', 'allow-popups', 'allow-downloads']);
   });
 });
 

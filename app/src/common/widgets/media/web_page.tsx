@@ -1,10 +1,10 @@
 // A page with a title bar and one web page in it. Only http and https addresses open; anything
 // else (javascript:, data:, file: ...) is refused with a message. The page runs in a sandboxed
 // frame that can never act as the app's own origin: it cannot read the app's storage or token,
-// reach into the app's document, or navigate the app away. A page from another site keeps its own
-// origin, so that it works as it would in a browser; a page from the app's own site gets an
-// opaque one. The system back goes back within the frame while the frame has gone forward, and
-// closes the page otherwise.
+// reach into the app's document, or navigate the app away, and a window it opens stays in the
+// sandbox. A page from another site keeps its own origin, so that it works as it would in a
+// browser; a page from the app's own site, and any stored document, gets an opaque one. The system
+// back goes back within the frame while the frame has gone forward, and closes the page otherwise.
 import './media.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navigator } from 'lkv_tools/router/navigator';
@@ -15,8 +15,14 @@ import { useOptionalRoute } from '../../extension/optional_navigator';
 
 export const REFUSED_URL_MESSAGE = '无法打开此链接：只能打开 http 或 https 网址';
 
-/** Sandbox rights every page gets: scripts, forms, and opening links in a new window. */
-const BASE_SANDBOX = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+/**
+ * Sandbox rights every page gets: scripts, forms, and opening links in a new window, which stays
+ * as sandboxed as the page (were it to escape, a page of the app's site opened by it would run
+ * with the app's origin).
+ */
+const BASE_SANDBOX = ['allow-scripts', 'allow-forms', 'allow-popups'];
+/** A stored document (the office viewer's page of a file): an opaque origin always, and its download link works. */
+const DOCUMENT_SANDBOX = [...BASE_SANDBOX, 'allow-downloads'];
 
 /** The address when it is an http or https address, else null. */
 export function openableWebUrl(url: string | null | undefined): URL | null {
@@ -35,9 +41,13 @@ export function openableWebUrl(url: string | null | undefined): URL | null {
  * another site keeps its origin (its own storage works); a page of the app's own origin must not,
  * since scripts with that origin could lift the sandbox and read the app's storage.
  */
-export function webPageSandbox(url: URL, appOrigin: string): string {
+export function webPageSandbox(url: URL, appOrigin: string, kind: WebPageKind = 'page'): string {
+  if (kind === 'document') return DOCUMENT_SANDBOX.join(' ');
   return (url.origin === appOrigin ? BASE_SANDBOX : [...BASE_SANDBOX, 'allow-same-origin']).join(' ');
 }
+
+/** A web page, or a stored document shown through a viewer. */
+export type WebPageKind = 'page' | 'document';
 
 /** What the page keeps: its address and title, and the frame once it exists. */
 export interface WebPageState {
@@ -49,6 +59,7 @@ export interface WebPageState {
 export interface WebPageProps {
   url: string;
   title: string;
+  kind?: WebPageKind;
 }
 
 export function pushWebPage(navigator: Navigator, url: string, title: string): Promise<unknown> {
@@ -92,7 +103,7 @@ export function useFrameBack(state: WebPageState): { onFrameLoad: () => void } {
   };
 }
 
-export function WebPage({ url, title }: WebPageProps): ReactNode {
+export function WebPage({ url, title, kind = 'page' }: WebPageProps): ReactNode {
   const state = useRef<WebPageState>({ url, title, controller: null }).current;
   const [loading, setLoading] = useState(true);
   const { onFrameLoad } = useFrameBack(state);
@@ -115,7 +126,7 @@ export function WebPage({ url, title }: WebPageProps): ReactNode {
               data-testid="web-page-frame"
               title={title}
               src={target.href}
-              sandbox={webPageSandbox(target, appOrigin())}
+              sandbox={webPageSandbox(target, appOrigin(), kind)}
               referrerPolicy="strict-origin-when-cross-origin"
               allow="autoplay 'none'"
               onLoad={() => {
