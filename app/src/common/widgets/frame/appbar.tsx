@@ -18,6 +18,8 @@ export interface AppBarOptions {
   flexibleSpace?: ReactNode;
   leadingWidget?: ReactNode;
   needBack?: boolean;
+  /** The arrow leaves as the system back does: the page's leave guard (an edited form) asks first. */
+  backAsksFirst?: boolean;
   title?: string;
   titleColor?: string;
   titleWidget?: ReactNode;
@@ -33,6 +35,7 @@ export function AppBar({
   flexibleSpace,
   leadingWidget,
   needBack = true,
+  backAsksFirst = false,
   title = '',
   titleColor = '#000000',
   titleWidget,
@@ -63,7 +66,7 @@ export function AppBar({
         data-testid="app-bar-back"
         onClick={() => {
           if (!route?.isActive) return;
-          if (route.isCurrent) navigator?.pop();
+          if (route.isCurrent) void (backAsksFirst ? navigator?.maybePop() : navigator?.pop());
           else navigator?.removeRoute(route);
         }}
       >

@@ -15,7 +15,6 @@ import { FORM_FIELDS, FormCommonWidgetMaker } from '../../../../common/extension
 import { FormFieldBlocks } from '../../../../common/widgets/form/form_field_blocks';
 import { animateScroll } from '../../../../common/extension/animate_scroll';
 import { appbar } from '../../../../common/widgets/frame/appbar';
-import { BackArrowIcon } from '../../../../common/widgets/frame/back_icon';
 import { NormalTextAlert, CONFIRM } from '../../../../common/widgets/dialog/normal_text_alert';
 import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
 import { DetailProgressWidget } from '../../../../managers/detail_progress_widget';
@@ -182,19 +181,7 @@ function AddContent(): ReactNode {
         title: S.current.newRecord,
         centerTitle: true,
         // The arrow leaves the way the system back does: an edited form asks first.
-        leadingWidget: navigator.stack.indexOf(route) > 0 ? (
-          <button
-            type="button"
-            className="lkv-app-bar__back"
-            aria-label="返回"
-            data-testid="app-bar-back"
-            onClick={() => {
-              if (route.isCurrent) void navigator.maybePop();
-            }}
-          >
-            <BackArrowIcon color="#000000" />
-          </button>
-        ) : null,
+        backAsksFirst: true,
       })}
       <div ref={scroll} className="lkv-add__form" data-testid="worksheet-add-form">
         <FormBody />
