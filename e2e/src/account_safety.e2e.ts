@@ -118,6 +118,9 @@ describe('password reset, account closing and the invitation code', () => {
     await safety.getByTestId('safety-cancel').click();
     await page.getByTestId('login-page').waitFor();
     await expect.poll(() => history(page)).toEqual(['/']);
+    // The closed account leaves the saved accounts with it: there is no list to open.
+    await page.getByTestId('login-accounts-arrow').click();
+    expect(await page.getByTestId('login-accounts').count()).toBe(0);
 
     await signInWith(page, '13800000004', 'Lkv#0004');
     await toast(page, '用户名或密码错误');

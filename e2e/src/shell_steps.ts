@@ -69,3 +69,46 @@ export async function forgetSavedAccounts(page: Page): Promise<number> {
     return removed;
   });
 }
+
+/** Every sealed entry of the browser's secure storage, opened with the app's own key: name → value. */
+export async function sealedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const req = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('lkv-secure');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const key = (await req(db.transaction('keys').objectStore('keys').get('vault'))) as CryptoKey | undefined;
+    const store = db.transaction('entries').objectStore('entries');
+    const [ids, records] = await Promise.all([req(store.getAllKeys()), req(store.getAll())]);
+    const entries: Record<string, string> = {};
+    for (let i = 0; key && i < ids.length; i++) {
+      const id = String(ids[i]);
+      const record = records[i] as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(id) }, key, record.data);
+      const [name, value] = JSON.parse(new TextDecoder().decode(plain)) as [string, string];
+      entries[name] = value;
+    }
+    db.close();
+    return entries;
+  });
+}
+
+/** The preferences as the browser keeps them (localStorage), by their own names. */
+export async function storedPreferenceKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lkv.pref.')).map((k) => k.slice('lkv.pref.'.length)));
+}
+
+/** Signs out from the "me" tab, confirmed: the sign-in page is on screen. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('tab-mePage').click();
+  await page.getByTestId('me-logout').click();
+  await page.getByTestId('me-logout-alert').waitFor();
+  await page.getByText('确认', { exact: true }).click();
+  await page.getByTestId('login-page').waitFor();
+}

@@ -18,6 +18,8 @@ const heldThenTimedOut: Fault = async (route) => {
 };
 const serverFault = (body: unknown): Fault => (route) =>
   route.fulfill({ status: 500, contentType: 'application/json', body: body === null ? '' : JSON.stringify(body) });
+const answered = (contentType: string, body: string): Fault => (route) => route.fulfill({ status: 200, contentType, body });
+const BAD_ANSWER = '服务器返回的数据格式不正确';
 const badRequest: Fault = (route) => route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ status: 1, msg: '参数错误', data: null }) });
 
 describe('sign-in failures', () => {
@@ -41,6 +43,12 @@ describe('sign-in failures', () => {
     ['the key request meets a server fault', KEY, serverFault(null), '请求失败（500）'],
     ['the sign-in meets a server fault', LOGIN, serverFault({ status: 1, msg: '服务器内部错误', data: null }), '服务器内部错误'],
     ['the sign-in is refused as a bad request', LOGIN, badRequest, WRONG_PASSWORD],
+    // A broken answer is not a wrong password.
+    ['the sign-in answers with an HTML page', LOGIN, answered('text/html', '<!doctype html><title>502 Bad Gateway</title>'), BAD_ANSWER],
+    ['the sign-in answers with nothing', LOGIN, answered('application/json', ''), BAD_ANSWER],
+    ['the sign-in answers with {}', LOGIN, answered('application/json', '{}'), BAD_ANSWER],
+    ['the key request answers with an HTML page', KEY, answered('text/html', '<html></html>'), BAD_ANSWER],
+    ['the organisations answer with an HTML page', '**/vuviv/company/userCompanys', answered('text/html', '<html></html>'), BAD_ANSWER],
   ])('%s', async (_name, path, fault, shown) => {
     await page.route(path, fault);
     try {

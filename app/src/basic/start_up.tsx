@@ -11,6 +11,7 @@ import { LkvDataConst } from 'lkv_data/net/lkv_data_const';
 import { setReLogin } from 'lkv_data/net/re_login';
 import { setDesignSize } from 'lkv_tools/extension/number_extension';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { onSessionEnd } from 'lkv_tools/managers/session_end';
 import { InfoManager } from '../managers/info_manager';
 import { nativeSplash } from '../managers/native_splash';
 import { pluggedServices } from '../managers/plugged_services';
@@ -146,6 +147,14 @@ export function wireRequestLayer(): void {
 }
 
 /**
+ * Lets the local stores go whenever a session ends: their code comes with that first ending, not
+ * with the first screen. Gives the function that stops it (tests).
+ */
+export function wireSessionEnd(): () => void {
+  return onSessionEnd(async (ended) => (await import('lkv_data/sql/user_stores')).releaseUserStores(ended));
+}
+
+/**
  * The process entry: runs start-up inside the guard and returns at once. `MainApp` is the running
  * app's root, handed in by the entry, which imports it with itself: the tab bar is drawn by the
  * first render, with no fetch of its code in between.
@@ -153,6 +162,7 @@ export function wireRequestLayer(): void {
 export function main(container: HTMLElement, MainApp: ComponentType): void {
   plugShellServices(pluggedServices);
   plugShellServices(rfidShellServices);
+  wireSessionEnd();
   plugFilePreview();
   // The list cells' value plug-ins bring the request layer and the form entities with them: the
   // first cell that asks fetches them, or they come once the tabs have settled.

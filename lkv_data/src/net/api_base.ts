@@ -10,6 +10,12 @@ import { LkvDataConst } from './lkv_data_const';
 export interface RequestHeaderMap {
   /** The token of the push-alias removal, for when the local logout has already emptied the held one. */
   token?: string;
+  /**
+   * A token the request is sent with in place of the session's (the profile of a start link's
+   * user, asked before the link may change the session). Its refusal is the caller's answer: it
+   * starts no silent re-login.
+   */
+  asToken?: string;
   /** Marks an object-storage upload: the other entries are its own HTTP headers. */
   Obs?: boolean;
   /** Upload progress of an object-storage upload, sent bytes ÷ total. */

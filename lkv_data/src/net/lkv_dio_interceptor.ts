@@ -145,6 +145,7 @@ export class LKVDioInterceptor {
     if (token === '' && extra.path.startsWith(REMOVE_ALIAS_PATH) && typeof extra.header?.token === 'string') {
       token = extra.header.token;
     }
+    if (typeof extra.header?.asToken === 'string' && extra.header.asToken !== '') token = extra.header.asToken;
     if (token !== '' && config.baseURL === host()) {
       // The base test alone would let an absolute path carry the token to its own host: the full
       // URL must lie under the API base as well.
@@ -189,7 +190,7 @@ export class LKVDioInterceptor {
       // renew; one that met an expired token on its second attempt would only start the same
       // re-login again; one that brought its own token (the push-alias removal of a logout)
       // belongs to a session that is ending, and renewing it would sign the user out once more.
-      if (carried !== null && !extra.retried && extra.header?.token === undefined) return this.hold(config, carried);
+      if (carried !== null && !extra.retried && extra.header?.token === undefined && extra.header?.asToken === undefined) return this.hold(config, carried);
     } else if (status === HTTP_BAD_REQUEST && path.includes(LOGIN_PATH) && !this.refreshing) {
       // A refused sign-in. The re-login's own sign-in reports its outcome itself.
       eventBus.fire(new TokenRefreshEvent(false));

@@ -8,6 +8,11 @@ export class LoginNet {
     return net_utils.get('/vuviv/api/getRsaPublicKey');
   }
 
+  /** The profile of the user a token was issued to, asked with that token rather than the session's. */
+  async getMeAs(accessToken: string): Promise<JsonValue> {
+    return net_utils.get('/vuviv/user/me', { header: { asToken: accessToken } });
+  }
+
   /** `password` is the encrypted digest of the password. */
   async loginRequest(username: string, password: string): Promise<JsonValue> {
     return net_utils.post('/vuviv/api/login', { params: { username, password } });

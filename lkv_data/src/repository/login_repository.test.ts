@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from 'lkv_entity/common/debug_log';
-import type { JsonMap } from 'lkv_entity/common/json_reader';
+import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { RegisterParamsEntity } from 'lkv_entity/register/register_params_entity';
 import { md5Hex } from 'lkv_tools/extension/digest';
 import { encryptString } from 'lkv_tools/managers/encrypt_manager';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { CompanyPermissionManager } from '../managers/company_permission_manager';
+import { LoginNet } from '../net/login_net';
 import { CompanySqlManager } from '../sql/company_sql_manager';
 import { demoAccount, signInAs, TestPlatform } from '../testing/test_platform';
 import { isLoginSuccess, LoginRepository } from './login_repository';
@@ -82,6 +83,33 @@ describe('organisations', () => {
       // The writes go on after the caller has the answer.
       await expect.poll(async () => (await CompanySqlManager.instance.getData()).map((row) => row.id), { timeout: 5000 }).toEqual(answer.map((c) => c.id));
     }
+  });
+});
+
+describe('answers that do not read', () => {
+  const answering = (answer: unknown) => new LoginRepository(Object.assign(new LoginNet(), { getUserCompany: async () => answer as JsonValue }));
+
+  it.each<[string, unknown, string]>([
+    ['an HTML page', '<!doctype html><p>502</p>', '服务器返回的数据格式不正确'],
+    ['an empty object', {}, '服务器返回的数据格式不正确'],
+    ['a refusal', { status: 1, msg: '没有权限', data: null }, '没有权限'],
+  ])('the organisations as %s reject with what failed, and choose nothing', async (_name, answer, text) => {
+    global().company = null;
+    await expect(answering(answer).getUserCompanyRequest(true)).rejects.toThrow(text);
+    expect(global().company).toBeNull();
+  });
+
+  it('the user of another token is read with that token, leaving the session alone', async () => {
+    const u002 = demoAccount('100002');
+    await signInAs(u002);
+    const other = global().accessToken;
+    await signInAs(u001);
+    const user = await new LoginRepository().userOfToken(other);
+    expect([user.id, global().userInfo?.id ?? null, global().accessToken === other]).toEqual(['100002', null, false]);
+    // A token the platform refuses is the caller's answer; the session is neither renewed nor ended.
+    const before = global().accessToken;
+    await expect(new LoginRepository().userOfToken('forged')).rejects.toThrow();
+    expect(global().accessToken).toBe(before);
   });
 });
 

@@ -3,11 +3,12 @@
 // the start-link sign-in and the silent re-login), the user's organisations and the web-client
 // sign-in by scanned code.
 import { debugLog } from 'lkv_entity/common/debug_log';
-import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
+import { FormatError, isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
+import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { LoginNet } from '../net/login_net';
-import { NetError } from '../net/net_error';
+import { badAnswer, errorText, NET_ERROR_TEXTS, NetError } from '../net/net_error';
 import type { ReLoginOutcome } from '../net/re_login';
 import { saveSignIn, tokensOf, type IssuedTokens } from './sign_in_tokens';
 import { CompanySqlManager } from '../sql/company_sql_manager';
@@ -26,14 +27,45 @@ export function isLoginSuccess(answer: unknown): boolean {
 const LOGIN_REFUSED = '用户名或密码错误,请重新登录';
 
 /**
- * The reader of a sign-in answer: null when it signed the user in, else what the user is told:
- * the server's "msg" when it refused ("status" not 0, or "data" marked empty), else the generic text.
+ * Whether an answer is the server's own refusal of a request: an envelope whose "status" is a
+ * number other than 0, or a sign-in answer of "status" 0 whose "data" is marked empty.
+ */
+function isRefusal(answer: unknown): answer is JsonMap {
+  if (!isJsonMap(answer)) return false;
+  if (typeof answer.status === 'number' && answer.status !== 0) return true;
+  return answer.status === 0 && isJsonMap(answer.data) && answer.data.empty === true;
+}
+
+/** The "msg" of a refusal, or null when it names none. */
+function refusalMessage(answer: JsonMap): string | null {
+  return typeof answer.msg === 'string' && answer.msg.trim() !== '' ? answer.msg : null;
+}
+
+/**
+ * The reader of a sign-in answer: null when it signed the user in, else what the user is told.
+ * Only a real refusal ("status" a number other than 0, or "data" marked empty) blames the
+ * account, in the server's words ("msg", else the generic text); an answer that does not read
+ * (an HTML page, nothing, "{}", values of the wrong type, a success without tokens) says so.
  */
 export function loginRefusal(answer: unknown): string | null {
   if (isLoginSuccess(answer)) return null;
-  if (!isJsonMap(answer)) return LOGIN_REFUSED;
-  const refused = answer.status !== 0 || (isJsonMap(answer.data) && answer.data.empty === true);
-  return refused && typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : LOGIN_REFUSED;
+  if (isRefusal(answer)) return refusalMessage(answer) ?? LOGIN_REFUSED;
+  return NET_ERROR_TEXTS.badAnswer;
+}
+
+/** What failed for an answer of the sign-in key that gives no key: the refusal's words, else a broken answer. */
+export function rsaKeyProblem(answer: unknown): string {
+  return (isRefusal(answer) ? refusalMessage(answer) : null) ?? NET_ERROR_TEXTS.badAnswer;
+}
+
+/**
+ * What the user is told when a step of the sign-in failed without an answer to read: the request
+ * layer's text of a request that failed, "服务器返回的数据格式不正确" for an answer that does not
+ * read as what was asked, else `what`.
+ */
+export function signInFailureText(error: unknown, what: string): string {
+  if (error instanceof FormatError) return NET_ERROR_TEXTS.badAnswer;
+  return errorText(error, what);
 }
 
 /** The lowest HTTP status of a server fault (as opposed to a refusal of the request). */
@@ -87,7 +119,12 @@ export class LoginRepository {
    */
   async getUserCompanyRequest(chooseFirst = false): Promise<JsonValue> {
     const answer = await this.net.getUserCompany();
-    if (answer !== null && !Array.isArray(answer)) return answer;
+    // Anything but a list (or nothing, no organisation) is not the user's organisations: a
+    // refusal rejects with its words, anything else as an answer that does not read.
+    if (answer !== null && !Array.isArray(answer)) {
+      const refused = isRefusal(answer) ? refusalMessage(answer) : null;
+      throw refused !== null ? new NetError('other', refused, { body: answer }) : badAnswer('the organisation answer is not a list');
+    }
     const list = answer ?? [];
     const global = GlobalManager.instance;
     if (chooseFirst) global.company = isJsonMap(list[0]) ? list[0] : null;
@@ -120,6 +157,16 @@ export class LoginRepository {
         debugLog(`getUserCompanyRequest: organisation ${String(row.id)} not stored: ${error instanceof Error ? error.message : String(error)}`);
       }
     }
+  }
+
+  /**
+   * The user a token was issued to (a start link's), asked with that token: the session is left
+   * as it is. Rejects when the request fails or the answer does not read as a user.
+   */
+  async userOfToken(accessToken: string): Promise<UserInfoEntity> {
+    const answer = await this.net.getMeAs(accessToken);
+    if (!isJsonMap(answer)) throw badAnswer('the profile answer is not an object');
+    return UserInfoEntity.fromJson(answer);
   }
 
   /**

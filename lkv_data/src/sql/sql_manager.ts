@@ -57,7 +57,8 @@ export class SQLManager {
 
 /**
  * The shape of every store: a file, a table, a version, and the handle, opened by start-up or by
- * the first operation that needs it, whichever comes first, and never closed while the app runs.
+ * the first operation that needs it, whichever comes first. The handle is closed when a session
+ * ends (`close`); the next operation opens the file again.
  */
 export abstract class SqlStore extends SQLManager {
   abstract readonly version: number;
@@ -88,6 +89,19 @@ export abstract class SqlStore extends SQLManager {
   protected async _checkOpenDB(): Promise<SqlDatabase> {
     if (!this.db?.isOpen) await this.create();
     return this.db as SqlDatabase;
+  }
+
+  /** Closes the handle; statements asked for before run first. The next operation opens the file again. */
+  async close(): Promise<void> {
+    const db = this.db;
+    this.db = null;
+    if (db?.isOpen) await db.close();
+  }
+
+  /** Deletes every row of the store's table (a copy that belongs to no user in particular). */
+  async removeAllRows(): Promise<void> {
+    const db = await this._checkOpenDB();
+    await db.delete(this.tableName);
   }
 
   /** Creates the table with the statement when `isTableExits` says it is missing. */

@@ -9,6 +9,7 @@ import { FakePreferences } from '../platform/preferences.fake';
 import { MemoryVault, WebCryptoSecureStorage, type SecureStorageBackend } from '../platform/secure_storage';
 import { FakeSecureStorage } from '../platform/secure_storage.fake';
 import { GlobalManager } from './global_manager';
+import { onSessionEnd } from './session_end';
 
 interface Device {
   preferences: PreferencesBackend;
@@ -140,9 +141,11 @@ describe('GlobalManager', () => {
     ]);
   });
 
-  it('clear is a local logout: user, organisation and tokens go; the rest stays', async () => {
+  it('clear is a local logout: user, organisation, tokens and what is kept of the user go; the rest stays', async () => {
     const device = fakeDevice();
     const gm = await start(device);
+    const ended: unknown[] = [];
+    const stop = onSessionEnd((session) => void ended.push(session));
     gm.readyToUse = true;
     gm.isDev = true;
     gm.userInfo = user('u1');
@@ -151,14 +154,28 @@ describe('GlobalManager', () => {
     gm.refreshToken = 'tok-r';
     gm.saveAccount('13800000000', 'digest', 'tok-a');
     gm.saveRealPassword('13800000000', 'typed');
+    gm.saveAccount('13900000000', 'other-digest', 'tok-other');
+    gm.saveRealPassword('13900000000', 'other-typed');
     gm.webOnline = true;
     gm.systemTopic = 'sys/u1';
+    // Keys of the user, keys of another user whose id holds the first one's, and keys of nobody.
+    for (const key of ['7_u1_willAuditList', 'blackList_u1', 'historySearchString_t_9_u1', 'blackList_u12', '7_xu1_willAuditList', 'rfidModeIsOpen']) {
+      void gm.preferences.setString(key, '[]');
+    }
     gm.clear();
+    stop();
     expect([gm.userInfo, gm.company, gm.accessToken, gm.refreshToken, gm.webOnline, gm.systemTopic]).toEqual([null, null, '', '', false, null]);
+    expect(ended).toEqual([{ userId: 'u1', accessToken: 'tok-a' }]);
 
     const again = await restart(gm, device);
     expect([again.userInfo, again.company, again.accessToken, again.refreshToken]).toEqual([null, null, '', '']);
-    expect([again.readyToUse, again.isDev, again.accountInfo.length, again.readRealPassword('13800000000')]).toEqual([true, true, 1, 'typed']);
+    expect([again.readyToUse, again.isDev, again.readRealPassword('13800000000'), again.readRealPassword('13900000000')]).toEqual([true, true, null, 'other-typed']);
+    // The saved account stays for its phone and digest; it signs in again by the digest.
+    expect(again.accountInfo).toEqual([
+      { phone: '13800000000', password: 'digest', token: '' },
+      { phone: '13900000000', password: 'other-digest', token: 'tok-other' },
+    ]);
+    expect(again.preferences.getKeys().sort()).toEqual(['7_xu1_willAuditList', 'blackList_u12', 'isDevNetWork', 'readyToUse', 'rfidModeIsOpen']);
     again.readyToUse = false;
     expect((await restart(again, device)).readyToUse).toBe(true);
   });
@@ -212,8 +229,10 @@ describe('where the secrets go', () => {
       expect(console).not.toContain(secret);
     }
     expect(device.preferences.calls.map((c) => c.key)).toEqual(expect.arrayContaining(['userInfo', 'companyInfo', 'isDevNetWork', 'tokenTypeIsRegister']));
+    // The signed-out account keeps its phone and digest; its tokens and typed password are gone.
     const secure = JSON.stringify(device.secure.snapshot());
-    for (const secret of [digest, typed, phone]) expect(secure).toContain(secret);
+    for (const secret of [digest, phone]) expect(secure).toContain(secret);
+    for (const secret of [access, refresh, typed]) expect(secure).not.toContain(secret);
   });
 
   it('in the browser: none in localStorage or the sealed vault, and they read back after a restart', async () => {

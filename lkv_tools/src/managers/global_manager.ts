@@ -13,6 +13,7 @@ import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { deviceInfoService, type DeviceInfoService, type DeviceInformation } from '../platform/device_info';
 import { MemoryPreferences, PreferencesStore, preferencesBackend, type PreferencesBackend } from '../platform/preferences';
 import { MemorySecureStorage, SecureStore, secureStorageBackend, type SecureStorageBackend } from '../platform/secure_storage';
+import { runSessionEndHooks } from './session_end';
 
 /** The app's lifecycle state, as the main page's lifecycle observer sets it. */
 export const AppLifecycleState = enumeration('AppLifecycleState', ['resumed', 'inactive', 'hidden', 'paused', 'detached']);
@@ -294,18 +295,67 @@ export class GlobalManager {
     this.rsaPublicKey = rsaPem(key);
   }
 
+  /** Forgets the saved account of a phone and the password kept for it (the account was closed). */
+  removeAccount(phone: string): void {
+    const accounts = this.accountInfo;
+    const index = accounts.findIndex((a) => a.phone === phone);
+    if (index >= 0) {
+      accounts.splice(index, 1);
+      if (accounts.length === 0) void this.secure.remove(ACCOUNT_INFO);
+      else void this.secure.write(ACCOUNT_INFO, JSON.stringify(accounts));
+    }
+    this.forgetRealPassword(phone);
+  }
+
   /**
-   * The local logout: the user, both tokens and the organisation go, in memory and in storage; the
-   * web client counts as offline and the system topic is forgotten. The development switch, the
-   * agreement, the saved accounts, the typed passwords and the device values stay.
+   * The local logout, the one way every session ends: the user, both tokens and the organisation
+   * go, in memory and in storage; the web client counts as offline and the system topic is
+   * forgotten. What the device keeps of the user goes with them: the preferences keyed by the
+   * user's id, the token of the session's saved account (the account signs in again by its
+   * password digest) and the password typed for it. Then the hooks of `onSessionEnd` run (the
+   * app-wide holders, the local stores). The development switch, the agreement, the saved
+   * accounts' phones and digests and the device values stay.
    */
   clear(): void {
+    const user = this.userInfo;
+    const userId = user === null || user.id === '' || user.id === 'null' ? null : user.id;
+    const accessToken = this.accessToken;
+    this.forgetUserEntries(userId, accessToken, user?.phone ?? user?.username ?? null);
     this.userInfo = null;
     this.accessToken = '';
     this.refreshToken = '';
     this.company = null;
     this.webOnline = false;
     this.systemTopic = null;
+    runSessionEndHooks({ userId, accessToken });
+  }
+
+  private forgetUserEntries(userId: string | null, accessToken: string, phone: string | null): void {
+    if (userId !== null) {
+      // Keys composed with the user's id hold it as one of their "_"-separated parts
+      // ("blackList_<id>", "<organisation>_<id>_willAuditList", "historySearchString_<topic>_<id>").
+      for (const key of this.preferences.getKeys()) {
+        if (key.split('_').includes(userId)) void this.preferences.remove(key);
+      }
+    }
+    const phones = new Set<string>();
+    if (phone) phones.add(phone);
+    if (accessToken !== '') {
+      const accounts = this.accountInfo;
+      let changed = false;
+      for (const account of accounts) {
+        if (account.token !== accessToken) continue;
+        account.token = '';
+        phones.add(account.phone);
+        changed = true;
+      }
+      if (changed) void this.secure.write(ACCOUNT_INFO, JSON.stringify(accounts));
+    }
+    for (const p of phones) this.forgetRealPassword(p);
+  }
+
+  private forgetRealPassword(phone: string): void {
+    if (this.secure.read(phone + REAL_PASSWORD_SUFFIX) !== null) void this.secure.remove(phone + REAL_PASSWORD_SUFFIX);
   }
 
   /** Resolves once every write made so far has reached the device. */

@@ -2,7 +2,9 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
+import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { onSessionEnd } from 'lkv_tools/managers/session_end';
 import { FakeClipboard } from 'lkv_tools/platform/app_links.fake';
 import { FakeDeviceInfo } from 'lkv_tools/platform/device_info.fake';
 import { FakePreferences } from 'lkv_tools/platform/preferences.fake';
@@ -11,7 +13,7 @@ import { eventBus } from 'lkv_tools/provider/event_bus';
 import { MainPageChangedEvent, MainPageType } from 'lkv_tools/provider/events';
 import { Navigator } from 'lkv_tools/router/navigator';
 import type { Route } from 'lkv_tools/router/route';
-import { INVALID_LOGIN_LINK_TEXT, SIGNING_IN_TEXT, StartLinkManager, SWITCHING_ACCOUNT_TEXT, type StartLinkHost } from './start_link_manager';
+import { INVALID_LOGIN_LINK_TEXT, SIGNING_IN_TEXT, StartLinkManager, SWITCHING_ACCOUNT_TEXT, switchAccountQuestion, type StartLinkHost } from './start_link_manager';
 import { START_LINK_LOADING_ROUTE, showStartLinkLoading } from './start_link_loading';
 import { startLinkParams } from './start_link_params';
 
@@ -46,6 +48,10 @@ let clipboard: FakeClipboard;
 let log: string[];
 let companies: JsonMap[];
 let meFails: boolean;
+/** Who the link's token belongs to; null: the platform refuses the token. */
+let linkUser: JsonMap | null;
+/** The user's answer to the question before a switch of account. */
+let answer: boolean;
 let pageEvents: MainPageType[];
 let stopEvents: () => void;
 
@@ -65,6 +71,15 @@ function manager(): StartLinkManager {
         if (chooseFirst) global.company = companies[0] ?? null;
         return companies;
       },
+      userOfToken: async (token: string) => {
+        log.push(`user of ${token}`);
+        if (linkUser === null) throw new Error('401');
+        return UserInfoEntity.fromJson(linkUser);
+      },
+    },
+    ask: async (_navigator, text) => {
+      log.push(`ask ${text}`);
+      return answer;
     },
     push: () => ({
       // Like the push manager: nothing without a token, the handler once the removal answered.
@@ -106,6 +121,8 @@ beforeEach(async () => {
   log = [];
   companies = [COMPANY];
   meFails = false;
+  linkUser = USER;
+  answer = false;
   pageEvents = [];
   stopEvents = eventBus.on(MainPageChangedEvent, (e) => pageEvents.push(e.type));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -138,12 +155,15 @@ describe('start links', () => {
   ];
 
   it.each(cases)('%s', async (_name, link, signsIn, toasts) => {
+    // Signed in as the link's own user: a verified link renews the tokens without a question.
     global.accessToken = 'old';
+    global.userInfo = UserInfoEntity.fromJson(USER);
     const m = manager();
     await m.formatUri(link);
     const tokens = signsIn ? (link.includes('eyJ') ? base64Token : NEW) : { accessToken: 'old', refreshToken: '' };
     expect({ accessToken: global.accessToken, refreshToken: global.refreshToken }).toEqual(tokens);
     expect(log.includes(`toast ${INVALID_LOGIN_LINK_TEXT}`)).toBe(toasts);
+    expect(log.some((l) => l.startsWith('ask'))).toBe(false);
     if (!signsIn) expect(log.filter((l) => !l.startsWith('toast'))).toEqual([]);
   });
 
@@ -184,16 +204,83 @@ describe('the start-link sign-in', () => {
     expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
   });
 
-  it('while the tabs are shown: switches the account, reconnects chat and goes back to the root', async () => {
+  it('while the tabs are shown, a link of the same user: renews the session, reconnects chat and goes back to the root', async () => {
     global.accessToken = 'old';
+    global.userInfo = UserInfoEntity.fromJson(USER);
     host.type = MainPageType.main;
     void navigator.pushNamed('/deep');
     const m = manager();
     await m.formatUri(appLink(linkObject(0, login())));
     await settle();
-    expect(log).toEqual([`loading ${SWITCHING_ACCOUNT_TEXT}`, 'deleteAlias old', 'setAlias', `me ${NEW.accessToken}`, 'companies true', 'disConnect', 'startConnect']);
+    expect(log).toEqual([
+      `user of ${NEW.accessToken}`,
+      `loading ${SWITCHING_ACCOUNT_TEXT}`,
+      'deleteAlias old',
+      'setAlias',
+      `me ${NEW.accessToken}`,
+      'companies true',
+      'disConnect',
+      'startConnect',
+    ]);
     expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
     expect(pageEvents).toEqual([MainPageType.main]);
+  });
+
+  describe('a link of another account than the signed-in one', () => {
+    const WANG = { id: '100001', username: '13800000001', phone: '13800000001', name: '王建国' };
+    let ended: unknown[];
+    let stop: () => void;
+    beforeEach(() => {
+      global.accessToken = 'old';
+      global.refreshToken = 'old-refresh';
+      global.userInfo = UserInfoEntity.fromJson(WANG);
+      global.company = COMPANY;
+      host.type = MainPageType.main;
+      void navigator.pushNamed('/deep');
+      ended = [];
+      stop = onSessionEnd((session) => void ended.push(session));
+    });
+    afterEach(() => stop());
+
+    it('asks first, and a refusal changes nothing and drops the link', async () => {
+      const m = manager();
+      await m.formatUri(appLink(linkObject(0, login())));
+      await settle();
+      expect(log).toEqual([`user of ${NEW.accessToken}`, `ask ${switchAccountQuestion('王建国', '李娜')}`]);
+      expect(switchAccountQuestion('王建国', '李娜')).toMatch(/以 李娜 的身份登录\?$/);
+      expect([global.accessToken, global.refreshToken, global.userInfo?.id, host.type, ended, m.startParams]).toEqual(['old', 'old-refresh', '100001', MainPageType.main, [], {}]);
+      expect(navigator.stack.map((r) => r.name)).toEqual(['/', '/deep']);
+    });
+
+    it('once agreed, ends the current session as a sign-out does, then signs the link in', async () => {
+      answer = true;
+      const m = manager();
+      await m.formatUri(appLink(linkObject(0, login())));
+      await settle();
+      expect(log).toEqual([
+        `user of ${NEW.accessToken}`,
+        `ask ${switchAccountQuestion('王建国', '李娜')}`,
+        'deleteAlias old',
+        'disConnect',
+        `loading ${SWITCHING_ACCOUNT_TEXT}`,
+        'deleteAlias ',
+        `me ${NEW.accessToken}`,
+        'companies true',
+      ]);
+      expect(ended).toEqual([{ userId: '100001', accessToken: 'old' }]);
+      expect([global.accessToken, global.userInfo?.id, pageEvents, m.startParams]).toEqual([NEW.accessToken, '100002', [MainPageType.main], {}]);
+      expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
+    });
+
+    it('a token whose user the platform does not give is refused and the session stays', async () => {
+      linkUser = null;
+      answer = true;
+      const m = manager();
+      await m.formatUri(appLink(linkObject(0, login())));
+      await settle();
+      expect(log).toEqual([`user of ${NEW.accessToken}`, `toast ${INVALID_LOGIN_LINK_TEXT}`]);
+      expect([global.accessToken, global.userInfo?.id, host.type, ended, m.startParams]).toEqual(['old', '100001', MainPageType.main, [], {}]);
+    });
   });
 
   it('a user without an organisation goes to the organisation step', async () => {

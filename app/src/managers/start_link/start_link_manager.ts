@@ -6,12 +6,19 @@
 //
 // The main state holder owns one manager and hands its own state in as the host: what the main
 // page shows, whether the starting link was read, and the reload of the organisations.
+//
+// A link never changes the signed-in account on its own: while someone is signed in, the link's
+// user is asked for with the link's token first (the session stays as it is). A link of the same
+// user goes on as before; one of another account asks "…以 X 的身份登录?" and, when the user
+// agrees, the current session ends the way a sign-out does before the link signs in. A link whose
+// user cannot be read changes nothing.
 import { StartByLinksEntity, StartByLinksType, type StartByLinksToLoginEntity } from 'lkv_entity/common/start_by_links_entity';
 import { isJsonMap } from 'lkv_entity/common/json_reader';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { LoginRepository } from 'lkv_data/repository/login_repository';
 import { MeRepository } from 'lkv_data/repository/me_repository';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { sessionEndSettled } from 'lkv_tools/managers/session_end';
 import { clipboardService, type ClipboardService } from 'lkv_tools/platform/app_links';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { MainPageChangedEvent, MainPageType } from 'lkv_tools/provider/events';
@@ -32,12 +39,28 @@ export const SIGNING_IN_TEXT = '登录中...';
 /** Told when a login link does not prove that the platform made it; never why. */
 export const INVALID_LOGIN_LINK_TEXT = '登录链接无效';
 
+/** The question before a link signs in another account than the one signed in. */
+export function switchAccountQuestion(current: string, next: string): string {
+  return `当前登录的是 ${current}，是否退出并以 ${next} 的身份登录?`;
+}
+
+/** How a user is named in the question: the name, else the phone. */
+function userLabel(user: UserInfoEntity | null): string {
+  return user?.name || user?.phone || user?.username || '当前账号';
+}
+
+/** Asks the question; true when the user agreed. */
+async function askOnAlert(navigator: Navigator | null, text: string): Promise<boolean> {
+  const { NormalTextAlert } = await import('../../common/widgets/dialog/normal_text_alert');
+  return (await NormalTextAlert.showAlert(navigator, text, '登录')) === 1;
+}
+
 
 /** The parts a sign-in works with; tests hand in their own. */
 export interface StartLinkParts {
   global?: () => GlobalManager;
   me?: Pick<MeRepository, 'getMeInfoRequest'>;
-  login?: Pick<LoginRepository, 'getUserCompanyRequest'>;
+  login?: Pick<LoginRepository, 'getUserCompanyRequest' | 'userOfToken'>;
   push?: () => Pick<PushManager, 'deleteAlias' | 'setAlias'>;
   chat?: () => Pick<ChatService, 'disConnect' | 'startConnect'>;
   clipboard?: () => ClipboardService;
@@ -48,6 +71,8 @@ export interface StartLinkParts {
   toast?: (text: string) => void;
   /** Shows the loading dialog; gives its route. */
   showLoading?: (navigator: Navigator, text: string) => Route;
+  /** Asks the user a yes-or-no question on the navigator; true for yes. */
+  ask?: (navigator: Navigator | null, text: string) => Promise<boolean>;
 }
 
 /** The main page's navigator, or the root navigator when the tabs are not on screen. */
@@ -65,7 +90,7 @@ export class StartLinkManager {
 
   private readonly global: () => GlobalManager;
   private readonly me: Pick<MeRepository, 'getMeInfoRequest'>;
-  private readonly login: Pick<LoginRepository, 'getUserCompanyRequest'>;
+  private readonly login: Pick<LoginRepository, 'getUserCompanyRequest' | 'userOfToken'>;
   private readonly push: () => Pick<PushManager, 'deleteAlias' | 'setAlias'>;
   private readonly chat: () => Pick<ChatService, 'disConnect' | 'startConnect'>;
   private readonly clipboard: () => ClipboardService;
@@ -73,6 +98,7 @@ export class StartLinkManager {
   private readonly mainNavigator: () => Navigator | null;
   private readonly toast: (text: string) => void;
   private readonly showLoading: (navigator: Navigator, text: string) => Route;
+  private readonly ask: (navigator: Navigator | null, text: string) => Promise<boolean>;
   /** The parameters last told to be an invalid login link, so that they are told once. */
   private toldInvalid: Record<string, unknown> | null = null;
 
@@ -90,6 +116,7 @@ export class StartLinkManager {
     this.mainNavigator = parts.mainNavigator ?? (() => mainScaffoldKey.currentContext?.navigator ?? null);
     this.toast = parts.toast ?? ((text) => AppToast.showMessage(text));
     this.showLoading = parts.showLoading ?? showStartLinkLoading;
+    this.ask = parts.ask ?? askOnAlert;
   }
 
   /** The parameters of the pending link, kept by the host; empty when none is pending. */
@@ -166,6 +193,9 @@ export class StartLinkManager {
     // The same link read twice (from the start and again after the clipboard check).
     if (login.accessToken === global.accessToken) return;
     const switching = this.host.type === MainPageType.main;
+    if (global.accessToken !== '' && !(await this.mayTakeOver(login))) return;
+    // The stores of a session that has just ended are let go before this one's are filled.
+    await sessionEndSettled();
     const navigator = this.loadingNavigator(this.host.type);
     this.loadingContext = navigator ? { navigator, route: this.showLoading(navigator, switching ? SWITCHING_ACCOUNT_TEXT : SIGNING_IN_TEXT) } : null;
 
@@ -201,6 +231,48 @@ export class StartLinkManager {
       this.mainNavigator()?.popUntil(withName('/'));
       eventBus.fire(new MainPageChangedEvent(MainPageType.main));
     }
+    this.startParams = {};
+    this.host.initialUriHandled = false;
+  }
+
+  /**
+   * Whether a link may take over from the session signed in now: it may when it is for the same
+   * user, or when the user agreed to switch, in which case the current session has ended (the
+   * push alias, chat, and everything the device keeps of the user, as a sign-out). A link whose
+   * user cannot be read, or a switch the user declined, leaves the session alone and drops the
+   * link.
+   */
+  private async mayTakeOver(login: StartByLinksToLoginEntity): Promise<boolean> {
+    const global = this.global();
+    const current = global.userInfo;
+    let next: UserInfoEntity;
+    try {
+      next = await this.login.userOfToken(login.accessToken);
+    } catch (error) {
+      logger.d('start link: the link\'s user was not read', error instanceof Error ? error.name : '');
+      this.drop();
+      this.toast(INVALID_LOGIN_LINK_TEXT);
+      return false;
+    }
+    if (current !== null && current.id === next.id) return true;
+    const navigator = this.loadingNavigator(this.host.type);
+    const agreed = await this.ask(navigator, switchAccountQuestion(userLabel(current), userLabel(next))).catch(() => false);
+    if (!agreed) {
+      this.drop();
+      return false;
+    }
+    // The session of the user signed in now ends here, as a sign-out would end it; the removal
+    // of the push alias goes out with that user's token.
+    this.push().deleteAlias();
+    this.chat().disConnect();
+    global.clear();
+    this.mainNavigator()?.popUntil(withName('/'));
+    this.host.type = MainPageType.login;
+    return true;
+  }
+
+  /** Forgets the pending link. */
+  private drop(): void {
     this.startParams = {};
     this.host.initialUriHandled = false;
   }

@@ -18,6 +18,7 @@ const base64Key = forge.pki
   .join('');
 const decrypt = (cipher: string) => pair.privateKey.decrypt(forge.util.decode64(cipher), 'RSAES-PKCS1-V1_5');
 
+const BAD_ANSWER = '服务器返回的数据格式不正确';
 const MD5_123456 = 'e10adc3949ba59abbe56e057f20f883e';
 const OK_LOGIN = { status: 0, msg: '登录成功', data: { empty: false, map: { access_token: 'a1', refresh_token: 'r1' } } };
 
@@ -124,16 +125,28 @@ describe('LoginProvider', () => {
   });
 
   const refused = (answer: JsonValue): Partial<Answers> => ({ login: async () => answer });
+  const failing = (error: NetError) => (): Promise<JsonValue> => Promise.reject(error);
   const broken = (): Promise<JsonValue> => Promise.reject(new Error('offline'));
   it.each<[string, Partial<Answers>, string[]]>([
-    ['the key request fails', { getRsaPublicKeyRequest: broken }, []],
-    ['no key comes back', { getRsaPublicKeyRequest: async () => ({ status: 1, msg: '服务异常' }) }, []],
+    ['the key request fails', { getRsaPublicKeyRequest: broken }, ['登录失败']],
+    ['no key comes back', { getRsaPublicKeyRequest: async () => ({ status: 1, msg: '服务异常' }) }, ['服务异常']],
+    ['the key answer is an HTML page', { getRsaPublicKeyRequest: async () => '<html>502</html>' }, [BAD_ANSWER]],
     ['the sign-in request fails', { login: broken }, ['用户名或密码错误,请重新登录']],
     ['the server refuses', refused({ status: 1, msg: '用户名或密码错误' }), ['用户名或密码错误']],
+    ['the server refuses without words', refused({ status: 3 }), ['用户名或密码错误,请重新登录']],
     ['the answer is marked empty', refused({ status: 0, msg: '账号不存在', data: { empty: true } }), ['账号不存在']],
-    ['the user cannot be loaded', { getMeInfoRequest: broken }, []],
-    ['the user does not read', { getMeInfoRequest: async () => ({ id: '100001', name: 7 }) }, []],
-    ['the organisations cannot be loaded', { getUserCompanyRequest: broken }, []],
+    // A broken answer is not a wrong password.
+    ['the sign-in answer is an HTML page', refused('<!doctype html><title>网关错误</title>'), [BAD_ANSWER]],
+    ['the sign-in answer is empty', refused(null), [BAD_ANSWER]],
+    ['the sign-in answer is {}', refused({}), [BAD_ANSWER]],
+    ['the sign-in answer has its status as text', refused({ status: '1', msg: '用户名或密码错误' }), [BAD_ANSWER]],
+    ['the sign-in succeeds with null data', refused({ status: 0, msg: '登录成功', data: null }), [BAD_ANSWER]],
+    ['the sign-in succeeds without tokens', refused({ status: 0, data: { empty: false, map: { access_token: 5 } } }), [BAD_ANSWER]],
+    ['the user cannot be loaded', { getMeInfoRequest: broken }, ['登录失败']],
+    ['the user answer is an HTML page', { getMeInfoRequest: async () => '<html></html>' }, [BAD_ANSWER]],
+    ['the user does not read', { getMeInfoRequest: async () => ({ id: '100001', name: 7 }) }, [BAD_ANSWER]],
+    ['the organisations cannot be loaded', { getUserCompanyRequest: broken }, ['登录失败']],
+    ['the organisations do not read', { getUserCompanyRequest: failing(new NetError('badAnswer')) }, [BAD_ANSWER]],
   ])('fails when %s', async (_name, overrides, shown) => {
     const provider = ready(holder(requests(overrides)));
     expect(await signIn(provider)).toBe('failure');
@@ -142,7 +155,6 @@ describe('LoginProvider', () => {
 
   // A request that never reached a judgement says so in the request layer's words; a refused
   // request (4xx) keeps the sign-in's own text.
-  const failing = (error: NetError) => (): Promise<JsonValue> => Promise.reject(error);
   const offline = new NetError('connection');
   const timedOut = new NetError('timeout');
   const serverFault = new NetError('response', '请求失败', { statusCode: 500 });

@@ -7,10 +7,13 @@ import type { LoginRepository } from 'lkv_data/repository/login_repository';
 import type { MeRepository } from 'lkv_data/repository/me_repository';
 import { LKVCheckString } from 'lkv_tools/extension/check_string_extension';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { sessionEndSettled } from 'lkv_tools/managers/session_end';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 
+/** What a failed step of the sign-in says when nothing more precise is known. */
+const SIGN_IN_FAILED = '登录失败';
 /** The shortest password the button shows as ready. */
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -154,32 +157,37 @@ export class LoginProvider extends BaseProvide {
       (answer) => ({ answer }),
       (error: unknown) => ({ error }),
     );
-    const [{ encryptDigest, passwordDigest }, { loginRefusal, rsaKeyOf, transportFailureText }] = await loadSignInCode();
-    // A request that failed on the way (no network, a time-out, a fault of the server) says so
-    // in the request layer's words; a refusal keeps the texts of the sign-in.
-    const toastTransportFailure = (error: unknown): boolean => {
-      const text = transportFailureText(error);
-      if (text !== null) AppToast.showMessage(text);
-      return text !== null;
-    };
+    const [{ encryptDigest, passwordDigest }, { loginRefusal, rsaKeyOf, rsaKeyProblem, signInFailureText, transportFailureText }] = await loadSignInCode();
     // The digest is made while the key is on its way.
     const digest = passwordIsDigest ? password : passwordDigest(password);
     const keyAnswer = await keyRequest;
+    // Every step that fails says what failed: the request layer's text, a refusal's words, or
+    // that the answer does not read. Only the sign-in's own refusal blames the password.
     if ('error' in keyAnswer) {
-      toastTransportFailure(keyAnswer.error);
+      AppToast.showMessage(signInFailureText(keyAnswer.error, SIGN_IN_FAILED));
       return false;
     }
     const key = rsaKeyOf(keyAnswer.answer);
     // No key, or one that does not parse: nothing is sent rather than an empty or plain password.
-    if (key === null) return false;
+    if (key === null) {
+      AppToast.showMessage(rsaKeyProblem(keyAnswer.answer));
+      return false;
+    }
     const cipher = await encryptDigest(digest, key).catch(() => '');
-    if (cipher === '') return false;
+    if (cipher === '') {
+      AppToast.showMessage(SIGN_IN_FAILED);
+      return false;
+    }
 
+    // The stores of a session that has just ended are let go before this one's are filled.
+    await sessionEndSettled();
     let answer: JsonValue;
     try {
       answer = await this.login.login(phone, cipher, digest);
     } catch (error) {
-      if (!toastTransportFailure(error)) AppToast.showMessage('用户名或密码错误,请重新登录');
+      // A request that failed on the way (no network, a time-out, a fault of the server) says
+      // so in the request layer's words; a refusal of the request keeps the text of the sign-in.
+      AppToast.showMessage(transportFailureText(error) ?? '用户名或密码错误,请重新登录');
       return false;
     }
     const refusal = loginRefusal(answer);
@@ -190,11 +198,14 @@ export class LoginProvider extends BaseProvide {
 
     try {
       const user = await this.me.getMeUserInfo();
-      if (user === null) return false;
+      if (user === null) {
+        AppToast.showMessage(rsaKeyProblem(null));
+        return false;
+      }
       this.session().userInfo = user;
       await this.login.getUserCompanyRequest();
     } catch (error) {
-      toastTransportFailure(error);
+      AppToast.showMessage(signInFailureText(error, SIGN_IN_FAILED));
       return false;
     }
     return true;

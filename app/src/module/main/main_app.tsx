@@ -1,8 +1,14 @@
 // The root of the running app: the six application-wide holders above everything, the root
 // navigator with the named routes and the navigator observer, and a tap on an empty area takes the
 // keyboard away. Its home is the main page.
+//
+// The main and sign-in holders live as long as the app. The sessions, workbench, contacts and
+// "me" holders keep what one user sees, so they live as long as that user's session: when it
+// ends, by whatever path, they are disposed, and the next lookup (the tabs of the next sign-in)
+// makes fresh ones.
 import { useEffect, useState, type ReactNode } from 'react';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { onSessionEnd } from 'lkv_tools/managers/session_end';
 import { exposeTestHook } from 'lkv_tools/platform/adapters';
 import type { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { Store, type HolderProvider, type HolderType } from 'lkv_tools/provider/store';
@@ -40,14 +46,51 @@ function appHolder<T extends BaseProvide>(type: HolderType<T>, create: () => T):
   return Store.provide(type, () => holderOf(type, create));
 }
 
+/**
+ * The holders of the signed-in user, made on their first lookup in a session. They reach the
+ * scope as holders owned elsewhere, read afresh at every lookup, so the root's scope (which lives
+ * as long as the app) hands out the current session's holder and never disposes one itself. A
+ * holder looked up while nobody is signed in (a late answer of the session that just ended asking
+ * for it) is not carried into the next session: the first lookup after a sign-in makes a new one.
+ */
+const ofSession = new Map<HolderType<BaseProvide>, { holder: BaseProvide; signedIn: boolean }>();
+
+function sessionHolder<T extends BaseProvide>(type: HolderType<T>, create: () => T): HolderProvider<T> {
+  return {
+    type,
+    get existing(): T {
+      const signedIn = GlobalManager.instance.accessToken !== '';
+      let entry = ofSession.get(type);
+      if (entry && signedIn && !entry.signedIn) {
+        entry.holder.dispose();
+        entry = undefined;
+      }
+      if (!entry) {
+        entry = { holder: create(), signedIn };
+        ofSession.set(type, entry);
+      }
+      return entry.holder as T;
+    },
+  };
+}
+
+/** Disposes the holders of the session that ended; the next lookups make new ones. */
+export function endSessionHolders(): void {
+  const holders = [...ofSession.values()].reverse();
+  ofSession.clear();
+  for (const { holder } of holders) holder.dispose();
+}
+
+onSessionEnd(endSessionHolders);
+
 const mainHolder = () => holderOf(MainProvider, () => new MainProvider({ tabPages: defaultTabPages(), tabPreloads: defaultTabPreloads() }));
 
 const appHolders = () => [
   Store.provide(MainProvider, mainHolder),
-  appHolder(SessionProvider, () => new SessionProvider()),
-  appHolder(WorkbenchProvider, () => new WorkbenchProvider()),
-  appHolder(ContactsProvider, () => new ContactsProvider()),
-  appHolder(MeProvider, () => new MeProvider()),
+  sessionHolder(SessionProvider, () => new SessionProvider()),
+  sessionHolder(WorkbenchProvider, () => new WorkbenchProvider()),
+  sessionHolder(ContactsProvider, () => new ContactsProvider()),
+  sessionHolder(MeProvider, () => new MeProvider()),
   appHolder(LoginProvider, () => new LoginProvider()),
 ];
 

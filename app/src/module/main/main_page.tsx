@@ -7,7 +7,7 @@ import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { eventBus, type Unsubscribe } from 'lkv_tools/provider/event_bus';
 import { MainPageType, MainTabBarIndexRefreshEvent, TokenRefreshEvent } from 'lkv_tools/provider/events';
 import { useConnect, useStoreScope } from 'lkv_tools/provider/store';
-import { withName, type Navigator } from 'lkv_tools/router/navigator';
+import type { Navigator } from 'lkv_tools/router/navigator';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { dismissKeyboard, logger, mainScaffoldKey } from '../../basic/const';
@@ -19,6 +19,7 @@ import { InfoManager } from '../../managers/info_manager';
 import { nativeSplash } from '../../managers/native_splash';
 import { shellServices } from '../../managers/shell_services';
 import { systemChrome } from '../../managers/system_chrome';
+import { signOutLocally } from '../me/sign_out';
 import { BottomMenu } from './bottom_menu';
 import { MainProvider } from './main_provider';
 import { TabKey } from './main_tabs';
@@ -50,13 +51,10 @@ function Blank(): ReactNode {
 export function watchSessionEnd(holder: () => MainProvider, navigator: Navigator): Unsubscribe {
   return eventBus.on(TokenRefreshEvent, (event) => {
     if (event.success) return;
-    shellServices.push.deleteAlias();
-    GlobalManager.instance.clear();
-    shellServices.chat.disConnect();
     AppToast.showMessage('请重新登录');
-    // The sign-in page is the root route: pages left open above it would hide it.
-    navigator.popUntil(withName('/'));
-    holder().type = MainPageType.login;
+    // The same road as a sign-out: the user's holders and stores go, and the sign-in page (the
+    // root route) shows above nothing.
+    void signOutLocally(navigator, holder());
   });
 }
 

@@ -31,7 +31,7 @@ function Content(): ReactNode {
   const title = S.current.cancellationAccount;
 
   // The sign-in page is the root route: every page above it goes first.
-  const cancel = () => provider.cancellationAccount(() => void signOutLocally(navigator, main));
+  const cancel = () => provider.cancellationAccount(() => void signOutLocally(navigator, main, { forgetAccount: true }));
   const button = (
     <NoMultiGes time={BUTTON_LOCK_MS} onTap={cancel} className="lkv-safety__button" testId="safety-cancel">
       {title}

@@ -16,6 +16,7 @@ import type { ContactsRepository } from 'lkv_data/repository/contacts_repository
 import type { ChatManager } from 'lkv_data/managers/chat_manager';
 import { sessionUserId } from 'lkv_tools/managers/authority_manager';
 import { AppLifecycleState, GlobalManager } from 'lkv_tools/managers/global_manager';
+import { onSessionEnd } from 'lkv_tools/managers/session_end';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { eventBus, type EventBus, type Unsubscribe } from 'lkv_tools/provider/event_bus';
 import {
@@ -73,8 +74,15 @@ export interface SessionProviderParts {
 
 const chatRepositoryModule = () => import('lkv_data/repository/chat/chat_repository');
 let sharedChatRepository: Promise<ChatRepository> | null = null;
-/** One repository for the tab, so that its cached session-list watermark is one too. */
+/**
+ * One repository for the tab, so that its cached session-list watermark is one too. The
+ * watermark is the signed-in user's: the repository goes with the session, and the next user's
+ * list starts from that user's own.
+ */
 const theChatRepository = (): Promise<ChatRepository> => (sharedChatRepository ??= chatRepositoryModule().then((m) => new m.ChatRepository()));
+onSessionEnd(() => {
+  sharedChatRepository = null;
+});
 
 function defaultChatRepository(): SessionChatRepository {
   const lazy = lazyRepository(theChatRepository) as SessionChatRepository;

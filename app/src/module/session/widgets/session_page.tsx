@@ -2,7 +2,7 @@
 // list scrolls under it), and the user's sessions from the app-wide session holder. The page keeps
 // no session data of its own: the cells keep only their last built titles and avatars.
 import './session_page.css';
-import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import type { SessionEntity } from 'lkv_entity/chat/session_entity';
 import { sessionUserId } from 'lkv_tools/managers/authority_manager';
@@ -72,7 +72,6 @@ export default function SessionPage(): ReactNode {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const attach = useCallback((element: HTMLElement | null) => setScroller(scrollerOf(element)), []);
   const [menuOpen, setMenuOpen] = useState(false);
-  const started = useRef(false);
   const extras = useSessionExtras();
   // The backlog entry's picture and label come in the frame after the first: every new font size
   // on a screen is a font look-up in the layout, and the first frame has the bar's and the search
@@ -96,16 +95,19 @@ export default function SessionPage(): ReactNode {
   }, []);
 
   // Once the first frame is drawn (in a task of its own after it, not inside the frame's layout
-  // and paint): the backlog count, the chat handlers, and the list when it is still empty.
+  // and paint): the backlog count, the chat handlers, and the list, read again also when the
+  // holder has one already (the tabs shown again: the list may have changed meanwhile).
   useEffect(() => {
     let listedTimer: ReturnType<typeof setTimeout> | undefined;
     let startTimer: ReturnType<typeof setTimeout> | undefined;
     const start = () => {
-      started.current = true;
       void holder.getBacklogTotalCount();
       holder.initChatReceivedHandle();
-      if (holder.sessionList.length === 0) void holder.getChatList().finally(() => (listedTimer = setTimeout(() => setListed(true), EMPTY_GRACE_MS)));
-      else setListed(true);
+      const shown = holder.sessionList.length > 0;
+      if (shown) setListed(true);
+      void holder.getChatList().finally(() => {
+        if (!shown) listedTimer = setTimeout(() => setListed(true), EMPTY_GRACE_MS);
+      });
     };
     const frame = requestAnimationFrame(() => {
       setDrawn(true);
@@ -118,11 +120,12 @@ export default function SessionPage(): ReactNode {
     };
   }, [holder]);
 
-  // Each time the main holder shows the main tabs again (back from the organisation step, a new
-  // organisation), the list and the count are read again. Only on its changes, never on a render.
+  // Each time the main holder notifies while it shows the main tabs (back from the organisation
+  // step, a new organisation, a new sign-in), the list and the count are read again; loads asked
+  // for while one runs are folded into one more. Only on its changes, never on a render.
   useEffect(() => {
     const reload = () => {
-      if (main.type !== MainPageType.main || !started.current) return;
+      if (main.type !== MainPageType.main) return;
       void holder.getChatList();
       void holder.getBacklogTotalCount();
     };
