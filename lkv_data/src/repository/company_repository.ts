@@ -9,7 +9,7 @@ import { CompanyInviteInfoEntity } from 'lkv_entity/contact/company_invite_info_
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { CompanyNet } from '../net/company_net';
-import { NetError } from '../net/net_error';
+import { badAnswer, NetError } from '../net/net_error';
 import { errorMessage, type SqlRow } from '../sql/sql_connection';
 import { CompanySqlManager } from '../sql/company_sql_manager';
 import { ContactsSqlManager } from '../sql/contacts_sql_manager';
@@ -343,7 +343,8 @@ export class CompanyRepository {
   async inviteInfo(inviteId: string): Promise<CompanyInviteInfoEntity> {
     const answer = await this.getInviteMsgRequest(inviteId);
     if (!isJsonMap(answer) || answer.status !== 0 || !isJsonMap(answer.data)) {
-      throw new Error(isJsonMap(answer) && typeof answer.msg === 'string' ? answer.msg : '');
+      const msg = isJsonMap(answer) && typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : null;
+      throw msg !== null ? new NetError('other', msg, { body: answer }) : badAnswer('the invitation answer holds no invitation');
     }
     return CompanyInviteInfoEntity.fromJson(answer.data);
   }

@@ -22,6 +22,11 @@ export class GridHeaderNotLoadedError extends Error {
 /** The server refused a structure request; the message is the server's own. */
 export class GridStructureRefusedError extends Error {
   override readonly name = 'GridStructureRefusedError';
+
+  /** The server's words, as the failure road shows them. */
+  get msg(): string {
+    return this.message;
+  }
 }
 
 const LOCAL_GROUP_POSITION = 'local_groupPosition';
