@@ -1,5 +1,6 @@
-// A new user's way in: registration in three steps ending in a new organisation, and a signed-in
-// account without an organisation joining one, by its id and by scanning its invitation code.
+// A new user's way in: registration in three steps ending in a new organisation, an account left
+// before its name is given coming back to the name, and a signed-in account without an
+// organisation joining one, by its id and by scanning its invitation code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { call, registerAccount, type Envelope } from 'local-platform/testing/platform_client';
@@ -66,6 +67,13 @@ describe('registration and joining an organisation', () => {
     await page.getByTestId('register-next').click();
 
     await expect.poll(() => register.getAttribute('data-step')).toBe('inputName');
+    // The account exists now: leaving without a name is not done without a word.
+    await register.getByTestId('app-bar-back').click();
+    const leaveAlert = page.getByTestId('normal-text-alert');
+    await expect.poll(() => leaveAlert.textContent()).toContain('还未填写姓名');
+    await page.getByRole('button', { name: '取消' }).click();
+    await leaveAlert.waitFor({ state: 'detached' });
+    expect(await register.getAttribute('data-step')).toBe('inputName');
     await page.getByTestId('register-name').fill('测试用户');
     await page.getByTestId('register-next').click();
     await expect.poll(() => register.getAttribute('data-step')).toBe('chooseCompany');
@@ -99,10 +107,16 @@ describe('registration and joining an organisation', () => {
     await signInWith(page, '13912340001', 'New#pass1');
     const register = page.getByTestId('register-page');
     await register.waitFor();
-    expect(await register.getAttribute('data-step')).toBe('chooseCompany');
+    expect(await register.getAttribute('data-step')).toBe('inputName');
+    await page.getByTestId('register-name').fill('加入者');
+    await page.getByTestId('register-next').click();
+    await expect.poll(() => register.getAttribute('data-step')).toBe('chooseCompany');
 
     await page.getByTestId('register-join').click();
     await page.getByTestId('choose-company-page').waitFor();
+    // A one-line field is one line high, not the page's height.
+    const field = await page.getByTestId('choose-company-page').locator('.lkv-account-field').first().boundingBox();
+    expect(field?.height).toBeLessThan(80);
     // Only digits can be typed.
     await page.getByTestId('choose-company-text').pressSequentially('99a9999');
     expect(await page.getByTestId('choose-company-text').inputValue()).toBe('999999');
@@ -122,12 +136,42 @@ describe('registration and joining an organisation', () => {
     expect(await page.getByTestId('login-page').count()).toBe(0);
   });
 
+  it('an account left without a name is asked for it at every sign-in until given, and can sign out at each step', async () => {
+    const page = await s.phone();
+    await registerAccount(s.platform.url, '13912340003', 'New#pass1');
+    await agree(page);
+    await signInWith(page, '13912340003', 'New#pass1');
+    const register = page.getByTestId('register-page');
+    await register.waitFor();
+    expect(await register.getAttribute('data-step')).toBe('inputName');
+    // The main page's own: nothing beneath to go back to, but a way out.
+    expect(await register.getByTestId('app-bar-back').count()).toBe(0);
+    await register.getByTestId('register-sign-out').click();
+    await page.getByTestId('login-page').waitFor();
+
+    await signInWith(page, '13912340003', 'New#pass1');
+    await register.waitFor();
+    expect(await register.getAttribute('data-step')).toBe('inputName');
+    await page.getByTestId('register-name').fill('补名用户');
+    await page.getByTestId('register-next').click();
+    await expect.poll(() => register.getAttribute('data-step')).toBe('chooseCompany');
+    await register.getByTestId('register-sign-out').click();
+    await page.getByTestId('login-page').waitFor();
+
+    // Named now: the next sign-in goes straight to the organisation step.
+    await signInWith(page, '13912340003', 'New#pass1');
+    await register.waitFor();
+    expect(await register.getAttribute('data-step')).toBe('chooseCompany');
+  });
+
   it('joins by scanning the invitation code; a code of the wrong kind, and an organisation already joined, are refused', async () => {
     const page = await s.phone();
     await registerAccount(s.platform.url, '13912340002', 'New#pass1');
     await agree(page);
     await signInWith(page, '13912340002', 'New#pass1');
     await page.getByTestId('register-page').waitFor();
+    await page.getByTestId('register-name').fill('扫码者');
+    await page.getByTestId('register-next').click();
     await page.getByTestId('register-join').click();
     await page.getByTestId('choose-company-page').waitFor();
     const origin = new URL(page.url()).origin;

@@ -133,6 +133,15 @@ describe('the chat page between two phones', () => {
     await a.getByTestId('video-play').last().waitFor();
     await b.getByTestId('video-play').last().waitFor();
     await saveScreenshot(b, 'chat-page-media-received');
+
+    // The picture (300 × 400 pixels) opens fitted to the screen, not at its pixel size.
+    await b.locator('[data-testid="image-message"]').first().click();
+    const shown = b.getByTestId('chat-gallery').getByTestId('preview-image').first();
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const viewport = b.viewportSize()!;
+    const box = (await shown.boundingBox())!;
+    const fit = await shown.evaluate((img: HTMLImageElement) => getComputedStyle(img).objectFit);
+    expect([Math.round(box.width), box.height <= viewport.height, fit]).toEqual([viewport.width, true, 'contain']);
   });
 
   it('joins a record discussion with the first message, and messages sent through an outage arrive once', async () => {
@@ -159,9 +168,27 @@ describe('the chat page between two phones', () => {
 
   it('opens the step of an approval from its card in the system session', async () => {
     const a = await s.phone();
+    const asked: string[] = [];
+    a.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await signedIn(a, '13800000001');
     await run(a, 'open', 'system/100001');
-    await a.getByTestId('workflow-card').first().click();
+    const card = a.getByTestId('workflow-card').first();
+    await card.waitFor();
+    // The card lays out at the phone's width: the node's name on one line, the note whole.
+    const box = await card.boundingBox();
+    expect(box?.width).toBeGreaterThan(390 * 0.6);
+    const processName = card.locator('.lkv-chat-card__process');
+    expect(await processName.textContent()).toBe('部门负责人审批');
+    expect(await processName.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.getBoundingClientRect().height < 30)).toBe(true);
+    const note = card.locator('.lkv-chat-card__note');
+    expect(
+      await note.evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.getBoundingClientRect().bottom <= el.closest('.lkv-chat-card')!.getBoundingClientRect().bottom + 1),
+    ).toBe(true);
+    // The system account has its own avatar, never looked up.
+    await a.getByTestId('message-row').filter({ has: card }).getByTestId('system-avatar').waitFor();
+    expect(asked.filter((path) => path.endsWith('/users/20001'))).toEqual([]);
+    await saveScreenshot(a, 'chat-page-system-notice');
+    await card.click();
     // The process engine answers with the record waiting for this approver's decision.
     await a.getByTestId('worksheet-detail-page').waitFor();
     await a.getByTestId('detail-approval-bar').waitFor({ state: 'attached' });

@@ -25,6 +25,9 @@ describe('the contacts tab and the member picker', () => {
     const first = await names();
     expect(first.slice(0, 2)).toEqual(['1号前台', 'Alice']);
     expect(await tab().getByTestId('az-pinned').textContent()).toBe('#');
+    // The strip names the first row's letter without covering the row.
+    const [strip, row] = await Promise.all([tab().getByTestId('az-pinned').boundingBox(), tab().getByTestId('contact-cell').first().boundingBox()]);
+    expect(row!.y).toBeGreaterThanOrEqual(strip!.y + strip!.height - 0.5);
     expect(first).not.toContain('王建国');
     await saveScreenshot(on.page, 'contacts-tab');
 
@@ -62,6 +65,8 @@ describe('the contacts tab and the member picker', () => {
     await on.page.touchscreen.tap(l.x, l.y);
     await expect.poll(() => tab().getByTestId('az-pinned').textContent()).toBe('L');
     expect(['李', '刘', '林', '梁', '罗']).toContain((await names())[0].charAt(0));
+    const [pinned, jumped] = await Promise.all([tab().getByTestId('az-pinned').boundingBox(), tab().getByTestId('contact-cell').first().boundingBox()]);
+    expect(jumped!.y).toBeGreaterThanOrEqual(pinned!.y + pinned!.height - 0.5);
     const blank = await entry(' ');
     await on.page.touchscreen.tap(blank.x, blank.y);
     await on.page.waitForTimeout(200);

@@ -84,6 +84,11 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
+  // A phone set to Chinese: the agreement dialog reads in the device's language.
+  beforeEach(() => {
+    vi.spyOn(window.navigator, 'languages', 'get').mockReturnValue(['zh-CN']);
+  });
+
   it('first run: only the agreement; "同意" stores it and starts the app once, in order', async () => {
     const readDevice = vi.spyOn(device(), 'deviceInfo');
     const r = await run();

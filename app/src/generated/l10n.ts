@@ -56,6 +56,30 @@ export class S {
     return catalogueTables.lookup('admin', "Administrator");
   }
 
+  get agreementIntro(): string {
+    return catalogueTables.lookup('agreementIntro', "        Thank you for using our app. We take your personal information and privacy seriously. To serve you better we may collect personal information, and we promise to keep it safe and handle it with care, as you wish and as the law requires.\n        For the details of the personal information policy and of use, please read ");
+  }
+
+  get agreementOutro(): string {
+    return catalogueTables.lookup('agreementOutro', ", and confirm whether you agree. If you agree, tap \"Accept\" to start using our service.");
+  }
+
+  get agreementPrivacyLink(): string {
+    return catalogueTables.lookup('agreementPrivacyLink', "the Privacy Policy");
+  }
+
+  get agreementSeparator(): string {
+    return catalogueTables.lookup('agreementSeparator', " and ");
+  }
+
+  get agreementTitle(): string {
+    return catalogueTables.lookup('agreementTitle', "User Agreement and Privacy Policy");
+  }
+
+  get agreementUserLink(): string {
+    return catalogueTables.lookup('agreementUserLink', "the User Agreement");
+  }
+
   get album(): string {
     return catalogueTables.lookup('album', "Album");
   }
@@ -74,6 +98,14 @@ export class S {
 
   get allUnSelect(): string {
     return catalogueTables.lookup('allUnSelect', "All UnSelect");
+  }
+
+  get appClosedText(): string {
+    return catalogueTables.lookup('appClosedText', "You chose not to use the app now. Open it again to read and accept the user agreement and the privacy policy.");
+  }
+
+  get appClosedTitle(): string {
+    return catalogueTables.lookup('appClosedTitle', "澜栈通 is closed");
   }
 
   get appleMap(): string {
@@ -144,6 +176,14 @@ export class S {
     return catalogueTables.lookup('cancellationAccount', "Cancellation Account");
   }
 
+  get changeFailed(): string {
+    return catalogueTables.lookup('changeFailed', "Change failed");
+  }
+
+  get chatHistoryLoadFailed(): string {
+    return catalogueTables.lookup('chatHistoryLoadFailed', "Messages could not be loaded");
+  }
+
   get chatSetTop(): string {
     return catalogueTables.lookup('chatSetTop', "Chat set-top");
   }
@@ -210,6 +250,14 @@ export class S {
 
   get contact(): string {
     return catalogueTables.lookup('contact', "contact");
+  }
+
+  get copiedToClipboard(): string {
+    return catalogueTables.lookup('copiedToClipboard', "Copied to the clipboard");
+  }
+
+  get copyFailed(): string {
+    return catalogueTables.lookup('copyFailed', "Copy failed, please select the text and copy it yourself");
   }
 
   get copyUrl(): string {
@@ -384,6 +432,10 @@ export class S {
     return catalogueTables.lookup('groupName', "Group Name");
   }
 
+  get groupNameEmpty(): string {
+    return catalogueTables.lookup('groupNameEmpty', "The group name cannot be empty");
+  }
+
   get haveSchedule(): string {
     return catalogueTables.lookup('haveSchedule', "Have scheduling");
   }
@@ -444,8 +496,40 @@ export class S {
     return catalogueTables.lookup('joinInCompany', "Join In Company");
   }
 
+  get leave(): string {
+    return catalogueTables.lookup('leave', "Leave");
+  }
+
+  get linkCopied(): string {
+    return catalogueTables.lookup('linkCopied', "The link is copied to the clipboard");
+  }
+
+  get loadFailed(): string {
+    return catalogueTables.lookup('loadFailed', "Loading failed");
+  }
+
   get login(): string {
     return catalogueTables.lookup('login', "Login");
+  }
+
+  get loginAgreementJoin(): string {
+    return catalogueTables.lookup('loginAgreementJoin', " and ");
+  }
+
+  get loginAgreementNeeded(): string {
+    return catalogueTables.lookup('loginAgreementNeeded', "Please read and accept the User Agreement and the Privacy Policy first");
+  }
+
+  get loginAgreementPrefix(): string {
+    return catalogueTables.lookup('loginAgreementPrefix', "I have read and agree to ");
+  }
+
+  get loginAgreementPrivacyLink(): string {
+    return catalogueTables.lookup('loginAgreementPrivacyLink', "the Privacy Policy");
+  }
+
+  get loginAgreementUserLink(): string {
+    return catalogueTables.lookup('loginAgreementUserLink', "the User Agreement");
   }
 
   get logout(): string {
@@ -470,6 +554,10 @@ export class S {
 
   get message(): string {
     return catalogueTables.lookup('message', "message");
+  }
+
+  get messageTooLong(): string {
+    return catalogueTables.lookup('messageTooLong', "The message is too long: at most {count} characters");
   }
 
   get minute(): string {
@@ -516,12 +604,20 @@ export class S {
     return catalogueTables.lookup('noPermission', "No Permission");
   }
 
+  get notNow(): string {
+    return catalogueTables.lookup('notNow', "Not Now");
+  }
+
   get notSchedule(): string {
     return catalogueTables.lookup('notSchedule', "Not scheduling");
   }
 
   get officeManagement(): string {
     return catalogueTables.lookup('officeManagement', "Office Management");
+  }
+
+  get operationFailed(): string {
+    return catalogueTables.lookup('operationFailed', "Operation failed");
   }
 
   get originPhoto(): string {
@@ -560,6 +656,10 @@ export class S {
     return catalogueTables.lookup('position', "Position");
   }
 
+  get privacyPolicy(): string {
+    return catalogueTables.lookup('privacyPolicy', "Privacy Policy");
+  }
+
   get quitGroup(): string {
     return catalogueTables.lookup('quitGroup', "Quit Group");
   }
@@ -570,6 +670,10 @@ export class S {
 
   get recordId(): string {
     return catalogueTables.lookup('recordId', "Record Id");
+  }
+
+  get recordTotal(): string {
+    return catalogueTables.lookup('recordTotal', "{count} in total");
   }
 
   get refuse(): string {
@@ -602,6 +706,10 @@ export class S {
 
   get registerJoinCompanyTag(): string {
     return catalogueTables.lookup('registerJoinCompanyTag', "Join an existing organization");
+  }
+
+  get registerLeaveWithoutName(): string {
+    return catalogueTables.lookup('registerLeaveWithoutName', "Your account is registered but has no name yet. You can fill it in at your next sign-in. Leave now?");
   }
 
   get registerTitle(): string {
@@ -704,6 +812,10 @@ export class S {
     return catalogueTables.lookup('resetPasswordSuccess', "Success\nPlease Login Again");
   }
 
+  get retry(): string {
+    return catalogueTables.lookup('retry', "Retry");
+  }
+
   get rfIdMode(): string {
     return catalogueTables.lookup('rfIdMode', "RFID Mode");
   }
@@ -734,6 +846,10 @@ export class S {
 
   get saveAsDraft(): string {
     return catalogueTables.lookup('saveAsDraft', "Save As Draft");
+  }
+
+  get saveFailed(): string {
+    return catalogueTables.lookup('saveFailed', "Save failed");
   }
 
   get savedSuccess(): string {
@@ -892,6 +1008,10 @@ export class S {
     return catalogueTables.lookup('systemException', "System Exception");
   }
 
+  get systemNotice(): string {
+    return catalogueTables.lookup('systemNotice', "System Notice");
+  }
+
   get tencentMap(): string {
     return catalogueTables.lookup('tencentMap', "Tencent (QQ Maps)");
   }
@@ -928,6 +1048,10 @@ export class S {
     return catalogueTables.lookup('unsetTop', "Unset Top");
   }
 
+  get upToDate(): string {
+    return catalogueTables.lookup('upToDate', "This is the latest version");
+  }
+
   get uploadFail(): string {
     return catalogueTables.lookup('uploadFail', "Upload Fail");
   }
@@ -944,12 +1068,32 @@ export class S {
     return catalogueTables.lookup('uploading', "Uploading...");
   }
 
+  get usageAgreement(): string {
+    return catalogueTables.lookup('usageAgreement', "Terms of Use");
+  }
+
+  get usageAgreementLink(): string {
+    return catalogueTables.lookup('usageAgreementLink', "the Terms of Use");
+  }
+
+  get usageAgreementRead(): string {
+    return catalogueTables.lookup('usageAgreementRead', "I have read ");
+  }
+
+  get userAgreement(): string {
+    return catalogueTables.lookup('userAgreement', "User Agreement");
+  }
+
   get userInfo(): string {
     return catalogueTables.lookup('userInfo', "UserInfo");
   }
 
   get verificationCode(): string {
     return catalogueTables.lookup('verificationCode', "Message Verification Code");
+  }
+
+  get versionCheckFailed(): string {
+    return catalogueTables.lookup('versionCheckFailed', "The version check failed, please try again later");
   }
 
   get video(): string {

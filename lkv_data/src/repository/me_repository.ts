@@ -36,7 +36,8 @@ export class MeRepository {
     const answer = await this.saveUserInfoRequest(profile);
     if (isJsonMap(answer) && answer.status === 0) return;
     const msg = isJsonMap(answer) && typeof answer.msg === 'string' ? answer.msg : '';
-    throw new Error(msg);
+    // The refusal carries the server's "msg", which is what the user is told.
+    throw Object.assign(new Error(msg), { msg });
   }
 
   /** Envelope whose "data" is the role as an integer (none counts as 0). */

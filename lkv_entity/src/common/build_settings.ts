@@ -31,6 +31,8 @@ export interface BuildSettings {
   mapTileUrl: string;
   /** The same for the satellite look of the map. */
   mapSatelliteTileUrl: string;
+  /** The longest chat text the app sends, in UTF-16 code units; the platform refuses longer ones too. */
+  chatTextMaxLength: number;
 }
 
 declare const __LKV_SETTINGS__: BuildSettings | undefined;
@@ -53,6 +55,7 @@ const EMPTY: BuildSettings = {
   officeViewerPrefix: '',
   mapTileUrl: '',
   mapSatelliteTileUrl: '',
+  chatTextMaxLength: 50_000,
 };
 
 export const buildSettings: BuildSettings = Object.freeze({

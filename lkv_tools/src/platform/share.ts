@@ -1,8 +1,8 @@
 // The system's share sheet, given a text and a subject (the invitation link of an organisation).
 //
 // - Android: Capacitor's share plug-in.
-// - Browser: the browser's share sheet where it has one; elsewhere the text goes to the clipboard,
-//   so that the user can still hand it on.
+// - Browser: the browser's share sheet where it has one; elsewhere "unavailable", and the caller
+//   copies the text instead, so that the user can still hand it on.
 // - Tests: every share recorded.
 import { defineAdapter } from './adapters';
 import { NativeShare } from './share.native';
@@ -14,8 +14,11 @@ export interface ShareRequest {
   subject: string;
 }
 
-/** What became of a share: handed to the sheet, put on the clipboard instead, or left by the user. */
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+/**
+ * What became of a share: handed to the sheet, put on the clipboard instead, left by the user, or
+ * not possible here (no sheet, or one that would not take it).
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'unavailable';
 
 export interface ShareService {
   share(request: ShareRequest): Promise<ShareOutcome>;

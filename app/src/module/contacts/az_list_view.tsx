@@ -1,8 +1,8 @@
 // The alphabet-indexed member list of the contacts tab, the picker page and the picker sheet: one
 // virtualised list (only the rows in view are in the document, so five thousand members scroll
 // like fifty), an index bar along the right edge whose first entry is a blank, a hint bubble while
-// a finger is on the bar, and a strip pinned at the top that names the index letter of the first
-// row in view. Touching or dragging over a letter puts its first member at the top at once; the
+// a finger is on the bar, and a strip pinned above the list that names the index letter of the
+// first row in view. Touching or dragging over a letter puts its first member at the top at once; the
 // blank entry leaves the list where it is. The rows carry no group headers of their own.
 import './contacts.css';
 import { useMemo, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
@@ -96,6 +96,7 @@ export function AzListView({ members, renderItem, testId = 'az-list' }: AzListVi
   const entries = useMemo(() => indexEntries(members), [members]);
   const firsts = useMemo(() => firstIndexes(members), [members]);
   const rowHeight = LKVNum.fitWidth(ROW_HEIGHT);
+
   const bar = useRef<HTMLDivElement>(null);
 
   const touchEntry = (clientY: number) => {
@@ -121,6 +122,8 @@ export function AzListView({ members, renderItem, testId = 'az-list' }: AzListVi
 
   return (
     <div className="lkv-az" data-testid={testId}>
+      {/* Above the list, not over it: the strip must not hide the top of the first row in view. */}
+      <PinnedStrip members={members} first={first} />
       <Virtuoso
         ref={list}
         className="lkv-az__list"
@@ -130,7 +133,6 @@ export function AzListView({ members, renderItem, testId = 'az-list' }: AzListVi
         rangeChanged={(range) => first.set(range.startIndex)}
         itemContent={(i, m) => renderItem(m, i)}
       />
-      <PinnedStrip members={members} first={first} />
       {members.length > 0 ? (
         <div
           ref={bar}

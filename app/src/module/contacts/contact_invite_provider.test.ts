@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompanyDepartmentPositionEntity } from 'lkv_entity/contact/company_department_position_entity';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import type { NewMember } from 'lkv_data/net/contacts_net';
@@ -7,9 +7,12 @@ import { FakeDeviceInfo } from 'lkv_tools/platform/device_info.fake';
 import { FakePreferences } from 'lkv_tools/platform/preferences.fake';
 import { FakeSecureStorage } from 'lkv_tools/platform/secure_storage.fake';
 import { ContactInviteProvider, InviteRow, MOBILE_BAD, MOBILE_EMPTY, NAME_EMPTY } from './contact_invite_provider';
-import { smsLink } from './contact_invite_send_url_provider';
+import { S } from '../../generated/l10n';
+import { ContactInviteSendUrlProvider, smsLink } from './contact_invite_send_url_provider';
 
 let session: GlobalManager;
+const toasts: string[] = [];
+vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (text: string) => toasts.push(text) } }));
 let checks: string[];
 let added: NewMember[];
 let refusals: Map<string, string>;
@@ -103,5 +106,21 @@ describe('the SMS link', () => {
     expect(link.startsWith('sms:13912345678?body=')).toBe(true);
     expect(link).not.toContain('#');
     expect(decodeURIComponent(link.slice('sms:13912345678?body='.length))).toBe(text);
+  });
+});
+
+describe('copying the invitation text', () => {
+  it.each([
+    ['says the link is on the clipboard', () => Promise.resolve(), '链接已复制到剪切板'],
+    ['says so when the clipboard refuses it', () => Promise.reject(new DOMException('denied', 'NotAllowedError')), '复制失败，请长按文字手动复制'],
+  ])('%s', async (_name, write, shown) => {
+    await S.load({ languageCode: 'zh', countryCode: 'CN' });
+    toasts.length = 0;
+    const writes: string[] = [];
+    const holder = new ContactInviteSendUrlProvider('u1', '13912345678', undefined, session, () => ({ writeText: (text: string) => (writes.push(text), write()) }));
+    holder.inviteMsg = '点击链接加入 https://x/#/l/1';
+    await holder.copyAction();
+    expect(writes).toEqual(['点击链接加入 https://x/#/l/1']);
+    expect(toasts).toEqual([shown]);
   });
 });

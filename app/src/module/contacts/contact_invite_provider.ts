@@ -5,7 +5,6 @@
 // After a member was added on this page the form keeps its content; a refused check for that same
 // number then goes on to the send page of the member added before (the number is in the
 // organisation now, because of that add). A refused check for any other number shows why.
-import { debugLog } from 'lkv_entity/common/debug_log';
 import type { CompanyDepartmentPositionEntity } from 'lkv_entity/contact/company_department_position_entity';
 import type { ContactsRepository } from 'lkv_data/repository/contacts_repository';
 import { LKVCheckString } from 'lkv_tools/extension/check_string_extension';
@@ -13,6 +12,7 @@ import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
+import { S } from '../../generated/l10n';
 
 type Contacts = Lazy<Pick<ContactsRepository, 'accountCompanyRefusal' | 'addMember'>>;
 
@@ -112,7 +112,7 @@ export class ContactInviteProvider extends BaseProvide {
     try {
       refusal = await this.contacts.accountCompanyRefusal(companyId, mobile);
     } catch (error) {
-      debugLog(`ContactInviteProvider: number check failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.showFailure(error, S.current.operationFailed);
       return;
     }
     if (refusal === null) {
@@ -140,7 +140,7 @@ export class ContactInviteProvider extends BaseProvide {
         positionIds: this.positions.map((p) => String(p.id)),
       });
     } catch (error) {
-      debugLog(`ContactInviteProvider: add failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.showFailure(error, S.current.operationFailed);
       return;
     }
     if (id === null) return;

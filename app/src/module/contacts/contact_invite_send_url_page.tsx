@@ -7,6 +7,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Store, useConnect } from 'lkv_tools/provider/store';
 import { useRouteArguments } from 'lkv_tools/router/navigator_view';
 import { AppBar } from '../../common/widgets/frame/appbar';
+import { S } from '../../generated/l10n';
 import { ContactInviteSendUrlProvider } from './contact_invite_send_url_provider';
 
 const THEME_BLUE = '#1479d7';
@@ -36,7 +37,7 @@ function Content(): ReactNode {
       {text !== '' ? (
         <div className="lkv-invite__bar" style={{ background: '#ffffff' }}>
           <button type="button" className="lkv-invite__button" data-testid="invite-copy" onClick={() => void holder.copyAction()}>
-            复制链接
+            {S.current.copyUrl}
           </button>
           <button type="button" className="lkv-invite__button" data-testid="invite-sms" onClick={() => void holder.sendMessageAction()}>
             发送短信

@@ -1,17 +1,17 @@
 // The holder of the invitation link page: the invitation text (which carries the link) for one
 // invited member, copied to the clipboard or sent by SMS to the member's number.
-import { debugLog } from 'lkv_entity/common/debug_log';
 import type { ContactsRepository } from 'lkv_data/repository/contacts_repository';
-import { clipboardService } from 'lkv_tools/platform/app_links';
+import { clipboardService, type ClipboardService } from 'lkv_tools/platform/app_links';
 import { urlLauncher } from 'lkv_tools/platform/url_launcher';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
+import { S } from '../../generated/l10n';
+import { copyPlainText } from '../me/copy_plain_text';
 
 type Contacts = Lazy<Pick<ContactsRepository, 'inviteMessage'>>;
 
-export const LINK_COPIED = '链接已复制到剪切板';
 export const NO_SMS_APP = '无法打开短信';
 
 /**
@@ -32,6 +32,7 @@ export class ContactInviteSendUrlProvider extends BaseProvide {
     readonly mobile: string,
     private readonly contacts: Contacts = lazyRepository(() => import('lkv_data/repository/contacts_repository').then((m) => new m.ContactsRepository())),
     private readonly session: GlobalManager = GlobalManager.instance,
+    private readonly clipboard: () => Pick<ClipboardService, 'writeText'> = clipboardService,
   ) {
     super();
   }
@@ -53,21 +54,16 @@ export class ContactInviteSendUrlProvider extends BaseProvide {
         const text = await this.contacts.inviteMessage(companyId, this.userId);
         if (text !== null) this._inviteMsg = text;
       } catch (error) {
-        debugLog(`ContactInviteSendUrlProvider: invitation text not read: ${error instanceof Error ? error.message : String(error)}`);
+        this.showFailure(error, S.current.operationFailed);
       }
     }
     this.loaded = true;
     this.notifyListeners();
   }
 
+  /** Copies the invitation text; the user is told whether it is on the clipboard. */
   async copyAction(): Promise<void> {
-    try {
-      await clipboardService().writeText(this._inviteMsg);
-    } catch (error) {
-      debugLog(`ContactInviteSendUrlProvider: clipboard not written: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
-    AppToast.showMessage(LINK_COPIED);
+    AppToast.showMessage((await copyPlainText(this._inviteMsg, this.clipboard())) ? S.current.linkCopied : S.current.copyFailed);
   }
 
   async sendMessageAction(): Promise<void> {

@@ -10,6 +10,7 @@ import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { ContactsWaitListType, pendingListKey, withoutPerson } from './pending_lists';
+import { S } from '../../generated/l10n';
 
 /** People per page of the server's pending lists. */
 export const PENDING_PAGE_SIZE = 100;
@@ -103,7 +104,7 @@ export class ContactsWaitListProvider extends BaseProvide {
     try {
       ok = await this.contacts.reviewJoinRequest(companyId, personId, pass);
     } catch (error) {
-      logFailure('join review')(error);
+      this.showFailure(error, S.current.operationFailed);
       return;
     }
     if (!ok || this.disposed) return;

@@ -12,6 +12,7 @@ import { mapLauncher, type MapLauncher } from 'lkv_tools/platform/map_launcher';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { ContactsWaitListType } from './pending_lists';
+import { S } from '../../generated/l10n';
 
 export interface UserInfoProviderParts {
   contacts?: Lazy<ContactsRepository>;
@@ -148,11 +149,11 @@ export class UserInfoProvider extends BaseProvide {
   }
 
   /** Runs a member request of the current organisation; a request that fails counts as not done. */
-  private async ask(what: string, run: (companyId: number) => Promise<boolean>): Promise<boolean> {
+  private async ask(_what: string, run: (companyId: number) => Promise<boolean>): Promise<boolean> {
     const companyId = this.companyId();
     if (companyId === null) return false;
     return run(companyId).catch((error: unknown) => {
-      logFailure(what)(error);
+      this.showFailure(error, S.current.operationFailed);
       return false;
     });
   }

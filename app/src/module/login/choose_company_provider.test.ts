@@ -7,6 +7,7 @@ import { FakeDeviceInfo } from 'lkv_tools/platform/device_info.fake';
 import { FakePreferences } from 'lkv_tools/platform/preferences.fake';
 import { FakeSecureStorage } from 'lkv_tools/platform/secure_storage.fake';
 import { ChooseCompanyMode, ChooseCompanyProvider, type ChooseCompanyArguments } from './choose_company_provider';
+import { S } from '../../generated/l10n';
 
 const DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
 
@@ -91,7 +92,7 @@ describe('ChooseCompanyProvider', () => {
   it.each([
     ['a refused join', 'joinInCompany', { join: async () => ({ status: 1, msg: '组织不存在' }) }, ['组织不存在']],
     ['a refused create', 'createCompany', { create: async () => ({ status: 1, msg: '请输入组织名称' }) }, ['请输入组织名称']],
-    ['a failed join', 'joinInCompany', { join: async () => Promise.reject(new Error('offline')) }, []],
+    ['a failed join', 'joinInCompany', { join: async () => Promise.reject(new Error('offline')) }, [S.current.operationFailed]],
     ['a user that does not load', 'createCompany', { me: async () => Promise.reject(new Error('offline')) }, ['创建成功']],
   ] as const)('%s fails, shows what the server said and clears busy', async (_name, op, answers, shown) => {
     const provider = holder({ isJoinMode: op === 'joinInCompany', phone: '13912345678', password: DIGEST }, answers);

@@ -9,6 +9,7 @@ import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
+import { S } from '../../generated/l10n';
 
 export const ChooseCompanyMode = enumeration('ChooseCompanyMode', ['create', 'join']);
 export type ChooseCompanyMode = (typeof ChooseCompanyMode.values)[number];
@@ -26,6 +27,10 @@ export interface ChooseCompanyArguments {
 }
 
 const nonEmptyText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** A request that found no server: the organisation repository tells the user of it itself. */
+const isConnectionFailure = (error: unknown): boolean =>
+  error instanceof Error && error.name === 'NetError' && (error as Error & { kind?: unknown }).kind === 'connection';
 
 export class ChooseCompanyProvider extends BaseProvide {
   readonly mode: ChooseCompanyMode;
@@ -114,8 +119,9 @@ export class ChooseCompanyProvider extends BaseProvide {
     try {
       answer = await request();
     } catch (error) {
-      // A dropped connection was told to the user by the repository.
-      debugLog(`join or create failed: ${error instanceof Error ? error.message : String(error)}`);
+      // A dropped connection was told to the user by the repository; anything else is told here.
+      if (isConnectionFailure(error)) debugLog(`join or create failed: ${error instanceof Error ? error.message : String(error)}`);
+      else this.showFailure(error, S.current.operationFailed);
       return false;
     }
     const msg = answers.answerMessage(answer);

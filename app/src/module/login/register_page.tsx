@@ -2,7 +2,7 @@
 // name, and the choice between joining and creating an organisation, one step after the other.
 // The named route starts at the first step; the main page shows the page at its last step for a
 // signed-in user without an organisation.
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Store, useConnect, useStore } from 'lkv_tools/provider/store';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
@@ -16,7 +16,12 @@ import { UserProtocolWidget } from '../../common/widgets/media/user_protocol_wid
 import { S } from '../../generated/l10n';
 import { AccountTextField, ImageCodeRow, PasswordEye, SmsCodeRow } from './account_fields';
 import { LoadingButton, type LoadingButtonController } from './loading_button';
-import { RegisterProvider, RegisterStepStatus } from './register_provider';
+import { RegisterProvider, RegisterStepStatus, signedInStartStep } from './register_provider';
+import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { CONFIRM, NormalTextAlert } from '../../common/widgets/dialog/normal_text_alert';
+import { useOptionalRoute } from '../../common/extension/optional_navigator';
+import { MainProvider } from '../main/main_provider';
+import { signOutLocally } from '../me/sign_out';
 import { LKVCheckString } from 'lkv_tools/extension/check_string_extension';
 import './register_page.css';
 
@@ -32,21 +37,46 @@ const STEP_AHEAD = '#d2d2d2';
 
 export interface RegisterPageProps {
   startStep?: RegisterStepStatus;
+  /** The page is the main page's, for a signed-in user: it offers to sign out, its only way out. */
+  signedIn?: boolean;
 }
 
-/** The page of the named route (first step), or of the main page (organisation step). */
-export default function RegisterPage({ startStep = RegisterStepStatus.accountPassword }: RegisterPageProps): ReactNode {
-  return Store.init(<RegisterContent />, [Store.provide(RegisterProvider, () => new RegisterProvider(startStep))]);
+/** The page of the named route (first step), or of the main page (name or organisation step). */
+export default function RegisterPage({ startStep = RegisterStepStatus.accountPassword, signedIn = false }: RegisterPageProps): ReactNode {
+  return Store.init(<RegisterContent signedIn={signedIn} />, [Store.provide(RegisterProvider, () => new RegisterProvider(startStep))]);
 }
 
-/** The main page's organisation step. */
+/** The main page's steps for a signed-in user without an organisation: the name first while there is none. */
 export function RegisterChooseCompanyPage(): ReactNode {
-  return <RegisterPage startStep={RegisterStepStatus.chooseCompany} />;
+  const [startStep] = useState(() => signedInStartStep(GlobalManager.instance.userInfo));
+  return <RegisterPage startStep={startStep} signedIn />;
 }
 
-function RegisterContent(): ReactNode {
+/**
+ * Leaving at the name step keeps the account, which has no name yet: the user is told that the
+ * name can still be given at the next sign-in, and may stay.
+ */
+function useLeaveWithoutNameGuard(provider: RegisterProvider): () => Promise<void> {
+  const navigator = useNavigator();
+  const route = useOptionalRoute();
+  const ask = useCallback(async () => {
+    if (provider.step !== RegisterStepStatus.inputName) return true;
+    const answer = await NormalTextAlert.showAlert(navigator, S.current.registerLeaveWithoutName, S.current.leave);
+    return answer === CONFIRM;
+  }, [navigator, provider]);
+  useEffect(() => route?.addWillPop(ask), [route, ask]);
+  return async () => {
+    if (route?.isCurrent && (await ask())) navigator.pop();
+  };
+}
+
+function RegisterContent({ signedIn }: { signedIn: boolean }): ReactNode {
   const provider = useConnect(RegisterProvider);
+  const navigator = useNavigator();
+  const main = useStore(MainProvider);
   const button = useRef<LoadingButtonController>(null);
+  const route = useOptionalRoute();
+  const leave = useLeaveWithoutNameGuard(provider);
   const step = provider.step;
   const next = () => {
     const done = () => button.current?.reset();
@@ -54,9 +84,25 @@ function RegisterContent(): ReactNode {
     else if (step === RegisterStepStatus.inputName) void provider.editUsername(done);
     else done();
   };
+  // The close control shows only where there is a page beneath to go back to.
+  const canGoBack = !signedIn && route !== null && navigator.stack.indexOf(route) > 0;
+  const signOut = (
+    <NoMultiGes key="sign-out" time={TAP_LOCK_MS} onTap={() => void signOutLocally(navigator, main)} className="lkv-register__sign-out" testId="register-sign-out">
+      {S.current.logout}
+    </NoMultiGes>
+  );
   return (
     <div className="lkv-register" data-testid="register-page" data-step={step}>
-      {appbar.appBar({ title: S.current.registerTitle, centerTitle: true, backIcon: <CloseIcon /> })}
+      {appbar.appBar({
+        title: S.current.registerTitle,
+        centerTitle: true,
+        leadingWidget: canGoBack ? (
+          <button type="button" className="lkv-app-bar__back" aria-label="返回" data-testid="app-bar-back" onClick={() => void leave()}>
+            <CloseIcon />
+          </button>
+        ) : null,
+        actions: signedIn ? [signOut] : undefined,
+      })}
       <div className="lkv-register__body">
         <StepSign step={step} />
         <InputWidget />

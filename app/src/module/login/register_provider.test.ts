@@ -8,7 +8,7 @@ import { FakeDeviceInfo } from 'lkv_tools/platform/device_info.fake';
 import { FakePreferences } from 'lkv_tools/platform/preferences.fake';
 import { FakeSecureStorage } from 'lkv_tools/platform/secure_storage.fake';
 import { NetError } from 'lkv_data/net/net_error';
-import { RegisterProvider, RegisterStepStatus } from './register_provider';
+import { RegisterProvider, RegisterStepStatus, signedInStartStep } from './register_provider';
 
 const MD5_123456 = 'e10adc3949ba59abbe56e057f20f883e';
 
@@ -111,5 +111,25 @@ describe('RegisterProvider', () => {
     hostile.imageCode = '12';
     await hostile.getVerifyImage(() => opened++);
     expect([opened, hostile.verifyImg, hostile.imageCode]).toEqual([1, '', '']);
+  });
+
+  it.each([
+    ['no name', {}, RegisterStepStatus.inputName],
+    ['a blank name', { name: '  ' }, RegisterStepStatus.inputName],
+    ['a name', { name: '王芳' }, RegisterStepStatus.chooseCompany],
+  ])('a signed-in account with %s starts at its step', (_name, user, step) => {
+    expect(signedInStartStep(UserInfoEntity.fromJson({ id: '5000001', ...user }))).toBe(step);
+    expect(signedInStartStep(null)).toBe(RegisterStepStatus.inputName);
+  });
+
+  it('names the signed-in account when come back to after a sign-in, and keeps the name for the session', async () => {
+    session.userInfo = UserInfoEntity.fromJson({ id: '5000001', username: '13912345678' });
+    const provider = holder(RegisterStepStatus.inputName);
+    provider.name = '补名用户';
+    await provider.editUsername(done);
+    const body = JSON.parse(calls[0]!.slice(5)) as Record<string, unknown>;
+    expect(body).toMatchObject({ id: '5000001', name: '补名用户' });
+    expect(provider.step).toBe(RegisterStepStatus.chooseCompany);
+    expect(session.userInfo?.name).toBe('补名用户');
   });
 });

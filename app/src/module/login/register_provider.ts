@@ -3,6 +3,7 @@
 // (key, registration, the new user), then the name.
 import { debugLog } from 'lkv_entity/common/debug_log';
 import { enumeration } from 'lkv_entity/common/enumeration';
+import type { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { RegisterParamsEntity } from 'lkv_entity/register/register_params_entity';
 import type { LoginRepository } from 'lkv_data/repository/login_repository';
 import type { MeRepository } from 'lkv_data/repository/me_repository';
@@ -11,10 +12,20 @@ import { LKVCheckString } from 'lkv_tools/extension/check_string_extension';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
-import { toastFailure, VerifyImageProvider } from './verify_image_provider';
+import { S } from '../../generated/l10n';
+import { VerifyImageProvider } from './verify_image_provider';
 
 export const RegisterStepStatus = enumeration('RegisterStepStatus', ['accountPassword', 'inputName', 'chooseCompany']);
 export type RegisterStepStatus = (typeof RegisterStepStatus.values)[number];
+
+/**
+ * Where the main page's registration starts for a signed-in user without an organisation: at the
+ * name while the account has none (registration left after its first step), else at the
+ * organisation. An account without a name would show as a bare phone number to everyone else.
+ */
+export function signedInStartStep(user: Pick<UserInfoEntity, 'name'> | null): RegisterStepStatus {
+  return (user?.name ?? '').trim() === '' ? RegisterStepStatus.inputName : RegisterStepStatus.chooseCompany;
+}
 
 /** The shortest password the button shows as ready. */
 const MIN_PASSWORD_LENGTH = 6;
@@ -168,7 +179,7 @@ export class RegisterProvider extends VerifyImageProvider {
     try {
       await this.register.registerRequest(params, digest);
     } catch (error) {
-      toastFailure(error, 'registration');
+      this.showFailure(error);
       return;
     }
 
@@ -185,16 +196,26 @@ export class RegisterProvider extends VerifyImageProvider {
 
   /** Saves the name with the registration body; the step moves on when the server took it. `done` at every end. */
   async editUsername(done: () => void): Promise<void> {
+    const session = this.session();
+    // Come back to after signing in again, the page has no registration body of its own: the
+    // signed-in account is the one named.
     const params = this.registerParams ?? new RegisterParamsEntity();
     this.registerParams = params;
+    params.id ??= session.userInfo?.id ?? null;
     params.name = this._name;
     try {
       const answers = await import('lkv_data/repository/account_answers');
       const answer = await this.me.saveUserInfoRequest(params.toJson());
-      if (answers.isAnswerSuccess(answer)) this.step = RegisterStepStatus.chooseCompany;
-      else AppToast.showMessage(answers.answerMessage(answer));
+      if (answers.isAnswerSuccess(answer)) {
+        const user = session.userInfo;
+        if (user) {
+          user.name = this._name;
+          session.userInfo = user;
+        }
+        this.step = RegisterStepStatus.chooseCompany;
+      } else AppToast.showMessage(answers.answerMessage(answer));
     } catch (error) {
-      debugLog(`registration: the name was not saved: ${error instanceof Error ? error.message : String(error)}`);
+      this.showFailure(error, S.current.saveFailed);
     } finally {
       done();
     }

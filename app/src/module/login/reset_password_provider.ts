@@ -6,7 +6,7 @@ import { LKVCheckString } from 'lkv_tools/extension/check_string_extension';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { S } from '../../generated/l10n';
-import { toastFailure, VerifyImageProvider } from './verify_image_provider';
+import { VerifyImageProvider } from './verify_image_provider';
 
 const MIN_PASSWORD_LENGTH = 6;
 /** The image code's length from which an SMS code may be asked for. */
@@ -84,7 +84,7 @@ export class ResetPasswordProvider extends VerifyImageProvider {
         AppToast.showMessage(answers.answerMessage(answer));
       }
     } catch (error) {
-      toastFailure(error, 'password reset');
+      this.showFailure(error);
     }
   }
 }

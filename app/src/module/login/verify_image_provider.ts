@@ -37,14 +37,14 @@ export abstract class VerifyImageProvider extends BaseProvide {
   }
 
   /** Sends one request for an SMS code; `done` when the server sent it, its message otherwise. */
-  protected async askForCode(request: () => Promise<unknown>, done: () => void, where: string): Promise<void> {
+  protected async askForCode(request: () => Promise<unknown>, done: () => void, _where: string): Promise<void> {
     try {
       const answers = await import('lkv_data/repository/account_answers');
       const answer = await request();
       if (answers.isAnswerSuccess(answer)) done();
       else AppToast.showMessage(answers.answerMessage(answer));
     } catch (error) {
-      toastFailure(error, where);
+      this.showFailure(error);
     }
   }
 
@@ -127,7 +127,7 @@ export abstract class VerifyImageProvider extends BaseProvide {
       this.verifyImg = image;
       done();
     } catch (error) {
-      toastFailure(error, 'image check');
+      this.showFailure(error);
     }
   }
 }

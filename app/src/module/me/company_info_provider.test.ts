@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
@@ -8,12 +8,19 @@ import { FakeSecureStorage } from 'lkv_tools/platform/secure_storage.fake';
 import { shareService } from 'lkv_tools/platform/share';
 import type { FakeShare } from 'lkv_tools/platform/share.fake';
 import { resetAdapters, setPlatformKind } from 'lkv_tools/platform/adapters';
+import { clipboardService } from 'lkv_tools/platform/app_links';
+import type { FakeClipboard } from 'lkv_tools/platform/app_links.fake';
+import { S } from '../../generated/l10n';
 import { CompanyInfoProvider, inviteShareText, shareInviteLink } from './company_info_provider';
 
 const toasts: string[] = [];
 vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (text: string) => toasts.push(text) } }));
 
 let session: GlobalManager;
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
+});
 
 beforeEach(async () => {
   setPlatformKind('fake');
@@ -41,6 +48,18 @@ describe('the invitation code', () => {
       { text: '王建国邀请您加入组织:《澜栈科技》 \n L', subject: '澜栈通' },
     ]);
     expect(toasts).toEqual(['已复制到剪贴板']);
+  });
+
+  it.each([
+    ['copies the text where there is no share sheet', true, ['已复制到剪贴板']],
+    ['says so when the clipboard refuses it as well', false, ['复制失败，请长按文字手动复制']],
+  ])('%s', async (_name, clipboardWorks, shown) => {
+    (shareService() as FakeShare).outcome = 'unavailable';
+    const clipboard = clipboardService() as FakeClipboard;
+    if (!clipboardWorks) vi.spyOn(clipboard, 'writeText').mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError'));
+    await shareInviteLink('L', session);
+    expect(toasts).toEqual(shown);
+    expect(clipboard.writes).toEqual(clipboardWorks ? ['王建国邀请您加入组织:《澜栈科技》 \n L'] : []);
   });
 
   it.each([

@@ -8,9 +8,10 @@ import { shareService } from 'lkv_tools/platform/share';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
+import { S } from '../../generated/l10n';
+import { copyPlainText } from './copy_plain_text';
 
 export const LINK_FAILED = '链接获取失败';
-const COPIED_INSTEAD = '已复制到剪贴板';
 
 export type InviteLinkRepository = Lazy<Pick<CompanyRepository, 'publicInviteLink'>>;
 
@@ -22,11 +23,15 @@ export function inviteShareText(userName: string, companyName: string, link: str
   return `${userName}邀请您加入组织:《${companyName}》 \n ${link}`;
 }
 
-/** Shares the link of the current organisation through the system's share sheet. */
+/**
+ * Shares the link of the current organisation through the system's share sheet. Where there is
+ * no sheet (most desktop browsers) the text is copied instead, and the user is told which.
+ */
 export async function shareInviteLink(link: string, session: GlobalManager = GlobalManager.instance): Promise<void> {
   const text = inviteShareText(session.userInfo?.name ?? '', session.company?.name ?? '', link);
   const outcome = await shareService().share({ text, subject: session.appName });
-  if (outcome === 'copied') AppToast.showMessage(COPIED_INSTEAD);
+  if (outcome === 'copied') AppToast.showMessage(S.current.copiedToClipboard);
+  else if (outcome === 'unavailable') AppToast.showMessage((await copyPlainText(text)) ? S.current.copiedToClipboard : S.current.copyFailed);
 }
 
 /** The link of the organisation, or null (the user was told) when there is none to be had. */

@@ -5,7 +5,9 @@
 import './me_page.css';
 import { useEffect, useState, type ReactNode } from 'react';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
-import { deviceInfoService } from 'lkv_tools/platform/device_info';
+import { platformKind, type PlatformKind } from 'lkv_tools/platform/adapters';
+import { deviceInfoService, type PackageInformation } from 'lkv_tools/platform/device_info';
+import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { useConnect, useStore } from 'lkv_tools/provider/store';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
@@ -105,7 +107,18 @@ function Cell({ cellKey, tint, onTap }: { cellKey: CellKey; tint: string; onTap:
   );
 }
 
-/** The installed version as name "+" build number; nothing while it is read or when it cannot be. */
+/**
+ * The installed version as name "+" build number (1.2.3+45); the name alone without a build
+ * number, and nothing when the name is unknown (a browser has no package to read it from).
+ */
+export function installedVersionText(info: Pick<PackageInformation, 'version' | 'buildNumber'>): string {
+  const version = info.version.trim();
+  const build = info.buildNumber.trim();
+  if (version === '') return '';
+  return build === '' ? version : `${version}+${build}`;
+}
+
+/** The installed version; nothing while it is read or when it cannot be. */
 function InstalledVersion(): ReactNode {
   const [version, setVersion] = useState<string | null>(null);
   useEffect(() => {
@@ -113,7 +126,7 @@ function InstalledVersion(): ReactNode {
     deviceInfoService()
       .packageInfo()
       .then((info) => {
-        if (alive) setVersion(`${info.version}+${info.buildNumber}`);
+        if (alive) setVersion(installedVersionText(info));
       })
       .catch(() => undefined);
     return () => {
@@ -170,10 +183,22 @@ function Arrow(): ReactNode {
 
 function cellClickedAction(navigator: Navigator, key: CellKey, route: string | undefined): unknown {
   if (key === 'checkVersion') {
-    shellServices.version.checkVersion(true, navigator);
+    checkVersionAsked(navigator);
     return undefined;
   }
   return route === undefined ? undefined : navigator.pushNamed(route);
+}
+
+/**
+ * The update check the user asked for. The version record is the Android package's; a browser
+ * runs the build its site serves, which is the newest there is, and says so rather than nothing.
+ */
+export function checkVersionAsked(navigator: Navigator, kind: PlatformKind = platformKind()): void {
+  if (kind === 'web') {
+    AppToast.showMessage(S.current.upToDate);
+    return;
+  }
+  shellServices.version.checkVersion(true, navigator);
 }
 
 async function logoutAction(navigator: Navigator, main: MainProvider): Promise<void> {

@@ -8,6 +8,7 @@ import { Store } from 'lkv_tools/provider/store';
 import { ProcessManager } from '../../managers/process_manager';
 import type { ChatHolder, ChatPageOptions } from '../../managers/shell_services';
 import { ChatProvider, type ChatMedia, type ChatProcesses } from './provider/chat_provider';
+import { chatPicture } from './media/chat_picture';
 import { ChatPage } from './widgets/chat_page';
 
 /** File extensions of the kinds a gallery hands over. */
@@ -18,8 +19,9 @@ const STILL = { width: 640, height: 900 };
 
 export const chatMedia: ChatMedia = {
   async fileOf(asset: GalleryAsset) {
-    const blob = await asset.file();
-    const name = blob instanceof File && blob.name !== '' ? blob.name : `${asset.id}.${EXTENSIONS[blob.type] ?? (asset.type === 'video' ? 'mp4' : 'jpg')}`;
+    const chosen = await asset.file();
+    const blob = asset.type === 'image' ? await chatPicture(chosen) : chosen;
+    const name = chosen instanceof File && chosen.name !== '' ? chosen.name : `${asset.id}.${EXTENSIONS[blob.type] ?? (asset.type === 'video' ? 'mp4' : 'jpg')}`;
     // The file's name rides after "#": the upload takes its extension from the path, and reading
     // the address ignores that part.
     return { path: `${URL.createObjectURL(blob)}#${encodeURIComponent(name)}`, name, length: blob.size };

@@ -7,6 +7,8 @@ import { NavigatorView, useNavigator } from 'lkv_tools/router/navigator_view';
 import { openWebPage, PRIVACY_POLICY_PATH, sitePageUrl, USER_AGREEMENT_PATH } from '../../basic/web_pages';
 import { appExit } from '../../managers/app_platform';
 import { nativeSplash } from '../../managers/native_splash';
+import { loadLocalizations } from '../../basic/localizations';
+import { S } from '../../generated/l10n';
 import './static_splash_page.css';
 
 export interface StaticSplashPageProps {
@@ -16,6 +18,19 @@ export interface StaticSplashPageProps {
 
 export function StaticSplashPage({ onAgree }: StaticSplashPageProps): ReactNode {
   const [closed, setClosed] = useState(false);
+  // The app's catalogues load with the app, after the agreement; the dialog reads its texts from
+  // them too, so it loads them first (without them it reads in English, which still works).
+  const [texts, setTexts] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const ready = () => {
+      if (live) setTexts(true);
+    };
+    loadLocalizations().then(ready, ready);
+    return () => {
+      live = false;
+    };
+  }, []);
   const [navigator] = useState(
     () => new Navigator({ home: () => <SplashHome onAgree={onAgree} onDecline={() => setClosed(!appExit().exit())} /> }),
   );
@@ -26,6 +41,13 @@ export function StaticSplashPage({ onAgree }: StaticSplashPageProps): ReactNode 
   }, []);
 
   if (closed) return <ClosedScreen />;
+  if (!texts) {
+    return (
+      <div className="lkv-splash" style={{ position: 'fixed', inset: 0 }}>
+        <SplashPicture />
+      </div>
+    );
+  }
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
       <NavigatorView navigator={navigator} handlesSystemBack />
@@ -58,29 +80,30 @@ function SplashPicture(): ReactNode {
 /** The agreement dialog laid over the splash picture. */
 function AgreeToUseAlert({ onAgree, onDecline }: { onAgree: () => void; onDecline: () => void }): ReactNode {
   const navigator = useNavigator();
+  const texts = S.current;
   return (
     <div className="lkv-agree-layer">
       <div className="lkv-agree-card" role="dialog" aria-labelledby="lkv-agree-title" data-testid="agreement-dialog">
         <div className="lkv-agree-title" id="lkv-agree-title">
-          用户协议和隐私协议
+          {texts.agreementTitle}
         </div>
         <div className="lkv-agree-text" data-testid="agreement-text">
-          {'        感谢您使用我们的App，我们非常重视您的个人信息和隐私保护。为向您提供更好产品服务，我们可能会收集您的个人信息，并承诺将根据您的意愿和相关法律，严格保管并审慎您的个人信息。\n        有关个人信息政策、使用更详细的约定请阅读'}
-          <button type="button" className="lkv-agree-link" onClick={() => void openWebPage(navigator, sitePageUrl(PRIVACY_POLICY_PATH), '隐私政策')}>
-            《隐私协议》
+          {texts.agreementIntro}
+          <button type="button" className="lkv-agree-link" onClick={() => void openWebPage(navigator, sitePageUrl(PRIVACY_POLICY_PATH), texts.privacyPolicy)}>
+            {texts.agreementPrivacyLink}
           </button>
-          、
-          <button type="button" className="lkv-agree-link" onClick={() => void openWebPage(navigator, sitePageUrl(USER_AGREEMENT_PATH), '用户协议')}>
-            《用户协议》
+          {texts.agreementSeparator}
+          <button type="button" className="lkv-agree-link" onClick={() => void openWebPage(navigator, sitePageUrl(USER_AGREEMENT_PATH), texts.userAgreement)}>
+            {texts.agreementUserLink}
           </button>
-          ，并确认是否同意，如您同意，请点击“同意”开始接受我们的服务。
+          {texts.agreementOutro}
         </div>
         <div className="lkv-agree-actions">
           <button type="button" className="lkv-agree-decline" onClick={onDecline}>
-            暂不使用
+            {texts.notNow}
           </button>
           <button type="button" className="lkv-agree-accept" onClick={onAgree}>
-            同意
+            {texts.accept}
           </button>
         </div>
       </div>
@@ -92,8 +115,8 @@ function AgreeToUseAlert({ onAgree, onDecline }: { onAgree: () => void; onDeclin
 function ClosedScreen(): ReactNode {
   return (
     <div className="lkv-splash-closed" data-testid="app-closed">
-      <div className="lkv-splash-closed-title">澜栈通已关闭</div>
-      <div className="lkv-splash-closed-text">您选择了暂不使用。重新打开后可再次阅读并同意用户协议和隐私协议。</div>
+      <div className="lkv-splash-closed-title">{S.current.appClosedTitle}</div>
+      <div className="lkv-splash-closed-text">{S.current.appClosedText}</div>
     </div>
   );
 }

@@ -6,9 +6,9 @@ import { Checkbox } from 'antd-mobile';
 import { dpFont } from '../../extension/dp';
 import { useOptionalNavigator } from '../../extension/optional_navigator';
 import { agreementPageUrl } from '../../extension/site_pages';
+import { S } from '../../../generated/l10n';
 import { pushWebPage } from './web_page';
 
-export const AGREEMENT_TITLE = '使用协议';
 
 export interface UserProtocolWidgetProps {
   /** Told the new state at every tick and untick. */
@@ -29,7 +29,7 @@ export function UserProtocolWidget({ onChanged }: UserProtocolWidgetProps): Reac
           onChanged(next);
         }}
       />
-      <span style={{ marginLeft: 8, color: '#a2a2a4', fontSize: dpFont(40) }}>我已阅读</span>
+      <span style={{ marginLeft: 8, color: '#a2a2a4', fontSize: dpFont(40) }}>{S.current.usageAgreementRead}</span>
       <span
         className="lkv-protocol__link"
         role="link"
@@ -37,10 +37,10 @@ export function UserProtocolWidget({ onChanged }: UserProtocolWidgetProps): Reac
         style={{ fontSize: dpFont(40) }}
         onClick={(e) => {
           e.preventDefault();
-          if (navigator) void pushWebPage(navigator, agreementPageUrl(), AGREEMENT_TITLE);
+          if (navigator) void pushWebPage(navigator, agreementPageUrl(), S.current.usageAgreement);
         }}
       >
-        《使用协议》
+        {S.current.usageAgreementLink}
       </span>
     </div>
   );

@@ -10,6 +10,7 @@ import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { eventBus, type EventBus } from 'lkv_tools/provider/event_bus';
 import { LocalMessageWidgetLoadCompleteEvent } from 'lkv_tools/provider/events';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
+import { S } from '../../../generated/l10n';
 
 /** Rows of one page. */
 export const BACKLOG_PAGE_SIZE = 20;
@@ -133,7 +134,7 @@ export class BacklogProvider extends BaseProvide {
     try {
       await (this.searchTextValue !== '' ? this.fetchBacklog(this.searchTextValue, tab) : this.getBacklogList(tab));
     } catch (error) {
-      quiet(error);
+      this.showFailure(error, S.current.loadFailed);
     }
     done?.();
   }
@@ -143,7 +144,7 @@ export class BacklogProvider extends BaseProvide {
     try {
       await (this.searchTextValue !== '' ? this.fetchBacklog(this.searchTextValue, tab) : this.getBacklogList(tab, true));
     } catch (error) {
-      quiet(error);
+      this.showFailure(error, S.current.loadFailed);
     }
     done?.();
   }

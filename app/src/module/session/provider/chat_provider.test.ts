@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildSettings } from 'lkv_entity/common/build_settings';
 import { TextBody } from 'lkv_entity/chat/message_body';
 import { MessageBodyType, MessageEntity, MessageStatus } from 'lkv_entity/chat/message_entity';
 import { SessionEntity } from 'lkv_entity/chat/session_entity';
@@ -190,5 +191,29 @@ describe('the chat holder on its own', () => {
     expect(holder.isLoadingRecords).toBe(false);
     await holder._getRecord();
     expect(history).toHaveBeenCalledTimes(2);
+  });
+
+  it('says the history did not load in place of an empty chat, and loads it on retry', async () => {
+    const session = new SessionEntity(PAIR);
+    session.lastMessage = new MessageEntity('100002', 'last', new TextBody('x'), PAIR, MessageBodyType.text, { time: '1000' });
+    const older = new MessageEntity('100002', 'older', new TextBody('早先的话'), PAIR, MessageBodyType.text, { time: '900' }).toJson();
+    const history = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ total: 1, data: [older] });
+    const { holder } = holderWith({ getHistoryChatRecordRequest: history, getNewRecordChatRequest: async () => {} }, { session });
+    holder.initData();
+    await vi.waitFor(() => expect(holder.historyFailed).toBe(true));
+    expect(holder.messages).toEqual([]);
+    await holder.retryHistory();
+    expect(holder.historyFailed).toBe(false);
+    expect(holder.messages.map((m) => m.id)).toEqual(['older']);
+  });
+
+  it('refuses a text longer than the app sends and keeps it for the input; sends one at the limit', () => {
+    const { holder } = holderWith({}, { session: new SessionEntity(PAIR) });
+    const limit = buildSettings.chatTextMaxLength;
+    expect(limit).toBeGreaterThan(20_000);
+    expect(holder.sendText('字'.repeat(limit + 1))).toBe(false);
+    expect(holder.messages).toEqual([]);
+    expect(holder.sendText('字'.repeat(limit))).toBe(true);
+    expect(holder.messages).toHaveLength(1);
   });
 });

@@ -12,6 +12,7 @@ import { FileBody, ImageBody, OtherBody, TextBody, VideoBody, type MessageBody }
 import { MessageBodyType, MessageEntity, MessageStatus } from 'lkv_entity/chat/message_entity';
 import type { SessionEntity } from 'lkv_entity/chat/session_entity';
 import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
+import { buildSettings } from 'lkv_entity/common/build_settings';
 import { debugLog } from 'lkv_entity/common/debug_log';
 import { isJsonMap, type JsonMap } from 'lkv_entity/common/json_reader';
 import { sessionUserId } from 'lkv_tools/managers/authority_manager';
@@ -21,6 +22,7 @@ import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { TopicChangedEvent } from 'lkv_tools/provider/events';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
+import { AppToast } from 'lkv_tools/widgets/app_toast';
 import type { ChatManager } from 'lkv_data/managers/chat_manager';
 import type { ChatRepository } from 'lkv_data/repository/chat/chat_repository';
 import type { ContactsRepository } from 'lkv_data/repository/contacts_repository';
@@ -38,6 +40,8 @@ import {
   type KitStatus,
 } from '../../../common/widgets/chat/models/chat_types';
 import { videoBodyOf } from '../../../common/widgets/chat/util';
+import { isSystemSender } from '../../../common/widgets/chat/widgets/system_avatar';
+import { S } from '../../../generated/l10n';
 import type { ChatHolder } from '../../../managers/shell_services';
 
 export const ChatSceneType = { fromTopic: 'fromTopic', newTopic: 'newTopic', fromRecord: 'fromRecord' } as const;
@@ -135,6 +139,7 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
   isLoadingRecords = false;
   noMoreRecords = false;
   private _isLoadingNewMessages = false;
+  private _historyFailed = false;
   private newMessagesTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly ownTimers = new Set<ReturnType<typeof setTimeout>>();
   private active = true;
@@ -198,6 +203,33 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
   set isLoadingNewMessages(value: boolean) {
     this._isLoadingNewMessages = value;
     this.notifyListeners();
+  }
+
+  /** The chat's history could not be loaded and nothing is shown: the page offers to try again. */
+  get historyFailed(): boolean {
+    return this._historyFailed;
+  }
+
+  /**
+   * A page of the history did not load. With nothing shown yet the page says so in place of an
+   * empty chat; an older page that fails while scrolling back is told as a toast.
+   */
+  private historyNotLoaded(error: unknown): void {
+    if (this.messages.length > 0) {
+      this.showFailure(error, S.current.chatHistoryLoadFailed);
+      return;
+    }
+    this.logFailure('history', error);
+    this._historyFailed = true;
+    this.notifyListeners();
+  }
+
+  /** Tries the first page of the history again, after it failed. */
+  async retryHistory(): Promise<void> {
+    this._historyFailed = false;
+    this.isLoadingRecords = false;
+    this.notifyListeners();
+    await this._getRecord(() => this._getNewMessages()).catch((error: unknown) => this.historyNotLoaded(error));
   }
 
   private get userId(): string {
@@ -276,7 +308,7 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
     try {
       rows = (await this.chat.getChatRecordFromSql(this.topic, this.recordOffset)) as JsonMap[];
     } catch (error) {
-      this.report('stored page not read')(error);
+      this.historyNotLoaded(error);
       this._resetLoading();
       return;
     }
@@ -369,7 +401,7 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
       else await this._formatRecord(data, { fromServer: true });
     } catch (error) {
       // A failed page must not block the next one for good.
-      this.report('history not fetched')(error);
+      this.historyNotLoaded(error);
     } finally {
       this._resetLoading();
     }
@@ -413,6 +445,8 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
   // ---- envelopes and kit messages ----
 
   private async _getUser(authorId: string): Promise<ChatUser> {
+    // The platform's own accounts are no members: asking for them finds no one.
+    if (isSystemSender(authorId)) return { id: authorId, firstName: S.current.systemNotice };
     try {
       const [member] = await this.contacts.membersByIds([authorId], { limit: 1 });
       return { id: authorId, firstName: member?.name ?? '' };
@@ -512,6 +546,20 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
   /** The user as the author of a new message. */
   get chatUser(): ChatUser {
     return { id: this.userId, firstName: GlobalManager.instance.userInfo?.name ?? '' };
+  }
+
+  /**
+   * Sends a text typed by the user; false (and the user is told) when it is longer than the app
+   * sends, so that the input keeps it to be shortened.
+   */
+  sendText(text: string): boolean {
+    const limit = buildSettings.chatTextMaxLength;
+    if (text.trim().length > limit) {
+      AppToast.showMessage(S.current.messageTooLong.replace('{count}', String(limit)));
+      return false;
+    }
+    this.addMessage(this.textMessage(text));
+    return true;
   }
 
   /** A text message of the user's, as the send handler makes it. */

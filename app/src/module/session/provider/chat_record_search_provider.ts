@@ -8,6 +8,7 @@ import { sessionUserId } from 'lkv_tools/managers/authority_manager';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
+import { S } from '../../../generated/l10n';
 
 /** The history keeps this many texts. */
 export const SEARCH_HISTORY_SIZE = 5;
@@ -73,7 +74,7 @@ export class ChatRecordSearchProvider extends BaseProvide {
         this.historyList = [];
       }
     } catch (error) {
-      debugLog(`chat search failed: ${String(error)}`);
+      this.showFailure(error, S.current.loadFailed);
     } finally {
       if (!this.disposed) this.isLoading = false;
     }

@@ -5,7 +5,12 @@ import { SessionEntity } from 'lkv_entity/chat/session_entity';
 import type { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { EventBus } from 'lkv_tools/provider/event_bus';
 import { AddNewTopicIntoSessionListEvent, TopicChangedEvent } from 'lkv_tools/provider/events';
+import { NetError } from 'lkv_data/net/net_error';
+import { S } from '../../../generated/l10n';
 import { ADD_MARKER, ChatSettingProvider, type SettingChatRepository } from './chat_setting_provider';
+
+const toasts: string[] = [];
+vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (text: string) => toasts.push(text) } }));
 
 const ME = 'me';
 const ids = (n: number, withMe = true) => [...(withMe ? [ME] : []), ...Array.from({ length: n - (withMe ? 1 : 0) }, (_, i) => `u${i + 1}`)];
@@ -111,6 +116,21 @@ describe('ChatSettingProvider changes and their tips', () => {
     await holder.resetTopicTitle('新名');
     expect(tips()).toEqual([]);
     expect(holder.memberIds).toEqual([ME, 'u1', 'u2']);
+    expect(holder.session.title).toBe('项目组');
+  });
+
+  it.each([
+    ['an empty name is refused before sending', '', null, S.current.groupNameEmpty],
+    ['a blank name is refused before sending', '   ', null, S.current.groupNameEmpty],
+    ['a refused request is told with its message', '新名', new NetError('response', '缺少参数 title'), '缺少参数 title'],
+  ])('%s', async (_name, title, failure, shown) => {
+    toasts.length = 0;
+    const { holder, chat, tips } = build(sessionOf({ members: ids(3), creator: ME, group: true }));
+    if (failure) vi.mocked(chat.resetTopicTitleRequest).mockRejectedValueOnce(failure);
+    await expect(holder.resetTopicTitle(title)).resolves.toBeUndefined();
+    expect(chat.resetTopicTitleRequest).toHaveBeenCalledTimes(failure ? 1 : 0);
+    expect(toasts).toEqual([shown]);
+    expect(tips()).toEqual([]);
     expect(holder.session.title).toBe('项目组');
   });
 });

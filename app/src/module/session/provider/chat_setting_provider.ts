@@ -17,6 +17,7 @@ import { BaseProvide, type ResponseEnvelope } from 'lkv_tools/provider/base_prov
 import { eventBus, type EventBus } from 'lkv_tools/provider/event_bus';
 import { AddNewTopicIntoSessionListEvent, QuitChatEvent, TopicChangedEvent } from 'lkv_tools/provider/events';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
+import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { S } from '../../../generated/l10n';
 
 /** The marker that ends the tiles with the add tile. */
@@ -133,8 +134,12 @@ export class ChatSettingProvider extends BaseProvide {
 
   async checkTop(): Promise<void> {
     const topic = this.session.topic ?? '';
-    this.isTop = await this.chat.checkTopForTopic(topic);
-    this.isShield = await this.chat.getTopicShield(topic);
+    try {
+      this.isTop = await this.chat.checkTopForTopic(topic);
+      this.isShield = await this.chat.getTopicShield(topic);
+    } catch (error) {
+      this.logFailure('pinned and muted state', error);
+    }
   }
 
   sectionCount(): number {
@@ -164,12 +169,22 @@ export class ChatSettingProvider extends BaseProvide {
   }
 
   async resetTop(value: boolean): Promise<void> {
-    await this.chat.setTopForTopic(this.session.topic ?? '', { isTop: value });
+    try {
+      await this.chat.setTopForTopic(this.session.topic ?? '', { isTop: value });
+    } catch (error) {
+      this.showFailure(error, S.current.operationFailed);
+      return;
+    }
     this.isTop = value;
   }
 
   async resetShield(value: boolean): Promise<void> {
-    await this.chat.setTopicShield(this.session.topic ?? '', value);
+    try {
+      await this.chat.setTopicShield(this.session.topic ?? '', value);
+    } catch (error) {
+      this.showFailure(error, S.current.operationFailed);
+      return;
+    }
     this.isShield = value;
   }
 
@@ -193,10 +208,24 @@ export class ChatSettingProvider extends BaseProvide {
     await this.manager.sendMessage(topic, tip);
   }
 
+  /**
+   * Renames the group. An empty (or blank) name is refused here, before anything is sent: the
+   * server refuses it too, and the user is told why either way.
+   */
   async resetTopicTitle(title: string): Promise<void> {
     if (title === (this.session.title ?? '')) return;
+    if (title.trim() === '') {
+      AppToast.showMessage(S.current.groupNameEmpty);
+      return;
+    }
     const topic = this.session.topic ?? '';
-    const answer = await this.chat.resetTopicTitleRequest(topic, title);
+    let answer: JsonValue;
+    try {
+      answer = await this.chat.resetTopicTitleRequest(topic, title);
+    } catch (error) {
+      this.showFailure(error, S.current.changeFailed);
+      return;
+    }
     this.autoCheckRespSuccess(asEnvelope(answer), () => {
       void this.sendTip(`${this.userName}修改群昵称为:${title}`).catch(quiet('title tip'));
       this.session.title = title;
@@ -212,7 +241,13 @@ export class ChatSettingProvider extends BaseProvide {
    */
   async addNewMembers(ids: readonly string[], openNewSession: (session: SessionEntity) => void): Promise<void> {
     const topic = this.session.topic ?? '';
-    const answer = await this.chat.joinMultiChatRequest(ids, topic);
+    let answer: JsonValue;
+    try {
+      answer = await this.chat.joinMultiChatRequest(ids, topic);
+    } catch (error) {
+      this.showFailure(error, S.current.operationFailed);
+      return;
+    }
     const envelope = asEnvelope(answer);
     if (envelope?.status !== 0) {
       this.autoCheckRespSuccess(envelope, () => {});
@@ -266,7 +301,13 @@ export class ChatSettingProvider extends BaseProvide {
     const ids = members.map((m) => m.id).filter((id): id is string => typeof id === 'string' && id !== '');
     if (ids.length === 0) return;
     const topic = this.session.topic ?? '';
-    const answer = await this.chat.removeMembersRequest(topic, ids);
+    let answer: JsonValue;
+    try {
+      answer = await this.chat.removeMembersRequest(topic, ids);
+    } catch (error) {
+      this.showFailure(error, S.current.operationFailed);
+      return;
+    }
     const envelope = asEnvelope(answer);
     if (envelope?.status !== 0) {
       this.autoCheckRespSuccess(envelope, () => {});
@@ -285,7 +326,13 @@ export class ChatSettingProvider extends BaseProvide {
   /** Leaves the group; `done` closes the chat pages once the server has let the user go. */
   async quitGroup(done: () => void): Promise<void> {
     const topic = this.session.topic ?? '';
-    const answer = await this.chat.quitGroupRequest(topic);
+    let answer: JsonValue;
+    try {
+      answer = await this.chat.quitGroupRequest(topic);
+    } catch (error) {
+      this.showFailure(error, S.current.operationFailed);
+      return;
+    }
     this.autoCheckRespSuccess(asEnvelope(answer), () => {
       void (async () => {
         await this.chat.deleteTopic(topic);

@@ -10,7 +10,6 @@ import { LKVNum, screenWidth } from 'lkv_tools/extension/number_extension';
 import { LKVString } from 'lkv_tools/extension/string_extension';
 import { sessionUserId } from 'lkv_tools/managers/authority_manager';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
-import { clipboardService } from 'lkv_tools/platform/app_links';
 import type { GalleryAsset } from 'lkv_tools/platform/gallery';
 import { useConnect } from 'lkv_tools/provider/store';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
@@ -28,6 +27,7 @@ import { DefaultChatTheme } from '../../../common/widgets/chat/models/chat_theme
 import { envelopeOf, videoBodyOf } from '../../../common/widgets/chat/util';
 import { Chat } from '../../../common/widgets/chat/widgets/chat';
 import { ContactsSelectorSheet } from '../../contacts/member_picker';
+import { copyPlainText } from '../../me/copy_plain_text';
 import { ChatProvider, ChatSceneType } from '../provider/chat_provider';
 import { ChatFormCell } from './chat_form_cell';
 
@@ -68,14 +68,18 @@ export function insertAtCursor(text: string, cursor: number, insert: string): { 
   return { text: text.slice(0, at) + insert + text.slice(at), cursor: at + insert.length };
 }
 
-function WorkflowCard({ body, provider }: { body: WorkflowBody; provider: ChatProvider }): ReactNode {
+/**
+ * A process card, as wide as a message may be on this screen: laid out by its content it would
+ * shrink to its shortest line, and the process name would break one character per line.
+ */
+function WorkflowCard({ body, provider, width }: { body: WorkflowBody; provider: ChatProvider; width: number }): ReactNode {
   const date = LKVString.formatTimeFromService(body.lastModifiedDate || body.createdDate || '');
   const creator = body.createdBy === null || body.createdBy === undefined ? '' : String(body.createdBy);
   return (
     <NoMultiGes time={TAP_LOCK_MS} onTap={() => provider.startButton(body.companyId ?? 0, body.data?.id ?? '', body.data?.step ?? '')} testId="workflow-card">
-      <div className="lkv-chat-card lkv-chat-card--workflow">
+      <div className="lkv-chat-card lkv-chat-card--workflow" style={{ width }}>
         <span className="lkv-chat-card__dot" />
-        <div className="lkv-chat-card__line">
+        <div className="lkv-chat-card__line lkv-chat-card__line--head">
           <span className="lkv-chat-card__title">{body.title ?? ''}</span>
           <span className="lkv-chat-card__process">{body.process ?? ''}</span>
           <span className="lkv-chat-card__date" style={{ fontSize: LKVNum.fontSize(34) }}>
@@ -123,10 +127,10 @@ function ApprovalCard({ body, provider }: { body: NewTypeBody; provider: ChatPro
   );
 }
 
-function CustomMessage({ message, provider }: { message: ChatMessage; provider: ChatProvider }): ReactNode {
+function CustomMessage({ message, provider, width }: { message: ChatMessage; provider: ChatProvider; width: number }): ReactNode {
   const envelope = envelopeOf(message.metadata);
   const body = envelope?.data;
-  if (body instanceof WorkflowBody) return <WorkflowCard body={body} provider={provider} />;
+  if (body instanceof WorkflowBody) return <WorkflowCard body={body} provider={provider} width={width} />;
   if (body instanceof NewTypeBody) return <ApprovalCard body={body} provider={provider} />;
   if (customType(message) === 'chattip' && body) {
     return (
@@ -179,9 +183,7 @@ function Content({ provider }: { provider: ChatProvider }): ReactNode {
 
   const onMenuSelected = (message: ChatMessage, item: MessageLongPressMenuItem) => {
     if (item.type === MessageLongPressMenuItemType.copy) {
-      void clipboardService()
-        .writeText(copyTextOf(message))
-        .then(() => AppToast.showMessage(COPIED));
+      void copyPlainText(copyTextOf(message)).then((copied) => AppToast.showMessage(copied ? COPIED : S.current.copyFailed));
     } else if (item.type === MessageLongPressMenuItemType.delete) provider.deleteMessageAction(message);
   };
 
@@ -195,7 +197,7 @@ function Content({ provider }: { provider: ChatProvider }): ReactNode {
       messages={provider.messages}
       user={user}
       theme={theme}
-      customMessageBuilder={(message) => <CustomMessage message={message} provider={provider} />}
+      customMessageBuilder={(message, messageWidth) => <CustomMessage message={message} provider={provider} width={messageWidth} />}
       onMessageTap={() => dismissKeyboard()}
       onResend={(message) => void onResend(message)}
       onAvatarTap={(authorId) => void navigator.pushNamed(USER_INFO_ROUTE, { userId: authorId, showSendMessage: authorId !== userId })}
@@ -206,11 +208,23 @@ function Content({ provider }: { provider: ChatProvider }): ReactNode {
       onMenuSelected={onMenuSelected}
       onEndReached={() => provider._getRecord()}
       onEndReachedThreshold={0.9}
-      onSendPressed={({ text }) => provider.addMessage(provider.textMessage(text))}
+      onSendPressed={({ text }) => provider.sendText(text)}
       onTextChanged={onTextChanged}
       onPhotos={(assets: GalleryAsset[]) => void provider.sendPhotos(assets)}
       controller={controller}
     />
+  );
+}
+
+/** In place of an empty chat when its history did not load: what happened, and a way to try again. */
+function HistoryFailed({ provider }: { provider: ChatProvider }): ReactNode {
+  return (
+    <div className="lkv-chat-page__history-failed" data-testid="chat-history-failed" role="alert">
+      <div className="lkv-chat-tip">{S.current.chatHistoryLoadFailed}</div>
+      <NoMultiGes time={TAP_LOCK_MS} onTap={() => void provider.retryHistory()} className="lkv-chat-page__retry" testId="chat-history-retry">
+        {S.current.retry}
+      </NoMultiGes>
+    </div>
   );
 }
 
@@ -258,6 +272,7 @@ export function ChatPage(): ReactNode {
           </div>
           <div className="lkv-chat-page__chat">
             <Content provider={provider} />
+            {provider.historyFailed && provider.messages.length === 0 ? <HistoryFailed provider={provider} /> : null}
           </div>
         </div>
         {showCard && session?.topic && <ChatFormCell topic={session.topic} companyId={session.companyId ?? ''} />}

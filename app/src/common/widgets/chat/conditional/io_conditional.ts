@@ -9,4 +9,5 @@ export const IOConditional = Object.freeze({
   },
 });
 
-export const IMAGE_ERROR = 'assets/img/chat_icon_image_error.svg';
+// Held in the bundle: it stands in exactly when pictures cannot be loaded.
+export { IMAGE_ERROR_PICTURE as IMAGE_ERROR } from '../widgets/chat_marks';

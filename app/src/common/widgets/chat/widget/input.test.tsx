@@ -10,11 +10,15 @@ import { Input } from './input';
 
 afterEach(cleanup);
 
-function setUp(text = '') {
+function setUp(text = '', refuse = false) {
   const controller = new TextEditingController(text);
   const sent: string[] = [];
   const changed: string[] = [];
-  const home = () => <Input controller={controller} onSendPressed={(m) => sent.push(m.text)} onTextChanged={(t) => changed.push(t)} onPhotos={() => {}} />;
+  const send = (m: { text: string }) => {
+    sent.push(m.text);
+    return !refuse;
+  };
+  const home = () => <Input controller={controller} onSendPressed={send} onTextChanged={(t) => changed.push(t)} onPhotos={() => {}} />;
   render(<NavigatorView navigator={new Navigator({ routes: {}, home, homeName: '/' })} />);
   const field = screen.getByTestId('chat-input-field') as HTMLTextAreaElement;
   return { controller, sent, changed, field };
@@ -38,6 +42,14 @@ describe('Input', () => {
     fireEvent.click(screen.getByTestId('chat-send'));
     expect(sent).toEqual(['你好 世界', '再见']);
     expect(changed).toEqual(['   ', '  你好 世界 \n', ' 再见']);
+  });
+
+  it('keeps a text the page refused, to be shortened', () => {
+    const { sent, field, controller } = setUp('', true);
+    fireEvent.change(field, { target: { value: '太长的一段话' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(sent).toEqual(['太长的一段话']);
+    expect([controller.text, field.value]).toEqual(['太长的一段话', '太长的一段话']);
   });
 
   it('Shift+Enter and Alt+Enter append a new line at the end, wherever the cursor is; an Enter that ends a composition sends nothing', () => {

@@ -3,7 +3,8 @@
 //   <Input onSendPressed={send} onTextChanged={mention} onPhotos={sendPhotos} controller={controller} />
 //
 // - `onSendPressed` gets `{ text }`, the field's text trimmed, when the send button or Enter is
-//   pressed and the trimmed text is not empty; the field is emptied afterwards.
+//   pressed and the trimmed text is not empty; the field is emptied afterwards, unless the
+//   handler answers false (the text was refused and stays to be mended).
 // - `onTextChanged` gets the field's text after each edit the user makes (typing, pasting,
 //   cutting); text set through the controller (an emoji, the host) does not reach it.
 // - `onPhotos` gets the gallery assets chosen in the album panel, in selection order, or the one
@@ -32,7 +33,8 @@ const MAX_LINES = 3;
 const NEW_LINE = '\r\n';
 
 export interface InputProps {
-  onSendPressed: (message: PartialText) => void;
+  /** False when the text was not taken: the field then keeps it. */
+  onSendPressed: (message: PartialText) => boolean | void;
   onTextChanged?: (text: string) => void;
   onPhotos: (assets: GalleryAsset[]) => void;
   controller: TextEditingController;
@@ -88,7 +90,8 @@ export function Input({ onSendPressed, onTextChanged, onPhotos, controller }: In
   const handleSendPressed = () => {
     const trimmed = controller.text.trim();
     if (trimmed === '') return;
-    onSendPressed({ text: trimmed });
+    // A text the page refused (too long, say) stays in the field for the user to shorten.
+    if (onSendPressed({ text: trimmed }) === false) return;
     controller.clear();
   };
 

@@ -32,7 +32,8 @@ export interface ChatProps {
   onMenuSelected?: (message: ChatMessage, item: MessageLongPressMenuItem) => void;
   onEndReached?: () => Promise<unknown>;
   onEndReachedThreshold?: number;
-  onSendPressed: (message: PartialText) => void;
+  /** False when the text was refused: the input keeps it. */
+  onSendPressed: (message: PartialText) => boolean | void;
   onTextChanged?: (text: string) => void;
   onPhotos: (assets: GalleryAsset[]) => void;
   controller: TextEditingController;

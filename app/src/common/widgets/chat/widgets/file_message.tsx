@@ -5,9 +5,8 @@ import { FormFileEntity } from 'lkv_entity/workbench/form_file_entity';
 import { S } from '../../../../generated/l10n';
 import { useOptionalNavigator } from '../../../extension/optional_navigator';
 import type { ChatFileMessage } from '../models/chat_types';
+import { DOCUMENT_MARK } from './chat_marks';
 import { useChatTheme, useChatUser } from './inherited';
-
-const DOCUMENT_ICON = 'assets/img/chat_icon_document.svg';
 
 export function FileMessage({ message }: { message: ChatFileMessage }): ReactNode {
   const user = useChatUser();
@@ -26,7 +25,7 @@ export function FileMessage({ message }: { message: ChatFileMessage }): ReactNod
   return (
     <div className="lkv-chat-file" role="button" aria-label={S.current.file} data-testid="file-message" onClick={open}>
       <span className="lkv-chat-file__icon" style={{ background: `color-mix(in srgb, ${color} 20%, transparent)` }}>
-        <span className="lkv-chat-file__glyph" style={{ backgroundColor: color, WebkitMaskImage: `url(${DOCUMENT_ICON})`, maskImage: `url(${DOCUMENT_ICON})` }} />
+        <span className="lkv-chat-file__glyph" style={{ backgroundColor: color, WebkitMaskImage: `url("${DOCUMENT_MARK}")`, maskImage: `url("${DOCUMENT_MARK}")` }} />
       </span>
       <span style={own ? theme.sentMessageBodyTextStyle : theme.receivedMessageBodyTextStyle}>{message.name}</span>
     </div>

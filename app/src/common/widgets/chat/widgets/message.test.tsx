@@ -87,6 +87,24 @@ describe('a message row', () => {
     expect(h.onResend).toHaveBeenCalledWith(expect.objectContaining({ id: 't1' }));
   });
 
+  it.each([
+    ['failed', 'error'],
+    ['read', 'seen'],
+  ] as const)('draws the %s mark from the bundle, not from an address fetched on first use', (_name, status) => {
+    const { container } = draw(text('me', { status }));
+    const mark = container.querySelector<HTMLElement>(`[data-testid="message-${status}"] .lkv-chat-row__icon`)!;
+    const image = mark.style.maskImage || mark.style.getPropertyValue('-webkit-mask-image');
+    expect(image).toMatch(/^url\("data:image\/svg\+xml,/);
+  });
+
+  it("draws the system account's avatar without looking it up", () => {
+    const lookups: string[] = [];
+    setPageCellServices({ searchUserById: async (id: string) => (lookups.push(id), null) });
+    const { container } = draw(text('20001'));
+    expect(container.querySelector('[data-testid="message-avatar"] [data-testid="system-avatar"]')).not.toBeNull();
+    expect(lookups).toEqual([]);
+  });
+
   it('hands a bubble tap and an avatar tap to the page', () => {
     const { container, h } = draw(text('other'));
     fireEvent.click(container.querySelector('[data-testid="message-bubble"]')!);

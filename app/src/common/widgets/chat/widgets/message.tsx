@@ -6,15 +6,15 @@ import { AvatarMaker } from '../../page/avatar_maker';
 import { CustomPopupMenu, PressType } from '../../menu/custom_popup_menu';
 import { useLongPress } from '../../interaction/use_long_press';
 import { customType, MESSAGE_MENU_ITEMS, type ChatMessage, type ChatTextMessage, type ChatUser, type MessageLongPressMenuItem, type PreviewData } from '../models/chat_types';
+import { ERROR_MARK, SEEN_MARK } from './chat_marks';
 import { FileMessage } from './file_message';
 import { ImageMessage } from './image_message';
 import { useChatTheme, useChatUser } from './inherited';
+import { SystemAvatar, isSystemSender } from './system_avatar';
 import { TextMessage } from './text_message';
 import { VideoMessage } from './video_message';
 
 const AVATAR = 50;
-const ERROR_ICON = 'assets/img/chat_icon_error.svg';
-const SEEN_ICON = 'assets/img/chat_icon_seen.svg';
 
 export interface MessageHandlers {
   customMessageBuilder: (message: ChatMessage, messageWidth: number) => ReactNode;
@@ -51,7 +51,7 @@ function Avatar({ author, own, onTap, onLongPress }: { author: ChatUser; own: bo
         onTap(author.id);
       }}
     >
-      {AvatarMaker.getAvatar(author.id, { originWidth: AVATAR, originHeight: AVATAR })}
+      {isSystemSender(author.id) ? <SystemAvatar size={AVATAR} /> : AvatarMaker.getAvatar(author.id, { originWidth: AVATAR, originHeight: AVATAR })}
     </button>
   );
 }
@@ -61,18 +61,18 @@ const hasStatusMark = (message: ChatMessage) => message.status === 'error' || me
 
 function StatusMark({ message, onResend }: { message: ChatMessage; onResend: (m: ChatMessage) => void }): ReactNode {
   const theme = useChatTheme();
-  const icon = (src: string, color: string) => <span className="lkv-chat-row__icon" style={{ backgroundColor: color, WebkitMaskImage: `url(${src})`, maskImage: `url(${src})` }} />;
+  const icon = (src: string, color: string) => <span className="lkv-chat-row__icon" style={{ backgroundColor: color, WebkitMaskImage: `url("${src}")`, maskImage: `url("${src}")` }} />;
   switch (message.status) {
     case 'error':
       return (
         <button type="button" className="lkv-chat-row__status" data-testid="message-error" aria-label="重发" onClick={() => onResend(message)}>
-          {icon(ERROR_ICON, theme.errorColor)}
+          {icon(ERROR_MARK, theme.errorColor)}
         </button>
       );
     case 'seen':
       return (
         <span className="lkv-chat-row__status" data-testid="message-seen">
-          {icon(SEEN_ICON, theme.primaryColor)}
+          {icon(SEEN_MARK, theme.primaryColor)}
         </span>
       );
     case 'sending':

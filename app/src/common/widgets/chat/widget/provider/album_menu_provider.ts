@@ -16,7 +16,7 @@ import {
   type GalleryService,
   type ThumbnailOption,
 } from 'lkv_tools/platform/gallery';
-import { debugLog } from 'lkv_entity/common/debug_log';
+import { S } from '../../../../../generated/l10n';
 
 /** Assets read at once from an album. */
 export const ALBUM_PAGE_SIZE = 3000;
@@ -106,7 +106,7 @@ export class AlbumMenuProvider extends BaseProvide {
     try {
       state = await this.gallery.requestPermission();
     } catch (error) {
-      debugLog(`gallery permission not read: ${String(error)}`);
+      this.showFailure(error, S.current.loadFailed);
       return;
     }
     if (this.disposed) return;
@@ -126,7 +126,7 @@ export class AlbumMenuProvider extends BaseProvide {
       current = albums[this.albumIndex] ?? null;
       if (current) assets = await current.page(0, ALBUM_PAGE_SIZE);
     } catch (error) {
-      debugLog(`gallery not read: ${String(error)}`);
+      this.showFailure(error, S.current.loadFailed);
       return;
     }
     if (generation !== this.generation || this.disposed) return;
@@ -153,7 +153,7 @@ export class AlbumMenuProvider extends BaseProvide {
     try {
       await this.gallery.presentLimited(this.requestType);
     } catch (error) {
-      debugLog(`limited-access picker failed: ${String(error)}`);
+      this.showFailure(error, S.current.operationFailed);
     }
     if (this.disposed) return;
     await this._refreshGalleryList(true);
@@ -196,7 +196,7 @@ export class AlbumMenuProvider extends BaseProvide {
     try {
       rest = await album.range(loaded, album.assetCount);
     } catch (error) {
-      debugLog(`gallery range not read: ${String(error)}`);
+      this.logFailure('gallery range', error);
       return;
     }
     // Asked for the album current then: after a switch or a reload it belongs to no list shown.
