@@ -96,7 +96,7 @@ export default function LoginPage(): ReactNode {
       AppToast.showMessage(message);
       button.current?.reset();
     };
-    if (!provider.agreementIsOk) return fail('请先阅读并同意《用户协议》与《隐私政策》');
+    if (!provider.agreementIsOk) return fail(S.current.loginAgreementNeeded);
     if (!LKVCheckString.isPhoneNum(phoneText)) return fail('请填写正确的手机号');
     if (passwordText === '') return fail('请输入密码');
     provider.loginAction(
@@ -195,14 +195,14 @@ function AgreementRow({ provider, navigator }: { provider: LoginProvider; naviga
     <div className="lkv-login-agreement">
       <label className="lkv-login-check">
         <input type="checkbox" checked={provider.agreementIsOk} data-testid="login-agreement" onChange={(event) => (provider.agreementIsOk = event.target.checked)} />
-        <span>已阅读并同意</span>
+        <span>{S.current.loginAgreementPrefix}</span>
       </label>
-      <button type="button" className="lkv-login-link" onClick={() => void openWebPage(navigator, sitePageUrl(USER_AGREEMENT_PATH), '用户协议')}>
-        《用户协议》
+      <button type="button" className="lkv-login-link" onClick={() => void openWebPage(navigator, sitePageUrl(USER_AGREEMENT_PATH), S.current.userAgreement)}>
+        {S.current.loginAgreementUserLink}
       </button>
-      <span>与</span>
-      <button type="button" className="lkv-login-link" onClick={() => void openWebPage(navigator, sitePageUrl(PRIVACY_POLICY_PATH), '隐私政策')}>
-        《隐私政策》
+      <span>{S.current.loginAgreementJoin}</span>
+      <button type="button" className="lkv-login-link" onClick={() => void openWebPage(navigator, sitePageUrl(PRIVACY_POLICY_PATH), S.current.privacyPolicy)}>
+        {S.current.loginAgreementPrivacyLink}
       </button>
     </div>
   );
