@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs what is missing, builds the app, and starts the local platform with a freshly seeded
-# database. It prints the address to open and the demo accounts. PORT and MQTT_PORT choose the
-# ports (8080 and 1883 by default); a port that is taken is replaced by the next free one.
+# database. It prints the address to open, the demo accounts and every account of the seed with its
+# password. PORT and MQTT_PORT choose the ports (8080 and 1883 by default); a port that is taken is
+# replaced by the next free one.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh

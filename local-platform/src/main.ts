@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startPlatform } from './server';
-import { demoAccounts } from './seed_accounts';
+import { accountLines } from './seed_accounts';
 
 function arg(name: string): string | null {
   const i = process.argv.indexOf(name);
@@ -68,8 +68,7 @@ if (mqttPort !== wantedMqtt) console.log(`MQTT 端口 ${wantedMqtt} 已被占用
 console.log(`澜栈通本地平台：${platform.url}/`);
 console.log(`  接口：${platform.url}/api/   MQTT：${platform.url.replace(/^http/, 'ws')}/mqtt（WebSocket），TCP 端口 ${platform.broker.tcpPort ?? '未开启'}`);
 if (platform.ctx.options.testMode) console.log('  测试模式：已开启 /_test/ 接口');
-console.log('  演示账号：');
-for (const a of demoAccounts) console.log(`    ${a.name}  ${a.phone} / ${a.password}`);
+for (const line of accountLines()) console.log(line);
 
 const stop = async () => {
   await platform.close();

@@ -5,7 +5,7 @@ import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_
 import { AppRoleAssociationEntity, RoleAssociationEntity } from 'lkv_entity/workbench/app_role_association_entity';
 import { RoleSearchResultEntity } from 'lkv_entity/workbench/role_search_result_entity';
 import { ApplicationNet } from '../net/application_net';
-import { NetError } from '../net/net_error';
+import { badAnswer, NetError } from '../net/net_error';
 import type { ChangeOutcome } from './company_repository';
 
 export class ApplicationRepository {
@@ -13,6 +13,17 @@ export class ApplicationRepository {
 
   getMenuRequest(companyId: number, appId: number): Promise<JsonValue> {
     return this.net.getMenuRequest(companyId, appId);
+  }
+
+  /**
+   * The menus of the application: the answer's flat list as it came. Anything else rejects, with
+   * the refusal's "msg" when the answer is one, else as an answer that does not read.
+   */
+  async menuListRequest(companyId: number, appId: number): Promise<JsonValue[]> {
+    const answer = await this.net.getMenuRequest(companyId, appId);
+    if (Array.isArray(answer)) return answer;
+    const msg = isJsonMap(answer) && answer.status !== 0 && typeof answer.msg === 'string' && answer.msg.trim() !== '' ? answer.msg : null;
+    throw msg !== null ? new NetError('other', msg, { body: answer }) : badAnswer('the menu answer is not a list');
   }
 
   getAppPermissionRequest(companyId: number, appId: number): Promise<JsonValue> {

@@ -4,7 +4,7 @@ import type { JsonValue } from 'lkv_entity/common/json_reader';
 import { ApplicationEntity } from 'lkv_entity/workbench/application_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { WorkbenchNet } from '../net/workbench_net';
-import { NetError } from '../net/net_error';
+import { NET_ERROR_TEXTS, NetError } from '../net/net_error';
 import { ApplicationSqlManager } from '../sql/application_sql_manager';
 import { MemorySqlDriver } from '../sql/memory_sql_driver';
 import { WorkbenchRepository } from './workbench_repository';
@@ -49,13 +49,24 @@ describe('the stored application list', () => {
     expect(await names()).toEqual([]);
   });
 
-  it('changes nothing without a list in "data", or when the request fails', async () => {
-    const { refresh, names } = setUp();
+  it('changes nothing and rejects without a list of applications in "data", or when the request fails', async () => {
+    const { refresh, names, repository } = setUp();
     await refresh({ status: 0, data: [app(1, 'A')] });
-    const answers: (JsonValue | Error)[] = [{ status: 0 }, { status: 0, data: null }, { status: 1, msg: '失败', data: '错误' }, new NetError('connection')];
-    for (const answer of answers) {
+    const answers: [JsonValue | Error, string][] = [
+      [{ status: 0 }, NET_ERROR_TEXTS.badAnswer],
+      [{ status: 0, data: null }, NET_ERROR_TEXTS.badAnswer],
+      [{}, NET_ERROR_TEXTS.badAnswer],
+      [null, NET_ERROR_TEXTS.badAnswer],
+      ['<!doctype html><title>502</title>', NET_ERROR_TEXTS.badAnswer],
+      // Partly garbage: taking it would delete the stored applications it failed to name.
+      [{ status: 0, data: [app(2, 'B'), 7] }, NET_ERROR_TEXTS.badAnswer],
+      [{ status: 1, msg: '没有权限', data: '错误' }, '没有权限'],
+      [new NetError('connection'), NET_ERROR_TEXTS.connection],
+    ];
+    for (const [answer, text] of answers) {
       expect(await refresh(answer)).toBe(0);
       expect(await names()).toEqual(['A']);
+      await expect(repository.refreshAppRequest('u1', 1001, () => {})).rejects.toThrow(text);
     }
   });
 

@@ -3,7 +3,8 @@ import { setDebugLogSink } from 'lkv_entity/common/debug_log';
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
-import { NetError } from '../net/net_error';
+import { NET_ERROR_TEXTS, NetError } from '../net/net_error';
+import { WorksheetNet } from '../net/worksheet_net';
 import { demoAccount, signInAs, TestPlatform } from '../testing/test_platform';
 import { BacklogRepository } from './backlog_repository';
 import { envelopeRefusal, WorksheetRepository } from './worksheet_repository';
@@ -12,6 +13,33 @@ const repository = new WorksheetRepository();
 
 const button = (id: string, system: boolean, visible: boolean, enableType: number | null, template: string | null = null): JsonMap =>
   ({ id, system, visible, enableType, template });
+
+describe('answers a list load cannot show', () => {
+  /** A repository whose list and view requests give `answer`. */
+  const over = (answer: JsonValue) => {
+    const net = new WorksheetNet();
+    net.pageListRequest = () => Promise.resolve(answer);
+    net.getRoleViewListRequest = () => Promise.resolve(answer);
+    return new WorksheetRepository(net);
+  };
+  it.each<[string, JsonValue, string]>([
+    ['an empty body', null, NET_ERROR_TEXTS.badAnswer],
+    ['an empty object', {}, NET_ERROR_TEXTS.badAnswer],
+    ['a page that is not the API', '<!doctype html><title>502 Bad Gateway</title>', NET_ERROR_TEXTS.badAnswer],
+    ['records that are no list', { status: 0, total: 3, datas: 'three' }, NET_ERROR_TEXTS.badAnswer],
+    ['a total that is no number', { status: 0, total: '3', datas: [] }, NET_ERROR_TEXTS.badAnswer],
+    ['a refusal', { status: 1, msg: '没有该视图的权限' }, '没有该视图的权限'],
+  ])('%s rejects, never reading as a menu without views or a view without records', async (_name, answer, text) => {
+    const repo = over(answer);
+    await expect(repo.pagedListRequest(1001, {})).rejects.toThrow(text);
+    await expect(repo.roleViewsRequest(2, 1001, 1201)).rejects.toThrow(text);
+  });
+
+  it('reads an empty window as a page without records', async () => {
+    const page = await over({ status: 0, total: 0, datas: [] }).pagedListRequest(1001, {});
+    expect([page.total, page.datas]).toEqual([0, []]);
+  });
+});
 
 describe('button lists', () => {
   it('sorts a view buttons into system, general and record buttons', () => {

@@ -11,7 +11,7 @@ import { ProcessRecordEntity } from 'lkv_entity/workbench/process_record_entity'
 import { WorksheetDraftEntity } from 'lkv_entity/workbench/worksheet_draft_entity';
 import { Buttons, EnableType, ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { PathParameter } from '../net/api_path';
-import { badAnswer } from '../net/net_error';
+import { badAnswer, NetError } from '../net/net_error';
 import { WorksheetNet } from '../net/worksheet_net';
 import { WorksheetCache } from './worksheet_cache';
 
@@ -28,6 +28,15 @@ function buttonsOf(answer: JsonValue): Buttons[] {
     if (!isJsonMap(item)) throw badAnswer('a button is not an object');
     return Buttons.fromJson(item);
   });
+}
+
+/**
+ * The error of an answer that is not what a load reads: the refusal's "msg" when the answer is an
+ * envelope that refuses with one, else an answer that does not read.
+ */
+function unreadAnswer(answer: JsonValue, what: string): NetError {
+  const msg = isJsonMap(answer) && answer.status !== 0 && typeof answer.msg === 'string' && answer.msg.trim() !== '' ? answer.msg : null;
+  return msg !== null ? new NetError('other', msg, { body: answer }) : badAnswer(what);
 }
 
 /**
@@ -175,11 +184,21 @@ export class WorksheetRepository {
     return this.net.pageListRequest(companyId, body);
   }
 
-  /** A window of a view's records, read once; an answer that is no object is a bad answer. */
+  /**
+   * A window of a view's records, read once. Only a page with its "datas" list is one (an empty
+   * window still brings an empty list); anything else rejects, so that a broken answer is never
+   * shown as a view without records.
+   */
   async pagedListRequest(companyId: number, body: JsonMap): Promise<PageListEntity> {
     const answer = await this.net.pageListRequest(companyId, body);
-    if (!isJsonMap(answer)) throw badAnswer('the record page is not an object');
-    return PageListEntity.fromJson(answer);
+    if (!isJsonMap(answer) || !Array.isArray(answer.datas) || (answer.status ?? 0) !== 0) {
+      throw unreadAnswer(answer, 'the record page has no list of records');
+    }
+    try {
+      return PageListEntity.fromJson(answer);
+    } catch (error) {
+      throw badAnswer(`the record page does not read: ${String(error)}`);
+    }
   }
 
   getWorksheetSimplePageList(companyId: number, formId: number, body: JsonMap): Promise<JsonValue> {
@@ -315,13 +334,13 @@ export class WorksheetRepository {
   }
 
   /**
-   * The views of a menu the user's role may see, in the server's order; null when the answer is no
-   * list. A view that cannot be read is left out (and logged), so that one bad view does not hide
-   * the others.
+   * The views of a menu the user's role may see, in the server's order; an answer that is no list
+   * rejects (with the refusal's "msg" when it is one). A view that cannot be read is left out (and
+   * logged), so that one bad view does not hide the others.
    */
-  async roleViewsRequest(appId: number, companyId: number, menuId: number): Promise<ViewEntity[] | null> {
+  async roleViewsRequest(appId: number, companyId: number, menuId: number): Promise<ViewEntity[]> {
     const answer = await this.net.getRoleViewListRequest(appId, companyId, menuId);
-    if (!Array.isArray(answer)) return null;
+    if (!Array.isArray(answer)) throw unreadAnswer(answer, 'the view list is not a list');
     const views: ViewEntity[] = [];
     for (const item of answer) {
       if (!isJsonMap(item)) continue;

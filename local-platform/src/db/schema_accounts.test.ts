@@ -5,10 +5,10 @@ describe('the accounts seed', () => {
   const db = openDatabase(':memory:');
   resetDatabase(db);
 
-  it('makes the first member listed in a department its head', () => {
+  it('makes the head the seed names, else the first member listed in a department, its head', () => {
     const heads = db.prepare('SELECT id, head_user_id FROM departments WHERE id IN (10, 11, 15, 17, 30) ORDER BY id').all();
     expect(heads).toEqual([
-      { id: 10, head_user_id: '100001' },
+      { id: 10, head_user_id: '100018' },
       { id: 11, head_user_id: '100002' },
       { id: 15, head_user_id: '100012' },
       { id: 17, head_user_id: '100018' },

@@ -140,7 +140,8 @@ interface SeedMember {
 }
 export interface CompanySeed {
   companies: SeedCompany[];
-  departments: Record<string, { id: number; name: string; parentId?: number }[]>;
+  /** A department's head is `headId` when given (a member of it), else the first member listed in it. */
+  departments: Record<string, { id: number; name: string; parentId?: number; headId?: string }[]>;
   positions: Record<string, { id: number; name: string }[]>;
   members: SeedMember[];
   memberships: { userId: string; companyId: number; status?: number }[];
@@ -220,11 +221,14 @@ function seed(db: Database, seedDir: string): void {
   const insertMembership = db.prepare('INSERT INTO company_members (company_id, user_id, status, joined_at) VALUES (?, ?, ?, ?)');
   data.memberships.forEach((ms, i) => insertMembership.run(ms.companyId, need(ms.userId, 'memberships'), ms.status ?? 1, now + i));
 
-  // A department's head is the first member the seed lists in it.
+  // A department's head is the one the seed names, else the first member the seed lists in it.
   const insertDepartment = db.prepare('INSERT INTO departments (id, company_id, name, parent_id, head_user_id) VALUES (?, ?, ?, ?, ?)');
   for (const [companyId, departments] of Object.entries(data.departments)) {
     for (const d of departments) {
-      const head = data.members.find((m) => m.departmentIds?.includes(d.id))?.id ?? null;
+      if (d.headId !== undefined && !data.members.find((m) => m.id === d.headId)?.departmentIds?.includes(d.id)) {
+        throw new Error(`seed: head ${d.headId} of department ${d.id} is not a member of it`);
+      }
+      const head = d.headId ?? data.members.find((m) => m.departmentIds?.includes(d.id))?.id ?? null;
       insertDepartment.run(d.id, Number(companyId), d.name, d.parentId ?? 0, head);
     }
   }

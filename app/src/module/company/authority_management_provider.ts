@@ -1,7 +1,6 @@
 // The holder of the authority page: the organisation's administrators in their three groups
 // (system, application, background; "roleType" 1 to 3), and adding members to a group or taking
 // their role away. A member is in one group only.
-import { debugLog } from 'lkv_entity/common/debug_log';
 import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import type { CompanyEntity } from 'lkv_entity/me/company_entity';
 import type { CompanyRepository } from 'lkv_data/repository/company_repository';
@@ -11,9 +10,6 @@ import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { S } from '../../generated/l10n';
 
 type Companies = Lazy<Pick<CompanyRepository, 'adminGroups' | 'setAdmin' | 'removeAdmin'>>;
-
-const logFailure = (what: string) => (error: unknown) =>
-  debugLog(`AuthorityManagementProvider: ${what}: ${error instanceof Error ? error.message : String(error)}`);
 
 export class AuthorityManagementProvider extends BaseProvide {
   readonly company: CompanyEntity | null;
@@ -37,7 +33,7 @@ export class AuthorityManagementProvider extends BaseProvide {
       try {
         this.data = await this.companies.adminGroups(id);
       } catch (error) {
-        logFailure('groups')(error);
+        this.showFailure(error, '加载失败');
       }
     }
     this.notifyListeners();
@@ -51,11 +47,11 @@ export class AuthorityManagementProvider extends BaseProvide {
     try {
       outcome = await this.companies.setAdmin(id, roleType, members.map((m) => m.id));
     } catch (error) {
-      logFailure('add')(error);
+      this.showFailure(error, '添加失败');
       return;
     }
     if (!outcome.done) {
-      if (outcome.msg) AppToast.showMessage(outcome.msg);
+      AppToast.showMessage(outcome.msg || '添加失败');
       return;
     }
     const added = new Set(members.map((m) => m.id));
@@ -75,10 +71,13 @@ export class AuthorityManagementProvider extends BaseProvide {
     try {
       done = await this.companies.removeAdmin(id, members.map((m) => m.id));
     } catch (error) {
-      logFailure('remove')(error);
+      this.showFailure(error, '删除失败');
       return;
     }
-    if (!done) return;
+    if (!done) {
+      AppToast.showMessage('删除失败');
+      return;
+    }
     const removed = new Set(members.map((m) => m.id));
     this.data = this.data.map((group, i) => (i === roleType - 1 ? group.filter((m) => !removed.has(m.id)) : group));
     AppToast.showMessage(`${S.current.delete}${S.current.success}`);

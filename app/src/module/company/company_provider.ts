@@ -4,7 +4,6 @@
 //
 // The role code: 0 none, 1 system, 2 application, 3 background administrator. The cached code
 // of each organisation shows first, the server's once all answers are in.
-import { debugLog } from 'lkv_entity/common/debug_log';
 import type { CompanyEntity } from 'lkv_entity/me/company_entity';
 import { CompanyPermissionManager } from 'lkv_data/managers/company_permission_manager';
 import type { CompanyRepository } from 'lkv_data/repository/company_repository';
@@ -84,7 +83,9 @@ export class CompanyProvider extends BaseProvide {
     try {
       list = await this.companies.loadCompanies(emptyHandle);
     } catch (error) {
-      debugLog(`CompanyProvider: organisations not read: ${error instanceof Error ? error.message : String(error)}`);
+      // The local table could not be read: the list stays empty, and the server's answer, which
+      // refreshes the table meanwhile, is what the user sees next time.
+      this.logFailure('organisations', error);
       list = [];
     }
     if (this.disposed) return;
@@ -106,9 +107,11 @@ export class CompanyProvider extends BaseProvide {
         this.me.roleCode(id).then(
           (code) => {
             company.permission = code;
-            if (userId !== null) void Promise.resolve(this.permissions.set(id, userId, code)).catch(() => undefined);
+            // Only a copy kept for the next start: a failed write is logged, never shown.
+            if (userId !== null) void Promise.resolve(this.permissions.set(id, userId, code)).catch((error: unknown) => this.logFailure('stored role', error));
           },
-          (error: unknown) => debugLog(`CompanyProvider: role in ${id} not read: ${error instanceof Error ? error.message : String(error)}`),
+          // Asked in the background for every organisation listed; the stored role stands meanwhile.
+          (error: unknown) => this.logFailure(`role in ${id}`, error),
         ),
       );
     }

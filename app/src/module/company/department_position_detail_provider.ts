@@ -1,7 +1,6 @@
 // The holder of one department's (or position's) page: its sub-departments (departments only) and
 // its members, each paged by 60 behind a show-more row; members are added through the picker and
 // removed here, sub-departments added, renamed and deleted through their cards.
-import { debugLog } from 'lkv_entity/common/debug_log';
 import type { CompanyDepartmentPositionEntity } from 'lkv_entity/contact/company_department_position_entity';
 import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import type { CompanyEntity } from 'lkv_entity/me/company_entity';
@@ -19,9 +18,6 @@ type Contacts = Lazy<Pick<ContactsRepository, 'groupMembers' | 'editMemberGroups
 
 /** The toast after members were chosen of whom some could not be added. */
 export const addFailedText = (count: number) => `${count}名成员添加失败`;
-
-const logFailure = (what: string) => (error: unknown) =>
-  debugLog(`DepartmentPositionDetailProvider: ${what}: ${error instanceof Error ? error.message : String(error)}`);
 
 /** The members of `more` that `list` does not hold yet (by id), after `list`. */
 function withoutRepeats(list: readonly ContactsEntity[], more: readonly ContactsEntity[]): ContactsEntity[] {
@@ -145,8 +141,12 @@ export class DepartmentPositionDetailProvider extends BaseProvide {
       this._isLoadingMoreMember = false;
       this.members = start > 0 ? withoutRepeats(this._members, page.members) : withoutRepeats([], page.members);
     } catch (error) {
-      logFailure(`members from ${start}`)(error);
-      if (ticket !== this.memberTicket) return;
+      if (ticket !== this.memberTicket) {
+        // A newer page was asked meanwhile: this one's failure no longer matters to the user.
+        this.logFailure(`members from ${start}`, error);
+        return;
+      }
+      this.showFailure(error, '加载失败');
       if (start > 0) this.memberStart = Math.max(0, start - this.pageSize);
       this.isLoadingMoreMember = false;
     }
@@ -165,7 +165,7 @@ export class DepartmentPositionDetailProvider extends BaseProvide {
       const known = new Set(this._data.map((d) => d.id));
       this.data = [...this._data, ...page.items.filter((d) => d.id === null || !known.has(d.id))];
     } catch (error) {
-      logFailure(`sub-departments from ${start}`)(error);
+      this.showFailure(error, '加载失败');
       if (start > 0) this.departmentStart = Math.max(0, start - this.pageSize);
       this.isLoadingMoreDepartment = false;
     }
@@ -212,7 +212,8 @@ export class DepartmentPositionDetailProvider extends BaseProvide {
         try {
           return await this.contacts.editMemberGroups(ids.companyId, member.id, departmentIds, positionIds);
         } catch (error) {
-          logFailure(`adding ${member.id}`)(error);
+          // Counted with the refusals: one toast below tells how many were not added.
+          this.logFailure(`adding ${member.id}`, error);
           return false;
         }
       }),
@@ -236,10 +237,13 @@ export class DepartmentPositionDetailProvider extends BaseProvide {
     try {
       done = await this.contacts.editMemberGroups(ids.companyId, member.id, departmentIds, positionIds);
     } catch (error) {
-      logFailure(`removing ${member.id}`)(error);
+      this.showFailure(error, '删除失败');
       return;
     }
-    if (!done) return;
+    if (!done) {
+      AppToast.showMessage('删除失败');
+      return;
+    }
     this.memberTotal = Math.max(0, this.memberTotal - 1);
     this.members = this._members.filter((m) => m.id !== member.id);
     AppToast.showMessage(`${S.current.delete}${S.current.success}`);
@@ -253,11 +257,11 @@ export class DepartmentPositionDetailProvider extends BaseProvide {
     try {
       outcome = await this.companies.addDepartmentPosition(0, ids.companyId, name, ids.itemId);
     } catch (error) {
-      logFailure('adding a sub-department')(error);
+      this.showFailure(error, '添加失败');
       return;
     }
     if (outcome.item === null) {
-      if (outcome.msg) AppToast.showMessage(outcome.msg);
+      AppToast.showMessage(outcome.msg || '添加失败');
       return;
     }
     this.data = [...this._data, outcome.item];

@@ -1,6 +1,5 @@
 // The holder of the department (or position) management page: the items of the organisation page
 // by page, those added on this page at the end, and the deletions made through the cards.
-import { debugLog } from 'lkv_entity/common/debug_log';
 import type { CompanyDepartmentPositionEntity } from 'lkv_entity/contact/company_department_position_entity';
 import type { CompanyEntity } from 'lkv_entity/me/company_entity';
 import type { CompanyRepository } from 'lkv_data/repository/company_repository';
@@ -11,9 +10,6 @@ import { DepartmentPositionPaging } from './department_position_paging';
 import { PageType } from './page_type';
 
 type Companies = Lazy<Pick<CompanyRepository, 'departmentPositionPage' | 'addDepartmentPosition'>>;
-
-const logFailure = (what: string) => (error: unknown) =>
-  debugLog(`DepartmentPositionManagementProvider: ${what}: ${error instanceof Error ? error.message : String(error)}`);
 
 export class DepartmentPositionManagementProvider extends BaseProvide {
   readonly type: PageType;
@@ -60,7 +56,7 @@ export class DepartmentPositionManagementProvider extends BaseProvide {
       try {
         await this.paging.load(refresh, (start) => this.companies.departmentPositionPage(kind, companyId, start));
       } catch (error) {
-        logFailure('page')(error);
+        this.showFailure(error, '加载失败');
       }
     }
     this.loaded = true;
@@ -75,11 +71,11 @@ export class DepartmentPositionManagementProvider extends BaseProvide {
     try {
       outcome = await this.companies.addDepartmentPosition(PageType.index(this.type), companyId, name);
     } catch (error) {
-      logFailure('add')(error);
+      this.showFailure(error, '添加失败');
       return;
     }
     if (outcome.item === null) {
-      if (outcome.msg) AppToast.showMessage(outcome.msg);
+      AppToast.showMessage(outcome.msg || '添加失败');
       return;
     }
     this.data = [...this.data, outcome.item];

@@ -1,7 +1,6 @@
 // The holder of the department and position chooser: the top-level items page by page, the
 // sub-departments of each department once it was opened, and the items chosen, in the order they
 // were chosen. A choice is kept by id, so an item read again by a refresh is still the one chosen.
-import { debugLog } from 'lkv_entity/common/debug_log';
 import type { CompanyDepartmentPositionEntity } from 'lkv_entity/contact/company_department_position_entity';
 import type { CompanyEntity } from 'lkv_entity/me/company_entity';
 import type { CompanyRepository } from 'lkv_data/repository/company_repository';
@@ -11,9 +10,6 @@ import { DepartmentPositionPaging } from './department_position_paging';
 import { PageType, sameItem } from './page_type';
 
 type Companies = Lazy<Pick<CompanyRepository, 'departmentPositionPage' | 'departmentChildren'>>;
-
-const logFailure = (what: string) => (error: unknown) =>
-  debugLog(`DepartmentPositionSelectProvider: ${what}: ${error instanceof Error ? error.message : String(error)}`);
 
 export class DepartmentPositionSelectProvider extends BaseProvide {
   readonly type: PageType;
@@ -69,12 +65,11 @@ export class DepartmentPositionSelectProvider extends BaseProvide {
       return;
     }
     const kind = PageType.index(this.type);
-    const start = refresh ? 0 : this.paging.start;
     try {
       const taken = await this.paging.load(refresh, (from) => this.companies.departmentPositionPage(kind, companyId, from));
       if (taken) this.notifyListeners();
     } catch (error) {
-      logFailure(`page from ${start}`)(error);
+      this.showFailure(error, '加载失败');
     }
     handle?.();
   }
@@ -90,7 +85,7 @@ export class DepartmentPositionSelectProvider extends BaseProvide {
       this.children.set(id, page.items);
       this.notifyListeners();
     } catch (error) {
-      logFailure(`sub-departments of ${id}`)(error);
+      this.showFailure(error, '加载失败');
     } finally {
       this.childRequests.delete(id);
     }

@@ -69,8 +69,11 @@ export function DepartmentDataCell({ item, companyId, page, title, deleteHandle,
     const current = item.name ?? '';
     const text = await NameAlertDialog.showAlert(navigator, current, `${S.current.edit}${title}${S.current.name}`);
     if (text === null || text === current) return;
-    const done = await actions.rename(companyId, item, text);
-    if (done === null) return;
+    const done = await actions.rename(companyId, item, text, RENAME_FAILED);
+    if (typeof done === 'string') {
+      AppToast.showMessage(done);
+      return;
+    }
     if (done) {
       AppToast.showMessage(S.current.savedSuccess);
       redraw((n) => n + 1);

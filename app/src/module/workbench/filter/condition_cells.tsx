@@ -134,7 +134,8 @@ export function ConditionNormalCell(props: ConditionCellProps): ReactNode {
   const fieldDataType = getDataTypeByFieldType(tag);
   const joinFormId = field instanceof JoinFormFieldEntity ? field.joinForm : null;
 
-  // Stored joined-record and region values get their shown texts once, after the first frame.
+  // Stored joined-record and region values get their shown texts once, after the first frame. A
+  // look-up that fails is a background one: the value is still shown as it is stored.
   useEffect(() => {
     let alive = true;
     void (async () => {

@@ -55,6 +55,7 @@ export function ConditionSearchCell({ condition, holder, loadForm }: { condition
   useEffect(() => {
     if (kind !== 'record' || !(field instanceof JoinFormFieldEntity) || field.joinForm === null || joinedForm(field) !== null) return;
     let alive = true;
+    // Only the titles of the chosen records wait for it: without the form the row still works.
     void loadForm(field.joinForm)
       .then(() => alive && redraw())
       .catch(() => {});

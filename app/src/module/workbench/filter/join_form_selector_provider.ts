@@ -61,7 +61,9 @@ export class ConditionJoinFormSelectorProvider extends BaseProvide {
     let answer: JsonMap[] | null;
     try {
       answer = await this.repository.formRecordsRequest(companyId, this.joinFormId, body);
-    } catch {
+    } catch (error) {
+      // The sheet's footer offers the retry; the toast tells why.
+      this.showFailure(error, '加载失败');
       return 'failed';
     }
     if (this.disposed || answer === null) return 'failed';

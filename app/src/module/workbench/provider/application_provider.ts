@@ -1,5 +1,6 @@
 // One application's page: its menus as a tree of groups and entries, and whether the user may
-// manage the application (which shows the role management button).
+// manage the application (which shows the role management button). A menu load that fails is kept
+// as its reason, so that the page says so and offers to try again rather than look empty.
 import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import type { ApplicationEntity } from 'lkv_entity/workbench/application_entity';
 import { MenuEntity } from 'lkv_entity/workbench/menu_entity';
@@ -9,7 +10,7 @@ import { BaseProvide, RequestStatus } from 'lkv_tools/provider/base_provide';
 import { eventBus, type EventBus } from 'lkv_tools/provider/event_bus';
 import { CompanyChangedEvent } from 'lkv_tools/provider/events';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
-import { logger } from '../../../basic/const';
+import { LOAD_FAILED_TEXT, loadFailureText } from './load_failure';
 
 /** After a menu request ends, the loading bar stays this long. */
 export const MENU_STATUS_RESET_MS = 1000;
@@ -42,10 +43,11 @@ export function formatMenuResult(answer: JsonValue): MenuEntity[] {
 export class ApplicationProvider extends BaseProvide {
   private _menuList: MenuEntity[] = [];
   private _hasAppPermission = false;
+  private _menuFailure: string | null = null;
 
   constructor(
     readonly applicationEntity: ApplicationEntity,
-    private readonly repository: Lazy<Pick<ApplicationRepository, 'getMenuRequest' | 'hasSysAdminRoleRequest' | 'isAppManagerRequest'>> = lazyRepository(() =>
+    private readonly repository: Lazy<Pick<ApplicationRepository, 'menuListRequest' | 'hasSysAdminRoleRequest' | 'isAppManagerRequest'>> = lazyRepository(() =>
       import('lkv_data/repository/application_repository').then((m) => new m.ApplicationRepository()),
     ),
     private readonly session: () => GlobalManager = () => GlobalManager.instance,
@@ -58,6 +60,11 @@ export class ApplicationProvider extends BaseProvide {
 
   get menuList(): readonly MenuEntity[] {
     return this._menuList;
+  }
+
+  /** Why the last menu load failed; null once one succeeds. */
+  get menuFailure(): string | null {
+    return this._menuFailure;
   }
 
   get hasAppPermission(): boolean {
@@ -78,34 +85,55 @@ export class ApplicationProvider extends BaseProvide {
 
   /**
    * Loads the menus: the answer becomes the menu tree; a failed request or an unreadable answer
-   * keeps the menus shown. The loading state ends a second after the request, either way.
+   * keeps the menus shown and is kept as `menuFailure`, which the page shows. The loading state
+   * ends a second after the request, either way. Resolves with the error when the load failed.
    */
-  async getMenu(): Promise<void> {
+  async getMenu(): Promise<unknown> {
     const ids = this.ids;
-    if (ids === null) return;
+    if (ids === null) return null;
     this.requestStatus = RequestStatus.netWorking;
     try {
-      const answer = await this.repository.getMenuRequest(ids.companyId, ids.appId);
-      this._formatMenuResult(answer);
+      this._formatMenuResult(await this.repository.menuListRequest(ids.companyId, ids.appId));
+      this._menuFailure = null;
+      this.notifyListeners();
+      return null;
+    } catch (error) {
+      this.logFailure('menus', error);
+      this._menuFailure = loadFailureText(error);
+      this.notifyListeners();
+      return error;
     } finally {
       this.resetRequestStatus(MENU_STATUS_RESET_MS);
     }
   }
 
-  _formatMenuResult(answer: JsonValue): void {
-    try {
-      this._menuList = formatMenuResult(answer);
-      this.notifyListeners();
-    } catch (error) {
-      logger.d('menus not read', error);
-    }
+  /** A menu load the user asked for: when it fails over menus still shown, the user is told at once. */
+  async refreshMenu(): Promise<void> {
+    const error = await this.getMenu();
+    if (error !== null && this._menuList.length > 0) this.showFailure(error, LOAD_FAILED_TEXT);
   }
 
-  /** A role with "sysAdmin" grants the permission; without one, the role-author check decides. */
+  /** Turns a menu answer into the tree and shows it; throws, keeping the menus, when it does not read. */
+  _formatMenuResult(answer: JsonValue): void {
+    this._menuList = formatMenuResult(answer);
+    this.notifyListeners();
+  }
+
+  /**
+   * A role with "sysAdmin" grants the permission; without one, the role-author check decides. A
+   * failed request decides nothing and is only logged: the page asks it on its own, and without
+   * the permission it simply shows no role management button.
+   */
   async getAppPermission(): Promise<void> {
     const ids = this.ids;
     if (ids === null) return;
-    const sysAdmin = await this.repository.hasSysAdminRoleRequest(ids.companyId, ids.appId);
+    let sysAdmin: boolean | null;
+    try {
+      sysAdmin = await this.repository.hasSysAdminRoleRequest(ids.companyId, ids.appId);
+    } catch (error) {
+      this.logFailure('application roles', error);
+      return;
+    }
     if (sysAdmin === null) return;
     if (sysAdmin) {
       this.hasAppPermission = true;
@@ -117,6 +145,10 @@ export class ApplicationProvider extends BaseProvide {
   async getAppPermissionCheck(): Promise<void> {
     const ids = this.ids;
     if (ids === null) return;
-    if (await this.repository.isAppManagerRequest(ids.companyId, ids.appId)) this.hasAppPermission = true;
+    try {
+      if (await this.repository.isAppManagerRequest(ids.companyId, ids.appId)) this.hasAppPermission = true;
+    } catch (error) {
+      this.logFailure('application manager check', error);
+    }
   }
 }

@@ -1,8 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NET_ERROR_TEXTS, NetError } from 'lkv_data/net/net_error';
 import type { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { EventBus } from 'lkv_tools/provider/event_bus';
 import { CompanyChangedEvent } from 'lkv_tools/provider/events';
 import { WorkbenchProvider } from './workbench_provider';
+
+const toasts: string[] = [];
+vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (t: string) => toasts.push(t) } }));
+beforeEach(() => {
+  toasts.length = 0;
+});
 
 const row = (id: number, name: string, appIndex: number | null) => ({ id, name, avatar: 'x', color: '#1479D7', appIndex, userId: '100001', companyId: 1001 });
 
@@ -46,5 +53,33 @@ describe('WorkbenchProvider', () => {
     provider.dispose();
     bus.fire(new CompanyChangedEvent(1001));
     expect(repo.refreshAppRequest).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps why a load failed until one succeeds, and tells a pull over tiles still shown', async () => {
+    let table: Record<string, unknown>[] = [];
+    const outcomes: (Error | null)[] = [new NetError('timeout'), new NetError('badAnswer'), null, new NetError('response', '请求失败（500）')];
+    const { provider } = make(() => table, vi.fn<Refresh>((_u, _c, done) => {
+      const outcome = outcomes.shift() ?? null;
+      if (outcome !== null) return Promise.reject(outcome);
+      table = [row(1, 'A', 1)];
+      done();
+      return Promise.resolve({ status: 0, data: [] });
+    }));
+    const load = provider.getAppAction();
+    expect(provider.loading).toBe(true);
+    await expect(load).rejects.toThrow(NET_ERROR_TEXTS.timeout);
+    expect([provider.loading, provider.loadFailure]).toEqual([false, NET_ERROR_TEXTS.timeout]);
+    // Over an empty grid the tab's failure view speaks; no toast on top of it.
+    await provider.refreshAction();
+    expect([provider.loadFailure, toasts]).toEqual([NET_ERROR_TEXTS.badAnswer, []]);
+    await provider.refreshAction();
+    await vi.waitFor(() => expect(provider.appList.map((a) => a.name)).toEqual(['A']));
+    expect(provider.loadFailure).toBeNull();
+    await provider.refreshAction();
+    expect([provider.loadFailure, toasts]).toEqual(['请求失败（500）', ['请求失败（500）']]);
+    // Another organisation: that failure says nothing of its list.
+    session.company = { id: 1002 };
+    expect(provider.loadFailure).toBeNull();
+    session.company = { id: 1001 };
   });
 });

@@ -1,8 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NET_ERROR_TEXTS, NetError } from 'lkv_data/net/net_error';
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { FormEntity } from 'lkv_entity/workbench/form_entity';
 import { chooseArguments, WorksheetChooseProvider, type ChooseRepository } from './worksheet_choose_provider';
+
+const toasts: string[] = [];
+vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (t: string) => toasts.push(t) } }));
+beforeEach(() => {
+  toasts.length = 0;
+});
 
 const rows = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => ({ id: from + i, TextField_1: `设备${from + i}` }));
 const chooseStep = (batch: boolean) => EditProcessEntity.fromJson({ processId: 'p', stepId: 's', state: 4, data: { batch, formId: 7, fields: [] } });
@@ -116,5 +123,21 @@ describe('WorksheetChooseProvider', () => {
     await p.confirm(() => {});
     const append = sent.find((s) => s.name === 'appendChildRequest')!;
     expect((append.args[4] as JsonMap[]).map((v) => v.id)).toEqual(['1', '9']);
+  });
+
+  it('tells a search that failed while its text is still in the field, and keeps the rows shown', async () => {
+    let fail: () => Promise<unknown> = () => Promise.reject(new NetError('timeout'));
+    const { p } = make({ processEntity: chooseStep(false) }, { chooseRecordsByKeyword: () => fail() });
+    await p.getPageList({ isRefresh: true });
+    await p.searchAction('设备');
+    expect([toasts, p.shownRows.length]).toEqual([[NET_ERROR_TEXTS.timeout], 3]);
+    // Superseded by a newer text before it failed: that failure is no longer the user's concern.
+    let reject: (e: Error) => void = () => {};
+    fail = () => new Promise((_r, j) => (reject = j));
+    const old = p.searchAction('设');
+    await p.searchAction('');
+    reject(new NetError('connection'));
+    await old;
+    expect(toasts).toEqual([NET_ERROR_TEXTS.timeout]);
   });
 });

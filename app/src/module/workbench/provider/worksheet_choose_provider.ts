@@ -14,7 +14,6 @@ import { WorksheetChooseDataEntity } from 'lkv_entity/workbench/worksheet_choose
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
-import { logger } from '../../../basic/const';
 import { currentCompanyId } from './worksheet_add_provider';
 import { ProcessManager, type FinishHandle, type ProcessRefreshHandle } from '../../../managers/process_manager';
 
@@ -191,7 +190,9 @@ export class WorksheetChooseProvider extends BaseProvide {
             userCondition: { start: 0, end: JOIN_SEARCH_END, fieldName: 'TextField_1', operator: 'CONTAINS', value: text },
           });
     } catch (error) {
-      logger.d('search failed', error);
+      // Only the search for the text now in the field may speak.
+      if (!this.disposed && text === this.searchText) this.showFailure(error, '搜索失败');
+      else this.logFailure('search', error);
       return;
     }
     // Only the answer for the text now in the field is shown.
@@ -200,7 +201,7 @@ export class WorksheetChooseProvider extends BaseProvide {
     try {
       rows = pageOf(answer).datas;
     } catch (error) {
-      logger.d('search answer not read', error);
+      this.showFailure(error, '搜索失败');
       return;
     }
     if (this.isChooseMode) {

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NET_ERROR_TEXTS, NetError } from 'lkv_data/net/net_error';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import { CommandBody } from 'lkv_entity/chat/message_body';
 import { MessageEntity } from 'lkv_entity/chat/message_entity';
@@ -10,6 +11,12 @@ import { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { GlobalManager } from 'lkv_tools/managers/global_manager';
 import type { CommandHandle } from './worksheet_commands';
 import { mergeRows, nextWindow, pageListBody, WorksheetContentProvider } from './worksheet_content_provider';
+
+const toasts: string[] = [];
+vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (t: string) => toasts.push(t) } }));
+beforeEach(() => {
+  toasts.length = 0;
+});
 
 const session = () => ({ company: { id: 1001 } }) as unknown as GlobalManager;
 const view = (id: number, tag = 'GridView') => ViewEntity.fromJson({ id, tag, menuId: 1201, form: 201 });
@@ -23,14 +30,16 @@ interface Call {
 }
 
 /** A holder over a repository whose list answers the test gives, in any order. */
-function make(views: ViewEntity[]) {
+function make(views: ViewEntity[], form: () => Promise<FormEntity> = () => Promise.resolve(FormEntity.fromJson({ id: 201, formTitle: 'TextField_1', children: [] }))) {
   const calls: Call[] = [];
   const handles: CommandHandle[] = [];
   const repo = {
     // The repository reads each answer into a page, as the real one does.
     pagedListRequest: vi.fn((_c: number, body: JsonMap) => new Promise<PageListEntity>((resolve, reject) => calls.push({ body, resolve: (json) => resolve(PageListEntity.fromJson(json)), reject }))),
-    formByIdRequest: vi.fn(() => Promise.resolve(FormEntity.fromJson({ id: 201, formTitle: 'TextField_1', children: [] }))),
+    formByIdRequest: vi.fn(form),
     cancelProcessRequest: vi.fn(() => Promise.resolve(null)),
+    getButtonsRequest: vi.fn(() => Promise.resolve([])),
+    formatAllButtonsResult: vi.fn(() => [[], [], []]),
   };
   const commands = { add: (h: CommandHandle) => (handles.push(h), () => handles.splice(handles.indexOf(h), 1)) };
   const provider = new WorksheetContentProvider(MenuEntity.fromJson({ id: 1201, application: 2 }), repo as never, session, commands);
@@ -168,6 +177,68 @@ describe('answers in flight', () => {
     await settle();
     expect(provider.pageListEntity(0)).toBeNull();
     expect(provider.isEditing).toBe(false);
+  });
+});
+
+describe('each view its own search', () => {
+  const searched = (c: Call) => (c.body.userCondition as JsonMap).value ?? null;
+  it('filters only the view it was typed into, which keeps it across tab changes until cleared', async () => {
+    const { provider, calls, settle } = make([view(11011), view(11012, 'GalleryView')]);
+    await provider.getForm();
+    provider.refreshIndex(1);
+    await settle();
+    provider.searchForm('电脑');
+    expect(calls.map((c) => [c.body.viewId, searched(c)])).toEqual([[11011, null], [11012, null], [11012, '电脑']]);
+    expect((calls[2].body.userCondition as JsonMap).fieldName).toBe('TextField_1');
+
+    provider.refreshIndex(0);
+    await settle();
+    expect([calls[3].body.viewId, searched(calls[3])]).toEqual([11011, null]);
+    expect([provider.searchTextOf(0), provider.searchTextOf(1)]).toEqual(['', '电脑']);
+    // Typed into the first tab, the text stays there too.
+    provider.searchForm('借', 0);
+    provider.refreshIndex(1);
+    await settle();
+    expect([calls[4], calls[5]].map((c) => [c.body.viewId, searched(c)])).toEqual([[11011, '借'], [11012, '电脑']]);
+    provider.searchForm('');
+    expect([calls[6].body.viewId, searched(calls[6]), provider.searchTextOf(1)]).toEqual([11012, null, '']);
+  });
+});
+
+describe('a view that could not be loaded', () => {
+  it.each<[string, () => Promise<FormEntity>, string]>([
+    ['its form request never answered', () => Promise.reject(new NetError('timeout')), NET_ERROR_TEXTS.timeout],
+    ['its form answer was no form', () => Promise.resolve(new FormEntity()), NET_ERROR_TEXTS.badAnswer],
+    ['its form was refused', () => Promise.reject(new NetError('other', '表单不存在')), '表单不存在'],
+  ])('says why when %s, asks no records, and loads on a retry', async (_name, failing, text) => {
+    let first = true;
+    const { provider, calls, settle } = make([view(1)], () => {
+      if (!first) return Promise.resolve(FormEntity.fromJson({ id: 201, children: [] }));
+      first = false;
+      return failing();
+    });
+    await provider.getForm();
+    expect([provider.loadFailure(0), calls.length]).toEqual([text, 0]);
+    provider.retryLoad(0);
+    await settle();
+    expect([provider.loadFailure(0), calls.length]).toEqual([null, 1]);
+  });
+
+  it('says why its first window failed until a retry brings it; a failed load-more keeps the rows and tells', async () => {
+    const { provider, calls, settle, ids } = make([view(1)]);
+    await provider.getForm();
+    calls[0].reject(new NetError('response', '请求失败（500）'));
+    await settle();
+    expect([provider.loadFailure(0), provider.pageListEntity(0)]).toEqual(['请求失败（500）', null]);
+    provider.retryLoad(0);
+    calls[1].resolve(page(rows(1, 10)));
+    await settle();
+    expect([provider.loadFailure(0), ids().length]).toEqual([null, 10]);
+
+    const more = provider.getPageList();
+    calls[2].reject(new NetError('connection'));
+    await more.catch((error: unknown) => provider.reportListFailure(0, error));
+    expect([provider.loadFailure(0), ids().length, toasts]).toEqual([null, 10, [NET_ERROR_TEXTS.connection]]);
   });
 });
 

@@ -1,5 +1,8 @@
 // The state of one open worksheet page, per view (keyed by tab position): the loaded form, the
-// loaded records, the windows of rows asked so far, and the page's search text.
+// loaded records, the windows of rows asked so far, and the view's search text. Each view keeps
+// its own search: a text typed into one tab never filters another, whose field could neither show
+// nor clear it. A view whose form or first window could not be loaded keeps why, and its tab says
+// so with a retry instead of drawing a list without records.
 //
 // Paging: a view's next window starts at its loaded end, which only an applied answer moves. Two
 // answers can therefore race, so each view keeps a request generation: a refresh (a first window,
@@ -7,7 +10,6 @@
 // answers are then dropped; a load-more is not sent while another request of that view is in
 // flight; and a row whose id is already shown is never appended again. An answer is always applied
 // to the view it was asked for, never to the view that happens to be current when it arrives.
-import { errorText } from 'lkv_data/net/net_error';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import type { MessageEntity } from 'lkv_entity/chat/message_entity';
 import { CommandBody } from 'lkv_entity/chat/message_body';
@@ -19,7 +21,6 @@ import type { WorksheetRepository } from 'lkv_data/repository/worksheet_reposito
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
-import { logger } from '../../../basic/const';
 import { S } from '../../../generated/l10n';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { noMultiGesTags } from '../../../common/widgets/interaction/no_multi_ges';
@@ -27,6 +28,7 @@ import { ProcessManager, type ProcessRefreshHandle } from '../../../managers/pro
 import { chatCommandSource, type CommandSource } from './worksheet_commands';
 import type { OptionFieldItem } from 'lkv_entity/workbench/widget_entity';
 import { colorFieldOptions, colorList, prepareMapRows } from './map/map_records';
+import { LOAD_FAILED_TEXT, loadFailureText } from './load_failure';
 
 /** The export's file name from server texts: no folder separators, control characters or leading dots. */
 export function exportFileName(menuName: string | null, viewTitle: string | null): string {
@@ -132,8 +134,11 @@ export class WorksheetContentProvider extends BaseProvide {
   _pages: [number, number][] = [];
   pageSize = PAGE_SIZE;
   readonly startedButtonIds = new Set<string>();
-  searchText = '';
-  searchFieldName = '';
+  /** Per view: the inline search text and the field it searches (the form's title field). */
+  private readonly searches = new Map<number, { text: string; fieldName: string }>();
+  /** Per view: why its form, or its first window of records, could not be loaded. */
+  private readonly formFailures = new Map<number, string>();
+  private readonly listFailures = new Map<number, string>();
   private readonly requests = new Map<number, ViewRequests>();
   /** Per view: the ids of the rows shown. */
   private readonly shownIds = new Map<number, Set<number>>();
@@ -195,18 +200,45 @@ export class WorksheetContentProvider extends BaseProvide {
     void this.getForm();
   }
 
-  /** Loads the form of the current view; the records follow it. Calendars and rich text have none. */
+  /**
+   * Why a view could not be shown: its form or its first window of records failed to load. Null
+   * while nothing failed, or once a later load succeeded.
+   */
+  loadFailure(index: number): string | null {
+    return this.formFailures.get(index) ?? this.listFailures.get(index) ?? null;
+  }
+
+  /** "重试" of a view that could not be loaded: its form when it has none yet, else its first windows. */
+  retryLoad(index: number): void {
+    if (index !== this.index) return;
+    if (this.formFailures.has(index) || this.forms.get(index) === undefined) void this.getForm();
+    else void this.getPageList({ isRefresh: true }).catch((error: unknown) => this.logFailure('records', error));
+  }
+
+  /**
+   * Loads the form of the current view; the records follow it. Calendars and rich text have none.
+   * A failure leaves the view without a form (no records, no buttons) and is kept as its
+   * `loadFailure`, which the tab shows.
+   */
   async getForm(): Promise<void> {
     const index = this.index;
     const view = this.views[index];
     const companyId = this.companyId;
     if (view === undefined || view.tag === 'CalendarView' || view.tag === 'EditorContent' || view.form === null || companyId === null) return;
+    let form: FormEntity | null;
     try {
-      this._formatFormResult(await this.repository.formByIdRequest(companyId, view.form), index);
+      form = await this.repository.formByIdRequest(companyId, view.form);
+      // The repository reads an answer that is no form as an empty one.
+      if (form === null || form.id === null) throw new TypeError('the form answer is not a form');
     } catch (error) {
-      // The view stays without a form: no records, no buttons; the tab shows its empty state.
-      logger.d('form not loaded', error);
+      this.logFailure('form', error);
+      if (this.disposed) return;
+      this.formFailures.set(index, loadFailureText(error));
+      this.notifyListeners();
+      return;
     }
+    this.formFailures.delete(index);
+    this._formatFormResult(form, index);
   }
 
   _formatFormResult(form: FormEntity | null, index: number): void {
@@ -218,7 +250,8 @@ export class WorksheetContentProvider extends BaseProvide {
       this.notifyListeners();
     } else if (index === this.index) {
       // A form that arrives after its tab was left loads no records: the new tab loads its own.
-      void this.getPageList({ isRefresh: true }).catch(() => {});
+      // A failure of these records shows in the tab (see `loadFailure`).
+      void this.getPageList({ isRefresh: true }).catch((error: unknown) => this.logFailure('records', error));
     }
     this.getAllButtons();
   }
@@ -242,8 +275,9 @@ export class WorksheetContentProvider extends BaseProvide {
         this._formatGetButtonsResult(system, general, record);
       })
       .catch((error: unknown) => {
-        // The system buttons and the buttons for all stay; the record buttons stay empty.
-        logger.d('buttons not loaded', error);
+        // Asked on their own after every form load and tick: the system buttons and the buttons
+        // for all stay, the record buttons stay empty, and the log keeps why.
+        this.logFailure('buttons', error);
         this.notifyListeners();
       });
   }
@@ -356,7 +390,7 @@ export class WorksheetContentProvider extends BaseProvide {
       answer = await this.process().startButton(companyId, body);
     } catch (error) {
       release();
-      AppToast.showMessage(errorText(error));
+      this.showFailure(error);
       this.notifyListeners();
       return;
     }
@@ -397,7 +431,7 @@ export class WorksheetContentProvider extends BaseProvide {
       AppToast.showMessage(`${S.current.download}${S.current.success},请前往download文件夹中查看`, { time: 3 });
     } catch (error) {
       dialog.close();
-      AppToast.showMessage(errorText(error, '下载失败'));
+      this.showFailure(error, '下载失败');
     }
   }
 
@@ -435,11 +469,13 @@ export class WorksheetContentProvider extends BaseProvide {
     }
     const generation = requests.generation;
     requests.inFlight++;
-    const body = pageListBody(view, start, end, this.searchText, this.searchFieldName);
+    const search = this.searches.get(index);
+    const body = pageListBody(view, start, end, search?.text ?? '', search?.fieldName ?? '');
     return this.repository.pagedListRequest(companyId, body).then(
       (answer) => {
         requests.inFlight--;
         if (generation !== requests.generation || this.disposed) return null;
+        this.listFailures.delete(index);
         this._formatPageListResult(answer, index, end, start);
         return answer;
       },
@@ -448,6 +484,9 @@ export class WorksheetContentProvider extends BaseProvide {
         if (generation === requests.generation) {
           const list = this.pageLists.get(index);
           if (list) list.noMoreData = true;
+          // A first window that failed leaves the view with nothing it can stand behind; a
+          // load-more that failed keeps the rows shown, and its caller tells the user.
+          if (start === 0) this.listFailures.set(index, loadFailureText(error));
           this.notifyListeners();
         }
         throw error;
@@ -508,7 +547,8 @@ export class WorksheetContentProvider extends BaseProvide {
       this.pageLists.set(index, page);
       this.answeredIndex = index;
       // A map view loads all its records: the next window at once while more may follow.
-      if (view.tag === MAP_VIEW && more) queueMicrotask(() => void this.requestWindow(index, false).catch(() => {}));
+      // Its failure marks the view's loading as ended (see `isLoadingFinished`).
+      if (view.tag === MAP_VIEW && more) queueMicrotask(() => void this.requestWindow(index, false).catch((error: unknown) => this.logFailure('map records', error)));
     } else {
       if (shown) shown.noMoreData = true;
       if (windowStart === 0) {
@@ -522,12 +562,29 @@ export class WorksheetContentProvider extends BaseProvide {
     this.notifyListeners();
   }
 
-  /** A new search text: taken with the form's title field, and the first windows asked again. */
-  searchForm(text: string): void {
-    if (text === this.searchText) return;
-    this.searchText = text;
-    this.searchFieldName = this.formEntity(this.index)?.formTitle ?? '';
-    void this.getPageList({ isRefresh: true }).catch(() => {});
+  /** The inline search text of a view ("" when it has none). */
+  searchTextOf(index: number): string {
+    return this.searches.get(index)?.text ?? '';
+  }
+
+  /**
+   * A new search text of a view (the current one unless named): taken with the view's title field,
+   * and its first windows asked again.
+   */
+  searchForm(text: string, index: number = this.index): void {
+    if (text === this.searchTextOf(index)) return;
+    if (text === '') this.searches.delete(index);
+    else this.searches.set(index, { text, fieldName: this.formEntity(index)?.formTitle ?? '' });
+    void this.requestWindow(index, true).catch((error: unknown) => this.reportListFailure(index, error));
+  }
+
+  /**
+   * A list load the user asked for failed (a pull, a search): over rows still shown the user is
+   * told at once; a view without rows says it in place of the list.
+   */
+  reportListFailure(index: number, error: unknown): void {
+    if ((this.pageLists.get(index)?.datas.length ?? 0) > 0) this.showFailure(error, LOAD_FAILED_TEXT);
+    else this.logFailure('records', error);
   }
 
   /** Another view's form changed on the server ("refreshFormData"): the shown one loads again. */
@@ -543,7 +600,8 @@ export class WorksheetContentProvider extends BaseProvide {
   /** Ends the processes started from the page; their answers are not read. */
   override dispose(): void {
     const companyId = this.companyId;
-    if (companyId !== null) for (const id of this.startedButtonIds) void this.repository.cancelProcessRequest(companyId, id).catch(() => {});
+    // The page is gone: nobody is left to tell of a cancel that failed.
+    if (companyId !== null) for (const id of this.startedButtonIds) void this.repository.cancelProcessRequest(companyId, id).catch((error: unknown) => this.logFailure('cancel', error));
     super.dispose();
   }
 }

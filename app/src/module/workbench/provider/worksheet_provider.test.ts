@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NET_ERROR_TEXTS, NetError } from 'lkv_data/net/net_error';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import { MenuEntity } from 'lkv_entity/workbench/menu_entity';
@@ -10,23 +11,36 @@ const session = () => ({ company: { id: 1001 } }) as unknown as GlobalManager;
 const menu = MenuEntity.fromJson({ id: 1201, application: 2, name: '设备台账', page: 201 });
 
 describe('WorksheetProvider', () => {
-  const make = (views: () => Promise<ViewEntity[] | null>, drafts: () => Promise<{ total: number; drafts: JsonMap } | null>) => {
+  const make = (views: () => Promise<ViewEntity[]>, drafts: () => Promise<{ total: number; drafts: JsonMap } | null>) => {
     const repo = { roleViewsRequest: vi.fn(views), draftListRequest: vi.fn(drafts) };
     return { repo, provider: new WorksheetProvider(menu, repo as never, session) };
   };
 
-  it('asks the views of the menu and keeps them only from a list answer', async () => {
-    let answer: ViewEntity[] | null = [ViewEntity.fromJson({ id: 12011, tag: 'GridView', title: '设备列表' })];
-    const { provider, repo } = make(() => Promise.resolve(answer), () => Promise.resolve(null));
+  it('asks the views of the menu, keeps them from a list answer, and keeps why a load failed', async () => {
+    const answers: (() => Promise<ViewEntity[]>)[] = [
+      () => Promise.reject(new NetError('timeout')),
+      () => Promise.resolve([ViewEntity.fromJson({ id: 12011, tag: 'GridView', title: '设备列表' })]),
+      () => Promise.reject(new NetError('badAnswer')),
+    ];
+    const { provider, repo } = make(() => answers.shift()!(), () => Promise.resolve(null));
     const done = vi.fn();
     await provider._getView(done);
-    expect(repo.roleViewsRequest).toHaveBeenCalledWith(2, 1001, 1201);
-    expect(provider.views.map((v) => v.title)).toEqual(['设备列表']);
-    answer = null;
+    expect([provider.views, provider.viewsFailure]).toEqual([[], NET_ERROR_TEXTS.timeout]);
     await provider._getView(done);
-    expect(provider.views).toHaveLength(1);
+    expect(repo.roleViewsRequest).toHaveBeenCalledWith(2, 1001, 1201);
+    expect([provider.views.map((v) => v.title), provider.viewsFailure]).toEqual([['设备列表'], null]);
+    await provider._getView(done);
+    expect([provider.views.length, provider.viewsFailure]).toEqual([1, NET_ERROR_TEXTS.badAnswer]);
     expect(done).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(provider.requestStatus).toBe(RequestStatus.none));
+  });
+
+  it('keeps the drafts button as it was when the drafts cannot be asked', async () => {
+    const answers = [Promise.resolve({ total: 2, drafts: { total: 2, datas: [] } }), Promise.reject(new NetError('connection'))];
+    const { provider } = make(() => Promise.resolve([]), () => answers.shift()!);
+    await provider.getDraftList();
+    await expect(provider.getDraftList()).resolves.toBeUndefined();
+    expect(provider.hasDraftData).toBe(true);
   });
 
   it.each<[{ total: number; drafts: JsonMap }, boolean]>([

@@ -7,6 +7,7 @@ import type { WorksheetRepository } from 'lkv_data/repository/worksheet_reposito
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { BaseProvide, RequestStatus } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
+import { loadFailureText } from './load_failure';
 
 /** The first window of drafts the page asks for. */
 export const DRAFT_WINDOW: [number, number] = [0, 20];
@@ -15,6 +16,7 @@ export class WorksheetProvider extends BaseProvide {
   private _views: ViewEntity[] = [];
   drafts: JsonMap = {};
   private _hasDraftData = false;
+  private _viewsFailure: string | null = null;
 
   constructor(
     readonly _menuEntity: MenuEntity,
@@ -35,6 +37,11 @@ export class WorksheetProvider extends BaseProvide {
     this.notifyListeners();
   }
 
+  /** Why the views could not be loaded; null once they were. The page shows it with a retry. */
+  get viewsFailure(): string | null {
+    return this._viewsFailure;
+  }
+
   get hasDraftData(): boolean {
     return this._hasDraftData;
   }
@@ -45,8 +52,9 @@ export class WorksheetProvider extends BaseProvide {
   }
 
   /**
-   * Loads the views the role may see; a list answer replaces them and calls `done`, any other
-   * answer changes nothing. The loading state ends with the request, answered or failed.
+   * Loads the views the role may see; a list answer replaces them and calls `done`. A failed
+   * request or an answer that is no list changes no view and is kept as `viewsFailure`. The
+   * loading state ends with the request, answered or failed.
    */
   async _getView(done: () => void = () => {}): Promise<void> {
     const companyId = this.session().company?.id ?? null;
@@ -55,20 +63,34 @@ export class WorksheetProvider extends BaseProvide {
     this.requestStatus = RequestStatus.netWorking;
     try {
       const views = await this.repository.roleViewsRequest(application, companyId, id);
-      if (views === null) return;
+      this._viewsFailure = null;
       this.views = views;
       done();
+    } catch (error) {
+      this.logFailure('views', error);
+      this._viewsFailure = loadFailureText(error);
+      this.notifyListeners();
     } finally {
       this.resetRequestStatus();
     }
   }
 
-  /** Whether the menu's form has drafts of the user: the button shows while "total" is not 0. */
+  /**
+   * Whether the menu's form has drafts of the user: the button shows while "total" is not 0. A
+   * failure keeps the button as it was and is only logged: the drafts are asked on their own,
+   * beside the page's own loads, and again after every action.
+   */
   async getDraftList(): Promise<void> {
     const companyId = this.session().company?.id ?? null;
     const formId = this._menuEntity.page;
     if (companyId === null || formId === null) return;
-    const answer = await this.repository.draftListRequest(companyId, formId, DRAFT_WINDOW[0], DRAFT_WINDOW[1]);
+    let answer;
+    try {
+      answer = await this.repository.draftListRequest(companyId, formId, DRAFT_WINDOW[0], DRAFT_WINDOW[1]);
+    } catch (error) {
+      this.logFailure('drafts', error);
+      return;
+    }
     if (answer === null) return;
     if (answer.total === 0) {
       this.drafts = {};

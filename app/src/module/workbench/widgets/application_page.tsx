@@ -21,6 +21,7 @@ import { LKVExpansionTile } from '../../../common/widgets/expansion_tile/lkv_exp
 import { AnimationLoadingBar } from '../../../common/widgets/interaction/animation_loading_bar';
 import { NoMultiGes } from '../../../common/widgets/interaction/no_multi_ges';
 import { ApplicationProvider } from '../provider/application_provider';
+import { LoadFailedView } from './load_failed_view';
 import { AssetIcon, EntityIcon } from './workbench_icons';
 
 export const WORKSHEET_ROUTE = '/module/workbench/widgets/worksheet';
@@ -114,8 +115,9 @@ function ApplicationContent({ themeCss }: { themeCss: string }): ReactNode {
   });
 
   useEffect(() => {
-    void provider.getMenu().catch(() => {});
-    void provider.getAppPermission().catch(() => {});
+    // Both keep their own failures: the menus' shows on the page, the permission's is logged.
+    void provider.getMenu();
+    void provider.getAppPermission();
     return () => {
       // The application whose menu was opened last is none once its page is gone.
       GlobalManager.instance.appId = null;
@@ -130,22 +132,21 @@ function ApplicationContent({ themeCss }: { themeCss: string }): ReactNode {
   };
 
   const refresh = () => {
-    void provider
-      .getMenu()
-      .catch(() => {})
-      .finally(() => controller.refreshCompleted());
+    void provider.refreshMenu().finally(() => controller.refreshCompleted());
   };
 
   const menus = provider.menuList;
+  const failure = provider.menuFailure;
   return (
     <AnimationLoadingBar loading={provider.requestStatus === RequestStatus.netWorking} color={themeCss}>
       <div className="lkv-application__body">
-        {menus.length === 0 ? (
+        {menus.length === 0 && failure === null && provider.requestStatus !== RequestStatus.netWorking ? (
           <div className="lkv-application__empty">
             <EmptyPlaceHolder />
           </div>
         ) : null}
         <RefreshWidget controller={controller} canRefresh refreshAction={refresh}>
+          {failure !== null ? <LoadFailedView text={failure} compact={menus.length > 0} onRetry={() => void provider.refreshMenu()} testId="menu-load-failed" /> : null}
           <div data-testid="menu-list">
             {menus.length === 0
               ? Array.from({ length: EMPTY_ROWS }, (_, i) => <div key={i} style={{ height: dp(150) }} />)

@@ -17,6 +17,7 @@ import { FadeRoute } from '../../../common/widgets/interaction/fade_route';
 import { LKVScaleButton } from '../../../common/widgets/interaction/lkv_scale_button';
 import { MainProvider } from '../../main/main_provider';
 import { WorkbenchProvider } from '../provider/workbench_provider';
+import { LoadFailedView } from './load_failed_view';
 import { EntityIcon } from './workbench_icons';
 
 const ApplicationPage = lazy(async () => ({ default: (await import('./application_page')).ApplicationPage }));
@@ -85,19 +86,25 @@ function WorkbenchContent(): ReactNode {
   });
 
   useEffect(() => {
-    void provider.getAppAction().catch(() => {});
+    // A failure shows in the tab (see below); the log keeps it too.
+    void provider.getAppAction().catch((error: unknown) => provider.logFailure('applications', error));
   }, [provider]);
   useEffect(() => () => controller.dispose(), [controller]);
 
   const refresh = () => {
-    provider
-      .getAppAction()
-      .catch(() => {})
-      .finally(() => controller.refreshCompleted());
+    void provider.refreshAction().finally(() => controller.refreshCompleted());
   };
 
+  const empty = provider.appList.length === 0;
+  const failure = provider.loadFailure;
   return (
     <RefreshWidget controller={controller} canRefresh refreshAction={refresh}>
+      {failure !== null ? <LoadFailedView text={failure} compact={!empty} onRetry={() => void provider.refreshAction()} testId="workbench-load-failed" /> : null}
+      {failure === null && empty && provider.loading ? (
+        <div className="lkv-workbench__loading" data-testid="workbench-loading">
+          正在加载…
+        </div>
+      ) : null}
       <div className="lkv-app-grid" data-testid="app-grid">
         {provider.appList.map((application, i) => (
           <Tile key={application.id ?? `i${i}`} application={application} position={i} animate={animate} />
@@ -125,7 +132,7 @@ export function WorkBenchPage(): ReactNode {
       firstRun.current = false;
       return;
     }
-    if (isMain) void provider.getAppAction().catch(() => {});
+    if (isMain) void provider.getAppAction().catch((error: unknown) => provider.logFailure('applications', error));
   }, [isMain, pages, provider]);
 
   return (

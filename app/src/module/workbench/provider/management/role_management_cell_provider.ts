@@ -5,11 +5,9 @@
 // The server lists a role's members in a fixed order, so the next page starts after the members
 // of earlier pages still held: one removed here does not make the next page skip a member, and one
 // added here (the server puts it last) is not shown twice when its page comes.
-import { errorText } from 'lkv_data/net/net_error';
 import type { CompanyEntity } from 'lkv_entity/me/company_entity';
 import type { AppRoleAssociationEntity, RoleAssociationEntity } from 'lkv_entity/workbench/app_role_association_entity';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
-import { AppToast } from 'lkv_tools/widgets/app_toast';
 
 import { applicationRepository, type RoleRepository } from './role_management_provider';
 
@@ -62,7 +60,7 @@ export class RoleManagementCellProvider extends BaseProvide {
         if ((page.total ?? 0) <= this.start || page.members.length === 0) this.noMore = true;
       }
     } catch (error) {
-      if (!this.disposed) AppToast.showMessage(errorText(error));
+      this.showFailure(error, '加载失败');
     } finally {
       this.isLoading = false;
       this.notifyListeners();

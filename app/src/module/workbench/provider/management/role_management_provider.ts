@@ -3,7 +3,6 @@
 //
 // A role's member list is one array shared with its card: additions and removals change it in
 // place, so that the card, which pages through the same array, keeps them.
-import { errorText } from 'lkv_data/net/net_error';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import type { AppRoleAssociationEntity, RoleAssociationEntity } from 'lkv_entity/workbench/app_role_association_entity';
@@ -99,7 +98,8 @@ export class RoleManagementProvider extends BaseProvide {
       page = await this.repository.getRoleAssociationPagingRequest(this.companyId, this.appId, start + ROLE_PAGE_SIZE, start);
     } catch (error) {
       if (generation === this.generation) this.requestStatus = RequestStatus.none;
-      if (generation === this.generation && !this.disposed) AppToast.showMessage(errorText(error));
+      if (generation === this.generation) this.showFailure(error, '加载失败');
+      else this.logFailure('roles', error);
       handle?.(false);
       return;
     }
@@ -143,7 +143,7 @@ export class RoleManagementProvider extends BaseProvide {
       role.roleAssociationList.push(...created.filter((m) => m.id === null || !held.has(m.id)));
       this.notifyListeners();
     } catch (error) {
-      AppToast.showMessage(errorText(error));
+      this.showFailure(error, '添加失败');
     }
   }
 
@@ -155,7 +155,7 @@ export class RoleManagementProvider extends BaseProvide {
     try {
       const outcome = await this.repository.deleteRoleAssociationRequest(this.companyId, this.appId, body);
       if (!outcome.done) {
-        if (outcome.msg !== null) AppToast.showMessage(outcome.msg);
+        AppToast.showMessage(outcome.msg ?? '删除失败');
         return;
       }
       const removed = new Set(members.map((m) => m.id));
@@ -163,7 +163,7 @@ export class RoleManagementProvider extends BaseProvide {
       for (let i = list.length - 1; i >= 0; i--) if (removed.has(list[i].id)) list.splice(i, 1);
       this.notifyListeners();
     } catch (error) {
-      AppToast.showMessage(errorText(error));
+      this.showFailure(error, '删除失败');
     }
   }
 }

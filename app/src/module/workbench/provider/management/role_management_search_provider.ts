@@ -4,7 +4,6 @@
 // Only the latest search is shown: an answer that arrives after a newer search or a clearing is
 // dropped. A new search and a clearing also empty the chosen set, so that "批量移除" only ever
 // removes memberships the user can see.
-import { errorText } from 'lkv_data/net/net_error';
 import type { CompanyEntity } from 'lkv_entity/me/company_entity';
 import type { RoleSearchResultEntity } from 'lkv_entity/workbench/role_search_result_entity';
 import type { ApplicationRepository } from 'lkv_data/repository/application_repository';
@@ -60,7 +59,9 @@ export class RoleManagementSearchProvider extends BaseProvide {
     } catch (error) {
       if (generation === this.searchGeneration && !this.disposed) {
         this.requestStatus = RequestStatus.none;
-        AppToast.showMessage(errorText(error));
+        this.showFailure(error, '搜索失败');
+      } else {
+        this.logFailure('search', error);
       }
       return;
     }
@@ -106,11 +107,11 @@ export class RoleManagementSearchProvider extends BaseProvide {
         items.map((r) => r.toJson()),
       );
       if (!outcome.done) {
-        if (outcome.msg !== null) AppToast.showMessage(outcome.msg);
+        AppToast.showMessage(outcome.msg ?? '删除失败');
         return;
       }
     } catch (error) {
-      AppToast.showMessage(errorText(error));
+      this.showFailure(error, '删除失败');
       return;
     }
     if (this.disposed) return;

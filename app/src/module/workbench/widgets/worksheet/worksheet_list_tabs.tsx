@@ -1,6 +1,7 @@
 // The two tabs that show a view's records as a list: the record list of a grid view (virtualised:
 // only the rows near the screen are in the page) and the two-column gallery. Both carry the top
-// menu with the record counter, the search and filter icons and the inline search field.
+// menu with the record counter, the search and filter icons and the inline search field. A view
+// whose form or records could not be loaded says so, with a retry, where its records would be.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { PageListData } from 'lkv_entity/workbench/page_list_entity';
@@ -16,6 +17,7 @@ import { WorksheetContentProvider } from '../../provider/worksheet_content_provi
 import { AssetIcon } from '../workbench_icons';
 import { GalleryViewCell, GridViewCommonCell, GridViewMobileCell } from './worksheet_cells';
 import { CellCheckBox, exportViewData } from './worksheet_buttons';
+import { LoadFailedView } from '../load_failed_view';
 
 export const SEARCH_ICON = 'assets/img/common_search.png';
 export const FILTER_ICON = 'assets/img/common_filter.png';
@@ -58,12 +60,12 @@ export function usesMobileCell(view: ViewEntity): boolean {
   return config.showFields.length > 0 || (config.iconField ?? '') !== '' || config.buttonList.length > 0;
 }
 
-function SearchBar({ provider }: { provider: WorksheetContentProvider }): ReactNode {
-  const [text, setText] = useState(provider.searchText);
+function SearchBar({ provider, viewIndex }: { provider: WorksheetContentProvider; viewIndex: number }): ReactNode {
+  const [text, setText] = useState(() => provider.searchTextOf(viewIndex));
   const [editing, setEditing] = useState(false);
   const change = (value: string) => {
     setText(value);
-    provider.searchForm(value);
+    provider.searchForm(value, viewIndex);
   };
   return (
     <div className="lkv-ws-search" data-testid="inline-search">
@@ -91,12 +93,15 @@ export function TopMenu({ viewIndex, ignoreButton = [] }: { viewIndex: number; i
   const navigator = useNavigator();
   const view = provider.views[viewIndex];
   if (view === undefined) return null;
-  const total = provider.pageListEntity(viewIndex)?.total ?? 0;
+  const page = provider.pageListEntity(viewIndex);
+  const total = page?.total ?? 0;
+  // A view that could not be loaded has no count to show: "共 0 条" would say it has no records.
+  const counted = page !== null || provider.loadFailure(viewIndex) === null;
   const hasSearchParams = (view.viewSearchParams ?? []).length > 0;
   const openSearch = async (args: Record<string, unknown>) => {
     await navigator.pushNamed(SEARCH_PAGE_ROUTE, args);
     // What the search page left on the view is sent with the first windows again.
-    await provider.getPageList({ isRefresh: true }).catch(() => {});
+    await provider.getPageList({ isRefresh: true }).catch((error: unknown) => provider.reportListFailure(viewIndex, error));
   };
   const action = (asset: string) => {
     const form = provider.formEntity(viewIndex);
@@ -108,11 +113,11 @@ export function TopMenu({ viewIndex, ignoreButton = [] }: { viewIndex: number; i
   const icons = [SEARCH_ICON, FILTER_ICON, DOWNLOAD_ICON].filter((a) => !ignoreButton.includes(a));
   return (
     <div className="lkv-ws-top-menu" data-testid="worksheet-top-menu" style={{ height: dp(100), paddingLeft: dp(59), paddingRight: dp(30), fontSize: dpFont(40) }}>
-      <RollingCounter value={total} />
+      {counted ? <RollingCounter value={total} /> : <span data-testid="record-counter-none" />}
       {hasSearchParams ? <span style={{ flex: 1 }} /> : null}
       {icons.map((asset) =>
         asset === SEARCH_ICON && !hasSearchParams ? (
-          <SearchBar key={asset} provider={provider} />
+          <SearchBar key={asset} provider={provider} viewIndex={viewIndex} />
         ) : (
           <NoMultiGes key={asset} time={TAP_LOCK_MS} onTap={() => action(asset)} className="lkv-ws-top-menu__icon" style={{ width: dp(86), height: dp(100) }} testId={`top-menu-${asset.slice(asset.lastIndexOf('/') + 1, -4)}`}>
             <AssetIcon asset={asset} color={asset === FILTER_ICON && view.searchCriterion !== null ? 'var(--lkv-app-theme)' : '#999999'} size={dp(44)} />
@@ -123,8 +128,11 @@ export function TopMenu({ viewIndex, ignoreButton = [] }: { viewIndex: number; i
   );
 }
 
-/** Pull-down refreshes, pull-up loads the next window; both end when the answer is in. */
-function useListRefresh(provider: WorksheetContentProvider): { controller: RefreshController; refresh: () => void; loadMore: () => void } {
+/**
+ * Pull-down refreshes, pull-up loads the next window; both end when the answer is in, or when the
+ * request failed, which the user is told (over the rows shown, or in place of the list).
+ */
+function useListRefresh(provider: WorksheetContentProvider, viewIndex: number): { controller: RefreshController; refresh: () => void; loadMore: () => void } {
   const [controller] = useState(() => new RefreshController());
   useEffect(() => () => controller.dispose(), [controller]);
   return {
@@ -132,16 +140,35 @@ function useListRefresh(provider: WorksheetContentProvider): { controller: Refre
     refresh: () => {
       provider
         .getPageList({ isRefresh: true })
-        .then(() => controller.refreshCompleted())
-        .catch(() => {});
+        .then(
+          () => controller.refreshCompleted(),
+          (error: unknown) => {
+            controller.refreshCompleted();
+            provider.reportListFailure(viewIndex, error);
+          },
+        );
     },
     loadMore: () => {
       provider
         .getPageList()
-        .then(() => controller.loadComplete())
-        .catch(() => {});
+        .then(
+          () => controller.loadComplete(),
+          (error: unknown) => {
+            controller.loadFailed();
+            provider.reportListFailure(viewIndex, error);
+          },
+        );
     },
   };
+}
+
+/** In place of the records of a view that could not be loaded; null while nothing failed. */
+function ViewLoadFailed({ viewIndex }: { viewIndex: number }): ReactNode {
+  const provider = useConnect(WorksheetContentProvider);
+  const failure = provider.loadFailure(viewIndex);
+  const rows = provider.pageListEntity(viewIndex)?.datas.length ?? 0;
+  if (failure === null || rows > 0) return null;
+  return <LoadFailedView text={failure} onRetry={() => provider.retryLoad(viewIndex)} testId="worksheet-load-failed" />;
 }
 
 function GridRows({ viewIndex, view, onRefreshPage }: { viewIndex: number; view: ViewEntity; onRefreshPage: () => void }): ReactNode {
@@ -175,17 +202,19 @@ function GridRows({ viewIndex, view, onRefreshPage }: { viewIndex: number; view:
 /** The record list of a grid view. */
 export function GridTab({ viewIndex, view, onRefreshPage }: { viewIndex: number; view: ViewEntity; onRefreshPage: () => void }): ReactNode {
   const provider = useConnect(WorksheetContentProvider);
-  const { controller, refresh, loadMore } = useListRefresh(provider);
+  const { controller, refresh, loadMore } = useListRefresh(provider, viewIndex);
   const rows = provider.pageListEntity(viewIndex)?.datas ?? [];
+  const failed = provider.loadFailure(viewIndex) !== null;
   return (
     <div className="lkv-ws-tab" data-testid="grid-tab">
-      {rows.length === 0 ? (
+      {rows.length === 0 && !failed ? (
         <div className="lkv-ws-tab__empty">
           <EmptyPlaceHolder />
         </div>
       ) : null}
       <RefreshWidget controller={controller} canRefresh canLoadMore refreshAction={refresh} loadMoreAction={loadMore}>
         <TopMenu viewIndex={viewIndex} />
+        <ViewLoadFailed viewIndex={viewIndex} />
         <GridRows viewIndex={viewIndex} view={view} onRefreshPage={onRefreshPage} />
         <div style={{ height: dp(34) }} />
       </RefreshWidget>
@@ -196,13 +225,14 @@ export function GridTab({ viewIndex, view, onRefreshPage }: { viewIndex: number;
 /** The gallery: cards in two columns, card i in column i % 2. */
 export function GalleryTab({ viewIndex, view }: { viewIndex: number; view: ViewEntity }): ReactNode {
   const provider = useConnect(WorksheetContentProvider);
-  const { controller, refresh, loadMore } = useListRefresh(provider);
+  const { controller, refresh, loadMore } = useListRefresh(provider, viewIndex);
   const rows = provider.pageListEntity(viewIndex)?.datas ?? [];
   const form = provider.formEntity(viewIndex);
+  const failed = provider.loadFailure(viewIndex) !== null;
   const closed = () => {
     provider.isEditing = false;
     provider.notifyListeners();
-    void provider.getPageList({ isRefresh: true }).catch(() => {});
+    void provider.getPageList({ isRefresh: true }).catch((error: unknown) => provider.reportListFailure(viewIndex, error));
   };
   const column = (side: number) => (
     <div className="lkv-gallery__column" data-testid={`gallery-column-${side}`}>
@@ -215,7 +245,7 @@ export function GalleryTab({ viewIndex, view }: { viewIndex: number; view: ViewE
       <div className="lkv-ws-tab__fill">
         <RefreshWidget controller={controller} canRefresh canLoadMore refreshAction={refresh} loadMoreAction={loadMore}>
           {rows.length === 0 ? (
-            <EmptyPlaceHolder />
+            failed ? <ViewLoadFailed viewIndex={viewIndex} /> : <EmptyPlaceHolder />
           ) : (
             <div className="lkv-gallery">
               {column(0)}

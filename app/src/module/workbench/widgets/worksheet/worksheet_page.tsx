@@ -22,6 +22,7 @@ import { WorksheetProvider, WorksheetTabBarProvider } from '../../provider/works
 import { AssetIcon } from '../workbench_icons';
 import { UnknownTagView, WorksheetRegisteredComponent } from '../worksheet_component_registry';
 import { GalleryTab, GridTab } from './worksheet_list_tabs';
+import { LoadFailedView } from '../load_failed_view';
 
 export const DRAFT_PAGE_ROUTE = '/module/workbench/worksheetDraftPage';
 const TAP_LOCK_MS = 1000;
@@ -83,10 +84,10 @@ function PageView({ viewIndex }: { viewIndex: number }): ReactNode {
   // After an action or a record closed: drafts again; a list reloads its first windows, any
   // other tab is drawn afresh.
   const refreshPage = () => {
-    void worksheet.getDraftList().catch(() => {});
+    void worksheet.getDraftList();
     if (view.tag === 'GridView') {
       content.views = [...worksheet.views];
-      void content.getPageList({ isRefresh: true }).catch(() => {});
+      void content.getPageList({ isRefresh: true }).catch((error: unknown) => content.reportListFailure(viewIndex, error));
     } else {
       setGeneration((g) => g + 1);
     }
@@ -217,13 +218,19 @@ function WorksheetContent({ views }: { views: readonly ViewEntity[] }): ReactNod
 function Content(): ReactNode {
   const worksheet = useConnect(WorksheetProvider);
   useEffect(() => {
-    void worksheet._getView().catch(() => {});
-    void worksheet.getDraftList().catch(() => {});
+    // Both keep their failures: the views' shows on the page, the drafts' is logged.
+    void worksheet._getView();
+    void worksheet.getDraftList();
   }, [worksheet]);
   const views = worksheet.views;
+  const failure = worksheet.viewsFailure;
+  let body: ReactNode;
+  if (views.length > 0) body = <WorksheetContent views={views} />;
+  else if (failure !== null) body = <LoadFailedView text={failure} onRetry={() => void worksheet._getView()} testId="worksheet-views-failed" />;
+  else body = worksheet.requestStatus === RequestStatus.netWorking ? null : <EmptyPlaceHolder />;
   return (
     <AnimationLoadingBar loading={worksheet.requestStatus === RequestStatus.netWorking} color="#ffffff">
-      {views.length > 0 ? <WorksheetContent views={views} /> : <EmptyPlaceHolder />}
+      {body}
     </AnimationLoadingBar>
   );
 }
@@ -252,7 +259,7 @@ function DraftButton(): ReactNode {
   if (content.isEditing || !worksheet.hasDraftData) return null;
   const open = async () => {
     await navigator.pushNamed(DRAFT_PAGE_ROUTE, { formId: worksheet._menuEntity.page, data: worksheet.drafts });
-    await worksheet.getDraftList().catch(() => {});
+    await worksheet.getDraftList();
   };
   return (
     <NoMultiGes time={TAP_LOCK_MS} onTap={open} className="lkv-ws-bar__drafts" testId="worksheet-drafts">

@@ -91,7 +91,7 @@ function RecordCard({ row }: { row: PageListData }): ReactNode {
 function NewRecordRow(): ReactNode {
   const provider = useStore(WorksheetChooseProvider);
   return (
-    <NoMultiGes time={TAP_LOCK_MS} onTap={() => provider.startFlowInner().catch(() => {})} className="lkv-choose__new" testId="choose-new-record">
+    <NoMultiGes time={TAP_LOCK_MS} onTap={() => provider.startFlowInner().catch((error: unknown) => provider.showFailure(error))} className="lkv-choose__new" testId="choose-new-record">
       <span className="lkv-choose__new-icon">＋</span>
       <span>{S.current.newRecord}</span>
     </NoMultiGes>
@@ -105,11 +105,23 @@ function ChooseList(): ReactNode {
   const joinMode = !provider.isChooseMode;
   const refresh = () => {
     if (provider.searching) return controller.refreshCompleted();
-    provider.getPageList({ isRefresh: true }).then(() => controller.refreshCompleted(), () => {});
+    provider.getPageList({ isRefresh: true }).then(
+      () => controller.refreshCompleted(),
+      (error: unknown) => {
+        controller.refreshCompleted();
+        provider.showFailure(error, '加载失败');
+      },
+    );
   };
   const loadMore = () => {
     if (provider.searching) return controller.loadComplete();
-    provider.getPageList().then(() => controller.loadComplete(), () => {});
+    provider.getPageList().then(
+      () => controller.loadComplete(),
+      (error: unknown) => {
+        controller.loadFailed();
+        provider.showFailure(error, '加载失败');
+      },
+    );
   };
   return (
     <div className="lkv-choose__list">
@@ -144,7 +156,7 @@ function ChooseContent(): ReactNode {
   const [search] = useState(() => new TextEditingController());
   const busy = useRef(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void provider.getForms().catch(() => {}));
+    const frame = requestAnimationFrame(() => void provider.getForms().catch((error: unknown) => provider.showFailure(error, '加载失败')));
     return () => cancelAnimationFrame(frame);
   }, [provider]);
   const close = () => {
@@ -182,8 +194,9 @@ function ChooseContent(): ReactNode {
             busy.current = true;
             try {
               await provider.confirm(close);
-            } catch {
-              // The request's failure is told by the request layer; the page stays.
+            } catch (error) {
+              // The page stays, with the choice as it was, and says why.
+              provider.showFailure(error, '提交失败');
             } finally {
               busy.current = false;
             }
