@@ -38,12 +38,7 @@ describe('a demo account', () => {
   const pendingApprover = (recordId: number) => t.platform.ctx.db.prepare(`SELECT t.assignee_id FROM approval_tasks t
     JOIN approvals a ON a.id = t.approval_id WHERE a.record_id = ? AND t.status = 'pending'`).pluck().get(recordId) as string | undefined;
 
-  // The finance step of a request from finance's own head waits for a decider one level up, which
-  // the approval engine does not hand on yet; until it does, that journey stays a to-do.
-  const waiting = new Set(['13800000002']);
-  for (const a of demoAccounts.filter((d) => waiting.has(d.phone))) it.todo(`${a.name} takes a purchase request through its approval to the end`);
-
-  it.each(demoAccounts.filter((a) => !waiting.has(a.phone)).map((a) => [a.name, a] as const))('%s takes a purchase request through its approval to the end', async (_name, account) => {
+  it.each(demoAccounts.map((a) => [a.name, a] as const))('%s takes a purchase request through its approval to the end', async (_name, account) => {
     const { accessToken: token } = await signIn(t.platform.url, account.phone, account.password);
     const as = (path: string, body: unknown) => call<Record<string, unknown>>(t.platform.url, path, { token, body });
     const started = (await as(`/zoro/start-button/${C}`, {

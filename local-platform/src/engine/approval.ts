@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { nowText } from './clock';
 import type { JsonObject, WorkflowDef, WorkflowNodeDef } from './definitions';
 import { loadForm } from './forms';
-import { departmentHeadFor, headOfDepartment, userName, userNumber } from './org';
+import { departmentHeadFor, headAbove, userName, userNumber } from './org';
 import { getRecord, updateRecord } from './records';
 
 export interface ApprovalRow {
@@ -81,7 +81,7 @@ export function nodeOf(wf: WorkflowDef, nodeId: string): WorkflowNodeDef {
 function assigneeOf(db: Database, a: ApprovalRow, node: WorkflowNodeDef): string {
   if (node.kind === 'start') return a.requester_id;
   const who = node.assignee?.type === 'departmentHead'
-    ? headOfDepartment(db, node.assignee.departmentId)
+    ? headAbove(db, a.company_id, node.assignee.departmentId, a.requester_id)
     : departmentHeadFor(db, a.company_id, a.requester_id);
   if (!who) throw new ApprovalError(`找不到「${node.name}」的审批人`);
   return who;

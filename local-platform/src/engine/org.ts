@@ -54,8 +54,17 @@ export function positionName(db: Database, id: number): string {
  */
 export function departmentHeadFor(db: Database, companyId: number, requesterId: string): string | null {
   const first = directDepartmentIds(db, companyId, requesterId)[0];
-  let dept = first === undefined ? null : db.prepare('SELECT id, parent_id, head_user_id FROM departments WHERE id = ?')
-    .get(first) as { id: number; parent_id: number; head_user_id: string | null } | undefined ?? null;
+  return headAbove(db, companyId, first ?? null, requesterId);
+}
+
+/**
+ * The head of a department who is not the requester: where the requester heads it, the head of
+ * the department above, and so on; above the top level the company's founder (unless that is the
+ * requester too). Nobody approves their own request.
+ */
+export function headAbove(db: Database, companyId: number, departmentId: number | null, requesterId: string): string | null {
+  let dept = departmentId === null ? null : db.prepare('SELECT id, parent_id, head_user_id FROM departments WHERE id = ?')
+    .get(departmentId) as { id: number; parent_id: number; head_user_id: string | null } | undefined ?? null;
   while (dept) {
     if (dept.head_user_id && dept.head_user_id !== requesterId) return dept.head_user_id;
     if (!dept.parent_id) break;

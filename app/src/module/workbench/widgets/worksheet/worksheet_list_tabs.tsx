@@ -9,6 +9,7 @@ import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import { useConnect } from 'lkv_tools/provider/store';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { dp, dpFont } from '../../../../common/extension/dp';
+import { S } from '../../../../generated/l10n';
 import { EmptyPlaceHolder } from '../../../../common/widgets/frame/empty_place_holder';
 import { RefreshController } from '../../../../common/widgets/frame/refresh_controller';
 import { RefreshWidget, useRefreshScrollElement } from '../../../../common/widgets/frame/refresh_widget';
@@ -48,7 +49,7 @@ export function RollingCounter({ value }: { value: number }): ReactNode {
   }, [value]);
   return (
     <span data-testid="record-counter" data-value={value}>
-      共 {shown} 条
+      {S.current.recordTotal.replace('{count}', String(shown))}
     </span>
   );
 }
