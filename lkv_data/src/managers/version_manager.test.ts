@@ -8,7 +8,7 @@ import { type FakeInstaller } from './app_installer.fake';
 import { downloadFolder } from './download_folder';
 import { type FakeDownloadFolder } from './download_folder.fake';
 import type { UpdateAlert, VersionDialogs } from './version_dialogs';
-import { compareVersion, VersionManager } from './version_manager';
+import { CHECK_FAILED, compareVersion, VersionManager } from './version_manager';
 
 describe('version comparison', () => {
   it('compares part by part, missing parts as 0, and anything but decimal parts as not newer', () => {
@@ -118,13 +118,18 @@ describe('the update check against the platform', () => {
     expect([installed(), folder().files.size]).toEqual([[], 0]);
   });
 
-  it('shows nothing when the version record cannot be had', async () => {
+  it('says that a check the user asked for failed, and shows nothing for a background one', async () => {
     const dialogs = new RecordingDialogs();
     const manager = new VersionManager(undefined, dialogs);
     vi.spyOn(manager.repository, 'getAndroidVersion').mockRejectedValueOnce(new Error('offline'));
     await manager.checkVersion(true);
     vi.spyOn(manager.repository, 'getAndroidVersion').mockResolvedValueOnce('<html>not a record</html>');
     await manager.checkVersion(true);
-    expect([dialogs.alerts, dialogs.toasts]).toEqual([[], []]);
+    expect([dialogs.alerts, dialogs.toasts]).toEqual([[], [CHECK_FAILED, CHECK_FAILED]]);
+    const quiet = new RecordingDialogs();
+    const background = new VersionManager(undefined, quiet);
+    vi.spyOn(background.repository, 'getAndroidVersion').mockRejectedValueOnce(new Error('offline'));
+    await background.checkVersion(false);
+    expect([quiet.alerts, quiet.toasts]).toEqual([[], []]);
   });
 });

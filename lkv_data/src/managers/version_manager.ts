@@ -5,6 +5,7 @@
 // Versions compare part by part as decimal integers, a missing part counting as 0 ("1.2" is
 // "1.2.0"); a part that is not a decimal integer makes the record "not newer", never an error.
 import { debugLog } from 'lkv_entity/common/debug_log';
+import { errorText } from '../net/net_error';
 import { isJsonMap } from 'lkv_entity/common/json_reader';
 import { VersionEntity } from 'lkv_entity/common/version_entity';
 import { PermissionManager } from 'lkv_tools/managers/permission_manager';
@@ -20,6 +21,8 @@ import { defaultVersionDialogs, UP_TO_DATE, UPDATING, type VersionDialogs } from
 /** The package file in the downloads folder. */
 export const APK_FILE_NAME = '/larkvane.apk';
 export const PROGRESS_LOG = '当前更新进度:';
+/** A check the user asked for that could not be made. */
+export const CHECK_FAILED = '检查更新失败，请稍后重试';
 
 const DECIMAL = /^\d+$/;
 
@@ -64,7 +67,8 @@ export class VersionManager {
 
   /**
    * Checks for a newer version. `showUpToDate` also tells the user when there is none (the check
-   * the user asked for); a failed check shows nothing. The result settles when the check, and
+   * the user asked for), and then also that the check failed; a background check that fails
+   * shows nothing. The result settles when the check, and
    * the download it may start, are over; callers need not wait for it.
    */
   async checkVersion(showUpToDate: boolean, navigator: Navigator | null = null): Promise<void> {
@@ -74,18 +78,23 @@ export class VersionManager {
       answer = await this.repository.getAndroidVersion();
     } catch (error) {
       debugLog(`version check failed: ${errorMessage(error)}`);
+      if (showUpToDate) this.dialogs.toast(errorText(error, CHECK_FAILED));
       return;
     }
     await this._checkResult(answer, showUpToDate, navigator);
   }
 
   async _checkResult(answer: unknown, showUpToDate: boolean, navigator: Navigator | null): Promise<void> {
-    if (!isJsonMap(answer)) return;
+    if (!isJsonMap(answer)) {
+      if (showUpToDate) this.dialogs.toast(CHECK_FAILED);
+      return;
+    }
     let record: VersionEntity;
     try {
       record = VersionEntity.fromJson(answer);
     } catch (error) {
       debugLog(`version record does not read: ${errorMessage(error)}`);
+      if (showUpToDate) this.dialogs.toast(CHECK_FAILED);
       return;
     }
     if (!(await this._compareAndroidVersion(record))) {
