@@ -10,12 +10,19 @@ import { newPhoneContext, openScenario, resetPlatform, saveScreenshot, type Scen
 import { WANG, openWorkbench } from './workbench_steps';
 
 const DEMO = '/#demo/calendar_view?view=13022';
-// The seed dates its visits from the platform's today; the phone keeps the platform's clock zone.
-const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+// The seed dates its visits from the platform's today; the phone keeps the platform's clock zone,
+// the one its clock names where it names one, else the machine's.
+const clock = (await import('local-platform/engine/clock')) as Record<string, unknown>;
+const ZONE = typeof clock.timeZoneFromEnv === 'function' ? String((clock.timeZoneFromEnv as () => string)()) : Intl.DateTimeFormat().resolvedOptions().timeZone;
+/** Today's date in the platform's zone, as a local date of this process. */
+function todayInZone(): Date {
+  const parts = Object.fromEntries(new Intl.DateTimeFormat('en-US', { timeZone: ZONE, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(new Date()).map((p) => [p.type, p.value]));
+  return new Date(Number(parts.year), Number(parts.month) - 1, Number(parts.day), 12);
+}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const today = new Date();
+const today = todayInZone();
 
 let s: Scenario;
 const contexts: BrowserContext[] = [];
@@ -155,6 +162,33 @@ describe('calendar view', () => {
     await swipe(await page.context().newCDPSession(page), 'left');
     await expect.poll(() => monthLabel(page)).toBe(monthText(new Date(today.getFullYear(), today.getMonth() + 1, 1)));
     expect(await calendar.isVisible()).toBe(true);
+  });
+
+  it('lets the last visits of a long day be scrolled clear of the floating buttons', async () => {
+    const page = await phone();
+    // A busy day: today's visits and ten more.
+    await page.route('**/zoro/calendarViewList/**', async (route) => {
+      const answer = (await (await route.fetch()).json()) as Record<string, unknown>[];
+      const more = Array.from({ length: 10 }, (_, i) => ({ id: 998001 + i, TextField_1: `加访客户${i + 1}`, GroupField_4: '上门拜访', DateField_6: `${dayKey(today)}T${pad(8 + i)}:00:00`, DateField_7: null }));
+      await route.fulfill({ json: [...answer, ...more] });
+    });
+    await openCalendar(page);
+    await page.getByTestId(`calendar-day-${dayKey(today)}`).click();
+    const cells = page.getByTestId('calendar-schedule-cell');
+    await cells.filter({ hasText: '加访客户10' }).waitFor();
+    // The list has slid up all the way.
+    const dayList = page.getByTestId('calendar-day-list');
+    const weekTop = await page.getByTestId(`calendar-day-${dayKey(today)}`).evaluate((e) => parseFloat((e as HTMLElement).style.top));
+    await expect.poll(() => page.locator('.lkv-calendar__scroller').evaluate((e) => e.scrollTop)).toBeCloseTo(weekTop, 0);
+    await expect.poll(() => dayList.evaluate((e) => e.getAnimations().length)).toBe(0);
+    const list = page.locator('.lkv-calendar__detail-list');
+    await expect.poll(() => list.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+    await list.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    await expect.poll(() => list.evaluate((e) => Math.ceil(e.scrollTop + e.clientHeight) >= e.scrollHeight - 1)).toBe(true);
+    const fabs = (await page.locator('.lkv-calendar__fabs').boundingBox())!;
+    const last = (await cells.last().boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(fabs.y);
+    await saveScreenshot(page, 'calendar-day-list-end');
   });
 
   it('keeps the shown month’s bars when an older month’s answer arrives last', async () => {

@@ -10,7 +10,7 @@ import { field, openHost } from './form_steps';
 import { toast } from './shell_steps';
 
 interface Hooks {
-  location: { report(fix: Record<string, unknown>): void; runningClients(): number };
+  location: { report(fix: Record<string, unknown>): void; runningClients(): number; setStatus(status: string): void; setAnswer(status: string | null): void };
   map: { count(): number; moves(): { target: { latitude: number; longitude: number }; zoom: number; animated: boolean }[]; markers(): { latitude: number; longitude: number }[] };
   mapLauncher: { setInstalled(maps: unknown[]): void; calls: { op: string; marker?: { latitude: number; longitude: number; title: string } }[] };
 }
@@ -20,6 +20,8 @@ interface HostWindow {
 }
 
 const FIELD = 'PositionField_10';
+/** The customer's address: a position field without a range. */
+const CUSTOMER_FIELD = 'PositionField_4';
 /** The company's site, and a point 600 m east and a little north of it (a reading at the same latitude would be ignored). */
 const SITE = { latitude: 31.2043, longitude: 121.5903 };
 const EAST = { latitude: 31.2047, longitude: 121.5966 };
@@ -100,7 +102,10 @@ describe('the position of a new visit', () => {
     await toast(page, '选中地点,超出范围');
     expect(await page.getByTestId('map-editor').isVisible()).toBe(true);
 
-    // A drag of the map searches around where it stopped, from the device's point.
+    // The map has moved to the chosen place. A drag of the map searches around where it
+    // stopped, from the device's point.
+    const parking = (await page.evaluate(() => (window as unknown as HostWindow).__lkv.map.markers()))[0];
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as HostWindow).__lkv.map.moves())).at(-1)?.target).toEqual({ latitude: parking.latitude, longitude: parking.longitude });
     const before = bodies.length;
     const box = (await page.getByTestId('map-view').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -111,8 +116,8 @@ describe('the position of a new visit', () => {
     const dragged = bodies.slice(before).find((b) => b.path === '/virur/lbs/getAround')!.body;
     expect(dragged).toMatchObject({ formId: '302', widgetId: FIELD, keywords: null, location: '121.5966,31.2047', page_num: 1, page_size: 50 });
     const [lng, lat] = String(dragged.moveLocation).split(',').map(Number);
-    expect(lng).toBeGreaterThan(SITE.longitude);
-    expect(lat).toBeGreaterThan(SITE.latitude);
+    expect(lng).toBeGreaterThan(parking.longitude);
+    expect(lat).toBeGreaterThan(parking.latitude);
     await expect.poll(() => checkedPlace(page).count()).toBe(1);
     expect(await page.evaluate(() => (window as unknown as HostWindow).__lkv.map.markers().length)).toBe(1);
   });
@@ -166,5 +171,58 @@ describe('the position of a new visit', () => {
       .poll(() => page.evaluate(() => (window as unknown as HostWindow).__lkv.mapLauncher.calls.filter((c) => c.op === 'showMarker').map((c) => c.marker)))
       .toEqual([{ latitude, longitude, title: '招商银行(张江支行)', description: '碧波路720号' }]);
     expect(outside).toEqual([]);
+  });
+
+  it('moves the map to a place chosen from the search, far from where it was, and marks it there', async () => {
+    // A new customer: its 公司地址 may be anywhere.
+    await page.goto('/#demo/form?form=301');
+    await page.reload();
+    await page.getByTestId('form-list').waitFor();
+    await field(page, CUSTOMER_FIELD).getByTestId('form-position-empty').click();
+    await page.getByTestId('map-editor').waitFor();
+    await expect.poll(() => page.evaluate(() => (window as unknown as HostWindow).__lkv.map.count())).toBe(1);
+    await report(page, SITE);
+    await expect.poll(() => checkedPlace(page).count()).toBe(1);
+    // 春申公园 lies in Minhang, some 20 km from the site the map shows.
+    await page.getByTestId('map-search').locator('input').fill('春申公园');
+    await expect.poll(() => places(page).allTextContents()).toEqual([expect.stringContaining('春申公园')]);
+    const bodyOf = bodies.filter((b) => b.path === '/virur/lbs/getAround').length;
+    await places(page).first().click();
+    const chosen = await page.evaluate(() => (window as unknown as HostWindow).__lkv.map.markers());
+    expect(chosen).toHaveLength(1);
+    const target = { latitude: chosen[0].latitude, longitude: chosen[0].longitude };
+    expect(Math.abs(target.longitude - SITE.longitude)).toBeGreaterThan(0.1);
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as HostWindow).__lkv.map.moves())).at(-1)?.target).toEqual(target);
+    // The pin is drawn inside the map, and the move itself searched nothing and chose nothing else.
+    const map = (await page.getByTestId('map-view').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const pin = await page.locator('.leaflet-marker-icon').first().boundingBox();
+        return pin !== null && pin.x > map.x && pin.x < map.x + map.width && pin.y > map.y && pin.y < map.y + map.height;
+      })
+      .toBe(true);
+    expect(await checkedPlace(page).locator('.lkv-map-editor__row-name').textContent()).toBe('春申公园');
+    expect(bodies.filter((b) => b.path === '/virur/lbs/getAround').length - bodyOf).toBeLessThanOrEqual(1);
+    await saveScreenshot(page, 'form-position-search-choice');
+    await page.getByTestId('map-cancel').click();
+    await page.getByTestId('map-editor').waitFor({ state: 'detached' });
+  });
+
+  it('says, without the location permission, that the position is not available and how to allow it', async () => {
+    await page.evaluate(() => {
+      const { location } = (window as unknown as HostWindow).__lkv;
+      location.setStatus('denied');
+      location.setAnswer('permanentlyDenied');
+    });
+    await field(page, CUSTOMER_FIELD).getByTestId('form-position-empty').click();
+    await page.getByTestId('map-editor').waitFor();
+    await toast(page, '无法获取当前位置，请在系统设置中允许澜栈通使用位置信息后重试');
+    await saveScreenshot(page, 'form-position-no-permission');
+    // The editor's own 定位 says it again.
+    await page.getByTestId('app-toast').waitFor({ state: 'detached' });
+    await page.getByTestId('map-my-location').click();
+    await toast(page, '无法获取当前位置，请在系统设置中允许澜栈通使用位置信息后重试');
+    await page.getByTestId('map-cancel').click();
+    await page.evaluate(() => (window as unknown as HostWindow).__lkv.location.setStatus('granted'));
   });
 });

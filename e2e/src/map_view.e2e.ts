@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openScenario, saveScreenshot, type Scenario } from './harness';
-import { WANG, openWorkbench } from './workbench_steps';
+import { toast } from './shell_steps';
+import { WANG, openMenu, openWorkbench } from './workbench_steps';
 
 interface MarkerRecord {
   id: string;
@@ -15,10 +16,11 @@ interface MarkerRecord {
   title: string | null;
 }
 interface Hooks {
-  location: { report(fix: Record<string, unknown>): void; runningClients(): number };
+  location: { report(fix: Record<string, unknown>): void; runningClients(): number; setStatus(status: string): void; setAnswer(status: string | null): void };
   map: {
     markers(): MarkerRecord[];
     moves(): { target: { latitude: number; longitude: number }; zoom: number; animated: boolean; durationMs: number }[];
+    fits(): { points: { latitude: number; longitude: number }[] }[];
     mapType(): string;
     tapMarker(id: string): boolean;
     tap(latitude: number, longitude: number): void;
@@ -144,5 +146,54 @@ describe('the map view of the equipment ledger', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.map.mapType())).toBe('satellite');
     await expect.poll(() => page.locator('.leaflet-tile[src*="style=satellite"]').count()).toBeGreaterThan(0);
     expect(outside).toEqual([]);
+  });
+
+  it('says, when 定位 is tapped without the location permission, that the position is not available and how to allow it', async () => {
+    await page.evaluate(() => {
+      const { location } = (window as unknown as { __lkv: Hooks }).__lkv;
+      location.setStatus('denied');
+      location.setAnswer('permanentlyDenied');
+    });
+    const moves = (await page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.map.moves())).length;
+    await page.getByTestId('map-my-location').click();
+    await toast(page, '无法获取当前位置，请在系统设置中允许澜栈通使用位置信息后重试');
+    expect((await page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.map.moves())).length).toBe(moves);
+    await saveScreenshot(page, 'map_view_no_permission');
+    await page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.location.setStatus('granted'));
+  });
+
+  it('opens a map that names no centre on the records it shows', async () => {
+    const customers = await s.phone();
+    // The customer map as an administrator may leave it: without a centre of its own.
+    await customers.route(/\/(bepo\/page|nami\/role\/role_view_list)\//, async (route) => {
+      const answer = (await (await route.fetch()).json()) as unknown;
+      const withoutCentre = (v: unknown): void => {
+        if (Array.isArray(v)) v.forEach(withoutCentre);
+        else if (v !== null && typeof v === 'object') {
+          const o = v as Record<string, unknown>;
+          if (o.tag === 'MapView') delete o.mapCenter;
+          Object.values(o).forEach(withoutCentre);
+        }
+      };
+      withoutCentre(answer);
+      await route.fulfill({ json: answer });
+    });
+    await openWorkbench(customers, WANG);
+    await openMenu(customers, '客户拜访', '客户', '客户管理');
+    await customers.getByTestId('worksheet-tab').filter({ hasText: '客户地图' }).click();
+    await customers.getByTestId('map-tab').waitFor();
+    await customers.getByTestId('map-loading').waitFor({ state: 'detached', timeout: 15_000 });
+    const shown = Number((await customers.getByTestId('map-counter').textContent())?.replace(/\D/g, ''));
+    expect(shown).toBeGreaterThan(1);
+    // Every customer's marker is drawn inside the map, far apart as they lie (Shanghai to Shenzhen).
+    const map = (await customers.getByTestId('map-view').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const icons = await customers.locator('.leaflet-marker-icon[src^="blob:"]').evaluateAll((es) => es.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+        return icons.length === shown && icons.every((b) => b.x + b.width / 2 > map.x && b.x + b.width / 2 < map.x + map.width && b.y + b.height > map.y && b.y + b.height < map.y + map.height);
+      }, { timeout: 10_000 })
+      .toBe(true);
+    expect((await customers.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.map.fits())).at(-1)?.points).toHaveLength(shown);
+    await saveScreenshot(customers, 'map_view_fitted');
   });
 });

@@ -120,6 +120,68 @@ describe('the purchase report page', () => {
     expect(reportRequests).not.toContain('rpt_no_form');
   });
 
+  it('draws values below zero under the zero line on a scale that reaches them, with titles whole or cut at a character', async () => {
+    // Stock movements: receipts up to 50 and issues down to −30 (WL-0003 is an issue of 27).
+    const items = chart('rpt_bar_stock_items');
+    await items.scrollIntoViewIfNeeded();
+    await expect.poll(() => items.getByTestId('bar-report').getAttribute('data-loaded')).toBe('50');
+    const texts = await items.getByTestId('bar-y-text').allTextContents();
+    expect(texts.filter((t) => t.startsWith('-')).length).toBeGreaterThan(0);
+    expect(texts[0]).toBe(await items.getByTestId('bar-report').getAttribute('data-max-y'));
+    expect(texts.at(-1)).toBe(`-${await items.getByTestId('bar-report').getAttribute('data-min-y')}`);
+    expect(texts).toContain('0');
+    // Every text stands on its line: the values fall evenly down each side of the zero line.
+    const zero = (await items.getByTestId('bar-zero-line').boundingBox())!;
+    const fills = items.getByTestId('bar-fill');
+    const third = (await fills.nth(2).boundingBox())!;
+    const second = (await fills.nth(1).boundingBox())!;
+    expect(Math.abs(third.y - (zero.y + zero.height))).toBeLessThanOrEqual(1.5);
+    expect(Math.abs(second.y + second.height - zero.y)).toBeLessThanOrEqual(1.5);
+    // −27 on a scale down to −40 reaches about two thirds of the way down.
+    const axis = (await items.getByTestId('bar-x-axis').boundingBox())!;
+    expect(third.height / (axis.y - zero.y)).toBeCloseTo(27 / Number(await items.getByTestId('bar-report').getAttribute('data-min-y')), 1);
+    // Titles too long for their bars are slanted and shown whole.
+    expect(await items.getByTestId('bar-report').getAttribute('data-slanted')).toBe('true');
+    expect((await items.getByTestId('bar-x-title').allTextContents()).slice(0, 3)).toEqual(['WL-0001', 'WL-0002', 'WL-0003']);
+    await saveScreenshot(page, 'report-bar-negative');
+
+    // The line chart of the same movements: its axis reaches below the lowest value too.
+    const line = chart('rpt_line_stock_items');
+    await line.scrollIntoViewIfNeeded();
+    await expect.poll(() => line.getByTestId('line-chart').getAttribute('data-ready')).toBe('true');
+    await expect.poll(async () => (await svgTexts('rpt_line_stock_items')).includes('-27')).toBe(true);
+    const numbers = (await svgTexts('rpt_line_stock_items')).map(Number).filter((n) => Number.isFinite(n));
+    expect(Math.min(...numbers)).toBeLessThan(-27);
+
+    // No title is drawn cut through a character: each fits its box, or ends in an ellipsis.
+    for (const id of ['rpt_bar_type', 'rpt_bar_stock_items', 'rpt_bar_stock_month']) {
+      const titles = chart(id).getByTestId('bar-x-title');
+      await chart(id).scrollIntoViewIfNeeded();
+      await expect.poll(() => titles.count()).toBeGreaterThan(0);
+      const overflowing = await titles.evaluateAll((es) => es.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
+      expect(overflowing, id).toEqual([]);
+    }
+    expect(await chart('rpt_bar_type').getByTestId('bar-x-title').allTextContents()).toEqual(['办公用品', 'IT设备', '生产物料', '服务外包']);
+  });
+
+  it('shows which colour is which group over stacked and grouped charts', async () => {
+    for (const id of ['rpt_bar_stack', 'rpt_bar_percent']) {
+      const bars = chart(id);
+      await bars.scrollIntoViewIfNeeded();
+      await expect.poll(() => bars.getByTestId('bar-cell').count()).toBe(4);
+      const legend = bars.getByTestId('bar-legend-item');
+      expect(await legend.allTextContents()).toEqual(['未提交', '审批中', '已退回', '已通过', '已拒绝']);
+      const swatches = await legend.evaluateAll((es) => es.map((e) => getComputedStyle(e.firstElementChild!).backgroundColor));
+      const segments = await bars.getByTestId('bar-cell').evaluateAll((cells) =>
+        cells.flatMap((c) => [...c.querySelectorAll<HTMLElement>('.bar-report__column > div')].map((d) => getComputedStyle(d).backgroundColor)),
+      );
+      // Every colour drawn in the bars is named in the legend, and no two groups share one.
+      for (const colour of segments.filter((c) => c !== 'rgba(0, 0, 0, 0)')) expect(swatches, id).toContain(colour);
+      expect(new Set(swatches).size).toBe(swatches.length);
+    }
+    await saveScreenshot(page, 'report-bar-legend');
+  });
+
   it('moves the X axis with dragged bars, loads more as it goes and builds only the cells in view', async () => {
     const items = chart('rpt_bar_stock_items');
     await items.scrollIntoViewIfNeeded();

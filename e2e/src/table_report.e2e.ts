@@ -53,6 +53,45 @@ describe('the tables of the purchase report page', () => {
     await saveScreenshot(page, 'table_pivot');
   });
 
+  it('keeps each bar chart, its negative bars and its titles inside its card', async () => {
+    for (const id of ['rpt_bar_stock_items', 'rpt_bar_stack']) {
+      const chart = component(id);
+      await chart.scrollIntoViewIfNeeded();
+      await expect.poll(() => chart.getByTestId('bar-cell').count()).toBeGreaterThan(0);
+      const card = (await page.locator('.lkv-report-card', { has: chart }).boundingBox())!;
+      for (const part of ['bar-list', 'bar-x-axis', 'bar-y-axis']) {
+        const box = (await chart.getByTestId(part).boundingBox())!;
+        expect([box.x >= card.x - 0.5, box.x + box.width <= card.x + card.width + 0.5, box.y + box.height <= card.y + card.height + 0.5], `${id} ${part}`).toEqual([true, true, true]);
+      }
+      await saveScreenshot(page, `report_card_${id}`);
+    }
+  });
+
+  it('shows the pivot\'s corner title whole and its column titles on one line', async () => {
+    const pivot = component('rpt_pivot');
+    await pivot.scrollIntoViewIfNeeded();
+    await expect.poll(() => pivot.getAttribute('data-state'), { timeout: 15_000 }).toBe('finish');
+    const corner = pivot.getByTestId('lkv-grid-corner');
+    expect(await corner.textContent()).toBe('复合表格');
+    expect(await corner.evaluate((e) => [e.scrollWidth <= e.clientWidth + 1, e.scrollHeight <= e.clientHeight + 1])).toEqual([true, true]);
+    // The number of line boxes of each column title: the status names are three characters long.
+    const lines = await pivot
+      .getByTestId('lkv-grid-columns')
+      .locator('.lkv-grid__label')
+      .evaluateAll((es) =>
+        es
+          .filter((e) => e.textContent !== '')
+          .map((e) => {
+            const range = document.createRange();
+            range.selectNodeContents(e);
+            return [e.textContent, new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size];
+          }),
+      );
+    expect(lines.length).toBeGreaterThan(1);
+    for (const [title, count] of lines) expect(count, String(title)).toBe(1);
+    await saveScreenshot(page, 'table_pivot_titles');
+  });
+
   it('shows the free table with its caption, and turns it over the whole screen and back', async () => {
     const table = component('rpt_free');
     await table.scrollIntoViewIfNeeded();
@@ -61,6 +100,17 @@ describe('the tables of the purchase report page', () => {
     expect(await table.getByTestId('free-table-row').first().locator('td').allTextContents()).toEqual(['办公用品', '≤ 5,000 元', '部门负责人 → 财务']);
     const preferred = () => page.evaluate(() => (window as unknown as OrientationWindow).__lkv.orientation.preferred);
     const turn = (o: string) => page.evaluate((x) => (window as unknown as OrientationWindow).__lkv.orientation.turn(x), o);
+
+    // The table stands clear of the card's edge, its first column closed by a line of its own.
+    const inset = async (root: Locator) =>
+      root.evaluate((e) => {
+        const th = e.querySelector('th')!;
+        return [th.getBoundingClientRect().left - e.getBoundingClientRect().left, parseFloat(getComputedStyle(th).borderLeftWidth)];
+      });
+    const [cardInset, cardLine] = await inset(table);
+    expect(cardInset).toBeGreaterThanOrEqual(6);
+    expect(cardLine).toBeGreaterThan(0);
+    await saveScreenshot(page, 'table_free_card');
 
     // The card's table scrolled a little: the full-screen table opens at the same place.
     const scroller = table.getByTestId('free-table-scroller');
@@ -78,6 +128,11 @@ describe('the tables of the purchase report page', () => {
     expect(await preferred()).toEqual(['landscapeLeft']);
     expect(await full.getByTestId('free-table-scroller').evaluate((e) => [e.scrollTop, e.scrollLeft])).toEqual(at);
     expect(await full.getByTestId('free-table-caption').textContent()).toBe('采购审批权限表');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await full.getByTestId('free-table-scroller').evaluate((e) => e.scrollTo({ left: 0 }));
+    expect((await inset(full))[0]).toBeGreaterThanOrEqual(6);
+    await saveScreenshot(page, 'table_free_landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
     await turn('portraitUp');
     await expect.poll(() => full.getAttribute('data-landscape')).toBe('false');
     await turn('landscapeRight');

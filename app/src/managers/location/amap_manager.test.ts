@@ -148,6 +148,23 @@ describe('AMapManager.getLocation', () => {
     expect(console.debug).toHaveBeenCalledWith('[lkv] 定位权限申请不通过');
   });
 
+  it('tells its listeners that the permission was refused, also those that come after', async () => {
+    service.status = PermissionStatus.denied;
+    const m = new AMapManager(service);
+    const heard: string[] = [];
+    const stream = m.getLocation(LocationAccuracy.less);
+    stream.onRefused(() => heard.push('early'));
+    await flush();
+    stream.onRefused(() => heard.push('late'));
+    expect([stream.refused, heard]).toEqual([true, ['early', 'late']]);
+    // A granted location refuses nothing.
+    service.status = PermissionStatus.granted;
+    const granted = m.getLocation(LocationAccuracy.less);
+    granted.onRefused(() => heard.push('granted'));
+    await flush();
+    expect([granted.refused, heard]).toEqual([false, ['early', 'late']]);
+  });
+
   it('a second location ends the first stream, and a cancelled one never starts', async () => {
     const m = new AMapManager(service);
     const ended: string[] = [];

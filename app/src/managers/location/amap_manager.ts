@@ -19,6 +19,10 @@ export const LocationAccuracy = enumeration('LocationAccuracy', ['less', 'medium
 export type LocationAccuracy = (typeof LocationAccuracy.values)[number];
 
 export const NO_MAP_APP_TEXT = '未检测到系统安装地图';
+/** What a user who asked for the position is told when the app may not locate, and how to allow it. */
+export const LOCATION_REFUSED_TEXT = '无法获取当前位置，请在系统设置中允许澜栈通使用位置信息后重试';
+/** What such a user is told when the location service gave no position. */
+export const LOCATION_FAILED_TEXT = '无法获取当前位置，请确认已打开定位服务后重试';
 const PERMISSION_REFUSED_LOG = '定位权限申请不通过';
 /** The purpose key of the reduced-accuracy authorisation on iOS. */
 const ACCURACY_PURPOSE_KEY = 'AMapLocationScene';
@@ -48,7 +52,32 @@ export function locationOptions(accuracy: LocationAccuracy, needAddress: boolean
 export class LocationStream {
   private readonly listeners = new Set<(result: JsonMap) => void>();
   private readonly doneListeners = new Set<() => void>();
+  private readonly refusedListeners = new Set<() => void>();
   private _closed = false;
+  private _refused = false;
+
+  /** The location permission was refused: no position comes on this stream. */
+  get refused(): boolean {
+    return this._refused;
+  }
+
+  /** Hears that the permission was refused (at once when it already was); gives the function that stops. */
+  onRefused(listener: () => void): () => void {
+    if (this._refused) {
+      listener();
+      return () => {};
+    }
+    this.refusedListeners.add(listener);
+    return () => this.refusedListeners.delete(listener);
+  }
+
+  /** @internal */
+  refuse(): void {
+    if (this._closed || this._refused) return;
+    this._refused = true;
+    for (const listener of [...this.refusedListeners]) listener();
+    this.refusedListeners.clear();
+  }
 
   get closed(): boolean {
     return this._closed;
@@ -77,6 +106,7 @@ export class LocationStream {
     for (const done of [...this.doneListeners]) done();
     this.listeners.clear();
     this.doneListeners.clear();
+    this.refusedListeners.clear();
   }
 }
 
@@ -115,12 +145,15 @@ export class AMapManager {
     this.cancelLocation();
     const stream = new LocationStream();
     this.stream = stream;
-    void this.requestPermission(() => {
-      // Cancelled, or replaced by a newer location, while the permission was asked.
-      if (this.stream !== stream) return;
-      this.client.setOptions(locationOptions(accuracy, options.needAddress ?? false));
-      this.client.start((result) => stream.add(result));
-    });
+    void this.requestPermission(
+      () => {
+        // Cancelled, or replaced by a newer location, while the permission was asked.
+        if (this.stream !== stream) return;
+        this.client.setOptions(locationOptions(accuracy, options.needAddress ?? false));
+        this.client.start((result) => stream.add(result));
+      },
+      () => stream.refuse(),
+    );
     return stream;
   }
 
@@ -130,8 +163,8 @@ export class AMapManager {
     return (await this.service.requestPermission()) === PermissionStatus.granted;
   }
 
-  /** Runs `step` once the permission is granted. */
-  async requestPermission(step: () => void): Promise<void> {
+  /** Runs `step` once the permission is granted, else `refused` when given. */
+  async requestPermission(step: () => void, refused?: () => void): Promise<void> {
     let granted = false;
     try {
       granted = await this.requestLocationPermission();
@@ -139,7 +172,10 @@ export class AMapManager {
       logger.d('location: permission not asked', error);
     }
     if (granted) step();
-    else logger.d(PERMISSION_REFUSED_LOG);
+    else {
+      logger.d(PERMISSION_REFUSED_LOG);
+      refused?.();
+    }
   }
 
   /** Stops this client's location; the stream handed out before ends. */

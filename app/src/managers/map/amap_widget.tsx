@@ -28,6 +28,11 @@ export class AMapController {
     this.handle.moveCamera({ ...position, target: normalizeLatLng(position.target) }, { animated, durationMs: duration });
   }
 
+  /** Brings every point into view, `padding` px inside the edges, no closer than `maxZoom`. */
+  fitPoints(points: readonly MapLatLng[], { padding, maxZoom }: { padding: number; maxZoom: number }): void {
+    this.handle.fitPoints(points.map(normalizeLatLng), { padding, maxZoom });
+  }
+
   get cameraPosition(): CameraPosition {
     return this.handle.cameraPosition();
   }

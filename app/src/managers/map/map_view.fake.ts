@@ -3,13 +3,18 @@
 // underneath, so that browser scenarios see the tiles and the markers; in unit tests nothing is
 // drawn and a camera move ends at once.
 import { exposeTestHook, registerFake } from 'lkv_tools/testing/fake_adapters';
-import { tileUrlTemplate, type CameraPosition, type MapLatLng, type MapMarker, type MapPoi, type MapSdk, type MapType, type MapViewHandle, type MapViewListeners, type MapViewOptions, type MoveOptions } from './map_view';
+import { tileUrlTemplate, type CameraPosition, type FitOptions, type MapLatLng, type MapMarker, type MapPoi, type MapSdk, type MapType, type MapViewHandle, type MapViewListeners, type MapViewOptions, type MoveOptions } from './map_view';
 import { LeafletMapSdk } from './map_view.web';
 
 export interface RecordedMove extends CameraPosition, MoveOptions {}
 
+export interface RecordedFit extends FitOptions {
+  points: MapLatLng[];
+}
+
 export class FakeMapHandle implements MapViewHandle {
   readonly moves: RecordedMove[] = [];
+  readonly fits: RecordedFit[] = [];
   markers: readonly MapMarker[] = [];
   mapType: MapType;
   camera: CameraPosition;
@@ -56,6 +61,21 @@ export class FakeMapHandle implements MapViewHandle {
     this.camera = position;
     // The SDK reports the end of its own moves too, after the call has returned.
     queueMicrotask(() => this.listeners.onCameraMoveEnd?.(position));
+  }
+
+  fitPoints(points: readonly MapLatLng[], options: FitOptions): void {
+    this.fits.push({ points: points.map((p) => ({ ...p })), ...options });
+    if (this.inner) {
+      this.inner.fitPoints(points, options);
+      return;
+    }
+    if (points.length === 0) return;
+    // Without a drawing, the camera looks at the middle of the points.
+    const lat = points.map((p) => p.latitude);
+    const lng = points.map((p) => p.longitude);
+    const target = { latitude: (Math.min(...lat) + Math.max(...lat)) / 2, longitude: (Math.min(...lng) + Math.max(...lng)) / 2 };
+    this.camera = { ...this.camera, target };
+    queueMicrotask(() => this.listeners.onCameraMoveEnd?.(this.camera));
   }
 
   cameraPosition(): CameraPosition {
@@ -149,6 +169,7 @@ registerFake<MapSdk>('mapSdk', () => {
   exposeTestHook('map', {
     count: () => fake.maps.filter((m) => !m.destroyed).length,
     moves: () => current().moves.map((m) => ({ ...m })),
+    fits: () => current().fits.map((f) => ({ ...f })),
     markers: () => current().markers.map(markerRecord),
     mapType: () => current().mapType,
     camera: () => current().cameraPosition(),

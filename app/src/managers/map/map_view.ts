@@ -88,12 +88,19 @@ export interface MoveOptions {
   durationMs: number;
 }
 
+export interface FitOptions {
+  padding: number;
+  maxZoom: number;
+}
+
 /** One drawn map. */
 export interface MapViewHandle {
   setListeners(listeners: MapViewListeners): void;
   setMarkers(markers: readonly MapMarker[]): void;
   setMapType(type: MapType): void;
   moveCamera(position: CameraPosition, options: MoveOptions): void;
+  /** Moves the camera so that every point is in view, `padding` px inside each edge, no closer than `maxZoom`. */
+  fitPoints(points: readonly MapLatLng[], options: FitOptions): void;
   cameraPosition(): CameraPosition;
   /** The approval numbers the map service prints with its content and imagery; null when it has none. */
   getMapContentApprovalNumber(): Promise<string | null>;

@@ -4,7 +4,7 @@
 // What the raster tiles cannot give: they turn neither with a bearing nor tilt, and have no points
 // of interest to tap; the camera keeps bearing and tilt 0 and no point-of-interest tap is reported.
 import type * as Leaflet from 'leaflet';
-import type { CameraPosition, MapLatLng, MapMarker, MapSdk, MapType, MapViewHandle, MapViewListeners, MapViewOptions, MarkerIcon, MoveOptions } from './map_view';
+import type { CameraPosition, FitOptions, MapLatLng, MapMarker, MapSdk, MapType, MapViewHandle, MapViewListeners, MapViewOptions, MarkerIcon, MoveOptions } from './map_view';
 
 const MIN_ZOOM = 3;
 const MAX_ZOOM = 18;
@@ -104,6 +104,13 @@ class LeafletMapHandle implements MapViewHandle {
       animate: animated,
       duration: durationMs / 1000,
     });
+  }
+
+  fitPoints(points: readonly MapLatLng[], { padding, maxZoom }: FitOptions): void {
+    if (points.length === 0) return;
+    this.sentTo = null;
+    const bounds = this.L.latLngBounds(points.map((p) => [p.latitude, p.longitude] as [number, number]));
+    this.map.fitBounds(bounds, { padding: [padding, padding], maxZoom: Math.min(MAX_ZOOM, maxZoom), animate: false });
   }
 
   cameraPosition(): CameraPosition {

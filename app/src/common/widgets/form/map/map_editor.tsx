@@ -76,7 +76,8 @@ function Content({ entity }: { entity: PositionFieldEntity }): ReactNode {
   const [text, setText] = useState('');
 
   useEffect(() => {
-    provider.getLocation();
+    // The user opened the page to find a place: a position that cannot be had is said.
+    provider.getLocation({ userAsked: true });
     // The location starts once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -151,7 +152,12 @@ function Content({ entity }: { entity: PositionFieldEntity }): ReactNode {
     lbs.selectedEntity = place;
     const point = latLngOf(place.location);
     setMarkers(point === null ? [] : [pointMarker(point)]);
-    if (point !== null) provider.locationEntity = pointEntity(point.latitude, point.longitude);
+    if (point !== null) {
+      provider.locationEntity = pointEntity(point.latitude, point.longitude);
+      // The map shows the place chosen, which a search can find far from where the map was. The
+      // camera comes to rest on the current point, so its move starts no search of its own.
+      controller?.moveCamera({ target: point, zoom: zoom.current, bearing: 0, tilt: 0 });
+    }
     if (entity.range === 0) {
       void lbs.getAround(provider.locationEntity, provider.locationEntity);
       return;
@@ -192,7 +198,7 @@ function Content({ entity }: { entity: PositionFieldEntity }): ReactNode {
         />
         <ApprovalTexts texts={approvals} />
         {controller !== null && (
-          <NoMultiGes time={TAP_LOCK_MS} onTap={() => provider.getLocation()} className="lkv-map-editor__locate" style={{ background: AppTheme.applicationThemeCss }} testId="map-my-location">
+          <NoMultiGes time={TAP_LOCK_MS} onTap={() => provider.getLocation({ userAsked: true })} className="lkv-map-editor__locate" style={{ background: AppTheme.applicationThemeCss }} testId="map-my-location">
             <img src={MY_LOCATION_ICON} alt="" width={22} height={22} />
           </NoMultiGes>
         )}

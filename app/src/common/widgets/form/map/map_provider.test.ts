@@ -3,11 +3,14 @@ import { AMapAroundLocationEntity } from 'lkv_entity/workbench/amap_around_locat
 import { AMapLocationEntity } from 'lkv_entity/workbench/amap_location_entity';
 import { PositionFieldEntity } from 'lkv_entity/workbench/field_entities';
 import { FakeLocation } from 'lkv_tools/platform/geolocation.fake';
-import { AMapManager } from '../../../../managers/location/amap_manager';
+import { PermissionStatus } from 'lkv_tools/platform/permission_status';
+import { AMapManager, LOCATION_FAILED_TEXT, LOCATION_REFUSED_TEXT } from '../../../../managers/location/amap_manager';
 import { getDistance, LbsProvider, MapProvider, pointEntity, pointText, type LbsRequests } from './map_provider';
 import { positionValueOfPlace, positionValueOfReading, siteLine } from './map_value';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const toasts: string[] = [];
+vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (text: string) => toasts.push(text) } }));
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -84,6 +87,30 @@ describe('MapProvider', () => {
     expect([p.locationEntity?.latitude, p.originLocation?.latitude, p.refreshCamera]).toEqual([31.3, 31.3, false]);
     p.dispose();
     expect(location.runningClients).toBe(0);
+  });
+});
+
+describe('a location the user asked for', () => {
+  it.each([
+    ['refused', true, [LOCATION_REFUSED_TEXT]],
+    ['failed', true, [LOCATION_FAILED_TEXT]],
+    ['refused', false, []],
+    ['failed', false, []],
+  ] as const)('a %s location (asked by the user: %s) says %j', async (outcome, userAsked, said) => {
+    toasts.length = 0;
+    const location = new FakeLocation();
+    if (outcome === 'refused') {
+      location.status = PermissionStatus.denied;
+      location.answer = PermissionStatus.permanentlyDenied;
+    }
+    const p = new MapProvider({ e: field(), manager: new AMapManager(location) });
+    p.addListener(() => {});
+    p.getLocation({ userAsked });
+    await flush();
+    if (outcome === 'failed') location.fail(12, '定位服务未开启');
+    await flush();
+    expect([toasts, p.locationEntity]).toEqual([said, null]);
+    p.dispose();
   });
 });
 

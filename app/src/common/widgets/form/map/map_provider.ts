@@ -11,7 +11,7 @@ import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import type { LBSRepository } from 'lkv_data/repository/lbs_repository';
 import { logger } from '../../../../basic/const';
-import { AMapManager, LocationAccuracy } from '../../../../managers/location/amap_manager';
+import { AMapManager, LOCATION_FAILED_TEXT, LOCATION_REFUSED_TEXT, LocationAccuracy } from '../../../../managers/location/amap_manager';
 
 /** The static map's height and zoom, as the position field shows it. */
 export const STATIC_MAP_HEIGHT = 110;
@@ -158,19 +158,31 @@ export class MapProvider extends BaseProvide {
     this.notifyListeners();
   }
 
-  /** Starts one location; a coarse reading moves the camera and asks at once for a precise one. */
-  getLocation({ locationAccuracy = LocationAccuracy.less }: { locationAccuracy?: LocationAccuracy } = {}): void {
+  /**
+   * Starts one location; a coarse reading moves the camera and asks at once for a precise one.
+   * A location the user asked for (`userAsked`) says so when no position can be had: the
+   * permission refused, or a reading that failed.
+   */
+  getLocation({ locationAccuracy = LocationAccuracy.less, userAsked = false }: { locationAccuracy?: LocationAccuracy; userAsked?: boolean } = {}): void {
     if (this.disposed) return;
     logger.d(`startLocation:${locationAccuracy}`);
     this.subscription?.();
     const stream = this.aMapManager.getLocation(locationAccuracy);
-    this.subscription = stream.listen((result) => this.onReading(result, locationAccuracy));
+    const stopReadings = stream.listen((result) => this.onReading(result, locationAccuracy, userAsked));
+    const stopRefused = userAsked ? stream.onRefused(() => this.showFailure(new Error('location permission refused'), LOCATION_REFUSED_TEXT)) : () => {};
+    this.subscription = () => {
+      stopReadings();
+      stopRefused();
+    };
   }
 
-  private onReading(result: JsonMap, accuracy: LocationAccuracy): void {
+  private onReading(result: JsonMap, accuracy: LocationAccuracy, userAsked: boolean): void {
     logger.d(`receivedLocation:${accuracy}`);
     const reading = usableReading(result);
-    if (reading === null) return;
+    if (reading === null) {
+      if (userAsked && accuracy === LocationAccuracy.less) this.showFailure(new Error(`location failed: ${String(result.errorCode ?? '')}`), LOCATION_FAILED_TEXT);
+      return;
+    }
     const current = this._locationEntity;
     if (current !== null && (reading.latitude === current.latitude || reading.longitude === current.longitude)) return;
     this.originLocation = reading;

@@ -95,6 +95,14 @@ export class BarReportProvider extends ReportHolder {
   groupStructureLoaded = false;
   maxY = 4;
   yLineCount = 4;
+  /**
+   * The depth of the scale below zero and its steps, found by the same rule as the top from the
+   * magnitudes of the negative values; 0 while no value is below zero.
+   */
+  minY = 0;
+  negativeLineCount = 0;
+  /** Some value above zero was drawn: a chart of only negative values has no positive side. */
+  hasPositive = false;
   structure: BarReportStructureEntity[] = [];
   groupStructure: BarReportStructureEntity[] = [];
   yValues: JsonMap[] = [];
@@ -115,9 +123,21 @@ export class BarReportProvider extends ReportHolder {
   }
 
   private scaleWith(value: number): void {
+    if (value < 0) {
+      const below = resetMaxValue(-value, this.minY === 0 ? { maxY: 4, yLineCount: 4 } : { maxY: this.minY, yLineCount: this.negativeLineCount });
+      this.minY = below.maxY;
+      this.negativeLineCount = below.yLineCount;
+      return;
+    }
+    if (value > 0) this.hasPositive = true;
     const next = resetMaxValue(value, this);
     this.maxY = next.maxY;
     this.yLineCount = next.yLineCount;
+  }
+
+  /** The top of the scale as drawn: none when every value so far is below zero. */
+  get shownMaxY(): number {
+    return this.minY > 0 && !this.hasPositive ? 0 : this.maxY;
   }
 
   initStructure(): void {

@@ -100,6 +100,34 @@ describe('the summary line', () => {
 describe('bar data', () => {
   const valuesOf = (n: number) => (_f: string, ids: JsonValue[]) => ids.slice(0, n).map((id) => ({ GroupField_7: id, sum_AmountField_8: 5 }));
 
+  it('scales values below zero by the rule of the top, each side on its own', async () => {
+    const values = [1, 18, -27, 2, -6, 3];
+    const r = repos({
+      structure: ({ begin }) => ({ status: 0, data: { data: items(begin, values.length), total: values.length } }),
+      values: (_f, ids) => ids.map((id, i) => ({ GroupField_7: id, sum_AmountField_8: values[i] })),
+    });
+    const p = new BarReportProvider(view, report(), r.repositories);
+    p.initStructure();
+    await settle();
+    expect([p.maxY, p.yLineCount, p.minY, p.negativeLineCount, p.shownMaxY]).toEqual([20, 4, 40, 4, 20]);
+  });
+
+  it('has no positive side when every value is below zero, and no negative side without one', async () => {
+    for (const [values, scale] of [
+      [[-3, -15], [0, 20]],
+      [[3, 15], [20, 0]],
+    ] as const) {
+      const r = repos({
+        structure: ({ begin }) => ({ status: 0, data: { data: items(begin, values.length), total: values.length } }),
+        values: (_f, ids) => ids.map((id, i) => ({ GroupField_7: id, sum_AmountField_8: values[i] })),
+      });
+      const p = new BarReportProvider(view, report(), r.repositories);
+      p.initStructure();
+      await settle();
+      expect([p.shownMaxY, p.minY]).toEqual(scale);
+    }
+  });
+
   it.each([
     [9, 44],
     [10, 24],

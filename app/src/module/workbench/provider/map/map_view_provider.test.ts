@@ -4,7 +4,7 @@ import { AMapLocationEntity } from 'lkv_entity/workbench/amap_location_entity';
 import { FormEntity } from 'lkv_entity/workbench/form_entity';
 import { PageListData } from 'lkv_entity/workbench/page_list_entity';
 import { ViewEntity } from 'lkv_entity/workbench/view_entity';
-import { LocationStream } from '../../../../managers/location/amap_manager';
+import { LOCATION_FAILED_TEXT, LOCATION_REFUSED_TEXT, LocationStream } from '../../../../managers/location/amap_manager';
 import type { AMapController } from '../../../../managers/map/amap_widget';
 import { cameraTarget, colorFieldOptions, DEFAULT_MARKER_COLOR, deriveShownRecords, filterOutOfRange, passesFilter, prepareMapRows, toggleFilterValue } from './map_records';
 import { MapViewProvider, MY_LOCATION_MARKER_ID, PICTURES_SETTLE_MS } from './map_view_provider';
@@ -146,7 +146,13 @@ describe('MapViewProvider', () => {
   };
   const controller = () => {
     const moves: unknown[] = [];
-    return { moves, moveCamera: (position: unknown, options: unknown) => moves.push([position, options]) } as unknown as AMapController & { moves: unknown[] };
+    const fits: unknown[] = [];
+    return {
+      moves,
+      fits,
+      moveCamera: (position: unknown, options: unknown) => moves.push([position, options]),
+      fitPoints: (points: unknown, options: unknown) => fits.push([points, options]),
+    } as unknown as AMapController & { moves: unknown[]; fits: unknown[] };
   };
 
   beforeEach(() => {
@@ -240,5 +246,51 @@ describe('MapViewProvider', () => {
     streams[0].stream.add({ latitude: 31.2, longitude: 121.5 });
     p._refreshCamera(map);
     expect(map.moves).toHaveLength(1);
+  });
+
+  it('without a centre opens on the records it shows, fitted again as pages come, until a position takes the camera', () => {
+    const records = [row(1, '121.59,31.20'), row(2, '121.61,31.22')];
+    const p = new MapViewProvider(view(), records, { location: location as never, makePicture });
+    const map = controller();
+    p.getLocation();
+    p._fitRecords(null, false);
+    p._fitRecords(map, false);
+    p._fitRecords(map, false);
+    expect(map.fits).toEqual([[[{ latitude: 31.2, longitude: 121.59 }, { latitude: 31.22, longitude: 121.61 }], { padding: 48, maxZoom: 16 }]]);
+    // The next page brings a record further off: the view widens to it.
+    records.push(row(3, '120.74,31.32'));
+    p._fitRecords(map, false);
+    expect(map.fits).toHaveLength(2);
+    // The device's position takes the camera: the records no longer move it.
+    streams[0].stream.add({ latitude: 31.2, longitude: 121.5 });
+    p._refreshCamera(map);
+    records.push(row(4, '121.0,31.0'));
+    p._fitRecords(map, true);
+    expect([map.moves.length, map.fits.length]).toEqual([1, 2]);
+  });
+
+  it('keeps to the view\'s centre, and fits no more once the list is loaded', () => {
+    const centred = new MapViewProvider(view({ mapCenter: ['121.5', '31.2'] }), [row(1, '121.59,31.20')], { location: location as never, makePicture });
+    const map = controller();
+    centred._fitRecords(map, true);
+    const records = [row(1, '121.59,31.20')];
+    const open = new MapViewProvider(view(), records, { location: location as never, makePicture });
+    open._fitRecords(map, true);
+    records.push(row(2, '121.7,31.3'));
+    open._fitRecords(map, true);
+    expect(map.fits).toHaveLength(1);
+  });
+
+  it('says, when the user asked for the position, that it cannot be had', () => {
+    const toast = vi.spyOn(MapViewProvider.prototype, 'showFailure').mockReturnValue('');
+    const p = new MapViewProvider(view(), [], { location: location as never, makePicture });
+    p.getLocation();
+    streams[0].stream.refuse();
+    p.getLocation({ refresh: true, userAsked: true });
+    streams[1].stream.refuse();
+    p.getLocation({ refresh: true, userAsked: true });
+    streams[2].stream.add({ errorCode: 12, errorInfo: '定位失败' });
+    expect(toast.mock.calls.map((c) => c[1])).toEqual([LOCATION_REFUSED_TEXT, LOCATION_FAILED_TEXT]);
+    toast.mockRestore();
   });
 });

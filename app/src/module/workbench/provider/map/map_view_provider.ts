@@ -9,9 +9,9 @@ import { LKVNum } from 'lkv_tools/extension/number_extension';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { logger } from '../../../../basic/const';
 import { usableReading } from '../../../../common/widgets/form/map/map_provider';
-import { AMapManager, LocationAccuracy } from '../../../../managers/location/amap_manager';
+import { AMapManager, LOCATION_FAILED_TEXT, LOCATION_REFUSED_TEXT, LocationAccuracy } from '../../../../managers/location/amap_manager';
 import type { AMapController } from '../../../../managers/map/amap_widget';
-import type { MapMarker } from '../../../../managers/map/map_view';
+import { MAP_MAX_ZOOM, type MapLatLng, type MapMarker } from '../../../../managers/map/map_view';
 import { cameraTarget, DEFAULT_MARKER_COLOR, devicePoint, filterOutOfRange, recordPoint, type FilterMap } from './map_records';
 
 /** The sides of the two marker pictures, in design pixels. */
@@ -40,6 +40,11 @@ export type MarkerPictureMaker = (color: string, side: number) => Promise<Uint8A
 /** What the holder needs of the device's location. */
 export type LocationSource = Pick<AMapManager, 'getLocation' | 'cancelLocation'>;
 
+/** Room kept between the fitted records and the map's edges (the top bar, the card pager). */
+const FIT_PADDING = 48;
+/** A single record, or records close together, are not shown closer than this. */
+const FIT_MAX_ZOOM = MAP_MAX_ZOOM - 2;
+
 export interface MapViewProviderParts {
   location?: LocationSource;
   makePicture?: MarkerPictureMaker;
@@ -64,6 +69,12 @@ export class MapViewProvider extends BaseProvide {
   filterMap: FilterMap = new Map();
   private picturesToMake = true;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * A view without a centre opens on the records it shows until the device's position takes the
+   * camera: the points it was last fitted to, and whether the opening is over.
+   */
+  private fittedTo = '';
+  private openingDone = false;
 
   constructor(view: ViewEntity, records: PageListData[], parts: MapViewProviderParts = {}) {
     super();
@@ -119,25 +130,36 @@ export class MapViewProvider extends BaseProvide {
     }, PICTURES_SETTLE_MS);
   }
 
-  /** Locates the device; the camera goes to it when `refresh`, or when the view has no centre. */
-  getLocation({ refresh = false }: { refresh?: boolean } = {}): void {
+  /**
+   * Locates the device; the camera goes to it when `refresh`, or when the view has no centre. A
+   * location the user asked for (`userAsked`) says so when no position can be had.
+   */
+  getLocation({ refresh = false, userAsked = false }: { refresh?: boolean; userAsked?: boolean } = {}): void {
     const hasCentre = (this.view.mapCenter ?? []).length > 0;
     this.refresh = refresh || !hasCentre;
     if (hasCentre) this.cameraMovePending = true;
-    this.requestLocation();
+    this.requestLocation({ userAsked });
   }
 
   /** One position at the accuracy; a coarse one is shown at once and followed by a precise one. */
-  requestLocation({ locationAccuracy = LocationAccuracy.less }: { locationAccuracy?: LocationAccuracy } = {}): void {
+  requestLocation({ locationAccuracy = LocationAccuracy.less, userAsked = false }: { locationAccuracy?: LocationAccuracy; userAsked?: boolean } = {}): void {
     this.subscription?.();
     const stream = this.aMapManager.getLocation(locationAccuracy);
-    this.subscription = stream.listen((result) => this.onPosition(result, locationAccuracy));
+    const stopReadings = stream.listen((result) => this.onPosition(result, locationAccuracy, userAsked));
+    const stopRefused = userAsked ? stream.onRefused(() => this.showFailure(new Error('location permission refused'), LOCATION_REFUSED_TEXT)) : () => {};
+    this.subscription = () => {
+      stopReadings();
+      stopRefused();
+    };
   }
 
-  private onPosition(result: JsonMap, accuracy: LocationAccuracy): void {
+  private onPosition(result: JsonMap, accuracy: LocationAccuracy, userAsked = false): void {
     if (this.disposed) return;
     const reading = usableReading(result);
-    if (reading === null) return;
+    if (reading === null) {
+      if (userAsked && accuracy === LocationAccuracy.less) this.showFailure(new Error(`location failed: ${String(result.errorCode ?? '')}`), LOCATION_FAILED_TEXT);
+      return;
+    }
     this._filterOutOfRange();
     if (accuracy === LocationAccuracy.less) {
       this.locationEntity = reading;
@@ -154,7 +176,24 @@ export class MapViewProvider extends BaseProvide {
     const position = cameraTarget(this.view, this.refresh, this._locationEntity);
     if (position === null) return;
     this.cameraMovePending = false;
+    // The device's position (or the view's centre) has the camera now.
+    this.openingDone = true;
     controller.moveCamera(position, { animated: true, duration: 250 });
+  }
+
+  /**
+   * The opening camera of a view without a centre: while no position has taken the camera, it
+   * shows every record shown, fitted again as further pages bring more, until the list is loaded.
+   */
+  _fitRecords(controller: AMapController | null, loadingFinished: boolean): void {
+    if (controller === null || this.openingDone || (this.view.mapCenter ?? []).length > 0) return;
+    const points = this.records.map(recordPoint).filter((p): p is MapLatLng => p !== null);
+    if (loadingFinished) this.openingDone = true;
+    if (points.length === 0) return;
+    const key = points.map((p) => `${p.longitude},${p.latitude}`).join(';');
+    if (key === this.fittedTo) return;
+    this.fittedTo = key;
+    controller.fitPoints(points, { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM });
   }
 
   /**

@@ -6,7 +6,7 @@
 // The page never asks for data while drawing: the schedules are asked for when the form has come,
 // on a month change, after a button's process and when a page opened from here is closed.
 import './calendar_view.css';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import type { CalendarDayEntity } from 'lkv_entity/workbench/calendar_day_entity';
 import type { CalendarScheduleEntity } from 'lkv_entity/workbench/calendar_schedule_entity';
 import type { Buttons, ViewEntity } from 'lkv_entity/workbench/view_entity';
@@ -183,8 +183,10 @@ function FloatingButtons({ dial }: { dial: OpenCloseNotifier }): ReactNode {
   const refresh = () => void holder.getCalendarViewList();
   const addButton = holder.systemButtons.find((b) => b.template === 'add');
   const customAction = (button: Buttons) => confirmAndStart(navigator, button, (id) => holder.startButton(id, refresh));
+  const fabs = useRef<HTMLDivElement>(null);
+  useFabRoom(fabs);
   return (
-    <div className="lkv-calendar__fabs" style={{ right: dp(57), bottom: dp(holder.recordButtons.length > 0 ? 300 : 200) }} onClick={(e) => e.stopPropagation()}>
+    <div ref={fabs} className="lkv-calendar__fabs" style={{ right: dp(57), bottom: dp(holder.recordButtons.length > 0 ? 300 : 200) }} onClick={(e) => e.stopPropagation()}>
       {!holder.isCurrentMonth() && (
         <NoMultiGes time={TAP_LOCK_MS} className="lkv-calendar__fab lkv-calendar__fab--today" testId="calendar-today" onTap={() => holder.changeMonth({ dateTime: new Date() })}>
           今
@@ -200,6 +202,33 @@ function FloatingButtons({ dial }: { dial: OpenCloseNotifier }): ReactNode {
       )}
     </div>
   );
+}
+
+/** Space kept between the floating buttons and the end of the day's list. */
+const FAB_ROOM_GAP = 8;
+
+/**
+ * Keeps the height the floating buttons take up from the page's bottom edge in the page's
+ * "--lkv-calendar-fab-room", which the day's list leaves free below its last schedule, so that
+ * every schedule can be scrolled clear of the buttons.
+ */
+function useFabRoom(fabs: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const el = fabs.current;
+    const page = el?.closest<HTMLElement>('.lkv-calendar');
+    if (!el || !page) return;
+    const update = () => {
+      const room = page.getBoundingClientRect().bottom - el.getBoundingClientRect().top;
+      page.style.setProperty('--lkv-calendar-fab-room', `${Math.max(0, Math.ceil(room + FAB_ROOM_GAP))}px`);
+    };
+    update();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      page.style.removeProperty('--lkv-calendar-fab-room');
+    };
+  });
 }
 
 /** The cell width and row height, measured once after the grid's first layout. */
@@ -257,7 +286,14 @@ function CalendarViewDays(): ReactNode {
             className="lkv-calendar__day-list"
             data-testid="calendar-day-list"
             data-open={animation.forward}
-            style={{ height: `min(${size.h * DAY_LIST_ROWS}px, 100%)`, width: size.W, transform: `translateY(${shift})`, transitionDuration: `${animation.duration}ms` }}
+            style={{
+              height: `min(${size.h * DAY_LIST_ROWS}px, 100%)`,
+              width: size.W,
+              transform: `translateY(${shift})`,
+              transitionDuration: `${animation.duration}ms`,
+              // Open, the list stands this far below the page's bottom edge: its end keeps that room too.
+              ['--lkv-calendar-list-shift' as string]: `${animation.forward ? animation.end * Math.min(size.h * DAY_LIST_ROWS, area?.clientHeight ?? Infinity) : 0}px`,
+            }}
             onTransitionEnd={(e) => {
               if (e.target === e.currentTarget && e.propertyName === 'transform' && holder.animation.forward) holder.scrollViewDidScroll();
             }}

@@ -68,3 +68,69 @@ export function groupPopupText(
   }
   return lines.join('\n');
 }
+
+/** A text of the Y axis and where its line lies, as a fraction of the chart's height from the top. */
+export interface YTick {
+  text: string;
+  at: number;
+}
+
+/**
+ * The Y axis of a chart with values below zero: `steps` lines from `top` down to zero, then
+ * `negativeSteps` lines down to −`depth`. Each side keeps its own step, so every text names the
+ * value of its line; the two sides share the height in proportion to their ranges.
+ */
+export function signedTicks(top: number, steps: number, depth: number, negativeSteps: number): YTick[] {
+  const span = top + depth;
+  if (span <= 0) return [{ text: '0', at: 1 }];
+  const ticks: YTick[] = [];
+  const up = top > 0 ? Math.max(steps, 1) : 0;
+  for (let i = 0; i < up; i++) {
+    const value = (top / up) * (up - i);
+    ticks.push({ text: String(Math.trunc(value)), at: (top - value) / span });
+  }
+  ticks.push({ text: '0', at: top / span });
+  const down = Math.max(negativeSteps, 1);
+  for (let j = 1; j <= down; j++) {
+    const value = (depth / down) * j;
+    ticks.push({ text: `-${Math.trunc(value)}`, at: (top + value) / span });
+  }
+  return ticks;
+}
+
+/**
+ * The parts of a bar on a scale from `top` down to −`depth`, as flex shares of the height:
+ * the space above the bar, the bar, the space below it. A value beyond either end is drawn to
+ * that end; a bar of 0 keeps a sliver on the zero line.
+ */
+export function signedBarFlex(v: number, top: number, depth: number): { above: number; bar: number; below: number } {
+  const clamped = Math.min(Math.max(v, -depth), top);
+  const bar = Math.abs(clamped);
+  return clamped >= 0 ? { above: top - bar, bar, below: depth } : { above: top, bar, below: depth - bar };
+}
+
+/** Ellipsis put after a title cut to fit. */
+const ELLIPSIS = '…';
+
+/**
+ * The title as it fits `maxWidth`: whole, or cut after the last whole character that leaves room
+ * for the ellipsis. `measure` gives the drawn width of a text; a title is never cut inside a
+ * character, so no glyph shows in part.
+ */
+export function fitTitle(title: string, maxWidth: number, measure: (text: string) => number): string {
+  if (title === '' || measure(title) <= maxWidth) return title;
+  const characters = graphemes(title);
+  let shown = '';
+  for (const c of characters) {
+    if (measure(shown + c + ELLIPSIS) > maxWidth) break;
+    shown += c;
+  }
+  return shown + ELLIPSIS;
+}
+
+function graphemes(text: string): string[] {
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
+  }
+  return Array.from(text);
+}

@@ -15,7 +15,7 @@ import { BarReportProvider, itemKey } from '../../provider/graph/bar_report_prov
 import { GraphReportProvider } from '../../provider/graph/graph_report_provider';
 import { numberText, rowValue } from '../../provider/graph/report_text';
 import { BarReportScrolling, BarReportScrollingController } from './bar_report_scrolling_controller';
-import { barFlex, groupPopupText, makeYText, percentageFlex, stackFlex, yTextSpace } from './bar_report_layout';
+import { barFlex, fitTitle, groupPopupText, makeYText, percentageFlex, signedBarFlex, signedTicks, stackFlex, yTextSpace } from './bar_report_layout';
 import { GraphReportView } from './graph_report_page';
 
 const THEME_COLOUR = 0xff1479d7;
@@ -26,6 +26,47 @@ const X_AXIS_HEIGHT = 50;
 const SEPARATOR = 16;
 /** Cells built beyond each edge of the view, so a fling does not show gaps. */
 const OVERSCAN = 4;
+/** An X title may use the gap beside its cell too, less this much, so neighbours stay apart. */
+const TITLE_GAP = 2;
+const X_TITLE_FONT_PX = 12;
+
+let titleContext: OffscreenCanvasRenderingContext2D | null | undefined;
+
+/** The drawn width of an X title; null where the page cannot measure text (no canvas). */
+function measureTitle(text: string): number | null {
+  if (titleContext === undefined) {
+    titleContext = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+    if (titleContext) titleContext.font = `${X_TITLE_FONT_PX}px ${getComputedStyle(document.body).fontFamily || 'sans-serif'}`;
+  }
+  return titleContext ? titleContext.measureText(text).width : null;
+}
+
+/** A title shortened at whole characters to the room it has; the CSS ellipsis stands in where text cannot be measured. */
+function shownTitle(title: string, room: number): string {
+  if (measureTitle('') === null) return title;
+  return fitTitle(title, room, (t) => measureTitle(t) ?? 0);
+}
+
+/**
+ * Titles too long for the width beside their cell are all drawn slanted, which gives each the
+ * length that the axis's height allows at that angle: the lines of neighbouring titles stay
+ * further apart than a line is high.
+ */
+const SLANT_DEGREES = 30;
+/** Height the axis leaves a title below its tick. */
+const TITLE_HEIGHT = 44;
+const SLANTED_ROOM = Math.floor((TITLE_HEIGHT - X_TITLE_FONT_PX * Math.cos((SLANT_DEGREES * Math.PI) / 180)) / Math.sin((SLANT_DEGREES * Math.PI) / 180));
+
+function titlesSlanted(provider: BarReportProvider): boolean {
+  if (measureTitle('') === null) return false;
+  return provider.structure.some((item, i) => (measureTitle(item.title ?? '') ?? 0) > cellWidth(provider, i) + SEPARATOR - TITLE_GAP);
+}
+
+/** The scale as drawn: the top, and the depth below zero (0 when no value is below it). */
+interface Scale {
+  top: number;
+  depth: number;
+}
 
 export function BarReportView(): ReactNode {
   const page = useStore(GraphReportProvider);
@@ -52,7 +93,8 @@ function PopupBox({ text }: { text: string }): ReactNode {
   );
 }
 
-function PlainBar({ v, maxY, colour, width, side }: { v: number; maxY: number; colour: string; width: number; side: number }): ReactNode {
+function PlainBar({ v, maxY, colour, width, side, scale }: { v: number; maxY: number; colour: string; width: number; side: number; scale: Scale }): ReactNode {
+  if (scale.depth > 0) return <SignedBar v={v} scale={scale} colour={colour} width={width} side={side} />;
   const { upper, bar } = barFlex(v, maxY);
   return (
     <div className="bar-report__bar" style={{ width, padding: `0 ${side}px 1px` }}>
@@ -60,6 +102,26 @@ function PlainBar({ v, maxY, colour, width, side }: { v: number; maxY: number; c
         {String(Math.trunc(v))}
       </div>
       <div data-testid="bar-fill" style={{ flex: `${bar} ${bar} 0`, background: colour }} />
+    </div>
+  );
+}
+
+/** A bar on a scale that reaches below zero: up from the zero line, or down from it. */
+function SignedBar({ v, scale, colour, width, side }: { v: number; scale: Scale; colour: string; width: number; side: number }): ReactNode {
+  const { above, bar, below } = signedBarFlex(v, scale.top, scale.depth);
+  const grow = (share: number) => ({ flex: `${share} ${share} 0` });
+  const label = <span className="bar-report__value">{String(Math.trunc(v))}</span>;
+  const up = v >= 0;
+  return (
+    <div className="bar-report__bar bar-report__bar--signed" style={{ width, padding: `0 ${side}px` }} data-negative={up ? undefined : 'true'}>
+      <div className="bar-report__side bar-report__side--up" style={grow(scale.top)}>
+        {up && <div className="bar-report__upper" style={grow(above)}>{label}</div>}
+        {up && <div data-testid="bar-fill" className="bar-report__fill" style={{ ...grow(bar), background: colour }} />}
+      </div>
+      <div className="bar-report__side" style={grow(scale.depth)}>
+        {!up && <div data-testid="bar-fill" className="bar-report__fill" style={{ ...grow(bar), background: colour }} />}
+        {!up && <div className="bar-report__lower" style={grow(below)}>{label}</div>}
+      </div>
     </div>
   );
 }
@@ -90,13 +152,52 @@ function GroupBars({ provider, rows, total }: { provider: BarReportProvider; row
       return (
         <div className="bar-report__cluster">
           {rows.map((row, i) => (
-            <div key={i} style={{ marginRight: 2, height: '100%', display: 'flex' }}>
-              <PlainBar v={rowValue(row, valueKey)} maxY={maxY} colour={barColour(provider, row)} width={barWidth} side={0} />
+            <div key={i} className="bar-report__cluster-bar" style={{ flexBasis: barWidth }}>
+              <PlainBar v={rowValue(row, valueKey)} maxY={maxY} colour={barColour(provider, row)} width={barWidth} side={0} scale={scaleOf(provider)} />
             </div>
           ))}
         </div>
       );
   }
+}
+
+function scaleOf(provider: BarReportProvider): Scale {
+  return { top: provider.shownMaxY, depth: provider.minY };
+}
+
+/** Which colour is which group, over a grouped chart. */
+function GroupLegend({ provider }: { provider: BarReportProvider }): ReactNode {
+  const groups = provider.groupStructure;
+  if (!provider.isGroup || groups.length === 0) return null;
+  const group = provider.groupFieldId;
+  return (
+    <div className="bar-report__legend" data-testid="bar-legend">
+      {groups.map((g, i) => (
+        <span key={`${String(g.id)}-${i}`} className="bar-report__legend-item" data-testid="bar-legend-item">
+          <span className="bar-report__legend-swatch" style={{ background: barColour(provider, { [group]: typeof g.id === 'string' ? g.id : '' }) }} />
+          {g.title ?? ''}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The Y axis of a chart with values below zero: each text on its line, whatever the steps. */
+function SignedYAxis({ scale, lines, negativeLines }: { scale: Scale; lines: number; negativeLines: number }): ReactNode {
+  const ticks = signedTicks(scale.top, lines, scale.depth, negativeLines);
+  return (
+    <div className="bar-report__y-axis bar-report__y-axis--signed" style={{ minWidth: Y_AXIS_WIDTH, marginBottom: X_AXIS_HEIGHT - 6, marginTop: 6 }} data-testid="bar-y-axis">
+      {/* The widest text, unseen, gives the axis its width: the placed texts take none. */}
+      <span className="bar-report__y-sizer" aria-hidden="true">
+        {ticks.reduce((wide, tick) => (tick.text.length > wide.length ? tick.text : wide), '')}
+      </span>
+      {ticks.map((tick, i) => (
+        <span key={i} data-testid="bar-y-text" className="bar-report__y-tick" style={{ top: `calc(${tick.at} * (100% - 6px))` }}>
+          {tick.text}
+        </span>
+      ))}
+    </div>
+  );
 }
 
 /** Width of cell i of either list. */
@@ -158,10 +259,16 @@ function BarReportContent(): ReactNode {
 
   const lineStyle = provider.report.yLineType === 1 ? 'bar-report__line bar-report__line--solid' : 'bar-report__line';
   const lineLength = screenWidth();
+  const scale = scaleOf(provider);
+  const signed = scale.depth > 0;
+  const ticks = signed ? signedTicks(scale.top, d, scale.depth, provider.negativeLineCount) : [];
+  const slanted = titlesSlanted(provider);
 
   return (
-    <div className="bar-report" data-testid="bar-report" data-max-y={maxY} data-lines={d} data-bar-width={barWidth} data-loaded={structure.length}>
-      <div className="bar-report__y-axis" style={{ minWidth: Y_AXIS_WIDTH, marginBottom: X_AXIS_HEIGHT - 6, marginTop: 6 }} data-testid="bar-y-axis">
+    <div className="bar-report__frame">
+    <GroupLegend provider={provider} />
+    <div className="bar-report" data-testid="bar-report" data-max-y={maxY} data-min-y={provider.minY} data-lines={d} data-bar-width={barWidth} data-loaded={structure.length} data-slanted={slanted}>
+      {signed ? <SignedYAxis scale={scale} lines={d} negativeLines={provider.negativeLineCount} /> : <div className="bar-report__y-axis" style={{ minWidth: Y_AXIS_WIDTH, marginBottom: X_AXIS_HEIGHT - 6, marginTop: 6 }} data-testid="bar-y-axis">
         {Array.from({ length: d + 1 }, (_, i) => {
           const space = yTextSpace(i, d);
           const align = i === 0 ? 'flex-start' : i === d ? 'flex-end' : 'center';
@@ -171,16 +278,31 @@ function BarReportContent(): ReactNode {
             </div>
           );
         })}
-      </div>
+      </div>}
       <div className="bar-report__main">
         <div className="bar-report__area">
-          <div className="bar-report__grid">
-            {Array.from({ length: d }, (_, i) => (
-              <div key={i} className="bar-report__band">
-                <div className={lineStyle} style={{ width: lineLength }} />
-              </div>
-            ))}
-          </div>
+          {signed ? (
+            <div className="bar-report__grid">
+              {ticks
+                .filter((tick) => tick.at < 1)
+                .map((tick, i) => (
+                  <div
+                    key={i}
+                    className={tick.text === '0' ? 'bar-report__line bar-report__line--zero' : lineStyle}
+                    style={{ position: 'absolute', top: `${tick.at * 100}%`, width: lineLength }}
+                    data-testid={tick.text === '0' ? 'bar-zero-line' : undefined}
+                  />
+                ))}
+            </div>
+          ) : (
+            <div className="bar-report__grid">
+              {Array.from({ length: d }, (_, i) => (
+                <div key={i} className="bar-report__band">
+                  <div className={lineStyle} style={{ width: lineLength }} />
+                </div>
+              ))}
+            </div>
+          )}
           <div
             ref={barScroller}
             className="bar-report__scroller"
@@ -213,14 +335,19 @@ function BarReportContent(): ReactNode {
             {xList.getVirtualItems().map((cell) => (
               <div key={cell.key} className="bar-report__cell bar-report__x-cell" style={{ transform: `translateX(${cell.start}px)`, width: cellWidth(provider, cell.index) }}>
                 <div className="bar-report__tick" />
-                <div className="bar-report__x-title" data-testid="bar-x-title">
-                  {structure[cell.index]?.title ?? ''}
+                <div
+                  className={slanted ? 'bar-report__x-title bar-report__x-title--slanted' : 'bar-report__x-title'}
+                  data-testid="bar-x-title"
+                  style={slanted ? { width: SLANTED_ROOM, transform: `rotate(${SLANT_DEGREES}deg)` } : { width: cellWidth(provider, cell.index) + SEPARATOR - TITLE_GAP }}
+                >
+                  {shownTitle(structure[cell.index]?.title ?? '', slanted ? SLANTED_ROOM : cellWidth(provider, cell.index) + SEPARATOR - TITLE_GAP)}
                 </div>
               </div>
             ))}
           </div>
         </div>
       </div>
+    </div>
     </div>
   );
 }
@@ -235,7 +362,7 @@ function PlainCell({ provider, index }: { provider: BarReportProvider; index: nu
       position={PreferredPosition.top}
       selectedColor="rgba(0, 0, 0, 0.3)"
       menuBuilder={() => <PopupBox text={`${numberText(v)}\n${title}`} />}
-      child={<PlainBar v={v} maxY={provider.maxY} colour={barColour(provider, row)} width={provider.barWidth} side={2} />}
+      child={<PlainBar v={v} maxY={provider.maxY} colour={barColour(provider, row)} width={provider.barWidth} side={2} scale={scaleOf(provider)} />}
     />
   );
 }

@@ -165,6 +165,7 @@ function MapStack(props: BodyProps & { selectedIndex: number | null; onMarkerSel
   // Every draw: the pending camera move, then the markers.
   useEffect(() => {
     provider._refreshCamera(controller);
+    provider._fitRecords(controller, props.loadingFinished);
   });
 
   provider.selectedIndex = props.selectedIndex;
@@ -206,7 +207,7 @@ function MapStack(props: BodyProps & { selectedIndex: number | null; onMarkerSel
       </div>
       <TopBar {...props} satellite={satellite} onSatellite={setSatellite} />
       {controller === null ? null : (
-        <NoMultiGes time={TAP_LOCK_MS} onTap={() => provider.getLocation({ refresh: true })} className="lkv-map-my-location" testId="map-my-location">
+        <NoMultiGes time={TAP_LOCK_MS} onTap={() => provider.getLocation({ refresh: true, userAsked: true })} className="lkv-map-my-location" testId="map-my-location">
           <img src={MY_LOCATION_BUTTON_ASSET} alt="我的位置" width={22} height={22} />
         </NoMultiGes>
       )}
