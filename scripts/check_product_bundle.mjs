@@ -1,8 +1,10 @@
-// Run after the product build: no chunk of app/dist may carry test code. Every fake adapter and
+// Run after the product build: no chunk of it may carry test code. It checks app/dist (after
+// `npm run build`) or the folder given (npm test builds the product it checks into a folder of
+// its own, so that it never rewrites what `npm start` serves). Every fake adapter and
 // every test hook goes through lkv_tools/testing/fake_adapters, whose hook object is
 // window.__lkv: a property name the minifier keeps, so a chunk holding it holds test code.
 // Test builds (app/dist-test) are not checked: they carry the fakes on purpose.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +18,11 @@ function* files(dir) {
     if (entry.isDirectory()) yield* files(path);
     else if (/\.(m?js|html)$/.test(entry.name)) yield path;
   }
+}
+
+if (!existsSync(dist)) {
+  console.error(`no product build to check at ${dist}`);
+  process.exit(1);
 }
 
 const found = [];

@@ -14,6 +14,19 @@ apt_install() {
   DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq "$@" >/dev/null
 }
 
+# The packages need the Node that package.json's "engines" names; another one gets one line
+# saying so (npm ci would only warn EBADENGINE among its other output).
+node -e '
+  const wanted = require("./package.json").engines.node;
+  // semver comes with the packages, and before they are installed with npm itself.
+  const npmOwn = require("path").join(process.execPath, "../../lib/node_modules/npm/node_modules/semver");
+  let ok = true;
+  for (const from of ["semver", npmOwn]) {
+    try { ok = require(from).satisfies(process.versions.node, wanted); break; } catch {}
+  }
+  if (!ok) console.log(`[准备] 本项目的依赖需要 Node ${wanted}，当前是 ${process.version}：请换用所需版本的 Node`);
+' || true
+
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   # better-sqlite3 (the local platform's database) compiles from source: it needs a C/C++ tool
   # chain, make and Python.

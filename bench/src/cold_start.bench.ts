@@ -16,6 +16,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startPlatform } from 'local-platform/server';
+import { benchPort } from './ports';
 import { REPO_ROOT } from '../../e2e/src/harness';
 import { alternateRounds, launchPhoneProfile, LONG_TASK_END_MARK, serveStatic, buildProduct, settledAfter, signInProfile, tabBarShown, withColdPhone } from './test_build';
 import { median } from './timing';
@@ -96,7 +97,7 @@ export default async function coldStart(): Promise<void> {
   if (!process.env.COLD_START_APP_DIR) buildProduct(appDir);
   const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
   await build({ root: `${REPO_ROOT}bench/peer`, base: './', plugins: [react()], logLevel: 'warn', configFile: false, build: { outDir: peerDir, emptyOutDir: true, target: 'es2022' } });
-  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
+  const platform = await startPlatform({ port: benchPort(), mqttPort: benchPort(), testMode: true, appDir });
   const peerServer = await serveStatic(peerDir);
   const appProfile = join(out, 'app-profile');
   const peerProfile = join(out, 'peer-profile');

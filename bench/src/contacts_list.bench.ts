@@ -4,6 +4,7 @@
 // list, jumping by the index bar and typing a pinyin search (the aim: none over 50 ms).
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from 'local-platform/server';
+import { benchPort } from './ports';
 import { launchBrowser, newPhoneContext } from '../../e2e/src/harness';
 import { agree, signInWith } from '../../e2e/src/shell_steps';
 import { median } from './timing';
@@ -91,7 +92,7 @@ async function fling(cdp: CDPSession, x: number, y: number, dy: number) {
 export default async function contactsListBench(): Promise<void> {
   // Any build with the contacts tab's page will do.
   const appDir = testBuild('contacts_page');
-  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
+  const platform = await startPlatform({ port: benchPort(), mqttPort: benchPort(), testMode: true, appDir });
   const browser = await launchBrowser();
   try {
     const timings = new Map<number, number[]>();

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { demoAccounts } from 'local-platform/seed_accounts';
 import { startPlatform } from 'local-platform/server';
+import { benchPort } from './ports';
 import { launchBrowser, newPhoneContext, REPO_ROOT } from '../../e2e/src/harness';
 
 export interface FetchedFile {
@@ -105,7 +106,7 @@ function print(title: string, files: FetchedFile[]): void {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const appDir = process.argv[2] ?? join(REPO_ROOT, 'app/dist');
-  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
+  const platform = await startPlatform({ port: benchPort(), mqttPort: benchPort(), testMode: true, appDir });
   const browser = await launchBrowser();
   try {
     const { signedOut, tabs } = await firstScreenFiles(browser, platform.url, appDir);

@@ -7,6 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { cpus, loadavg } from 'node:os';
 import { startPlatform } from 'local-platform/server';
+import { benchPort } from './ports';
 import { launchBrowser, newPhoneContext } from '../../e2e/src/harness';
 import { recordLongTasks, testBuild } from './test_build';
 import { median } from './timing';
@@ -170,7 +171,7 @@ export async function keystroke(page: Page): Promise<number> {
 
 /** `appDir`: a build to measure in place of the test build (to set two builds side by side). */
 export default async function formRenderBench(appDir = testBuild('form')): Promise<void> {
-  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
+  const platform = await startPlatform({ port: benchPort(), mqttPort: benchPort(), testMode: true, appDir });
   const browser = await launchBrowser();
   try {
     const formPaints: number[] = [];

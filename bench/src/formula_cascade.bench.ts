@@ -4,6 +4,7 @@
 // value, CPU 4× slower, all in one run.
 import type { Page } from 'playwright-core';
 import { startPlatform } from 'local-platform/server';
+import { benchPort } from './ports';
 import { launchBrowser } from '../../e2e/src/harness';
 import { openForm } from './form_render.bench';
 import { testBuild } from './test_build';
@@ -58,7 +59,7 @@ async function keystroke(page: Page, last: string | null): Promise<number> {
 
 export default async function formulaCascadeBench(): Promise<void> {
   const appDir = testBuild('form');
-  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
+  const platform = await startPlatform({ port: benchPort(), mqttPort: benchPort(), testMode: true, appDir });
   const browser = await launchBrowser();
   try {
     const chain: number[] = [];

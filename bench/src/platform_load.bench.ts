@@ -2,6 +2,7 @@
 // 50 connections sign in over and over, against the same list alone, in the same run (target ≤ 3×,
 // and no request timing out). Traffic goes only to the platform started here, on the loopback.
 import { startPlatform } from 'local-platform/server';
+import { benchPort } from './ports';
 import { call, encryptDigest, md5Hex, signIn, type Envelope } from 'local-platform/testing/platform_client';
 import { demoAccounts } from 'local-platform/seed_accounts';
 
@@ -23,7 +24,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 }
 
 export default async function platformLoad(): Promise<void> {
-  const platform = await startPlatform({ port: 0, mqttPort: null, testMode: true });
+  const platform = await startPlatform({ port: benchPort(), mqttPort: null, testMode: true });
   try {
     const account = demoAccounts[0];
     const { accessToken } = await signIn(platform.url, account.phone, account.password);

@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { demoAccounts } from 'local-platform/seed_accounts';
 import { startPlatform } from 'local-platform/server';
+import { benchPort } from './ports';
 import { alternateRounds, buildProductAndPeer, launchPhoneProfile, LONG_TASK_END_MARK, serveStatic, settledAfter, tabBarShown, withColdPhone } from './test_build';
 import { median } from './timing';
 
@@ -90,7 +91,7 @@ function report(name: string, app: number[], peer: number[]): void {
 export default async function signIn(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'lkv-sign-in-'));
   const { appDir, peerDir } = await buildProductAndPeer(out);
-  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
+  const platform = await startPlatform({ port: benchPort(), mqttPort: benchPort(), testMode: true, appDir });
   const peerServer = await serveStatic(peerDir);
   const appProfile = join(out, 'app-profile');
   const peerProfile = join(out, 'peer-profile');

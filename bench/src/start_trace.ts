@@ -9,6 +9,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPlatform } from 'local-platform/server';
+import { benchPort } from './ports';
 import { buildProduct, signInProfile, withColdPhone } from './test_build';
 
 interface TraceEvent {
@@ -34,7 +35,7 @@ interface CpuProfile {
 const out = mkdtempSync(join(tmpdir(), 'lkv-start-trace-'));
 const appDir = process.argv[2] ?? join(out, 'app');
 if (!process.argv[2]) buildProduct(appDir);
-const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
+const platform = await startPlatform({ port: benchPort(), mqttPort: benchPort(), testMode: true, appDir });
 const profile = join(out, 'profile');
 await signInProfile(profile, `${platform.url}/`);
 

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { startPlatform } from 'local-platform/server';
+import { benchPort } from './ports';
 import { launchBrowser, newPhoneContext, REPO_ROOT, TEST_APP_DIR } from '../../e2e/src/harness';
 // For the cold loads below.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
@@ -78,7 +79,7 @@ export async function withThrottledPhone(demo: string, slowdown: number, measure
 
 /** Like `withThrottledPhone`, on the pages of a build of the bench's own in `appDir`. */
 export async function withThrottledPhoneOn(appDir: string, slowdown: number, measure: (page: Page, cdp: CDPSession) => Promise<void>): Promise<void> {
-  const platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
+  const platform = await startPlatform({ port: benchPort(), mqttPort: benchPort(), testMode: true, appDir });
   const browser = await launchBrowser();
   try {
     const context = await newPhoneContext(browser, platform.url);
@@ -125,7 +126,7 @@ export function serveStatic(dir: string): Promise<Server> {
     }
     res.writeHead(200, { 'content-type': STATIC_TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve) => server.listen(benchPort(), '127.0.0.1', () => resolve(server)));
 }
 
 /** A phone-sized browser of its own on the profile folder `profile`. */

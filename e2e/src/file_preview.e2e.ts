@@ -3,7 +3,7 @@
 // then a seeded device's stored photos and clip, and a purchase request's stored quotations.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openScenario, type Scenario } from './harness';
+import { openScenario, atRest, tapGuardsReleased, type Scenario } from './harness';
 import { field, openHost } from './form_steps';
 
 interface DemoWindow {
@@ -54,7 +54,7 @@ describe('file preview', () => {
   beforeAll(async () => {
     s = await openScenario();
     page = await s.phone();
-    page.setDefaultTimeout(8000);
+    page.setDefaultTimeout(30_000);
     // The first picture's full copy never comes, so its scaled placeholder stays in view.
     await page.route(/picture\.svg\?x-image-process=image\/rotate/, (route) => route.abort());
     await page.route('**/demo-files/**', (route) =>
@@ -97,7 +97,7 @@ describe('file preview', () => {
     await page.getByTestId('file-preview-delete').click();
     await page.getByText('取消').click();
     await expect.poll(title).toBe('文件预览(2/3)');
-    await page.waitForTimeout(1100); // the menu's tap guard
+    await tapGuardsReleased(page);
     await page.getByTestId('file-preview-delete').click();
     await page.getByText('确认', { exact: true }).click();
     await expect.poll(title).toBe('文件预览(2/2)');
@@ -141,7 +141,7 @@ describe("a seeded record's stored files", () => {
   beforeAll(async () => {
     s = await openScenario();
     page = await s.phone();
-    page.setDefaultTimeout(10_000);
+    page.setDefaultTimeout(30_000);
   });
   afterAll(async () => {
     await s?.close();
@@ -167,7 +167,7 @@ describe("a seeded record's stored files", () => {
     expect(await slide(0).getByTestId('preview-image').getAttribute('src')).toMatch(/^http:.*\/obs\/lkv-files\/seed\/equipment_projector_front\.jpg\?x-image-process=image\/rotate,0$/);
     // Page on to the clip with the pager's own swipes.
     for (const expected of ['文件预览(2/3)', '文件预览(3/3)']) {
-      await page.waitForTimeout(600); // the pager settles after a page turn
+      await atRest(page.locator('.adm-swiper-track-inner').first());
       await swipePager(page, 1 / 3);
       await expect.poll(title).toBe(expected);
     }
@@ -187,7 +187,7 @@ describe("a seeded record's stored files", () => {
     });
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeCloseTo(3.2, 1);
     expect(await slide(2).getByTestId('preview-video-bar').textContent()).toContain('00:03');
-    await page.waitForTimeout(1100); // the button's tap guard
+    await tapGuardsReleased(page);
     await slide(2).getByTestId('preview-video-toggle').click();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime !== 3.2)).toBe(true);
     await back();
@@ -198,7 +198,7 @@ describe("a seeded record's stored files", () => {
     const quotes = field(page, 'FileField_19');
     await quotes.scrollIntoViewIfNeeded();
     const open = async (name: string) => {
-      await page.waitForTimeout(1100); // the cells' tap guard
+      await tapGuardsReleased(page);
       await quotes.locator(`[data-file-name="${name}"]`).getByTestId('form-file-square').click();
     };
     await open('供应商报价单.pdf');

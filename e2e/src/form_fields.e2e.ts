@@ -5,7 +5,7 @@
 // and a rich-text round trip).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, settled, tapGuardsReleased, type Scenario } from './harness';
 import { field, openHost } from './form_steps';
 
 interface HostWindow {
@@ -51,7 +51,7 @@ describe('a new equipment record', () => {
     await expect.poll(() => select.getByTestId('form-chip').allTextContents()).toEqual(['办公', '研发']);
     await expect.poll(async () => (await values(page)).SelectField_22).toEqual(['办公', '研发']);
 
-    await page.waitForTimeout(1100);
+    await tapGuardsReleased(page);
     await select.getByTestId('form-chip').first().click();
     await sheet.getByText('清空').click();
     await select.getByTestId('form-choose').waitFor();
@@ -147,7 +147,7 @@ describe('an injected form', () => {
 
     // Read-only steps take no tap.
     await field(page, 'ST').getByText('丙').click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect((await values(page)).ST).toBe('b');
   });
 
@@ -162,7 +162,7 @@ describe('an injected form', () => {
     expect((await reportsOf(page, 'M')).at(-1)).toEqual({ id: 'M', value: null, newEdit: false });
     await page.getByTestId('form-validate').check();
     await page.getByTestId('form-validate').uncheck();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await m.getByTestId('form-member-chip').count()).toBe(0);
     expect((await reportsOf(page, 'M')).filter((r) => r.newEdit)).toHaveLength(1);
   });

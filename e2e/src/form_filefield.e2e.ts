@@ -96,10 +96,10 @@ describe('a quotation attached to a purchase request', () => {
     const third = quote.getByTestId('form-file-square').nth(2);
     const box = (await third.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Held until the long press has chosen the file, then let go.
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
     await expect.poll(() => quote.getByTestId('form-label').textContent()).toBe('报价单(1/3)');
+    await page.mouse.up();
     await quote.getByTestId('form-file-delete').click();
     await page.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => quote.getByTestId('form-file-cell').count()).toBe(2);

@@ -5,7 +5,7 @@
 // page linking and unlinking records of the running step.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, settled, tapGuardsReleased, type Scenario } from './harness';
 import { field, openHost } from './form_steps';
 import { toast } from './shell_steps';
 
@@ -40,13 +40,18 @@ describe('join-form and child-table fields', () => {
 
   it('chooses a supplier in the sheet, where only the latest search counts, and the relation follows', async () => {
     const supplier = field(page, 'JoinFormField_11');
-    // The first search's answer is held back and then answered with another list.
+    // The first search's answer is held back until the later one is shown, then answered with
+    // another list.
     let held = 0;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let heldRequest: Request | null = null;
     await page.route('**/zoro/fetchJoinTableByCondition/**', async (route) => {
       const body = JSON.parse(route.request().postData() ?? '{}') as { userCondition?: { value?: unknown } };
       if (body.userCondition?.value !== '深') return route.continue();
       held += 1;
-      await new Promise((r) => setTimeout(r, 1500));
+      heldRequest = route.request();
+      await released;
       await route.fulfill({ json: { status: 0, datas: [{ id: 103001, TextField_1: '上海晨曦办公用品有限公司' }, { id: 103006, TextField_1: '广州美嘉印刷有限公司' }] } });
     });
     await supplier.locator('.form-field__wrap').click();
@@ -59,8 +64,11 @@ describe('join-form and child-table fields', () => {
     await input.pressSequentially('圳华芯', { delay: 50 });
     await expect.poll(() => sheet.getByTestId('join-sheet-row').count()).toBe(1);
     // The held answer comes after the later one, and is not taken.
-    await page.waitForTimeout(1800);
     expect(held).toBe(1);
+    const heldAnswered = page.waitForEvent('requestfinished', (r) => r === heldRequest);
+    release();
+    await heldAnswered;
+    await settled(page);
     expect(await sheet.getByTestId('join-sheet-row').allTextContents()).toEqual(['深圳华芯电子科技有限公司']);
     await saveScreenshot(page, 'join-sheet-search');
     await sheet.getByTestId('join-sheet-row').click();
@@ -73,6 +81,7 @@ describe('join-form and child-table fields', () => {
     await saveScreenshot(page, 'join-chip');
 
     // Clearing leaves no chip and empties the relation.
+    await tapGuardsReleased(page);
     await supplier.locator('.form-field__wrap').click();
     await page.getByTestId('join-form-select-sheet').waitFor();
     await page.getByTestId('join-sheet-clear').click();
@@ -111,7 +120,7 @@ describe('join-form and child-table fields', () => {
     };
     await expect.poll(() => contact.inputValue(), { timeout: 10_000 }).toBe('方晓婷');
     await save('方经理');
-    await page.waitForTimeout(1100);
+    await tapGuardsReleased(page);
     await save('方晓婷（新）');
     expect((await reportsOf('JoinFormField_26')).length).toBe(before);
     await detail.getByTestId('app-bar-back').first().click();
@@ -137,7 +146,7 @@ describe('join-form and child-table fields', () => {
     await items.getByTestId('form-child-add').click();
     await enter('彩色激光打印机', '2', '3200');
     // A second tap on the label row within a second counts as the first.
-    await page.waitForTimeout(1100);
+    await tapGuardsReleased(page);
     await items.getByTestId('form-child-add').click();
     await enter('硒鼓', '5', '420');
     await expect.poll(() => items.getByTestId('form-child-card').count()).toBe(2);
@@ -153,7 +162,8 @@ describe('join-form and child-table fields', () => {
 
     // Removing the last row reports nothing and announces an empty list.
     await items.getByTestId('form-child-remove').first().click();
-    await page.waitForTimeout(1100);
+    await expect.poll(() => items.getByTestId('form-child-card').count()).toBe(1);
+    await tapGuardsReleased(page);
     await items.getByTestId('form-child-remove').first().click();
     await expect.poll(() => items.getByTestId('form-child-card').count()).toBe(0);
     expect((await reportsOf('ChildTableField_13')).at(-1)?.value).toBeNull();
@@ -215,9 +225,11 @@ describe('join-form and child-table fields', () => {
 
   it('says so when the child form cannot be read', async () => {
     await page.route('**/bepo/form/*/102', (route) => route.abort());
+    const refused = page.waitForEvent('requestfailed', (r) => /\/bepo\/form\/[^/?]+\/102(\?|$)/.test(r.url()));
     await page.reload();
     await page.getByTestId('form-list').waitFor();
-    await page.waitForTimeout(800);
+    await refused;
+    await settled(page);
     await field(page, 'ChildTableField_13').getByTestId('form-child-add').click();
     await toast(page, '子表结构获取失败');
     await page.unroute('**/bepo/form/*/102');

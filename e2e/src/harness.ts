@@ -1,6 +1,6 @@
 // What every browser scenario stands on: the local platform in test mode on free ports, a
 // Chromium from the system, and a phone-sized page.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -40,6 +40,9 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The zone of the phones and of the platform they talk to, whatever the machine runs in. */
+export const SCENARIO_TIME_ZONE = 'Asia/Shanghai';
+
 /** A phone held in portrait, in Chinese; in Shanghai's time zone unless told otherwise. */
 export async function newPhoneContext(
   browser: Browser,
@@ -53,13 +56,13 @@ export async function newPhoneContext(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
+    timezoneId: options.timezoneId ?? SCENARIO_TIME_ZONE,
   });
 }
 
 export async function startTestPlatform(): Promise<RunningPlatform> {
   if (!existsSync(TEST_APP_DIR)) throw new Error(`${TEST_APP_DIR} is missing: the e2e global set-up builds it`);
-  return startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir: TEST_APP_DIR });
+  return startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir: TEST_APP_DIR, timeZone: SCENARIO_TIME_ZONE });
 }
 
 /** Puts the platform's database back to the seed. */
@@ -99,9 +102,72 @@ export async function openScenario(): Promise<Scenario> {
       return context.newPage();
     },
     async close() {
-      for (const c of contexts) await c.close().catch(() => {});
-      await browser.close();
-      await platform.close();
+      // The platform goes whatever the browser does: it takes its temporary folders with it.
+      try {
+        for (const c of contexts) await c.close().catch(() => {});
+        await browser.close();
+      } finally {
+        await platform.close();
+      }
     },
   };
+}
+
+/** How long a control may stay locked after a tap before a scenario gives up on it. */
+const TAP_GUARD_TIMEOUT_MS = 15_000;
+
+/**
+ * Waits until every control of the page takes taps again: an accepted tap locks its control for a
+ * moment (marked `data-tap-locked`), and a second tap in that moment would count as a double tap.
+ */
+export async function tapGuardsReleased(page: Page): Promise<void> {
+  try {
+    await page.waitForFunction(() => document.querySelector('[data-tap-locked]') === null, undefined, { timeout: TAP_GUARD_TIMEOUT_MS, polling: 50 });
+  } catch (error) {
+    throw new Error(`a control was still locked after its tap ${TAP_GUARD_TIMEOUT_MS / 1000} s on: ${(error as Error).message}`);
+  }
+}
+
+/**
+ * Waits until the page has drawn what it had to do: its pending work and two frames. A scenario
+ * that checks that something did not happen (a late answer not taken, a script not run) waits
+ * for the event it could have come from, then for this.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // After the second frame, one more task: what the frames started has run too.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        requestAnimationFrame(() => requestAnimationFrame(() => channel.port2.postMessage(null)));
+      }),
+  );
+}
+
+/** How many frames in a row a thing must stand still to count as at rest. */
+const REST_FRAMES = 3;
+
+/**
+ * Waits until what the locator finds stands still on screen (a pager's slide after a swipe, a
+ * sheet after it opened): its place unchanged for a few frames in a row.
+ */
+export async function atRest(target: Locator): Promise<void> {
+  await target.evaluate(
+    (element, frames) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const r = element.getBoundingClientRect();
+          const now = `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(element).transform}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= frames) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    REST_FRAMES,
+  );
 }

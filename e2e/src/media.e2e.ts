@@ -3,7 +3,7 @@
 // app, the camera leads to cropping and comes back after a back, and a pull-to-refresh list.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, atRest, settled, type Scenario } from './harness';
 
 interface DemoWindow {
   __lkv: {
@@ -63,9 +63,13 @@ describe('media pages', () => {
   });
   // Whatever a test left open, the next one starts on the home page.
   afterEach(async () => {
-    for (let i = 0; i < 6 && (await page.locator('[data-route]').count()) > 1; i++) {
+    const routes = () => page.locator('[data-route]').count();
+    for (let i = 0; i < 6; i++) {
+      const open = await routes();
+      if (open <= 1) break;
       await page.evaluate(() => (window as unknown as DemoWindow).__lkv.systemBack.press());
-      await page.waitForTimeout(100);
+      // A press may close something that is no route (a sheet); then the next press goes on.
+      await expect.poll(routes, { timeout: 5_000 }).toBeLessThan(open).catch(() => {});
     }
   });
 
@@ -90,8 +94,11 @@ describe('media pages', () => {
     ['1-1', 1],
   ])('crops to the asked ratio %s', async (ratio, expected) => {
     await page.getByTestId(`open-crop-${ratio}`).click();
-    await page.getByTestId('crop-canvas').waitFor();
-    await page.waitForTimeout(300);
+    const canvas = page.getByTestId('crop-canvas');
+    await canvas.waitFor();
+    // Laid out (sized to its box) and drawn.
+    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+    await settled(page);
     await saveScreenshot(page, `crop-page-${ratio}`);
     await page.getByTestId('cropper-sure').click();
     const text = await nextResult();
@@ -139,7 +146,7 @@ describe('media pages', () => {
       await touchDrag(cdp, { x: 330, y: 420 }, { x: 40, y: 420 });
       await expect.poll(count).toBe(expected);
       // Let the slide come to rest before the next swipe.
-      await page.waitForTimeout(500);
+      await atRest(page.locator('.adm-image-viewer-slides-inner').first());
     }
     await saveScreenshot(page, 'image-viewer');
     await pressBack();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, settled, type Scenario } from './harness';
 
 const DEMO = '/#demo/navigator';
 
@@ -87,7 +87,7 @@ describe('the stack navigator', () => {
     await detail().waitFor();
     await page.getByTestId('block-back').check();
     await page.goBack();
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await detail().isVisible()).toBe(true);
     expect(await pressHardwareBack()).toBe('kept');
     await page.getByTestId('block-back').uncheck();

@@ -21,15 +21,26 @@ async function fling(cdp: CDPSession, from: { x: number; y: number }, dy: number
 
 const scrollTop = (page: Page) => page.getByTestId('nested-scroll').evaluate((e) => e.scrollTop);
 
+/** Frames in a row without a change of offset after which a fling has ended. */
+const REST_FRAMES = 10;
+
+/** Waits until the fling has come to rest, and gives the offset it rests at. */
 async function settled(page: Page): Promise<number> {
-  let last = await scrollTop(page);
-  for (let i = 0; i < 60; i++) {
-    await page.waitForTimeout(150);
-    const now = await scrollTop(page);
-    if (now === last) return now;
-    last = now;
-  }
-  return last;
+  return page.getByTestId('nested-scroll').evaluate(
+    (e, frames) =>
+      new Promise<number>((resolve) => {
+        let last = e.scrollTop;
+        let still = 0;
+        const look = () => {
+          still = e.scrollTop === last ? still + 1 : 0;
+          last = e.scrollTop;
+          if (still >= frames) resolve(last);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    REST_FRAMES,
+  );
 }
 
 /** How far the header scrolls before only the pinned bar is left. */

@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { call, signIn } from 'local-platform/testing/platform_client';
-import { newPhoneContext, openScenario, saveScreenshot, type Scenario } from './harness';
+import { newPhoneContext, openScenario, saveScreenshot, tapGuardsReleased, type Scenario } from './harness';
 import { toast } from './shell_steps';
 import { openListedRecord, openMenu, openWorkbench, touchDrag, WANG } from './workbench_steps';
 
@@ -138,7 +138,7 @@ describe('approval bar', () => {
     await toast(li, '该节点已处理!');
     expect(await li.getByTestId('worksheet-detail-page').count()).toBe(1);
     // A second tap within the bar's tap guard would be taken for a double tap.
-    await li.waitForTimeout(1000);
+    await tapGuardsReleased(li);
     await press(li, '同意');
     await dialog(li).waitFor();
     await dialog(li).getByTestId('process-alert-cancel').click();
@@ -155,7 +155,7 @@ describe('approval bar', () => {
     await submitNote(li);
     await toast(li, '已转审给王建国!');
     expect(await li.getByTestId('worksheet-detail-page').count()).toBe(1);
-    await li.waitForTimeout(1000);
+    await tapGuardsReleased(li);
     await press(li, '转审');
     await toast(li, '已执行');
 

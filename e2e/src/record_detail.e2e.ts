@@ -6,13 +6,31 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { call, signIn } from 'local-platform/testing/platform_client';
-import { newPhoneContext, openScenario, saveScreenshot, type Scenario } from './harness';
+import { newPhoneContext, openScenario, saveScreenshot, settled, type Scenario } from './harness';
 import { openWorkbench } from './workbench_steps';
 
 const LUO = { phone: '13800000020', password: 'Lkv#0020', id: '100020' };
 const CHEN = { phone: '13800000005', password: 'Lkv#0005', id: '100005' };
 
 const field = (page: Page, id: string) => page.locator(`[data-testid="detail-fields-page"] [data-field-id="${id}"]`);
+/**
+ * Resolves once the broker has let the user into a record's co-editing topic (it asks whether the
+ * user may read the record before it takes the subscription).
+ */
+function letInto(s: Scenario, userId: string): Promise<void> {
+  const ctx = s.platform.ctx;
+  const mayRead = ctx.canReadRecord;
+  return new Promise((resolve) => {
+    ctx.canReadRecord = (user, companyId, formId, recordId) => {
+      const allowed = mayRead ? mayRead(user, companyId, formId, recordId) : true;
+      if (allowed && user === userId) {
+        ctx.canReadRecord = mayRead;
+        resolve();
+      }
+      return allowed;
+    };
+  });
+}
 const toasts = (page: Page) => page.getByTestId('app-toast').allTextContents();
 
 async function openMenu(page: Page, app: string, menu: string, group?: string): Promise<void> {
@@ -25,7 +43,7 @@ async function openMenu(page: Page, app: string, menu: string, group?: string): 
 /** Opens a record of the list by its title. */
 async function openRecord(page: Page, title: string): Promise<void> {
   await page.getByTestId('worksheet-row').filter({ hasText: title }).first().click();
-  await page.getByTestId('detail-fields-page').first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('detail-fields-page').first().waitFor();
 }
 
 function recordRequests(page: Page, part: string): Request[] {
@@ -121,7 +139,7 @@ describe('record page', () => {
     await reason().blur();
     await detail.getByTestId('detail-save').click();
     await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('当前记录不可编辑!');
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await toasts(page)).not.toContain('保存成功');
     expect(await reason().inputValue()).toBe('货架（被拒）');
     await expect.poll(() => detail.getByTestId('detail-save-bar').count()).toBe(1);
@@ -145,7 +163,7 @@ describe('record page', () => {
     await expect.poll(() => page.getByTestId('normal-text-alert').textContent()).toContain('提交后将进入审批流程');
     await page.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('已提交审批!');
-    await detail.getByTestId('detail-history').waitFor({ timeout: 10_000 });
+    await detail.getByTestId('detail-history').waitFor();
     await saveScreenshot(page, 'record-detail-approval');
   });
 
@@ -165,7 +183,7 @@ describe('record page', () => {
     await cards.first().click();
     const visit = page.getByTestId('worksheet-detail-page').last();
     const subject = visit.locator('[data-testid="detail-fields-page"] [data-field-id="TextField_1"]').locator('input, textarea').first();
-    await subject.waitFor({ timeout: 15_000 });
+    await subject.waitFor();
     await subject.fill('框架协议续签（已改期）');
     await subject.blur();
     await visit.getByTestId('detail-save').click();
@@ -181,10 +199,12 @@ describe('record page', () => {
     await openMenu(luo, '采购审批', '采购申请');
     await openRecord(luo, '原料仓库重型货架');
     const chen = await (await newPhoneContext(s.browser, s.platform.url)).newPage();
+    // 陈 follows the record once the broker has let him into its co-editing topic.
+    const following = letInto(s, CHEN.id);
     await openWorkbench(chen, CHEN);
     await openMenu(chen, '采购审批', '采购申请');
     await openRecord(chen, '原料仓库重型货架');
-    await chen.waitForTimeout(1500);
+    await following;
     const reason = field(luo, 'TextField_1').locator('input, textarea').first();
     await reason.fill('两人同时查看');
     await reason.blur();
@@ -202,16 +222,18 @@ describe('record page', () => {
       if (failed++ > 0) return route.fallback();
       await route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' });
     });
+    // The toast goes after a moment: it is looked for from the tap on.
+    const toasted = page.getByTestId('app-toast').filter({ hasText: '502' }).first().textContent();
     await page.getByTestId('worksheet-row').filter({ hasText: '原料仓库重型货架' }).first().click();
     const detail = page.getByTestId('worksheet-detail-page');
-    await detail.getByTestId('detail-load-failed').waitFor({ timeout: 15_000 });
+    await detail.getByTestId('detail-load-failed').waitFor();
     const said = await detail.getByTestId('detail-load-failed-text').textContent();
     expect(said).toContain('502');
-    expect(await toasts(page)).toContain(said);
+    expect(await toasted).toBe(said);
     expect(await detail.getByTestId('detail-loading').count()).toBe(0);
     await saveScreenshot(page, 'record-detail-load-failed');
     await detail.getByTestId('detail-load-retry').click();
-    await detail.getByTestId('detail-fields-page').waitFor({ timeout: 15_000 });
+    await detail.getByTestId('detail-fields-page').waitFor();
     await expect.poll(() => detail.getByTestId('detail-title').textContent()).toContain('原料仓库重型货架');
     expect(failed).toBe(2);
   });

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { call, signIn } from 'local-platform/testing/platform_client';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, settled, tapGuardsReleased, type Scenario } from './harness';
 import { openListedRecord as openRecord, openMenu, openWorkbench } from './workbench_steps';
 
 const C = 1001;
@@ -62,10 +62,10 @@ describe('stages and linked records', () => {
     await row.getByTestId('step-1').click();
     await expect.poll(() => detail.locator('[data-testid="detail-fields-page"] [data-field-id="TextField_1"]').first().textContent()).toContain('年度框架协议续签洽谈');
     expect(stages).toHaveLength(1);
-    await page.waitForTimeout(1000);
+    await tapGuardsReleased(page);
     await row.getByTestId('step-0').click();
     await expect.poll(() => detail.locator('[data-testid="detail-fields-page"] [data-field-id="TextField_1"]').first().textContent()).toContain(CUSTOMER);
-    await page.waitForTimeout(1000);
+    await tapGuardsReleased(page);
     await row.getByTestId('step-1').click();
     await expect.poll(() => detail.locator('[data-testid="detail-fields-page"] [data-field-id="TextField_1"]').first().textContent()).toContain('年度框架协议续签洽谈');
     expect(stages).toHaveLength(1);
@@ -75,8 +75,9 @@ describe('stages and linked records', () => {
     await page.getByTestId('worksheet-page').getByTestId('refresh-scroller').first().waitFor();
     await openRecord(page, '南京新街口百货有限公司');
     const other = page.getByTestId('worksheet-detail-page').first().getByTestId('detail-steps');
+    // The stage without content takes the tap and does nothing with it.
     await other.getByTestId('step-1').click();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(stages).toHaveLength(1);
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, settled, type Scenario } from './harness';
 import { agree, signInWith, toast } from './shell_steps';
 
 interface RfidWindow {
@@ -75,9 +75,10 @@ describe('RFID reading on a handheld terminal', () => {
       l.rfid.tag('E28011700000020A1B2C3D02');
     });
     await expect.poll(() => page.getByTestId('rfid-status').textContent()).toBe('有干扰,请靠近一点...');
-    const starts = (await calls(page)).filter((c) => c.method === 'getRfidInfo_loopStart').map((c) => c.argument);
-    expect(starts).toEqual([26, 24]);
-    await page.waitForTimeout(150);
+    // The reader starts again at less power, and then reads on.
+    const starts = async () => (await calls(page)).filter((c) => c.method === 'getRfidInfo_loopStart').map((c) => c.argument);
+    await expect.poll(starts).toEqual([26, 24]);
+    await settled(page);
     await lkv(page, (l) => l.rfid.tag('E28011700000020A1B2C3D01'));
     await expect.poll(() => page.getByTestId('rfid-result').textContent()).toBe('201001 笔记本电脑 ThinkPad X1 Carbon');
     expect(await page.getByTestId('rfid-dialog').count()).toBe(0);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoAccounts } from 'local-platform/seed_accounts';
 import { call, signIn } from 'local-platform/testing/platform_client';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, settled, type Scenario } from './harness';
 
 interface DemoWindow {
   __richTextDemo: { signIn(token: string, profile: Record<string, unknown>): Promise<void> };
@@ -74,7 +74,9 @@ describe('the rich-text editor page', () => {
     const inEditor = await editor().innerHTML();
     expect(inEditor).not.toMatch(DANGER);
     expect(inEditor).toContain('<b>结论</b>');
-    await page.waitForTimeout(300);
+    // A picture left in would have failed to load by now, and its handler would have run.
+    await expect.poll(() => editor().evaluate((e) => [...e.querySelectorAll('img')].every((img) => img.complete))).toBe(true);
+    await settled(page);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 
     await page.getByTestId('rich-text-save').click();

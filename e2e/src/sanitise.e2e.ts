@@ -3,7 +3,7 @@
 // function that any payload which ran would call.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openScenario, type Scenario } from './harness';
+import { openScenario, settled, type Scenario } from './harness';
 
 const CORPUS = [
   '<img src=x onerror=__xssTrap(1)>',
@@ -77,7 +77,18 @@ describe('rich text from the server', () => {
       await cell.click({ position: { x: 5, y: 5 }, force: true });
     }
     for (const link of await page.locator('[data-testid="richtext-page"] a').all()) await link.click({ force: true }).catch(() => {});
-    await page.waitForTimeout(1500);
+    // Whatever could still fire a handler has had its turn: every picture has loaded or failed,
+    // no clip is still fetching its source, and the page has drawn twice since.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const pictures = [...document.querySelectorAll('img')].every((img) => img.complete);
+          const media = [...document.querySelectorAll('video, audio')].every((m) => (m as HTMLMediaElement).networkState !== HTMLMediaElement.NETWORK_LOADING);
+          return pictures && media;
+        }),
+      )
+      .toBe(true);
+    await settled(page);
     expect(await hits()).toEqual([]);
     expect(await page.locator('[data-testid="richtext-page"] :is(script, style, iframe, object, embed, svg, math, form, input)').count()).toBe(0);
     expect(await page.getByTestId('richtext-page').textContent()).toContain('正常文字');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, settled, type Scenario } from './harness';
 import { agree, signInWith, toast } from './shell_steps';
 
 const SCAN = '/module/session/widgets/scan';
@@ -16,6 +16,8 @@ interface ScanWindow {
 const read = (page: Page, text: string) => page.evaluate((t) => (window as unknown as ScanWindow).__lkv.scanner.read(t), text);
 const history = (page: Page) => page.evaluate(() => (window as unknown as ScanWindow).__lkv.shell.history());
 const scannerState = (page: Page) => page.evaluate(() => (window as unknown as ScanWindow).__lkv.scanner.state());
+/** Waits until the scanner acts on a reading again (it pauses after a web sign-in that was not confirmed). */
+const readsAgain = (page: Page) => page.locator('[data-testid="scan-page"]:not([data-busy])').waitFor();
 const openFromSessions = async (page: Page) => {
   // Not waited for: the push settles only when the scanner closes.
   await page.evaluate((name) => void (window as unknown as ScanWindow).__lkv.shell.pushNamed(name, { fromSessionPage: true }), SCAN);
@@ -76,7 +78,7 @@ describe('the code scanner', () => {
     await read(page, `webScanLogin://${cancelled}`);
     await page.getByText('确认登录网页端').waitFor();
     await page.getByText('取消', { exact: true }).click();
-    await page.waitForTimeout(1100);
+    await readsAgain(page);
     const used = await newWebLoginCode();
     await read(page, `webScanLogin://${used}`);
     await page.getByText('确认登录网页端').waitFor();
@@ -93,12 +95,13 @@ describe('the code scanner', () => {
     expect(await history(page)).toEqual(['/', SCAN]);
 
     // Any other text goes to the clipboard; the scanner then reads nothing more.
-    await page.waitForTimeout(1100);
+    await readsAgain(page);
     await read(page, '资产 LKV-EQ-0001');
     await toast(page, '已复制二维码内容');
     expect(await page.evaluate(() => (window as unknown as ScanWindow).__lkv.clipboard.text())).toBe('资产 LKV-EQ-0001');
     await read(page, `${origin}/login/#/l/456`);
-    await page.waitForTimeout(300);
+    await settled(page);
+    expect(await page.getByTestId('scan-page').getAttribute('data-busy')).toBe('');
     expect(await history(page)).toEqual(['/', SCAN]);
     await page.getByTestId('scan-close').click();
     await expect.poll(() => history(page)).toEqual(['/']);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoAccounts } from 'local-platform/seed_accounts';
 import { signIn } from 'local-platform/testing/platform_client';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, settled, tapGuardsReleased, type Scenario } from './harness';
 
 const DEMO = '/#demo/sheets';
 
@@ -94,9 +94,11 @@ describe('sheets, pickers and dialogs', () => {
     const buttons = page.locator('.adm-dialog-button');
     await expect.poll(() => buttons.allTextContents()).toEqual(['确认', '解除关联', '取消']);
     await saveScreenshot(page, 'normal-text-alert');
+    const logged = (await log()).length;
     await page.mouse.click(195, 40);
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await buttons.count()).toBe(3);
+    expect(await log()).toHaveLength(logged);
     await page.getByText('解除关联').click();
     await expect.poll(lastLog).toBe('alert:2');
 
@@ -143,7 +145,8 @@ describe('sheets, pickers and dialogs', () => {
     await dialog.getByTestId('dropdown-button').click();
     await page.getByTestId('dropdown-menu').getByText('部门审批').click();
     await expect.poll(lastLog).toBe('step:1');
-    await page.waitForTimeout(1000);
+    // The submit button took a tap above; a second one within its guard would count as that one.
+    await tapGuardsReleased(page);
     await dialog.getByRole('textbox').fill('  退回补充材料 ');
     await saveScreenshot(page, 'process-alert');
     await page.getByTestId('process-alert-submit').click();
@@ -166,7 +169,7 @@ describe('sheets, pickers and dialogs', () => {
       expect(await back()).toBe('kept');
       await page.mouse.click(20, 20);
       await page.goBack();
-      await page.waitForTimeout(200);
+      await settled(page);
       expect(await square.isVisible()).toBe(true);
       if (!ok) await saveScreenshot(page, 'loading-dialog');
       await page.evaluate((done) => (window as unknown as DemoWindow).__sheetsDemo.finishWork(done), ok);

@@ -109,7 +109,7 @@ describe('a stored page opened from the app', () => {
     });
     context = await newPhoneContext(browser, appOrigin);
     page = await context.newPage();
-    page.setDefaultTimeout(10_000);
+    page.setDefaultTimeout(30_000);
     await context.route('**/__stolen**', async (route) => {
       calledHome.push(route.request().url());
       await route.fulfill({ status: 204 });

@@ -5,7 +5,7 @@
 // question.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, settled, type Scenario } from './harness';
 import { openWorkbench } from './workbench_steps';
 
 const ZHANG = { phone: '13800000003', password: 'Lkv#0003' };
@@ -35,7 +35,8 @@ describe('new record page', () => {
     await add.waitFor();
     await add.dblclick();
     await page.getByTestId('worksheet-add-page').waitFor();
-    await page.waitForTimeout(300);
+    // Both taps were handled before the page showed; a second start would be on its way.
+    await settled(page);
     expect(starts.length).toBe(1);
 
     // Nothing filled: the failing fields show and nothing is sent.

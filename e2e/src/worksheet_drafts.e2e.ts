@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { call, signIn } from 'local-platform/testing/platform_client';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, settled, tapGuardsReleased, type Scenario } from './harness';
 import { openWorkbench, pullUp, touchDrag, YANG } from './workbench_steps';
 
 const C = 1001;
@@ -63,7 +63,8 @@ describe('drafts list', () => {
     expect(new Set(ids).size).toBe(25);
     // Everything is shown: a further pull-up asks for nothing.
     await pullUp(page, cdp, list.getByTestId('refresh-scroller'));
-    await page.waitForTimeout(300);
+    // The release is where a further page would be asked for.
+    await settled(page);
     expect(windows).toHaveLength(2);
 
     // Swipe the first card to the left and delete it.
@@ -91,7 +92,7 @@ describe('drafts list', () => {
     const list = page.getByTestId('worksheet-draft-page');
     await list.getByTestId('draft-card').filter({ hasText: '会议室投影仪更换' }).click();
     const detail = page.getByTestId('worksheet-detail-page');
-    await detail.getByTestId('detail-fields-page').first().waitFor({ timeout: 15_000 });
+    await detail.getByTestId('detail-fields-page').first().waitFor();
     const budget = detail.locator('[data-testid="detail-fields-page"] [data-field-id="AmountField_8"]').locator('input').first();
     await budget.fill('0');
     await detail.getByTestId('detail-save').dispatchEvent('click');
@@ -103,7 +104,9 @@ describe('drafts list', () => {
     expect(await listed()).toBe(1);
 
     await budget.fill('7800');
-    await page.waitForTimeout(1000);
+    // The save took a tap above; a second one within its guard would count as that one.
+    await tapGuardsReleased(page);
+    await settled(page);
     const sent = page.waitForResponse((r) => r.url().includes('/zoro/user-input/'));
     await detail.getByTestId('detail-save').dispatchEvent('click');
     // The request goes on to its approval: the draft is used up.
@@ -143,7 +146,7 @@ describe('a draft of a new request', () => {
     await page.getByTestId('worksheet-drafts').click();
     await page.getByTestId('worksheet-draft-page').getByTestId('draft-card').filter({ hasText: '装订用品补充' }).click();
     const detail = page.getByTestId('worksheet-detail-page');
-    await detail.getByTestId('detail-fields-page').first().waitFor({ timeout: 15_000 });
+    await detail.getByTestId('detail-fields-page').first().waitFor();
     await expect.poll(() => detail.getByTestId('detail-owner').textContent()).toBe('拥有者: 杨帆');
     expect(await detail.getByTestId('detail-created').textContent()).toMatch(/^创建时间: \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     await expect.poll(() => detail.locator('[data-field-id="SummaryField_14"]').first().textContent()).toContain('13');

@@ -12,9 +12,11 @@ import { isOpenChatPath } from './api/virur';
 import { verifyAccessToken } from './auth/tokens';
 import { startBroker, type RunningBroker } from './broker/broker';
 import { openDatabase, resetDatabase, SEED_DIR } from './db/database';
+import { setPlatformTimeZone, timeZoneFromEnv } from './engine/clock';
 import { prepareSeedPasswords } from './db/schema_accounts';
 import { registerTestRoutes } from './test_routes';
 import { registerSiteRoutes } from './site_routes';
+import { obsSettingsOf } from './obs/obs_routes';
 
 export const API_BASES = ['/api', '/api/dev'] as const;
 // Scenarios mark the log's length and read what came after; a start that fetches a few hundred
@@ -44,6 +46,7 @@ export const defaultOptions: PlatformOptions = {
   appDir: null,
   accessTokenTtl: 2 * 60 * 60,
   logRequests: false,
+  timeZone: timeZoneFromEnv(),
 };
 
 export interface RunningPlatform {
@@ -77,6 +80,8 @@ export function servicePath(url: string): string | null {
 
 export async function startPlatform(overrides: Partial<PlatformOptions> = {}): Promise<RunningPlatform> {
   const options: PlatformOptions = { ...defaultOptions, ...overrides };
+  // Before the seed: its dates are written relative to today on the platform's clock.
+  setPlatformTimeZone(options.timeZone);
   const db = openDatabase(options.dbFile);
   await prepareSeedPasswords(SEED_DIR);
   resetDatabase(db);
@@ -152,6 +157,25 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     }, { prefix: base });
   }
   registerSiteRoutes(app, ctx);
+  // The object store's folder, when it is a temporary one of its own, goes with the platform:
+  // when it closes, and when it fails to start.
+  const removeStoreFolder = () => obsSettingsOf(ctx).store.remove();
+  try {
+    return await serve(app, ctx, removeStoreFolder, (started) => { broker = started; });
+  } catch (error) {
+    removeStoreFolder();
+    throw error;
+  }
+}
+
+/** The rest of the start: the test routes, the app's files, the listener and the broker. */
+async function serve(
+  app: FastifyInstance,
+  ctx: PlatformContext,
+  removeStoreFolder: () => void,
+  setBroker: (broker: RunningBroker) => void,
+): Promise<RunningPlatform> {
+  const { options, db } = ctx;
   if (options.testMode) registerTestRoutes(app, ctx);
 
   if (options.appDir && existsSync(options.appDir)) {
@@ -172,7 +196,8 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
 
   await app.listen({ port: options.port, host: options.host });
   const port = (app.server.address() as AddressInfo).port;
-  broker = await startBroker(ctx, app.server);
+  const broker = await startBroker(ctx, app.server);
+  setBroker(broker);
 
   return {
     app,
@@ -181,9 +206,13 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     url: `http://${options.host}:${port}`,
     port,
     async close() {
-      await broker?.close();
-      await app.close();
-      db.close();
+      try {
+        await broker.close();
+        await app.close();
+        db.close();
+      } finally {
+        removeStoreFolder();
+      }
     },
   };
 }

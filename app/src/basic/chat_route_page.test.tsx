@@ -1,44 +1,51 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionEntity } from 'lkv_entity/chat/session_entity';
 import { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import { Navigator } from 'lkv_tools/router/navigator';
 import { NavigatorView } from 'lkv_tools/router/navigator_view';
-import { shellServices, unplugShellServices, type ChatHolder, type ChatPageOptions } from '../managers/shell_services';
+import type { ChatPageOptions } from '../managers/shell_services';
 import ChatRoutePage, { chatOptionsOf } from './chat_route_page';
+
+type FakeHolder = { options: ChatPageOptions; started: boolean; active: boolean; initData(): void; deactivate(): void };
+
+const chat = vi.hoisted(() => ({ made: [] as FakeHolder[], drawn: true }));
+
+vi.mock('../module/session/chat_page_service', async () => {
+  const { createElement } = await import('react');
+  return {
+    clearOpenTopic: () => undefined,
+    createChatProvider: (options: ChatPageOptions) => {
+      const holder: FakeHolder = { options, started: false, active: true, initData: () => void (holder.started = true), deactivate: () => void (holder.active = false) };
+      chat.made.push(holder);
+      return holder;
+    },
+    chatPageOf: (holder: FakeHolder) => (chat.drawn ? createElement('div', { 'data-testid': 'chat' }, holder.options.session?.topic ?? 'none') : null),
+  };
+});
 
 const ROUTE = '/chat';
 const session = new SessionEntity('1001/chat/s1');
 const member = ContactsEntity.fromJson({ userId: '100009', name: '王芳' });
 
 describe('the chat route opened by name', () => {
-  let made: { options: ChatPageOptions; started: boolean; active: boolean }[];
-  let drawn: boolean;
+  const made = chat.made;
 
   beforeEach(() => {
-    made = [];
-    drawn = true;
-    shellServices.chatPages = {
-      clearOpenTopic: () => {},
-      createProvider: (options) => {
-        const holder = { options, started: false, active: true, initData: () => void (holder.started = true), deactivate: () => void (holder.active = false) };
-        made.push(holder);
-        return holder;
-      },
-      page: (holder: ChatHolder) => (drawn ? <div data-testid="chat">{(holder as unknown as (typeof made)[number]).options.session?.topic ?? 'none'}</div> : null),
-    };
+    made.length = 0;
+    chat.drawn = true;
   });
 
   afterEach(() => {
     cleanup();
-    unplugShellServices();
   });
 
   async function open(args?: unknown) {
     const navigator = new Navigator({ home: () => <div>首页</div>, routes: { [ROUTE]: () => <ChatRoutePage fallback={() => <div data-testid="no-chat" />} /> } });
     render(<NavigatorView navigator={navigator} />);
     await act(async () => void navigator.pushNamed(ROUTE, args));
+    await act(() => vi.dynamicImportSettled());
     return navigator;
   }
 
@@ -51,8 +58,8 @@ describe('the chat route opened by name', () => {
     expect(made.every((h) => !h.active)).toBe(true);
   });
 
-  it('shows the fallback where no chat page is plugged in', async () => {
-    drawn = false;
+  it('shows the fallback where the chat page cannot be drawn', async () => {
+    chat.drawn = false;
     await open({ session });
     expect(screen.getByTestId('no-chat')).toBeTruthy();
   });

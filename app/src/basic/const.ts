@@ -1,6 +1,7 @@
 // Constants and small helpers of the main app that every area shares: the theme blue, the debug
 // logger, taking the keyboard away, and the global keys through which code without a view of its
 // own (managers, holders) reaches the main page and the sign-in page.
+import { debugLog, errorLogText } from 'lkv_entity/common/debug_log';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import type { StoreScope } from 'lkv_tools/provider/store';
 
@@ -45,9 +46,20 @@ export const AppTheme = {
 /** The app's debug logger: debug-level messages to the debug log only, never to the user. */
 export const logger = Object.freeze({
   d(message: string, ...details: unknown[]): void {
-    console.debug(`[lkv] ${message}`, ...details);
+    debugLog(() => [`[lkv] ${message}`, ...details.map(detailText)].join(' '));
   },
 });
+
+/** A detail of a debug line as text: an error's name and message, a text as it is, else its JSON. */
+function detailText(detail: unknown): string {
+  if (typeof detail === 'string') return detail;
+  if (detail instanceof Error || typeof detail !== 'object' || detail === null) return errorLogText(detail);
+  try {
+    return JSON.stringify(detail);
+  } catch {
+    return String(detail);
+  }
+}
 
 /**
  * Takes the keyboard away: the focused text field, if any, gives up the focus. A control that holds

@@ -1,15 +1,13 @@
 // The named routes of the app: each name builds its page, which reads its own argument from its
-// route. Pages are loaded when first opened, so the first screen carries none of them.
-//
-// Beside the table: the three ways of opening a chat page, which put the chat's holder above the
-// page and give the route the chat's name.
+// route. Pages are loaded when first opened, so the first screen carries none of them. The table
+// is keyed by the names of `route_names.ts`: a name left out, or one that is not a route, fails to
+// type-check. Pages open each other with `openRoute` (and a chat with the openers of
+// `chat_openers.ts`), never through this module, so no page imports it back.
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import type { SessionEntity } from 'lkv_entity/chat/session_entity';
-import type { Navigator, RoutePredicate } from 'lkv_tools/router/navigator';
-import { PageRoute, type RouteBuilder } from 'lkv_tools/router/route';
+import type { RouteBuilder } from 'lkv_tools/router/route';
 import { S } from '../generated/l10n';
-import { RICH_TEXT_EDITOR_ROUTE, richTextEditorBuilder } from '../common/widgets/rich_text/rich_text_route';
-import { shellServices, type ChatHolder, type ChatPageOptions } from '../managers/shell_services';
+import { richTextEditorBuilder } from '../common/widgets/rich_text/rich_text_route';
+import * as R from './route_names';
 
 const PlaceholderPage = lazy(() => import('../module/placeholder/placeholder_page'));
 const ChatRoutePage = lazy(() => import('./chat_route_page'));
@@ -58,7 +56,7 @@ const ChatRecordSearchPage = lazy(() => import('../module/session/widgets/chat_r
 
 /** A white page while a page's code is on its way. */
 function Loading(): ReactNode {
-  return <div style={{ minHeight: '100%', background: '#ffffff' }} />;
+  return <div data-testid="route-loading" style={{ minHeight: '100%', background: '#ffffff' }} />;
 }
 
 function page<P extends object>(Page: LazyExoticComponent<ComponentType<P>>, props: P): RouteBuilder {
@@ -69,104 +67,53 @@ function page<P extends object>(Page: LazyExoticComponent<ComponentType<P>>, pro
   );
 }
 
-/** Where no chat page is plugged in (a test's shell): the chat's title and a back button. */
+/** Where the chat page could not be loaded: the chat's title and a back button. */
 const noChatPage = page(PlaceholderPage, { title: () => S.current.message });
 
-/** The name of the chat route, given by the chat helpers below. */
-export const CHAT_ROUTE = '/module/session/widgets/chat';
-
 /** Every named route, in the order of the table. */
-export const router: Readonly<Record<string, RouteBuilder>> = Object.freeze({
-  '/module/workbench/widgets/application': page(ApplicationPage, {}),
-  '/module/workbench/widgets/worksheet': page(WorksheetPage, {}),
-  '/module/company/widgets/company': page(CompanyPage, {}),
-  '/module/workbench/widgets/worksheetDetail': page(WorksheetDetailPage, {}),
-  '/module/session/widgets/scan': page(ScanPage, {}),
-  '/module/me/widgets/meEdit': page(MeEditPage, {}),
-  '/module/me/widgets/singleTextEdit': page(SingleTextEditPage, {}),
-  '/module/workbench/widgets/worksheetAdd': page(WorksheetAddPage, {}),
-  [RICH_TEXT_EDITOR_ROUTE]: richTextEditorBuilder,
-  '/model/contacts/widgets/contactsSelector': page(ContactsSelectorPage, {}),
-  '/model/common/widgets/joinformselector/joinformselector': page(JoinFormSelectorPage, {}),
-  [CHAT_ROUTE]: page(ChatRoutePage, { fallback: noChatPage }),
-  '/module/common/widgets/form/map/mapPreview': page(MapPreviewPage, {}),
-  '/module/common/widgets/form/map/mapEditor': page(MapEditorPage, {}),
-  '/module/login/widgets/register': page(RegisterPage, {}),
-  '/module/login/widgets/chooseCompany': page(ChooseCompanyPage, {}),
-  '/module/login/widget/resetPassword': page(ResetPasswordPage, {}),
-  '/module/workbench/widgets/worksheetChoose': page(WorksheetChoosePage, {}),
-  '/module/session/widget/backlog': page(BacklogPage, {}),
-  '/common/widgets/camera/camera': page(CameraPage, {}),
-  '/common/widget/chat/chatSetting': page(ChatSettingPage, {}),
-  '/common/widget/chat/chatRecordSearch': page(ChatRecordSearchPage, {}),
-  '/module/contacts/widget/userInfo': page(UserInfoPage, {}),
-  '/module/me/aboutUs': page(AboutUsPage, {}),
-  '/module/me/feedback': page(FeedbackPage, {}),
-  '/module/contacts/report': page(ReportPage, {}),
-  '/module/me/safetyCenter': page(SafetyCenterPage, {}),
-  '/module/workbench/calendar/scheduleList': page(ScheduleListPage, {}),
-  '/module/contacts/contacts_wait_list_page': page(ContactsWaitListPage, {}),
-  '/module/me/company_info_page': page(CompanyInfoPage, {}),
-  '/module/scan/inviteJoinCompanyPage': page(InviteJoinInCompanyPage, {}),
-  '/module/company/authorityPage': page(AuthorityManagementPage, {}),
-  '/module/company/departmentPosition': page(DepartmentPositionManagementPage, {}),
-  '/module/company/departmentPositionDetailPage': page(DepartmentPositionDetailPage, {}),
-  '/module/workbench/management': page(RoleManagementPage, {}),
-  '/module/company/departmentPositionSelectPage': page(DepartmentPositionSelectPage, {}),
-  '/module/workbench/filter/worksheetFilterPage': page(WorksheetFilterPage, {}),
-  '/module/workbench/filter/worksheetSearchPage': page(WorksheetFilterSearchPage, {}),
-  '/module/workbench/managementSearchPage': page(RoleSearchPage, {}),
-  '/module/workbench/search/worksheetSearchPage': page(WorksheetFastSearchPage, {}),
-  '/module/contacts/contactInvitePage': page(ContactInvitePage, {}),
-  '/module/me/settingPage': page(SettingPage, {}),
-  '/module/workbench/worksheetDraftPage': page(WorksheetDraftPage, {}),
-  '/module/contacts/contactInviteSendUrlPage': page(ContactInviteSendUrlPage, {}),
-});
-
-/** Milliseconds the chat helpers wait before the chat page is pushed, unless told otherwise. */
-const CHAT_PUSH_DELAY_MS = 200;
-
-/** A chat route: the chat's holder is made and started now, its page is drawn below it. */
-function chatRoute(options: ChatPageOptions): { route: PageRoute; holder: ChatHolder } {
-  const chat = shellServices.chatPages;
-  chat.clearOpenTopic();
-  const holder = chat.createProvider(options);
-  holder.initData();
-  const route = new PageRoute(() => chat.page(holder) ?? noChatPage(), { name: CHAT_ROUTE });
-  return { route, holder };
-}
-
-/**
- * Opens a chat page after `delay` milliseconds (on a later turn, even for 0). When the page is
- * closed, however it goes, the chat's holder is let go (its handlers and the open topic with it)
- * and then `popHandle` is called when one was given.
- */
-export function push2ChatPage(
-  navigator: Navigator,
-  { delay = CHAT_PUSH_DELAY_MS, popHandle, ...options }: ChatPageOptions & { delay?: number; popHandle?: () => void } = {},
-): void {
-  const { route, holder } = chatRoute(options);
-  setTimeout(() => {
-    void navigator.push(route).then(() => {
-      holder.deactivate();
-      popHandle?.();
-    });
-  }, delay);
-}
-
-/** Opens a chat page and removes the routes below it until `predicate` holds. */
-export function push2ChatPageAndRemoveUntil(navigator: Navigator, predicate: RoutePredicate, session: SessionEntity): void {
-  const { route, holder } = chatRoute({ session });
-  setTimeout(() => void navigator.pushAndRemoveUntil(route, predicate).then(() => holder.deactivate()), CHAT_PUSH_DELAY_MS);
-}
-
-/** Opens a chat page in place of the top route; when it is closed, lets its holder go and calls `callback`. */
-export function pushReplacement2ChatPageAndRemoveUntil(navigator: Navigator, callback: () => void, session: SessionEntity): void {
-  const { route, holder } = chatRoute({ session });
-  setTimeout(() => {
-    void navigator.pushReplacement(route).then(() => {
-      holder.deactivate();
-      callback();
-    });
-  }, CHAT_PUSH_DELAY_MS);
-}
+export const router: Readonly<Record<R.RouteName, RouteBuilder>> = Object.freeze({
+  [R.APPLICATION_ROUTE]: page(ApplicationPage, {}),
+  [R.WORKSHEET_ROUTE]: page(WorksheetPage, {}),
+  [R.COMPANY_ROUTE]: page(CompanyPage, {}),
+  [R.WORKSHEET_DETAIL_ROUTE]: page(WorksheetDetailPage, {}),
+  [R.SCAN_ROUTE]: page(ScanPage, {}),
+  [R.ME_EDIT_ROUTE]: page(MeEditPage, {}),
+  [R.SINGLE_TEXT_EDIT_ROUTE]: page(SingleTextEditPage, {}),
+  [R.WORKSHEET_ADD_ROUTE]: page(WorksheetAddPage, {}),
+  [R.RICH_TEXT_EDITOR_ROUTE]: richTextEditorBuilder,
+  [R.CONTACTS_SELECTOR_ROUTE]: page(ContactsSelectorPage, {}),
+  [R.JOIN_FORM_SELECTOR_ROUTE]: page(JoinFormSelectorPage, {}),
+  [R.CHAT_ROUTE]: page(ChatRoutePage, { fallback: noChatPage }),
+  [R.MAP_PREVIEW_ROUTE]: page(MapPreviewPage, {}),
+  [R.MAP_EDITOR_ROUTE]: page(MapEditorPage, {}),
+  [R.REGISTER_ROUTE]: page(RegisterPage, {}),
+  [R.CHOOSE_COMPANY_ROUTE]: page(ChooseCompanyPage, {}),
+  [R.RESET_PASSWORD_ROUTE]: page(ResetPasswordPage, {}),
+  [R.WORKSHEET_CHOOSE_ROUTE]: page(WorksheetChoosePage, {}),
+  [R.BACKLOG_ROUTE]: page(BacklogPage, {}),
+  [R.CAMERA_PAGE_ROUTE]: page(CameraPage, {}),
+  [R.CHAT_SETTING_ROUTE]: page(ChatSettingPage, {}),
+  [R.CHAT_RECORD_SEARCH_ROUTE]: page(ChatRecordSearchPage, {}),
+  [R.USER_INFO_ROUTE]: page(UserInfoPage, {}),
+  [R.ABOUT_US_ROUTE]: page(AboutUsPage, {}),
+  [R.FEEDBACK_ROUTE]: page(FeedbackPage, {}),
+  [R.REPORT_ROUTE]: page(ReportPage, {}),
+  [R.SAFETY_CENTER_ROUTE]: page(SafetyCenterPage, {}),
+  [R.SCHEDULE_LIST_ROUTE]: page(ScheduleListPage, {}),
+  [R.WAIT_LIST_ROUTE]: page(ContactsWaitListPage, {}),
+  [R.COMPANY_INFO_ROUTE]: page(CompanyInfoPage, {}),
+  [R.INVITE_JOIN_ROUTE]: page(InviteJoinInCompanyPage, {}),
+  [R.AUTHORITY_ROUTE]: page(AuthorityManagementPage, {}),
+  [R.DEPARTMENT_POSITION_ROUTE]: page(DepartmentPositionManagementPage, {}),
+  [R.DEPARTMENT_POSITION_DETAIL_ROUTE]: page(DepartmentPositionDetailPage, {}),
+  [R.MANAGEMENT_ROUTE]: page(RoleManagementPage, {}),
+  [R.DEPARTMENT_POSITION_SELECT_ROUTE]: page(DepartmentPositionSelectPage, {}),
+  [R.FILTER_PAGE_ROUTE]: page(WorksheetFilterPage, {}),
+  [R.SEARCH_PAGE_ROUTE]: page(WorksheetFilterSearchPage, {}),
+  [R.MANAGEMENT_SEARCH_ROUTE]: page(RoleSearchPage, {}),
+  [R.FAST_SEARCH_ROUTE]: page(WorksheetFastSearchPage, {}),
+  [R.INVITE_ROUTE]: page(ContactInvitePage, {}),
+  [R.SETTING_ROUTE]: page(SettingPage, {}),
+  [R.DRAFT_PAGE_ROUTE]: page(WorksheetDraftPage, {}),
+  [R.INVITE_SEND_URL_ROUTE]: page(ContactInviteSendUrlPage, {}),
+} satisfies Record<R.RouteName, RouteBuilder>);

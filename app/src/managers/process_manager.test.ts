@@ -5,7 +5,8 @@ import { MainAppNavigatorObserver } from 'lkv_tools/router/main_app_navigator_ob
 import { Navigator } from 'lkv_tools/router/navigator';
 import { PopupRoute } from 'lkv_tools/router/route';
 import { S } from '../generated/l10n';
-import { ProcessManager, SCAN_ROUTE, WORKSHEET_ADD_ROUTE, WORKSHEET_CHOOSE_ROUTE, WORKSHEET_DETAIL_ROUTE, validateFailText } from './process_manager';
+import { ProcessManager, validateFailText } from './process_manager';
+import { SCAN_ROUTE, WORKSHEET_ADD_ROUTE, WORKSHEET_CHOOSE_ROUTE, WORKSHEET_DETAIL_ROUTE } from '../basic/route_names';
 
 const toasts: string[] = [];
 const alerts: string[] = [];

@@ -18,19 +18,13 @@ import { PopupRoute, type Route } from 'lkv_tools/router/route';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { logger, mainScaffoldKey } from '../basic/const';
 import { S } from '../generated/l10n';
+import { WORKSHEET_ADD_ROUTE, WORKSHEET_CHOOSE_ROUTE, WORKSHEET_DETAIL_ROUTE, SCAN_ROUTE, CHAT_ROUTE, BACKLOG_ROUTE, openRoute, replaceRoute } from '../basic/route_names';
 
 // The dialogs are fetched with the first answer: holders that import this file stay light.
 const dialogs = () =>
   Promise.all([import('../common/widgets/dialog/loading_double_flipping_dia'), import('../common/widgets/dialog/common_widget')]).then(
     ([loading, common]) => ({ loading: loading.LoadingDoubleFlippingDia, common: common.common_widget }),
   );
-
-export const WORKSHEET_ADD_ROUTE = '/module/workbench/widgets/worksheetAdd';
-export const WORKSHEET_CHOOSE_ROUTE = '/module/workbench/widgets/worksheetChoose';
-export const WORKSHEET_DETAIL_ROUTE = '/module/workbench/widgets/worksheetDetail';
-export const SCAN_ROUTE = '/module/session/widgets/scan';
-const CHAT_ROUTE = '/module/session/widgets/chat';
-const BACKLOG_ROUTE = '/module/session/widget/backlog';
 
 /** The reader power of an RFID step that names none. */
 export const DEFAULT_RFID_POWER = 20;
@@ -207,7 +201,7 @@ export class ProcessManager {
           AppToast.showMessage(AUDIT_TEXT);
           top?.navigator?.pop();
         } else if ((top?.name === CHAT_ROUTE || top?.name === BACKLOG_ROUTE) && root !== null) {
-          await root.pushNamed(WORKSHEET_DETAIL_ROUTE, { editProcessEntity: entity, companyId });
+          await openRoute(root, WORKSHEET_DETAIL_ROUTE, { editProcessEntity: entity, companyId });
         }
         return true;
       case TaskStatus.fail:
@@ -217,13 +211,13 @@ export class ProcessManager {
       case TaskStatus.input:
       case TaskStatus.fix: {
         const args = { processEntity: entity, companyId, needDisposeCancel: false };
-        if (replacing) await top!.navigator!.pushReplacementNamed(WORKSHEET_ADD_ROUTE, args);
-        else await root?.pushNamed(WORKSHEET_ADD_ROUTE, args);
+        if (replacing) await replaceRoute(top!.navigator!, WORKSHEET_ADD_ROUTE, args);
+        else if (root) await openRoute(root, WORKSHEET_ADD_ROUTE, args);
         return true;
       }
       case TaskStatus.choose:
-        if (replacing) await top!.navigator!.pushReplacementNamed(WORKSHEET_CHOOSE_ROUTE, { processEntity: entity, companyId });
-        else await root?.pushNamed(WORKSHEET_CHOOSE_ROUTE, { processEntity: entity, viewId, menuId, companyId });
+        if (replacing) await replaceRoute(top!.navigator!, WORKSHEET_CHOOSE_ROUTE, { processEntity: entity, companyId });
+        else if (root) await openRoute(root, WORKSHEET_CHOOSE_ROUTE, { processEntity: entity, viewId, menuId, companyId });
         return true;
       case TaskStatus.scan:
         return this.scan(entity, companyId, root);
@@ -266,7 +260,7 @@ export class ProcessManager {
   private async scan(entity: EditProcessEntity, companyId: number, root: Navigator | null): Promise<boolean> {
     const { processId, stepId } = entity;
     if (!processId || !stepId || root === null) return true;
-    const result = await root.pushNamed<unknown>(SCAN_ROUTE, { type: entity.data });
+    const result = await openRoute<typeof SCAN_ROUTE, unknown>(root, SCAN_ROUTE, { type: entity.data });
     if (result === null || result === undefined) return false;
     this.sendScanResult(entity, companyId, Array.isArray(result) ? (result as JsonValue[]) : String(result));
     return true;

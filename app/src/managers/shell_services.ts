@@ -1,13 +1,12 @@
 // The services that the shell starts, binds and stops but that belong to areas of their own: the
 // local tables and the version check (the data layer's, in place from the start), push and local
-// notifications, chat and its page, the start links, location, the server clock, the RFID reader
+// notifications, chat, the start links, location, the server clock, the RFID reader
 // and the hardware scan keys. The shell calls them only through `shellServices` (the start links
 // through the main holder's `formatUri`, `formatClipBoard` and `formatStartEntity`, handing over
 // the holder as a `StartLinkHost`); each area
 // plugs its implementation in at start-up (`plugShellServices`, in `main` of the start-up
 // module). Until an area is plugged in its calls do nothing, so the shell starts and runs
 // without it.
-import type { ReactNode } from 'react';
 import type { MessageEntity } from 'lkv_entity/chat/message_entity';
 import type { SessionEntity } from 'lkv_entity/chat/session_entity';
 import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
@@ -47,20 +46,11 @@ export interface ChatPageOptions {
   session?: SessionEntity;
 }
 
-/** The holder of one chat page, as the chat helpers of the route table use it. */
+/** The holder of one chat page, as the chat openers (`basic/chat_openers.ts`) use it. */
 export interface ChatHolder {
   initData(): void;
   /** Lets go of the chat manager's handlers and clears the open topic. */
   deactivate(): void;
-}
-
-/** The chat page and its holder, for the chat helpers of the route table. */
-export interface ChatPageService {
-  /** Clears the chat manager's open topic before a new chat holder is made. */
-  clearOpenTopic(): void;
-  createProvider(options: ChatPageOptions): ChatHolder;
-  /** The chat page below its holder; null leaves the route's placeholder. */
-  page(holder: ChatHolder): ReactNode;
 }
 
 export interface VersionService {
@@ -94,7 +84,6 @@ export interface ShellServices {
   sqlInit(): Promise<void>;
   push: PushService;
   chat: ChatService;
-  chatPages: ChatPageService;
   version: VersionService;
   startLinks: StartLinkService;
   /** The location service's key and its privacy-consent flags. */
@@ -129,7 +118,6 @@ function unplugged(): ShellServices {
       sendLocalNotification: nothing,
     },
     chat: { startConnect: nothing, disConnect: nothing, initWithMainKey: nothing },
-    chatPages: { clearOpenTopic: nothing, createProvider: () => ({ initData: nothing, deactivate: nothing }), page: () => null },
     version: {
       // The version record is the Android package's: a browser has no package to update.
       checkVersion: (userAsked, navigator) => {

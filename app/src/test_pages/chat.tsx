@@ -1,5 +1,5 @@
 // The chat page on its own: a signed-in user's stored sessions (refreshed from the platform) as a
-// list, each opening its chat page through the route helpers, with the chat manager connected to
+// list, each opening its chat page through the chat openers, with the chat manager connected to
 // the platform's broker. The browser test signs in and starts it through window.__chatDemo.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { SessionEntity } from 'lkv_entity/chat/session_entity';
@@ -15,7 +15,9 @@ import { ChatRecordManager } from 'lkv_data/sql/chat_record_manager';
 import { CompanyEntity } from 'lkv_entity/me/company_entity';
 import { plugChatPages } from '../basic/chat_pages';
 import { loadLocalizations } from '../basic/localizations';
-import { CHAT_ROUTE, push2ChatPage, router } from '../basic/routes';
+import { push2ChatPage } from '../basic/chat_openers';
+import { CHAT_ROUTE } from '../basic/route_names';
+import { router } from '../basic/routes';
 import { demoSignIn } from './demo_sign_in';
 
 export interface ChatDemo {

@@ -9,6 +9,7 @@ import { NavigatorView } from 'lkv_tools/router/navigator_view';
 import { TextEditingController } from '../common/widgets/frame/text_editing_controller';
 import { DefaultChatTheme } from '../common/widgets/chat/models/chat_theme';
 import type { ChatMessage } from '../common/widgets/chat/models/chat_types';
+import { MessageEntity } from 'lkv_entity/chat/message_entity';
 import { Chat } from '../common/widgets/chat/widgets/chat';
 
 const COUNT = 10_000;
@@ -28,9 +29,9 @@ export function madeUpMessage(i: number, base: number): ChatMessage {
     case 3:
       return { ...common, type: 'file', uri: `http://127.0.0.1/f${i}.pdf`, name: `季度报告${i}.pdf`, size: 100, metadata: { fileType: 'office' } };
     case 5:
-      return { ...common, type: 'custom', metadata: { type: 'video', author: author.id, id: common.id, data: { url: `http://127.0.0.1/v${i}.mp4`, cover: '', length: 1, duration: 75, localCover: null } } };
+      return { ...common, type: 'custom', envelope: MessageEntity.fromJson({ type: 'video', author: author.id, id: common.id, data: { url: `http://127.0.0.1/v${i}.mp4`, cover: '', length: 1, duration: 75, localCover: null } }) };
     case 6:
-      return { ...common, type: 'custom', metadata: { type: 'chattip', author: '10001', id: common.id, data: { type: 0, msg: `李敏加入了群聊 ${i}` } } };
+      return { ...common, type: 'custom', envelope: MessageEntity.fromJson({ type: 'chattip', author: '10001', id: common.id, data: { type: 0, msg: `李敏加入了群聊 ${i}` } }) };
     default:
       return { ...common, type: 'text', text: `${LINES[i % LINES.length]} ${i}` };
   }
@@ -88,7 +89,7 @@ function ChatScrollHome(): ReactNode {
             messages={messages}
             user={ME}
             theme={theme}
-            customMessageBuilder={(message) => <div style={{ color: '#999', fontSize: 13 }}>{String((message.metadata?.data as { msg?: string } | undefined)?.msg ?? '')}</div>}
+            customMessageBuilder={(message) => <div style={{ color: '#999', fontSize: 13 }}>{message.type === 'custom' ? message.envelope.data.toLastMessage() : ''}</div>}
             onSendPressed={() => {}}
             onPhotos={() => {}}
             controller={controller}

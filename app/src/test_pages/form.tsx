@@ -18,6 +18,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { Data, EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { InputForm } from 'lkv_entity/workbench/form_entity';
+import { processStartBody } from 'lkv_entity/workbench/process_start_body';
 import { WorksheetAuditEntity } from 'lkv_entity/workbench/worksheet_audit_entity';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
@@ -140,11 +141,10 @@ async function loadStep(): Promise<Loaded> {
   const repository = new WorksheetRepository();
   let answer: EditProcessEntity;
   try {
-    const body = { menuId: '', viewId: '', selectedAll: false, userCondition: {} };
     answer =
       recordId === null
-        ? await repository.startButtonProcessRequest(companyId, { ...body, buttonId: 'add', formId, selectedIds: [], value: null })
-        : await repository.startDetailRequest(companyId, formId, { ...body, buttonId: 'detail', selectedIds: [recordId] });
+        ? await repository.startButtonProcessRequest(companyId, processStartBody({ buttonId: 'add', menuId: '', viewId: '', formId, value: null }))
+        : await repository.startDetailRequest(companyId, formId, processStartBody({ buttonId: 'detail', menuId: '', viewId: '', selectedIds: [recordId] }));
   } catch (error) {
     return { kind: 'empty', text: `加载失败：${error instanceof Error ? error.message : String(error)}` };
   }

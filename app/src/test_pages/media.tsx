@@ -24,10 +24,11 @@ import { pushWebPage } from '../common/widgets/media/web_page';
 import { VideoWidget } from '../common/widgets/media/video_widget';
 import { UserProtocolWidget } from '../common/widgets/media/user_protocol_widget';
 import { pushWechatCameraFast2CropperPage } from '../common/widgets/media/wechat_camera_fast2_cropper_page';
-import { CameraPage, CAMERA_PAGE_ROUTE } from '../common/widgets/media/camera_page';
+import { CameraPage } from '../common/widgets/media/camera_page';
 import { fakeCameraPicture } from '../common/widgets/media/testing/fake_camera_picture';
 import type { CapturedPicture, GalleryEntry } from '../common/widgets/media/camera_service';
 import { useChineseTexts } from './cells';
+import { CAMERA_PAGE_ROUTE } from '../basic/route_names';
 
 declare global {
   interface Window {

@@ -7,6 +7,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { Data, TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
+import { processStartBody } from 'lkv_entity/workbench/process_start_body';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { deviceInfoService } from 'lkv_tools/platform/device_info';
 import { FakeDeviceInfo } from 'lkv_tools/platform/device_info.fake';
@@ -48,14 +49,7 @@ async function runRfidButton(navigator: Navigator): Promise<string> {
   const companyId = GlobalManager.instance.company?.id;
   if (companyId == null) return '未选择组织';
   const repository = new WorksheetRepository();
-  let answer = await repository.startButtonProcessRequest(companyId, {
-    buttonId: RFID_BUTTON,
-    menuId: LEDGER_MENU,
-    viewId: null,
-    selectedIds: [],
-    selectedAll: false,
-    userCondition: {},
-  });
+  let answer = await repository.startButtonProcessRequest(companyId, processStartBody({ buttonId: RFID_BUTTON, menuId: LEDGER_MENU, viewId: null }));
   if (answer.state === TaskStatus.rfidScan) {
     if (!RFIDManager.instance.rfidPermission) {
       AppToast.showMessage('RFID功能暂未开启,RFID设备可前往设置中开启');

@@ -11,8 +11,8 @@ import { Navigator } from 'lkv_tools/router/navigator';
 import { NavigatorView, useNavigator } from 'lkv_tools/router/navigator_view';
 import { S } from '../generated/l10n';
 import { sanitizeHtml } from '../common/extension/safe_html';
-import { SCAN_ROUTE } from '../common/widgets/rich_text/rich_text_editor_page';
-import { openRichTextEditor, RICH_TEXT_EDITOR_ROUTE, richTextEditorBuilder } from '../common/widgets/rich_text/rich_text_route';
+import { openRichTextEditor, richTextEditorBuilder } from '../common/widgets/rich_text/rich_text_route';
+import { SCAN_ROUTE, RICH_TEXT_EDITOR_ROUTE } from '../basic/route_names';
 
 export const SCANNED_CODE = 'LKV-2024-0001';
 

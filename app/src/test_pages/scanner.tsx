@@ -10,7 +10,7 @@ import type { ScannerSession } from '../common/widgets/media/code_scanner';
 import { qrPixels } from '../common/widgets/media/qr_test_image';
 import { loadLocalizations } from '../basic/localizations';
 import { router } from '../basic/routes';
-import { SCAN_ROUTE } from '../module/scan/scan_page';
+import { SCAN_ROUTE } from '../basic/route_names';
 
 /** The text the drawn code carries: a record link with Chinese, as a printed label would. */
 const CODE_TEXT = 'openWorksheetDetail://{"viewId":12011,"formId":201,"selectedIds":["201001"],"title":"笔记本电脑"}';

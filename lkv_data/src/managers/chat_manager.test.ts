@@ -4,10 +4,9 @@ import { MessageBodyType, MessageEntity, MessageStatus } from 'lkv_entity/chat/m
 import { SessionEntity } from 'lkv_entity/chat/session_entity';
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
-import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { AppLifecycleState, GlobalManager } from 'lkv_tools/managers/global_manager';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { TokenRefreshEvent } from 'lkv_tools/provider/events';
-import { MainAppNavigatorObserver } from 'lkv_tools/router/main_app_navigator_observer';
 import { ChatRecordManager } from '../sql/chat_record_manager';
 import { MemorySqlDriver } from '../sql/memory_sql_driver';
 import { ChatManager, NEW_TOPIC_MAX_TRIES, POLL_INTERVAL_MS, type ChatManagerParts } from './chat_manager';
@@ -235,6 +234,20 @@ describe('received messages', () => {
     await h.manager.idle;
     expect(alerts).toEqual(['流程通知:请审批']);
   });
+
+  it('hands a message of another topic to the notification handler while the app is in front, never in the background', async () => {
+    const h = await harness();
+    await h.store.addTopic([SessionEntity.fromJson({ id: 's', topic: TOPIC, members: `${ME},100002` })], ME);
+    const notified: string[] = [];
+    h.manager.pushLocalHandle = (m) => notified.push(m.id ?? '');
+    h.client.receive(message('front', '100002', T0).toJson());
+    await h.manager.idle;
+    GlobalManager.instance.lifecycleState = AppLifecycleState.paused;
+    h.client.receive(message('behind', '100002', T0 + 1).toJson());
+    await h.manager.idle;
+    GlobalManager.instance.lifecycleState = AppLifecycleState.resumed;
+    expect(notified).toEqual(['front']);
+  });
 });
 
 describe('catching up after a reconnection', () => {
@@ -265,8 +278,7 @@ describe('catching up after a reconnection', () => {
     });
     vi.setSystemTime(T0 + 60_000);
     await h.store.addTopic([SessionEntity.fromJson({ id: 's', topic: TOPIC, members: `${ME},100002`, companyId: '1001' })], ME);
-    // A page other than the main one is open: each new message of another user is notified once.
-    MainAppNavigatorObserver.history.push({ name: '/other' } as (typeof MainAppNavigatorObserver.history)[number]);
+    // Each new message of another user is notified once.
     const notified: string[] = [];
     h.manager.pushLocalHandle = (m) => notified.push(m.id ?? '');
     for (const i of before) h.client.receive(history[i]);
@@ -281,7 +293,6 @@ describe('catching up after a reconnection', () => {
       await vi.advanceTimersByTimeAsync(0);
       await h.manager.idle;
     }
-    MainAppNavigatorObserver.history.length = 0;
     const ids = history.map((m) => String(m.id));
     expect((await h.store.getChatRecord(TOPIC, 100)).map((r) => String(r.id))).toEqual([...ids].reverse());
     const row = await h.store.getTopicInfo(TOPIC);

@@ -18,7 +18,6 @@ import { LKVCacheManager } from 'lkv_tools/managers/lkv_cache_manager';
 import { ShieldManager } from 'lkv_tools/managers/shield_manager';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { TokenRefreshEvent } from 'lkv_tools/provider/events';
-import { MainAppNavigatorObserver } from 'lkv_tools/router/main_app_navigator_observer';
 import { ChatNet } from '../net/chat/chat_net';
 import { currentClientId } from '../repository/chat/chat_client_id';
 import { ChatRecordManager } from '../sql/chat_record_manager';
@@ -112,6 +111,7 @@ export class ChatManager {
 
   /** The topic of the chat page open now, or null. */
   currentTopic: string | null = null;
+  /** The chat pages open now, each registered by its holder while it is shown. */
   readonly messageReceivedHandles = new Set<MessageHandle>();
   readonly commandReceivedHandles = new Set<MessageHandle>();
   readonly messageTimeoutHandles = new Set<TimeoutHandle>();
@@ -450,19 +450,14 @@ export class ChatManager {
     const own = message.author === this.userId;
     if (!told && (own || (message.topic !== null && message.topic === this.currentTopic))) {
       this._sendMarkReadForTopicCommand(message);
-    } else if (!told && this.onOtherPage()) {
+    } else if (!told && GlobalManager.instance.lifecycleState === AppLifecycleState.resumed) {
+      // The app is in front: the main page's handler notifies it while another page is on top.
       this.pushLocalHandle?.(message);
     }
     for (const handle of [...this.messageReceivedHandles]) handle(message);
     if (!told && message.author === NOTICE_SENDER && message.type === MessageBodyType.text && message.topic !== this.currentTopic) {
       this.showTextAlert((message.data as TextBody).text ?? '');
     }
-  }
-
-  private onOtherPage(): boolean {
-    const history = MainAppNavigatorObserver.history;
-    if (GlobalManager.instance.lifecycleState !== AppLifecycleState.resumed || history.length === 0) return false;
-    return history[history.length - 1].name !== this.pathMainPage;
   }
 
   /**

@@ -1,5 +1,6 @@
 // The records of a calendar view between two days.
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
+import { noSelection } from 'lkv_entity/workbench/process_start_body';
 import { apiPath } from './api_path';
 import * as net_utils from './net_utils';
 
@@ -14,17 +15,7 @@ export class WorksheetCalendarViewNet {
     sort: JsonMap | null = null,
   ): Promise<JsonValue> {
     return net_utils.post(apiPath('/zoro/calendarViewList', companyId), {
-      params: {
-        buttonId: 'fetch',
-        endTime,
-        startTime,
-        viewId,
-        menuId,
-        selectedIds: [],
-        selectedAll: false,
-        userCondition: {},
-        sorts: sort,
-      },
+      params: { buttonId: 'fetch', endTime, startTime, viewId, menuId, ...noSelection(), sorts: sort },
     });
   }
 }

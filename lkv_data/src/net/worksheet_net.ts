@@ -3,6 +3,7 @@
 // its literal followed by the parameters in the order the server reads them, which is not always
 // the order of the method's arguments.
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
+import { recordSelection, type RecordSelection } from 'lkv_entity/workbench/process_start_body';
 import { apiPath, type PathParameter } from './api_path';
 import * as net_utils from './net_utils';
 
@@ -101,8 +102,8 @@ export class WorksheetNet {
     return net_utils.post(apiPath('/zoro/form-datas', companyId, formId), { params: body });
   }
 
-  async getButtonsRequest(companyId: number, appId: number, formId: number, selectedAll: boolean, selectedIds: JsonValue[]): Promise<JsonValue> {
-    return net_utils.post(apiPath('zoro/flow/getButtons', companyId, appId, formId), { params: { selectedAll, selectedIds } });
+  async getButtonsRequest(companyId: number, appId: number, formId: number, selection: RecordSelection): Promise<JsonValue> {
+    return net_utils.post(apiPath('zoro/flow/getButtons', companyId, appId, formId), { params: recordSelection(selection.selectedIds, selection.selectedAll) });
   }
 
   async getDraftListRequest(companyId: number, formId: number, start: number, end: number): Promise<JsonValue> {

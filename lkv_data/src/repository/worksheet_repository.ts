@@ -10,6 +10,7 @@ import { PageListEntity } from 'lkv_entity/workbench/page_list_entity';
 import { ProcessRecordEntity } from 'lkv_entity/workbench/process_record_entity';
 import { WorksheetDraftEntity } from 'lkv_entity/workbench/worksheet_draft_entity';
 import { Buttons, EnableType, ViewEntity } from 'lkv_entity/workbench/view_entity';
+import { recordSelection, type RecordSelection } from 'lkv_entity/workbench/process_start_body';
 import type { PathParameter } from '../net/api_path';
 import { badAnswer, NetError } from '../net/net_error';
 import { WorksheetNet } from '../net/worksheet_net';
@@ -219,9 +220,9 @@ export class WorksheetRepository {
     companyId: number,
     appId: number,
     formId: number,
-    options: { selectedAll?: boolean; selectedIds?: JsonValue[] | null } = {},
+    selection: RecordSelection = recordSelection(),
   ): Promise<JsonValue> {
-    return this.net.getButtonsRequest(companyId, appId, formId, options.selectedAll ?? false, options.selectedIds ?? []);
+    return this.net.getButtonsRequest(companyId, appId, formId, selection);
   }
 
   getDraftListRequest(companyId: number, formId: number, start: number, end: number): Promise<JsonValue> {

@@ -1,6 +1,6 @@
 // One chat message with its typed body. Its JSON form is the one wire format of the chat: the
 // broker's payload (body as an object), the chat store's row and a session's last message (body as
-// JSON text), the "msgData" of a push and the metadata of the chat view's messages.
+// JSON text) and the "msgData" of a push. The chat view's messages keep the entity itself.
 import { enumeration } from '../common/enumeration';
 import { JsonReader, type JsonMap } from '../common/json_reader';
 import { textFormOr } from './chat_reading';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDebugLog, DEBUG_LOG_KEPT, debugLog, readDebugLog, setDebugLogging, setDebugLogSink, type DebugLogSink } from './debug_log';
+import { clearDebugLog, DEBUG_LOG_KEPT, debugLog, logFailure, readDebugLog, setDebugLogging, setDebugLogSink, type DebugLogSink } from './debug_log';
 
 /** The log's own sink (nobody has set another in this file). */
 let ownSink: DebugLogSink;
@@ -66,5 +66,20 @@ describe('debug log', () => {
     debugLog(() => 'to the sink');
     expect(lines).toEqual(['to the sink']);
     expect(printed).toEqual([]);
+  });
+});
+
+describe('logFailure', () => {
+  it('keeps what failed with the error, and formats nothing until the line is read', () => {
+    const error = new TypeError();
+    let reads = 0;
+    Object.defineProperty(error, 'message', { get: () => (reads++, 'offline') });
+    withOwnSink(() => {
+      logFailure('member sync', error);
+      logFailure('role not stored', 'refused');
+    });
+    expect(reads).toBe(0);
+    expect(printed).toEqual([]);
+    expect(readDebugLog()).toEqual(['member sync failed: TypeError: offline', 'role not stored failed: refused']);
   });
 });

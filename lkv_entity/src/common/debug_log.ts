@@ -83,6 +83,19 @@ export function debugLog(message: DebugLogMessage): void {
   else console.debug(text);
 }
 
+/** The text of a thrown value for the log: an error's name and message, anything else as text. */
+export function errorLogText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * A failure nobody is told about (a background refresh, a platform call that answers nothing):
+ * kept in the log as "<what> failed: <error>". A holder uses its own `logFailure`, which names it.
+ */
+export function logFailure(what: string, error: unknown): void {
+  debugLog(() => `${what} failed: ${errorLogText(error)}`);
+}
+
 /** The kept lines, oldest first, as text. */
 export function readDebugLog(): string[] {
   const order = kept.length < DEBUG_LOG_KEPT ? kept.map((_, i) => i) : kept.map((_, i) => (next + i) % DEBUG_LOG_KEPT);

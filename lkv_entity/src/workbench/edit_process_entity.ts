@@ -262,3 +262,70 @@ function payloadToJson(data: ProcessData): JsonValue {
   if (Array.isArray(data)) return data.map((item) => (item instanceof ValidateFailData ? item.toJson() : item));
   return data;
 }
+
+// ---- what an answer's state says ----
+//
+// The pages read an answer's state only through these, so that a state counts the same wherever
+// an answer is read; which screen an answer leads to is the client process engine's alone.
+
+type StateOf = Pick<EditProcessEntity, 'state'>;
+type StateAndKindOf = Pick<EditProcessEntity, 'state' | 'dataType'>;
+
+/** States that refused what was asked; an answer of no state the client knows counts as one. */
+const REFUSED_STATES: ReadonlySet<TaskStatus | null> = new Set<TaskStatus | null>([
+  null,
+  TaskStatus.fail,
+  TaskStatus.validateFail,
+  TaskStatus.exception,
+  TaskStatus.termination,
+  TaskStatus.notExist,
+]);
+
+/** Whether the engine refused what was asked (a decision, a save). */
+export function isRefused(entity: StateOf): boolean {
+  return REFUSED_STATES.has(entity.state);
+}
+
+/** Whether the server kept what a save or a draft sent: neither refused nor cancelled. */
+export function isKept(entity: StateOf): boolean {
+  return entity.state !== TaskStatus.cancel && !isRefused(entity);
+}
+
+/** Whether the answer finished the process (a save that closed the step, a deleted record). */
+export function isComplete(entity: StateOf | null | undefined): boolean {
+  return entity?.state === TaskStatus.complete;
+}
+
+/** Whether a save of the record page went through (only then is the record reopened). */
+export function isSaved(entity: StateOf): boolean {
+  return entity.state === TaskStatus.complete || entity.state === TaskStatus.success;
+}
+
+/**
+ * Whether the answer refused without the engine client having said anything: a message answer is
+ * shown as a toast and a validation failure as an alert, but a bare failure (or an answer without
+ * a state) would otherwise pass in silence.
+ */
+export function isSilentRefusal(entity: StateAndKindOf): boolean {
+  return isRefused(entity) && entity.dataType !== TaskDataType.msg && entity.state !== TaskStatus.validateFail;
+}
+
+/** Whether the answer is a failure that carries its own message for the user. */
+export function isRefusalMessage(entity: StateAndKindOf): boolean {
+  return entity.state === TaskStatus.fail && entity.dataType === TaskDataType.msg;
+}
+
+/** Whether the answer is an approval step. */
+export function isAudit(entity: StateOf | null | undefined): boolean {
+  return entity?.state === TaskStatus.audit;
+}
+
+/** Whether the answer asks the user to choose records. */
+export function isChoice(entity: StateOf | null | undefined): boolean {
+  return entity?.state === TaskStatus.choose;
+}
+
+/** Whether the answer is a step the record page shows: an input, a fix or an approval. */
+export function isShownStep(entity: StateOf): boolean {
+  return entity.state === TaskStatus.input || entity.state === TaskStatus.audit || entity.state === TaskStatus.fix;
+}

@@ -410,3 +410,16 @@ export class GlobalManager {
     console.warn(`GlobalManager: "${key}" ${message}${reason}`);
   }
 }
+
+/**
+ * The id of the organisation the user works in: null before one is chosen, and before the
+ * preferences are open (a view drawn before start-up has run). Where a request wants a number
+ * whatever happens it sends `?? 0`; a body that carries the id as text sends `String(id ?? '')`.
+ */
+export function currentCompanyId(): number | null {
+  try {
+    return GlobalManager.instance.company?.id ?? null;
+  } catch {
+    return null;
+  }
+}

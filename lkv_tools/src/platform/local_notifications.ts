@@ -8,6 +8,7 @@
 //   the id of one on screen replaces it, as on the device.
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type Importance, type Visibility } from '@capacitor/local-notifications';
+import { logFailure } from 'lkv_entity/common/debug_log';
 import { defineAdapter } from './adapters';
 
 /** Who sees the content on a secure lock screen. */
@@ -63,7 +64,7 @@ class CapacitorLocalNotifications implements LocalNotificationService {
       if (payload !== null) setup.onTap(payload);
     });
     // A refusal is the user's choice: notifications are then simply not shown.
-    await LocalNotifications.requestPermissions().catch((error: unknown) => console.debug('local notifications: no permission', error));
+    await LocalNotifications.requestPermissions().catch((error: unknown) => logFailure('local notifications: permission request', error));
   }
 
   async show(request: LocalNotificationRequest): Promise<void> {

@@ -1,5 +1,6 @@
 // Push on Android: the app's JPush plug-in.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { logFailure } from 'lkv_entity/common/debug_log';
 import type { PushEventHandlers, PushMessage, PushService, PushSetup } from './push';
 
 /** The native side of the app's JPush plug-in. */
@@ -18,9 +19,9 @@ export interface LkvJPushPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-/** Calls of the push service that answer nothing; a failure of the platform goes to the console. */
+/** Calls of the push service that answer nothing; a failure of the platform goes to the debug log. */
 export const quietly = (name: string, call: Promise<unknown>): void => {
-  call.catch((error: unknown) => console.debug(`push: ${name} failed`, error));
+  call.catch((error: unknown) => logFailure(`push: ${name}`, error));
 };
 
 export class NativePush implements PushService {

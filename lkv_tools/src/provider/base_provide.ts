@@ -3,7 +3,7 @@
 // it started (a delayed status reset, say) may still fire after its page is gone, and whatever
 // they set notifies nobody.
 import { enumeration } from 'lkv_entity/common/enumeration';
-import { debugLog } from 'lkv_entity/common/debug_log';
+import { logFailure } from 'lkv_entity/common/debug_log';
 import { errorText, isCancelledFailure } from './error_text';
 import type { Unsubscribe } from './event_bus';
 import { reportUncaught } from './uncaught';
@@ -120,7 +120,7 @@ export class BaseProvide {
 
   /** The failure of a background refresh: logged, never shown. */
   logFailure(what: string, error: unknown): void {
-    debugLog(() => `${this.constructor.name}: ${what} failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+    logFailure(`${this.constructor.name}: ${what}`, error);
   }
 
   /**

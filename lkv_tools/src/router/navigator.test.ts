@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainAppNavigatorObserver } from './main_app_navigator_observer';
 import { Navigator, UnknownRouteError, withName } from './navigator';
 import { PageRoute, PopupRoute } from './route';
@@ -28,10 +28,16 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['/']);
   });
 
-  it('an unknown name is refused and changes nothing', async () => {
-    await expect(nav.pushNamed('/nowhere')).rejects.toBeInstanceOf(UnknownRouteError);
-    await expect(nav.pushReplacementNamed('/nowhere')).rejects.toBeInstanceOf(UnknownRouteError);
-    expect(names(nav)).toEqual(['/']);
+  it('an unknown name is refused, changes nothing, and is logged in a development build', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(nav.pushNamed('/nowhere')).rejects.toBeInstanceOf(UnknownRouteError);
+      await expect(nav.pushReplacementNamed('/nowhere')).rejects.toBeInstanceOf(UnknownRouteError);
+      expect(names(nav)).toEqual(['/']);
+      expect(logged.mock.calls.map((c) => String(c[0]))).toEqual(['No route named "/nowhere"', 'No route named "/nowhere"']);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('replaces, removes and pops until, settling every route that leaves', async () => {

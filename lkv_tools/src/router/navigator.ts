@@ -38,6 +38,11 @@ export class UnknownRouteError extends Error {
   override readonly name = 'UnknownRouteError';
 }
 
+/** The development server and tests; not a product build. */
+function developmentBuild(): boolean {
+  return (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
+}
+
 export class Navigator {
   private readonly table: Readonly<Record<string, RouteBuilder>>;
   private readonly observers: readonly NavigatorObserver[];
@@ -208,7 +213,11 @@ export class Navigator {
   }
 
   private unknown(name: string): UnknownRouteError {
-    return new UnknownRouteError(`No route named "${name}"`);
+    const error = new UnknownRouteError(`No route named "${name}"`);
+    // Callers seldom wait on a push, so a misspelt name would be a tap that does nothing: say it
+    // where a developer looks. A product build stays quiet (the promise still rejects).
+    if (developmentBuild()) console.error(error.message);
+    return error;
   }
 
   private insert(route: Route): void {

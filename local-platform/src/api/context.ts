@@ -19,6 +19,11 @@ export interface PlatformOptions {
   accessTokenTtl: number;
   /** Log requests to stdout. */
   logRequests: boolean;
+  /**
+   * The zone whose wall clock the platform's date-times are written in (an IANA name such as
+   * "Asia/Shanghai"); one zone for the whole process.
+   */
+  timeZone: string;
 }
 
 /** The user a valid bearer token belongs to. */

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ApiModule } from './context';
 import { badRequest, failure, forbidden, notFound, ok } from './envelope';
 import { viewJson } from '../engine/buttons';
+import { nowText } from '../engine/clock';
 import type { JsonObject, MenuDef } from '../engine/definitions';
 import { withSiteOrigin } from '../engine/embedded_pages';
 import { loadForm } from '../engine/forms';
@@ -182,11 +183,12 @@ export const namiApi: ApiModule = (app, platform) => {
     managed(ctx, a);
     const members = newMembers(ctx.db, ctx, a.id, request.body);
     const insert = ctx.db.prepare(`INSERT OR IGNORE INTO worksheet_role_members (role_id, app_id, type, value, title, status, operator_id, op_time)
-      VALUES (?, ?, ?, ?, ?, 0, ?, strftime('%Y-%m-%dT%H:%M:%S', 'now', 'localtime'))`);
+      VALUES (?, ?, ?, ?, ?, 0, ?, ?)`);
     const created: MemberRow[] = [];
+    const at = nowText();
     ctx.db.transaction(() => {
       for (const m of members) {
-        const info = insert.run(m.roleId, a.id, m.type, m.value, titleOf(ctx.db, m.type, m.value), ctx.userId);
+        const info = insert.run(m.roleId, a.id, m.type, m.value, titleOf(ctx.db, m.type, m.value), ctx.userId, at);
         if (info.changes) created.push(ctx.db.prepare('SELECT * FROM worksheet_role_members WHERE id = ?').get(info.lastInsertRowid) as MemberRow);
       }
     })();

@@ -128,7 +128,8 @@ describe('members and invitations', () => {
     const link = await call<Envelope<string>>(url, '/rirav/api/users/get_public_invite/1001', { token: member });
     expect(link.body.data).toBe(`${url}/login/#/l/1001`);
     const info = await call<Envelope<unknown>>(url, '/rirav/api/users/get_invite_msg_by_id/1002', { token: member });
-    expect(info.body.data).toEqual({ companyId: 1002, companyName: '澜栈华南分公司', inviteUserId: null, inviteTitle: '邀请您加入「澜栈华南分公司」' });
+    // The title is who invites: the page writes "邀请您加入" after it, once.
+    expect(info.body.data).toEqual({ companyId: 1002, companyName: '澜栈华南分公司', inviteUserId: 100011, inviteTitle: '徐丽' });
     expect((await call(url, '/rirav/api/users/get_invite_msg_by_id/99', { token: member })).http).toBe(404);
   });
 });

@@ -12,6 +12,7 @@ import type { ApiModule, AuthUser, PlatformContext } from './context';
 import { ApiError, badRequest, failure, forbidden, notFound, ok, okPage } from './envelope';
 import { bodyOf, optionalString, requireInt, type Body } from './request_body';
 import { roleCodeOf } from './vuviv';
+import { dateTimeText, wallClock } from '../engine/clock';
 
 /** Member status in list queries: a member, a join request under review, an invited member. */
 export const MEMBER_STATUS = { member: 1, waitingReview: 2, invited: 3 } as const;
@@ -23,8 +24,6 @@ const MAX_PAGE_SIZE = 1000;
 const MAX_SEARCH_LENGTH = 64;
 /** Role codes that manage the directory: system administrator (the creator included), background administrator. */
 const DIRECTORY_ADMIN_ROLES = new Set([1, 3]);
-/** Shanghai time, in which the platform writes its date-times. */
-const SERVER_TIME_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 const MSG = {
   notMember: '您不是该组织的成员',
@@ -103,7 +102,7 @@ function pageBounds(body: Body): { start: number; end: number } {
 }
 
 function serverDateTime(ms: number): string {
-  return new Date(ms + SERVER_TIME_OFFSET_MS).toISOString().slice(0, 19);
+  return dateTimeText(wallClock(ms));
 }
 
 // ---- the directory ----
@@ -420,9 +419,17 @@ export const riravApi: ApiModule = (app, ctx) => {
   app.get('/rirav/api/users/get_invite_msg_by_id/:inviteId', async (request) => {
     signedIn(request);
     const companyId = requireInt(param(request, 'inviteId'), 'inviteId');
-    const name = companyName(ctx, companyId);
-    if (name === null) throw notFound('邀请不存在或已失效');
-    return ok({ companyId, companyName: name, inviteUserId: null, inviteTitle: `邀请您加入「${name}」` });
+    const row = ctx.db.prepare('SELECT name, creator_id FROM companies WHERE id = ?').get(companyId) as { name: string; creator_id: string | null } | undefined;
+    if (!row) throw notFound('邀请不存在或已失效');
+    // The organisation's code invites in the name of its creator; the app writes "邀请您加入"
+    // after the title itself, so the title is only who invites.
+    const inviter = row.creator_id ?? null;
+    return ok({
+      companyId,
+      companyName: row.name,
+      inviteUserId: inviter !== null && /^\d+$/.test(inviter) ? Number(inviter) : null,
+      inviteTitle: inviter !== null ? userName(ctx, inviter) : '',
+    });
   });
 
   app.get('/rirav/api/users/get_invite_msg/:companyId/:memberId', async (request) => {

@@ -1,7 +1,7 @@
 // The scripted buttons over HTTP: each step kind answers what the client expects, and the effects
 // are real: what one member saves, another reads.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dateText, relativeDateTime } from '../engine/clock';
+import { relativeDateTime, todayText } from '../engine/clock';
 import { type TestPlatform, openTestPlatform } from '../engine/testing/http_client';
 
 let t: TestPlatform;
@@ -10,7 +10,7 @@ afterAll(async () => { await t.close(); });
 beforeEach(() => t.reset());
 
 const C = 1001;
-const today = () => dateText(new Date());
+const today = () => todayText();
 const start = (user: string, menuId: number, buttonId: string, selectedIds: (number | string)[] = []) =>
   t.as(user).post(`/zoro/start-button/${C}`, { buttonId, menuId, viewId: null, selectedIds, selectedAll: false, userCondition: {} });
 const input = (user: string, a: { processId: string; stepId: string }, body: object) =>
@@ -178,6 +178,21 @@ describe('drafts and linked records', () => {
       selectedIds: [], selectedAll: false, userCondition: {}, sorts: null,
     });
     expect(calendar.json.map((r: { TextField_1: string }) => r.TextField_1)).toContain('交期调整沟通');
+  });
+
+  it('takes a visit without its optional end time, and refuses an end before the start', async () => {
+    const visit = { TextField_1: '季度回访', JoinFormField_2: [{ id: 301001 }], GroupField_4: '电话沟通', DateField_6: relativeDateTime(2, '10:00'), MemberField_8: ['100012'] };
+    const cases: [string, object, object][] = [
+      ['empty end', { DateField_7: '' }, { state: 1, dataType: 1 }],
+      ['no end', {}, { state: 1, dataType: 1 }],
+      ['end on the start day', { DateField_7: relativeDateTime(2, '11:00') }, { state: 1, dataType: 1 }],
+      ['end before the start', { DateField_7: relativeDateTime(1, '11:00') }, { state: -4, data: [{ id: 'DateField_7', success: false, info: '结束时间不能早于开始时间' }] }],
+    ];
+    for (const [name, end, answer] of cases) {
+      const add = await start('100012', 1302, 'add');
+      expect(add.json, name).toMatchObject({ state: 2, stepId: 'fill' });
+      expect((await input('100012', add.json, { value: { ...visit, ...end } })).json, name).toMatchObject(answer);
+    }
   });
 
   it('answers a new request’s join field: records by ids, by title text in a window, and a new supplier', async () => {

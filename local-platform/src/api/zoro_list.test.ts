@@ -2,7 +2,7 @@
 // fields, paging totals, refusals of unknown fields and operators, and search texts and values
 // that try to change the SQL.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dateText } from '../engine/clock';
+import { todayText } from '../engine/clock';
 import type { JsonObject } from '../engine/definitions';
 import { loadForm } from '../engine/forms';
 import { insertRecord } from '../engine/records';
@@ -20,7 +20,7 @@ const FIXTURES: [string, JsonObject][] = [
     DateField_9: '2022-11-21T10:30:00', AmountField_10: 16800, LogicField_17: true }],
   ['D', { TextField_1: '扭力扳手', TextField_3: 'EPC-004', GroupField_5: '维修中', SelectField_6: [], MemberField_7: ['100021'],
     DateField_9: '2025-01-09', AmountField_10: 1280, LogicField_17: false }],
-  ['E', { TextField_1: '手持读写器', GroupField_5: '报废', SelectField_6: ['易损'], MemberField_7: [], DateField_18: `${dateText(new Date())}T08:00:00` }],
+  ['E', { TextField_1: '手持读写器', GroupField_5: '报废', SelectField_6: ['易损'], MemberField_7: [], DateField_18: `${todayText()}T08:00:00` }],
 ];
 
 beforeAll(async () => {

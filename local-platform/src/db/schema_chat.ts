@@ -5,6 +5,7 @@
 // of a record.
 import type { Database } from 'better-sqlite3';
 import type { SchemaModule } from './schema_module';
+import { instantOf } from '../engine/clock';
 
 const DDL = `
 CREATE TABLE chat_messages (
@@ -114,7 +115,7 @@ function seedFlowMessage(db: Database): void {
   }
   if (!task) return;
   const topic = `system/${task.assignee_id}`;
-  const time = Date.parse(`${task.begin_at.slice(0, 19)}+08:00`) || Date.now();
+  const time = instantOf(task.begin_at) || Date.now();
   const id = `seed-flow-${task.id}`;
   const payload = {
     author: '20001',

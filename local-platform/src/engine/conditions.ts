@@ -2,7 +2,7 @@
 // condition over worksheet_records (alias r). Field ids and operators are looked up in allow-lists
 // built from the form's own definition; every value, and every JSON path, is a bound parameter.
 // Anything else is refused with a ConditionError, which the API answers as a 400 envelope.
-import { dateTimeText } from './clock';
+import { dateTimeText, wallClock } from './clock';
 import { spelledDate } from './date_condition';
 import type { FormDef, Json, JsonObject } from './definitions';
 import { type FieldInfo, fieldIndex } from './forms';
@@ -100,7 +100,7 @@ const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.ge
 const dayRange = (from: Date, to: Date): DateRange => ({ lo: `${day(from)}T00:00:00`, hi: `${day(to)}T23:59:59` });
 
 /** The dates a condition may name by a system value ("_date_today" ...). */
-function systemDate(code: string, now = new Date()): DateRange {
+function systemDate(code: string, now = wallClock()): DateRange {
   const y = now.getFullYear(); const m = now.getMonth(); const d = now.getDate();
   const weekday = (now.getDay() + 6) % 7; // Monday 0
   const at = (yy: number, mm: number, dd: number) => new Date(yy, mm, dd);

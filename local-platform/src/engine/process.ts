@@ -14,7 +14,7 @@ import {
   ApprovalError, approvalAllowsEdit, approvalOfRecord, getApproval, nodeOf, pendingTask,
   pendingTaskOfUser, startApproval, takeBackTask, workflowOfForm, loadWorkflow, type ApprovalRow, type TaskRow,
 } from './approval';
-import { dateText, nowText } from './clock';
+import { nowText, todayText } from './clock';
 import { compileUserCondition } from './conditions';
 import type { ButtonDef, FieldDef, FormDef, Json, JsonObject, ScriptStep, ValueSource } from './definitions';
 import { CREATED_TIME_FIELD, CREATOR_FIELD, OWNER_FIELD, allFields, fieldIndex, findField, inputFormJson, loadForm } from './forms';
@@ -130,7 +130,7 @@ function resolve(src: ValueSource, s: SessionRow, target: RecordRow | null, user
   if (src === '$user') return userId;
   if (src === '$userList') return [userId];
   if (src === '$now') return nowText();
-  if (src === '$today') return dateText(new Date());
+  if (src === '$today') return todayText();
   if (src === '$target.id') return target ? [target.id] : [];
   if (src.startsWith('$input.')) return varsOf(s).input[src.slice('$input.'.length)] ?? null;
   if (src.startsWith('$target.') && target) return recordValues(target)[src.slice('$target.'.length)] ?? null;
@@ -157,10 +157,11 @@ function inputFailures(form: FormDef, step: Extract<ScriptStep, { kind: 'input' 
     const value = values[v.field];
     if (v.rule === 'required' && isEmpty(value)) failures.push({ id: v.field, info: v.info });
     if (v.rule === 'min' && !isEmpty(value) && !(Number(value) >= v.value)) failures.push({ id: v.field, info: v.info });
-    if (v.rule === 'notPast' && typeof value === 'string' && value.slice(0, 10) < dateText(new Date())) {
+    if (v.rule === 'notPast' && typeof value === 'string' && value.slice(0, 10) < todayText()) {
       failures.push({ id: v.field, info: v.info });
     }
-    if (v.rule === 'notBefore') {
+    // An empty date is not before anything: an optional end left out is no wrong end.
+    if (v.rule === 'notBefore' && !isEmpty(value) && !isEmpty(values[v.other])) {
       const other = values[v.other];
       if (typeof value === 'string' && typeof other === 'string' && value.slice(0, 10) < other.slice(0, 10)) {
         failures.push({ id: v.field, info: v.info });

@@ -49,23 +49,53 @@ export function keySegments(key: string): string[] {
   return segments;
 }
 
+/** What the folders of temporary stores are named with. */
+export const TEMPORARY_PREFIX = 'lkv-obs-';
+
+/** The folders of the temporary stores not yet removed, for the process's end. */
+const temporaryRoots = new Set<string>();
+let exitHookSet = false;
+
+function removeTemporaryRoots(): void {
+  for (const root of temporaryRoots) rmSync(root, { recursive: true, force: true });
+  temporaryRoots.clear();
+}
+
 export class ObjectStore {
   private readonly dataRoot: string;
   private readonly metaRoot: string;
   private readonly tempRoot: string;
 
-  constructor(readonly root: string) {
+  constructor(
+    readonly root: string,
+    /** Whether the folder is the store's own, made by `temporary()`, and goes with it. */
+    readonly isTemporary = false,
+  ) {
     this.dataRoot = resolve(root, 'objects');
     this.metaRoot = resolve(root, 'meta');
     this.tempRoot = resolve(root, 'incoming');
     for (const dir of [this.dataRoot, this.metaRoot, this.tempRoot]) mkdirSync(dir, { recursive: true });
   }
 
-  /** A store in a folder of its own that goes when the process ends. */
+  /**
+   * A store in a folder of its own in the system's temporary folder. It goes when the platform
+   * that made it closes (`remove()`), and at the latest when the process ends.
+   */
   static temporary(): ObjectStore {
-    const root = mkdtempSync(join(tmpdir(), 'lkv-obs-'));
-    process.once('exit', () => rmSync(root, { recursive: true, force: true }));
-    return new ObjectStore(root);
+    const root = mkdtempSync(join(tmpdir(), TEMPORARY_PREFIX));
+    temporaryRoots.add(root);
+    if (!exitHookSet) {
+      exitHookSet = true;
+      process.once('exit', removeTemporaryRoots);
+    }
+    return new ObjectStore(root, true);
+  }
+
+  /** Removes the folder of a temporary store with everything in it; a store kept elsewhere stays. */
+  remove(): void {
+    if (!this.isTemporary) return;
+    temporaryRoots.delete(this.root);
+    rmSync(this.root, { recursive: true, force: true });
   }
 
   private inside(base: string, bucket: string, key: string, suffix = ''): string {

@@ -6,9 +6,10 @@ import type { SessionEntity } from 'lkv_entity/chat/session_entity';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import { logger } from '../../basic/const';
+import { CHAT_ROUTE, openRoute, replaceRoute } from '../../basic/route_names';
 
 /** The name of the chat page's route. */
-export const CHAT_ROUTE_NAME = '/module/session/widgets/chat';
+export const CHAT_ROUTE_NAME = CHAT_ROUTE;
 
 /** How long the chat helpers wait before the chat route is pushed. */
 const CHAT_PUSH_DELAY_MS = 200;
@@ -43,14 +44,14 @@ export const placeholderPushChat: PushChat = Object.freeze({
   push2ChatPage(navigator: Navigator, options: { session: SessionEntity; popHandle?: () => void }): void {
     const args: ChatRouteArguments = { session: options.session };
     later(async () => {
-      await navigator.pushNamed(CHAT_ROUTE_NAME, args);
+      await openRoute(navigator, CHAT_ROUTE, args);
       options.popHandle?.();
     });
   },
   pushReplacement2ChatPageAndRemoveUntil(navigator: Navigator, callback: () => void, session: SessionEntity): void {
     const args: ChatRouteArguments = { session };
     later(async () => {
-      await navigator.pushReplacementNamed(CHAT_ROUTE_NAME, args);
+      await replaceRoute(navigator, CHAT_ROUTE, args);
       callback();
     });
   },

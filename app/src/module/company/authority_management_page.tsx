@@ -11,7 +11,8 @@ import { S } from '../../generated/l10n';
 import { AppBar } from '../../common/widgets/frame/appbar';
 import { AuthorityManagementProvider } from './authority_management_provider';
 import { AdministratorsCell, AdministratorsCellAction } from './widgets/administrators_cell';
-import { NO_COMPANY } from './company_routes';
+import { NO_COMPANY } from './company_const';
+import { AUTHORITY_ROUTE, routeArgumentsOf } from '../../basic/route_names';
 
 const groupTitles = () => [S.current.system, S.current.application, S.current.background];
 
@@ -45,7 +46,7 @@ function Content({ title }: { title: string }): ReactNode {
 }
 
 export default function AuthorityManagementPage(): ReactNode {
-  const args = (useRouteArguments<{ company?: unknown; title?: unknown } | null>() ?? {}) as { company?: unknown; title?: unknown };
+  const args = routeArgumentsOf(AUTHORITY_ROUTE, useRouteArguments());
   const company = args.company instanceof CompanyEntity ? args.company : null;
   const title = typeof args.title === 'string' ? args.title : '';
   return Store.init(<Content title={title} />, [Store.provide(AuthorityManagementProvider, () => new AuthorityManagementProvider(company))]);

@@ -20,9 +20,10 @@ import { dpFont } from '../../common/extension/dp';
 import { AppBar } from '../../common/widgets/frame/appbar';
 import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
 import { LkvNetworkImage } from '../../common/widgets/page/lkv_network_image';
-import { AUTHORITY_ROUTE, CHOOSE_COMPANY_ROUTE, DEPARTMENT_POSITION_ROUTE, TAP_LOCK_MS } from './company_routes';
+import { TAP_LOCK_MS } from './company_const';
 import { CompanyManagement, CompanyProvider, managementEntriesOf } from './company_provider';
 import { PageType } from './page_type';
+import { openRoute, AUTHORITY_ROUTE, CHOOSE_COMPANY_ROUTE, DEPARTMENT_POSITION_ROUTE } from '../../basic/route_names';
 
 const PLACEHOLDER = 'assets/img/company_placeholder.svg';
 const AVATAR_SIZE = 40;
@@ -47,9 +48,9 @@ function managementText(entry: CompanyManagement): string {
 /** Opens a management page for the row's organisation (which need not be the current one). */
 function openManagement(navigator: Navigator, company: CompanyEntity, entry: CompanyManagement): void {
   const title = managementText(entry);
-  if (entry === CompanyManagement.authority) void navigator.pushNamed(AUTHORITY_ROUTE, { company, title });
+  if (entry === CompanyManagement.authority) void openRoute(navigator, AUTHORITY_ROUTE, { company, title });
   else
-    void navigator.pushNamed(DEPARTMENT_POSITION_ROUTE, {
+    void openRoute(navigator, DEPARTMENT_POSITION_ROUTE, {
       company,
       title,
       type: PageType.index(entry === CompanyManagement.division ? PageType.department : PageType.position),
@@ -121,7 +122,7 @@ function BottomWidget(): ReactNode {
   const holder = useConnect(CompanyProvider);
   const navigator = useNavigator();
   const open = async (isJoinMode: boolean) => {
-    await navigator.pushNamed(CHOOSE_COMPANY_ROUTE, { isJoinMode });
+    await openRoute(navigator, CHOOSE_COMPANY_ROUTE, { isJoinMode });
     // A created organisation is in the table by now.
     if (!isJoinMode) await holder.getCompanyInfo(() => undefined);
   };

@@ -15,13 +15,13 @@ import { S } from '../../generated/l10n';
 import { LKVExpansionTile } from '../../common/widgets/expansion_tile/lkv_expansion_tile';
 import { AppBar } from '../../common/widgets/frame/appbar';
 import { pickMembers } from '../contacts/member_picker';
-import { USER_INFO_ROUTE } from '../contacts/contacts_routes';
 import { DepartmentPositionDetailProvider } from './department_position_detail_provider';
 import { DepartmentAddCell } from './widgets/department_add_cell';
 import { DepartmentDataCell } from './widgets/department_data_cell';
 import { MemberCell, MemberCellActions } from './widgets/member_cell';
 import { NameAlertDialog } from './widgets/name_alert';
 import { ShowMoreWidget } from './widgets/show_more_widget';
+import { openRoute, USER_INFO_ROUTE, DEPARTMENT_POSITION_DETAIL_ROUTE, routeArgumentsOf } from '../../basic/route_names';
 
 export const NO_ITEM = '没有选择部门或职位';
 const ROW_PADDING = '12px 16px';
@@ -89,7 +89,7 @@ function MemberSection(): ReactNode {
               void holder.deleteMember(member);
               return;
             }
-            void navigator.pushNamed(USER_INFO_ROUTE, { userId: member.id, canManage: true }).then(() => holder.reloadMembers());
+            void openRoute(navigator, USER_INFO_ROUTE, { userId: member.id, canManage: true }).then(() => holder.reloadMembers());
           }}
         />
       ))}
@@ -125,7 +125,7 @@ export interface DepartmentPositionDetailPageProps {
 
 /** Given its organisation and item, or (as a route) reading them from the arguments. */
 export function DepartmentPositionDetailPage({ company, data }: DepartmentPositionDetailPageProps): ReactNode {
-  const args = (useRouteArguments<{ company?: unknown; data?: unknown } | null>() ?? {}) as { company?: unknown; data?: unknown };
+  const args = routeArgumentsOf(DEPARTMENT_POSITION_DETAIL_ROUTE, useRouteArguments());
   const given = company !== undefined || data !== undefined;
   const theCompany = given ? (company ?? null) : args.company instanceof CompanyEntity ? args.company : null;
   const theItem = given ? (data ?? null) : args.data instanceof CompanyDepartmentPositionEntity ? args.data : null;

@@ -10,7 +10,7 @@ import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { S } from '../../generated/l10n';
-import { GROUP_PAGE_SIZE } from './company_routes';
+import { GROUP_PAGE_SIZE } from './company_const';
 import { PageType } from './page_type';
 
 type Companies = Lazy<Pick<CompanyRepository, 'departmentChildren' | 'addDepartmentPosition'>>;

@@ -13,19 +13,14 @@ import { S } from '../../generated/l10n';
 import { AppBar } from '../../common/widgets/frame/appbar';
 import { RefreshController } from '../../common/widgets/frame/refresh_controller';
 import { RefreshWidget } from '../../common/widgets/frame/refresh_widget';
-import { NO_COMPANY } from './company_routes';
+import { NO_COMPANY } from './company_const';
 import { DepartmentPositionDetailPage } from './department_position_detail_page';
 import { DepartmentPositionManagementProvider } from './department_position_management_provider';
 import { PageType, pageTypeOf, pageTypeText } from './page_type';
 import { DepartmentAddCell } from './widgets/department_add_cell';
 import { DepartmentDataCell } from './widgets/department_data_cell';
 import { NameAlertDialog } from './widgets/name_alert';
-
-interface ManagementArguments {
-  type?: unknown;
-  title?: unknown;
-  company?: unknown;
-}
+import { DEPARTMENT_POSITION_ROUTE, routeArgumentsOf } from '../../basic/route_names';
 
 function Content({ title }: { title: string }): ReactNode {
   const holder = useConnect(DepartmentPositionManagementProvider);
@@ -83,7 +78,7 @@ function Content({ title }: { title: string }): ReactNode {
 }
 
 export default function DepartmentPositionManagementPage(): ReactNode {
-  const args = (useRouteArguments<ManagementArguments | null>() ?? {}) as ManagementArguments;
+  const args = routeArgumentsOf(DEPARTMENT_POSITION_ROUTE, useRouteArguments());
   const company = args.company instanceof CompanyEntity ? args.company : null;
   const title = typeof args.title === 'string' ? args.title : '';
   const type = pageTypeOf(args.type);

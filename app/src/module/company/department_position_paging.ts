@@ -3,7 +3,7 @@
 // latest request's answer taken.
 import type { CompanyDepartmentPositionEntity } from 'lkv_entity/contact/company_department_position_entity';
 import type { DepartmentPage } from 'lkv_data/repository/company_repository';
-import { GROUP_PAGE_SIZE } from './company_routes';
+import { GROUP_PAGE_SIZE } from './company_const';
 
 export class DepartmentPositionPaging {
   readonly pageSize = GROUP_PAGE_SIZE;

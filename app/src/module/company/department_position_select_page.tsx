@@ -18,20 +18,16 @@ import { AppBar } from '../../common/widgets/frame/appbar';
 import { RefreshController } from '../../common/widgets/frame/refresh_controller';
 import { RefreshWidget } from '../../common/widgets/frame/refresh_widget';
 import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
-import { TAP_LOCK_MS } from './company_routes';
+import { TAP_LOCK_MS } from './company_const';
 import { DepartmentPositionSelectProvider } from './department_position_select_provider';
 import { PageType, pageTypeOf, pageTypeText } from './page_type';
+import { DEPARTMENT_POSITION_SELECT_ROUTE, routeArgumentsOf } from '../../basic/route_names';
 
 /** Each level of sub-departments is set in this much further. */
 const LEVEL_INSET = 16;
 
-interface SelectArguments {
-  type?: unknown;
-  company?: unknown;
-}
-
 function readArguments(raw: unknown): { type: PageType; company: CompanyEntity | null } {
-  const args = (typeof raw === 'object' && raw !== null ? raw : {}) as SelectArguments;
+  const args = routeArgumentsOf(DEPARTMENT_POSITION_SELECT_ROUTE, raw);
   const company = args.company instanceof CompanyEntity ? args.company : GlobalManager.instance.company;
   return { type: pageTypeOf(args.type ?? 0), company };
 }

@@ -11,10 +11,10 @@ import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { S } from '../../generated/l10n';
 import { AppBar } from '../../common/widgets/frame/appbar';
 import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
-import { INVITE_SEND_URL_ROUTE, TAP_LOCK_MS } from './contacts_routes';
+import { TAP_LOCK_MS } from './contacts_const';
 import { ContactInviteProvider, INVITE_ROWS, InviteRow } from './contact_invite_provider';
+import { DEPARTMENT_POSITION_SELECT_ROUTE as SELECT_ROUTE, openRoute, INVITE_SEND_URL_ROUTE } from '../../basic/route_names';
 
-const SELECT_ROUTE = '/module/company/departmentPositionSelectPage';
 const THEME_BLUE = '#1479d7';
 const REQUIRED: readonly InviteRow[] = [InviteRow.name, InviteRow.mobile];
 const PLACEHOLDER = '输入搜索内容';
@@ -39,7 +39,7 @@ function ChipRow({ row }: { row: InviteRow }): ReactNode {
   const navigator = useNavigator();
   const items = row === InviteRow.department ? holder.departments : holder.positions;
   const choose = async () => {
-    const chosen = await navigator.pushNamed(SELECT_ROUTE, { type: row === InviteRow.department ? 0 : 1, company: GlobalManager.instance.company });
+    const chosen = await openRoute(navigator, SELECT_ROUTE, { type: row === InviteRow.department ? 0 : 1, company: GlobalManager.instance.company });
     if (Array.isArray(chosen)) holder.addDepartmentPositionEntity(row, chosen as CompanyDepartmentPositionEntity[]);
   };
   return (
@@ -79,7 +79,7 @@ function TextRow({ row }: { row: InviteRow }): ReactNode {
 function Content(): ReactNode {
   const holder = useConnect(ContactInviteProvider);
   const navigator = useNavigator();
-  const send = (userId: string, mobile: string) => void navigator.pushNamed(INVITE_SEND_URL_ROUTE, { userId, mobile });
+  const send = (userId: string, mobile: string) => void openRoute(navigator, INVITE_SEND_URL_ROUTE, { userId, mobile });
   return (
     <div className="lkv-invite" data-testid="contact-invite-page">
       <AppBar title={S.current.invitedToJoin} titleColor="#ffffff" backgroundColor={THEME_BLUE} backIconColor="#ffffff" centerTitle />

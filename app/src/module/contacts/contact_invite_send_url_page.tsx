@@ -9,6 +9,7 @@ import { useRouteArguments } from 'lkv_tools/router/navigator_view';
 import { AppBar } from '../../common/widgets/frame/appbar';
 import { S } from '../../generated/l10n';
 import { ContactInviteSendUrlProvider } from './contact_invite_send_url_provider';
+import { INVITE_SEND_URL_ROUTE, routeArgumentsOf } from '../../basic/route_names';
 
 const THEME_BLUE = '#1479d7';
 export const SEND_URL_TITLE = '邀请链接';
@@ -49,7 +50,7 @@ function Content(): ReactNode {
 }
 
 export default function ContactInviteSendUrlPage(): ReactNode {
-  const args = (useRouteArguments<{ userId?: unknown; mobile?: unknown } | null>() ?? {}) as { userId?: unknown; mobile?: unknown };
+  const args = routeArgumentsOf(INVITE_SEND_URL_ROUTE, useRouteArguments());
   const userId = typeof args.userId === 'string' || typeof args.userId === 'number' ? String(args.userId) : '';
   const mobile = typeof args.mobile === 'string' ? args.mobile : '';
   return Store.init(<Content />, [Store.provide(ContactInviteSendUrlProvider, () => new ContactInviteSendUrlProvider(userId, mobile))]);

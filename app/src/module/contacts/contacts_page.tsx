@@ -24,9 +24,10 @@ import { MainProvider } from '../main/main_provider';
 import { AzListView } from './az_list_view';
 import { ContactListCell } from './contact_list_cell';
 import { ContactsProvider } from './contacts_provider';
-import { INVITE_ROUTE, TAP_LOCK_MS, USER_INFO_ROUTE, WAIT_LIST_ROUTE } from './contacts_routes';
+import { TAP_LOCK_MS } from './contacts_const';
 import { ContactsSelectorSheet, type ContactsSelectorArguments } from './member_picker';
 import { ContactsWaitListType } from './pending_lists';
+import { openRoute, INVITE_ROUTE, USER_INFO_ROUTE, WAIT_LIST_ROUTE } from '../../basic/route_names';
 
 export const INVITE_ICON = 'assets/img/contact_invite.svg';
 
@@ -77,14 +78,14 @@ export default function ContactsPage(): ReactNode {
   useEffect(() => exposeTestHook('memberPicker', { showSheet: (args: ContactsSelectorArguments) => ContactsSelectorSheet.showSheet(navigator, args) }), [navigator]);
 
   const openWaitList = (type: ContactsWaitListType, list: ContactsEntity[]) => {
-    void navigator.pushNamed(WAIT_LIST_ROUTE, { type: ContactsWaitListType.index(type), list, provider: holder }).then(() => {
+    void openRoute(navigator, WAIT_LIST_ROUTE, { type: ContactsWaitListType.index(type), list, provider: holder }).then(() => {
       main.refreshContactsBadge({ local: true });
       if (holder.companyId !== null) holder.getContactsRequest(holder.companyId);
     });
   };
 
   const openCard = useCallback(
-    (member: ContactsEntity) => void navigator.pushNamed(USER_INFO_ROUTE, { userId: member.id, canManage: holder.canManage }),
+    (member: ContactsEntity) => void openRoute(navigator, USER_INFO_ROUTE, { userId: member.id, canManage: holder.canManage }),
     [navigator, holder],
   );
   const renderMember = useCallback((member: ContactsEntity) => <MemberRow member={member} open={openCard} />, [openCard]);
@@ -129,7 +130,7 @@ export default function ContactsPage(): ReactNode {
           time={TAP_LOCK_MS}
           className="lkv-contacts__invite"
           testId="contacts-invite"
-          onTap={() => void navigator.pushNamed(INVITE_ROUTE).then(() => holder.refreshWillData())}
+          onTap={() => void openRoute(navigator, INVITE_ROUTE).then(() => holder.refreshWillData())}
         >
           <img src={INVITE_ICON} alt="邀请" width={28} height={28} />
         </NoMultiGes>

@@ -9,7 +9,6 @@
 //
 // The data layer and the member record (with its pinyin tables) are loaded on first use, so the
 // app-wide instance costs the first screen nothing.
-import { debugLog } from 'lkv_entity/common/debug_log';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import { CompanyState } from 'lkv_entity/me/company_entity';
@@ -74,7 +73,6 @@ const readMemberLoader = async () => (await import('lkv_entity/contact/contacts_
 /** The pinyin dictionary that the directory's order and search need; loaded on first use. */
 const loadPinyin = async () => (await import('lkv_entity/contact/contacts_entity')).loadNamePinyin();
 
-const logFailure = (what: string) => (error: unknown) => debugLog(`ContactsProvider: ${what}: ${error instanceof Error ? error.message : String(error)}`);
 
 /** Sorting key of a member: its index letter in lower case, so "#" comes before "a" … "z". */
 const sortKey = (member: ContactsEntity) => member.tagIndex.toLowerCase();
@@ -161,7 +159,7 @@ export class ContactsProvider extends BaseProvide {
       if (this.initSelected) this.selectedList = [...initData];
       this.contactsList = [...initData];
       // A search of the given members reads their pinyin.
-      loadPinyin().catch(logFailure('pinyin dictionary not loaded'));
+      loadPinyin().catch((error: unknown) => this.logFailure('pinyin dictionary not loaded', error));
     }
 
     this.addSubscription(bus.on(CompanyChangedEvent, (event) => this.onCompanyChanged(event.companyId)));
@@ -174,7 +172,7 @@ export class ContactsProvider extends BaseProvide {
 
     // Always the current organisation's directory, whatever organisation this holder shows.
     const current = this.currentCompanyId();
-    if (current !== null) this.contacts.startSearchAllUsersByCompanyRequest(current).catch(logFailure('member sync'));
+    if (current !== null) this.contacts.startSearchAllUsersByCompanyRequest(current).catch((error: unknown) => this.logFailure('member sync', error));
   }
 
   get willAuditList(): ContactsEntity[] {
@@ -224,7 +222,7 @@ export class ContactsProvider extends BaseProvide {
   getContactsRequest(companyId: number): void {
     this.contacts
       .startSearchAllUsersByCompanyRequest(this.companyId, { updateFinishedHandle: () => this.getContacts(companyId) })
-      .catch(logFailure('member sync'));
+      .catch((error: unknown) => this.logFailure('member sync', error));
   }
 
   /** The user's role: the stored code at once, then the server's. */
@@ -237,8 +235,8 @@ export class ContactsProvider extends BaseProvide {
       if (this.disposed) return;
       this.permission = code;
       if (PENDING_ROLES.includes(code)) this.refreshWillData();
-      this.permissions.set(companyId, userId, code).catch(logFailure('role not stored'));
-    }, logFailure('role request'));
+      this.permissions.set(companyId, userId, code).catch((error: unknown) => this.logFailure('role not stored', error));
+    }, (error: unknown) => this.logFailure('role request', error));
   }
 
   /** Has the main page's holder fetch and store both pending lists; it then has this holder read them. */
@@ -278,7 +276,7 @@ export class ContactsProvider extends BaseProvide {
       if (this.disposed || this.searchText !== text || this.companyId !== companyId) return;
       this.showList = members;
       this.notifyListeners();
-    }, logFailure('server search'));
+    }, (error: unknown) => this.logFailure('server search', error));
   }
 
   /** The directory's members the text finds: the pinyin in lower case, the name and the phone as typed. */
@@ -344,7 +342,7 @@ export class ContactsProvider extends BaseProvide {
     // never loads the dictionary for the directory.
     this.contacts
       .loadAllUsersByCompanyFromSql(companyId)
-      .then((members) => (this.disposed ? undefined : this.formatGetContactsResult(companyId, members)), logFailure('directory not read'))
+      .then((members) => (this.disposed ? undefined : this.formatGetContactsResult(companyId, members)), (error: unknown) => this.logFailure('directory not read', error))
       .finally(() => {
         this.loading.delete(companyId);
         if (this.loadAgain.delete(companyId) && !this.disposed) this.loadFromStore(companyId);
@@ -366,14 +364,14 @@ export class ContactsProvider extends BaseProvide {
           // server again for as long as the stored organisation still says "under review".
           this.contacts
             .startSearchAllUsersByCompanyRequest(companyId, { updateFinishedHandle: () => this.loadFromStore(companyId) })
-            .catch(logFailure('member sync'));
+            .catch((error: unknown) => this.logFailure('member sync', error));
           return;
         }
         AppToast.showMessage(NOT_APPROVED, { time: 1 });
         empty();
       },
       (error: unknown) => {
-        logFailure('organisation check')(error);
+        this.logFailure('organisation check', error);
         if (!this.disposed) empty();
       },
     );
@@ -390,7 +388,7 @@ export class ContactsProvider extends BaseProvide {
       try {
         members.push(read(map));
       } catch (error) {
-        logFailure('a stored pending member does not read')(error);
+        this.logFailure('a stored pending member does not read', error);
       }
     }
     // The organisation may have changed while the record's code was loading.

@@ -19,7 +19,7 @@ import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
 import { avatarWidget } from '../../common/widgets/page/avatar_widget';
 import { AzListView } from './az_list_view';
 import { ContactsProvider, type ContactsProviderArgs } from './contacts_provider';
-import { TAP_LOCK_MS } from './contacts_routes';
+import { TAP_LOCK_MS } from './contacts_const';
 import type { ContactsSelectorArguments } from './member_picker';
 
 const ROW_AVATAR = 120;

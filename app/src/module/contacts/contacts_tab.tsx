@@ -4,7 +4,8 @@ import { lazy, Suspense, type ReactNode } from 'react';
 
 const ContactsPageView = lazy(() => import('./contacts_page'));
 
-export function ContactsPage(): ReactNode {
+/** The contacts tab: the contacts page, loaded on its first showing. */
+export function ContactsTab(): ReactNode {
   return (
     <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />}>
       <ContactsPageView />

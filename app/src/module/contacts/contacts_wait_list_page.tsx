@@ -19,23 +19,17 @@ import { SearchWidget } from '../../common/widgets/frame/search_widget';
 import { TextEditingController } from '../../common/widgets/frame/text_editing_controller';
 import { ContactListCell } from './contact_list_cell';
 import { ContactsProvider } from './contacts_provider';
-import { INVITE_SEND_URL_ROUTE, USER_INFO_ROUTE } from './contacts_routes';
 import { CellButtonAction, ContactsWaitListProvider, type PageOutcome } from './contacts_wait_list_provider';
 import { ContactsWaitListType } from './pending_lists';
+import { openRoute, INVITE_SEND_URL_ROUTE, USER_INFO_ROUTE, WAIT_LIST_ROUTE, routeArgumentsOf } from '../../basic/route_names';
 
 const REFUSE_QUESTION = '确认拒绝该申请?';
 export const PAGE_FAILED = '加载失败，请稍后重试';
 const RED = '#f0483e';
 const BLUE = '#1479d7';
 
-interface WaitListArguments {
-  type?: unknown;
-  list?: unknown;
-  provider?: unknown;
-}
-
 function readArguments(raw: unknown) {
-  const args = (typeof raw === 'object' && raw !== null ? raw : {}) as WaitListArguments;
+  const args = routeArgumentsOf(WAIT_LIST_ROUTE, raw);
   const list = Array.isArray(args.list)
     ? (args.list as unknown[]).filter((m): m is ContactsEntity => typeof m === 'object' && m !== null && typeof (m as { id?: unknown }).id === 'string')
     : [];
@@ -113,7 +107,7 @@ function Content({ contacts }: { contacts: ContactsProvider | null }): ReactNode
   };
 
   const openCard = async (person: ContactsEntity) => {
-    const result = await navigator.pushNamed(USER_INFO_ROUTE, { userId: person.id, type: ContactsWaitListType.index(holder.type) });
+    const result = await openRoute(navigator, USER_INFO_ROUTE, { userId: person.id, type: ContactsWaitListType.index(holder.type) });
     if (result === undefined || result === null) return;
     await holder.removeUser(person.id);
     resetContactsProviderData();
@@ -136,7 +130,7 @@ function Content({ contacts }: { contacts: ContactsProvider | null }): ReactNode
         label={S.current.resend}
         color={BLUE}
         testId="wait-resend"
-        onTap={() => void navigator.pushNamed(INVITE_SEND_URL_ROUTE, { userId: person.id, mobile: person.phone })}
+        onTap={() => void openRoute(navigator, INVITE_SEND_URL_ROUTE, { userId: person.id, mobile: person.phone })}
       />
     );
 

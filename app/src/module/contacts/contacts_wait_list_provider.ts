@@ -1,7 +1,6 @@
 // The pending page's holder: the people of one kind (join requests, or invited people who have
 // not activated), paged by 100, searched locally, approved or refused, and taken out of the page
 // and of the stored pending list once handled.
-import { debugLog } from 'lkv_entity/common/debug_log';
 import type { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
 import type { ContactsRepository } from 'lkv_data/repository/contacts_repository';
 import { sessionUserId } from 'lkv_tools/managers/authority_manager';
@@ -29,7 +28,6 @@ export interface ContactsWaitListParts {
   session?: GlobalManager;
 }
 
-const logFailure = (what: string) => (error: unknown) => debugLog(`ContactsWaitListProvider: ${what}: ${error instanceof Error ? error.message : String(error)}`);
 
 export class ContactsWaitListProvider extends BaseProvide {
   readonly type: ContactsWaitListType;
@@ -78,7 +76,7 @@ export class ContactsWaitListProvider extends BaseProvide {
           this.notifyListeners();
         }
       } catch (error) {
-        logFailure(`page ${beginIndex}`)(error);
+        this.logFailure(`page ${beginIndex}`, error);
         outcome = 'failed';
       }
     }
@@ -123,7 +121,7 @@ export class ContactsWaitListProvider extends BaseProvide {
     if (companyId === null || userId === null) return;
     const key = pendingListKey(companyId, userId, this.type);
     const preferences = this.session.preferences;
-    await preferences.setString(key, withoutPerson(preferences.getString(key), personId)).catch(logFailure('stored list not written'));
+    await preferences.setString(key, withoutPerson(preferences.getString(key), personId)).catch((error: unknown) => this.logFailure('stored list not written', error));
   }
 
   private companyId(): number | null {

@@ -3,7 +3,7 @@
 //
 // Two forms with the same content and the same arguments:
 //   - the page:  `pickMembers(navigator, args)`, or, from shared code that may not import this
-//                area, `navigator.pushNamed("/model/contacts/widgets/contactsSelector", args)`;
+//                area, `openRoute(navigator, CONTACTS_SELECTOR_ROUTE, args)`;
 //   - the sheet: `ContactsSelectorSheet.showSheet(navigator, args)` (never searches the server).
 //
 // Arguments (all optional), `ContactsSelectorArguments`:
@@ -28,9 +28,7 @@ import type { JsonMap } from 'lkv_entity/common/json_reader';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import { PopupRoute } from 'lkv_tools/router/route';
 import { SHEET_BARRIER } from '../../common/widgets/sheet/bottom_sheet';
-import { CONTACTS_SELECTOR_ROUTE } from './contacts_routes';
-
-export { CONTACTS_SELECTOR_ROUTE };
+import { openRoute, CONTACTS_SELECTOR_ROUTE } from '../../basic/route_names';
 
 export interface ContactsSelectorArguments {
   isSingleMode?: boolean;
@@ -55,7 +53,7 @@ export const CONTACTS_SELECTOR_SHEET_ROUTE = 'ContactsSelectorSheet';
 
 /** Opens the picker's page. */
 export function pickMembers(navigator: Navigator, args: ContactsSelectorArguments = {}): Promise<MemberPickerResult> {
-  return navigator.pushNamed<ContactsEntity | ContactsEntity[]>(CONTACTS_SELECTOR_ROUTE, args);
+  return openRoute<typeof CONTACTS_SELECTOR_ROUTE, ContactsEntity | ContactsEntity[]>(navigator, CONTACTS_SELECTOR_ROUTE, args);
 }
 
 export const ContactsSelectorSheet = Object.freeze({

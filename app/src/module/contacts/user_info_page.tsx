@@ -16,29 +16,23 @@ import type { Navigator } from 'lkv_tools/router/navigator';
 import { useNavigator, useRoute, useRouteArguments } from 'lkv_tools/router/navigator_view';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { S } from '../../generated/l10n';
-import { push2ChatPage } from '../../basic/routes';
+import { push2ChatPage } from '../../basic/chat_openers';
 import { common_widget } from '../../common/widgets/dialog/common_widget';
 import { CONFIRM } from '../../common/widgets/dialog/normal_text_alert';
 import { AppBar } from '../../common/widgets/frame/appbar';
 import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
 import { avatarWidget } from '../../common/widgets/page/avatar_widget';
 import { pageCellServices } from '../../common/widgets/page/page_cell_services';
-import { REPORT_ROUTE, TAP_LOCK_MS } from './contacts_routes';
+import { TAP_LOCK_MS } from './contacts_const';
 import { ContactsWaitListType } from './pending_lists';
 import { UserInfoProvider } from './user_info_provider';
+import { openRoute, REPORT_ROUTE, USER_INFO_ROUTE, routeArgumentsOf } from '../../basic/route_names';
 
 /** What the card's result tells its opener. */
 export const UserInfoResult = Object.freeze({ refused: 0, accepted: 1, inviteCancelled: 2 });
 
 export const NO_CONTACT = '暂无联系方式';
 const AVATAR = 136;
-
-interface UserInfoArguments {
-  userId?: unknown;
-  showSendMessage?: unknown;
-  type?: unknown;
-  canManage?: unknown;
-}
 
 /** One item of a bottom bar: its icon (which also tells the items apart) and its label. */
 interface BarItem {
@@ -55,7 +49,7 @@ const ICON = Object.freeze({
 });
 
 function readArguments(raw: unknown) {
-  const args = (typeof raw === 'object' && raw !== null ? raw : {}) as UserInfoArguments;
+  const args = routeArgumentsOf(USER_INFO_ROUTE, raw);
   return {
     userId: typeof args.userId === 'string' ? args.userId : typeof args.userId === 'number' ? String(args.userId) : '',
     showSendMessage: args.showSendMessage !== false,
@@ -222,7 +216,7 @@ function Content({ showSendMessage, canManage, shieldRows }: { showSendMessage: 
                 data-testid="user-info-shield"
               />
             </Row>
-            <Row label={S.current.report} testId="user-info-report" onTap={() => void navigator.pushNamed(REPORT_ROUTE)} />
+            <Row label={S.current.report} testId="user-info-report" onTap={() => void openRoute(navigator, REPORT_ROUTE)} />
           </>
         ) : null}
       </div>

@@ -21,7 +21,6 @@ export interface UserInfoProviderParts {
   launcher?: () => MapLauncher;
 }
 
-const logFailure = (what: string) => (error: unknown) => debugLog(`UserInfoProvider: ${what}: ${error instanceof Error ? error.message : String(error)}`);
 
 export class UserInfoProvider extends BaseProvide {
   readonly type: ContactsWaitListType | null;
@@ -91,14 +90,14 @@ export class UserInfoProvider extends BaseProvide {
     try {
       key = ShieldManager.blackListKey(this.session);
     } catch (error) {
-      logFailure('shield list')(error);
+      this.logFailure('shield list', error);
       return;
     }
     this._isInBlackList = value;
     const preferences = this.session.preferences;
     const list = (preferences.getStringList(key) ?? []).filter((id) => id !== member.id);
     if (value) list.push(member.id);
-    preferences.setStringList(key, list).catch(logFailure('shield list not stored'));
+    preferences.setStringList(key, list).catch((error: unknown) => this.logFailure('shield list not stored', error));
     this.notifyListeners();
   }
 
@@ -113,7 +112,7 @@ export class UserInfoProvider extends BaseProvide {
     try {
       member = await this.contacts.memberById(this.userId, again ? () => void this.initUserInfo({ again: false }) : undefined);
     } catch (error) {
-      logFailure('member lookup')(error);
+      this.logFailure('member lookup', error);
       return;
     }
     if (member === null || this.disposed) return;
@@ -122,17 +121,17 @@ export class UserInfoProvider extends BaseProvide {
     try {
       shielded = (this.session.preferences.getStringList(ShieldManager.blackListKey(this.session)) ?? []).includes(member.id);
     } catch (error) {
-      logFailure('shield list')(error);
+      this.logFailure('shield list', error);
     }
     this.isInBlackList = shielded;
     const companyId = this.companyId();
     if (companyId === null) return;
     this.me.memberDepartments(companyId, member.id).then((list) => {
       if (!this.disposed) this.departmentList = list;
-    }, logFailure('departments'));
+    }, (error: unknown) => this.logFailure('departments', error));
     this.me.memberPositions(companyId, member.id).then((list) => {
       if (!this.disposed) this.positionList = list;
-    }, logFailure('positions'));
+    }, (error: unknown) => this.logFailure('positions', error));
   }
 
   /** Approves (true) or refuses the join request; true when the server did it. A failed request is false. */

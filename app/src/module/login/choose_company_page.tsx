@@ -15,9 +15,8 @@ import { AccountTextField } from './account_fields';
 import { ChooseCompanyMode, ChooseCompanyProvider, type ChooseCompanyArguments } from './choose_company_provider';
 import { LoadingButton, type LoadingButtonController } from './loading_button';
 import './choose_company_page.css';
+import { SCAN_ROUTE, INVITE_JOIN_ROUTE, openRoute } from '../../basic/route_names';
 
-const SCAN_ROUTE = '/module/session/widgets/scan';
-export const INVITE_JOIN_ROUTE = '/module/scan/inviteJoinCompanyPage';
 const EXPECT_COUNTS = ['20人', '50人', '100人'];
 /** The check mark stays this long before the pages above the root close. */
 const SUCCESS_HOLD_MS = 400;
@@ -58,13 +57,13 @@ function Content(): ReactNode {
   };
 
   const scanToJoin = async () => {
-    const scanned = await navigator.pushNamed(SCAN_ROUTE);
+    const scanned = await openRoute(navigator, SCAN_ROUTE);
     const id = invitationIdOf(typeof scanned === 'string' ? scanned : '');
     if (id === null) {
       AppToast.showMessage('组织二维码有误');
       return;
     }
-    if ((await navigator.pushNamed(INVITE_JOIN_ROUTE, { id })) !== 1) return;
+    if ((await openRoute(navigator, INVITE_JOIN_ROUTE, { id })) !== 1) return;
     // A join by scan signs in to nothing new; the organisation joined is loaded for the tabs.
     await provider.loadCompanies();
     finishOrganisationFlow(navigator);

@@ -20,6 +20,7 @@ import { LoadingButton, type LoadingButtonController } from './loading_button';
 import { LoginProvider } from './login_provider';
 import { useSingleTap } from './single_tap';
 import './login_page.css';
+import { RESET_PASSWORD_ROUTE, REGISTER_ROUTE, openRoute } from '../../basic/route_names';
 
 /** What the sign-in page hands out while it is on screen: its navigator, for the start-link dialog. */
 export interface LoginScaffoldContext {
@@ -36,9 +37,6 @@ const TAP_LOCK_MS = 1000;
 const SUCCESS_HOLD_MS = 500;
 const READY_COLOR = '#1479d7';
 const NOT_READY_COLOR = '#c4ddf5';
-
-const RESET_PASSWORD_ROUTE = '/module/login/widget/resetPassword';
-const REGISTER_ROUTE = '/module/login/widgets/register';
 
 export default function LoginPage(): ReactNode {
   const provider = useConnect(LoginProvider);
@@ -73,8 +71,8 @@ export default function LoginPage(): ReactNode {
   const toggleShowPassword = useSingleTap(() => {
     provider.showPassword = !provider.showPassword;
   }, TAP_LOCK_MS);
-  const openResetPassword = useSingleTap(() => void navigator.pushNamed(RESET_PASSWORD_ROUTE), TAP_LOCK_MS);
-  const openRegister = useSingleTap(() => void navigator.pushNamed(REGISTER_ROUTE), TAP_LOCK_MS);
+  const openResetPassword = useSingleTap(() => void openRoute(navigator, RESET_PASSWORD_ROUTE), TAP_LOCK_MS);
+  const openRegister = useSingleTap(() => void openRoute(navigator, REGISTER_ROUTE), TAP_LOCK_MS);
   // The sign-in's code loads while the user fills in the form, not after the tap.
   const preload = () => provider.preload();
   const chooseAccount = useSingleTap((index: number) => {

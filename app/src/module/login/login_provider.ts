@@ -9,6 +9,7 @@ import { LKVCheckString } from 'lkv_tools/extension/check_string_extension';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { sessionEndSettled } from 'lkv_tools/managers/session_end';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
+import { withShownPassword } from './shown_password';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 
@@ -47,10 +48,9 @@ function loadSignInCode(): SignInCode {
   return signInCode;
 }
 
-export class LoginProvider extends BaseProvide {
+export class LoginProvider extends withShownPassword(BaseProvide) {
   private _phone = '';
   private _password = '';
-  private _showPassword = false;
   private _agreementIsOk = false;
   private _passwordIsDigest = false;
   private running = false;
@@ -82,15 +82,6 @@ export class LoginProvider extends BaseProvide {
   set password(value: string) {
     this._password = value;
     this._passwordIsDigest = false;
-    this.notifyListeners();
-  }
-
-  get showPassword(): boolean {
-    return this._showPassword;
-  }
-
-  set showPassword(value: boolean) {
-    this._showPassword = value;
     this.notifyListeners();
   }
 

@@ -24,8 +24,8 @@ import { MainProvider } from '../main/main_provider';
 import { signOutLocally } from '../me/sign_out';
 import { LKVCheckString } from 'lkv_tools/extension/check_string_extension';
 import './register_page.css';
+import { CHOOSE_COMPANY_ROUTE, openRoute } from '../../basic/route_names';
 
-export const CHOOSE_COMPANY_ROUTE = '/module/login/widgets/chooseCompany';
 const IMAGE_DIALOG_ROUTE = 'RegisterImageVerify';
 /** The image check closes by itself once this many characters are typed. */
 const IMAGE_CODE_LENGTH = 4;
@@ -249,7 +249,7 @@ function ChooseCompanyCards(): ReactNode {
       args.phone = provider.phone;
       args.password = passwordDigest(provider.password);
     }
-    await navigator.pushNamed(CHOOSE_COMPANY_ROUTE, args);
+    await openRoute(navigator, CHOOSE_COMPANY_ROUTE, args);
   };
   return (
     <div className="lkv-register__cards">

@@ -14,6 +14,7 @@ import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { S } from '../../generated/l10n';
 import { VerifyImageProvider } from './verify_image_provider';
+import { withShownPassword } from './shown_password';
 
 export const RegisterStepStatus = enumeration('RegisterStepStatus', ['accountPassword', 'inputName', 'chooseCompany']);
 export type RegisterStepStatus = (typeof RegisterStepStatus.values)[number];
@@ -37,13 +38,12 @@ export type RegisterAccountRepository = Lazy<
 export type RegisterKeyRepository = Lazy<Pick<LoginRepository, 'getRsaPublicKeyRequest'>>;
 export type RegisterProfileRepository = Lazy<Pick<MeRepository, 'getMeUserInfo' | 'saveUserInfoRequest'>>;
 
-export class RegisterProvider extends VerifyImageProvider {
+export class RegisterProvider extends withShownPassword(VerifyImageProvider) {
   private _step: RegisterStepStatus;
   /** The password as typed; it never leaves the holder other than transformed. */
   private _password = '';
   private _name = '';
   private _selectedUserProtocol = false;
-  private _showPassword = false;
   isRegistering = false;
   registerParams: RegisterParamsEntity | null = null;
 
@@ -94,15 +94,6 @@ export class RegisterProvider extends VerifyImageProvider {
 
   set selectedUserProtocol(value: boolean) {
     this._selectedUserProtocol = value;
-    this.notifyListeners();
-  }
-
-  get showPassword(): boolean {
-    return this._showPassword;
-  }
-
-  set showPassword(value: boolean) {
-    this._showPassword = value;
     this.notifyListeners();
   }
 

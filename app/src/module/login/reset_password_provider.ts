@@ -7,6 +7,7 @@ import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { S } from '../../generated/l10n';
 import { VerifyImageProvider } from './verify_image_provider';
+import { withShownPassword } from './shown_password';
 
 const MIN_PASSWORD_LENGTH = 6;
 /** The image code's length from which an SMS code may be asked for. */
@@ -15,10 +16,9 @@ const IMAGE_CODE_LENGTH = 4;
 export type ResetAccountRepository = Lazy<Pick<RegisterRepository, 'checkUsersRequest' | 'verifyImgRequest' | 'sendVerifyCodeByResetPasswordRequest' | 'setPasswordRequest'>>;
 export type ResetKeyRepository = Lazy<Pick<LoginRepository, 'getRsaPublicKeyRequest'>>;
 
-export class ResetPasswordProvider extends VerifyImageProvider {
+export class ResetPasswordProvider extends withShownPassword(VerifyImageProvider) {
   /** The new password as typed; it leaves the holder only transformed. */
   private _password = '';
-  private _showPassword = false;
 
   constructor(
     private readonly register: ResetAccountRepository = lazyRepository(() =>
@@ -36,15 +36,6 @@ export class ResetPasswordProvider extends VerifyImageProvider {
 
   set password(value: string) {
     this._password = value;
-    this.notifyListeners();
-  }
-
-  get showPassword(): boolean {
-    return this._showPassword;
-  }
-
-  set showPassword(value: boolean) {
-    this._showPassword = value;
     this.notifyListeners();
   }
 

@@ -28,7 +28,8 @@ export abstract class VerifyImageProvider extends BaseProvide {
   /** Counts new phones, so that a picture that arrives for an old one is not shown. */
   private phoneRound = 0;
 
-  protected constructor(
+  // Public for the account forms' mixins (an abstract class is never made on its own anyway).
+  constructor(
     private readonly account: PhoneAccount,
     private readonly fetchOnPhoneChange: boolean,
     private readonly checks: VerifyImageRepository,

@@ -24,6 +24,8 @@ import { BottomMenu } from './bottom_menu';
 import { MainProvider } from './main_provider';
 import { TabKey } from './main_tabs';
 import './main_page.css';
+import { MainAppNavigatorObserver } from 'lkv_tools/router/main_app_navigator_observer';
+import { showsLocalNotice } from './local_notice_gate';
 
 const LoginPage = lazy(() => import('../login/login_page'));
 const ShellPages = lazy(async () => ({ default: (await import('../login/register_page')).RegisterChooseCompanyPage }));
@@ -122,7 +124,9 @@ function useMainPageDuties(holder: MainProvider): void {
           // The frame is painted once its callbacks are done.
           setTimeout(firstScreenShown, 0);
           new InfoManager().initUserAgent().catch(reportError);
-          shellServices.chat.initWithMainKey(mainScaffoldKey, () => {}, (message) => shellServices.push.sendLocalNotification(message));
+          shellServices.chat.initWithMainKey(mainScaffoldKey, () => {}, (message) => {
+            if (showsLocalNotice(MainAppNavigatorObserver.history)) shellServices.push.sendLocalNotification(message);
+          });
           void shellServices.push.getLaunchAppNotification().catch(reportError);
           shellServices.version.checkVersion(false, navigator);
           clipboardTimer = setTimeout(() => {

@@ -26,7 +26,7 @@ import { mainScaffoldKey, type GlobalKey, type ScaffoldContext } from '../../bas
 import { afterTabsSettled } from '../../basic/first_paint';
 import { shellServices, type ShellServices } from '../../managers/shell_services';
 import { systemChrome, type SystemChrome } from '../../managers/system_chrome';
-import { ContactsProvider } from '../placeholder/placeholder_holders';
+import { ContactsProvider } from '../contacts/contacts_provider';
 import { createTabMetas, tabListOf, TabKey, type TabMeta } from './main_tabs';
 import { PageController } from './page_controller';
 
@@ -57,7 +57,6 @@ export type MainCompanyRepository = Lazy<Pick<CompanyRepository, 'getCompanyRequ
  */
 const afterTabs = <T extends object>(load: () => Promise<T>) => lazyRepository(() => afterTabsSettled().then(load));
 
-const logFailure = (what: string) => (error: unknown) => debugLog(`MainProvider: ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
 
 export interface MainProviderOptions {
   session?: GlobalManager;
@@ -199,7 +198,7 @@ export class MainProvider extends BaseProvide {
    */
   preloadTabs(): void {
     const preload = this.tabPreloads[this.tabList[0]];
-    if (preload) void preload().catch(logFailure('tab preload'));
+    if (preload) void preload().catch((error: unknown) => this.logFailure('tab preload', error));
   }
 
   /** The tabs of the current organisation, in order; the default four when it names none. */
@@ -248,7 +247,7 @@ export class MainProvider extends BaseProvide {
           },
         },
       )
-      .catch(logFailure('organisation list'));
+      .catch((error: unknown) => this.logFailure('organisation list', error));
   }
 
   /** Reloads the contacts of the current organisation, or of every stored one; then the role. */
@@ -267,7 +266,7 @@ export class MainProvider extends BaseProvide {
     for (const id of ids) {
       this.contacts
         .startSearchAllUsersByCompanyRequest(id, { updateFinishedHandle: () => this.bus.fire(new ContactsUpdateFinishedEvent(id)) })
-        .catch(logFailure('member sync'));
+        .catch((error: unknown) => this.logFailure('member sync', error));
     }
     this.getUserRole();
   }

@@ -1,9 +1,8 @@
-// The page of each main tab, made once by the main holder. An area puts its own page here in
-// place of the placeholder when it is built.
+// The page of each main tab, made once by the main holder.
 import type { ReactNode } from 'react';
-import { ContactsPage } from '../contacts/contacts_tab';
-import { MePage } from '../me/me_tab';
-import { preloadSessionPage, SessionPage } from '../session/session_tab';
+import { ContactsTab } from '../contacts/contacts_tab';
+import { MeTab } from '../me/me_tab';
+import { preloadSessionPage, SessionTab } from '../session/session_tab';
 import { WorkBenchPage } from '../workbench/widgets/workbench_page';
 import type { TabKey } from './main_tabs';
 // The sessions tab is the one most starts show first. Its page's styles come with the entry's, so
@@ -14,10 +13,10 @@ import '../session/widgets/session_page.css';
 
 export function defaultTabPages(): Record<TabKey, ReactNode> {
   return {
-    sessionPage: <SessionPage />,
+    sessionPage: <SessionTab />,
     applicationPage: <WorkBenchPage />,
-    contactsPage: <ContactsPage />,
-    mePage: <MePage />,
+    contactsPage: <ContactsTab />,
+    mePage: <MeTab />,
   };
 }
 

@@ -12,12 +12,12 @@ import { useNavigator, useRouteArguments } from 'lkv_tools/router/navigator_view
 import { openAlbumFullPage } from '../../common/widgets/chat/widget/albumwidget/album_routes';
 import { appbar } from '../../common/widgets/frame/appbar';
 import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
-import { CAMERA_PAGE_ROUTE } from '../../common/widgets/media/camera_page';
 import type { CapturedPicture } from '../../common/widgets/media/camera_service';
 import { pushImageCropperPage } from '../../common/widgets/media/image_cropper_page';
 import { avatarWidget } from '../../common/widgets/page/avatar_widget';
 import { S } from '../../generated/l10n';
 import { MeEditProvider, safeExtension } from './me_edit_provider';
+import { SINGLE_TEXT_EDIT_ROUTE, openRoute, CAMERA_PAGE_ROUTE } from '../../basic/route_names';
 
 const TAP_LOCK_MS = 1000;
 const AVATAR = 40;
@@ -125,7 +125,7 @@ function selectImageAction(navigator: Navigator, clipImage: (file: Blob, name: s
 }
 
 async function pickImageFromCamera(navigator: Navigator, clipImage: (file: Blob, name: string) => Promise<void>): Promise<void> {
-  const picture = await navigator.pushNamed<CapturedPicture>(CAMERA_PAGE_ROUTE);
+  const picture = await openRoute<typeof CAMERA_PAGE_ROUTE, CapturedPicture>(navigator, CAMERA_PAGE_ROUTE);
   if (picture?.blob) await clipImage(picture.blob, picture.name);
 }
 
@@ -144,7 +144,7 @@ async function pickImageFromAlbum(navigator: Navigator, clipImage: (file: Blob, 
 }
 
 async function editNickName(navigator: Navigator, provider: MeEditProvider): Promise<void> {
-  const text = await navigator.pushNamed<string>('/module/me/widgets/singleTextEdit', {
+  const text = await openRoute<typeof SINGLE_TEXT_EDIT_ROUTE, string>(navigator, SINGLE_TEXT_EDIT_ROUTE, {
     content: provider.userInfoEntity.name ?? '',
     title: '修改昵称',
     placeHolder: '请填写昵称',

@@ -2,7 +2,7 @@
 // user's departments and positions in the current organisation, and the avatar upload's progress.
 // A change is kept, in the profile and in the user's contacts row, only once the server took it.
 import { errorText } from 'lkv_tools/provider/error_text';
-import { debugLog } from 'lkv_entity/common/debug_log';
+import { logFailure } from 'lkv_entity/common/debug_log';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import type { UserDepartmentEntity, UserPositionEntity } from 'lkv_entity/contact/contacts_entity';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
@@ -36,12 +36,11 @@ export interface MeEditParts {
   toast?: (text: string) => void;
 }
 
-const logFailure = (what: string) => (error: unknown) => debugLog(`MeEditProvider: ${what}: ${error instanceof Error ? error.message : String(error)}`);
 
 async function stageInTemporaryFolder(name: string, bytes: Uint8Array): Promise<{ path: string; release: () => void }> {
   // The folder keeps one avatar file, replaced by the next one; the upload reads an object address
   // of the same bytes, the one kind of path the browser's uploader can read.
-  await temporaryFolder().writeFile(name, bytes).catch(logFailure('temporary file'));
+  await temporaryFolder().writeFile(name, bytes).catch((error: unknown) => logFailure('avatar: temporary file', error));
   const path = URL.createObjectURL(new Blob([bytes as BlobPart]));
   return { path, release: () => URL.revokeObjectURL(path) };
 }
@@ -107,7 +106,7 @@ export class MeEditProvider extends BaseProvide {
       const list = await this.me.memberDepartments(companyId, this.userId());
       if (!this.disposed) this.departments = list;
     } catch (error) {
-      logFailure('departments')(error);
+      this.logFailure('departments', error);
     }
   }
 
@@ -118,7 +117,7 @@ export class MeEditProvider extends BaseProvide {
       const list = await this.me.memberPositions(companyId, this.userId());
       if (!this.disposed) this.positions = list;
     } catch (error) {
-      logFailure('positions')(error);
+      this.logFailure('positions', error);
     }
   }
 
@@ -134,7 +133,7 @@ export class MeEditProvider extends BaseProvide {
     try {
       staged = await this.stage(`avatar_user.${ex}`, bytes);
     } catch (error) {
-      logFailure('staging')(error);
+      this.logFailure('staging', error);
       this.toast(S.current.uploadFail);
       return;
     }
@@ -154,7 +153,7 @@ export class MeEditProvider extends BaseProvide {
         },
         { ex, size: bytes.length },
       ).catch((error: unknown) => {
-        logFailure('upload')(error);
+        this.logFailure('upload', error);
         staged.release();
         this.toast(S.current.uploadFail);
         this.setProgress(null);
@@ -193,7 +192,7 @@ export class MeEditProvider extends BaseProvide {
       return;
     }
     const id = this.userId();
-    if (id !== '') await this.contacts.updateValue(id, column, value).catch(logFailure('contacts row'));
+    if (id !== '') await this.contacts.updateValue(id, column, value).catch((error: unknown) => this.logFailure('contacts row', error));
   }
 
   /** Saves the profile map; true when the server took it. The shown profile then reads from the map sent. */
@@ -201,7 +200,7 @@ export class MeEditProvider extends BaseProvide {
     try {
       await this.me.saveUserInfo(profile);
     } catch (error) {
-      logFailure('save')(error);
+      this.logFailure('save', error);
       this.toast(errorText(error, SAVE_FAIL));
       return false;
     }

@@ -20,19 +20,23 @@ import { shellServices } from '../../managers/shell_services';
 import { MainProvider } from '../main/main_provider';
 import { MeProvider } from './me_provider';
 import { signOutLocally } from './sign_out';
+import { ABOUT_US_ROUTE, COMPANY_INFO_ROUTE, FEEDBACK_ROUTE, ME_EDIT_ROUTE, SAFETY_CENTER_ROUTE, SETTING_ROUTE, openRoute } from '../../basic/route_names';
 
 const TAP_LOCK_MS = 1000;
 const AVATAR = 56;
 
 type CellKey = 'companyInfo' | 'aboutUs' | 'feedback' | 'safetyCenter' | 'checkVersion' | 'setting';
 
-const CELLS: readonly { key: CellKey; tint: string; route?: string }[] = [
-  { key: 'companyInfo', tint: '#c0620d', route: '/module/me/company_info_page' },
-  { key: 'aboutUs', tint: '#1479D7', route: '/module/me/aboutUs' },
-  { key: 'feedback', tint: '#21B586', route: '/module/me/feedback' },
-  { key: 'safetyCenter', tint: '#FF0000', route: '/module/me/safetyCenter' },
+/** The pages the cells open; none of them takes an argument. */
+type CellRoute = typeof COMPANY_INFO_ROUTE | typeof ABOUT_US_ROUTE | typeof FEEDBACK_ROUTE | typeof SAFETY_CENTER_ROUTE | typeof SETTING_ROUTE;
+
+const CELLS: readonly { key: CellKey; tint: string; route?: CellRoute }[] = [
+  { key: 'companyInfo', tint: '#c0620d', route: COMPANY_INFO_ROUTE },
+  { key: 'aboutUs', tint: '#1479D7', route: ABOUT_US_ROUTE },
+  { key: 'feedback', tint: '#21B586', route: FEEDBACK_ROUTE },
+  { key: 'safetyCenter', tint: '#FF0000', route: SAFETY_CENTER_ROUTE },
   { key: 'checkVersion', tint: '#333333' },
-  { key: 'setting', tint: '#c0620d', route: '/module/me/settingPage' },
+  { key: 'setting', tint: '#c0620d', route: SETTING_ROUTE },
 ];
 
 export default function MePage(): ReactNode {
@@ -71,7 +75,7 @@ function Header({ navigator }: { navigator: Navigator }): ReactNode {
   const company = GlobalManager.instance.company;
   const headerAction = async () => {
     if (user === null) return;
-    await navigator.pushNamed('/module/me/widgets/meEdit', { data: user });
+    await openRoute(navigator, ME_EDIT_ROUTE, { data: user });
     await provide.getUserInfo();
   };
   return (
@@ -181,12 +185,12 @@ function Arrow(): ReactNode {
   );
 }
 
-function cellClickedAction(navigator: Navigator, key: CellKey, route: string | undefined): unknown {
+function cellClickedAction(navigator: Navigator, key: CellKey, route: CellRoute | undefined): unknown {
   if (key === 'checkVersion') {
     checkVersionAsked(navigator);
     return undefined;
   }
-  return route === undefined ? undefined : navigator.pushNamed(route);
+  return route === undefined ? undefined : openRoute(navigator, route);
 }
 
 /**

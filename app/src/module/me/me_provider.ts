@@ -3,7 +3,6 @@
 // status query on the user's system topic; its answers, and the sign-out sent to it, go through
 // the chat manager. The data layer and the chat manager are loaded on first use, so the app-wide
 // instance costs the first screen nothing.
-import { debugLog } from 'lkv_entity/common/debug_log';
 import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import type { MessageEntity } from 'lkv_entity/chat/message_entity';
 import type { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
@@ -28,7 +27,6 @@ export interface MeProviderParts {
   session?: GlobalManager;
 }
 
-const logFailure = (what: string) => (error: unknown) => debugLog(`MeProvider: ${what}: ${error instanceof Error ? error.message : String(error)}`);
 
 /** The topic of the system-topic answer ("topic" of its "data", or of the answer itself); null without one. */
 function topicOf(answer: JsonValue): string | null {
@@ -80,13 +78,13 @@ export class MeProvider extends BaseProvide {
     if (this.commandHandler === null) {
       const handler: MessageHandle = (message) => this._onReceivedCommand(message);
       this.commandHandler = handler;
-      await this.chat.addCommandReceivedHandle(handler).catch(logFailure('command handler not registered'));
+      await this.chat.addCommandReceivedHandle(handler).catch((error: unknown) => this.logFailure('command handler not registered', error));
     }
     let user: UserInfoEntity | null;
     try {
       user = await this.me.getMeUserInfo();
     } catch (error) {
-      logFailure('profile not fetched')(error);
+      this.logFailure('profile not fetched', error);
       return;
     }
     if (user === null || this.disposed) return;
@@ -104,7 +102,7 @@ export class MeProvider extends BaseProvide {
     try {
       topic = topicOf(await this.chatRepository.getSystemTopic());
     } catch (error) {
-      logFailure('system topic not fetched')(error);
+      this.logFailure('system topic not fetched', error);
       return;
     }
     if (topic === null || this.disposed) return;
@@ -125,7 +123,7 @@ export class MeProvider extends BaseProvide {
         if (this.awaitingWebStatus && query === this.webStatusQuery) this.changeWebOnlineState(false);
       });
     }
-    await this.chat.sendQueryWebLoginStatusCommand(topic).catch(logFailure('status query not sent'));
+    await this.chat.sendQueryWebLoginStatusCommand(topic).catch((error: unknown) => this.logFailure('status query not sent', error));
   }
 
   _onReceivedCommand(message: MessageEntity): void {
@@ -149,14 +147,14 @@ export class MeProvider extends BaseProvide {
   /** Signs the web client out without waiting for it to confirm. */
   logoutWebAction(): void {
     const topic = this.session().systemTopic;
-    if (topic !== null) void this.chat.sendLogoutForWebCommand(topic).catch(logFailure('web sign-out not sent'));
+    if (topic !== null) void this.chat.sendLogoutForWebCommand(topic).catch((error: unknown) => this.logFailure('web sign-out not sent', error));
     this.changeWebOnlineState(false);
   }
 
   override dispose(): void {
     const handler = this.commandHandler;
     this.commandHandler = null;
-    if (handler !== null) void this.chat.removeCommandHandle(handler).catch(logFailure('command handler not removed'));
+    if (handler !== null) void this.chat.removeCommandHandle(handler).catch((error: unknown) => this.logFailure('command handler not removed', error));
     super.dispose();
   }
 }

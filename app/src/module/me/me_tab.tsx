@@ -4,7 +4,8 @@ import { lazy, Suspense, type ReactNode } from 'react';
 
 const MePageView = lazy(() => import('./me_page'));
 
-export function MePage(): ReactNode {
+/** The me tab: the me page, loaded on its first showing. */
+export function MeTab(): ReactNode {
   return (
     <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#f5f5f5' }} />}>
       <MePageView />

@@ -8,13 +8,14 @@ import { useNavigator, useRouteArguments } from 'lkv_tools/router/navigator_view
 import { appbar } from '../../common/widgets/frame/appbar';
 import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
 import { S } from '../../generated/l10n';
+import { SINGLE_TEXT_EDIT_ROUTE, routeArgumentsOf } from '../../basic/route_names';
 
 const SAVE_LOCK_MS = 1000;
 
 /** The page's arguments, each "" when absent or not a text. */
 export function readSingleTextArguments(args: unknown): { title: string; content: string; placeHolder: string } {
-  const map = args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
-  const text = (key: string) => (typeof map[key] === 'string' ? map[key] : '');
+  const map = routeArgumentsOf(SINGLE_TEXT_EDIT_ROUTE, args);
+  const text = (key: keyof typeof map) => (typeof map[key] === 'string' ? map[key] : '');
   return { title: text('title'), content: text('content'), placeHolder: text('placeHolder') };
 }
 

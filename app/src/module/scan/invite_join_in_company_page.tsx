@@ -9,12 +9,13 @@ import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
 import { S } from '../../generated/l10n';
 import { InviteJoinInCompanyProvider } from './invite_join_in_company_provider';
 import './invite_join_in_company_page.css';
+import { INVITE_JOIN_ROUTE, routeArgumentsOf } from '../../basic/route_names';
 
 const TAP_LOCK_MS = 1000;
 const NO_INVITATION = '邀请信息不存在';
 
 function idOf(args: unknown): string {
-  const id = (args as { id?: unknown } | null | undefined)?.id;
+  const { id } = routeArgumentsOf(INVITE_JOIN_ROUTE, args);
   if (typeof id === 'string') return id;
   return typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : '';
 }

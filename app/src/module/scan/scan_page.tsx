@@ -21,10 +21,9 @@ import { NoMultiGes } from '../../common/widgets/interaction/no_multi_ges';
 import { S } from '../../generated/l10n';
 import { RECORD_LINK_SCHEME, ScanNodeType, WEB_LOGIN_SCHEME, invitationIdOf, scanNodeTypeOf } from './scan_links';
 import { ScanProvide, type ResolvedRecord } from './scan_provide';
-import { pushAlbumFullPage, pushWorksheetDetailPage, type AlbumAsset } from './scan_stand_ins';
-
-export const SCAN_ROUTE = '/module/session/widgets/scan';
-const INVITE_JOIN_ROUTE = '/module/scan/inviteJoinCompanyPage';
+import { openRecordPage } from '../../basic/record_page_opener';
+import { pushAlbumFullPage, type AlbumAsset } from './scan_album';
+import { INVITE_JOIN_ROUTE, openRoute } from '../../basic/route_names';
 
 /** How long after a web sign-in that was not confirmed the scanner reads again. */
 const WEB_LOGIN_RETRY_MS = 1000;
@@ -56,13 +55,18 @@ function Content({ mode }: { mode: ScanNodeType }): ReactNode {
   const [failed, setFailed] = useState(false);
   const [torch, setTorch] = useState(false);
   const busy = useRef(false);
-  const clearBusy = () => {
-    busy.current = false;
+  // While a reading is being acted on, the page says so (`data-busy`): whoever drives it (a browser
+  // scenario) can wait for the scanner to read again rather than for a guessed time.
+  const page = useRef<HTMLDivElement>(null);
+  const setBusy = (value: boolean) => {
+    busy.current = value;
+    page.current?.toggleAttribute('data-busy', value);
   };
+  const clearBusy = () => setBusy(false);
 
   const formatResult = (text: string): void => {
     if (busy.current) return;
-    busy.current = true;
+    setBusy(true);
     if (provide.fromSessionPage) {
       actOnCode(text);
       return;
@@ -78,14 +82,14 @@ function Content({ mode }: { mode: ScanNodeType }): ReactNode {
   const actOnCode = (text: string): void => {
     const invitationId = invitationIdOf(text);
     if (invitationId !== null) {
-      void navigator.pushNamed(INVITE_JOIN_ROUTE, { id: invitationId }).finally(clearBusy);
+      void openRoute(navigator, INVITE_JOIN_ROUTE, { id: invitationId }).finally(clearBusy);
       return;
     }
     if (text.startsWith(RECORD_LINK_SCHEME)) {
       void provide.openWorksheetDetail(
         text,
         (record: ResolvedRecord) =>
-          void pushWorksheetDetailPage(navigator, { view: record.view, recordId: Number(record.recordId), formId: record.formId, titleField: record.titleField }).finally(
+          void openRecordPage(navigator, { view: record.view, recordId: Number(record.recordId), formId: record.formId, titleField: record.titleField }).finally(
             clearBusy,
           ),
         (message) => {
@@ -201,7 +205,7 @@ function Content({ mode }: { mode: ScanNodeType }): ReactNode {
     void pushAlbumFullPage(navigator, { pickHandler: pickAction, requestPermissionAtOnce: true, assetType: 'image', sendLimit: 1 });
 
   return (
-    <div className="lkv-scan" data-testid="scan-page" data-mode={mode}>
+    <div ref={page} className="lkv-scan" data-testid="scan-page" data-mode={mode}>
       <div className="lkv-scan__camera">
         <CameraPreview preview={session?.preview ?? null} live={session !== null} />
         {failed && <div className="lkv-media-center">无法打开相机</div>}

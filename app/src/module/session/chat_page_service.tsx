@@ -1,6 +1,6 @@
-// The chat page and its holder as the route helpers make them: the holder gets the chat manager,
-// the process engine for workflow and approval cards, and the device's files of chosen pictures
-// and videos.
+// The chat page and its holder as the chat openers (`basic/chat_openers.ts`) make them, loaded
+// with the first chat opened: the holder gets the chat manager, the process engine for workflow
+// and approval cards, and the device's files of chosen pictures and videos.
 import type { ReactNode } from 'react';
 import { ChatManager } from 'lkv_data/managers/chat_manager';
 import { galleryService, type GalleryAsset } from 'lkv_tools/platform/gallery';

@@ -32,7 +32,8 @@ export function preloadSessionPage(): Promise<unknown> {
   return loadSessionPage();
 }
 
-export function SessionPage(): ReactNode {
+/** The sessions tab: the session page, loaded on its first showing. */
+export function SessionTab(): ReactNode {
   // The list is read from the chat store: its worker starts while the page's code is on its way.
   useEffect(prepareChatStore, []);
   // The page's fonts are looked up while its code is on its way, after the tab bar's first frame,

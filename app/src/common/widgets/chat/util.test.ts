@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { calculateChatMessages, findLinks, formatBytes, getVerboseDateTimeRepresentation, nextChatDisplay } from './util';
 import { DateHeader, MessageEntry, MessageSpacer, type ChatMessage } from './models/chat_types';
+import { MessageEntity } from 'lkv_entity/chat/message_entity';
 
 // The address pattern exactly as the chat has always used it (its escapes included).
 // eslint-disable-next-line no-useless-escape
@@ -84,7 +85,8 @@ describe('calculateChatMessages', () => {
 
   it('keeps pictures and videos oldest first in the gallery', () => {
     const image = (id: string): ChatMessage => ({ type: 'image', id, author: user, createdAt: base, uri: `http://x/${id}.png`, name: id, size: 1 });
-    const video: ChatMessage = { type: 'custom', id: 'v', author: user, createdAt: base, metadata: { type: 'video', author: 'me', id: 'v', data: { url: 'http://x/v.mp4', cover: 'http://x/c.png', length: 3 } } };
+    const envelope = MessageEntity.fromJson({ type: 'video', author: 'me', id: 'v', data: { url: 'http://x/v.mp4', cover: 'http://x/c.png', length: 3 } });
+    const video: ChatMessage = { type: 'custom', id: 'v', author: user, createdAt: base, envelope };
     const [, gallery] = calculateChatMessages([image('new'), video, msg('t', 'x', base), image('old')], user);
     expect(gallery.map((g) => [g.id, g.type, g.url, g.cover])).toEqual([
       ['old', 'image', 'http://x/old.png', null],

@@ -2,9 +2,8 @@
 // with the gallery of its pictures and videos, the header texts, byte sizes, and the search for
 // addresses in a text.
 import { VideoBody } from 'lkv_entity/chat/message_body';
-import { MessageEntity } from 'lkv_entity/chat/message_entity';
+import type { MessageEntity } from 'lkv_entity/chat/message_entity';
 import { currentLocale } from 'lkv_entity/generated/intl_runtime';
-import { isJsonMap } from 'lkv_entity/common/json_reader';
 import { DateHeader, MessageEntry, MessageSpacer, PreviewItem, isVideoMessage, type ChatMessage, type ChatUser, type DisplayItem } from './models/chat_types';
 
 /** Two messages of one author at most this far apart belong to one group. */
@@ -13,25 +12,15 @@ export const GROUP_GAP_MS = 60_000;
 export const HEADER_GAP_MS = 900_000;
 export const SPACER_HEIGHT = 12;
 
-/** The envelope a custom message keeps as its metadata, or null when it does not read. */
-export function envelopeOf(metadata: Readonly<Record<string, unknown>> | null | undefined): MessageEntity | null {
-  try {
-    return MessageEntity.fromJson(isJsonMap(metadata) ? metadata : {});
-  } catch {
-    return null;
-  }
+/** The envelope a custom message was made from; null for the other kinds. */
+export function envelopeOf(message: ChatMessage): MessageEntity | null {
+  return message.type === 'custom' ? message.envelope : null;
 }
-
-/** Video bodies read so far, per message object (a message is replaced, never changed). */
-const videoBodies = new WeakMap<ChatMessage, VideoBody | null>();
 
 /** The video body of a video message's envelope, or null. */
 export function videoBodyOf(message: ChatMessage): VideoBody | null {
-  if (videoBodies.has(message)) return videoBodies.get(message) ?? null;
-  const body = envelopeOf(message.metadata)?.data;
-  const video = body instanceof VideoBody ? body : null;
-  videoBodies.set(message, video);
-  return video;
+  const body = envelopeOf(message)?.data;
+  return body instanceof VideoBody ? body : null;
 }
 
 const dayOfMonth = (ms: number) => new Date(ms).getDate();

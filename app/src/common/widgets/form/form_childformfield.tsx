@@ -11,14 +11,14 @@ import type { ChildTableFieldEntity } from 'lkv_entity/workbench/relation_field_
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { logger } from '../../../basic/const';
-import { WORKSHEET_ADD_ROUTE } from '../../../managers/process_manager';
 import { dpFont } from '../../extension/dp';
 import { NoMultiGes } from '../interaction/no_multi_ges';
 import { WorksheetListChildrenWidgetMaker } from '../page/worksheet_list_children_widget_maker';
 import { DefaultValuePlugin } from './default_value_plugin/default_value_plugin';
 import { defineField, FormCommonBasicWidgetState, isEmptyValue, TAP_LOCK_MS, type FormCommonBasicWidget } from './form_common_widget';
 import { formJoinFormServices } from './form_joinformfield';
-import { currentCompanyId } from './form_company';
+import { currentCompanyId } from 'lkv_tools/managers/global_manager';
+import { openRoute, WORKSHEET_ADD_ROUTE } from '../../../basic/route_names';
 
 export const CHILD_FORM_MISSING = '子表结构获取失败';
 export const NO_TITLE = '没有标题';
@@ -113,7 +113,7 @@ export class FormChildFormFieldState extends FormCommonBasicWidgetState<ChildTab
     data.form = new InputForm({ id: form.id });
     data.form.children = groupCopies(form);
     data.form.textInputWidgetIds = [];
-    const row = await navigator.pushNamed<unknown>(WORKSHEET_ADD_ROUTE, { needRequest: false, processEntity: this.entryProcess(data) });
+    const row = await openRoute<typeof WORKSHEET_ADD_ROUTE, unknown>(navigator, WORKSHEET_ADD_ROUTE, { needRequest: false, processEntity: this.entryProcess(data) });
     if (!isJsonMap((row ?? null) as JsonValue)) return;
     this.changed([...this.rows, row as JsonMap]);
   }
@@ -130,7 +130,7 @@ export class FormChildFormFieldState extends FormCommonBasicWidgetState<ChildTab
     data.form = new InputForm();
     data.form.children = groupCopies(this.childForm);
     data.form.textInputWidgetIds = [];
-    const edited = await navigator.pushNamed<unknown>(WORKSHEET_ADD_ROUTE, { needRequest: false, processEntity: this.entryProcess(data) });
+    const edited = await openRoute<typeof WORKSHEET_ADD_ROUTE, unknown>(navigator, WORKSHEET_ADD_ROUTE, { needRequest: false, processEntity: this.entryProcess(data) });
     if (!isJsonMap((edited ?? null) as JsonValue)) return;
     const rows = [...this.rows];
     const at = rows.indexOf(row);

@@ -11,7 +11,7 @@ import { logger } from '../../../basic/const';
 import { S } from '../../../generated/l10n';
 import { localFiles, safeFileName, type LocalFile } from '../../../managers/files/local_files';
 import { openAlbumFullPage } from '../chat/widget/albumwidget/album_routes';
-import { CAMERA_PAGE_ROUTE, type CameraPageArguments } from '../media/camera_page';
+import { type CameraPageArguments } from '../media/camera_page';
 import type { CapturedPicture } from '../media/camera_service';
 import { pushImageCropperPage } from '../media/image_cropper_page';
 import { pushWechatCameraFast2CropperPage } from '../media/wechat_camera_fast2_cropper_page';
@@ -29,6 +29,7 @@ import {
   type SheetAction,
 } from './form_filefield_provider';
 import { _makeMarkerImage, _makeMarkerString, markerTime } from './form_filefield_marker';
+import { openRoute, CAMERA_PAGE_ROUTE } from '../../../basic/route_names';
 
 /** The field a pick is for. */
 export interface PickTarget {
@@ -90,7 +91,7 @@ export async function _pickImageFromCamera(navigator: Navigator, target: PickTar
       minimumRecordingDuration: MIN_RECORDING_SECONDS,
       maximumRecordingDuration: MAX_RECORDING_SECONDS,
     };
-    taken = (await navigator.pushNamed<CapturedPicture>(CAMERA_PAGE_ROUTE, args)) ?? null;
+    taken = (await openRoute<typeof CAMERA_PAGE_ROUTE, CapturedPicture>(navigator, CAMERA_PAGE_ROUTE, args)) ?? null;
   }
   if (!taken) return;
   const kind = taken.kind ?? 'image';

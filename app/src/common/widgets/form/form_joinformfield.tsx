@@ -24,7 +24,7 @@ import { eventBus } from 'lkv_tools/provider/event_bus';
 import { FormWidgetRefreshJoinListFormEvent } from 'lkv_tools/provider/events';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppTheme, logger } from '../../../basic/const';
-import { ProcessManager, WORKSHEET_CHOOSE_ROUTE, WORKSHEET_DETAIL_ROUTE, type FinishHandle } from '../../../managers/process_manager';
+import { ProcessManager, type FinishHandle } from '../../../managers/process_manager';
 import { dp, dpFont } from '../../extension/dp';
 import { NoMultiGes } from '../interaction/no_multi_ges';
 import { WorksheetListChildrenWidgetMaker } from '../page/worksheet_list_children_widget_maker';
@@ -34,7 +34,9 @@ import {
   addedRows, datasOf, matchesValue, mergeAddedRows, missingIdsOf, normaliseJoinValue, sameId, takeLoadedOff, valueIds,
 } from './form_joinformfield_value';
 import { JoinFormSelectPicker, JoinFormSelectPickerType } from './joinformselector/joinform_select_sheet';
-import { currentCompanyId } from './form_company';
+import { currentCompanyId } from 'lkv_tools/managers/global_manager';
+import { processStartBody } from 'lkv_entity/workbench/process_start_body';
+import { openRoute, WORKSHEET_CHOOSE_ROUTE, WORKSHEET_DETAIL_ROUTE } from '../../../basic/route_names';
 
 /** The three looks of a join-form field. */
 export const JoinFormDisplay = Object.freeze({ list: 0, card: 1, dropDown: 2 });
@@ -263,7 +265,7 @@ export class FormJoinFormFieldState extends FormCommonBasicWidgetState<JoinFormF
     data.form = new InputForm({ id: Number.isInteger(formId) ? formId : null });
     data.form.textInputWidgetIds = [];
     const ignoreIds = (Array.isArray(this.value) ? this.value : []).map((v) => (isJsonMap(v) ? text(v.id) : text(v)));
-    await navigator.pushNamed(WORKSHEET_CHOOSE_ROUTE, {
+    await openRoute(navigator, WORKSHEET_CHOOSE_ROUTE, {
       processEntity: new EditProcessEntity({ processId: this.processId, stepId: this.stepId, data }),
       companyId: e.companyId,
       form: this.joinedForm,
@@ -288,7 +290,7 @@ export class FormJoinFormFieldState extends FormCommonBasicWidgetState<JoinFormF
         this.stepId,
         e.id ?? '',
         companyId,
-        { buttonId: 'add', menuId: '', viewId: '', value: this.recordValues },
+        processStartBody({ buttonId: 'add', menuId: '', viewId: '', selectedIds: null, sendsCondition: false, value: this.recordValues }),
         { finishHandle: this.finishHandle },
       );
       await process.formatProcessResult(answer, companyId, { replacePage: false });
@@ -367,7 +369,7 @@ export class FormJoinFormFieldState extends FormCommonBasicWidgetState<JoinFormF
       this.value = replace(this.value, next);
       saved = next;
     };
-    await navigator.pushNamed(WORKSHEET_DETAIL_ROUTE, {
+    await openRoute(navigator, WORKSHEET_DETAIL_ROUTE, {
       selectedId: record.id ?? null,
       rid: this.processId,
       formId: this.joinedForm?.id ?? e.joinForm,

@@ -16,8 +16,8 @@ import { dp, dpFont } from '../../extension/dp';
 import { NoMultiGes } from '../interaction/no_multi_ges';
 import { avatarWidget } from '../page/avatar_widget';
 import { defineField, FORM_IMG, FormCommonBasicWidgetState, TAP_LOCK_MS, type FormCommonBasicWidget } from './form_common_widget';
+import { CONTACTS_SELECTOR_ROUTE as MEMBER_PICKER_ROUTE, openRoute } from '../../../basic/route_names';
 
-export const MEMBER_PICKER_ROUTE = '/model/contacts/widgets/contactsSelector';
 export const EXCHANGE_ICON = `${FORM_IMG}form_exchange.svg`;
 export const ADD_ICON = `${FORM_IMG}form_add.svg`;
 
@@ -118,7 +118,7 @@ export class FormMemberFieldState extends FormCommonBasicWidgetState<MemberField
   private async editAction(): Promise<void> {
     if (this.navigator === null) return;
     const args = { limit: this.type === FormMemberFieldType.single ? 1 : 0, initData: this.members, initSelected: true };
-    const result = await this.navigator.pushNamed<unknown>(MEMBER_PICKER_ROUTE, args);
+    const result = await openRoute<typeof MEMBER_PICKER_ROUTE, unknown>(this.navigator, MEMBER_PICKER_ROUTE, args);
     if (result === null || result === undefined || !this.mounted) return;
     const list = (Array.isArray(result) ? result : [result]).filter((m): m is ContactsEntity => m instanceof ContactsEntity);
     this.loads += 1;

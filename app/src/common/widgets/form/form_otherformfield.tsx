@@ -14,7 +14,7 @@ import { WorksheetListChildrenWidgetMaker } from '../page/worksheet_list_childre
 import { OtherFormFieldGetValuePlugin } from './default_value_plugin/otherformfield_getvalue';
 import { defineField, FormCommonBasicWidgetState, type FormCommonBasicWidget } from './form_common_widget';
 import { FormWidgetBridgeEvent } from './form_widget_bridge_event';
-import { currentCompanyId } from './form_company';
+import { currentCompanyId } from 'lkv_tools/managers/global_manager';
 
 const ZERO_INSETS = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
 

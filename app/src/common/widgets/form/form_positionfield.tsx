@@ -16,9 +16,8 @@ import { DefaultValuePlugin } from './default_value_plugin/default_value_plugin'
 import { defineField, FormCommonBasicWidgetState, TAP_LOCK_MS, type FormCommonBasicWidget } from './form_common_widget';
 import { lbsRepository, staticMapSize, STATIC_MAP_HEIGHT, STATIC_MAP_ZOOM, usableReading, type LbsRequests } from './map/map_provider';
 import { positionValueOfReading, siteLine, TYPE_NAMED } from './map/map_value';
+import { MAP_EDITOR_ROUTE, MAP_PREVIEW_ROUTE, openRoute } from '../../../basic/route_names';
 
-export const MAP_EDITOR_ROUTE = '/module/common/widgets/form/map/mapEditor';
-export const MAP_PREVIEW_ROUTE = '/module/common/widgets/form/map/mapPreview';
 export const CURRENT_LOCATION_TEXT = '获取当前位置';
 export const LOCATION_ICON = 'assets/img/form_location.svg';
 const CLOSE_ICON = 'assets/img/form_position_close.svg';
@@ -106,14 +105,14 @@ export class FormPositionFieldState extends FormCommonBasicWidgetState<PositionF
 
   override async chooseWidgetAction(): Promise<void> {
     if (this.checkReadOnly() || this.navigator === null) return;
-    const result = await this.navigator.pushNamed(MAP_EDITOR_ROUTE, { entity: this.entity });
+    const result = await openRoute(this.navigator, MAP_EDITOR_ROUTE, { entity: this.entity });
     if (result instanceof FormPositionValueEntity && this.mounted) this.refreshLocation(result);
   }
 
   async preview(): Promise<void> {
     if (this.navigator === null) return;
     const e = this.entity;
-    await this.navigator.pushNamed(MAP_PREVIEW_ROUTE, { value: this.positionValue, radius: e.radius, range: e.range });
+    await openRoute(this.navigator, MAP_PREVIEW_ROUTE, { value: this.positionValue, radius: e.radius, range: e.range });
   }
 
   /** A new value: kept, reported to the page and announced. */

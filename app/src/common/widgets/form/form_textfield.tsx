@@ -23,9 +23,8 @@ import { DefaultValuePlugin } from './default_value_plugin/default_value_plugin'
 import { copyFieldText, defineField, FORM_IMG, FormCommonBasicWidgetState, TAP_LOCK_MS } from './form_common_widget';
 import { FocusFlag, FormKeyboardBar } from './form_keyboard_bar';
 import { FormComponentRepository } from './repository/form_component_repository';
+import { SCAN_ROUTE, openRoute } from '../../../basic/route_names';
 
-/** The code scanner's route: it answers the text of the first code it reads. */
-export const SCAN_ROUTE = '/module/session/widgets/scan';
 export const COPIED_MESSAGE = '内容已复制到剪切板';
 export const EXPAND_ICON = `${FORM_IMG}common_text_allshow.svg`;
 export const COLLAPSE_ICON = `${FORM_IMG}common_text_packup.svg`;
@@ -227,7 +226,7 @@ export class FormTextFieldState<E extends TextLikeEntity = TextFieldEntity> exte
   async scanImage(): Promise<void> {
     const navigator = this.navigator;
     if (navigator === null) return;
-    const result = await navigator.pushNamed(SCAN_ROUTE);
+    const result = await openRoute(navigator, SCAN_ROUTE);
     if (typeof result === 'string' && this.mounted) this.insertText(result);
   }
 

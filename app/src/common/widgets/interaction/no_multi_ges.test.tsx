@@ -43,6 +43,17 @@ describe('NoMultiGes', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
+  it('is marked as locked from an accepted tap until its lock ends, and not by a refused one', () => {
+    const { tap, box } = guard();
+    expect(box().hasAttribute('data-tap-locked')).toBe(false);
+    tap();
+    expect(box().hasAttribute('data-tap-locked')).toBe(true);
+    vi.advanceTimersByTime(600);
+    tap();
+    vi.advanceTimersByTime(400);
+    expect(box().hasAttribute('data-tap-locked')).toBe(false);
+  });
+
   it('does nothing while its tag is in use, until the owner removes it', () => {
     noMultiGesTags.add('worksheetAdd');
     const { onTap, tap } = guard({ tag: 'worksheetAdd' });

@@ -7,9 +7,15 @@
 // settles, fulfilled or rejected, so a failed action never keeps its tag; an action that throws
 // has ended at once. An action that returns nothing hands its end to its owner, which removes the
 // tag itself (the worksheet page does so when its add request has answered).
+//
+// While locked, the control carries `data-tap-locked`, so that whoever drives the page (a browser
+// scenario) can wait for the control to take taps again rather than for a guessed time.
 import { useEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { reportUncaught } from 'lkv_tools/provider/uncaught';
 import { useLongPress } from './use_long_press';
+
+/** Marks a control whose lock after a tap still runs. */
+const LOCKED_ATTRIBUTE = 'data-tap-locked';
 
 /** Tags of the actions under way, for the whole app. */
 export const noMultiGesTags = new Set<string>();
@@ -35,6 +41,7 @@ const isThenable = (value: unknown): value is PromiseLike<unknown> =>
 
 export function NoMultiGes({ children, time, onTap, onLongPress, tag, className, style, testId }: NoMultiGesProps): ReactNode {
   const locked = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
   const unlockTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPress = useLongPress(onLongPress, { endOnLeave: true });
 
@@ -54,9 +61,11 @@ export function NoMultiGes({ children, time, onTap, onLongPress, tag, className,
     if (locked.current) return;
     if (tag !== undefined) noMultiGesTags.add(tag);
     locked.current = true;
+    box.current?.setAttribute(LOCKED_ATTRIBUTE, '');
     unlockTimer.current = setTimeout(() => {
       locked.current = false;
       unlockTimer.current = null;
+      box.current?.removeAttribute(LOCKED_ATTRIBUTE);
     }, time);
     if (!onTap) return;
     const release = () => {
@@ -80,6 +89,7 @@ export function NoMultiGes({ children, time, onTap, onLongPress, tag, className,
 
   return (
     <div
+      ref={box}
       className={className}
       style={style}
       data-testid={testId}

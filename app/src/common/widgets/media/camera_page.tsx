@@ -10,9 +10,6 @@ import { BackArrowIcon } from '../frame/back_icon';
 import { cameraService, type CameraLens, type CameraSession, type CapturedPicture } from './camera_service';
 import { CameraView } from './camera_view';
 
-/** The route that opens the camera page. */
-export const CAMERA_PAGE_ROUTE = '/common/widgets/camera/camera';
-
 /** What a caller may ask of the camera page; without them it takes photos only. */
 export interface CameraPageArguments {
   /** A video may be recorded besides a photo. */

@@ -11,7 +11,7 @@ import type { FormFileEntity } from 'lkv_entity/workbench/form_file_entity';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import type { OtherFormFieldEntity, TextCombinationFieldEntity } from 'lkv_entity/workbench/relation_field_entities';
 import type { Navigator } from 'lkv_tools/router/navigator';
-import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { currentCompanyId } from 'lkv_tools/managers/global_manager';
 
 /** The parts of a member a name is made from (a `ContactsEntity` has them). */
 export interface MemberNameParts {
@@ -116,14 +116,7 @@ const NONE: PageCellServices = {
   textCombinationInitValue: async () => '',
   getRelationWidget: () => null,
   openFilePreview: () => {},
-  currentCompanyId: () => {
-    try {
-      return GlobalManager.instance.company?.id ?? null;
-    } catch {
-      // The preferences are not open (a view drawn before start-up has run).
-      return null;
-    }
-  },
+  currentCompanyId,
 };
 
 let services: PageCellServices = { ...NONE };

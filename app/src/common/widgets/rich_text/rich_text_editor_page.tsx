@@ -14,9 +14,8 @@ import { RichTextDialogs } from './rich_text_dialogs';
 import { RichTextEditorController, type EditorCommand } from './rich_text_editor_controller';
 import { linkHtml, savedRichText, tableHtml } from './rich_text_html';
 import { uploadRichTextFile } from './rich_text_upload';
+import { SCAN_ROUTE, openRoute } from '../../../basic/route_names';
 
-/** The scanner's route: it closes with the scanned text, or nothing. */
-export const SCAN_ROUTE = '/module/session/widgets/scan';
 const PLACEHOLDER = '请输入内容';
 const SAVE_LOCK_MS = 1000;
 
@@ -88,7 +87,7 @@ export function RichTextEditorPage(): ReactNode {
     controller.hideKeyboard();
     let text: unknown;
     try {
-      text = await navigator.pushNamed(SCAN_ROUTE);
+      text = await openRoute(navigator, SCAN_ROUTE);
     } catch (error) {
       debugLog(`scanner not opened: ${String(error)}`);
       return;

@@ -2,8 +2,7 @@
 // first time it is opened, so that the app's start carries none of it.
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { Navigator } from 'lkv_tools/router/navigator';
-
-export const RICH_TEXT_EDITOR_ROUTE = '/model/common/widgets/richTextEditor';
+import { RICH_TEXT_EDITOR_ROUTE, openRoute } from '../../../basic/route_names';
 
 const LazyRichTextEditorPage = lazy(() => import('./rich_text_editor_page'));
 
@@ -18,6 +17,6 @@ export function richTextEditorBuilder(): ReactNode {
 
 /** Opens the editor on `html`; settles with the saved HTML, or null when the user left without saving. */
 export async function openRichTextEditor(navigator: Navigator, html: string | null): Promise<string | null> {
-  const result = await navigator.pushNamed<string>(RICH_TEXT_EDITOR_ROUTE, { html });
+  const result = await openRoute<typeof RICH_TEXT_EDITOR_ROUTE, string>(navigator, RICH_TEXT_EDITOR_ROUTE, { html });
   return typeof result === 'string' ? result : null;
 }

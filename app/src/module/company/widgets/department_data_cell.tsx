@@ -11,9 +11,9 @@ import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { S } from '../../../generated/l10n';
 import { CONFIRM, NormalTextAlert } from '../../../common/widgets/dialog/normal_text_alert';
-import { DEPARTMENT_POSITION_DETAIL_ROUTE } from '../company_routes';
 import { DepartmentItemActions } from './department_item_actions';
 import { NameAlertDialog } from './name_alert';
+import { DEPARTMENT_POSITION_DETAIL_ROUTE } from '../../../basic/route_names';
 
 export const RENAME_FAILED = '修改失败';
 const RED = '#f0483e';

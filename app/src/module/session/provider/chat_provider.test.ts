@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from 'lkv_entity/common/build_settings';
-import { TextBody } from 'lkv_entity/chat/message_body';
+import { ChatTipBody, TextBody, VideoBody } from 'lkv_entity/chat/message_body';
 import { MessageBodyType, MessageEntity, MessageStatus } from 'lkv_entity/chat/message_entity';
 import { SessionEntity } from 'lkv_entity/chat/session_entity';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
@@ -12,6 +12,8 @@ import { ChatRepository } from 'lkv_data/repository/chat/chat_repository';
 import { ChatRecordManager } from 'lkv_data/sql/chat_record_manager';
 import { MemorySqlDriver } from 'lkv_data/sql/memory_sql_driver';
 import { demoAccount, signInAs, TestPlatform } from 'lkv_data/testing/test_platform';
+import { customType } from '../../../common/widgets/chat/models/chat_types';
+import { videoBodyOf } from '../../../common/widgets/chat/util';
 import { ChatProvider, LOADING_RESET_MS, type ChatEngine, type ChatProviderParts } from './chat_provider';
 
 const GROUP = '1001/chat/s1001002';
@@ -215,5 +217,18 @@ describe('the chat holder on its own', () => {
     expect(holder.messages).toEqual([]);
     expect(holder.sendText('字'.repeat(limit))).toBe(true);
     expect(holder.messages).toHaveLength(1);
+  });
+
+  it('keeps the envelope of a received card, tip or video on the message it shows', async () => {
+    const { holder } = holderWith({}, { session: new SessionEntity(PAIR) });
+    const time = String(Date.now());
+    const tip = new MessageEntity('10001', 'tip1', new ChatTipBody('李敏加入了群聊', 0), PAIR, MessageBodyType.chatTip, { time });
+    const video = new MessageEntity('100002', 'v1', new VideoBody(9, 'http://obs/v.mp4', { cover: 'http://obs/c.png' }), PAIR, MessageBodyType.video, { time });
+    await holder._onReceivedMessage(tip);
+    await holder._onReceivedMessage(video);
+    const shown = new Map(holder.messages.map((m) => [m.id, m]));
+    expect(shown.get('tip1')).toMatchObject({ type: 'custom', envelope: tip });
+    expect(customType(shown.get('tip1')!)).toBe('chattip');
+    expect(videoBodyOf(shown.get('v1')!)).toBe(video.data);
   });
 });

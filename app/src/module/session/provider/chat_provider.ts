@@ -28,6 +28,7 @@ import type { ChatRepository } from 'lkv_data/repository/chat/chat_repository';
 import type { ContactsRepository } from 'lkv_data/repository/contacts_repository';
 import type { GalleryAsset } from 'lkv_tools/platform/gallery';
 import {
+  isVideoMessage,
   kitStatusOf,
   statusNumberOf,
   withStatus,
@@ -44,6 +45,14 @@ import { isSystemSender } from '../../../common/widgets/chat/widgets/system_avat
 import { S } from '../../../generated/l10n';
 import type { ChatHolder } from '../../../managers/shell_services';
 
+/** The messages ordered by their time, newest first; those of one time keep their order. */
+export function byTimeNewestFirst(messages: readonly ChatMessage[]): ChatMessage[] {
+  return messages
+    .map((message, index) => ({ message, index }))
+    .sort((a, b) => (b.message.createdAt ?? 0) - (a.message.createdAt ?? 0) || a.index - b.index)
+    .map((e) => e.message);
+}
+
 export const ChatSceneType = { fromTopic: 'fromTopic', newTopic: 'newTopic', fromRecord: 'fromRecord' } as const;
 export type ChatSceneType = (typeof ChatSceneType)[keyof typeof ChatSceneType];
 
@@ -51,7 +60,10 @@ export type ChatSceneType = (typeof ChatSceneType)[keyof typeof ChatSceneType];
 export const PAGE_SIZE = 20;
 /** A stored message still sending this long after its time has failed. */
 export const RESEND_LIMIT_MS = 30_000;
-/** After a page was handled, the next one waits this long. */
+/**
+ * After a page that brought nothing (the end, or a failure), the next one waits this long; a page
+ * that brought messages lets the next one be asked as soon as it is shown.
+ */
 export const LOADING_RESET_MS = 1_500;
 /** The bar of new messages shows when their request took longer than this. */
 export const SLOW_NEW_MESSAGES_MS = 1_000;
@@ -143,8 +155,11 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
   private newMessagesTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly ownTimers = new Set<ReturnType<typeof setTimeout>>();
   private active = true;
-  /** The next first page replaces the shown messages (after newer ones were fetched). */
-  private pendingReload = false;
+  /**
+   * The next first page is read again into the shown messages (after newer ones were fetched);
+   * where the paging stood before, so that the pages already shown are not asked again.
+   */
+  private pendingReload: { offset: number; anchor: MessageEntity | null } | null = null;
 
   private readonly manager: ChatEngine;
   private readonly chat: Lazy<ChatRequests>;
@@ -329,10 +344,10 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
 
   /** Shows a page of stored rows (or of the server's, which the store holds now). */
   async _formatRecord(rows: readonly JsonMap[], { fromServer = false }: { fromServer?: boolean } = {}): Promise<void> {
-    this._resetLoading();
     // A page from the server is no first page of the store: it is not marked read.
     const firstPage = this.recordOffset === 0 && !fromServer;
     const replacing = this.pendingReload;
+    this.pendingReload = null;
     const shown = new Set(replacing ? [] : this.messages.map((m) => m.id));
     const added: ChatMessage[] = [];
     let newest: MessageEntity | null = null;
@@ -348,11 +363,16 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
       added.push(message);
     }
     if (replacing) {
-      // The first page read again stands in for what was shown; pictures and videos still
-      // uploading are in no store yet and stay on top.
-      this.pendingReload = false;
-      const uploading = this.messages.filter((m) => this.uploadingMessages.some((u) => u.id === m.id) && !shown.has(m.id));
-      this.messages = [...uploading, ...added];
+      // The first page read again stands in for its messages as shown; what it does not hold
+      // stays: the older pages the reader has seen, messages sent or received meanwhile that the
+      // store did not hold yet when it was read, pictures and videos still uploading. All of them
+      // stand where their time puts them, as the server orders them.
+      this.messages = byTimeNewestFirst([...added, ...this.messages.filter((m) => !shown.has(m.id))]);
+      // The pages shown already are not asked again: the next one follows the oldest shown.
+      if (replacing.offset > this.pageSize) {
+        this.recordOffset = Math.max(replacing.offset, this.pageSize) - this.pageSize;
+        this.anchorMessage = replacing.anchor ?? this.anchorMessage;
+      }
     } else {
       this.messages = [...this.messages, ...added];
     }
@@ -368,6 +388,9 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
     }
     if (rows.length > 0) this.recordOffset += this.pageSize;
     this.notifyListeners();
+    // The page is shown: the next older one may be asked for at once.
+    if (rows.length > 0) this.isLoadingRecords = false;
+    else this._resetLoading();
   }
 
   private markRead(newest: MessageEntity): void {
@@ -432,8 +455,8 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
         }
         this.isLoadingRecords = false;
         this.noMoreRecords = false;
+        this.pendingReload ??= { offset: this.recordOffset, anchor: this.anchorMessage };
         this.recordOffset = 0;
-        this.pendingReload = true;
         void this._getRecord().catch(this.report('first page not read again'));
       },
       emptyHandle: () => {
@@ -464,11 +487,11 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
       createdAt: Number.parseInt(envelope.time ?? '0', 10) || 0,
       status: await this._refreshMessageStatus(envelope),
     };
-    return this.kitMessage(envelope, base, { storedRow: true });
+    return this.kitMessage(envelope, base);
   }
 
   /** Others' kinds without a view of their own show their preview text. */
-  private kitMessage(envelope: MessageEntity, base: Pick<ChatMessage, 'id' | 'author' | 'createdAt' | 'status'>, { storedRow }: { storedRow: boolean }): ChatMessage {
+  private kitMessage(envelope: MessageEntity, base: Pick<ChatMessage, 'id' | 'author' | 'createdAt' | 'status'>): ChatMessage {
     const body = envelope.data;
     switch (envelope.type) {
       case MessageBodyType.image: {
@@ -489,7 +512,7 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
       case MessageBodyType.workflow:
       case MessageBodyType.chatTip:
       case MessageBodyType.newType:
-        return { ...base, type: 'custom', metadata: envelope.toJson({ dataToString: storedRow }) } satisfies ChatCustomMessage;
+        return { ...base, type: 'custom', envelope } satisfies ChatCustomMessage;
       case MessageBodyType.text:
         return { ...base, type: 'text', text: (body as TextBody).text ?? '' } satisfies ChatTextMessage;
       default:
@@ -503,7 +526,8 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
     if (this.manager.pendingMessages.some((m) => m.id === envelope.id)) return 'sending';
     const now = this.now();
     if (now - Number(envelope.time ?? '0') < RESEND_LIMIT_MS) {
-      envelope.time = String(now + this.manager.serverTimeOffset);
+      // Sent again under its first time, so that it keeps its place among the others; the
+      // time-out still counts from that time.
       void this.manager.sendMessage(envelope.topic ?? this.topic, envelope).catch(this.report('stored message not sent again'));
       return 'sending';
     }
@@ -525,7 +549,7 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
       image.length = message.size;
       body = image;
       type = MessageBodyType.image;
-    } else if (message.type === 'custom' && message.metadata?.type === 'video') {
+    } else if (isVideoMessage(message)) {
       const video = videoBodyOf(message);
       body = video ? VideoBody.fromJson(video.toJson()) : new VideoBody(0, '');
       if (video?.localCover) (body as VideoBody).localCover = video.localCover;
@@ -646,7 +670,7 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
       localCover: thumbnail ? Array.from(thumbnail) : null,
     });
     const envelope = new MessageEntity(this.userId, id, body, this.topic, MessageBodyType.video, { client: this.clientId, sence: 'chat', status: MessageStatus.sent, time: String(createdAt) });
-    return { type: 'custom', id, author: this.chatUser, createdAt, status: 'delivered', metadata: { ...envelope.toJson({ dataToString: true }), progress: 0 } } satisfies ChatCustomMessage;
+    return { type: 'custom', id, author: this.chatUser, createdAt, status: 'delivered', envelope, metadata: { progress: 0 } } satisfies ChatCustomMessage;
   }
 
   /** Uploads the file of a picture or video message; the message then waits for its echo. */
@@ -709,7 +733,11 @@ export class ChatProvider extends BaseProvide implements ChatHolder {
       return;
     }
     const base = { id: envelope.id ?? '', author: { id: envelope.author }, createdAt: Number.parseInt(envelope.time ?? '0', 10) || 0 };
-    this.messages = [this.kitMessage(envelope, base, { storedRow: false }), ...this.messages];
+    // Where its time puts it: a message confirmed late (sent again after a reconnection) or one
+    // the page had not shown yet goes among those of its time, not after the newest.
+    const message = this.kitMessage(envelope, base);
+    const at = this.messages.findIndex((m) => (m.createdAt ?? 0) <= base.createdAt);
+    this.messages = at < 0 ? [...this.messages, message] : [...this.messages.slice(0, at), message, ...this.messages.slice(at)];
     this.notifyListeners();
   }
 

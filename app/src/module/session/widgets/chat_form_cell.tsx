@@ -14,8 +14,8 @@ import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { NoMultiGes } from '../../../common/widgets/interaction/no_multi_ges';
 import { ChatFormRecordWidgetMaker } from '../../../common/widgets/page/chat_form_record_widget_maker';
 import { _ChatFormCellProvider } from './chat_form_cell_provider';
+import { WORKSHEET_DETAIL_ROUTE, openRoute } from '../../../basic/route_names';
 
-export const WORKSHEET_DETAIL_ROUTE = '/module/workbench/widgets/worksheetDetail';
 const MAX_CELLS = 4;
 const TAP_LOCK_MS = 1_000;
 
@@ -46,7 +46,7 @@ function Card(): ReactNode {
   const fields = cardFields(content.fields, content.values);
   if (fields.length === 0) return null;
   const open = async () => {
-    await navigator.pushNamed(WORKSHEET_DETAIL_ROUTE, provider.getDetailParams());
+    await openRoute(navigator, WORKSHEET_DETAIL_ROUTE, provider.getDetailParams());
     await provider.getData().catch(() => {});
   };
   return (

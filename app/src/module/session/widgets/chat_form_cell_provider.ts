@@ -5,6 +5,7 @@ import { Data, type EditProcessEntity } from 'lkv_entity/workbench/edit_process_
 import { isJsonMap, type JsonMap } from 'lkv_entity/common/json_reader';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { ViewEntity } from 'lkv_entity/workbench/view_entity';
+import { processStartBody } from 'lkv_entity/workbench/process_start_body';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
@@ -60,7 +61,7 @@ export class _ChatFormCellProvider extends BaseProvide {
     this._detailFlowId = first.deatilFlowId === null || first.deatilFlowId === undefined ? '' : String(first.deatilFlowId);
     this._appId = typeof first.groupId === 'number' ? first.groupId : null;
     this._viewId = typeof first.id === 'number' ? first.id : null;
-    const answer = await this.worksheets.startButtonProcessRequest(companyId, { buttonId: this._detailFlowId, selectedAll: false, selectedIds: [this._recordId], userCondition: {} });
+    const answer = await this.worksheets.startButtonProcessRequest(companyId, processStartBody({ buttonId: this._detailFlowId, selectedIds: [this._recordId] }));
     if (run !== this.run || this.disposed) return;
     this.processEntity = answer;
   }

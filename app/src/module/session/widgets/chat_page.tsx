@@ -30,9 +30,8 @@ import { ContactsSelectorSheet } from '../../contacts/member_picker';
 import { copyPlainText } from '../../me/copy_plain_text';
 import { ChatProvider, ChatSceneType } from '../provider/chat_provider';
 import { ChatFormCell } from './chat_form_cell';
+import { CHAT_SETTING_ROUTE, USER_INFO_ROUTE, openRoute } from '../../../basic/route_names';
 
-export const CHAT_SETTING_ROUTE = '/common/widget/chat/chatSetting';
-export const USER_INFO_ROUTE = '/module/contacts/widget/userInfo';
 export const COPIED = '复制成功';
 export const INFO_MISSING = '信息缺失,无法查看';
 export const NO_CHAT = '未找到该会话';
@@ -128,7 +127,7 @@ function ApprovalCard({ body, provider }: { body: NewTypeBody; provider: ChatPro
 }
 
 function CustomMessage({ message, provider, width }: { message: ChatMessage; provider: ChatProvider; width: number }): ReactNode {
-  const envelope = envelopeOf(message.metadata);
+  const envelope = envelopeOf(message);
   const body = envelope?.data;
   if (body instanceof WorkflowBody) return <WorkflowCard body={body} provider={provider} width={width} />;
   if (body instanceof NewTypeBody) return <ApprovalCard body={body} provider={provider} />;
@@ -200,7 +199,7 @@ function Content({ provider }: { provider: ChatProvider }): ReactNode {
       customMessageBuilder={(message, messageWidth) => <CustomMessage message={message} provider={provider} width={messageWidth} />}
       onMessageTap={() => dismissKeyboard()}
       onResend={(message) => void onResend(message)}
-      onAvatarTap={(authorId) => void navigator.pushNamed(USER_INFO_ROUTE, { userId: authorId, showSendMessage: authorId !== userId })}
+      onAvatarTap={(authorId) => void openRoute(navigator, USER_INFO_ROUTE, { userId: authorId, showSendMessage: authorId !== userId })}
       onAvatarLongPress={(author) => {
         if (!isGroup || author.id === userId) return;
         mention(`@${author.firstName ?? ''}`);
@@ -248,7 +247,7 @@ export function ChatPage(): ReactNode {
     );
   }
   const openSettings = async () => {
-    await navigator.pushNamed(CHAT_SETTING_ROUTE, { session: provider.session });
+    await openRoute(navigator, CHAT_SETTING_ROUTE, { session: provider.session });
     // A group renamed there shows its new title.
     redraw((n) => n + 1);
   };

@@ -11,18 +11,14 @@ import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { Store, useConnect } from 'lkv_tools/provider/store';
 import { useNavigator, useRouteArguments } from 'lkv_tools/router/navigator_view';
 import { S } from '../../../generated/l10n';
-import { CHAT_ROUTE, push2ChatPageAndRemoveUntil } from '../../../basic/routes';
+import { push2ChatPageAndRemoveUntil } from '../../../basic/chat_openers';
 import { AppBar } from '../../../common/widgets/frame/appbar';
 import { EmptyPlaceHolder } from '../../../common/widgets/frame/empty_place_holder';
 import { NormalTextAlert } from '../../../common/widgets/dialog/normal_text_alert';
 import { AvatarMaker } from '../../../common/widgets/page/avatar_maker';
 import { ADD_MARKER, ChatSettingProvider, type SettingRow } from '../provider/chat_setting_provider';
+import { CHAT_ROUTE, CHAT_SETTING_ROUTE, CHAT_RECORD_SEARCH_ROUTE, USER_INFO_ROUTE, CONTACTS_SELECTOR_ROUTE, SINGLE_TEXT_EDIT_ROUTE, openRoute } from '../../../basic/route_names';
 
-export const CHAT_SETTING_ROUTE = '/common/widget/chat/chatSetting';
-export const CHAT_RECORD_SEARCH_ROUTE = '/common/widget/chat/chatRecordSearch';
-const USER_INFO_ROUTE = '/module/contacts/widget/userInfo';
-const CONTACTS_SELECTOR_ROUTE = '/model/contacts/widgets/contactsSelector';
-const SINGLE_TEXT_EDIT_ROUTE = '/module/me/widgets/singleTextEdit';
 /** The picker's answer is left to settle before the members are added. */
 const ADD_DELAY_MS = 500;
 
@@ -50,7 +46,7 @@ function Content(): ReactNode {
     void openCompanyChooser(navigator, (company) => void pickFrom(company.id));
   };
   const pickFrom = async (companyId: number | null) => {
-    const picked = await navigator.pushNamed<ContactsEntity[]>(CONTACTS_SELECTOR_ROUTE, { limit: 0, ignoreData: holder.memberIds, companyId });
+    const picked = await openRoute<typeof CONTACTS_SELECTOR_ROUTE, ContactsEntity[]>(navigator, CONTACTS_SELECTOR_ROUTE, { limit: 0, ignoreData: holder.memberIds, companyId });
     if (!Array.isArray(picked) || picked.length === 0) return;
     navigator.pop();
     const ids = picked.map((m) => m.id).filter((id): id is string => typeof id === 'string');
@@ -63,7 +59,7 @@ function Content(): ReactNode {
 
   const removeMembers = async () => {
     const initData = await holder.createContactsList();
-    const picked = await navigator.pushNamed<ContactsEntity[]>(CONTACTS_SELECTOR_ROUTE, { initData, initSelected: false, title: S.current.deleteMember });
+    const picked = await openRoute<typeof CONTACTS_SELECTOR_ROUTE, ContactsEntity[]>(navigator, CONTACTS_SELECTOR_ROUTE, { initData, initSelected: false, title: S.current.deleteMember });
     if (Array.isArray(picked) && picked.length > 0) await holder.removeMembers(picked);
   };
 
@@ -75,14 +71,14 @@ function Content(): ReactNode {
 
   const tapRow = async (row: SettingRow) => {
     if (row === 'groupName') {
-      const text = await navigator.pushNamed<string>(SINGLE_TEXT_EDIT_ROUTE, {
+      const text = await openRoute<typeof SINGLE_TEXT_EDIT_ROUTE, string>(navigator, SINGLE_TEXT_EDIT_ROUTE, {
         content: holder.session.title ?? '',
         title: S.current.resetGroupName,
         placeHolder: S.current.pleaseInputText,
       });
       if (typeof text === 'string') await holder.resetTopicTitle(text);
     } else if (row === 'searchChatRecord') {
-      void navigator.pushNamed(CHAT_RECORD_SEARCH_ROUTE, { session: holder.session });
+      void openRoute(navigator, CHAT_RECORD_SEARCH_ROUTE, { session: holder.session });
     }
   };
 
@@ -100,7 +96,7 @@ function Content(): ReactNode {
                   <span className="lkv-chat-setting__add">＋</span>
                 </button>
               ) : (
-                <MemberTile key={id} id={id} onTap={() => void navigator.pushNamed(USER_INFO_ROUTE, { userId: id, showSendMessage: id !== self })} />
+                <MemberTile key={id} id={id} onTap={() => void openRoute(navigator, USER_INFO_ROUTE, { userId: id, showSendMessage: id !== self })} />
               ),
             )}
           </div>

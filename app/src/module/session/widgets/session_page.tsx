@@ -13,7 +13,7 @@ import { useConnect, useStore } from 'lkv_tools/provider/store';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { S } from '../../../generated/l10n';
 import { dismissKeyboard, mainScaffoldKey } from '../../../basic/const';
-import { push2ChatPage } from '../../../basic/routes';
+import { push2ChatPage } from '../../../basic/chat_openers';
 import { AppBar } from '../../../common/widgets/frame/appbar';
 import { MenuIcon } from '../../../common/widgets/frame/menu_icon';
 import { EmptyPlaceHolder } from '../../../common/widgets/frame/empty_place_holder';
@@ -27,10 +27,8 @@ import { SessionCell, type MemberLookup, type SwipeActionKey } from './session_c
 import { loadSessionExtras, useSessionExtras } from './session_extras_gate';
 import { SessionRows } from './session_rows';
 import { BacklogIcon, MoreIcon } from './session_icons';
+import { BACKLOG_ROUTE, CONTACTS_SELECTOR_ROUTE, SCAN_ROUTE, openRoute } from '../../../basic/route_names';
 
-export const BACKLOG_ROUTE = '/module/session/widget/backlog';
-export const CONTACTS_SELECTOR_ROUTE = '/model/contacts/widgets/contactsSelector';
-export const SCAN_ROUTE = '/module/session/widgets/scan';
 /**
  * After the first read, how long an empty list waits before it shows as empty: the read hands its
  * list on only after the pinned sessions are read too.
@@ -159,7 +157,7 @@ export default function SessionPage(): ReactNode {
 
   const startChat = async () => {
     const self = sessionUserId(GlobalManager.instance);
-    const chosen = await navigator.pushNamed<ContactsEntity[]>(CONTACTS_SELECTOR_ROUTE, { limit: 0, ignoreData: self === null ? [] : [self] });
+    const chosen = await openRoute<typeof CONTACTS_SELECTOR_ROUTE, ContactsEntity[]>(navigator, CONTACTS_SELECTOR_ROUTE, { limit: 0, ignoreData: self === null ? [] : [self] });
     if (!Array.isArray(chosen) || chosen.length === 0) return;
     // The chat page's holder finds or makes the session; its read mark refreshes the cell.
     push2ChatPage(navigator, { members: chosen, delay: 0 });
@@ -169,7 +167,7 @@ export default function SessionPage(): ReactNode {
     setMenuOpen(false);
     dismissKeyboard();
     if (text === START_CHAT) void startChat();
-    else void navigator.pushNamed(SCAN_ROUTE, { fromSessionPage: true });
+    else void openRoute(navigator, SCAN_ROUTE, { fromSessionPage: true });
   };
 
   const moreButton = (
@@ -221,7 +219,7 @@ export default function SessionPage(): ReactNode {
           testId="session-backlog"
           onTap={() => {
             dismissKeyboard();
-            void navigator.pushNamed(BACKLOG_ROUTE);
+            void openRoute(navigator, BACKLOG_ROUTE);
           }}
         >
           {drawn && (

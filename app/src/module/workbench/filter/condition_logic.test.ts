@@ -7,7 +7,7 @@ import { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import { OptionFieldItem, WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { addInputValue, checkOperatorNotNeedAddValue, deleteValue, formatInputType, getContentValue } from './condition_cell_logic';
 import { cutNumberText, operatorsOf, ReferenceFieldsFilter, systemDates } from './condition_tables';
-import { ConditionJoinFormSelectorProvider } from './join_form_selector_provider';
+import { ConditionJoinFormSelectorProvider } from './condition_join_form_selector_provider';
 import { optionClicked, systemDateClicked } from './selector_logic';
 import { S } from '../../../generated/l10n';
 import { WorksheetFilterProvider } from './worksheet_filter_provider';

@@ -18,7 +18,7 @@ import { RefreshWidget } from '../../../common/widgets/frame/refresh_widget';
 import { NoMultiGes } from '../../../common/widgets/interaction/no_multi_ges';
 import { BottomSheet, SHEET_BARRIER } from '../../../common/widgets/sheet/bottom_sheet';
 import { systemDates } from './condition_tables';
-import { ConditionJoinFormSelectorProvider, type JoinFormChange } from './join_form_selector_provider';
+import { ConditionJoinFormSelectorProvider, type JoinFormChange } from './condition_join_form_selector_provider';
 import { optionClicked, systemDateClicked, type OptionChange } from './selector_logic';
 
 export type { OptionChange };

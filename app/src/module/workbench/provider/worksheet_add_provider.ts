@@ -3,18 +3,20 @@
 // invalid ones are, the unique fields still to check at the server, and the processes the page
 // started, which it cancels when it goes.
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
-import { Data, EditProcessEntity, TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
+import { Data, EditProcessEntity, isKept } from 'lkv_entity/workbench/edit_process_entity';
 import type { InputForm } from 'lkv_entity/workbench/form_entity';
 import type { Buttons, ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
+import { processStartBody } from 'lkv_entity/workbench/process_start_body';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
-import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { currentCompanyId } from 'lkv_tools/managers/global_manager';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { logger } from '../../../basic/const';
 import type { ValueChangedOptions } from '../../../common/widgets/form/form_common_widget';
 import { ProcessManager, type ProcessRefreshHandle } from '../../../managers/process_manager';
+import { WORKSHEET_ADD_ROUTE, routeArgumentsOf } from '../../../basic/route_names';
 
 /** The route arguments of the page; every key may be missing. */
 export interface WorksheetAddArguments {
@@ -31,7 +33,7 @@ export interface WorksheetAddArguments {
 /** Reads the route's argument map; anything that is not one gives the empty arguments. */
 export function addArguments(value: unknown): WorksheetAddArguments {
   if (value === null || typeof value !== 'object') return {};
-  const a = value as Record<string, unknown>;
+  const a = routeArgumentsOf(WORKSHEET_ADD_ROUTE, value);
   const text = (v: unknown) => (typeof v === 'string' ? v : null);
   return {
     processEntity: a.processEntity instanceof EditProcessEntity ? a.processEntity : null,
@@ -44,29 +46,6 @@ export function addArguments(value: unknown): WorksheetAddArguments {
     needRequest: typeof a.needRequest === 'boolean' ? a.needRequest : undefined,
   };
 }
-
-/** The signed-in organisation, none before the session is read. */
-export function currentCompanyId(): number | null {
-  try {
-    return GlobalManager.instance.company?.id ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** Answers that kept nothing of what was sent: the input is still only on the page. */
-const REFUSALS: ReadonlySet<TaskStatus | null> = new Set<TaskStatus | null>([
-  TaskStatus.fail,
-  TaskStatus.cancel,
-  TaskStatus.validateFail,
-  TaskStatus.exception,
-  TaskStatus.termination,
-  TaskStatus.notExist,
-  null,
-]);
-
-/** Whether the server kept what a save or a draft sent. */
-export const isKept = (entity: EditProcessEntity): boolean => !REFUSALS.has(entity.state);
 
 const sameValue = (a: JsonValue | undefined, b: JsonValue | undefined): boolean => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
@@ -181,23 +160,10 @@ export class WorksheetAddProvider extends BaseProvide {
           return;
         }
         this.startedIds.add(this.addButtonId);
-        answer = await this.repository.startButtonProcessRequest(this.companyId, {
-          buttonId: this.addButtonId,
-          menuId: this.menuId,
-          selectedAll: false,
-          selectedIds: [],
-          viewId: this.viewId,
-          userCondition: {},
-        });
+        answer = await this.repository.startButtonProcessRequest(this.companyId, processStartBody({ buttonId: this.addButtonId, menuId: this.menuId, viewId: this.viewId }));
       } else {
         this.startedIds.add('add');
-        answer = await this.process().startFlowInner(this.processId, this.stepId ?? '', this.fieldId ?? '', this.companyId, {
-          buttonId: 'add',
-          menuId: '',
-          viewId: '',
-          userCondition: {},
-          value: null,
-        });
+        answer = await this.process().startFlowInner(this.processId, this.stepId ?? '', this.fieldId ?? '', this.companyId, processStartBody({ buttonId: 'add', menuId: '', viewId: '', selectedIds: null, value: null }));
       }
     } catch (error) {
       this.showFailure(error, '请求失败');
@@ -415,6 +381,3 @@ export class WorksheetAddProvider extends BaseProvide {
     super.dispose();
   }
 }
-
-/** Whether a save answer finished the record. */
-export const isComplete = (entity: EditProcessEntity | null | undefined): boolean => entity?.state === TaskStatus.complete;

@@ -6,8 +6,7 @@
 // answer that is not a failure: a refused approval (the step was taken back meanwhile, say) keeps
 // the page and the bar as they were, and the engine client shows the server's message.
 import { errorText } from 'lkv_data/net/net_error';
-import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
-import { TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
+import { isRefused, type EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import {
   WorksheetAuditMenuButtonState,
   type WorksheetAuditMenuButtonEntity,
@@ -35,20 +34,6 @@ export interface AuditHost {
 
 export type AuditRepository = Pick<WorksheetRepository, 'userAuditRequest' | 'changeAuditRequest' | 'pickupAuditRequest'>;
 type Process = Pick<ProcessManager, 'formatProcessResult'>;
-
-const FAILED_STATES: ReadonlySet<TaskStatus | null> = new Set([
-  null,
-  TaskStatus.fail,
-  TaskStatus.validateFail,
-  TaskStatus.exception,
-  TaskStatus.termination,
-  TaskStatus.notExist,
-]);
-
-/** Whether the engine refused what was asked (an answer of no known state counts as refused). */
-export function isRefusedAnswer(entity: EditProcessEntity): boolean {
-  return FAILED_STATES.has(entity.state ?? null);
-}
 
 export const NO_MEMBER_ID_TEXT = '该成员无法接收转审';
 /** What the user is told when a decision did not reach the server and the failure names nothing better. */
@@ -94,7 +79,7 @@ export class WorksheetAuditActions {
     const jumpNodeId = position === null ? null : (this.host.rollbackNodes[position]?.id ?? null);
     const answer = await this.send(() => this.repository.userAuditRequest(pass, this.host.companyId, ids.processId, ids.stepId, jumpNodeId, note), AUDIT_FAILED_TEXT);
     if (answer === null) return;
-    const done = !isRefusedAnswer(answer);
+    const done = !isRefused(answer);
     if (done) this._changeAuditBottomBarState2Inactive(button);
     await this.process().formatProcessResult(answer, this.host.companyId, { refreshHandle: done ? () => handler() : null });
   }
@@ -105,7 +90,7 @@ export class WorksheetAuditActions {
     if (ids === null) return;
     const answer = await this.send(() => this.repository.changeAuditRequest(this.host.companyId, ids.processId, ids.stepId, uid, note), TRANSFER_FAILED_TEXT);
     if (answer === null) return;
-    if (!isRefusedAnswer(answer)) this._changeAuditBottomBarState2Inactive(button);
+    if (!isRefused(answer)) this._changeAuditBottomBarState2Inactive(button);
     await this.process().formatProcessResult(answer, this.host.companyId);
   }
 

@@ -7,15 +7,17 @@
 // every change of the text asks anew, and only the answer for the text now in the field is
 // taken, so an earlier search that answers late never replaces a later one.
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
-import { EditProcessEntity, TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
+import { EditProcessEntity, isChoice } from 'lkv_entity/workbench/edit_process_entity';
 import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import { PageListData, PageListEntity } from 'lkv_entity/workbench/page_list_entity';
 import { WorksheetChooseDataEntity } from 'lkv_entity/workbench/worksheet_choose_entity';
+import { processStartBody } from 'lkv_entity/workbench/process_start_body';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
-import { currentCompanyId } from './worksheet_add_provider';
+import { currentCompanyId } from 'lkv_tools/managers/global_manager';
 import { ProcessManager, type FinishHandle, type ProcessRefreshHandle } from '../../../managers/process_manager';
+import { WORKSHEET_CHOOSE_ROUTE, routeArgumentsOf } from '../../../basic/route_names';
 
 export const CHOOSE_PAGE_SIZE = 60;
 
@@ -35,7 +37,7 @@ export interface WorksheetChooseArguments {
 }
 
 export function chooseArguments(value: unknown): WorksheetChooseArguments {
-  const a = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const a = routeArgumentsOf(WORKSHEET_CHOOSE_ROUTE, value);
   const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : null);
   return {
     processEntity: a.processEntity instanceof EditProcessEntity ? a.processEntity : null,
@@ -99,7 +101,7 @@ export class WorksheetChooseProvider extends BaseProvide {
     super();
     this.processEntity = args.processEntity;
     const data = args.processEntity?.data;
-    this.chooseData = args.processEntity?.state === TaskStatus.choose && data instanceof WorksheetChooseDataEntity ? data : null;
+    this.chooseData = isChoice(args.processEntity) && data instanceof WorksheetChooseDataEntity ? data : null;
     this.form = args.form;
     this.successHandle = args.successHandle;
     this.localSelected = args.localSelected;
@@ -112,7 +114,7 @@ export class WorksheetChooseProvider extends BaseProvide {
   }
 
   get isChooseMode(): boolean {
-    return this.processEntity?.state === TaskStatus.choose;
+    return isChoice(this.processEntity);
   }
 
   private get ids(): [processId: string, stepId: string] {
@@ -301,7 +303,7 @@ export class WorksheetChooseProvider extends BaseProvide {
       stepId,
       this.form?.joinFieldId ?? '',
       this.companyId,
-      { buttonId: 'add', menuId: this.menuId ?? '', selectedAll: false, selectedIds: [], viewId: this.viewId ?? '', userCondition: {} },
+      processStartBody({ buttonId: 'add', menuId: this.menuId ?? '', viewId: this.viewId ?? '' }),
       { finishHandle: this.newRecordHandle },
     );
     await this.process().formatProcessResult(answer, this.companyId);

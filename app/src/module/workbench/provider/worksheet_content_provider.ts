@@ -17,6 +17,7 @@ import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import type { MenuEntity } from 'lkv_entity/workbench/menu_entity';
 import type { PageListData, PageListEntity } from 'lkv_entity/workbench/page_list_entity';
 import type { Buttons, ViewEntity } from 'lkv_entity/workbench/view_entity';
+import { recordSelection, viewButtonStartBody } from 'lkv_entity/workbench/process_start_body';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
@@ -266,9 +267,8 @@ export class WorksheetContentProvider extends BaseProvide {
     const form = this.currentForm;
     const appId = this.menu.application;
     if (companyId === null || form?.id === null || form?.id === undefined || appId === null || this.disposed) return;
-    const selectedAll = this.isAllSelected;
     void this.repository
-      .getButtonsRequest(companyId, appId, form.id, { selectedAll, selectedIds })
+      .getButtonsRequest(companyId, appId, form.id, recordSelection(selectedIds, this.isAllSelected))
       .then(async (answer) => {
         if (this.disposed) return;
         const [system, general, record] = (await this.repository.formatAllButtonsResult(answer)) as [Buttons[], Buttons[], Buttons[]];
@@ -383,7 +383,7 @@ export class WorksheetContentProvider extends BaseProvide {
     let ids = selectedIds;
     if (view.tag === 'GridView' && selectedIds.length === 0 && !this.isAllSelected) ids = this._getSelectedIds();
     this._isEditing = false;
-    const body: JsonMap = { buttonId, menuId: view.menuId, selectedIds: ids, viewId: view.viewId, userCondition: {}, selectedAll: this.isAllSelected };
+    const body = viewButtonStartBody({ buttonId, menuId: view.menuId, viewId: view.viewId, ...recordSelection(ids, this.isAllSelected) });
     this.startedButtonIds.add(buttonId);
     let answer;
     try {

@@ -14,7 +14,8 @@ import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import type { Route } from 'lkv_tools/router/route';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { logger } from '../../../basic/const';
-import { currentCompanyId } from './worksheet_add_provider';
+import { currentCompanyId } from 'lkv_tools/managers/global_manager';
+import { DRAFT_PAGE_ROUTE, routeArgumentsOf } from '../../../basic/route_names';
 
 
 export const DRAFT_PAGE_SIZE = 20;
@@ -28,7 +29,7 @@ export interface WorksheetDraftArguments {
 }
 
 export function draftArguments(value: unknown): WorksheetDraftArguments {
-  const a = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const a = routeArgumentsOf(DRAFT_PAGE_ROUTE, value);
   const formId = typeof a.formId === 'number' && Number.isInteger(a.formId) ? a.formId : null;
   const data = isJsonMap(a.data as never) ? (a.data as JsonMap) : {};
   const back = typeof a.successAutoPopUntil === 'string' && a.successAutoPopUntil !== '' ? a.successAutoPopUntil : null;

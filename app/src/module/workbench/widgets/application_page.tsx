@@ -23,9 +23,7 @@ import { NoMultiGes } from '../../../common/widgets/interaction/no_multi_ges';
 import { ApplicationProvider } from '../provider/application_provider';
 import { LoadFailedView } from './load_failed_view';
 import { AssetIcon, EntityIcon } from './workbench_icons';
-
-export const WORKSHEET_ROUTE = '/module/workbench/widgets/worksheet';
-export const MANAGEMENT_ROUTE = '/module/workbench/management';
+import { WORKSHEET_ROUTE, MANAGEMENT_ROUTE, openRoute } from '../../../basic/route_names';
 
 /** Name and icon of a menu that is not visible to the user's role. */
 const HIDDEN_MENU_COLOR = '#a2a2a4';
@@ -96,7 +94,7 @@ function PermissionButton({ application }: { application: ApplicationEntity }): 
       time={TAP_LOCK_MS}
       testId="app-permission-button"
       className="lkv-application__action"
-      onTap={() => navigator.pushNamed(MANAGEMENT_ROUTE, { company: GlobalManager.instance.company, appId: application.id })}
+      onTap={() => openRoute(navigator, MANAGEMENT_ROUTE, { company: GlobalManager.instance.company, appId: application.id })}
     >
       <AssetIcon asset="assets/img/app_management.png" color="#ffffff" size="25px" />
     </NoMultiGes>
@@ -127,7 +125,7 @@ function ApplicationContent({ themeCss }: { themeCss: string }): ReactNode {
 
   const open = async (menu: MenuEntity) => {
     GlobalManager.instance.appId = menu.application;
-    await navigator.pushNamed(WORKSHEET_ROUTE, menu);
+    await openRoute(navigator, WORKSHEET_ROUTE, menu);
     setLastOpened(menu.id);
   };
 

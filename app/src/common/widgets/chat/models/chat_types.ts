@@ -1,8 +1,8 @@
 // The messages the chat kit draws and the items of its display list. The chat page makes them from
-// the stored and received envelopes; the kit never reads an envelope except the metadata of a
-// custom message, which is the whole envelope (its "type" is the wire type: "video", "flow",
-// "chattip", "new").
-import { MessageStatus } from 'lkv_entity/chat/message_entity';
+// the stored and received envelopes; a custom message keeps the envelope it was made from (its
+// kind is the envelope's: "video", "flow", "chattip", "new" on the wire), which the kit reads
+// for what it draws of it.
+import { MessageStatus, messageBodyTypeToWire, type MessageEntity } from 'lkv_entity/chat/message_entity';
 
 /** The delivery states in the order whose positions are the stored `MessageStatus` numbers 0 to 4. */
 export const KIT_STATUSES = ['delivered', 'error', 'seen', 'sending', 'sent'] as const;
@@ -70,6 +70,8 @@ export interface ChatFileMessage extends MessageBase {
 
 export interface ChatCustomMessage extends MessageBase {
   readonly type: 'custom';
+  /** The envelope the message was made from (a video, a workflow card, a chat tip, an approval). */
+  readonly envelope: MessageEntity;
 }
 
 /** Kinds the kit knows but draws as nothing. */
@@ -86,12 +88,10 @@ export function withStatus<T extends ChatMessage>(message: T, status: KitStatus,
 
 /** The wire type of a custom message's envelope ("video", "flow", "chattip", "new"), or null. */
 export function customType(message: ChatMessage): string | null {
-  if (message.type !== 'custom') return null;
-  const type = message.metadata?.type;
-  return typeof type === 'string' ? type : null;
+  return message.type === 'custom' ? messageBodyTypeToWire(message.envelope.type) : null;
 }
 
-export const isVideoMessage = (message: ChatMessage): boolean => customType(message) === 'video';
+export const isVideoMessage = (message: ChatMessage): message is ChatCustomMessage => customType(message) === 'video';
 
 /** One message of the display list with its grouping. */
 export class MessageEntry {

@@ -6,7 +6,8 @@ import { Navigator } from 'lkv_tools/router/navigator';
 import { NavigatorView } from 'lkv_tools/router/navigator_view';
 import { resetPageCellServices, setPageCellServices } from '../../page/page_cell_services';
 import { DefaultChatTheme } from '../models/chat_theme';
-import type { ChatMessage } from '../models/chat_types';
+import { customType, type ChatMessage } from '../models/chat_types';
+import { MessageEntity } from 'lkv_entity/chat/message_entity';
 import { InheritedChatTheme, InheritedUser } from './inherited';
 import { Message, type MessageHandlers } from './message';
 
@@ -15,7 +16,7 @@ const theme = new DefaultChatTheme();
 
 function handlers(): MessageHandlers {
   return {
-    customMessageBuilder: (message) => <span data-testid="custom">{String(message.metadata?.type)}</span>,
+    customMessageBuilder: (message) => <span data-testid="custom">{String(customType(message))}</span>,
     onMessageTap: vi.fn(),
     onResend: vi.fn(),
     onPreviewDataFetched: vi.fn(),
@@ -44,7 +45,8 @@ const video = (status: ChatMessage['status'], metadata: Record<string, unknown> 
   id: 'v1',
   author: ME,
   status,
-  metadata: { type: 'video', author: 'me', id: 'v1', data: { url: 'http://obs/v.mp4', cover: 'http://obs/c.png', length: 9, duration: 3599 }, ...metadata },
+  envelope: MessageEntity.fromJson({ type: 'video', author: 'me', id: 'v1', data: { url: 'http://obs/v.mp4', cover: 'http://obs/c.png', length: 9, duration: 3599 } }),
+  metadata,
 });
 
 beforeEach(() => {
@@ -74,7 +76,7 @@ describe('a message row', () => {
   });
 
   it.each(['chattip', 'new'])('draws a "%s" message alone: no avatar, bubble or menu', (type) => {
-    const { container } = draw({ type: 'custom', id: 'c1', author: { id: '10001' }, metadata: { type } });
+    const { container } = draw({ type: 'custom', id: 'c1', author: { id: '10001' }, envelope: MessageEntity.fromJson({ type, author: '10001', id: 'c1', data: {} }) });
     expect(container.querySelector('[data-testid="custom"]')?.textContent).toBe(type);
     expect(container.querySelectorAll('[data-testid="message-avatar"], [data-testid="message-bubble"], [data-testid="popup-menu-anchor"]')).toHaveLength(0);
   });

@@ -10,7 +10,6 @@ import { Buttons } from 'lkv_entity/workbench/view_entity';
 import { Store, useConnect, useStore } from 'lkv_tools/provider/store';
 import { useNavigator, useRoute } from 'lkv_tools/router/navigator_view';
 import { S } from '../../../../generated/l10n';
-import { WORKSHEET_ADD_ROUTE } from '../../../../managers/process_manager';
 import { appbar } from '../../frame/appbar';
 import { EmptyPlaceHolder } from '../../frame/empty_place_holder';
 import { RefreshController } from '../../frame/refresh_controller';
@@ -20,6 +19,7 @@ import { TextEditingController } from '../../frame/text_editing_controller';
 import { NoMultiGes } from '../../interaction/no_multi_ges';
 import { JoinFormSelectorProvider, selectorArguments } from './join_form_selector_provider';
 import { recordKey } from './joinform_select_sheet_state';
+import { openRoute, WORKSHEET_ADD_ROUTE } from '../../../../basic/route_names';
 
 const TAP_LOCK_MS = 1000;
 const BLUE = '#1479d7';
@@ -98,7 +98,7 @@ function SelectorContent(): ReactNode {
   }, [provider]);
 
   const newRecord = async () => {
-    const record = await navigator.pushNamed<unknown>(WORKSHEET_ADD_ROUTE, {
+    const record = await openRoute<typeof WORKSHEET_ADD_ROUTE, unknown>(navigator, WORKSHEET_ADD_ROUTE, {
       buttons: [Buttons.fromJson({ id: 'add' })],
       processId: provider.processId,
       stepId: provider.stepId,

@@ -10,9 +10,9 @@ import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { logger } from '../../../../basic/const';
 import { answerRecords, recordKey } from './joinform_select_sheet_state';
-import { currentCompanyId } from '../form_company';
+import { currentCompanyId } from 'lkv_tools/managers/global_manager';
+import { JOIN_FORM_SELECTOR_ROUTE, routeArgumentsOf } from '../../../../basic/route_names';
 
-export const JOIN_FORM_SELECTOR_ROUTE = '/model/common/widgets/joinformselector/joinformselector';
 /** The one window of records the page loads; it searches them on the device. */
 export const SELECTOR_WINDOW_END = 10_000;
 /** Tags a card leaves out of its lines (and the search out of its fields). */
@@ -31,7 +31,7 @@ export interface JoinFormSelectorArguments {
 
 /** Reads the route's argument map; a missing key takes its default. */
 export function selectorArguments(value: unknown): JoinFormSelectorArguments {
-  const a = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const a = routeArgumentsOf(JOIN_FORM_SELECTOR_ROUTE, value);
   const int = (v: unknown, d: number) => (typeof v === 'number' && Number.isInteger(v) ? v : d);
   const str = (v: unknown) => (typeof v === 'string' ? v : '');
   return {

@@ -26,7 +26,8 @@ import { NoMultiGes } from '../../interaction/no_multi_ges';
 import { WorksheetListChildrenWidgetMaker } from '../../page/worksheet_list_children_widget_maker';
 import { BottomSheet, dismissKeyboard, SHEET_BARRIER } from '../../sheet/bottom_sheet';
 import { JoinFormSelectPickerType, JoinFormSelectSheetState, recordKey } from './joinform_select_sheet_state';
-import { currentCompanyId } from '../form_company';
+import { currentCompanyId } from 'lkv_tools/managers/global_manager';
+import { processStartBody } from 'lkv_entity/workbench/process_start_body';
 
 export { JoinFormSelectPickerType } from './joinform_select_sheet_state';
 
@@ -171,7 +172,7 @@ function SheetContent({ args }: { args: JoinFormSelectSheetArgs }): ReactNode {
         args.stepId,
         args.fieldId,
         args.companyId,
-        { buttonId: 'add', menuId: '', viewId: '', userCondition: {}, value: args.recordValues },
+        processStartBody({ buttonId: 'add', menuId: '', viewId: '', selectedIds: null, value: args.recordValues }),
         { finishHandle: created },
       );
       await process.formatProcessResult(answer, args.companyId);

@@ -1,13 +1,14 @@
 // Where the calendar and the schedule list hand a process-engine answer on: to the app's process
 // engine client, which shows the screen the answer asks for and then calls the refresh handler
 // (after any page it opened has closed). Tests plug a fake in with `setCalendarProcess`.
-import { debugLog } from 'lkv_entity/common/debug_log';
+import { logFailure } from 'lkv_entity/common/debug_log';
 import { errorText, isCancelledFailure } from 'lkv_tools/provider/error_text';
 import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import type { Lazy } from 'lkv_tools/provider/lazy_repository';
-import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { currentCompanyId as globalCompanyId } from 'lkv_tools/managers/global_manager';
+import { viewButtonStartBody } from 'lkv_entity/workbench/process_start_body';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { ProcessManager } from '../../../../managers/process_manager';
@@ -26,10 +27,6 @@ export interface CalendarProcess {
   formatProcessResult(entity: EditProcessEntity, companyId: number, options: ProcessResultOptions): Promise<void>;
 }
 
-/** Route of the record detail page; its arguments differ by opener. */
-export const WORKSHEET_DETAIL_ROUTE = '/module/workbench/widgets/worksheetDetail';
-/** Route of the step-input page. */
-export const WORKSHEET_ADD_ROUTE = '/module/workbench/widgets/worksheetAdd';
 
 const engine: CalendarProcess = {
   formatProcessResult(entity, companyId, { refreshHandle, menuId, viewId }) {
@@ -49,11 +46,11 @@ export function calendarProcess(): CalendarProcess {
 }
 
 /** The organisation the pages work in. */
-export const currentCompanyId = (): number => GlobalManager.instance.company?.id ?? 0;
+export const currentCompanyId = (): number => globalCompanyId() ?? 0;
 
 /** A failed request is told to the user in their words; the page stays as it was. */
 export function showFailure(error: unknown): void {
-  debugLog(() => `calendar: ${error instanceof Error ? error.message : String(error)}`);
+  logFailure('calendar', error);
   if (!isCancelledFailure(error)) AppToast.showMessage(errorText(error, '请求失败'));
 }
 
@@ -75,7 +72,7 @@ export class ViewButtonStarter {
     const companyId = currentCompanyId();
     const { menuId, viewId } = this.view;
     try {
-      const entity = await this.repository.startButtonProcessRequest(companyId, { buttonId, menuId, selectedIds: [], viewId, userCondition: {}, selectedAll: false });
+      const entity = await this.repository.startButtonProcessRequest(companyId, viewButtonStartBody({ buttonId, menuId, viewId }));
       if (!live()) return;
       await current.formatProcessResult(entity, companyId, { refreshHandle, menuId, viewId, navigator });
     } catch (error) {

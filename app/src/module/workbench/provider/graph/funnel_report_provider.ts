@@ -6,6 +6,7 @@ import { ReportValueEntity } from 'lkv_entity/workbench/report_value_entity';
 import { isDateField } from './bar_report_provider';
 import { GraphReportProvider } from './graph_report_provider';
 import { numberText, percentText, round4 } from './report_text';
+import { logFailure } from 'lkv_entity/common/debug_log';
 
 /** Funnel orders: by the dimension, by value, or the component's own list. */
 export const FunnelSortType = { dimension: 1, value: 2, custom: 3 } as const;
@@ -43,7 +44,7 @@ export class FunnelReportProvider extends GraphReportProvider {
     try {
       this.shape(rows);
     } catch (error) {
-      console.debug('funnel report: shaping ended', error);
+      logFailure('funnel report: shaping', error);
     }
   }
 

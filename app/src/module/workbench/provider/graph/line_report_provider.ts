@@ -10,6 +10,7 @@ import { GROUPED_PAGE_SIZE, PLAIN_PAGE_SIZE, idJson, isDateField, rowXValue } fr
 import { fieldLabel } from './graph_report_provider';
 import { ReportHolder, type ReportRepositories } from './report_holder';
 import { logFailure } from './report_text';
+import { debugLog } from 'lkv_entity/common/debug_log';
 
 /** One point of a series: the position of its X item, and the value. */
 export interface ChartData {
@@ -168,7 +169,7 @@ export class LineReportProvider extends ReportHolder {
     const date = isDateField(this.xFieldId);
     this.report.barSummaryParamList.forEach((measure, i) => {
       const name = this.seriesName(i);
-      if (name === null) console.debug(`line report: no field ${measure.fieldId} to name a series after`);
+      if (name === null) debugLog(`line report: no field ${measure.fieldId} to name a series after`);
       else measure.title = name;
       const points = items.map((item, j) => {
         const row = rows.find((r) => belongs(r, item, this.xFieldId, date));

@@ -1,8 +1,9 @@
 // Small rules the report holders share: how numbers print in report texts, the organisation the
 // requests are sent for, and the value of a measure in an answer row.
 import { isJsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
-import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { LKVNum, realText } from 'lkv_tools/extension/number_extension';
+import { currentCompanyId as globalCompanyId } from 'lkv_tools/managers/global_manager';
+import { logFailure as logFailureOf } from 'lkv_entity/common/debug_log';
 
 /**
  * A number as report texts print it: an integer without a fraction, any other number as
@@ -24,8 +25,7 @@ export function round4(value: number): number {
 
 /** The current organisation's id as the report bodies carry it (text); empty when none is chosen. */
 export function currentCompanyId(): string {
-  const id = GlobalManager.instance.company?.id;
-  return id === null || id === undefined ? '' : String(id);
+  return String(globalCompanyId() ?? '');
 }
 
 /** The number under `key` of an answer row; 0 when it is missing or not a finite number. */
@@ -37,5 +37,5 @@ export function rowValue(row: JsonValue | undefined, key: string): number {
 
 /** An error of a request the user is not told about; kept in the debug log. */
 export function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.debug(`report: ${what} failed`, error);
+  return (error) => logFailureOf(`report: ${what}`, error);
 }

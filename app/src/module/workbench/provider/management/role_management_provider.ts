@@ -10,6 +10,7 @@ import type { ApplicationRepository } from 'lkv_data/repository/application_repo
 import { BaseProvide, RequestStatus } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
+import { MANAGEMENT_ROUTE, routeArgumentsOf } from '../../../../basic/route_names';
 
 
 export const ROLE_PAGE_SIZE = 15;
@@ -29,7 +30,7 @@ export interface ManagementArguments {
 }
 
 export function managementArguments(value: unknown): ManagementArguments {
-  const a = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const a = routeArgumentsOf(MANAGEMENT_ROUTE, value);
   const company = a.company instanceof CompanyEntity && a.company.id !== null ? a.company : null;
   const appId = typeof a.appId === 'number' && Number.isInteger(a.appId) ? a.appId : null;
   return { company, appId };

@@ -7,7 +7,8 @@ import type { RowCellList, ViewTableStructureChild } from 'lkv_entity/workbench/
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { GridViewValueListener, WorksheetGridViewRepository } from 'lkv_data/repository/worksheet_grid_view_repository';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
-import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { currentCompanyId } from 'lkv_tools/managers/global_manager';
+import { logFailure } from 'lkv_entity/common/debug_log';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
@@ -43,7 +44,7 @@ export interface WorkSheetTableRepositories {
   companyId?: () => number | null;
 }
 
-const currentCompany = (): number | null => GlobalManager.instance.company?.id ?? null;
+const currentCompany = (): number | null => currentCompanyId();
 
 /** The header levels of an axis as the grid reads them. */
 export function gridLevels(dimensions: readonly RowCellList[]): GridLevel[] {
@@ -121,7 +122,7 @@ export class WorkSheetTableProvider extends BaseProvide {
     try {
       this._formatFormResult(await this.worksheet.formByIdRequest(companyId, formId));
     } catch (error) {
-      console.debug('pivot: form failed', error);
+      logFailure('pivot: form', error);
       return;
     }
     if (this.form !== null) await this.getStructure();
@@ -221,7 +222,7 @@ export class WorkSheetTableProvider extends BaseProvide {
     void this.grid
       .getGridViewValue(keys, this.form, this.rowList, this.columnList, this.component, this.handlers)
       // Cells of a failed summary stay empty and are asked for again when next in view.
-      .catch((error: unknown) => console.debug('pivot: cells failed', error));
+      .catch((error: unknown) => logFailure('pivot: cells', error));
   }
 
   addHandle(handler: GridViewValueListener): void {

@@ -1,7 +1,7 @@
 // Reading the parts of a process answer the record page shows: its record values, the values as
 // read, its form, and the edit state it is given when the page takes it.
 import type { JsonMap } from 'lkv_entity/common/json_reader';
-import { Data, EditProcessEntity, TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
+import { Data, type EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import type { InputForm } from 'lkv_entity/workbench/form_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import type { Lazy } from 'lkv_tools/provider/lazy_repository';
@@ -27,10 +27,6 @@ export function dataOf(entity: EditProcessEntity | null | undefined): Data | nul
   const data = entity?.data;
   return data instanceof Data ? data : null;
 }
-
-/** The states whose answers the record page shows. */
-export const isShownState = (entity: EditProcessEntity): boolean =>
-  entity.state === TaskStatus.input || entity.state === TaskStatus.audit || entity.state === TaskStatus.fix;
 
 /** Moves the answer's tab fields out of its form onto the answer; run once per answer. */
 export function takeTabFields(entity: EditProcessEntity): void {

@@ -7,6 +7,7 @@ import { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
+import { WORKSHEET_DETAIL_ROUTE, routeArgumentsOf } from '../../../../basic/route_names';
 
 /** Called with the record values once a save went through. */
 export type SaveSuccessHandle = (values: JsonMap) => void;
@@ -68,7 +69,7 @@ function currentAppId(): number | null {
  * wrong type counts as missing. With `direct`, its four values stand in for the map's.
  */
 export function detailArguments(routeArguments: unknown, direct: DirectDetailValues | null = null): WorksheetDetailArguments {
-  const a = routeArguments !== null && typeof routeArguments === 'object' && !Array.isArray(routeArguments) ? (routeArguments as Record<string, unknown>) : {};
+  const a = routeArgumentsOf(WORKSHEET_DETAIL_ROUTE, routeArguments);
   const mapTitle = a.formTitleEntity instanceof WidgetEntity ? a.formTitleEntity : null;
   return {
     viewEntity: direct ? direct.viewEntity : a.viewEntity instanceof ViewEntity ? a.viewEntity : null,

@@ -4,10 +4,11 @@
 // tabs differ never shows another step's records.
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
 import { isJsonMap } from 'lkv_entity/common/json_reader';
-import { TaskStatus, type EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
+import { isComplete, type EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import type { JoinFormFieldEntity } from 'lkv_entity/workbench/relation_field_entities';
 import { Buttons, EnableType } from 'lkv_entity/workbench/view_entity';
+import { processStartBody, recordSelection } from 'lkv_entity/workbench/process_start_body';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
@@ -151,7 +152,7 @@ export class WorksheetDetailContentProvider extends BaseProvide {
     const appId = dataOf(entity)?.appId ?? 0;
     let answer: JsonValue;
     try {
-      answer = await this.repository.getButtonsRequest(this.companyId, appId, source.form.id ?? 0, { selectedAll: false, selectedIds: [] });
+      answer = await this.repository.getButtonsRequest(this.companyId, appId, source.form.id ?? 0, recordSelection());
     } catch (error) {
       // The tab's records are there; only its buttons are missing until the tab is loaded again.
       this.logFailure('linked form buttons', error);
@@ -213,14 +214,12 @@ export class WorksheetDetailContentProvider extends BaseProvide {
     if (!source || !row) return;
     let answer: EditProcessEntity;
     try {
-      answer = await this.process().startFlowInner(processId, stepId, fieldId, this.companyId, {
-        buttonId: 'delete', menuId: '', viewId: '', selectedAll: false, selectedIds: [row.id ?? null], userCondition: {},
-      });
+      answer = await this.process().startFlowInner(processId, stepId, fieldId, this.companyId, processStartBody({ buttonId: 'delete', menuId: '', viewId: '', selectedIds: [row.id ?? null] }));
     } catch (error) {
       this.showFailure(error, DELETE_FAILED_TEXT);
       return;
     }
-    if (answer.state !== TaskStatus.complete) {
+    if (!isComplete(answer)) {
       AppToast.showMessage(messageText(answer));
       return;
     }

@@ -4,6 +4,7 @@
 import type { JsonValue } from 'lkv_entity/common/json_reader';
 import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import type { Buttons } from 'lkv_entity/workbench/view_entity';
+import { recordSelection } from 'lkv_entity/workbench/process_start_body';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
@@ -51,7 +52,7 @@ export class WorkSheetDetailCustomButtonProvider extends BaseProvide {
   private async request(entity: EditProcessEntity, appId: number, formId: number, recordId: JsonValue): Promise<void> {
     let answer: JsonValue;
     try {
-      answer = await this.repository.getButtonsRequest(this.companyId, appId, formId, { selectedAll: false, selectedIds: [recordId] });
+      answer = await this.repository.getButtonsRequest(this.companyId, appId, formId, recordSelection([recordId]));
     } catch (error) {
       // Asked again with every answer the page shows; the record itself is there meanwhile.
       this.logFailure('record buttons', error);

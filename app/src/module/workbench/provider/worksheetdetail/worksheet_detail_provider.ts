@@ -2,10 +2,11 @@
 // parent's process, or an answer handed in), the answer that opened it, the processes it started
 // (cancelled when the page goes), the rollback nodes of an approval, and the live exchange of
 // field edits with the other viewers of the record.
-import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
-import { EditProcessEntity, TaskDataType, TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
+import type { JsonValue } from 'lkv_entity/common/json_reader';
+import { EditProcessEntity, isRefusalMessage, isShownStep } from 'lkv_entity/workbench/edit_process_entity';
 import { WorksheetAuditEntity, WorksheetAuditRollBackEntity } from 'lkv_entity/workbench/worksheet_audit_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
+import { oneRecord, processStartBody } from 'lkv_entity/workbench/process_start_body';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
 import { isJsonMap } from 'lkv_entity/common/json_reader';
@@ -16,7 +17,7 @@ import { LoadingDoubleFlippingDia } from '../../../../common/widgets/dialog/load
 import { OpenCloseNotifier } from '../../../../common/widgets/speed_dial/open_close_notifier';
 import { ProcessManager, type FinishHandle, type ProcessRefreshHandle } from '../../../../managers/process_manager';
 import type { SaveSuccessHandle, WorksheetDetailArguments } from './worksheet_detail_arguments';
-import { formFieldIds, formOf, isShownState, recordValuesOf, sendCancels, takeTabFields } from './detail_entity';
+import { formFieldIds, formOf, recordValuesOf, sendCancels, takeTabFields } from './detail_entity';
 import { lazyCoEditing, type CoEditing } from './detail_co_editing';
 
 export type DetailRepository = Pick<WorksheetRepository, 'startDetailRequest' | 'getRollbackNodesRequest' | 'cancelProcessRequest' | 'startButtonProcessRequest'>;
@@ -182,14 +183,12 @@ export class WorksheetDetailProvider extends BaseProvide {
   async startDetail(buttonId: string | null): Promise<void> {
     let answer: EditProcessEntity;
     try {
-      answer = await this.repository.startDetailRequest(this.companyId, this.view?.form ?? this.formId ?? 0, {
+      answer = await this.repository.startDetailRequest(this.companyId, this.view?.form ?? this.formId ?? 0, processStartBody({
         buttonId: buttonId ?? null,
         menuId: this.menuId,
-        selectedAll: false,
-        selectedIds: [this.selectedId],
         viewId: this.viewId,
-        userCondition: {},
-      });
+        selectedIds: [this.selectedId],
+      }));
     } catch (error) {
       LoadingDoubleFlippingDia.dismiss();
       if (this.disposed) return;
@@ -208,15 +207,13 @@ export class WorksheetDetailProvider extends BaseProvide {
     buttonId: string | null,
     { handle = null, menuId = null, selectedIds = null, useSystemPerform = true }: StartFlowInnerOptions = {},
   ): Promise<void> {
-    const body: JsonMap = {
+    const body = processStartBody({
       buttonId,
       menuId: menuId ?? this.menuId ?? '',
-      selectedAll: false,
-      selectedIds: selectedIds ?? [this.selectedId],
       viewId: this.viewId ?? '',
-      userCondition: {},
+      selectedIds: selectedIds ?? [this.selectedId],
       value: recordValuesOf(this._editProcessEntity),
-    };
+    });
     let answer: EditProcessEntity;
     try {
       answer = await this.process().startFlowInner(rid, nodeId, fieldId, this.companyId, body, { finishHandle: handle });
@@ -240,7 +237,7 @@ export class WorksheetDetailProvider extends BaseProvide {
    */
   _formatProcessResult(answer: EditProcessEntity): void {
     LoadingDoubleFlippingDia.dismiss();
-    if (isShownState(answer) && answer.data !== null && answer.data !== '') {
+    if (isShownStep(answer) && answer.data !== null && answer.data !== '') {
       this._openFailure = null;
       takeTabFields(answer);
       this.editProcessEntity = answer;
@@ -248,7 +245,7 @@ export class WorksheetDetailProvider extends BaseProvide {
       return;
     }
     let refusal: string | null = null;
-    if (answer.state === TaskStatus.fail && answer.dataType === TaskDataType.msg) {
+    if (isRefusalMessage(answer)) {
       const data = answer.data;
       refusal = typeof data === 'string' ? data : JSON.stringify(data);
       if (refusal !== '' && refusal !== 'null') AppToast.showMessage(refusal);
@@ -300,7 +297,7 @@ export class WorksheetDetailProvider extends BaseProvide {
    * values), else the button's process. The answer goes to the engine client, then `handler`.
    */
   async startButton(buttonId: string | null, formId: number | null, handler: ProcessRefreshHandle, recordId: JsonValue | undefined): Promise<void> {
-    const ids: JsonValue[] = recordId === undefined || recordId === null ? [] : [recordId];
+    const ids = oneRecord(recordId);
     let answer: EditProcessEntity;
     try {
       if (this.isInner) {
@@ -309,28 +306,18 @@ export class WorksheetDetailProvider extends BaseProvide {
           this.nodeId ?? '',
           this.fieldId ?? '',
           this.companyId,
-          {
+          processStartBody({
             buttonId,
             menuId: this.menuId ?? '',
-            selectedAll: false,
-            selectedIds: ids,
             viewId: this.viewId ?? '',
-            userCondition: {},
+            selectedIds: ids,
             value: recordValuesOf(this._editProcessEntity),
             formId,
-          },
+          }),
           { finishHandle: null },
         );
       } else {
-        answer = await this.repository.startButtonProcessRequest(this.companyId, {
-          buttonId,
-          menuId: this.menuId,
-          selectedAll: false,
-          selectedIds: ids,
-          viewId: this.viewId,
-          userCondition: {},
-          formId,
-        });
+        answer = await this.repository.startButtonProcessRequest(this.companyId, processStartBody({ buttonId, menuId: this.menuId, viewId: this.viewId, selectedIds: ids, formId }));
       }
     } catch (error) {
       LoadingDoubleFlippingDia.dismiss();

@@ -18,7 +18,6 @@ import { dp } from '../../../../common/extension/dp';
 import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
 import { LKVWorksheetSpeedDial } from '../../../../common/widgets/speed_dial/lkv_worksheet_speed_dial';
 import { OpenCloseNotifier } from '../../../../common/widgets/speed_dial/open_close_notifier';
-import { WORKSHEET_DETAIL_ROUTE } from '../../provider/calendar/calendar_process';
 import { firstGroupField } from '../../provider/calendar/calendar_schedules';
 import { CalendarViewDisplayStyle, CalendarViewProvider, GRID_ROWS, dayWord } from '../../provider/calendar/calendar_view_provider';
 import type { WorksheetComponentProps } from '../worksheet_component_registry';
@@ -27,9 +26,9 @@ import { AddIcon, CalendarScheduleIcon, CalendarSwitchIcon } from './calendar_ic
 import { MORE_LABEL_FROM, hexColorCss, layoutSchedules, scheduleEndKey, type BarSegment } from './calendar_schedule_layout';
 import { ScheduleCardFrame, ScheduleCover, columnCell, hasValue } from './schedule_card_parts';
 import { confirmAndStart } from './view_button_confirm';
+import { openRoute, SCHEDULE_LIST_ROUTE, WORKSHEET_DETAIL_ROUTE } from '../../../../basic/route_names';
 
 /** Route of the schedule list page. */
-export const SCHEDULE_LIST_ROUTE = '/module/workbench/calendar/scheduleList';
 
 /** A second tap within this many milliseconds is ignored. */
 const TAP_LOCK_MS = 1000;
@@ -131,7 +130,7 @@ function TitleBlock(): ReactNode {
   };
   const openSchedules = async () => {
     if (!holder.form) return;
-    await navigator.pushNamed(SCHEDULE_LIST_ROUTE, { viewEntity: holder.view, formEntity: holder.form, appId: holder.appId });
+    await openRoute(navigator, SCHEDULE_LIST_ROUTE, { viewEntity: holder.view, formEntity: holder.form, appId: holder.appId });
     await holder.getCalendarViewList();
   };
   return (
@@ -393,7 +392,7 @@ function ScheduleCell({ schedule, day }: { schedule: CalendarScheduleEntity; day
   const onEnd = key === scheduleEndKey(schedule);
   const showTime = (onStart && schedule.startTime !== null) || (onEnd && schedule.endTime !== null);
   const open = async () => {
-    await navigator.pushNamed(WORKSHEET_DETAIL_ROUTE, { viewEntity: holder.view, titleWidget: schedule.title, selectedId: schedule.id, formId: form?.id ?? null });
+    await openRoute(navigator, WORKSHEET_DETAIL_ROUTE, { viewEntity: holder.view, titleWidget: schedule.title, selectedId: schedule.id, formId: form?.id ?? null });
     await holder.getCalendarViewList();
   };
   return (

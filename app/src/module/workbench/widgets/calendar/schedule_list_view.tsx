@@ -16,12 +16,13 @@ import { RefreshWidget } from '../../../../common/widgets/frame/refresh_widget';
 import { LKVExpansionTile } from '../../../../common/widgets/expansion_tile/lkv_expansion_tile';
 import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
 import { LkvFormTitle } from '../../../../common/widgets/page/lkv_form_title';
-import { WORKSHEET_DETAIL_ROUTE, currentCompanyId } from '../../provider/calendar/calendar_process';
+import { currentCompanyId } from '../../provider/calendar/calendar_process';
 import { anyGroupField, firstGroupField, isDateAndTimeField } from '../../provider/calendar/calendar_schedules';
 import { ScheduleAllListProvider, ScheduleUnusedListProvider, type ScheduleListProvider } from '../../provider/calendar/schedule_list_provider';
 import { ScheduleUsedListProvider } from '../../provider/calendar/schedule_used_list_provider';
 import { hexColorCss } from './calendar_schedule_layout';
 import { ScheduleCardFrame, ScheduleCover, columnCell, hasValue } from './schedule_card_parts';
+import { openRoute, WORKSHEET_DETAIL_ROUTE } from '../../../../basic/route_names';
 
 /** A second tap within this many milliseconds is ignored. */
 const TAP_LOCK_MS = 1000;
@@ -57,7 +58,7 @@ export function ScheduleCell({ holder, row }: { holder: ScheduleListProvider; ro
   const begin = view.beginDateField === null ? undefined : record[view.beginDateField];
   const beginDate = isDateAndTimeField(form, view.beginDateField) && typeof begin === 'string' ? begin.split('T')[0] : null;
   const open = () =>
-    navigator.pushNamed(WORKSHEET_DETAIL_ROUTE, { viewEntity: view, titleWidget: titleText, selectedId: row.id, formId: form.id });
+    void openRoute(navigator, WORKSHEET_DETAIL_ROUTE, { viewEntity: view, titleWidget: titleText, selectedId: row.id, formId: form.id });
   const colorValue = view.colorField === null ? undefined : record[view.colorField];
   return (
     <NoMultiGes time={TAP_LOCK_MS} onTap={open} testId="schedule-cell">

@@ -16,7 +16,7 @@ import { GraphReportProvider } from '../../provider/graph/graph_report_provider'
 import { numberText, rowValue } from '../../provider/graph/report_text';
 import { BarReportScrolling, BarReportScrollingController } from './bar_report_scrolling_controller';
 import { barFlex, fitTitle, groupPopupText, makeYText, percentageFlex, signedBarFlex, signedTicks, stackFlex, yTextSpace } from './bar_report_layout';
-import { GraphReportView } from './graph_report_page';
+import { GraphReportView } from './graph_report_frame';
 
 const THEME_COLOUR = 0xff1479d7;
 /** The Y axis is this wide, or as wide as its widest text (five digits do not fit in 30). */

@@ -8,7 +8,7 @@ import { useFollowDeviceOrientation } from '../../../../managers/orientation/fol
 import { FunnelReportProvider } from '../../provider/graph/funnel_report_provider';
 import { PieReportProvider } from '../../provider/graph/pie_report_provider';
 import { FunnelChart } from './funnel_report_view';
-import { FullScreenIcon } from './graph_report_page';
+import { FullScreenIcon } from './graph_report_frame';
 import { PieChart } from './pie_report_view';
 
 export { orientationsFor } from '../../../../managers/orientation/follow_device_orientation';

@@ -6,7 +6,7 @@ import { FunnelReportProvider } from '../../provider/graph/funnel_report_provide
 import { GraphReportProvider } from '../../provider/graph/graph_report_provider';
 import { EChartView } from './echart_view';
 import type { ECharts } from './echarts_loader';
-import { FullScreenButton, GraphReportView } from './graph_report_page';
+import { FullScreenButton, GraphReportView } from './graph_report_frame';
 import { ChartWithSummary, chartFrame, type FullScreenLook } from './pie_report_view';
 
 export function FunnelReportView(): ReactNode {

@@ -8,7 +8,7 @@ import { LineReportProvider } from '../../provider/graph/line_report_provider';
 import { numberText } from '../../provider/graph/report_text';
 import { EChartView } from './echart_view';
 import { escapeHtml, type ECharts } from './echarts_loader';
-import { GraphReportView } from './graph_report_page';
+import { GraphReportView } from './graph_report_frame';
 
 /** How long a tapped point's tooltip stays. */
 const TOOLTIP_MS = 3000;

@@ -9,7 +9,7 @@ import { PieReportProvider } from '../../provider/graph/pie_report_provider';
 import { numberText } from '../../provider/graph/report_text';
 import { EChartView } from './echart_view';
 import { escapeHtml, type ECharts } from './echarts_loader';
-import { FullScreenButton, GraphReportView } from './graph_report_page';
+import { FullScreenButton, GraphReportView } from './graph_report_frame';
 
 /** How the full-screen page draws a chart differently. */
 export interface FullScreenLook {

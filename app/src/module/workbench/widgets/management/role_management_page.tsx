@@ -19,12 +19,10 @@ import { EmptyPlaceHolder } from '../../../../common/widgets/frame/empty_place_h
 import { RefreshController } from '../../../../common/widgets/frame/refresh_controller';
 import { RefreshWidget } from '../../../../common/widgets/frame/refresh_widget';
 import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
-import { DEPARTMENT_POSITION_SELECT_ROUTE } from '../../../company/company_routes';
 import { AdministratorsCellAction } from '../../../company/widgets/administrators_cell';
 import { managementArguments, RoleManagementProvider } from '../../provider/management/role_management_provider';
 import { RoleManagementCell } from './role_management_cell';
-
-export const MANAGEMENT_SEARCH_ROUTE = '/module/workbench/managementSearchPage';
+import { MANAGEMENT_SEARCH_ROUTE, openRoute, DEPARTMENT_POSITION_SELECT_ROUTE } from '../../../../basic/route_names';
 
 const TAP_LOCK_MS = 1000;
 const WHITE = '#ffffff';
@@ -38,7 +36,7 @@ function RoleList({ controller }: { controller: RefreshController }): ReactNode 
   const navigator = useNavigator();
 
   const choose = async (index: number, type: number) => {
-    const chosen = await navigator.pushNamed(DEPARTMENT_POSITION_SELECT_ROUTE, { type, company: provider.company });
+    const chosen = await openRoute(navigator, DEPARTMENT_POSITION_SELECT_ROUTE, { type, company: provider.company });
     if (!Array.isArray(chosen) || chosen.length === 0) return;
     const kind = type === SELECT_DEPARTMENTS ? RoleMemberType.department : RoleMemberType.position;
     const members = chosen
@@ -110,7 +108,7 @@ function ManagementContent(): ReactNode {
   }, [provider, controller]);
 
   const search = async () => {
-    await navigator.pushNamed(MANAGEMENT_SEARCH_ROUTE, { company: provider.company, appId: provider.appId });
+    await openRoute(navigator, MANAGEMENT_SEARCH_ROUTE, { company: provider.company, appId: provider.appId });
     controller.resetNoData();
     await provider.getRoleManagementList();
   };

@@ -11,14 +11,13 @@ import type { JoinFormFieldEntity } from 'lkv_entity/workbench/relation_field_en
 import { LKVNum } from 'lkv_tools/extension/number_extension';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
-import { PageRoute } from 'lkv_tools/router/route';
 import { dp, dpFont } from '../../../../common/extension/dp';
 import { LkvFormTitle } from '../../../../common/widgets/page/lkv_form_title';
 import { MemberNameView } from '../../../../common/widgets/page/member_name_view';
 import { pageCellServices } from '../../../../common/widgets/page/page_cell_services';
 import { WorksheetListChildrenWidgetMaker, type PreviewWidgetOptions } from '../../../../common/widgets/page/worksheet_list_children_widget_maker';
 import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
-import { WorksheetDetailPage } from '../worksheetdetail/worksheet_detail_page';
+import { openRecordPage } from '../../../../basic/record_page_opener';
 import { AssetIcon } from '../workbench_icons';
 import { coverBadge, type CardCover } from './worksheet_cover';
 import { cardCells, commonRowCells, fieldCopy, findField, galleryCells, mobileCellButtons, type ListCell } from './worksheet_row_cells';
@@ -59,11 +58,7 @@ function useOpenRecord(props: CellProps) {
     // The record page gets its own copy of the title field, with the record's value.
     const field = findField(props.form, props.form?.formTitle);
     const titleCopy = field === null ? null : fieldCopy(field, props.row, props.form?.id ?? null);
-    const route = new PageRoute(
-      () => <WorksheetDetailPage viewEntity={props.view} selectedId={props.row.id} formId={props.form?.id ?? null} formTitleEntity={titleCopy} />,
-      { name: 'WorksheetDetailPage' },
-    );
-    return navigator.push(route).then(
+    return openRecordPage(navigator, { view: props.view, recordId: props.row.id, formId: props.form?.id ?? null, titleField: titleCopy }).then(
       () =>
         new Promise<void>((resolve) =>
           setTimeout(() => {

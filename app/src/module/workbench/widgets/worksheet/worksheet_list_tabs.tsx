@@ -19,11 +19,11 @@ import { AssetIcon } from '../workbench_icons';
 import { GalleryViewCell, GridViewCommonCell, GridViewMobileCell } from './worksheet_cells';
 import { CellCheckBox, exportViewData } from './worksheet_buttons';
 import { LoadFailedView } from '../load_failed_view';
+import { SEARCH_PAGE_ROUTE, openRoute } from '../../../../basic/route_names';
 
 export const SEARCH_ICON = 'assets/img/common_search.png';
 export const FILTER_ICON = 'assets/img/common_filter.png';
 export const DOWNLOAD_ICON = 'assets/img/form_filefield_download.png';
-export const SEARCH_PAGE_ROUTE = '/module/workbench/filter/worksheetSearchPage';
 
 /** The counter's roll from the shown number to a new one. */
 export const COUNTER_TWEEN_MS = 500;
@@ -100,7 +100,7 @@ export function TopMenu({ viewIndex, ignoreButton = [] }: { viewIndex: number; i
   const counted = page !== null || provider.loadFailure(viewIndex) === null;
   const hasSearchParams = (view.viewSearchParams ?? []).length > 0;
   const openSearch = async (args: Record<string, unknown>) => {
-    await navigator.pushNamed(SEARCH_PAGE_ROUTE, args);
+    await openRoute(navigator, SEARCH_PAGE_ROUTE, args);
     // What the search page left on the view is sent with the first windows again.
     await provider.getPageList({ isRefresh: true }).catch((error: unknown) => provider.reportListFailure(viewIndex, error));
   };
@@ -163,6 +163,47 @@ function useListRefresh(provider: WorksheetContentProvider, viewIndex: number): 
   };
 }
 
+/** How near its end (px) the list counts as scrolled to it. */
+const AT_END_PX = 4;
+
+/**
+ * Scrolling to the end of the list by any means (a drag, a flick's momentum, the wheel, the keys)
+ * is a pull-up: it loads the next window with the footer's loading state, once each time the end
+ * is reached. The end counts as reached again after the reader left it, or once rows came and
+ * moved it on.
+ */
+export function LoadAtEnd({ controller, loadMore }: { controller: RefreshController; loadMore: () => void }): ReactNode {
+  const scroller = useRefreshScrollElement();
+  const load = useRef(loadMore);
+  load.current = loadMore;
+  useEffect(() => {
+    if (!scroller) return;
+    let armed = true;
+    // The height of the list when it last asked: rows that came make it taller.
+    let asked = 0;
+    const onScroll = () => {
+      const footer = controller.footerStatus;
+      if (footer === 'loading' || footer === 'canLoading') return;
+      if (scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop > AT_END_PX) {
+        armed = true;
+        return;
+      }
+      // Only rows make it taller once the footer is gone: a window that brought nothing, or
+      // failed, is not asked again until the reader comes back to the end.
+      if (!armed && footer === 'idle' && scroller.scrollHeight > asked + 1) armed = true;
+      // A list shorter than its screen has no end to scroll to: the pull-up stays the way there.
+      if (!armed || scroller.scrollHeight <= scroller.clientHeight) return;
+      armed = false;
+      asked = scroller.scrollHeight;
+      controller.setFooter('loading');
+      load.current();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, controller]);
+  return null;
+}
+
 /** In place of the records of a view that could not be loaded; null while nothing failed. */
 function ViewLoadFailed({ viewIndex }: { viewIndex: number }): ReactNode {
   const provider = useConnect(WorksheetContentProvider);
@@ -218,6 +259,7 @@ export function GridTab({ viewIndex, view, onRefreshPage }: { viewIndex: number;
         <ViewLoadFailed viewIndex={viewIndex} />
         <GridRows viewIndex={viewIndex} view={view} onRefreshPage={onRefreshPage} />
         <div style={{ height: dp(34) }} />
+        <LoadAtEnd controller={controller} loadMore={loadMore} />
       </RefreshWidget>
     </div>
   );
@@ -253,6 +295,7 @@ export function GalleryTab({ viewIndex, view }: { viewIndex: number; view: ViewE
               {column(1)}
             </div>
           )}
+          <LoadAtEnd controller={controller} loadMore={loadMore} />
         </RefreshWidget>
       </div>
     </div>

@@ -23,8 +23,8 @@ import { AssetIcon } from '../workbench_icons';
 import { UnknownTagView, WorksheetRegisteredComponent } from '../worksheet_component_registry';
 import { GalleryTab, GridTab } from './worksheet_list_tabs';
 import { LoadFailedView } from '../load_failed_view';
+import { DRAFT_PAGE_ROUTE, openRoute } from '../../../../basic/route_names';
 
-export const DRAFT_PAGE_ROUTE = '/module/workbench/worksheetDraftPage';
 const TAP_LOCK_MS = 1000;
 /** A report card's height and corner (logical pixels). */
 const REPORT_CARD_HEIGHT = 430;
@@ -258,7 +258,7 @@ function DraftButton(): ReactNode {
   const navigator = useNavigator();
   if (content.isEditing || !worksheet.hasDraftData) return null;
   const open = async () => {
-    await navigator.pushNamed(DRAFT_PAGE_ROUTE, { formId: worksheet._menuEntity.page, data: worksheet.drafts });
+    await openRoute(navigator, DRAFT_PAGE_ROUTE, { formId: worksheet._menuEntity.page, data: worksheet.drafts });
     await worksheet.getDraftList();
   };
   return (

@@ -5,7 +5,7 @@
 // A child-table row is edited here without any request and handed back as the page's result.
 import './worksheet_add_page.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
+import { isComplete, type EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { Store, useConnect, useStore } from 'lkv_tools/provider/store';
 import { useNavigator, useRoute, useWillPop } from 'lkv_tools/router/navigator_view';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
@@ -19,7 +19,7 @@ import { NormalTextAlert, CONFIRM } from '../../../../common/widgets/dialog/norm
 import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
 import { DetailProgressWidget } from '../../../../managers/detail_progress_widget';
 import { WorksheetProgressProvider } from '../../../../managers/worksheet_progress_provider';
-import { addArguments, isComplete, WorksheetAddProvider } from '../../provider/worksheet_add_provider';
+import { addArguments, WorksheetAddProvider } from '../../provider/worksheet_add_provider';
 
 /** The second look at the fields after the validation display was turned on. */
 export const RECHECK_MS = 400;

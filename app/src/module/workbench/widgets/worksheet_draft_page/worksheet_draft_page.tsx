@@ -16,8 +16,8 @@ import { appbar } from '../../../../common/widgets/frame/appbar';
 import { RefreshController } from '../../../../common/widgets/frame/refresh_controller';
 import { RefreshWidget } from '../../../../common/widgets/frame/refresh_widget';
 import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
-import { WORKSHEET_DETAIL_ROUTE } from '../../../../managers/process_manager';
 import { draftArguments, popTarget, WorksheetDraftProvider, type LoadOutcome } from '../../provider/worksheet_draft_provider';
+import { openRoute, WORKSHEET_DETAIL_ROUTE } from '../../../../basic/route_names';
 
 const TAP_LOCK_MS = 1000;
 const DELETE_COLOR = '#E72323';
@@ -36,7 +36,7 @@ function DraftCard({ draft }: { draft: WorksheetDraftEntity }): ReactNode {
         const target = popTarget(MainAppNavigatorObserver.history, back);
         target?.navigator?.popUntil((route) => route === target);
       };
-      void navigator.pushNamed(WORKSHEET_DETAIL_ROUTE, { editProcessEntity: entity, companyId: provider.companyId, fromDraft: true, saveSuccessHandle }).then(() => {
+      void openRoute(navigator, WORKSHEET_DETAIL_ROUTE, { editProcessEntity: entity, companyId: provider.companyId, fromDraft: true, saveSuccessHandle }).then(() => {
         // A save that went on to another step (an approval, say) used the draft up on the server
         // without telling this page: the list is asked again when the record page closes.
         if (!provider.disposed) provider.refreshData().catch(() => {});

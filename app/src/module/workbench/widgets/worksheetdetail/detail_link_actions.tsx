@@ -20,16 +20,14 @@ import { NormalTextAlert } from '../../../../common/widgets/dialog/normal_text_a
 import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
 import { buttonColor, LKVWorksheetSpeedDial } from '../../../../common/widgets/speed_dial/lkv_worksheet_speed_dial';
 import { OpenCloseNotifier } from '../../../../common/widgets/speed_dial/open_close_notifier';
-import { WORKSHEET_CHOOSE_ROUTE } from '../../../../managers/process_manager';
 import { AssetIcon } from '../workbench_icons';
 import { dataOf, recordValuesOf } from '../../provider/worksheetdetail/detail_entity';
 import { deleteDialog, linkRowButtonKind, linkTabSlots, linkValuesAdd, linkValuesRemove } from '../../provider/worksheetdetail/detail_link_rules';
 import { WorksheetDetailContentProvider, type TabFormDataSource } from '../../provider/worksheetdetail/worksheet_detail_content_provider';
 import { WorksheetDetailProvider } from '../../provider/worksheetdetail/worksheet_detail_provider';
 import { WorksheetDetailStepsProvider } from '../../provider/worksheetdetail/worksheet_detail_steps_provider';
+import { DRAFT_PAGE_ROUTE, WORKSHEET_DETAIL_ROUTE as DETAIL_ROUTE, openRoute, WORKSHEET_CHOOSE_ROUTE } from '../../../../basic/route_names';
 
-export const DRAFT_PAGE_ROUTE = '/module/workbench/worksheetDraftPage';
-const DETAIL_ROUTE = '/module/workbench/widgets/worksheetDetail';
 const CLOSE_ICON = 'assets/img/common_close.png';
 const DRAFT_ICON = 'assets/img/form_draft.png';
 const TAP_LOCK_MS = 1000;
@@ -84,7 +82,7 @@ function createNewRecord(h: LinkHolders, tab: LinkTabContext): void {
 async function chooseRecords(navigator: Navigator, h: LinkHolders, tab: LinkTabContext): Promise<void> {
   const field = tab.tabField;
   const fieldId = field.id ?? '';
-  await navigator.pushNamed(WORKSHEET_CHOOSE_ROUTE, {
+  await openRoute(navigator, WORKSHEET_CHOOSE_ROUTE, {
     processEntity: h.steps.currentEntity,
     companyId: h.data.companyId,
     form: tab.source?.form ?? null,
@@ -208,7 +206,7 @@ export function LinkTabActions(tab: LinkTabContext): ReactNode {
           className="lkv-detail__link-drafts"
           testId="detail-link-drafts"
           onTap={async () => {
-            await navigator.pushNamed(DRAFT_PAGE_ROUTE, { formId: source?.form.id ?? null, successAutoPopUntil: DETAIL_ROUTE });
+            await openRoute(navigator, DRAFT_PAGE_ROUTE, { formId: source?.form.id ?? null, successAutoPopUntil: DETAIL_ROUTE });
             await h.content.getJoinForm(tab.position);
           }}
         >

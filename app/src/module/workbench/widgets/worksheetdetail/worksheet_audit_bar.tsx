@@ -21,8 +21,8 @@ import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges'
 import { CustomDropdownButton } from '../../../../common/widgets/menu/custom_dropdown_button';
 import { auditButtonColor, PASS_BLUE, REJECT_RED } from './worksheet_audit_bar_style';
 import { memberUid, NO_MEMBER_ID_TEXT, type WorksheetAuditActions } from '../../provider/worksheet_audit_actions';
+import { CONTACTS_SELECTOR_ROUTE as MEMBER_PICKER_ROUTE, openRoute } from '../../../../basic/route_names';
 
-export const MEMBER_PICKER_ROUTE = '/model/contacts/widgets/contactsSelector';
 export const DONE_TEXT = '已执行';
 const TAP_LOCK_MS = 1000;
 export interface WorksheetAuditBarProps {
@@ -70,7 +70,7 @@ export function WorksheetAuditBar({ auditEntity, actions }: WorksheetAuditBarPro
   };
 
   const changeSign = async (button: WorksheetAuditMenuButtonEntity, nav: Navigator) => {
-    const member = await nav.pushNamed<{ id?: unknown } | null>(MEMBER_PICKER_ROUTE, { isSingleMode: true });
+    const member = await openRoute<typeof MEMBER_PICKER_ROUTE, { id?: unknown } | null>(nav, MEMBER_PICKER_ROUTE, { isSingleMode: true });
     if (member === null || member === undefined || member.id === undefined || member.id === null || member.id === 'null') return;
     const uid = memberUid(member.id);
     if (uid === null) {

@@ -1,7 +1,7 @@
 // What the record page's controls run: save, save as draft and cancel of the save bar, a record
 // button of the buttons row, and the question asked before the page is left. They work on the
 // page's holders and show the page's dialogs; the requests are the holders'.
-import { ValidateFailData, TaskDataType, TaskStatus, type EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
+import { isComplete, isSaved, isSilentRefusal, ValidateFailData, type EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import type { Buttons } from 'lkv_entity/workbench/view_entity';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { WorksheetCancelEditEvent } from 'lkv_tools/provider/events';
@@ -18,7 +18,6 @@ import type { WorksheetDetailProvider } from '../../provider/worksheetdetail/wor
 import type { WorksheetDetailStepsProvider } from '../../provider/worksheetdetail/worksheet_detail_steps_provider';
 import { dataOf, formOf, recordValuesOf } from '../../provider/worksheetdetail/detail_entity';
 import { DRAFT_FAILED_TEXT, SAVE_FAILED_TEXT } from '../../provider/worksheetdetail/worksheet_detail_steps_provider';
-import { isRefusedAnswer } from '../../provider/worksheet_audit_actions';
 
 /** The wait for the fields to report after the validation display was turned on. */
 export const VALIDATE_WAIT_MS = 100;
@@ -36,17 +35,6 @@ export interface DetailHolders {
   content: WorksheetDetailContentProvider;
   progress: WorksheetProgressProvider;
 }
-
-/** Whether a save's answer went through (only then is the record reopened and "保存成功" shown). */
-export const isSaved = (answer: EditProcessEntity): boolean => answer.state === TaskStatus.complete || answer.state === TaskStatus.success;
-
-/**
- * Whether the answer refused the save without the engine client having said anything: a message
- * answer was shown as a toast and a validation failure as an alert, but a bare failure (or an
- * answer without a state, such as `null` or `{}`) would otherwise pass in silence.
- */
-export const isSilentRefusal = (answer: EditProcessEntity): boolean =>
-  isRefusedAnswer(answer) && answer.dataType !== TaskDataType.msg && answer.state !== TaskStatus.validateFail;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -115,7 +103,7 @@ export class WorksheetDetailActions {
     const { steps, buttons } = this.h;
     LoadingDoubleFlippingDia.show(this.navigator());
     await steps.saveDraft((answer) => {
-      if (answer.state === TaskStatus.complete) buttons.refresh({ didEdit: false });
+      if (isComplete(answer)) buttons.refresh({ didEdit: false });
       else if (isSilentRefusal(answer)) AppToast.showMessage(DRAFT_FAILED_TEXT);
     });
   }

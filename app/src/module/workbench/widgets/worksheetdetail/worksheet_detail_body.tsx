@@ -5,8 +5,7 @@
 // The tab pages stay mounted while another is shown, so each keeps its scroll position and what
 // it loaded; each answer keeps its own selected tab.
 import { useRef, type ReactNode } from 'react';
-import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
-import { TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
+import { isAudit, type EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import { useConnect, useStore } from 'lkv_tools/provider/store';
 import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { S } from '../../../../generated/l10n';
@@ -142,7 +141,7 @@ function UploadStrip(): ReactNode {
 export type BottomBarKind = 'none' | 'plainSave' | 'approval' | 'save' | 'buttons';
 
 export function bottomBarKind(entity: Pick<EditProcessEntity, 'state' | 'didEdit' | 'customButtons'>, fromDraft: boolean): BottomBarKind {
-  const audit = entity.state === TaskStatus.audit;
+  const audit = isAudit(entity);
   if (!audit && entity.didEdit !== true && entity.customButtons.length === 0) return fromDraft ? 'plainSave' : 'none';
   if (audit) return 'approval';
   if (entity.didEdit === true || fromDraft) return 'save';

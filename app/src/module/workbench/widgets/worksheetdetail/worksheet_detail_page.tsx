@@ -16,14 +16,15 @@
 //   cleared on the fields page.
 import './worksheet_detail_page.css';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { TaskStatus } from 'lkv_entity/workbench/edit_process_entity';
+import { isAudit } from 'lkv_entity/workbench/edit_process_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { MainAppNavigatorObserver } from 'lkv_tools/router/main_app_navigator_observer';
 import { Store, useConnect, useStore } from 'lkv_tools/provider/store';
 import { useNavigator, useRoute, useWillPop } from 'lkv_tools/router/navigator_view';
 import { AppTheme } from '../../../../basic/const';
-import { CHAT_ROUTE, push2ChatPage } from '../../../../basic/routes';
+import { push2ChatPage } from '../../../../basic/chat_openers';
+import { CHAT_ROUTE } from '../../../../basic/route_names';
 import { LKVNum } from 'lkv_tools/extension/number_extension';
 import { appbar } from '../../../../common/widgets/frame/appbar';
 import { BackArrowIcon } from '../../../../common/widgets/frame/back_icon';
@@ -114,7 +115,7 @@ function Actions({ onHistory }: { onHistory: () => void }): ReactNode[] {
   const steps = useConnect(WorksheetDetailStepsProvider);
   const navigator = useNavigator();
   const current = steps.currentEntity;
-  if (current?.state === TaskStatus.audit) {
+  if (isAudit(current)) {
     return [
       <NoMultiGes key="history" time={TAP_LOCK_MS} onTap={onHistory} className="lkv-detail__action" testId="detail-history">
         <HistoryIcon />
@@ -207,7 +208,7 @@ function DetailContent({ args }: { args: WorksheetDetailArguments }): ReactNode 
         open={historyOpen}
         onOpenChange={setHistoryOpen}
         companyId={data.companyId}
-        processId={current?.state === TaskStatus.audit ? current.processId : null}
+        processId={isAudit(current) ? (current?.processId ?? null) : null}
         title={data.title}
       />
     </div>

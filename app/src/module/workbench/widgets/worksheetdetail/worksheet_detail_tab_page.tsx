@@ -19,7 +19,6 @@ import { RefreshController } from '../../../../common/widgets/frame/refresh_cont
 import { RefreshWidget } from '../../../../common/widgets/frame/refresh_widget';
 import { NoMultiGes } from '../../../../common/widgets/interaction/no_multi_ges';
 import { WorksheetListChildrenWidgetMaker } from '../../../../common/widgets/page/worksheet_list_children_widget_maker';
-import { WORKSHEET_DETAIL_ROUTE } from '../../../../managers/process_manager';
 import { dataOf, formOf, recordValuesOf } from '../../provider/worksheetdetail/detail_entity';
 import { cardPreviewFields, cardTitleField, setUpDetailField } from '../../provider/worksheetdetail/detail_fields';
 import { WorkSheetDetailCustomButtonProvider } from '../../provider/worksheetdetail/worksheet_detail_custom_button_provider';
@@ -27,6 +26,7 @@ import { WorksheetDetailContentProvider, type TabFormDataSource } from '../../pr
 import { WorksheetDetailProvider } from '../../provider/worksheetdetail/worksheet_detail_provider';
 import { WorksheetDetailStepsProvider } from '../../provider/worksheetdetail/worksheet_detail_steps_provider';
 import { addLinkedRecord, hasLinkTabActions, LinkRowButton, LinkTabActions, useLinkHolders, type LinkTabContext } from './detail_link_actions';
+import { openRoute, WORKSHEET_DETAIL_ROUTE } from '../../../../basic/route_names';
 
 const TAP_LOCK_MS = 1000;
 const EMPTY_BOX_HEIGHT = 350;
@@ -168,7 +168,7 @@ function RecordCard({ tab, row, rowIndex }: { tab: LinkTabContext; row: JsonMap;
 
   const open = async () => {
     let saved: JsonMap | null = null;
-    await navigator.pushNamed(WORKSHEET_DETAIL_ROUTE, {
+    await openRoute(navigator, WORKSHEET_DETAIL_ROUTE, {
       selectedId: row.id,
       rid: content.processId,
       // The linked record's own form: its co-editing topic and its buttons are that form's.

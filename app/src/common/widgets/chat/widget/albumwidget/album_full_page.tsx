@@ -3,7 +3,7 @@
 // drawn inside the `AlbumMenuProvider` of whoever opened it (`pushAlbumFullPage`), and after its
 // first frame it reads the rest of the album. It closes with 1 once it has sent.
 import './album.css';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useConnect, useStore } from 'lkv_tools/provider/store';
 import { useNavigator, useRoute } from 'lkv_tools/router/navigator_view';
@@ -15,7 +15,7 @@ import { NoMultiGes } from '../../../interaction/no_multi_ges';
 import { S } from '../../../../../generated/l10n';
 import { AlbumMenuProvider } from '../provider/album_menu_provider';
 import { ImageItemWidget, holdThumbnails } from './image_item_widget';
-import { pushAlbumPreviewPage } from './album_routes';
+import { pushAlbumPreviewPage } from './album_preview_route';
 import { ALBUM_SENT, AlbumCheckBox, NoPermissionPicture, sendLabel } from './album_parts';
 
 const COLUMNS = 4;
@@ -111,6 +111,8 @@ function AlbumGrid({ fromPanel }: { fromPanel: boolean }): ReactNode {
     getScrollElement: () => scroller.current,
     estimateSize: () => cell + GAP,
     overscan: OVERSCAN_ROWS,
+    // The rows a scroll brings are made after the scroll's event, in slices (below), not in it.
+    useFlushSync: false,
   });
   useEffect(() => virtualizer.measure(), [cell, virtualizer]);
 
@@ -125,7 +127,11 @@ function AlbumGrid({ fromPanel }: { fromPanel: boolean }): ReactNode {
     [navigator, holder, route],
   );
 
-  const cellAt = (position: number): ReactNode => {
+  // Made again when what the cells show changes (the assets, the choice, the size); the rows are
+  // drawn again with it.
+  const assets = holder.assets;
+  const selected = holder.selected;
+  const cellAt = useCallback((position: number): ReactNode => {
     if (position >= count) return null;
     if (limited && position === 0)
       return (
@@ -134,24 +140,42 @@ function AlbumGrid({ fromPanel }: { fromPanel: boolean }): ReactNode {
         </NoMultiGes>
       );
     const index = position - lead;
-    const asset = holder.assets[index];
+    const asset = assets[index];
     return (
-      <GridCell key={asset.id} asset={asset} index={index} size={cell} selected={holder.isSelected(asset)} heroTag={fromPanel ? `${asset.id}${tagSuffix}` : undefined} onOpen={preview} />
+      <GridCell key={asset.id} asset={asset} index={index} size={cell} selected={selected.some((a) => a.id === asset.id)} heroTag={fromPanel ? `${asset.id}${tagSuffix}` : undefined} onOpen={preview} />
     );
-  };
+  }, [assets, selected, count, limited, lead, cell, fromPanel, tagSuffix, preview, holder]);
 
+  // The rows in view are made as a deferred render, which the page interrupts every few
+  // milliseconds: a fling that brings many rows at once makes them over several tasks, showing
+  // the grid's ground meanwhile, and never one long task.
+  const rowsInView = useDeferredValue(virtualizer.getVirtualItems().map((row) => ({ key: String(row.key), index: row.index, start: row.start })));
   return (
     <div ref={scroller} className="lkv-album-grid" data-testid="album-grid" data-count={holder.assets.length} onScroll={() => holdThumbnails()}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} className="lkv-album-grid__row" style={{ transform: `translateY(${row.start}px)`, height: cell, gap: GAP }}>
-            {Array.from({ length: COLUMNS }, (_, c) => cellAt(row.index * COLUMNS + c))}
-          </div>
-        ))}
+        <GridRows rows={rowsInView} cell={cell} cellAt={cellAt} />
       </div>
     </div>
   );
 }
+
+interface GridRowsProps {
+  rows: readonly { key: string; index: number; start: number }[];
+  cell: number;
+  cellAt: (position: number) => ReactNode;
+}
+
+// Drawn again only for other rows (or another cell size): the scroll's own render leaves them be.
+const GridRows = memo(
+  function GridRows({ rows, cell, cellAt }: GridRowsProps): ReactNode {
+    return rows.map((row) => (
+      <div key={row.key} className="lkv-album-grid__row" style={{ transform: `translateY(${row.start}px)`, height: cell, gap: GAP }}>
+        {Array.from({ length: COLUMNS }, (_, c) => cellAt(row.index * COLUMNS + c))}
+      </div>
+    ));
+  },
+  (a, b) => a.cell === b.cell && a.cellAt === b.cellAt && a.rows.length === b.rows.length && a.rows.every((r, i) => r.key === b.rows[i].key && r.start === b.rows[i].start),
+);
 
 interface GridCellProps {
   asset: GalleryAsset;

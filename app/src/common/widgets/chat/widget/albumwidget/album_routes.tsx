@@ -3,31 +3,22 @@
 // entry for pages that pick pictures outside the chat (the profile picture, the form's file fields,
 // the scanner): it makes a holder that asks for the permission at once, opens the full page in it,
 // and ends the holder once the page is closed.
-import { lazy, Suspense, type ReactNode } from 'react';
-import { Store } from 'lkv_tools/provider/store';
+import { lazy } from 'react';
 import { PageRoute } from 'lkv_tools/router/route';
 import type { Navigator } from 'lkv_tools/router/navigator';
 import { AlbumMenuProvider, type AlbumMenuOptions, type PhotoHandler } from '../provider/album_menu_provider';
+import { inAlbumHolder } from './album_preview_route';
+
+export { ALBUM_PREVIEW_ROUTE, pushAlbumPreviewPage } from './album_preview_route';
 
 const AlbumFullPage = lazy(async () => ({ default: (await import('./album_full_page')).AlbumFullPage }));
-const AlbumPreviewPage = lazy(async () => ({ default: (await import('./album_preview_page')).AlbumPreviewPage }));
 
-/** The route names of the two pages (pushed pages: they are not in the named-route table). */
+/** The route name of the full page (a pushed page: it is not in the named-route table). */
 export const ALBUM_FULL_ROUTE = 'AlbumFullPage';
-export const ALBUM_PREVIEW_ROUTE = 'AlbumPreviewPage';
-
-function inHolder(holder: AlbumMenuProvider, page: ReactNode): ReactNode {
-  return Store.init(<Suspense fallback={<div className="lkv-album-page" />}>{page}</Suspense>, [Store.provideExisting(AlbumMenuProvider, holder)]);
-}
 
 /** Opens the full album page inside `holder`; settles with 1 when it has sent. */
 export function pushAlbumFullPage(navigator: Navigator, holder: AlbumMenuProvider, { fromPanel }: { fromPanel: boolean }): Promise<unknown> {
-  return navigator.push(new PageRoute(() => inHolder(holder, <AlbumFullPage fromPanel={fromPanel} />), { name: ALBUM_FULL_ROUTE }));
-}
-
-/** Opens the preview at `index` of the holder's loaded assets; settles with 1 when it has sent. */
-export function pushAlbumPreviewPage(navigator: Navigator, holder: AlbumMenuProvider, index: number): Promise<unknown> {
-  return navigator.push(new PageRoute(() => inHolder(holder, <AlbumPreviewPage index={index} />), { name: ALBUM_PREVIEW_ROUTE }));
+  return navigator.push(new PageRoute(() => inAlbumHolder(holder, <AlbumFullPage fromPanel={fromPanel} />), { name: ALBUM_FULL_ROUTE }));
 }
 
 /**

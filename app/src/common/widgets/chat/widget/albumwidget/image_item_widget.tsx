@@ -38,6 +38,33 @@ export function durationLabel(seconds: number): string {
 
 let heldUntil = 0;
 
+/**
+ * Thumbnails that came are put in the cache and shown a few at a time, each batch in a task of its
+ * own well under a frame, so that a fling that brings dozens at once never holds the page up.
+ */
+const SLICE_MS = 6;
+const arrivals: (() => void)[] = [];
+let sliceQueued = false;
+
+function runSlice(): void {
+  sliceQueued = false;
+  const until = performance.now() + SLICE_MS;
+  while (arrivals.length > 0 && performance.now() < until) arrivals.shift()!();
+  queueSlice();
+}
+
+function queueSlice(): void {
+  if (sliceQueued || arrivals.length === 0) return;
+  sliceQueued = true;
+  setTimeout(runSlice, 0);
+}
+
+/** Runs the job in the next slice of thumbnail work. */
+export function inThumbnailSlices(job: () => void): void {
+  arrivals.push(job);
+  queueSlice();
+}
+
 /** Lists call this at each scroll: thumbnails not yet asked for wait until the scrolling has paused. */
 export function holdThumbnails(milliseconds = SCROLL_PAUSE_MS): void {
   heldUntil = performance.now() + milliseconds;
@@ -71,10 +98,15 @@ export function ImageItemWidget({ asset, option, fit, square = false, heroTag, s
       galleryService()
         .thumbnail(asset, option)
         .then(
-          (data) => {
-            ImageLruCache.setData(asset, option.width, data);
-            if (live) setLoaded(asset.id);
-          },
+          (data) =>
+            inThumbnailSlices(() => {
+              ImageLruCache.setData(asset, option.width, data);
+              // A cell carried past meanwhile makes no picture until it is drawn again.
+              if (!live) return;
+              // The picture's address is made here, in the slice, not while the cell is drawn.
+              ImageLruCache.urlOf(asset, option.width, type);
+              setLoaded(asset.id);
+            }),
           // The ring stays: there is nothing better to show.
           () => {},
         );
@@ -84,7 +116,7 @@ export function ImageItemWidget({ asset, option, fit, square = false, heroTag, s
       live = false;
       clearTimeout(timer);
     };
-  }, [asset, option, hasBytes, isAudio]);
+  }, [asset, option, type, hasBytes, isAudio]);
 
   const box: CSSProperties = { position: 'relative', overflow: 'hidden', ...(square ? { aspectRatio: '1 / 1' } : {}), ...style };
   if (isAudio)

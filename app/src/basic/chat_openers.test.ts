@@ -2,56 +2,56 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionEntity } from 'lkv_entity/chat/session_entity';
 import { MainAppNavigatorObserver } from 'lkv_tools/router/main_app_navigator_observer';
 import { Navigator, withName } from 'lkv_tools/router/navigator';
-import { shellServices, unplugShellServices, type ChatHolder } from '../managers/shell_services';
-import { CHAT_ROUTE, push2ChatPage, push2ChatPageAndRemoveUntil, pushReplacement2ChatPageAndRemoveUntil, router } from './routes';
+import { push2ChatPage, push2ChatPageAndRemoveUntil, pushReplacement2ChatPageAndRemoveUntil } from './chat_openers';
+import { CHAT_ROUTE } from './route_names';
 
-describe('router', () => {
-  it('names the 44 routes, spellings included', () => {
-    const names = Object.keys(router);
-    expect(names).toHaveLength(44);
-    expect(new Set(names).size).toBe(44);
-    expect(names).toEqual(expect.arrayContaining(['/model/contacts/widgets/contactsSelector', '/module/contacts/widget/userInfo', '/module/login/widget/resetPassword', CHAT_ROUTE]));
-    expect(names[0]).toBe('/module/workbench/widgets/application');
-    expect(names[43]).toBe('/module/contacts/contactInviteSendUrlPage');
-  });
-});
+type FakeHolder = { active: boolean; started: boolean; initData(): void; deactivate(): void };
 
-describe('the chat helpers', () => {
+const chat = vi.hoisted(() => ({ holders: [] as FakeHolder[], clearOpenTopic: (): void => undefined, refuse: false, toasts: [] as string[] }));
+
+vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (text: string) => chat.toasts.push(text) } }));
+
+vi.mock('../module/session/chat_page_service', () => ({
+  clearOpenTopic: () => chat.clearOpenTopic(),
+  createChatProvider: () => {
+    if (chat.refuse) throw new Error('chat store not opened');
+    const holder: FakeHolder = {
+      active: true,
+      started: false,
+      initData: () => void (holder.started = true),
+      deactivate: () => void (holder.active = false),
+    };
+    chat.holders.push(holder);
+    return holder;
+  },
+  chatPageOf: () => null,
+}));
+
+describe('the chat openers', () => {
   let nav: Navigator;
-  let holders: (ChatHolder & { active: boolean; started: boolean })[];
+  const holders = chat.holders;
   const history = () => MainAppNavigatorObserver.history.map((r) => r.name);
 
   beforeEach(() => {
     vi.useFakeTimers();
     MainAppNavigatorObserver.history.length = 0;
     nav = new Navigator({ home: () => null, routes: { '/a': () => null, '/b': () => null }, observers: [new MainAppNavigatorObserver()] });
-    holders = [];
-    shellServices.chatPages = {
-      clearOpenTopic: vi.fn(),
-      createProvider: () => {
-        const holder = {
-          active: true,
-          started: false,
-          initData: () => (holder.started = true),
-          deactivate: () => (holder.active = false),
-        };
-        holders.push(holder);
-        return holder;
-      },
-      page: () => null,
-    };
+    holders.length = 0;
+    chat.clearOpenTopic = vi.fn();
   });
 
   afterEach(() => {
-    unplugShellServices();
+    chat.refuse = false;
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
-  it('push2ChatPage starts the holder at once and pushes on a later turn, even with no delay', async () => {
+  it('push2ChatPage starts the holder before the push and pushes on a later turn, even with no delay', async () => {
     push2ChatPage(nav, { delay: 0 });
-    expect(shellServices.chatPages.clearOpenTopic).toHaveBeenCalledTimes(1);
-    expect(holders[0].started).toBe(true);
     expect(history()).toEqual(['/']);
+    await vi.dynamicImportSettled();
+    expect(chat.clearOpenTopic).toHaveBeenCalledTimes(1);
+    expect(holders[0].started).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(history()).toEqual(['/', CHAT_ROUTE]);
   });
@@ -90,5 +90,15 @@ describe('the chat helpers', () => {
     nav.pop();
     await vi.advanceTimersByTimeAsync(0);
     expect(holders[0].active).toBe(false);
+  });
+
+  it('a chat that cannot be made is said at once and never pushed', async () => {
+    chat.refuse = true;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    push2ChatPage(nav);
+    await vi.dynamicImportSettled();
+    expect(chat.toasts).toEqual(['聊天打开失败']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(history()).toEqual(['/']);
   });
 });

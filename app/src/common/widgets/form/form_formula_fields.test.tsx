@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+// Computed and checked values: numeric folds, date intervals, formula propagation, the defaults of
+// a new record, required fields without a value, steps and regions.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap, JsonValue } from 'lkv_entity/common/json_reader';
