@@ -17,6 +17,7 @@ import { MainAppNavigatorObserver } from 'lkv_tools/router/main_app_navigator_ob
 import { Navigator } from 'lkv_tools/router/navigator';
 import { CHAT_ROUTE_NAME, placeholderPushChat, type ChatRouteArguments, type PushChat } from './push_chat';
 import { LOCAL_NOTIFICATION_CHANNEL, PushManager } from './push_manager';
+import { readDebugLog } from 'lkv_entity/common/debug_log';
 
 /** The alias requests as they would go out, answered or refused as a test says. */
 class RecordingNet extends JPushNet {
@@ -104,7 +105,7 @@ describe('PushManager set-up', () => {
     const m = manager();
     await m.initPlatformState();
     expect(m.registrationId).toBe('fake-registration-id');
-    expect(console.debug).toHaveBeenCalledWith('[lkv] Failed to get platform version.', push.handlerFailure);
+    expect(readDebugLog().some((line) => line.startsWith('[lkv] Failed to get platform version. Error: no plug-in'))).toBe(true);
   });
 });
 

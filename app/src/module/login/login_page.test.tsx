@@ -8,6 +8,7 @@ import { Navigator } from 'lkv_tools/router/navigator';
 import { NavigatorView } from 'lkv_tools/router/navigator_view';
 import LoginPage from './login_page';
 import { LoginProvider } from './login_provider';
+import { S } from '../../generated/l10n';
 
 const toasts: string[] = [];
 vi.mock('lkv_tools/widgets/app_toast', () => ({ AppToast: { showMessage: (text: string) => toasts.push(text) } }));
@@ -48,6 +49,7 @@ const press = async () => {
 };
 
 beforeAll(async () => {
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
   await GlobalManager.instance.createPref();
   GlobalManager.instance.saveAccount('13800000002', SAVED_DIGEST, 'old-token');
 });
