@@ -252,6 +252,15 @@ describe('the start-link sign-in', () => {
       expect(navigator.stack.map((r) => r.name)).toEqual(['/', '/deep']);
     });
 
+    it('asks once while the question is open, however often the pending link is looked at', async () => {
+      const m = manager();
+      const first = m.formatUri(appLink(linkObject(0, login())));
+      await m.formatStartEntity();
+      await first;
+      await settle();
+      expect(log.filter((l) => l.startsWith('ask'))).toEqual([`ask ${switchAccountQuestion('王建国', '李娜')}`]);
+    });
+
     it('once agreed, ends the current session as a sign-out does, then signs the link in', async () => {
       answer = true;
       const m = manager();

@@ -119,6 +119,9 @@ export class StartLinkManager {
     this.ask = parts.ask ?? askOnAlert;
   }
 
+  /** The pending link being asked about or signed in from, while that runs. */
+  private handling: Record<string, unknown> | null = null;
+
   /** The parameters of the pending link, kept by the host; empty when none is pending. */
   get startParams(): Record<string, unknown> {
     return this.host.startParams;
@@ -185,7 +188,15 @@ export class StartLinkManager {
       this.toldInvalid = params;
       return;
     }
-    await this.signIn(link.loginEntity);
+    // The clipboard check after the first frame looks at the pending link again; while this
+    // link's question or sign-in is under way, that second look does nothing.
+    if (this.handling === params) return;
+    this.handling = params;
+    try {
+      await this.signIn(link.loginEntity);
+    } finally {
+      if (this.handling === params) this.handling = null;
+    }
   }
 
   private async signIn(login: StartByLinksToLoginEntity): Promise<void> {
