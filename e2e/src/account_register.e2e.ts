@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { call, registerAccount, type Envelope } from 'local-platform/testing/platform_client';
 import { md5Hex } from 'local-platform/testing/platform_client';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, settled, type Scenario } from './harness';
 import { agree, signInWith, toast } from './shell_steps';
 
 interface AccountWindow {
@@ -203,7 +203,7 @@ describe('registration and joining an organisation', () => {
     );
     await page.getByTestId('invite-join-page').getByTestId('invite-join').click();
     await toast(page, '您已提交过申请，请等待管理员审核');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await history(page)).toEqual(['/', '/module/scan/inviteJoinCompanyPage']);
   });
 });

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { call, type Envelope } from 'local-platform/testing/platform_client';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, tapGuardsReleased, type Scenario } from './harness';
 import { agree, requestLog, signInWith, toast } from './shell_steps';
 import { longPress } from './workbench_steps';
 
@@ -106,7 +106,7 @@ describe('password reset, account closing and the invitation code', () => {
     // The first press only shows the form.
     await safety.getByTestId('safety-cancel').click();
     await safety.getByTestId('safety-form').waitFor();
-    await page.waitForTimeout(1100);
+    await tapGuardsReleased(page);
     await safety.getByTestId('safety-cancel').click();
     await toast(page, '请输入当前账号的手机号');
     expect((await requestLog(s.platform.url)).filter((r) => r.url.includes('/vuviv/api/logout'))).toEqual([]);
@@ -114,7 +114,7 @@ describe('password reset, account closing and the invitation code', () => {
     await page.getByTestId('safety-phone').fill('13800000004');
     const sms = await proveThePhone(page, safety, '13800000004');
     await page.getByTestId('safety-code').fill(sms);
-    await page.waitForTimeout(1100);
+    await tapGuardsReleased(page);
     await safety.getByTestId('safety-cancel').click();
     await page.getByTestId('login-page').waitFor();
     await expect.poll(() => history(page)).toEqual(['/']);

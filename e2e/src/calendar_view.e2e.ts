@@ -4,25 +4,23 @@
 // the shown month, and the schedule list's three tabs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import { platformTimeZone, todayText } from 'local-platform/engine/clock';
 import { demoAccounts } from 'local-platform/seed_accounts';
 import { call, signIn } from 'local-platform/testing/platform_client';
-import { newPhoneContext, openScenario, resetPlatform, saveScreenshot, type Scenario } from './harness';
+import { atRest, newPhoneContext, openScenario, resetPlatform, saveScreenshot, type Scenario } from './harness';
 import { WANG, openWorkbench } from './workbench_steps';
 
 const DEMO = '/#demo/calendar_view?view=13022';
-// The seed dates its visits from the platform's today; the phone keeps the platform's clock zone,
-// the one its clock names where it names one, else the machine's.
-const clock = (await import('local-platform/engine/clock')) as Record<string, unknown>;
-const ZONE = typeof clock.timeZoneFromEnv === 'function' ? String((clock.timeZoneFromEnv as () => string)()) : Intl.DateTimeFormat().resolvedOptions().timeZone;
-/** Today's date in the platform's zone, as a local date of this process. */
-function todayInZone(): Date {
-  const parts = Object.fromEntries(new Intl.DateTimeFormat('en-US', { timeZone: ZONE, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(new Date()).map((p) => [p.type, p.value]));
-  return new Date(Number(parts.year), Number(parts.month) - 1, Number(parts.day), 12);
-}
-
+// The seed dates its visits from today on the platform's clock, and the phone runs in the
+// platform's zone: both are read from the running platform, never from this machine.
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const today = todayInZone();
+/** Today on the platform's clock, as a local date of this process (at noon). */
+function platformToday(): Date {
+  const [year, month, day] = todayText().split('-').map(Number);
+  return new Date(year, month - 1, day, 12);
+}
+let today: Date;
 
 let s: Scenario;
 const contexts: BrowserContext[] = [];
@@ -37,7 +35,9 @@ afterAll(async () => {
 
 async function phone(): Promise<Page> {
   await resetPlatform(s.platform);
-  const context = await newPhoneContext(s.browser, s.platform.url, { timezoneId: ZONE });
+  // After the reset: the seed was just dated from this day.
+  today = platformToday();
+  const context = await newPhoneContext(s.browser, s.platform.url, { timezoneId: platformTimeZone() });
   contexts.push(context);
   return context.newPage();
 }
@@ -109,7 +109,7 @@ describe('calendar view', () => {
     const weekTop = await page.getByTestId(`calendar-day-${dayKey(today)}`).evaluate((e) => parseFloat((e as HTMLElement).style.top));
     const scroller = page.locator('.lkv-calendar__scroller');
     await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeCloseTo(weekTop, 0);
-    await page.waitForTimeout(300);
+    await atRest(cells.first());
     await saveScreenshot(page, 'calendar-day');
 
     const before = lists.length;

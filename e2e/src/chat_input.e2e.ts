@@ -3,7 +3,7 @@
 // refused access, the camera, the emoji panel, and the browser's own gallery of picked files.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, tapGuardsReleased, type Scenario } from './harness';
 
 async function swipe(cdp: CDPSession, from: { x: number; y: number }, dx: number) {
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
@@ -130,13 +130,13 @@ describe('chat input and photo album', () => {
     await page.getByText('《澜栈通》需要访问相机权限').waitFor({ state: 'detached' });
     await gallery(page, `setDevice('camera', 'denied', 'granted')`);
     await gallery(page, `setDevice('microphone', 'permanentlyDenied')`);
-    await page.waitForTimeout(1000);
+    await tapGuardsReleased(page);
     await page.getByTestId('album-camera').click();
     await page.getByText('《澜栈通》需要访问麦克风权限').waitFor();
     await page.getByRole('button', { name: '取消' }).click();
     expect(await received(page)).toEqual(['图片: fake-4:image']);
     await gallery(page, `setDevice('microphone', 'granted')`);
-    await page.waitForTimeout(1000);
+    await tapGuardsReleased(page);
     await page.getByTestId('album-camera').click();
     await expect.poll(() => received(page)).toEqual(['图片: fake-4:image', '图片: camera-1:image']);
 

@@ -3,7 +3,7 @@
 // hands "tel:" to the system; a member without a mobile number cannot be called; the report page
 // wants a text and closes once however often it is tapped.
 import { describe, expect, it } from 'vitest';
-import { saveScreenshot } from './harness';
+import { saveScreenshot, tapGuardsReleased } from './harness';
 import { findOnTab, onContactsTab, preference } from './contacts_steps';
 import { toast } from './shell_steps';
 
@@ -60,7 +60,7 @@ describe('the member card and the report page', () => {
     expect(await on.page.evaluate(() => (window as unknown as LauncherWindow).__lkv.mapLauncher.launched())).toEqual([]);
     await on.page.evaluate(() => (window as unknown as LauncherWindow).__lkv.mapLauncher.setOpenableSchemes(['tel']));
     // Past the button's lock against a second tap.
-    await on.page.waitForTimeout(1100);
+    await tapGuardsReleased(on.page);
     await card().getByTestId('user-info-phone').click();
     await on.page.getByTestId('common-alert').filter({ hasText: '确认拨打电话?' }).waitFor();
     await on.page.getByText('确认', { exact: true }).click();

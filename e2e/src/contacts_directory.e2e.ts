@@ -3,7 +3,7 @@
 // pinyin and phone, the index bar and the pinned strip, the pending rows and the invite button;
 // then the member picker, opened by name through the shell's test hook, in its argument sets.
 import { describe, expect, it } from 'vitest';
-import { saveScreenshot } from './harness';
+import { saveScreenshot, settled } from './harness';
 import { onContactsTab } from './contacts_steps';
 
 interface PickerWindow {
@@ -69,7 +69,7 @@ describe('the contacts tab and the member picker', () => {
     expect(jumped!.y).toBeGreaterThanOrEqual(pinned!.y + pinned!.height - 0.5);
     const blank = await entry(' ');
     await on.page.touchscreen.tap(blank.x, blank.y);
-    await on.page.waitForTimeout(200);
+    await settled(on.page);
     expect(await tab().getByTestId('az-pinned').textContent()).toBe('L');
     await saveScreenshot(on.page, 'contacts-tab-l');
   });
@@ -141,7 +141,7 @@ describe('the contacts tab and the member picker', () => {
     expect(await row('李敏').getByTestId('picker-veil').count()).toBe(1);
     expect(await row('李敏').getByTestId('picker-check').getAttribute('data-checked')).toBe('true');
     await row('李敏').click();
-    await on.page.waitForTimeout(300);
+    await settled(on.page);
     expect(await picker().count()).toBe(1);
     await row('张伟').click();
     expect(ids(await picked())).toBe('100003');

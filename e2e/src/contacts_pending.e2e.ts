@@ -2,7 +2,7 @@
 // its card, comes back to a lower badge and finds the new member in the directory; then cancels
 // an invitation on its card and resends another, whose card stays open.
 import { describe, expect, it } from 'vitest';
-import { saveScreenshot } from './harness';
+import { saveScreenshot, settled } from './harness';
 import { onContactsTab, preference } from './contacts_steps';
 import { toast } from './shell_steps';
 
@@ -81,7 +81,7 @@ describe('pending members', () => {
     await row('唐宁').click();
     await card().getByTestId('user-info-resend').click();
     await toast(on.page, '发送成功');
-    await on.page.waitForTimeout(300);
+    await settled(on.page);
     expect(await card().count()).toBe(1);
     await card().getByTestId('app-bar-back').click();
     await expect.poll(() => row('唐宁').count()).toBe(1);

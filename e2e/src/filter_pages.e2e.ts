@@ -4,7 +4,7 @@
 // 确认 and 重置.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, tapGuardsReleased, type Scenario } from './harness';
 import { agree, signInWith } from './shell_steps';
 import { WANG } from './workbench_steps';
 
@@ -61,7 +61,7 @@ describe('filter and fast search pages', () => {
       await page.getByTestId('condition-input-text').fill(typed);
       await page.getByTestId('condition-input-sure').click();
       await expect.poll(() => cell.getByTestId(`condition-values-${row}`).getByTestId('condition-chip-text').allTextContents()).toEqual([typed]);
-      await page.waitForTimeout(1100); // the add chip's tap lock
+      await tapGuardsReleased(page); // the add chip takes taps again
     }
     await saveScreenshot(page, 'filter-page-range');
     await cell.getByTestId('condition-values-begin').getByTestId('condition-chip-close').click();

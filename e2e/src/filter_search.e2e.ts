@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { call, signIn } from 'local-platform/testing/platform_client';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, tapGuardsReleased, type Scenario } from './harness';
 import { openWorkbench, recordListBodies, WANG, type ListBody } from './workbench_steps';
 
 const C = 1001;
@@ -117,12 +117,12 @@ describe('filter-search page', () => {
       await picker.waitFor({ state: 'detached' });
     };
     await addWang();
-    await page.waitForTimeout(1100); // the add chip's tap lock
+    await tapGuardsReleased(page); // the add chip takes taps again
     await addWang();
     expect(await keeper.getByTestId('condition-chip-text').allTextContents()).toEqual(['王建国', '王建国']);
     await keeper.getByTestId('condition-chip-close').first().click();
     expect(await keeper.getByTestId('condition-chip').count()).toBe(0);
-    await page.waitForTimeout(1100);
+    await tapGuardsReleased(page);
     await addWang();
     await saveScreenshot(page, 'filter-search-all-fields');
 

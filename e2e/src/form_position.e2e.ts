@@ -5,7 +5,7 @@
 // fetched from outside the machine.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, tapGuardsReleased, type Scenario } from './harness';
 import { field, openHost } from './form_steps';
 import { toast } from './shell_steps';
 
@@ -165,7 +165,7 @@ describe('the position of a new visit', () => {
     await page.getByTestId('map-navigation').click();
     await toast(page, '未检测到系统安装地图');
     await page.evaluate(() => (window as unknown as HostWindow).__lkv.mapLauncher.setInstalled([{ mapName: '高德地图', mapType: 'amap', icon: '' }]));
-    await page.waitForTimeout(1100);
+    await tapGuardsReleased(page);
     await page.getByTestId('map-navigation').click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as HostWindow).__lkv.mapLauncher.calls.filter((c) => c.op === 'showMarker').map((c) => c.marker)))

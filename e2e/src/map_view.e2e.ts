@@ -4,7 +4,7 @@
 // map, and the card's hand-off to a navigation app. Nothing is fetched from outside the machine.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, tapGuardsReleased, type Scenario } from './harness';
 import { toast } from './shell_steps';
 import { WANG, openMenu, openWorkbench } from './workbench_steps';
 
@@ -105,7 +105,7 @@ describe('the map view of the equipment ledger', () => {
     await navigation.click();
     await page.getByText('未检测到系统安装地图').waitFor();
     await page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.mapLauncher.setInstalled([{ mapName: '高德地图', mapType: 'amap', icon: '' }]));
-    await page.waitForTimeout(1100); // the button's tap guard
+    await tapGuardsReleased(page); // the button takes taps again
     await navigation.click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __lkv: Hooks }).__lkv.mapLauncher.calls.find((c) => c.op === 'showMarker')?.marker))

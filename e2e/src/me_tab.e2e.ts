@@ -4,7 +4,7 @@
 // password; the web client's row while it is signed in; the about page's server switch and back.
 import { describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { saveScreenshot } from './harness';
+import { saveScreenshot, tapGuardsReleased } from './harness';
 import { onContactsTab } from './contacts_steps';
 import { requestLog, signInWith, toast } from './shell_steps';
 
@@ -41,7 +41,7 @@ describe('the me tab', () => {
     };
     await rename('', '姓名不能为空');
     await expect.poll(() => nick.textContent()).toContain('王建国');
-    await on.page.waitForTimeout(1100);
+    await tapGuardsReleased(on.page);
     await rename('王建国新', '保存成功');
     await expect.poll(() => nick.textContent()).toContain('王建国新');
     await saveScreenshot(on.page, 'me-edit');
@@ -49,7 +49,7 @@ describe('the me tab', () => {
     // The me tab fetches the profile again when the page closes: the platform kept the new name.
     await expect.poll(() => tab().getByTestId('me-name').textContent()).toBe('王建国新');
     await tab().getByTestId('me-header').click();
-    await on.page.waitForTimeout(1100);
+    await tapGuardsReleased(on.page);
     await rename('王建国', '保存成功');
     await on.page.getByTestId('me-edit-page').getByTestId('app-bar-back').click();
     await expect.poll(() => tab().getByTestId('me-name').textContent()).toBe('王建国');
@@ -83,7 +83,7 @@ describe('the me tab', () => {
     const heard = async () => ((await (await fetch(`${base}/_test/web-client/100001`)).json()) as { data: { online: boolean; logouts: number } }).data;
     // Closing the profile page fetches it again, and with it asks for the web client.
     const askAgain = async () => {
-      await on.page.waitForTimeout(1100);
+      await tapGuardsReleased(on.page);
       await tab().getByTestId('me-header').click();
       await on.page.getByTestId('me-edit-page').getByTestId('app-bar-back').click();
     };
@@ -127,7 +127,7 @@ describe('the me tab', () => {
     expect(await tab().getByTestId('me-name').textContent()).toBe('王建国');
 
     // The log-out row takes no second tap within its lock time.
-    await on.page.waitForTimeout(1100);
+    await tapGuardsReleased(on.page);
     await tab().getByTestId('me-logout').click();
     await on.page.getByTestId('me-logout-alert').waitFor();
     await on.page.getByText('确认', { exact: true }).click();

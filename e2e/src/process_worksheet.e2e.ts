@@ -3,7 +3,7 @@
 // outlive selection mode; the export writes the spreadsheet, and a refused export writes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, tapGuardsReleased, type Scenario } from './harness';
 import { openWorkbench, WANG } from './workbench_steps';
 
 async function openLedger(page: Page): Promise<void> {
@@ -88,7 +88,7 @@ describe('worksheet buttons through the process engine', () => {
     // A refused export: its words, and no file.
     await page.route('**/zoro/export/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 1, msg: '导出失败' }) }));
     // The icon takes no second tap within its lock.
-    await page.waitForTimeout(1100);
+    await tapGuardsReleased(page);
     await firstTab(page).getByTestId('top-menu-form_filefield_download').click();
     await page.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => page.getByTestId('app-toast').allTextContents()).toContain('导出失败');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoAccounts } from 'local-platform/seed_accounts';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, settled, type Scenario } from './harness';
 import { agree, expireTokens, forgetSavedAccounts, requestLog, signInWith, toast } from './shell_steps';
 
 const TABS = ['sessionPage', 'applicationPage', 'contactsPage', 'mePage'];
@@ -87,7 +87,7 @@ describe('signing in and staying signed in', () => {
       return Math.max(0, ...counts.values());
     };
     await expect.poll(mostRepeated).toBeGreaterThanOrEqual(2);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.getByTestId('login-page').count()).toBe(0);
   });
 

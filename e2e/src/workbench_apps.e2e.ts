@@ -3,7 +3,7 @@
 // tiles kept when a refresh finds the network gone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openScenario, saveScreenshot, type Scenario } from './harness';
+import { openScenario, saveScreenshot, settled, type Scenario } from './harness';
 import { openWorkbench, pullDown, tileNames, touchDrag, WANG, YANG } from './workbench_steps';
 
 describe('workbench and application page', () => {
@@ -75,7 +75,7 @@ describe('workbench and application page', () => {
     const checked = page.waitForResponse((r) => r.url().includes('/nami/role-author/check/'));
     await openApp(page, '设备台账');
     await checked;
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.getByTestId('app-permission-button').count()).toBe(0);
 
     // Two list views and no map or calendar: a swipe changes the tab, and the new tab loads.

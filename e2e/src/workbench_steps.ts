@@ -2,6 +2,7 @@
 // applications tab, touch drags for pull-to-refresh, and the list requests a page sent.
 import type { CDPSession, Locator, Page, Request } from 'playwright-core';
 import { agree, signInWith } from './shell_steps';
+import { tapGuardsReleased } from './harness';
 
 export const WANG = { phone: '13800000001', password: 'Lkv@2026', id: '100001' };
 export const YANG = { phone: '13800000006', password: 'Lkv#0006', id: '100006' };
@@ -81,10 +82,28 @@ export async function openListedRecord(page: Page, title: string): Promise<void>
   const row = page.getByTestId('worksheet-row').filter({ hasText: title }).first();
   const scroller = page.locator('[data-testid="worksheet-tab-page"]:visible [data-testid="refresh-scroller"]').first();
   await page.getByTestId('worksheet-row').first().waitFor();
-  for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
-    await scroller.evaluate((el) => el.scrollBy(0, 300));
-    await page.waitForTimeout(100);
+  if ((await row.count()) === 0) {
+    // Down the list a step at a time, each once the rows of the last step are drawn (their count
+    // held still for a frame), until a row of that title is there.
+    const list = await scroller.elementHandle();
+    await page.waitForFunction(
+      ({ el, wanted }) => {
+        const rows = [...document.querySelectorAll('[data-testid="worksheet-row"]')];
+        if (rows.some((r) => (r.textContent ?? '').includes(wanted))) return true;
+        const seen = el as HTMLElement & { lkvRowsSeen?: number };
+        if (seen.lkvRowsSeen !== rows.length) {
+          seen.lkvRowsSeen = rows.length;
+          return false;
+        }
+        seen.lkvRowsSeen = -1;
+        el.scrollBy(0, 300);
+        return false;
+      },
+      { el: list, wanted: title },
+      { polling: 'raf' },
+    );
   }
+  await tapGuardsReleased(page);
   await row.click();
-  await page.getByTestId('detail-fields-page').first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('detail-fields-page').first().waitFor();
 }

@@ -17,6 +17,7 @@ import { prepareSeedPasswords } from './db/schema_accounts';
 import { registerTestRoutes } from './test_routes';
 import { registerSiteRoutes } from './site_routes';
 import { obsSettingsOf } from './obs/obs_routes';
+import { CERT_DOWNLOAD_PATH, type TlsSettings } from './tls';
 
 export const API_BASES = ['/api', '/api/dev'] as const;
 // Scenarios mark the log's length and read what came after; a start that fetches a few hundred
@@ -53,7 +54,7 @@ export interface RunningPlatform {
   app: FastifyInstance;
   ctx: PlatformContext;
   broker: RunningBroker;
-  /** "http://host:port" */
+  /** "http://host:port", or "https://host:port" when it serves TLS */
   url: string;
   port: number;
   close(): Promise<void>;
@@ -78,8 +79,14 @@ export function servicePath(url: string): string | null {
   return null;
 }
 
-export async function startPlatform(overrides: Partial<PlatformOptions> = {}): Promise<RunningPlatform> {
-  const options: PlatformOptions = { ...defaultOptions, ...overrides };
+export interface StartOptions extends Partial<PlatformOptions> {
+  /** Serve HTTPS (and the broker's WebSocket as wss) with this certificate; plain HTTP without. */
+  tls?: TlsSettings | null;
+}
+
+export async function startPlatform(overrides: StartOptions = {}): Promise<RunningPlatform> {
+  const { tls = null, ...given } = overrides;
+  const options: PlatformOptions = { ...defaultOptions, ...given };
   // Before the seed: its dates are written relative to today on the platform's clock.
   setPlatformTimeZone(options.timeZone);
   const db = openDatabase(options.dbFile);
@@ -101,7 +108,10 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     },
   };
 
+  // The HTTPS server takes the same requests and upgrades as the plain one; the broker and the
+  // routes see no difference, so the instance is typed as the plain one.
   const app = Fastify({
+    ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}),
     logger: options.logRequests,
     // JSON requests are small; file bytes go to the object store, which streams and limits them itself.
     bodyLimit: JSON_BODY_LIMIT,
@@ -114,7 +124,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
       const msg = REQUEST_ERROR_TEXTS[(error as FastifyError).code] ?? '请求无效';
       return sendEnvelope(reply, code >= 400 && code < 500 ? code : 400, { status: STATUS_FAIL, msg, data: null });
     },
-  });
+  }) as unknown as FastifyInstance;
   app.decorateRequest('user', null);
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
@@ -157,11 +167,17 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
     }, { prefix: base });
   }
   registerSiteRoutes(app, ctx);
+  if (tls) {
+    // The certificate a phone installs to trust this platform (it holds no key).
+    const trustCert = tls.trustCert;
+    app.get(CERT_DOWNLOAD_PATH, (_request, reply) =>
+      reply.type('application/x-x509-ca-cert').header('content-disposition', 'attachment; filename="lkv-cert.crt"').send(trustCert));
+  }
   // The object store's folder, when it is a temporary one of its own, goes with the platform:
   // when it closes, and when it fails to start.
   const removeStoreFolder = () => obsSettingsOf(ctx).store.remove();
   try {
-    return await serve(app, ctx, removeStoreFolder, (started) => { broker = started; });
+    return await serve(app, ctx, tls !== null, removeStoreFolder, (started) => { broker = started; });
   } catch (error) {
     removeStoreFolder();
     throw error;
@@ -172,6 +188,7 @@ export async function startPlatform(overrides: Partial<PlatformOptions> = {}): P
 async function serve(
   app: FastifyInstance,
   ctx: PlatformContext,
+  secure: boolean,
   removeStoreFolder: () => void,
   setBroker: (broker: RunningBroker) => void,
 ): Promise<RunningPlatform> {
@@ -203,7 +220,7 @@ async function serve(
     app,
     ctx,
     broker,
-    url: `http://${options.host}:${port}`,
+    url: `${secure ? 'https' : 'http'}://${options.host}:${port}`,
     port,
     async close() {
       try {

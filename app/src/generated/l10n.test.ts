@@ -35,7 +35,7 @@ beforeEach(() => resetMessageRegistry());
 
 describe('catalogue contents', () => {
   const catalogues = [
-    { name: 'main', cls: S, en: mainEn, zh: mainZh, source: mainSource, count: 274 },
+    { name: 'main', cls: S, en: mainEn, zh: mainZh, source: mainSource, count: 275 },
     { name: 'lkv_entity', cls: EntityS, en: entityEn, zh: entityZh, source: entitySource, count: 28 },
     { name: 'lkv_widget', cls: WidgetS, en: widgetEn, zh: widgetZh, source: widgetSource, count: 14 },
   ];

@@ -532,6 +532,10 @@ export class S {
     return catalogueTables.lookup('loginAgreementUserLink', "the User Agreement");
   }
 
+  get loginInsecureContext(): string {
+    return catalogueTables.lookup('loginInsecureContext', "This connection is not secure, so the sign-in cannot be kept. Please open the app through its HTTPS address.");
+  }
+
   get logout(): string {
     return catalogueTables.lookup('logout', "logout");
   }

@@ -2,7 +2,9 @@
 // layer talks to it over HTTP exactly as the app does, and reads its request log and test routes.
 // The request layer gets the app's silent re-login, as start-up gives it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { md5Hex } from 'lkv_tools/extension/digest';
 import { encryptString } from 'lkv_tools/managers/encrypt_manager';
@@ -45,18 +47,31 @@ export class TestPlatform {
     private readonly child: ChildProcess,
     /** "http://127.0.0.1:port" */
     readonly url: string,
+    /** The child's temporary folder; it goes with the child. */
+    readonly tempDir: string,
   ) {}
 
   /** Starts a fresh platform on free ports and points the API at it. */
   static start(): Promise<TestPlatform> {
+    // Whatever the platform keeps in temporary folders (its object store) goes into one of ours,
+    // which we remove once it has ended, however it ended: a child killed outright cleans nothing.
+    const tempDir = mkdtempSync(join(tmpdir(), 'lkv-test-platform-'));
+    const removeTemp = () => rmSync(tempDir, { recursive: true, force: true });
     const child = spawn(process.execPath, ['--import', 'tsx', 'local-platform/src/main.ts', '--test', '--port', '0', '--mqtt-port', '0'], {
       cwd: REPO_ROOT,
+      env: { ...process.env, TMPDIR: tempDir, TMP: tempDir, TEMP: tempDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    // A test run that ends abruptly must not leave the platform running.
-    const stopWithUs = () => child.kill('SIGKILL');
+    // A test run that ends abruptly must not leave the platform running, nor its folders.
+    const stopWithUs = () => {
+      child.kill('SIGKILL');
+      removeTemp();
+    };
     process.once('exit', stopWithUs);
-    child.once('exit', () => process.off('exit', stopWithUs));
+    child.once('exit', () => {
+      process.off('exit', stopWithUs);
+      removeTemp();
+    });
     return new Promise((resolve, reject) => {
       let output = '';
       const timer = setTimeout(() => {
@@ -71,7 +86,7 @@ export class TestPlatform {
           child.stdout?.off('data', onData);
           // Keep draining its output so that a full pipe never blocks the platform.
           child.stdout?.resume();
-          const platform = new TestPlatform(child, found[1]);
+          const platform = new TestPlatform(child, found[1], tempDir);
           setApiHost(platform.url);
           resolve(platform);
         }
@@ -87,7 +102,7 @@ export class TestPlatform {
     });
   }
 
-  /** Stops the platform; requests to it fail from then on. */
+  /** Stops the platform and removes its temporary folder; requests to it fail from then on. */
   async stop(): Promise<void> {
     if (this.child.exitCode !== null) return;
     const exited = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));

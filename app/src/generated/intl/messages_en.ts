@@ -127,6 +127,7 @@ export const messages = new MessageLookup('en', {
   loginAgreementPrefix: "I have read and agree to ",
   loginAgreementPrivacyLink: "the Privacy Policy",
   loginAgreementUserLink: "the User Agreement",
+  loginInsecureContext: "This connection is not secure, so the sign-in cannot be kept. Please open the app through its HTTPS address.",
   logout: "logout",
   logoutAlert: "Confirm logout ?",
   markRead: "Mark Read",

@@ -127,6 +127,7 @@ export const messages = new MessageLookup('zh_CN', {
   loginAgreementPrefix: "已阅读并同意",
   loginAgreementPrivacyLink: "《隐私政策》",
   loginAgreementUserLink: "《用户协议》",
+  loginInsecureContext: "当前连接不安全，无法保存登录信息。请通过 HTTPS 地址打开本应用。",
   logout: "退出登录",
   logoutAlert: "确认退出登录?",
   markRead: "标记已读",

@@ -54,12 +54,24 @@ beforeAll(async () => {
   GlobalManager.instance.saveAccount('13800000002', SAVED_DIGEST, 'old-token');
 });
 
+/** What a page opened over HTTPS has (jsdom has none of it); a test takes a piece away. */
+function securePage(): void {
+  vi.stubGlobal('isSecureContext', true);
+  vi.stubGlobal('indexedDB', {});
+  Object.defineProperty(navigator, 'storage', { value: { getDirectory: async () => ({}) }, configurable: true });
+}
+
 beforeEach(() => {
   toasts.length = 0;
   digests = [];
+  securePage();
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  Reflect.deleteProperty(navigator, 'storage');
+});
 
 describe('LoginPage', () => {
   it.each([
@@ -75,6 +87,25 @@ describe('LoginPage', () => {
     type('login-password', password);
     await press();
     expect(toasts).toEqual([message]);
+    expect(digests).toEqual([]);
+    expect(screen.queryByTestId('login-insecure')).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['plain HTTP from another machine', () => vi.stubGlobal('isSecureContext', false)],
+    ['no private file system', () => Reflect.deleteProperty(navigator, 'storage')],
+    ['no IndexedDB', () => vi.stubGlobal('indexedDB', undefined)],
+    ['no WebCrypto', () => vi.stubGlobal('crypto', {})],
+  ])('%s: the page says the sign-in cannot be kept, and so does the button, sending nothing', async (_case, takeAway) => {
+    takeAway();
+    show();
+    const text = '当前连接不安全，无法保存登录信息。请通过 HTTPS 地址打开本应用。';
+    expect(screen.getByTestId('login-insecure').textContent).toBe(text);
+    fireEvent.click(screen.getByTestId('login-agreement'));
+    type('login-phone', '13800000001');
+    type('login-password', 'secret');
+    await press();
+    expect(toasts).toEqual([text]);
     expect(digests).toEqual([]);
   });
 

@@ -19,6 +19,7 @@ import { MainProvider } from '../main/main_provider';
 import { LoadingButton, type LoadingButtonController } from './loading_button';
 import { LoginProvider } from './login_provider';
 import { useSingleTap } from './single_tap';
+import { signInCannotBeKept } from './secure_context';
 import './login_page.css';
 import { RESET_PASSWORD_ROUTE, REGISTER_ROUTE, openRoute } from '../../basic/route_names';
 
@@ -46,6 +47,7 @@ export default function LoginPage(): ReactNode {
   const [passwordText, setPasswordText] = useState('');
   const [dropdownOpen, setDropdownOpen] = useState(false);
   const [version, setVersion] = useState('');
+  const [insecure] = useState(signInCannotBeKept);
   const button = useRef<LoadingButtonController>(null);
   const s = S.current;
 
@@ -94,6 +96,7 @@ export default function LoginPage(): ReactNode {
       AppToast.showMessage(message);
       button.current?.reset();
     };
+    if (insecure) return fail(S.current.loginInsecureContext);
     if (!provider.agreementIsOk) return fail(S.current.loginAgreementNeeded);
     if (!LKVCheckString.isPhoneNum(phoneText)) return fail('请填写正确的手机号');
     if (passwordText === '') return fail('请输入密码');
@@ -113,6 +116,11 @@ export default function LoginPage(): ReactNode {
       <LoginWaves />
       <div className="lkv-login-column">
         <LoginLogo />
+        {insecure ? (
+          <div className="lkv-login-insecure" role="alert" data-testid="login-insecure">
+            {s.loginInsecureContext}
+          </div>
+        ) : null}
         <div className="lkv-login-inputs">
           <div className="lkv-login-field">
             <input
