@@ -42,7 +42,7 @@ async function listedRows(page: Page, index: number): Promise<Map<number, string
   const height = await scroller.evaluate((el) => el.scrollHeight);
   for (let top = 0; top <= height + 800; top += 300) {
     const rows = await scroller.evaluate((el, y) => {
-      el.scrollTo(0, y);
+      el.scrollTo(0, Math.min(y, el.scrollHeight - el.clientHeight - 8));
       return [...el.querySelectorAll('[data-index]')].map((r) => [Number(r.getAttribute('data-index')), r.querySelector('[data-record-id]')?.getAttribute('data-record-id') ?? ''] as [number, string]);
     }, top);
     await page.waitForTimeout(30);

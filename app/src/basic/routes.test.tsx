@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import './antd_setup';
 import { act, cleanup, render } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';

@@ -54,6 +54,9 @@ CREATE TABLE worksheet_records (
   data TEXT NOT NULL CHECK (json_valid(data))
 );
 CREATE INDEX worksheet_records_form ON worksheet_records (form_id, id);
+-- A form's paged list: its records of one organisation, newest first, counted and windowed
+-- from the index alone.
+CREATE INDEX worksheet_records_form_company ON worksheet_records (form_id, company_id, id);
 CREATE TABLE worksheet_drafts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   company_id INTEGER NOT NULL,

@@ -3,7 +3,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { ChatInputBecomeFocusEvent } from 'lkv_tools/provider/events';
-import { ChatList } from './chat_list';
+import { DateHeader, MessageEntry, MessageSpacer, type DisplayItem } from '../models/chat_types';
+import { ChatList, nextRows, shiftAbove } from './chat_list';
 
 import { keyboardService } from 'lkv_tools/platform/keyboard';
 import type { FakeKeyboard } from 'lkv_tools/platform/keyboard.fake';
@@ -122,5 +123,43 @@ describe('ChatList', () => {
     expect(document.activeElement).toBe(input);
     drag();
     expect(document.activeElement).not.toBe(input);
+  });
+
+  it('asks for earlier messages within a screen of the oldest end, also short of the share of the list', async () => {
+    vi.useFakeTimers();
+    const entry = (id: string) => new MessageEntry({ type: 'text', id, author: { id: 'u' }, text: id }, false);
+    const onEndReached = vi.fn(async () => {});
+    const view = render(<ChatList items={[entry('b'), entry('a')]} itemBuilder={() => null} onEndReached={onEndReached} />);
+    const list = geometry(view.getByTestId('chat-list'), 3_000, 800);
+    list.scrolled(list.end());
+    // 1,500 px from the top of 2,200: short of the share, more than a screen away.
+    list.fire('wheel');
+    list.scrolled(1_500);
+    expect(onEndReached).not.toHaveBeenCalled();
+    // Within a screen of the top, though still short of the share: the next page is asked, once
+    // while it loads.
+    list.fire('wheel');
+    list.scrolled(300);
+    list.fire('wheel');
+    list.scrolled(200);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+  });
+
+  it('puts older history above the oldest entry without growing it in, and keeps the first kept entry at its index', () => {
+    const entry = (id: string) => new MessageEntry({ type: 'text', id, author: { id: 'u' }, text: id }, false);
+    const shown = nextRows([], [entry('m3'), new MessageSpacer(12, 'm2'), entry('m2'), new DateHeader('Dec 3, 10:00')], false);
+    const cases: [string, DisplayItem[], string[], number][] = [
+      // An older page: the header of the old oldest goes at once, the page stands at once.
+      ['older page', [entry('m3'), new MessageSpacer(12, 'm2'), entry('m2'), entry('m1'), entry('m0'), new DateHeader('Dec 3, 9:58')], ['d:Dec 3, 9:58:stay', 'm:m0:stay', 'm:m1:stay', 'm:m2:stay', 's:12:m2:stay', 'm:m3:stay'], 2],
+      // A new message at the newest end grows in; nothing above moves.
+      ['newest', [entry('m4'), entry('m3'), new MessageSpacer(12, 'm2'), entry('m2'), new DateHeader('Dec 3, 10:00')], ['d:Dec 3, 10:00:stay', 'm:m2:stay', 's:12:m2:stay', 'm:m3:stay', 'm:m4:enter'], 0],
+      // A deleted message in the middle shrinks where it stood.
+      ['deleted', [entry('m3'), entry('m2'), new DateHeader('Dec 3, 10:00')], ['d:Dec 3, 10:00:stay', 'm:m2:stay', 's:12:m2:leave', 'm:m3:stay'], 0],
+    ];
+    for (const [name, items, rows, shift] of cases) {
+      const next = nextRows(shown, items, true);
+      expect([name, next.map((r) => `${r.key}:${r.phase}`), shiftAbove(shown, next)]).toEqual([name, rows, shift]);
+    }
   });
 });

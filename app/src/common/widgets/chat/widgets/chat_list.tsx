@@ -4,7 +4,7 @@
 // an entry that only moved or changed is drawn in place. Near the oldest end it asks for earlier
 // messages with a small indicator; when the input takes the focus it scrolls to the newest entry;
 // while the keyboard is up, scrolling the list puts it away.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { keyboardService } from 'lkv_tools/platform/keyboard';
 import { eventBus } from 'lkv_tools/provider/event_bus';
@@ -31,7 +31,7 @@ const FIRST_INDEX = 1_000_000_000;
 
 type Phase = 'enter' | 'stay' | 'leave';
 
-interface Row {
+export interface Row {
   key: string;
   item: DisplayItem;
   phase: Phase;
@@ -54,15 +54,27 @@ function toNewestEnd(element: HTMLElement, ownScroll: { current: boolean }): voi
   element.scrollTop = end;
 }
 
-/** Oldest first, as the list draws them top to bottom; entries that went stay until they have shrunk. */
-function nextRows(previous: readonly Row[], items: readonly DisplayItem[], animate: boolean): Row[] {
+/**
+ * Oldest first, as the list draws them top to bottom; entries that went stay until they have
+ * shrunk. Older history put above the oldest entry still shown stands at once, and what went
+ * from above that entry goes at once: rows growing or shrinking above the screen would move what
+ * the reader is looking at.
+ */
+export function nextRows(previous: readonly Row[], items: readonly DisplayItem[], animate: boolean): Row[] {
   const ordered = [...items].reverse();
   const before = new Set(previous.filter((r) => r.phase !== 'leave').map((r) => r.key));
   const now = new Set<string>();
-  const rows: Row[] = ordered.map((item) => {
+  const keys = ordered.map((item) => {
     const key = displayKey(item);
     now.add(key);
-    return { key, item, phase: animate && !before.has(key) ? 'enter' : 'stay' };
+    return key;
+  });
+  // The first entry shown before and still there: all that comes before it is older history.
+  const kept = keys.findIndex((key) => before.has(key));
+  const rows: Row[] = ordered.map((item, i) => {
+    const key = keys[i];
+    const phase: Phase = animate && kept >= 0 && i > kept && !before.has(key) ? 'enter' : 'stay';
+    return { key, item, phase };
   });
   if (!animate) return rows;
   // Each entry that went stands after the entry it followed (the first ones at the top), while it shrinks.
@@ -73,6 +85,8 @@ function nextRows(previous: readonly Row[], items: readonly DisplayItem[], anima
       anchor = row.key;
       continue;
     }
+    // Above every entry still shown, and with entries still there: it goes without shrinking.
+    if (anchor === null && kept >= 0) continue;
     const list = after.get(anchor) ?? [];
     list.push({ ...row, phase: 'leave' });
     after.set(anchor, list);
@@ -103,10 +117,42 @@ const Entry = memo(function Entry({ row, index, build }: { row: Row; index: numb
 
 const rowKey = (_index: number, row: Row) => row.key;
 
+/** The rows once those that went have gone and those that came stand. */
+const settledRows = (current: readonly Row[]): Row[] => current.filter((r) => r.phase !== 'leave').map((r) => (r.phase === 'enter' ? { ...r, phase: 'stay' } : r));
+
+/**
+ * What the indicator above the oldest entry shows. The list's parts stay the same components for
+ * the list's life: new ones would make its library draw its scroller anew and drop the reader's
+ * place and the scroll listeners with the old one.
+ */
+const HeaderState = createContext({ loading: false, color: '' });
+
+function LoadingHeader(): ReactNode {
+  const { loading, color } = useContext(HeaderState);
+  return (
+    <div className="lkv-chat-list__loading" data-testid="chat-list-loading" data-shown={loading} style={{ height: loading ? 48 : 0 }}>
+      {loading && <span className="lkv-chat-list__spinner" style={{ borderColor: color, borderTopColor: 'transparent' }} />}
+    </div>
+  );
+}
+
+const LIST_PARTS = { Header: LoadingHeader, Footer: () => <div style={{ height: 4 }} /> };
+
+/** How many places the first entry kept from `previous` moved down in `next` (0 when none is kept). */
+export function shiftAbove(previous: readonly Row[], next: readonly Row[]): number {
+  const at = new Map(next.map((r, i) => [r.key, i]));
+  for (let i = 0; i < previous.length; i++) {
+    const j = at.get(previous[i].key);
+    if (j !== undefined && previous[i].phase !== 'leave') return j - i;
+  }
+  return 0;
+}
+
 export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThreshold = 0.9 }: ChatListProps): ReactNode {
   const theme = useChatTheme();
-  const [rows, setRows] = useState<Row[]>(() => nextRows([], items, false));
-  const [firstItemIndex, setFirstItemIndex] = useState(() => FIRST_INDEX - items.length);
+  // The rows and the index of the first one change together: the list's library keeps its sizes
+  // by index, and a row whose index moved without it would take another row's size.
+  const [{ rows, firstItemIndex }, setList] = useState(() => ({ rows: nextRows([], items, false), firstItemIndex: FIRST_INDEX - items.length }));
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const scroller = useRef<HTMLElement | null>(null);
@@ -167,22 +213,18 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
       stickUntil.current = performance.now() + ENTRY_ANIMATION_MS + 50;
       if (idle) requestAnimationFrame(stick);
     }
-    setRows((previous) => {
-      const next = nextRows(previous, items, true);
-      // Entries put before the oldest keep the list where the reader is.
-      const oldFirst = previous[0]?.key;
-      const moved = oldFirst === undefined ? 0 : next.findIndex((r) => r.key === oldFirst);
-      if (moved > 0) setFirstItemIndex((index) => index - moved);
-      return next;
+    setList((previous) => {
+      const next = nextRows(previous.rows, items, true);
+      // Entries put before the oldest keep the list where the reader is: the first entry that
+      // stays keeps its index, whatever came or went above it.
+      return { rows: next, firstItemIndex: previous.firstItemIndex - shiftAbove(previous.rows, next) };
     });
     if (settle.current !== null) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       settle.current = null;
-      setRows((current) => {
-        const kept = current.filter((r) => r.phase !== 'leave');
-        const dropped = current.findIndex((r) => r.phase !== 'leave');
-        if (dropped > 0) setFirstItemIndex((index) => index + dropped);
-        return kept.map((r) => (r.phase === 'enter' ? { ...r, phase: 'stay' } : r));
+      setList((current) => {
+        const next = settledRows(current.rows);
+        return { rows: next, firstItemIndex: current.firstItemIndex - shiftAbove(current.rows, next) };
       });
     }, ENTRY_ANIMATION_MS);
   }, [items, stick]);
@@ -282,19 +324,38 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
     // Only the reader's scrolling puts the keyboard away: the list moving by itself (the keyboard
     // coming up, a message arriving) never does, however late its scroll event comes.
     if (byReader && keyboardVisible.current && mayHideKeyboard.current) dismissKeyboard();
+    loadOlder.current();
+  }, []);
+
+  /**
+   * Asks for earlier messages when the reader is near the oldest end: past the share of the list
+   * given, or within a screen of its top, whichever comes first, so that the next page is there
+   * before the reader is. A page that brought entries looks again once drawn: a fling that
+   * stopped at the top goes on into it without another touch.
+   */
+  const loadOlder = useRef(() => {});
+  loadOlder.current = () => {
+    const element = scroller.current;
+    if (!element || itemsRef.current.length === 0 || loadingRef.current) return;
+    const maxExtent = Math.max(0, element.scrollHeight - element.clientHeight);
     const offset = maxExtent - element.scrollTop;
-    if (offset < onEndReachedThreshold * maxExtent || itemsRef.current.length === 0 || loadingRef.current) return;
+    if (offset < onEndReachedThreshold * maxExtent && element.scrollTop > element.clientHeight) return;
     const handler = endReached.current;
     if (!handler) return;
     loadingRef.current = true;
     setLoading(true);
+    const count = itemsRef.current.length;
     void handler()
       .catch(() => {})
       .finally(() => {
         loadingRef.current = false;
         setLoading(false);
+        requestAnimationFrame(() => {
+          const current = scroller.current;
+          if (itemsRef.current.length !== count && current && current.scrollHeight > current.clientHeight) loadOlder.current();
+        });
       });
-  }, [onEndReachedThreshold]);
+  };
 
   const setScroller = useCallback(
     (element: HTMLElement | Window | null) => {
@@ -308,23 +369,12 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
     [onScrolled],
   );
 
-  const components = useMemo(
-    () => ({
-      Header: () => (
-        <div className="lkv-chat-list__loading" data-testid="chat-list-loading" data-shown={loadingRef.current} style={{ height: loadingRef.current ? 48 : 0 }}>
-          {loadingRef.current && <span className="lkv-chat-list__spinner" style={{ borderColor: theme.primaryColor, borderTopColor: 'transparent' }} />}
-        </div>
-      ),
-      Footer: () => <div style={{ height: 4 }} />,
-    }),
-    // The header reads the flag when drawn; a new flag draws it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `loading` redraws the header
-    [theme, loading],
-  );
+  const header = useMemo(() => ({ loading, color: theme.primaryColor }), [loading, theme]);
 
   const itemContent = useCallback((index: number, row: Row) => <Entry row={row} index={index - firstItemIndex} build={itemBuilder} />, [firstItemIndex, itemBuilder]);
 
   return (
+    <HeaderState.Provider value={header}>
     <Virtuoso
       ref={list}
       className="lkv-chat-list"
@@ -342,8 +392,9 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
       // is at the bottom is there at once; above the screen nothing extra: a fling towards older
       // messages would draw it again at every step.
       increaseViewportBy={{ top: 0, bottom: 200 }}
-      components={components}
+      components={LIST_PARTS}
       itemContent={itemContent}
     />
+    </HeaderState.Provider>
   );
 }

@@ -1,12 +1,13 @@
 // The content of a text bubble. A text holding an address shows it as a link, and on a device a
 // preview of the linked page (title, description, picture) under the text; everything is drawn
 // as text. A tap on a link opens http and https addresses in the system's browser, nothing else.
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { linkPreviewService, type LinkPreview } from 'lkv_tools/platform/link_preview';
 import { urlLauncher } from 'lkv_tools/platform/url_launcher';
 import type { ChatTextMessage, PreviewData } from '../models/chat_types';
-import { findLinks, type LinkMatch } from '../util';
+import type { LinkMatch } from '../util';
 import { useChatTheme, useChatUser } from './inherited';
+import { linksLater, linksNow } from './text_links';
 
 /** The address a link of the text opens, or null for one that is not a web address. */
 export function webAddressOf(link: string): string | null {
@@ -55,8 +56,21 @@ export function TextMessage({ message, onPreviewDataFetched }: TextMessageProps)
   const user = useChatUser();
   const theme = useChatTheme();
   const own = message.author.id === user.id;
-  const links = useMemo(() => findLinks(message.text), [message.text]);
-  const first = links[0] ?? null;
+  const text = message.text;
+  // A long text's links come from the background; until then it is drawn as plain text.
+  const [matched, setMatched] = useState<{ text: string; links: readonly LinkMatch[] | null }>(() => ({ text, links: linksNow(text) }));
+  const links = matched.text === text ? matched.links : linksNow(text);
+  useEffect(() => {
+    if (links) return;
+    let live = true;
+    void linksLater(text).then((found) => {
+      if (live) setMatched({ text, links: found });
+    });
+    return () => {
+      live = false;
+    };
+  }, [text, links]);
+  const first = links?.[0] ?? null;
   const [preview, setPreview] = useState<LinkPreview | PreviewData | null>(message.previewData ?? null);
   const address = first ? webAddressOf(first.text) : null;
   useEffect(() => {
@@ -90,7 +104,7 @@ export function TextMessage({ message, onPreviewDataFetched }: TextMessageProps)
   const descriptionStyle = own ? theme.sentMessageLinkDescriptionTextStyle : theme.receivedMessageLinkDescriptionTextStyle;
   return (
     <div className="lkv-chat-text lkv-chat-text--link" data-testid="text-message" data-link="true" style={{ padding: '16px 24px' }}>
-      <LinkedText text={message.text} links={links} style={body} linkStyle={{ textDecoration: 'underline' }} />
+      <LinkedText text={message.text} links={links ?? []} style={body} linkStyle={{ textDecoration: 'underline' }} />
       {preview && (preview.title || preview.description || preview.image) && (
         <div className="lkv-chat-link-preview" data-testid="link-preview">
           {preview.title && <div style={titleStyle}>{preview.title}</div>}

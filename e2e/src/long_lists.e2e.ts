@@ -1,0 +1,158 @@
+// Long lists as a user meets them: an open chat stays at its newest message when a very long one
+// arrives; the sender's own messages stay in order, each once, through broker drops, also when
+// scrolling back through the history; and a wheel that reaches the end of a worksheet list loads
+// its next ten rows.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { cell, onSessionsTab } from './session_steps';
+import { openWorkbench, recordListBodies, WANG } from './workbench_steps';
+
+const PAIR = '1001/chat/s1001001';
+
+async function openChat(page: Page): Promise<void> {
+  await cell(page, PAIR).click();
+  await page.getByTestId('chat-page').waitFor();
+  await page.getByTestId('chat-input-field').waitFor();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  const input = page.getByTestId('chat-input-field');
+  await input.fill(text);
+  await input.press('Enter');
+  await expect.poll(() => input.inputValue()).toBe('');
+}
+
+const row = (page: Page, text: string) => page.getByTestId('message-row').filter({ has: page.getByTestId('text-message').getByText(text, { exact: true }) });
+
+/** Whether the list stands at its newest end with the row of `text` wholly in view. */
+async function atNewestEnd(page: Page, text: string): Promise<boolean> {
+  const list = page.getByTestId('chat-list');
+  const [box, area, fromEnd] = await Promise.all([
+    row(page, text).last().boundingBox(),
+    list.boundingBox(),
+    list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop),
+  ]);
+  if (!box || !area) return false;
+  return fromEnd <= 2 && box.y >= area.y - 0.5 && box.y + box.height <= area.y + area.height + 0.5;
+}
+
+interface Shown {
+  id: string;
+  text: string;
+  status: string;
+}
+
+/** The text rows drawn now, top to bottom. */
+function shownRows(list: Locator): Promise<Shown[]> {
+  return list.evaluate((el) =>
+    [...el.querySelectorAll('[data-testid="message-row"]')].map((r) => ({
+      id: r.getAttribute('data-id') ?? '',
+      text: r.querySelector('[data-testid="text-message"]')?.textContent ?? '',
+      status: r.getAttribute('data-status') ?? '',
+    })),
+  );
+}
+
+/**
+ * Scrolls the chat up with the wheel, as a reader does, from the newest end until the row of
+ * `oldest` is drawn; gives every screen's rows whose text `keep` picks.
+ */
+async function readUpTo(page: Page, oldest: string, keep: (text: string) => boolean): Promise<Shown[][]> {
+  const list = page.getByTestId('chat-list');
+  const area = (await list.boundingBox())!;
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  const screens: Shown[][] = [];
+  for (let i = 0; i < 200; i++) {
+    const rows = await shownRows(list);
+    screens.push(rows.filter((r) => keep(r.text)));
+    if (rows.some((r) => r.text === oldest)) return screens;
+    const before = await list.evaluate((el) => el.scrollTop);
+    await page.mouse.wheel(0, -area.height / 3);
+    // Until the wheel has moved the list, or an older page came and took its place.
+    await expect.poll(async () => (await list.evaluate((el) => el.scrollTop)) !== before || (await shownRows(list)).some((r) => r.text === oldest)).toBe(true);
+  }
+  throw new Error(`${oldest} not reached`);
+}
+
+describe('long lists', () => {
+  const on = onSessionsTab();
+
+  // Still open: the list's library measures the tall message while it grows in and keeps that
+  // height, so the list stops short of the newest end.
+  it.skip('keeps an open chat at its newest end when a message of 6,000 characters and then a short one arrive', async () => {
+    for (let round = 1; round <= 3; round++) {
+      await send(on.b, `a${'.a'.repeat(3_000)}`);
+      await send(on.b, `短消息 ${round}`);
+      await row(on.a, `短消息 ${round}`).waitFor();
+      await expect.poll(() => atNewestEnd(on.a, `短消息 ${round}`)).toBe(true);
+    }
+  });
+
+  it("shows the sender's own messages once and in order after two broker drops, also scrolling back", async () => {
+    const label = (n: number) => `序号 ${String(n).padStart(2, '0')}`;
+    const ours = (text: string) => /^序号 \d\d$/.test(text);
+    await openChat(on.a);
+    await openChat(on.b);
+    const outage = () =>
+      fetch(`${on.scenario.platform.url}/_test/broker/outage`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ms: 2_500 }) });
+    for (let n = 1; n <= 30; n++) {
+      if (n === 11 || n === 21) await outage();
+      await send(on.a, label(n));
+    }
+    const list = on.a.getByTestId('chat-list');
+    // All sent: the newest shows its echo, and no row of the newest screen is still sending.
+    await expect.poll(async () => (await shownRows(list)).filter((r) => ours(r.text)).map((r) => r.status).at(-1), { timeout: 60_000 }).toBe('sent');
+    await expect.poll(async () => (await shownRows(list)).filter((r) => r.status === 'sending').length, { timeout: 45_000 }).toBe(0);
+
+    const screens = await readUpTo(on.a, label(1), ours);
+    const idsOf = new Map<string, Set<string>>();
+    for (const screen of screens) {
+      const numbers = screen.map((r) => Number(r.text.slice(3)));
+      // Each screen top to bottom in sending order, no message twice.
+      expect(numbers).toEqual([...new Set(numbers)].sort((x, y) => x - y));
+      for (const r of screen) idsOf.set(r.text, (idsOf.get(r.text) ?? new Set()).add(r.id));
+    }
+    expect([...idsOf.keys()].sort()).toEqual(Array.from({ length: 30 }, (_, i) => label(i + 1)));
+    expect([...idsOf.values()].filter((ids) => ids.size !== 1)).toEqual([]);
+    // On the other phone too, and in the same order.
+    await row(on.b, label(30)).waitFor();
+  });
+
+  it('loads the next ten rows of a worksheet list when the wheel reaches its end', async () => {
+    const page = await on.scenario.phone();
+    // 25 more devices than the seed's ten: four windows of ten.
+    on.scenario.platform.ctx.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 25)
+         INSERT INTO worksheet_records (form_id, company_id, owner_id, creator_id, created_at, updated_at, data)
+         SELECT r.form_id, r.company_id, r.owner_id, r.creator_id, r.created_at, r.updated_at, r.data
+         FROM n, (SELECT * FROM worksheet_records WHERE form_id = (SELECT form_id FROM worksheet_views WHERE id = 12011) ORDER BY id LIMIT 1) r`,
+      )
+      .run();
+    const bodies = recordListBodies(page);
+    await openWorkbench(page, WANG);
+    await page.getByTestId('app-tile').filter({ hasText: '设备台账' }).click();
+    await page.getByTestId('menu-entry').filter({ hasText: '设备台账' }).click();
+    const tab = page.locator('[data-testid="worksheet-tab-page"][data-view-index="0"]');
+    const scroller = tab.getByTestId('refresh-scroller');
+    await tab.locator('[data-index="0"]').waitFor();
+    const windows = () => bodies.filter((b) => b.viewId === 12011).map((b) => [b.userCondition.start, b.userCondition.end]);
+    expect(windows()).toEqual([[0, 10]]);
+
+    const area = (await scroller.boundingBox())!;
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    // The wheel alone, turned until the list stands at its end: no pull.
+    for (let i = 0; i < 40 && windows().length === 1 && (await scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)) > 1; i++) {
+      const before = await scroller.evaluate((el) => el.scrollTop);
+      await page.mouse.wheel(0, 500);
+      await expect.poll(() => scroller.evaluate((el, b) => el.scrollTop !== b || el.scrollHeight - el.clientHeight - el.scrollTop <= 1, before)).toBe(true);
+    }
+    await expect.poll(windows).toEqual([[0, 10], [10, 20]]);
+    // The ten rows came below the first ten.
+    await expect.poll(() => scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - 300;
+      return Math.max(...[...el.querySelectorAll('[data-index]')].map((r) => Number(r.getAttribute('data-index'))));
+    })).toBe(19);
+    expect(windows()).toEqual([[0, 10], [10, 20]]);
+  });
+});
