@@ -158,6 +158,8 @@ function TitleBlock(): ReactNode {
             className="lkv-calendar__icon"
             aria-label={S.current.schedule}
             data-testid="calendar-open-schedules"
+            // The list needs the view's form: until it has come the button cannot be tapped.
+            disabled={!holder.form}
             onClick={(e) => {
               e.stopPropagation();
               void openSchedules();
