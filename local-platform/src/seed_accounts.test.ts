@@ -1,15 +1,12 @@
 // The accounts `npm start` prints: every member of the seed with a password that signs in, and the
 // demo accounts able to take a purchase request through its whole approval, each approver acting
 // in turn.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type TestPlatform, openTestPlatform } from './engine/testing/http_client';
+import { describe, expect, it } from 'vitest';
+import { testPlatformOfFile } from './engine/testing/http_client';
 import { accountLines, demoAccounts, seededAccounts } from './seed_accounts';
 import { call, signIn } from './testing/platform_client';
 
-let t: TestPlatform;
-beforeAll(async () => { t = await openTestPlatform(); });
-afterAll(async () => { await t.close(); });
-beforeEach(() => t.reset());
+const t = testPlatformOfFile();
 
 const C = 1001;
 const memberIds = () => t.platform.ctx.db.prepare('SELECT id FROM users ORDER BY id').pluck().all() as string[];

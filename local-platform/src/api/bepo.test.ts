@@ -1,11 +1,9 @@
 // Form and view definitions over HTTP, and what the seed must cover: every field tag, every view
 // kind and every report component, in definitions the client can read.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestPlatform, openTestPlatform } from '../engine/testing/http_client';
+import { describe, expect, it } from 'vitest';
+import { testPlatformOfFile } from '../engine/testing/http_client';
 
-let t: TestPlatform;
-beforeAll(async () => { t = await openTestPlatform(); });
-afterAll(async () => { await t.close(); });
+const t = testPlatformOfFile({ reset: false });
 
 const C = 1001;
 const TAGS = ['TextField', 'EmailField', 'PhoneField', 'NumberField', 'AmountField', 'DateField', 'GroupField', 'SelectField',

@@ -1,10 +1,8 @@
 // Report numbers over HTTP agree with the records they summarise.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestPlatform, openTestPlatform } from '../engine/testing/http_client';
+import { describe, expect, it } from 'vitest';
+import { testPlatformOfFile } from '../engine/testing/http_client';
 
-let t: TestPlatform;
-beforeAll(async () => { t = await openTestPlatform(); });
-afterAll(async () => { await t.close(); });
+const t = testPlatformOfFile({ reset: false });
 
 const C = '1001';
 const VIEW = '11031';

@@ -1,11 +1,9 @@
 // The charts of the purchase report page that the charts' own rules lean on: a date dimension
 // with months in which nothing moved, a grouped chart broken down per X value, a long dimension.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestPlatform, openTestPlatform } from '../engine/testing/http_client';
+import { describe, expect, it } from 'vitest';
+import { testPlatformOfFile } from '../engine/testing/http_client';
 
-let t: TestPlatform;
-beforeAll(async () => { t = await openTestPlatform(); });
-afterAll(async () => { await t.close(); });
+const t = testPlatformOfFile({ reset: false });
 
 const post = (path: string, body: object) => t.as('100001').post(path, { viewId: '11031', companyId: '1001', ...body });
 

@@ -1,12 +1,9 @@
 // Applications, menus and roles over HTTP: members see what their roles give them, and only an
 // application's administrators change its roles.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type TestPlatform, openTestPlatform } from '../engine/testing/http_client';
+import { describe, expect, it } from 'vitest';
+import { testPlatformOfFile } from '../engine/testing/http_client';
 
-let t: TestPlatform;
-beforeAll(async () => { t = await openTestPlatform(); });
-afterAll(async () => { await t.close(); });
-beforeEach(() => t.reset());
+const t = testPlatformOfFile();
 
 const C = 1001;
 const apps = async (user: string) => (await t.as(user).get(`/nami/app/${C}`)).json.data.map((a: { id: number }) => a.id);

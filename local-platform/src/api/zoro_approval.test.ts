@@ -1,12 +1,9 @@
 // A purchase request through its whole approval, as its requester, the department head and
 // finance, over HTTP; and handing a task over and taking it back.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type TestPlatform, openTestPlatform } from '../engine/testing/http_client';
+import { describe, expect, it } from 'vitest';
+import { testPlatformOfFile } from '../engine/testing/http_client';
 
-let t: TestPlatform;
-beforeAll(async () => { t = await openTestPlatform(); });
-afterAll(async () => { await t.close(); });
-beforeEach(() => t.reset());
+const t = testPlatformOfFile();
 
 const C = 1001;
 const detail = (user: string, recordId: number) => t.as(user).post(`/zoro/start-dateil/${C}/101`, {

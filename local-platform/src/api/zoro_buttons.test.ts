@@ -1,13 +1,10 @@
 // The scripted buttons over HTTP: each step kind answers what the client expects, and the effects
 // are real: what one member saves, another reads.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { relativeDateTime, todayText } from '../engine/clock';
-import { type TestPlatform, openTestPlatform } from '../engine/testing/http_client';
+import { testPlatformOfFile } from '../engine/testing/http_client';
 
-let t: TestPlatform;
-beforeAll(async () => { t = await openTestPlatform(); });
-afterAll(async () => { await t.close(); });
-beforeEach(() => t.reset());
+const t = testPlatformOfFile();
 
 const C = 1001;
 const today = () => todayText();

@@ -1,13 +1,10 @@
 // Rows of a child table through the record's tab over HTTP: rows carry ids, an inner "add" is an
 // input step of the child form that appends the row, "edit" writes a row back, "delete" removes
 // it; only a member who may edit the parent record changes its rows.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type TestPlatform, openTestPlatform } from '../engine/testing/http_client';
+import { describe, expect, it } from 'vitest';
+import { testPlatformOfFile } from '../engine/testing/http_client';
 
-let t: TestPlatform;
-beforeAll(async () => { t = await openTestPlatform(); });
-afterAll(async () => { await t.close(); });
-beforeEach(() => t.reset());
+const t = testPlatformOfFile();
 
 const C = 1001;
 const FIELD = 'ChildTableField_13';

@@ -1,12 +1,9 @@
 // A draft of a new record picked up again: the step answers what a record shows besides its
 // values, and the figures worked out from its item lines, on the form and on the lines' tab.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type TestPlatform, openTestPlatform } from './testing/http_client';
+import { describe, expect, it } from 'vitest';
+import { testPlatformOfFile } from './testing/http_client';
 
-let t: TestPlatform;
-beforeAll(async () => { t = await openTestPlatform(); });
-afterAll(async () => { await t.close(); });
-beforeEach(() => t.reset());
+const t = testPlatformOfFile();
 
 const C = 1001;
 const YANG = '100006';

@@ -1,4 +1,5 @@
 // Test helper: a platform in test mode and signed-in members calling its API over HTTP.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { issueTokens } from '../../auth/tokens';
 import { resetDatabase } from '../../db/database';
 import { type RunningPlatform, startPlatform } from '../../server';
@@ -50,5 +51,33 @@ export async function openTestPlatform(): Promise<TestPlatform> {
       tokens.clear();
     },
     close: () => platform.close(),
+  };
+}
+
+/**
+ * The test platform of one test file: opened before its tests, closed after them and, unless
+ * `reset` is false, put back to the seed before each test. The object stands for the platform
+ * once it is open.
+ */
+export function testPlatformOfFile(options: { reset?: boolean } = {}): TestPlatform {
+  let opened: TestPlatform | null = null;
+  const current = (): TestPlatform => {
+    if (opened === null) throw new Error('the test platform is used before it was opened');
+    return opened;
+  };
+  beforeAll(async () => {
+    opened = await openTestPlatform();
+  });
+  afterAll(async () => {
+    await opened?.close();
+  });
+  if (options.reset !== false) beforeEach(() => current().reset());
+  return {
+    get platform() {
+      return current().platform;
+    },
+    as: (userId) => current().as(userId),
+    reset: () => current().reset(),
+    close: () => current().close(),
   };
 }
