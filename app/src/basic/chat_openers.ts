@@ -2,10 +2,9 @@
 // the chat's name (`CHAT_ROUTE`). The chat's code (its holder, its page, the chat manager) is
 // loaded with the first chat opened, so pages that open a chat do not carry it.
 import type { SessionEntity } from 'lkv_entity/chat/session_entity';
-import { errorText } from 'lkv_tools/provider/error_text';
+import { tellFailure } from 'lkv_tools/provider/base_provide';
 import type { Navigator, RoutePredicate } from 'lkv_tools/router/navigator';
 import { PageRoute } from 'lkv_tools/router/route';
-import { AppToast } from 'lkv_tools/widgets/app_toast';
 import type { ChatHolder, ChatPageOptions } from '../managers/shell_services';
 import { CHAT_ROUTE } from './route_names';
 
@@ -26,7 +25,7 @@ export function loadChat(): Promise<ChatModule> {
 const CHAT_PUSH_DELAY_MS = 200;
 
 /** Said when the chat's code could not be fetched. */
-const CHAT_NOT_OPENED = '聊天打开失败';
+export const CHAT_NOT_OPENED = '聊天打开失败';
 
 /**
  * A chat route: the chat's holder is made and started as soon as the chat's code is there, and
@@ -49,10 +48,7 @@ async function chatRoute(options: ChatPageOptions): Promise<{ route: PageRoute; 
 function openChat(options: ChatPageOptions, delay: number, push: (route: PageRoute) => Promise<unknown>, closed: () => void): void {
   const made = chatRoute(options);
   // Told at once, not after the delay: the chat is not coming.
-  made.catch((error: unknown) => {
-    console.error('chat page not opened:', error);
-    AppToast.showMessage(errorText(error, CHAT_NOT_OPENED));
-  });
+  made.catch((error: unknown) => void tellFailure('chat page', error, CHAT_NOT_OPENED));
   setTimeout(() => {
     void made.then(
       ({ route, holder }) =>

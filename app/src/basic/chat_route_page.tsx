@@ -5,9 +5,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { SessionEntity } from 'lkv_entity/chat/session_entity';
 import { ContactsEntity } from 'lkv_entity/contact/contacts_entity';
+import { tellFailure } from 'lkv_tools/provider/base_provide';
 import { useRouteArguments } from 'lkv_tools/router/navigator_view';
 import type { ChatPageOptions } from '../managers/shell_services';
-import { loadChat } from './chat_openers';
+import { CHAT_NOT_OPENED, loadChat } from './chat_openers';
 import { CHAT_ROUTE, routeArgumentsOf } from './route_names';
 
 /** What of the route's arguments names a chat; nothing for arguments of another shape. */
@@ -39,7 +40,7 @@ export default function ChatRoutePage({ fallback }: { fallback: () => ReactNode 
         setPage(chat.chatPageOf(holder) ?? fallback());
       },
       (error: unknown) => {
-        console.error('chat page not loaded:', error);
+        tellFailure('chat route', error, CHAT_NOT_OPENED);
         if (!closed) setPage(fallback());
       },
     );

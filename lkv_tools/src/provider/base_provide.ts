@@ -22,6 +22,19 @@ export interface ResponseEnvelope {
   readonly data?: unknown;
 }
 
+/**
+ * The failure road of a user-started action outside a holder (a manager, a page's own code): logs
+ * it under `where` and, unless `show` is false, tells the user `errorText(error, what)`. A
+ * cancellation the user asked for says nothing. Returns the text ("" for a cancellation).
+ */
+export function tellFailure(where: string, error: unknown, what?: string, show = true): string {
+  logFailure(`${where}: ${what ?? 'action'}`, error);
+  if (isCancelledFailure(error)) return '';
+  const text = errorText(error, what);
+  if (show) AppToast.showMessage(text);
+  return text;
+}
+
 export class BaseProvide {
   private listeners = new Set<Listener>();
   private readonly subscriptions = new Set<Unsubscribe>();
@@ -111,11 +124,7 @@ export class BaseProvide {
    * nothing was), so that a page can keep it for its error state.
    */
   showFailure(error: unknown, what?: string): string {
-    this.logFailure(what ?? 'action', error);
-    if (isCancelledFailure(error)) return '';
-    const text = errorText(error, what);
-    if (!this._disposed) AppToast.showMessage(text);
-    return text;
+    return tellFailure(this.constructor.name, error, what, !this._disposed);
   }
 
   /** The failure of a background refresh: logged, never shown. */

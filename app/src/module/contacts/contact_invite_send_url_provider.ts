@@ -8,7 +8,7 @@ import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { S } from '../../generated/l10n';
-import { copyPlainText } from '../me/copy_plain_text';
+import { copyPlainText } from '../../common/extension/copy_plain_text';
 
 type Contacts = Lazy<Pick<ContactsRepository, 'inviteMessage'>>;
 

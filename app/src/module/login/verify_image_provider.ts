@@ -1,11 +1,9 @@
 // What the account forms that prove a phone share (registration, password reset, account
 // closing): the phone, the image check's picture, the characters read from it and the SMS code. A new phone
 // drops the picture; where the form asks for it at once, a mobile number fetches a new one.
-import { errorText, isCancelledFailure } from 'lkv_tools/provider/error_text';
-import { debugLog } from 'lkv_entity/common/debug_log';
 import type { RegisterRepository } from 'lkv_data/repository/register_repository';
 import { LKVCheckString } from 'lkv_tools/extension/check_string_extension';
-import { BaseProvide } from 'lkv_tools/provider/base_provide';
+import { BaseProvide, tellFailure } from 'lkv_tools/provider/base_provide';
 import type { Lazy } from 'lkv_tools/provider/lazy_repository';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 
@@ -16,8 +14,7 @@ export type VerifyImageRepository = Lazy<Pick<RegisterRepository, 'checkUsersReq
 
 /** Tells the user what a request that failed on its way says; anything else goes to the log. */
 export function toastFailure(error: unknown, where: string): void {
-  debugLog(`${where}: ${error instanceof Error ? error.message : String(error)}`);
-  if (!isCancelledFailure(error)) AppToast.showMessage(errorText(error, '操作失败，请稍后重试'));
+  tellFailure(where, error, '操作失败，请稍后重试');
 }
 
 export abstract class VerifyImageProvider extends BaseProvide {

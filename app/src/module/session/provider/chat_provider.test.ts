@@ -14,40 +14,12 @@ import { MemorySqlDriver } from 'lkv_data/sql/memory_sql_driver';
 import { demoAccount, signInAs, TestPlatform } from 'lkv_data/testing/test_platform';
 import { customType } from '../../../common/widgets/chat/models/chat_types';
 import { videoBodyOf } from '../../../common/widgets/chat/util';
-import { ChatProvider, LOADING_RESET_MS, type ChatEngine, type ChatProviderParts } from './chat_provider';
+import { ChatProvider, LOADING_RESET_MS, type ChatProviderParts } from './chat_provider';
+import { fakeEngine } from './testing/fake_chat_engine';
 
 const GROUP = '1001/chat/s1001002';
 const PAIR = '1001/chat/s1001001';
 
-/** The chat manager's part, recording what the holder asks of it. */
-function fakeEngine(): ChatEngine & { sent: MessageEntity[]; files: MessageEntity[]; upload: { fail: () => void; progress: (f: string, x: number) => void; done: () => void } | null } {
-  const engine = {
-    currentTopic: null as string | null,
-    serverTimeOffset: 0,
-    pendingMessages: [] as MessageEntity[],
-    sent: [] as MessageEntity[],
-    files: [] as MessageEntity[],
-    upload: null as { fail: () => void; progress: (f: string, x: number) => void; done: () => void } | null,
-    // As the real manager: a message sent is pending until its echo.
-    async sendMessage(_topic: string, message: MessageEntity) {
-      engine.sent.push(message);
-      engine.pendingMessages.push(message);
-    },
-    async sendFileMessage(message: MessageEntity, fail: () => void, progress: (f: string, x: number) => void, done: (url: string, path: string) => void) {
-      engine.files.push(message);
-      engine.upload = { fail, progress, done: () => done('http://obs/x.png', 'blob:x') };
-    },
-    async markReadForTopic() {},
-    currentClientId: () => '100001_apptest',
-    addMessageReceivedHandle() {},
-    removeMessageHandle() {},
-    addMessageTimeoutHandle() {},
-    removeMessageTimeoutHandle() {},
-    addReconnectedHandle() {},
-    removeReconnectedHandle() {},
-  };
-  return engine as never;
-}
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -7,7 +7,8 @@ import { SessionEntity } from 'lkv_entity/chat/session_entity';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
-import { ChatProvider, LOADING_RESET_MS, type ChatEngine } from './chat_provider';
+import { ChatProvider, LOADING_RESET_MS } from './chat_provider';
+import { fakeEngine } from './testing/fake_chat_engine';
 
 const TOPIC = '1001/chat/s1001001';
 const NOW = 1_800_000_000_000;
@@ -15,27 +16,6 @@ const NOW = 1_800_000_000_000;
 const envelope = (n: number, { author = '100002', status = MessageStatus.sent }: { author?: string; status?: number } = {}) =>
   new MessageEntity(author, `m${String(n).padStart(3, '0')}`, new TextBody(`第${n}条`), TOPIC, MessageBodyType.text, { time: String(NOW - 20_000 + n * 10), status });
 
-function engine(): ChatEngine & { sent: MessageEntity[] } {
-  const e = {
-    currentTopic: null as string | null,
-    serverTimeOffset: 0,
-    pendingMessages: [] as MessageEntity[],
-    sent: [] as MessageEntity[],
-    async sendMessage(_topic: string, message: MessageEntity) {
-      e.sent.push(message);
-      e.pendingMessages.push(message);
-    },
-    async markReadForTopic() {},
-    currentClientId: () => '100001_apptest',
-    addMessageReceivedHandle() {},
-    removeMessageHandle() {},
-    addMessageTimeoutHandle() {},
-    removeMessageTimeoutHandle() {},
-    addReconnectedHandle() {},
-    removeReconnectedHandle() {},
-  };
-  return e as never;
-}
 
 /** A store of the topic's rows (newest first by time, as the local store reads them) and the holder over it. */
 function holderOver(rows: MessageEntity[]) {
@@ -57,7 +37,7 @@ function holderOver(rows: MessageEntity[]) {
   };
   const session = new SessionEntity(TOPIC);
   session.lastMessage = store.reduce((a, b) => (Number(b.time) > Number(a.time) ? b : a));
-  const manager = engine();
+  const manager = fakeEngine();
   const holder = new ChatProvider({ session }, { manager, chat: chat as never, contacts: { membersByIds: async () => [] }, now: () => NOW, newId: () => `own-${Math.random()}` });
   return { holder, manager, store, reads, reconnect: () => refresh?.() };
 }

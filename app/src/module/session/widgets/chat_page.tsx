@@ -27,7 +27,7 @@ import { DefaultChatTheme } from '../../../common/widgets/chat/models/chat_theme
 import { envelopeOf, videoBodyOf } from '../../../common/widgets/chat/util';
 import { Chat } from '../../../common/widgets/chat/widgets/chat';
 import { ContactsSelectorSheet } from '../../contacts/member_picker';
-import { copyPlainText } from '../../me/copy_plain_text';
+import { copyPlainText } from '../../../common/extension/copy_plain_text';
 import { ChatProvider, ChatSceneType } from '../provider/chat_provider';
 import { ChatFormCell } from './chat_form_cell';
 import { CHAT_SETTING_ROUTE, USER_INFO_ROUTE, openRoute } from '../../../basic/route_names';

@@ -1,8 +1,7 @@
 // Where the calendar and the schedule list hand a process-engine answer on: to the app's process
 // engine client, which shows the screen the answer asks for and then calls the refresh handler
 // (after any page it opened has closed). Tests plug a fake in with `setCalendarProcess`.
-import { logFailure } from 'lkv_entity/common/debug_log';
-import { errorText, isCancelledFailure } from 'lkv_tools/provider/error_text';
+import { tellFailure } from 'lkv_tools/provider/base_provide';
 import type { EditProcessEntity } from 'lkv_entity/workbench/edit_process_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { WorksheetRepository } from 'lkv_data/repository/worksheet_repository';
@@ -10,7 +9,6 @@ import type { Lazy } from 'lkv_tools/provider/lazy_repository';
 import { currentCompanyId as globalCompanyId } from 'lkv_tools/managers/global_manager';
 import { viewButtonStartBody } from 'lkv_entity/workbench/process_start_body';
 import type { Navigator } from 'lkv_tools/router/navigator';
-import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { ProcessManager } from '../../../../managers/process_manager';
 
 export type ProcessRefreshHandle = (entity: EditProcessEntity, extra: unknown) => void;
@@ -50,8 +48,7 @@ export const currentCompanyId = (): number => globalCompanyId() ?? 0;
 
 /** A failed request is told to the user in their words; the page stays as it was. */
 export function showFailure(error: unknown): void {
-  logFailure('calendar', error);
-  if (!isCancelledFailure(error)) AppToast.showMessage(errorText(error, '请求失败'));
+  tellFailure('calendar', error, '请求失败');
 }
 
 /**

@@ -18,6 +18,7 @@ import { avatarWidget } from '../../../../common/widgets/page/avatar_widget';
 import { MemberNameView } from '../../../../common/widgets/page/member_name_view';
 import { pageCellServices } from '../../../../common/widgets/page/page_cell_services';
 import { AuditProcessProvider } from '../../provider/audit_process_provider';
+import { RETRY_TEXT } from '../load_failed_view';
 
 /** The node the process is at. */
 const CURRENT_STATUS = 1;
@@ -28,7 +29,6 @@ const AVATAR_SIZE = 100;
 /** A drag past this share of the panel's width opens it. */
 const OPEN_SHARE = 1 / 3;
 const SLIDE_MS = 200;
-const RETRY_TEXT = '重试';
 /** How far from the right-hand edge a touch may start to open the panel by a drag. */
 const EDGE_WIDTH = 20;
 /** How far a touch moves before it counts as a drag (or as a scroll, when it moves up or down). */

@@ -25,6 +25,8 @@ import { DetailStepsRow } from './detail_steps_row';
 import type { WorksheetDetailActions } from './worksheet_detail_actions';
 import { CustomButtonsRow, SaveBar } from './worksheet_detail_bottom_bars';
 import { DetailTabPage } from './worksheet_detail_tab_page';
+import { LOAD_FAILED_TEXT } from '../../provider/load_failure';
+import { RETRY_TEXT } from '../load_failed_view';
 
 const OWNER_FIELD = 'MemberField_3';
 const CREATED_FIELD = 'DateField_4';
@@ -49,10 +51,7 @@ function Loading(): ReactNode {
   );
 }
 
-/** The heading of the page that could not open its record; the reason follows under it. */
-export const OPEN_FAILED_TITLE = '加载失败';
-export const RETRY_TEXT = '重试';
-export const BACK_TEXT = '返回';
+const BACK_TEXT = '返回';
 
 /** The record could not be opened: why, a retry, and the way back. */
 function OpenFailed({ text }: { text: string }): ReactNode {
@@ -60,8 +59,8 @@ function OpenFailed({ text }: { text: string }): ReactNode {
   const navigator = useNavigator();
   return (
     <div className="lkv-detail__failed" role="alert" data-testid="detail-load-failed">
-      <div className="lkv-detail__failed-title">{OPEN_FAILED_TITLE}</div>
-      {text !== OPEN_FAILED_TITLE ? (
+      <div className="lkv-detail__failed-title">{LOAD_FAILED_TEXT}</div>
+      {text !== LOAD_FAILED_TEXT ? (
         <div className="lkv-detail__failed-text" data-testid="detail-load-failed-text">
           {text}
         </div>
