@@ -36,6 +36,9 @@ export default async function albumGridBench(): Promise<void> {
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="album-grid"]')?.getAttribute('data-count')) > 3000, null, { timeout: 60_000 });
     const album = await flingDown(page, cdp, 'album-grid');
     const cells = await page.getByTestId('album-grid-cell').count();
+    // The flings over, the cells in the page show their pictures (made a few per frame).
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="album-grid-cell"] [data-testid="image-item-loading"]').length === 0, null, { timeout: 60_000 });
+    const pictures = await page.locator('[data-testid="album-grid-cell"] [data-testid="image-item-picture"]').count();
     await page.getByTestId('app-bar-back').last().click();
     await page.getByTestId('album-full-page').waitFor({ state: 'detached' });
 
@@ -44,9 +47,10 @@ export default async function albumGridBench(): Promise<void> {
     const plain = await flingDown(page, cdp, 'plain-grid');
 
     const describe = (r: typeof album) =>
-      r.over === 0 ? `none over ${LONG_TASK_MS} ms (longest ${r.longest.toFixed(0)} ms)` : `${r.over} task(s) over ${LONG_TASK_MS} ms, longest ${r.longest.toFixed(0)} ms`;
+      // The page reports only tasks over the threshold: without one, there is no longest to tell.
+      r.over === 0 ? `none over ${LONG_TASK_MS} ms` : `${r.over} task(s) over ${LONG_TASK_MS} ms, longest ${r.longest.toFixed(0)} ms`;
     console.log(`album grid of 5,000 assets, ${FLINGS} flings, CPU ${CPU_SLOWDOWN}× slower`);
-    console.log(`  album grid: ${describe(album)}, scrolled ${album.scrolled.toFixed(0)} px, ${cells} cells in the page at the end`);
+    console.log(`  album grid: ${describe(album)}, scrolled ${album.scrolled.toFixed(0)} px, ${cells} cells in the page at the end, ${pictures} with their pictures`);
     console.log(`  plain grid: ${describe(plain)}, scrolled ${plain.scrolled.toFixed(0)} px`);
     // A baseline without any long task counts as the threshold itself, so that the ratio stays finite.
     const ratio = Math.max(album.longest, 1) / Math.max(plain.longest, LONG_TASK_MS);

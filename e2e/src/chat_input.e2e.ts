@@ -83,6 +83,41 @@ describe('chat input and photo album', () => {
     await expect.poll(() => page.getByTestId('chat-input-menu').getAttribute('data-panel')).toBe('');
   });
 
+  it('a jump far down the full album makes its rows a few per frame, never a screenful at once, and every cell made then shows its picture', async () => {
+    const page = await open('?assets=5000&videos=0');
+    await page.getByTestId('open-picker').click();
+    await expect.poll(() => gridCount(page)).toBe('5000');
+    await page.getByTestId('album-grid-cell').first().waitFor();
+    // Sampled at every frame after the jump: rows made, pictures shown.
+    const frames = await page.evaluate(async () => {
+      const grid = document.querySelector<HTMLElement>('[data-testid="album-grid"]')!;
+      const sample = () => ({
+        rows: Number(grid.querySelector('[data-testid="album-grid-body"]')!.getAttribute('data-rows-made')),
+        pictures: grid.querySelectorAll('[data-testid="image-item-picture"]').length,
+      });
+      grid.scrollTop = grid.scrollHeight / 2;
+      const seen = [sample()];
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      // Until nothing has changed for a while after the last picture came (or a generous limit).
+      for (let still = 0; still < 60 && seen.length < 1200; ) {
+        await frame();
+        const now = sample();
+        const last = seen[seen.length - 1];
+        still = now.rows === last.rows && now.pictures === last.pictures && now.pictures > 0 ? still + 1 : 0;
+        seen.push(now);
+      }
+      return seen;
+    });
+    // Each frame adds at most three rows (its next addition waits for the last to be drawn).
+    expect(Math.max(...frames.slice(1).map((f, i) => f.rows - frames[i].rows))).toBeLessThanOrEqual(3);
+    // Made at last: the screen and the rows around it, each cell with its picture.
+    const end = frames[frames.length - 1];
+    expect(end.rows).toBeGreaterThan(8);
+    const cells = page.getByTestId('album-grid-cell');
+    await expect.poll(async () => (await cells.count()) - (await page.locator('[data-testid="album-grid-cell"] [data-testid="image-item-picture"]').count())).toBe(0);
+    expect(await cells.first().getAttribute('data-asset-id')).not.toBe('fake-0');
+  });
+
   it('preview swipes and sends the asset shown; focusing the field drops the panel and its selection; a refused camera sends nothing; emoji and album switch in one step', async () => {
     const page = await open('?assets=5000');
     const cdp = await page.context().newCDPSession(page);
@@ -206,7 +241,7 @@ describe('chat input and photo album', () => {
     await expect.poll(() => page.getByTestId('album-row').getAttribute('data-count')).toBe('1');
     // Widening selected the picture just picked; its thumbnail is drawn from the Blob.
     expect(await page.getByTestId('album-send').textContent()).toBe('发送(1)');
-    await page.locator('[data-testid="album-row-cell"] img').waitFor();
+    await page.locator('[data-testid="album-row-cell"] [data-testid="image-item-picture"]').waitFor();
     await page.getByTestId('album-send').click();
     await expect.poll(() => received(page)).toEqual([expect.stringMatching(/^图片: web-\d+:image$/)]);
   });

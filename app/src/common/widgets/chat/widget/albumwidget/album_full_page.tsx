@@ -3,8 +3,8 @@
 // drawn inside the `AlbumMenuProvider` of whoever opened it (`pushAlbumFullPage`), and after its
 // first frame it reads the rest of the album. It closes with 1 once it has sent.
 import './album.css';
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useConnect, useStore } from 'lkv_tools/provider/store';
 import { useNavigator, useRoute } from 'lkv_tools/router/navigator_view';
 import { getRandom } from 'lkv_tools/extension/lkv_tools_const';
@@ -17,12 +17,16 @@ import { AlbumMenuProvider } from '../provider/album_menu_provider';
 import { ImageItemWidget, holdThumbnails } from './image_item_widget';
 import { pushAlbumPreviewPage } from './album_preview_route';
 import { ALBUM_SENT, AlbumCheckBox, NoPermissionPicture, sendLabel } from './album_parts';
+import { nextMadeRows, type RowsOnScreen } from './grid_slices';
 
 const COLUMNS = 4;
 /** Space between cells, in CSS pixels. */
 const GAP = 2;
 /** Rows drawn beyond the visible ones. */
 const OVERSCAN_ROWS = 4;
+/** The ground of a cell not made yet (a thumbnail's own ground) and of the gaps (the page's). */
+const CELL_GROUND = '#d8d8d8';
+const GAP_COLOUR = '#ffffff';
 
 export interface AlbumFullPageProps {
   /** Opened from the chat's album panel. */
@@ -111,7 +115,7 @@ function AlbumGrid({ fromPanel }: { fromPanel: boolean }): ReactNode {
     getScrollElement: () => scroller.current,
     estimateSize: () => cell + GAP,
     overscan: OVERSCAN_ROWS,
-    // The rows a scroll brings are made after the scroll's event, in slices (below), not in it.
+    // The rows a scroll brings are made after the scroll's event, a few per frame (below), not in it.
     useFlushSync: false,
   });
   useEffect(() => virtualizer.measure(), [cell, virtualizer]);
@@ -146,21 +150,58 @@ function AlbumGrid({ fromPanel }: { fromPanel: boolean }): ReactNode {
     );
   }, [assets, selected, count, limited, lead, cell, fromPanel, tagSuffix, preview, holder]);
 
-  // The rows in view are made as a deferred render, which the page interrupts every few
-  // milliseconds: a fling that brings many rows at once makes them over several tasks, showing
-  // the grid's ground meanwhile, and never one long task.
-  const rowsInView = useDeferredValue(virtualizer.getVirtualItems().map((row) => ({ key: String(row.key), index: row.index, start: row.start })));
+  const wanted = virtualizer.getVirtualItems();
+  const visible = virtualizer.range;
+  const rowsInView = useRowsInSlices(wanted, visible ? { first: visible.startIndex, last: visible.endIndex } : { first: 0, last: 0 });
+  // Where a row is not made yet, the ground shows grey squares in the cells' places, so that a fling
+  // faster than the rows are made shows the grid's shape rather than a blank page.
+  const ground: CSSProperties = {
+    height: virtualizer.getTotalSize(),
+    position: 'relative',
+    backgroundColor: CELL_GROUND,
+    backgroundImage: `linear-gradient(to right, transparent ${cell}px, ${GAP_COLOUR} ${cell}px), linear-gradient(to bottom, transparent ${cell}px, ${GAP_COLOUR} ${cell}px)`,
+    backgroundSize: `${cell + GAP}px 100%, 100% ${cell + GAP}px`,
+  };
   return (
     <div ref={scroller} className="lkv-album-grid" data-testid="album-grid" data-count={holder.assets.length} onScroll={() => holdThumbnails()}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div style={ground} data-testid="album-grid-body" data-rows-made={rowsInView.length}>
         <GridRows rows={rowsInView} cell={cell} cellAt={cellAt} />
       </div>
     </div>
   );
 }
 
+interface GridRow {
+  key: string;
+  index: number;
+  start: number;
+}
+
+/**
+ * The rows in view that are made so far: each frame makes a few more of those missing, those on
+ * screen first (`nextMadeRows`); rows that leave the view go at once. The next few are asked for
+ * only once the last were drawn, so no frame ever makes more.
+ */
+function useRowsInSlices(wanted: readonly VirtualItem[], screen: RowsOnScreen): GridRow[] {
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set());
+  const shown = wanted.filter((row) => made.has(row.index));
+  const missing = wanted.length - shown.length;
+  const wantedKey = wanted.map((row) => row.index).join(',');
+  const latest = useRef({ wanted, screen });
+  latest.current = { wanted, screen };
+  useEffect(() => {
+    if (missing === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const now = latest.current;
+      setMade((before) => nextMadeRows(before, now.wanted.map((row) => row.index), now.screen));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [wantedKey, missing]);
+  return shown.map((row) => ({ key: String(row.key), index: row.index, start: row.start }));
+}
+
 interface GridRowsProps {
-  rows: readonly { key: string; index: number; start: number }[];
+  rows: readonly GridRow[];
   cell: number;
   cellAt: (position: number) => ReactNode;
 }

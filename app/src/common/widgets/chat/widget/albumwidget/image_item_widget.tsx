@@ -1,8 +1,9 @@
 // The thumbnail of one gallery asset: from the shared cache when it holds it, else asked of the
 // gallery (a progress ring meanwhile, and for good when the gallery cannot give one). A video shows
 // its length at the bottom right; a sound shows an audio icon alone. The picture's address belongs
-// to the cache entry and is revoked when the entry leaves the cache.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+// to the cache entry and is revoked when the entry leaves the cache; a new picture is decoded off
+// the page's thread before it is shown, and only a few new pictures are shown per frame.
+import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { galleryService, type GalleryAsset, type ThumbnailOption } from 'lkv_tools/platform/gallery';
 import { ImageLruCache } from './image_lru_cache';
 
@@ -65,6 +66,31 @@ export function inThumbnailSlices(job: () => void): void {
   queueSlice();
 }
 
+/**
+ * Decoded pictures are put on screen a few per frame: each costs the frame that shows it its
+ * element, layout and paint, and a screenful at once would hold that frame up.
+ */
+const PICTURES_PER_FRAME = 6;
+const pictures: (() => void)[] = [];
+let frameQueued = false;
+
+function runPictureFrame(): void {
+  frameQueued = false;
+  for (const job of pictures.splice(0, PICTURES_PER_FRAME)) job();
+  queuePictureFrame();
+}
+
+function queuePictureFrame(): void {
+  if (frameQueued || pictures.length === 0) return;
+  frameQueued = true;
+  requestAnimationFrame(runPictureFrame);
+}
+
+function inPictureFrames(job: () => void): void {
+  pictures.push(job);
+  queuePictureFrame();
+}
+
 /** Lists call this at each scroll: thumbnails not yet asked for wait until the scrolling has paused. */
 export function holdThumbnails(milliseconds = SCROLL_PAUSE_MS): void {
   heldUntil = performance.now() + milliseconds;
@@ -74,8 +100,8 @@ const objectFit: Record<ThumbnailFit, CSSProperties['objectFit']> = { fitHeight:
 
 export function ImageItemWidget({ asset, option, fit, square = false, heroTag, style }: ImageItemWidgetProps): ReactNode {
   const type = option.format === 'png' ? 'image/png' : 'image/jpeg';
-  // Set when the thumbnail has come, so that the view draws again and finds it in the cache.
-  const [, setLoaded] = useState<string | null>(null);
+  // Moved on when the picture has come, so that the view draws again and finds it in the cache.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const url = ImageLruCache.urlOf(asset, option.width, type) ?? null;
   // The label is made once, with the view.
   const [label] = useState(() => durationLabel(asset.duration));
@@ -103,9 +129,10 @@ export function ImageItemWidget({ asset, option, fit, square = false, heroTag, s
               ImageLruCache.setData(asset, option.width, data);
               // A cell carried past meanwhile makes no picture until it is drawn again.
               if (!live) return;
-              // The picture's address is made here, in the slice, not while the cell is drawn.
-              ImageLruCache.urlOf(asset, option.width, type);
-              setLoaded(asset.id);
+              // The picture's address is made here, in the slice, not while the cell is drawn; it
+              // is decoded off the page's thread before the view shows it.
+              const address = ImageLruCache.urlOf(asset, option.width, type)!;
+              void decodedAway(address).then(() => inPictureFrames(() => live && redraw()));
             }),
           // The ring stays: there is nothing better to show.
           () => {},
@@ -128,13 +155,27 @@ export function ImageItemWidget({ asset, option, fit, square = false, heroTag, s
   return (
     <div className="lkv-thumb" style={box} data-testid="image-item" data-asset-id={asset.id} data-hero={heroTag}>
       {url ? (
-        <img className="lkv-thumb__img" src={url} alt="" decoding="async" draggable={false} style={{ objectFit: objectFit[fit] }} />
+        <img className="lkv-thumb__img" data-testid="image-item-picture" src={url} alt="" decoding="async" draggable={false} style={{ objectFit: objectFit[fit] }} />
       ) : (
         <span className="lkv-thumb__ring" data-testid="image-item-loading" />
       )}
       {asset.type === 'video' && <span className="lkv-thumb__duration">{label}</span>}
     </div>
   );
+}
+
+/**
+ * Settles once the browser has decoded the picture at `url` away from the page's thread
+ * (`HTMLImageElement.decode`), so that the view that then shows it only paints decoded pixels;
+ * also when it cannot be decoded (the view shows what the browser makes of it, as before).
+ */
+function decodedAway(url: string): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve();
+  const probe = new Image();
+  probe.decoding = 'async';
+  probe.src = url;
+  if (typeof probe.decode !== 'function') return Promise.resolve();
+  return probe.decode().catch(() => {});
 }
 
 function AudioIcon(): ReactNode {
