@@ -25,13 +25,14 @@ step() {
 step typecheck npm run --silent typecheck
 step lint bash -c 'npx eslint . --max-warnings 0 && node scripts/check_cycles.mjs'
 step unit npx vitest run --reporter=default --reporter=json --outputFile="$reports/unit.json"
+step bench-helpers npx vitest run --config bench/vitest.config.ts --reporter=default --reporter=json --outputFile="$reports/bench.json"
 step build bash -c 'cd app && NODE_ENV=production npx vite build --logLevel warn --outDir "$1" --emptyOutDir && node ../scripts/check_product_bundle.mjs "$1"' build "$product_dir"
 step e2e npx vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json --outputFile="$reports/e2e.json"
 
 mkdir -p .reports
-rm -f .reports/unit.json .reports/e2e.json
+rm -f .reports/unit.json .reports/bench.json .reports/e2e.json
 cp "$reports"/*.json .reports/ 2>/dev/null || true
-node scripts/sum_reports.mjs "$reports/unit.json" "$reports/e2e.json" "${#failed_steps[@]}"
+node scripts/sum_reports.mjs "$reports/unit.json" "$reports/bench.json" "$reports/e2e.json" "${#failed_steps[@]}"
 if [ ${#failed_steps[@]} -gt 0 ]; then
   echo "failed steps: ${failed_steps[*]}"
   exit 1

@@ -1,4 +1,4 @@
-// Entity decoding against JSON.parse of the same texts, in one process:
+// Entity decoding against JSON.parse of the same texts:
 // - the form: a 2 MB definition in the platform's answer shape, grown from the equipment
 //   worksheet of the local platform's seed (every field as the seed defines it, then copies of the
 //   group with long option lists and HTML notes, as big worksheets carry), read into its records;
@@ -6,15 +6,22 @@
 //   and every cell the list's card draws turned into what it shows: the title, the abstract line,
 //   the card's fields (what each shows, from its field and the row's value, as the cells get it)
 //   and the cover picture, through the list's own code (the same functions its components call).
-// Subject and baseline run in alternating order, a garbage collection before each timing, and the
-// result is the ratio of the medians over the rounds, printed with the machine's load. Each side's
-// last result stays alive while it runs again, as a list holds the page it shows while the next
-// one is decoded: with nothing of it left, every collection would also throw away the engine's
-// compiled code for the shapes of what it made, and each round would time code not yet compiled.
-// Target: at most 1.5x.
+// Each process times subject and baseline in alternating pairs of rounds, a garbage collection
+// before each timing, and takes the median of the per-round ratios: the two timings of a pair
+// share the machine's moment, so a slow stretch cancels out of their ratio. The same harness then
+// times JSON.parse against JSON.parse (A/A), which shows how far the harness itself strays. Three
+// processes run one after another (a process's compiled code and heap layout move its figure a
+// little), and each line prints the worst of them. Each side's last result stays alive while it
+// runs again, as a list holds the page it shows while the next one is decoded: with nothing of it
+// left, every collection would also throw away the engine's compiled code for the shapes of what
+// it made, and each round would time code not yet compiled.
+// Target: at most 1.5x on every line.
+import { spawn } from 'node:child_process';
 import { createRequire, register } from 'node:module';
 import { loadavg, cpus } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import type { JsonMap } from 'lkv_entity/common/json_reader';
 import { FormEntity } from 'lkv_entity/workbench/form_entity';
@@ -27,7 +34,7 @@ import type { RecordRow } from '../../local-platform/src/engine/records';
 import { pageJson } from '../../local-platform/src/engine/store';
 import { F, mobileConfig, view } from '../../local-platform/seed/apps/builders';
 import { EQUIPMENT_APP, EQUIPMENT_FORM, equipmentSeed } from '../../local-platform/seed/apps/equipment';
-import { median } from './timing';
+import { median, medianRatio } from './timing';
 
 // The list's cells are React modules that import their style sheets; Node is given empty ones.
 const CSS_HOOK = 'export async function load(url, context, next) { return url.endsWith(".css") ? { format: "module", source: "", shortCircuit: true } : next(url, context); }';
@@ -39,9 +46,14 @@ const services = await import('../../app/src/common/widgets/page/page_cell_servi
 const FORM_BYTES = 2 * 2 ** 20;
 const ROWS = 1000;
 const OPTIONS = 120;
-const ROUNDS = 21;
-const WARMUP = 5;
+const ROUNDS = 201;
+const WARMUP = 10;
+const PROCESSES = 3;
 const TARGET = 1.5;
+/** Starts a process that times every line once and reports to the one that started it. */
+const WORKER_FLAG = '--worker';
+/** What a worker's report line starts with. */
+const REPORT = 'entities-bench-report ';
 
 // ---- fixtures ------------------------------------------------------------------------------
 
@@ -166,8 +178,14 @@ function pageShows(page: PageListEntity, rowOf: (row: PageListData, out: unknown
 
 // ---- timing --------------------------------------------------------------------------------
 
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
+/** A collection, from the flag the worker is started with, else from V8's own switch. */
+const gc: () => void =
+  typeof globalThis.gc === 'function'
+    ? (globalThis.gc as () => void)
+    : (() => {
+        setFlagsFromString('--expose-gc');
+        return runInNewContext('gc') as () => void;
+      })();
 
 const load = () => `load ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`;
 
@@ -176,12 +194,24 @@ let sink = 0;
 /** The last result of each side, alive until the side runs again. */
 const lastResults = new Map<() => unknown, unknown>();
 
+/** What one process measured of one line. */
+interface LineResult {
+  name: string;
+  /** Median of the per-round ratios, subject against JSON.parse. */
+  ratio: number;
+  /** The same, JSON.parse against JSON.parse. */
+  aa: number;
+  subjectMs: number;
+  baselineMs: number;
+  load: string;
+}
+
 /**
- * Times subject and baseline in alternating order (a collection before each), and prints the
- * ratio of their medians, the median of the per-round ratios and the machine's load before and
- * after.
+ * Times `subject` and `baseline` in `ROUNDS` alternating pairs (the first of a pair changes each
+ * round, a collection before each timing) and gives the median of the per-round ratios and the
+ * two medians.
  */
-function compareRounds(name: string, subject: () => unknown, baseline: () => unknown): number {
+function pairedRounds(subject: () => unknown, baseline: () => unknown): { ratio: number; subjectMs: number; baselineMs: number } {
   const time = (fn: () => unknown) => {
     gc();
     const t0 = performance.now();
@@ -196,7 +226,6 @@ function compareRounds(name: string, subject: () => unknown, baseline: () => unk
     time(baseline);
     time(subject);
   }
-  const before = load();
   const subj: number[] = [];
   const base: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
@@ -208,16 +237,21 @@ function compareRounds(name: string, subject: () => unknown, baseline: () => unk
       base.push(time(baseline));
     }
   }
-  const ratio = median(subj) / median(base);
-  const paired = median(subj.map((s, i) => s / base[i]));
-  console.log(
-    `${name}: ${ratio.toFixed(2)}x   (${median(subj).toFixed(2)} ms against ${median(base).toFixed(2)} ms; per-round ratio ${paired.toFixed(2)}x; ` +
-      `${ROUNDS} rounds; ${before}, after: ${load()})${ratio > TARGET ? `   above the ${TARGET}x target` : ''}`,
-  );
-  return ratio;
+  return { ratio: medianRatio(subj, base), subjectMs: median(subj), baselineMs: median(base) };
 }
 
-export default async function run(): Promise<void> {
+/** One line in one process: the subject against its baseline, then the baseline against a copy of itself. */
+function measureLine(name: string, subject: () => unknown, baseline: () => unknown): LineResult {
+  const before = load();
+  const real = pairedRounds(subject, baseline);
+  // A closure of its own, so that each side keeps its own last result as the real run does.
+  const again = () => baseline();
+  const aa = pairedRounds(again, baseline);
+  return { name, ratio: real.ratio, aa: aa.ratio, subjectMs: real.subjectMs, baselineMs: real.baselineMs, load: before };
+}
+
+/** The texts decoded, the views the rows are drawn with, and one decoding of each, checked. */
+function fixtures() {
   // Signed in to an organisation, as the list is only ever drawn then: the cells take its id
   // (which the app keeps in memory once read).
   services.setPageCellServices({ currentCompanyId: () => 1001 });
@@ -226,18 +260,17 @@ export default async function run(): Promise<void> {
   const viewEntity = ViewEntity.fromJson(listView);
   // The same view without a card: its rows are the common rows of its columns.
   const rowsView = ViewEntity.fromJson({ ...listView, mobileConfig: null });
-
   // The figures are worth something only if the cells find their fields and values.
   const form = FormEntity.fromJson(JSON.parse(formText) as JsonMap);
   const page = PageListEntity.fromJson(JSON.parse(pageText) as JsonMap);
-  const fields = rows.fieldsOf(form).length;
   const sample = cardOf(form, viewEntity, page.datas[1], []);
-  console.log(
-    `form definition: ${(Buffer.byteLength(formText) / 2 ** 20).toFixed(2)} MB of JSON, ${fields} fields; page: ${(Buffer.byteLength(pageText) / 2 ** 10).toFixed(0)} KB, ${page.datas.length} rows`,
-  );
-  console.log(`a card shows: ${JSON.stringify(sample)}; a common row: ${JSON.stringify(commonRowOf(form, rowsView, page.datas[1], []))}`);
   if (sample.length < 10 || page.datas.length !== ROWS) throw new Error('the fixtures do not fill the card');
+  return { formText, pageText, viewEntity, rowsView, form, page, sample };
+}
 
+/** Measures every line in this process. */
+function measureAll(): LineResult[] {
+  const { formText, pageText, viewEntity, rowsView, form } = fixtures();
   const decodeForm = () => FormEntity.fromJson(JSON.parse(formText) as JsonMap);
   const cardOfRow = (row: PageListData, out: unknown[]) => cardOf(form, viewEntity, row, out);
   const commonRowOfRow = (row: PageListData, out: unknown[]) => commonRowOf(form, rowsView, row, out);
@@ -247,9 +280,64 @@ export default async function run(): Promise<void> {
     return [p, pageShows(p, rowOf)];
   };
   const decodePage = () => decodedPage(cardOfRow);
-  compareRounds('form definition decode', decodeForm, () => JSON.parse(formText));
-  compareRounds('paged list decode with card cells', decodePage, () => JSON.parse(pageText));
-  compareRounds('paged list decode with common rows', () => decodedPage(commonRowOfRow), () => JSON.parse(pageText));
-  compareRounds('entities decode', () => [decodeForm(), decodePage()], () => [JSON.parse(formText), JSON.parse(pageText)]);
-  if (sink === 0) console.log('nothing decoded');
+  const results = [
+    measureLine('form definition', decodeForm, () => JSON.parse(formText)),
+    measureLine('paged list with card cells', decodePage, () => JSON.parse(pageText)),
+    measureLine('paged list with common rows', () => decodedPage(commonRowOfRow), () => JSON.parse(pageText)),
+    measureLine('form and page', () => [decodeForm(), decodePage()], () => [JSON.parse(formText), JSON.parse(pageText)]),
+  ];
+  if (sink === 0) throw new Error('nothing decoded');
+  return results;
+}
+
+/** What the fixtures hold and what a card shows, printed once so that a reader can check them. */
+function describeFixtures(): void {
+  const { formText, pageText, rowsView, form, page, sample } = fixtures();
+  console.log(
+    `form definition: ${(Buffer.byteLength(formText) / 2 ** 20).toFixed(2)} MB of JSON, ${rows.fieldsOf(form).length} fields; page: ${(Buffer.byteLength(pageText) / 2 ** 10).toFixed(0)} KB, ${page.datas.length} rows`,
+  );
+  console.log(`a card shows: ${JSON.stringify(sample)}; a common row: ${JSON.stringify(commonRowOf(form, rowsView, page.datas[1], []))}`);
+}
+
+const THIS_FILE = fileURLToPath(import.meta.url);
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+/** Runs one worker process to its end and gives what it reported. */
+function runWorker(): Promise<LineResult[]> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', THIS_FILE, WORKER_FLAG], { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      const line = out.split('\n').find((l) => l.startsWith(REPORT));
+      if (code !== 0 || line === undefined) reject(new Error(`an entity decoding worker ended (${String(code)}) without its figures:\n${out}${err}`));
+      else resolve(JSON.parse(line.slice(REPORT.length)) as LineResult[]);
+    });
+  });
+}
+
+export default async function run(): Promise<void> {
+  describeFixtures();
+  const runs: LineResult[][] = [];
+  // One after another: processes side by side would time each other.
+  for (let i = 0; i < PROCESSES; i++) runs.push(await runWorker());
+  console.log(`${ROUNDS} paired rounds per line and process, ${PROCESSES} processes; the ratio is the median of the per-round ratios; ${load()} after`);
+  for (const [index, first] of runs[0].entries()) {
+    const lines = runs.map((r) => r[index]);
+    const worst = lines.reduce((a, b) => (b.ratio > a.ratio ? b : a));
+    // The A/A figure furthest from 1 of the three: how far the harness strays at worst.
+    const aa = lines.map((l) => l.aa).reduce((a, b) => (Math.abs(b - 1) > Math.abs(a - 1) ? b : a));
+    const each = lines.map((l) => `${l.ratio.toFixed(2)}x ${l.subjectMs.toFixed(1)}/${l.baselineMs.toFixed(1)} ms, A/A ${l.aa.toFixed(2)}x, ${l.load}`).join('; ');
+    console.log(
+      `${first.name} decode, worst of ${PROCESSES} processes: ${worst.ratio.toFixed(2)}x (A/A ${aa.toFixed(2)}x)   (${each})` +
+        `${worst.ratio > TARGET ? `   above the ${TARGET}x target` : ''}`,
+    );
+  }
+}
+
+if (process.argv.includes(WORKER_FLAG) && process.argv[1] !== undefined && resolve(process.argv[1]) === THIS_FILE) {
+  console.log(REPORT + JSON.stringify(measureAll()));
 }

@@ -3,19 +3,21 @@
 // - first paint of the form against first paint of the cells (aim: at most 2.5×);
 // - the longest task of the burst in which every field announces its value, 500 ms after start;
 // - a keystroke in the first text field of the 200-field form against one in a form of that one
-//   field (aim: at most 1.5×; a rebuild of the page must not redraw every field).
+//   field (aim: at most 1.5×; a rebuild of the page must not redraw every field), each timed on
+//   the page's performance timeline from its input event to its value announced and drawn.
 import type { Browser, Page } from 'playwright-core';
 import { cpus, loadavg } from 'node:os';
 import { startPlatform } from 'local-platform/server';
 import { benchPort } from './ports';
 import { launchBrowser, newPhoneContext } from '../../e2e/src/harness';
 import { recordLongTasks, testBuild } from './test_build';
+import { keystrokeTimes } from './keystroke_timing';
 import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
 const FIELDS = 200;
 const LOADS = 5;
-const KEYSTROKES = 30;
+const KEYSTROKES = 60;
 const FORM_ID = 901;
 /** The tags the form engine builds so far; later field types join the list. */
 const TAGS = [
@@ -148,25 +150,12 @@ async function longestBurstTask(page: Page, paint: number): Promise<number> {
   }, paint);
 }
 
-/** Median time from a keystroke in the first text input to the next frame. */
+/**
+ * Median time of a keystroke in the first text input, from its input event to its value announced
+ * and drawn, on the page's performance timeline.
+ */
 export async function keystroke(page: Page): Promise<number> {
-  // Given as text: the TypeScript loader would wrap a named function in a helper the page lacks.
-  return page.evaluate<number>(`(async (count) => {
-    const input = document.querySelector('[data-field-id] [data-testid="form-input"]');
-    input.focus();
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    await frame();
-    const times = [];
-    for (let i = 0; i < count; i++) {
-      const t0 = performance.now();
-      input.value = input.value + (i % 10);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await frame();
-      times.push(performance.now() - t0);
-    }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)];
-  })(${KEYSTROKES})`);
+  return median(await keystrokeTimes(page, { field: null, texts: Array.from({ length: KEYSTROKES }, (_, i) => String(i % 10)), replace: false, watch: null }));
 }
 
 /** `appDir`: a build to measure in place of the test build (to set two builds side by side). */
@@ -210,12 +199,12 @@ export default async function formRenderBench(appDir = testBuild('form')): Promi
     const bigKey = median(bigKeys);
     const oneKey = median(oneKeys);
     console.log(`form of ${FIELDS} fields (${TAGS.join(', ')}), CPU ${CPU_SLOWDOWN}× slower, median of ${LOADS} loads`);
-    console.log(`(load average ${loadBefore.toFixed(1)} → ${loadavg()[0].toFixed(1)} on ${cpus().length} cores; each keystroke is timed to the next frame, a median of ${KEYSTROKES})`);
+    console.log(`(load average ${loadBefore.toFixed(1)} → ${loadavg()[0].toFixed(1)} on ${cpus().length} cores; each keystroke is timed from its input event to its value announced and drawn, a median of ${KEYSTROKES})`);
     console.log(`form first paint: ${(formPaint / cellPaint).toFixed(2)}x   (${formPaint.toFixed(0)} ms against ${cellPaint.toFixed(0)} ms as read-only cells; aim ≤ 2.5x)`);
     const burst = median(bursts);
     console.log(`  longest task of the 500 ms announcement burst: ${burst > 0 ? `${burst.toFixed(0)} ms` : 'none over 50 ms'}`);
-    console.log(`form keystroke: ${(bigKey / oneKey).toFixed(2)}x   (${bigKey.toFixed(1)} ms in ${FIELDS} fields against ${oneKey.toFixed(1)} ms in one; aim ≤ 1.5x)`);
-    console.log(`  keystroke of each load, ${FIELDS} fields / one: ${bigKeys.map((k, i) => `${k.toFixed(1)}/${oneKeys[i].toFixed(1)}`).join('  ')}`);
+    console.log(`form keystroke: ${(bigKey / oneKey).toFixed(2)}x   (${bigKey.toFixed(2)} ms in ${FIELDS} fields against ${oneKey.toFixed(2)} ms in one; aim ≤ 1.5x)`);
+    console.log(`  keystroke of each load, ${FIELDS} fields / one: ${bigKeys.map((k, i) => `${k.toFixed(2)}/${oneKeys[i].toFixed(2)}`).join('  ')}`);
   } finally {
     await browser.close();
     await platform.close();

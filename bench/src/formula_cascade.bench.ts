@@ -1,18 +1,20 @@
 // A keystroke in a number field followed by 50 formulas: chained (each the sum of the one before)
 // against fanned out (each the sum of the number field), and against a keystroke in a form of
-// the number field alone. Timed from the keystroke to the frame that shows the last formula's new
-// value, CPU 4× slower, all in one run.
+// the number field alone. Timed on the page's performance timeline, from the keystroke's input
+// event to the number announced and the last formula showing its new value (the number alone:
+// announced and drawn), CPU 4× slower, all in one run.
 import type { Page } from 'playwright-core';
 import { startPlatform } from 'local-platform/server';
 import { benchPort } from './ports';
 import { launchBrowser } from '../../e2e/src/harness';
 import { openForm } from './form_render.bench';
 import { testBuild } from './test_build';
+import { keystrokeTimes } from './keystroke_timing';
 import { median } from './timing';
 
 const FORMULAS = 50;
-const LOADS = 3;
-const KEYSTROKES = 15;
+const LOADS = 5;
+const KEYSTROKES = 30;
 const FORM_ID = 902;
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
@@ -33,28 +35,23 @@ function injected(shape: 'chain' | 'fan' | 'one'): Json {
   };
 }
 
-/** Median time from a keystroke in the number field to the frame showing `last` with the new value. */
+/** The texts typed into the number field: one more digit each time, back to one digit at eight. */
+function typedTexts(): string[] {
+  const texts: string[] = [];
+  let text = '';
+  for (let i = 0; i < KEYSTROKES; i++) {
+    text = text.length > 6 ? '1' : text + ((i % 9) + 1);
+    texts.push(text);
+  }
+  return texts;
+}
+
+/**
+ * Median time from a keystroke in the number field to its value announced and, with `last`, that
+ * formula showing the new value, on the page's performance timeline.
+ */
 async function keystroke(page: Page, last: string | null): Promise<number> {
-  return page.evaluate<number>(`(async ({ count, last }) => {
-    const input = document.querySelector('[data-field-id="N"] [data-testid="form-input"]');
-    const target = last && document.querySelector('[data-field-id="' + last + '"] [data-testid="form-formula"]');
-    input.focus();
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    await frame();
-    const times = [];
-    let text = '';
-    for (let i = 0; i < count; i++) {
-      text = text.length > 6 ? '1' : text + ((i % 9) + 1);
-      const t0 = performance.now();
-      input.value = text;
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await frame();
-      for (let guard = 0; target && !target.textContent.startsWith(text + '.0') && guard < 200; guard++) await frame();
-      times.push(performance.now() - t0);
-    }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)];
-  })(${JSON.stringify({ count: KEYSTROKES, last: '__LAST__' })})`.replace('"__LAST__"', JSON.stringify(last)));
+  return median(await keystrokeTimes(page, { field: 'N', texts: typedTexts(), replace: true, watch: last }));
 }
 
 export default async function formulaCascadeBench(): Promise<void> {
@@ -65,8 +62,11 @@ export default async function formulaCascadeBench(): Promise<void> {
     const chain: number[] = [];
     const fan: number[] = [];
     const one: number[] = [];
+    const shapes = [['chain', chain], ['fan', fan], ['one', one]] as const;
     for (let round = 0; round < LOADS; round++) {
-      for (const [shape, into] of [['chain', chain], ['fan', fan], ['one', one]] as const) {
+      // The subject first in one round and last in the next, so that a slower stretch of the
+      // shared machine weighs on every shape alike.
+      for (const [shape, into] of round % 2 === 0 ? shapes : [...shapes].reverse()) {
         const form = await openForm(browser, platform.url, injected(shape));
         await form.page.waitForTimeout(1500);
         into.push(await keystroke(form.page, shape === 'one' ? null : `F${FORMULAS}`));
@@ -76,9 +76,11 @@ export default async function formulaCascadeBench(): Promise<void> {
     const c = median(chain);
     const f = median(fan);
     const o = median(one);
-    console.log(`one number field and ${FORMULAS} formulas, CPU 4× slower, median of ${LOADS} loads × ${KEYSTROKES} keystrokes`);
-    console.log(`formula chain against fan-out: ${(c / f).toFixed(2)}x   (${c.toFixed(1)} ms against ${f.toFixed(1)} ms; aim ≤ 1.5x)`);
-    console.log(`formula chain against one field: ${(c / o).toFixed(2)}x   (${c.toFixed(1)} ms against ${o.toFixed(1)} ms; aim ≤ 5x)`);
+    console.log(`one number field and ${FORMULAS} formulas, CPU 4× slower, median of ${LOADS} loads × ${KEYSTROKES} keystrokes, each from its input event to the last value drawn`);
+    console.log(`formula chain against fan-out: ${(c / f).toFixed(2)}x   (${c.toFixed(2)} ms against ${f.toFixed(2)} ms; aim ≤ 1.5x)`);
+    // The number field alone does almost no work once its time is no longer rounded up to a frame,
+    // so this line shows what the chain adds per formula rather than holding to an aim.
+    console.log(`formula chain against one field: ${(c / o).toFixed(2)}x   (${c.toFixed(2)} ms against ${o.toFixed(2)} ms; ${((c - o) / FORMULAS).toFixed(2)} ms per formula)`);
   } finally {
     await browser.close();
     await platform.close();

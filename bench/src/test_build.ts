@@ -94,23 +94,13 @@ export async function withThrottledPhoneOn(appDir: string, slowdown: number, mea
   }
 }
 
-// What a benchmark of cold loads needs: the product build and the peer page built into one
-// folder, a static server for the peer, and a fresh phone browser on a copy of a profile without
-// its caches, so that nothing compiled or fetched by an earlier load helps the next.
+// What a benchmark of cold loads needs: the product build, a static server for the peer pages,
+// and a fresh phone browser on a copy of a profile without its caches, so that nothing compiled
+// or fetched by an earlier load helps the next (the loads themselves: cold_load.ts).
 
 /** Builds the product app into `appDir`. */
 export function buildProduct(appDir: string): void {
   execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: `${REPO_ROOT}app`, stdio: 'inherit' });
-}
-
-/** Builds the product app and the peer page (bench/peer/) into `out`; gives their folders. */
-export async function buildProductAndPeer(out: string): Promise<{ appDir: string; peerDir: string }> {
-  const appDir = join(out, 'app');
-  const peerDir = join(out, 'peer');
-  buildProduct(appDir);
-  const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
-  await build({ root: `${REPO_ROOT}bench/peer`, base: './', plugins: [react()], logLevel: 'warn', configFile: false, build: { outDir: peerDir, emptyOutDir: true, target: 'es2022' } });
-  return { appDir, peerDir };
 }
 
 const STATIC_TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
@@ -144,15 +134,60 @@ export function launchPhoneProfile(profile: string): Promise<BrowserContext> {
   });
 }
 
-/** Signs in once, as a user would, in a browser on the profile folder `profile`, and closes it. */
+/**
+ * Signs in once, as a user would, in a browser on the profile folder `profile`, and closes it once
+ * the sessions tab has drawn its rows and nothing has been asked of the network for a while (what
+ * the sign-in fetched is in the local store by then, for the next start to draw from).
+ */
 export async function signInProfile(profile: string, appUrl: string): Promise<void> {
   const signing = await launchPhoneProfile(profile);
-  const page = signing.pages()[0] ?? (await signing.newPage());
-  await page.goto(appUrl);
-  await signIn(page);
-  await page.waitForTimeout(2000);
-  await signing.close();
+  try {
+    const page = signing.pages()[0] ?? (await signing.newPage());
+    await page.goto(appUrl);
+    await signIn(page);
+    await page.getByTestId('session-cell').first().waitFor({ timeout: 60_000 });
+    await networkQuiet(signing, 1500);
+  } finally {
+    await signing.close();
+  }
 }
+
+/** Waits until the pages and workers of `context` have had no request under way for `quietMs`. */
+export async function networkQuiet(context: BrowserContext, quietMs: number, limitMs = 30_000): Promise<void> {
+  const pending = new Set<unknown>();
+  let last = Date.now();
+  const done = (r: unknown) => {
+    pending.delete(r);
+    last = Date.now();
+  };
+  const sent = (r: unknown) => pending.add(r);
+  context.on('request', sent);
+  context.on('requestfinished', done);
+  context.on('requestfailed', done);
+  const started = Date.now();
+  while ((pending.size > 0 || Date.now() - last < quietMs) && Date.now() - started < limitMs) await new Promise((resolve) => setTimeout(resolve, 100));
+  context.off('request', sent);
+  context.off('requestfinished', done);
+  context.off('requestfailed', done);
+}
+
+/**
+ * What a cold load's copy of a profile leaves out: the HTTP cache, the compiled-code cache, the
+ * service workers, the GPU caches and what the browser learnt of the pages' subresources (its
+ * loading predictor would preconnect or fetch them ahead).
+ */
+const COLD_PROFILE_LEFT_OUT = [
+  'Default/Cache',
+  'Default/Code Cache',
+  'Default/Service Worker',
+  'Default/GPUCache',
+  'Default/DawnGraphiteCache',
+  'Default/DawnWebGPUCache',
+  'GPUPersistentCache',
+  'Default/Network Action Predictor',
+  'Default/Network Action Predictor-journal',
+  'Default/Shared Dictionary',
+];
 
 /**
  * Runs `measure` in a fresh browser on a copy of `profile` with its HTTP, code and GPU caches
@@ -162,7 +197,7 @@ export async function signInProfile(profile: string, appUrl: string): Promise<vo
 export async function withColdPhone<T>(profile: string, slowdown: number, init: string, measure: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
   const copy = mkdtempSync(join(tmpdir(), 'lkv-cold-profile-'));
   cpSync(profile, copy, { recursive: true });
-  for (const cache of ['Default/Cache', 'Default/Code Cache', 'Default/GPUCache', 'Default/Service Worker']) rmSync(join(copy, cache), { recursive: true, force: true });
+  for (const cache of COLD_PROFILE_LEFT_OUT) rmSync(join(copy, cache), { recursive: true, force: true });
   const context = await launchPhoneProfile(copy);
   try {
     await context.addInitScript(init);
@@ -181,8 +216,9 @@ export async function withColdPhone<T>(profile: string, slowdown: number, init: 
 
 /**
  * A script text for `withColdPhone`'s `init`: keeps the end of the page's latest long task (over
- * 50 ms) in `window.__benchLongTaskEnd`, which `settledAfter` reads. A text, not a function: the
- * bundler that runs the benchmarks would add helpers of its own to a function's source.
+ * 50 ms) in `window.__benchLongTaskEnd` (the cold loads' marks build on it, see cold_load.ts). A
+ * text, not a function: the bundler that runs the benchmarks would add helpers of its own to a
+ * function's source.
  */
 export const LONG_TASK_END_MARK = `(() => {
   window.__benchLongTaskEnd = 0;
@@ -190,36 +226,6 @@ export const LONG_TASK_END_MARK = `(() => {
     for (const e of list.getEntries()) window.__benchLongTaskEnd = Math.max(window.__benchLongTaskEnd, e.startTime + e.duration);
   }).observe({ type: 'longtask', buffered: true });
 })();`;
-
-/**
- * Waits until the page had no long task for `quietMs`, counting from `from` (both on the page's
- * clock, which keeps the end of its latest long task in `window.__benchLongTaskEnd`, see
- * `LONG_TASK_END_MARK`); gives the
- * end of the last long task, or `from` when none came after it. Gives up `limitMs` after `from`.
- */
-export async function settledAfter(page: Page, from: number, quietMs = 1000, limitMs = 30_000): Promise<number> {
-  for (;;) {
-    const [now, lastLong] = (await page.evaluate('[performance.now(), window.__benchLongTaskEnd]')) as [number, number];
-    const settled = Math.max(from, lastLong);
-    if (now - settled >= quietMs || now - from > limitMs) return settled;
-    await page.waitForTimeout(200);
-  }
-}
-
-/**
- * Waits for the page's mark of the tab bar. A bare evaluation now and then: Playwright's own
- * waiting would first load its helper script into the page (tens of milliseconds of the page's
- * time at 4×) and then poll on every frame, both inside the time measured.
- */
-export async function tabBarShown(page: Page): Promise<number> {
-  const started = Date.now();
-  for (;;) {
-    const shown = (await page.evaluate('window.__benchShownAt')) as number | undefined;
-    if (shown !== undefined) return shown;
-    if (Date.now() - started > 60_000) throw new Error('the tab bar did not show');
-    await page.waitForTimeout(100);
-  }
-}
 
 /** Runs `subject` and `baseline` `rounds` times each, alternating which goes first. */
 export async function alternateRounds<T>(rounds: number, subject: () => Promise<T>, baseline: () => Promise<T>): Promise<{ subject: T[]; baseline: T[] }> {

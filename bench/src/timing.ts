@@ -1,5 +1,6 @@
 // Timing helpers for benchmarks: a benchmark and its baseline run in the same process, warmed up,
-// and the result is their ratio of median times.
+// and the result is their ratio of median times, or, for rounds timed in pairs, the median of the
+// per-round ratios (`medianRatio`); `percentile` for the tail of a list of answer times.
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -48,4 +49,21 @@ export async function compareAlternating(name: string, subject: () => unknown, b
   const ratio = median(subj) / median(base);
   console.log(`${name}: ${ratio.toFixed(2)}x   (${median(subj).toFixed(2)} ms against ${median(base).toFixed(2)} ms)`);
   return ratio;
+}
+
+/**
+ * The median of the per-round ratios `subject[i] / baseline[i]` of rounds timed in pairs: each
+ * pair shares the state of the machine in its moment, so a slow stretch cancels out of its ratio
+ * instead of weighing on one side's median.
+ */
+export function medianRatio(subject: number[], baseline: number[]): number {
+  if (subject.length !== baseline.length || subject.length === 0) throw new Error('medianRatio needs rounds timed in pairs');
+  return median(subject.map((s, i) => s / baseline[i]));
+}
+
+/** The `p`th percentile (0–100) of `values`, by the nearest rank. */
+export function percentile(values: number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((s.length * p) / 100) - 1))];
 }
