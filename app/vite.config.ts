@@ -97,6 +97,52 @@ function compileWholeOnLoad(hinted: (chunk: { name: string; isEntry: boolean }) 
 const COLD_AT_START = /[\\/]lkv_entity[\\/]|[\\/]app[\\/]src[\\/]generated[\\/]l10n|[\\/]node_modules[\\/]@noble[\\/]/;
 
 /**
+ * The lazy modules a signed-in start asks for before its first frame (main_app.tsx
+ * `prepareFirstTab`), in the order they are asked for: the sessions page, the chat repository its
+ * list is read through, and the request layer its first requests go out with.
+ */
+const FIRST_TAB_ROOTS = ['session_page', 'chat_repository', 'net_utils', 'api_path', 'axios'];
+
+/**
+ * Writes into the HTML, as data for the entry (`<meta name="lkv-first-tab-modules">`), every chunk
+ * of the first tab's import graph that the entry does not load already: the roots above and all
+ * they import statically, roots first. The entry imports them all from one module script of its
+ * own, so that the browser asks for all of them at once; left to the page's own import, each level
+ * of the graph is asked for only once the level above has arrived and been parsed, on a thread the
+ * first frame keeps busy (five levels before the first row). Only the list: the sign-in page
+ * fetches none of it.
+ */
+function firstTabModuleList(): Plugin {
+  return {
+    name: 'first-tab-module-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = new Map<string, { imports: string[]; isEntry: boolean; name: string }>();
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        const closure = (roots: string[]): string[] => {
+          const seen = new Set<string>();
+          const visit = (name: string) => {
+            if (seen.has(name) || !chunks.has(name)) return;
+            seen.add(name);
+            for (const next of chunks.get(name)!.imports) visit(next);
+          };
+          roots.forEach(visit);
+          return [...seen];
+        };
+        const initial = new Set(closure([...chunks].filter(([, c]) => c.isEntry).map(([name]) => name)));
+        const roots = FIRST_TAB_ROOTS.flatMap((root) => [...chunks].filter(([, c]) => c.name === root).map(([name]) => name));
+        const list = closure(roots).filter((name) => !initial.has(name));
+        if (list.length === 0) return html;
+        return html.replace('</head>', `  <meta name="lkv-first-tab-modules" content="${list.join(' ')}" />\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
  * Leaves the HTTP library's fetch adapter out: it runs feature tests when it is evaluated, and the
  * browser never uses it (see lkv_data/src/net/axios_without_fetch.ts).
  */
@@ -118,7 +164,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     // The HTTP library is compiled whole too: it arrives with the first request, whose task it
     // would otherwise fill with compiling its request path.
-    plugins: [antdMobilePerComponent(), react(), compileWholeOnLoad((chunk) => chunk.isEntry || chunk.name === 'react' || chunk.name === 'axios'), axiosWithoutFetch()],
+    plugins: [antdMobilePerComponent(), react(), firstTabModuleList(), compileWholeOnLoad((chunk) => chunk.isEntry || chunk.name === 'react' || chunk.name === 'axios'), axiosWithoutFetch()],
     resolve: { alias: workspaceAlias },
     define: {
       __LKV_SETTINGS__: JSON.stringify(loadBuildSettings()),
@@ -136,7 +182,9 @@ export default defineConfig(({ mode }) => {
       // which fetches each level of its imports together: preloading every chunk of it from
       // script puts one <link> element per chunk into the document on the page's thread, tens of
       // them for a page, in the very task that draws it (the styles of a lazy page still load
-      // before it is shown).
+      // before it is shown). Links put in from script cost the thread about a millisecond each
+      // even before the first frame (a signed-in start's first tab, tens of chunks, measured
+      // 80 ms at 4× CPU): the first tab's chunks come through `firstTabModuleList` instead.
       modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
       // Everything the entry imports statically comes in three chunks: the view library, what the
       // first frame hardly runs (COLD_AT_START) and the entry with the rest. Split into the pieces

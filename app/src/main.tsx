@@ -3,10 +3,11 @@ import './basic/antd_setup';
 import './app.css';
 import { StrictMode, lazy, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
+import { watchTabsFirstFrame } from './basic/first_paint';
 import { main, wireRequestLayer } from './basic/start_up';
 // The running app's root comes with the entry: the tab bar (or the sign-in page) is drawn by the
 // first render, without waiting for a fetch of its code; the first tab's page comes after it.
-import { MainApp } from './module/main/main_app';
+import { MainApp, prepareFirstTab } from './module/main/main_app';
 
 // Test builds can open a single component on its own at "#demo/<name>" (app/src/test_pages/<name>.tsx,
 // default export), so browser tests can drive it at phone size. Product builds carry none of them.
@@ -27,8 +28,11 @@ function start(): void {
         </Suspense>
       </StrictMode>,
     );
+    // The component stands where the tabs would: what waits for them (chat, push) starts after its
+    // first frame, as it does after theirs.
+    watchTabsFirstFrame();
   } else {
-    main(container, MainApp);
+    main(container, MainApp, prepareFirstTab);
   }
 }
 

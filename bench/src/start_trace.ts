@@ -1,8 +1,9 @@
-// One signed-in cold start of the product build, CPU 4× slower, traced: prints every long task
-// (over 50 ms) on the page's thread from navigation to quiet, each with what its time went to
-// (the timeline's own events: script evaluation, layout, style, paint …) and the functions that
-// spent the most of it (sampled). A tool for finding what holds the start up, not a benchmark.
-//   node --import tsx bench/src/start_trace.ts [appDir]    (without appDir: builds this tree)
+// One cold start of the product build, CPU 4× slower, traced: prints every long task (over 50 ms)
+// on the page's thread from navigation to quiet, each with what its time went to (the timeline's
+// own events: script evaluation, layout, style, paint …) and the functions that spent the most of
+// it (sampled). A tool for finding what holds the start up, not a benchmark. Signed in by default.
+//   node --import tsx bench/src/start_trace.ts [--signed-out] [appDir]    (without appDir: builds this tree)
+//   --signed-out — the start of a user who has accepted the agreement and is not signed in (the sign-in form)
 //   TRACE_MS=9000 — how long to record after the navigation (default 7000)
 //   TRACE_OUT=<file> — also write the trace (open it in the browser's performance panel)
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPlatform } from 'local-platform/server';
 import { benchPort } from './ports';
+import { agreedProfile } from './first_screen';
 import { buildProduct, signInProfile, withColdPhone } from './test_build';
 
 interface TraceEvent {
@@ -32,12 +34,16 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
+const args = process.argv.slice(2);
+const signedOut = args.includes('--signed-out');
+const given = args.find((a) => !a.startsWith('--'));
 const out = mkdtempSync(join(tmpdir(), 'lkv-start-trace-'));
-const appDir = process.argv[2] ?? join(out, 'app');
-if (!process.argv[2]) buildProduct(appDir);
+const appDir = given ?? join(out, 'app');
+if (!given) buildProduct(appDir);
 const platform = await startPlatform({ port: benchPort(), mqttPort: benchPort(), testMode: true, appDir });
 const profile = join(out, 'profile');
-await signInProfile(profile, `${platform.url}/`);
+if (signedOut) await agreedProfile(profile, `${platform.url}/`);
+else await signInProfile(profile, `${platform.url}/`);
 
 const events: TraceEvent[] = [];
 const cpu = await withColdPhone(profile, 4, '', async (page, cdp) => {
@@ -75,7 +81,7 @@ let t = cpu.startTime;
 for (const d of cpu.timeDeltas) sampleAt.push((t += d));
 const short = (url: string) => url.replace(/^.*\/assets\//, '').replace(/^.*\//, '') || '(native)';
 
-console.log(`long tasks on the page's thread (ms from navigation start; CPU 4x):`);
+console.log(`long tasks on the page's thread, ${signedOut ? 'signed out' : 'signed in'} (ms from navigation start; CPU 4x):`);
 for (const task of tasks) {
   const end = task.ts + task.dur!;
   const kinds = new Map<string, number>();

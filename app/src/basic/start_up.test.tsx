@@ -24,6 +24,8 @@ const uploads = () => (crashReport() as FakeCrashReport).uploads;
 interface Run {
   env: StartUpEnv;
   calls: string[];
+  /** How often start-up asked for the first tab ahead. */
+  prepared: () => number;
   reported: unknown[];
   /** Draws what start-up put at the root last. */
   showRoot(): Promise<void>;
@@ -56,12 +58,17 @@ async function run(options: { agreed?: boolean; preferences?: FakePreferences; s
     render: (node) => roots.push(node),
     report: (error) => reported.push(error),
     mainApp: () => <div data-testid="main-app">main</div>,
+    prepareFirstTab: () => {
+      prepared++;
+    },
   };
+  let prepared = 0;
   await startUp(env);
   await vi.waitFor(() => expect(roots.length).toBeGreaterThan(0));
   return {
     env,
     calls,
+    prepared: () => prepared,
     reported,
     async showRoot() {
       cleanup();
@@ -103,6 +110,8 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(r.calls).toContain('hardKeys'));
     expect(r.env.session.readyToUse).toBe(true);
     expect(r.calls).toEqual(['sqlInit', 'push', 'location', 'clearNotifications', 'rfid', 'hardKeys']);
+    // Only a start with the agreement given (someone may be signed in) asks for the first tab ahead.
+    expect(r.prepared()).toBe(0);
     expect(LkvDataConst.userAgent).toBe('mobile/larkvane/1.0.0+1  (FAKE.1;lkv) test');
     await r.showRoot();
     expect(await screen.findByTestId('main-app')).toBeTruthy();
@@ -125,6 +134,7 @@ describe('start-up', () => {
     await r.showRoot();
     expect(screen.getByTestId('main-app')).toBeTruthy();
     expect(r.calls.filter((c) => c === 'sqlInit')).toHaveLength(1);
+    expect(r.prepared()).toBe(1);
   });
 
   const boom = new Error('boom');

@@ -4,7 +4,7 @@
 //
 // Start-up always reaches a screen that works: a step that fails (device information, the user
 // agent, the local tables, an outside service) is reported and the start goes on without it.
-import { lazy, StrictMode, Suspense, type ComponentType, type ReactNode } from 'react';
+import { StrictMode, Suspense, type ComponentType, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { buildSettings } from 'lkv_entity/common/build_settings';
 import { LkvDataConst } from 'lkv_data/net/lkv_data_const';
@@ -24,8 +24,10 @@ import { CrashBoundary } from './crash_boundary';
 import { crashReport, reportError, reportRenderError, runGuarded } from './crash_report';
 import { afterTabsSettled } from './first_paint';
 import { loadLocalizations } from './localizations';
+import { loadedView } from './loaded_view';
 
-const StaticSplashPage = lazy(async () => ({ default: (await import('../module/splash/static_splash_page')).StaticSplashPage }));
+// Put in as soon as its code has run (see `loadedView`).
+const StaticSplashPage = loadedView(() => import('../module/splash/static_splash_page').then((m) => m.StaticSplashPage));
 
 /** The design every layout is drawn on. */
 export const DESIGN_WIDTH = 1080.0;
@@ -42,6 +44,11 @@ export interface StartUpEnv {
   readonly mainApp: () => ReactNode;
   /** Set once `initApp` has started: it runs once per process. */
   appStarted?: boolean;
+  /**
+   * Asks for what the tab a signed-in start opens on draws first (its code, its local store), once
+   * the session has been read; does nothing while nobody is signed in.
+   */
+  readonly prepareFirstTab?: () => void;
 }
 
 /** Calls `step`, reporting a throw or a rejection instead of passing it on. */
@@ -72,6 +79,8 @@ export async function startUp(env: StartUpEnv): Promise<void> {
     env.report(error);
   }
   if (agreed) {
+    // Beside the rest of the start (device, agent, catalogues), not after it.
+    if (env.prepareFirstTab) unawaited(env, env.prepareFirstTab);
     void initApp(env);
     return;
   }
@@ -157,9 +166,10 @@ export function wireSessionEnd(): () => void {
 /**
  * The process entry: runs start-up inside the guard and returns at once. `MainApp` is the running
  * app's root, handed in by the entry, which imports it with itself: the tab bar is drawn by the
- * first render, with no fetch of its code in between.
+ * first render, with no fetch of its code in between; `prepareFirstTab` is its start of the first
+ * tab (see `StartUpEnv`).
  */
-export function main(container: HTMLElement, MainApp: ComponentType): void {
+export function main(container: HTMLElement, MainApp: ComponentType, prepareFirstTab?: () => void): void {
   plugShellServices(pluggedServices);
   plugShellServices(rfidShellServices);
   wireSessionEnd();
@@ -176,6 +186,7 @@ export function main(container: HTMLElement, MainApp: ComponentType): void {
       render: rootRenderer(root),
       report: reportError,
       mainApp: () => <MainApp />,
+      prepareFirstTab,
     });
   });
 }

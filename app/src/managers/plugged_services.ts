@@ -1,5 +1,6 @@
 // Push, location and the start links as the shell calls them, with their code fetched once the
-// tabs have settled, so that the first screen carries none of it and runs none of it. Once the push
+// signed-in tabs have settled (the start links: once the home's first frame is on screen), so that
+// the first screen carries none of it and runs none of it; the sign-in page loads no push code. Once the push
 // manager is loaded every call runs at once, in the caller's turn. A call made before waits and
 // runs, in its order, once the manager is there; an alias removal keeps the access token of the
 // moment it was asked for, since a sign-out clears the session right after asking (a failed
@@ -7,7 +8,7 @@
 import type { MessageEntity } from 'lkv_entity/chat/message_entity';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { logger } from '../basic/const';
-import { afterTabsSettled } from '../basic/first_paint';
+import { afterFirstScreen, afterTabsSettled } from '../basic/first_paint';
 import { chatService, plugPushChat, serverTimeService } from './chat_services';
 import type { PushManager } from './push/push_manager';
 import type { ShellServices, StartLinkHost, StartLinkService } from './shell_services';
@@ -48,7 +49,8 @@ function runPushCall(call: (manager: PushManager) => void, manager: PushManager)
 }
 
 function loadStartLinks(): Promise<StartLinkService> {
-  startLinksLoading ??= afterTabsSettled().then(async () => (startLinks = (await import('./start_link/start_link_service')).startLinkService));
+  // A start link signs in from the sign-in page too: its code comes after the home's first frame.
+  startLinksLoading ??= afterFirstScreen().then(async () => (startLinks = (await import('./start_link/start_link_service')).startLinkService));
   return startLinksLoading;
 }
 

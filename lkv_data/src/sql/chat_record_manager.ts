@@ -133,8 +133,11 @@ export class ChatRecordManager extends SqlStore {
       onUpgrade: (db, oldVersion) => this._onUpgrade(db, oldVersion),
       onOpen: async (db) => {
         // A page of a chat reads by topic and time; the session list by topic and owner.
-        await db.execute(`create index if not exists ${CHAT_RECORD_TABLE}_topic_time on ${CHAT_RECORD_TABLE} (topic, time)`);
-        await db.execute(`create index if not exists ${TOPIC_RECORD_TABLE}_topic on ${TOPIC_RECORD_TABLE} (topic)`);
+        // Together, in one round trip: the session list waits for this open.
+        const batch = db.batch();
+        batch.execute(`create index if not exists ${CHAT_RECORD_TABLE}_topic_time on ${CHAT_RECORD_TABLE} (topic, time)`);
+        batch.execute(`create index if not exists ${TOPIC_RECORD_TABLE}_topic on ${TOPIC_RECORD_TABLE} (topic)`);
+        await batch.commit();
       },
     };
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySqlDriver } from './memory_sql_driver';
-import { SqlError, sqlName, toSqlValue } from './sql_connection';
+import { SqlError, sqlName, toSqlValue, type SqlDriver } from './sql_connection';
 import { deleteStatement, insertStatement, openDatabase, queryStatement, updateStatement, type SqlExecutor } from './sql_database';
 
 const PATH = '/databases/lkv/frame.db';
@@ -92,9 +92,26 @@ describe('the database layer on real SQLite', () => {
     expect(await v4.query('item')).toEqual([{ id: 1, name: '螺丝', qty: 3, unit: '个' }]);
     await v4.close();
 
-    // At its version the file is opened without any upgrade step.
-    const again = await openDatabase(PATH, { version: 4, onCreate, onUpgrade }, driver);
+    // At its version the file is opened without any upgrade step, with one statement (each one is
+    // a round trip to the browser's worker) and no transaction.
+    const runs: string[][] = [];
+    const counting: SqlDriver = {
+      databasesPath: () => driver.databasesPath(),
+      deleteDatabase: (path) => driver.deleteDatabase(path),
+      open: async (path) => {
+        const connection = await driver.open(path);
+        return {
+          run: (statements, transaction) => {
+            runs.push(statements.map((st) => st.sql));
+            return connection.run(statements, transaction);
+          },
+          close: () => connection.close(),
+        };
+      },
+    };
+    const again = await openDatabase(PATH, { version: 4, onCreate, onUpgrade }, counting);
     expect(onUpgrade).toHaveBeenCalledTimes(1);
+    expect(runs).toEqual([['PRAGMA user_version']]);
     expect(await again.query('item', { columns: ['name'] })).toEqual([{ name: '螺丝' }]);
   });
 

@@ -292,7 +292,10 @@ async function openAt(driver: SqlDriver, path: string, options: OpenDatabaseOpti
   const db = new SqlDatabase(path, connection, forget);
   try {
     const target = options.version ?? 0;
-    if (target > 0) {
+    // A file at its version (every open but the first and an upgrade) is read once, outside a
+    // transaction: each statement is a round trip to the browser's worker, on a start that waits
+    // for the first rows. A file to change is read again inside the transaction that changes it.
+    if (target > 0 && (await db.getVersion()) !== target) {
       await db.transaction(async (txn) => {
         const [{ user_version: stored }] = await txn.rawQuery('PRAGMA user_version');
         const current = Number(stored ?? 0);

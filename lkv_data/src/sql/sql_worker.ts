@@ -100,6 +100,11 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   }
 }
 
+// The engine and the pool start as soon as the worker runs (a signed-in start makes it ahead of
+// the first request, see sql_worker_start.ts); a failure here is reported by the first request,
+// which tries afresh.
+start().catch(() => {});
+
 // Requests are handled strictly in the order they arrive: a statement never overtakes the open
 // or the statements sent before it.
 let queue: Promise<void> = Promise.resolve();

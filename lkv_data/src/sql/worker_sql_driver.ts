@@ -2,6 +2,7 @@
 // origin-private file system, and this side sends it the statements of each connection. The
 // worker answers in the order it was asked.
 import { SqlError, type SqlConnection, type SqlDriver, type SqlResult, type SqlStatement } from './sql_connection';
+import { takeSqlWorker } from './sql_worker_start';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
@@ -72,7 +73,7 @@ export class WorkerSqlDriver implements SqlDriver {
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: 'lkv-sqlite' });
+    const worker = takeSqlWorker();
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);

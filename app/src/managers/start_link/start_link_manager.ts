@@ -15,8 +15,9 @@
 import { StartByLinksEntity, StartByLinksType, type StartByLinksToLoginEntity } from 'lkv_entity/common/start_by_links_entity';
 import { isJsonMap } from 'lkv_entity/common/json_reader';
 import { UserInfoEntity } from 'lkv_entity/me/user_info_entity';
-import { LoginRepository } from 'lkv_data/repository/login_repository';
-import { MeRepository } from 'lkv_data/repository/me_repository';
+import type { LoginRepository } from 'lkv_data/repository/login_repository';
+import type { MeRepository } from 'lkv_data/repository/me_repository';
+import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { sessionEndSettled } from 'lkv_tools/managers/session_end';
 import { clipboardService, type ClipboardService } from 'lkv_tools/platform/app_links';
@@ -27,8 +28,7 @@ import { withName, type Navigator } from 'lkv_tools/router/navigator';
 import type { Route } from 'lkv_tools/router/route';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { logger, mainScaffoldKey } from '../../basic/const';
-import { PushManager } from '../push/push_manager';
-import { shellServices, type ChatService, type StartLinkHost } from '../shell_services';
+import { shellServices, type ChatService, type PushService, type StartLinkHost } from '../shell_services';
 
 export type { StartLinkHost } from '../shell_services';
 import { closeStartLinkLoading, showStartLinkLoading } from './start_link_loading';
@@ -59,9 +59,9 @@ async function askOnAlert(navigator: Navigator | null, text: string): Promise<bo
 /** The parts a sign-in works with; tests hand in their own. */
 export interface StartLinkParts {
   global?: () => GlobalManager;
-  me?: Pick<MeRepository, 'getMeInfoRequest'>;
-  login?: Pick<LoginRepository, 'getUserCompanyRequest' | 'userOfToken'>;
-  push?: () => Pick<PushManager, 'deleteAlias' | 'setAlias'>;
+  me?: Lazy<Pick<MeRepository, 'getMeInfoRequest'>>;
+  login?: Lazy<Pick<LoginRepository, 'getUserCompanyRequest' | 'userOfToken'>>;
+  push?: () => Pick<PushService, 'deleteAlias' | 'setAlias'>;
   chat?: () => Pick<ChatService, 'disConnect' | 'startConnect'>;
   clipboard?: () => ClipboardService;
   /** The navigator the loading dialog stands on while the page of that type is shown. */
@@ -89,9 +89,9 @@ export interface StartLinkLoadingContext {
 export class StartLinkManager {
 
   private readonly global: () => GlobalManager;
-  private readonly me: Pick<MeRepository, 'getMeInfoRequest'>;
-  private readonly login: Pick<LoginRepository, 'getUserCompanyRequest' | 'userOfToken'>;
-  private readonly push: () => Pick<PushManager, 'deleteAlias' | 'setAlias'>;
+  private readonly me: Lazy<Pick<MeRepository, 'getMeInfoRequest'>>;
+  private readonly login: Lazy<Pick<LoginRepository, 'getUserCompanyRequest' | 'userOfToken'>>;
+  private readonly push: () => Pick<PushService, 'deleteAlias' | 'setAlias'>;
   private readonly chat: () => Pick<ChatService, 'disConnect' | 'startConnect'>;
   private readonly clipboard: () => ClipboardService;
   private readonly loadingNavigator: (type: MainPageType) => Navigator | null;
@@ -107,9 +107,13 @@ export class StartLinkManager {
     parts: StartLinkParts = {},
   ) {
     this.global = parts.global ?? (() => GlobalManager.instance);
-    this.me = parts.me ?? new MeRepository();
-    this.login = parts.login ?? new LoginRepository();
-    this.push = parts.push ?? (() => PushManager.instance);
+    // Loaded with the first link that signs in: a link read on the sign-in page brings no data
+    // layer (nor the local stores the sign-in's repository keeps the organisations in).
+    this.me = parts.me ?? lazyRepository(() => import('lkv_data/repository/me_repository').then((m) => new m.MeRepository()));
+    this.login = parts.login ?? lazyRepository(() => import('lkv_data/repository/login_repository').then((m) => new m.LoginRepository()));
+    // Through the shell's service: the push code comes with the signed-in tabs, not with a link read
+    // on the sign-in page; a removal asked before keeps the token of the moment it was asked.
+    this.push = parts.push ?? (() => shellServices.push);
     this.chat = parts.chat ?? (() => shellServices.chat);
     this.clipboard = parts.clipboard ?? clipboardService;
     this.loadingNavigator = parts.loadingNavigator ?? rootNavigator;

@@ -9,7 +9,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { onSessionEnd } from 'lkv_tools/managers/session_end';
-import { exposeTestHook } from 'lkv_tools/platform/adapters';
+import { exposeTestHook, platformKind } from 'lkv_tools/platform/adapters';
+import { startSqlWorkerEarly } from 'lkv_data/sql/sql_worker_start';
 import type { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { Store, type HolderProvider, type HolderType } from 'lkv_tools/provider/store';
 import { MainAppNavigatorObserver } from 'lkv_tools/router/main_app_navigator_observer';
@@ -95,6 +96,20 @@ const appHolders = () => [
   sessionHolder(MeProvider, () => new MeProvider()),
   appHolder(LoginProvider, () => new LoginProvider()),
 ];
+
+/**
+ * A signed-in start reads its local stores first thing (the sessions tab draws its rows from the
+ * chat store): in a browser their worker is made as soon as the session has been read, so that its
+ * script, the engine's wasm and the file pool load beside the rest of the start, not after the
+ * first tab's code has come (the device's stores have no worker). Nobody signed in (or no
+ * organisation: the main page then signs out): nothing. The first tab's own code is asked for when
+ * the tab is drawn, all of its chunks at once (session_tab.tsx): asked for before the tab bar, their
+ * compiling and running held the tab bar's first frame up.
+ */
+export function prepareFirstTab(session: GlobalManager = GlobalManager.instance): void {
+  if (session.accessToken === '' || session.refreshToken === '' || session.company === null) return;
+  if (platformKind() === 'web') startSqlWorkerEarly();
+}
 
 let rootNavigator: Navigator | null = null;
 

@@ -12,7 +12,8 @@ import { useNavigator } from 'lkv_tools/router/navigator_view';
 import { AppToast } from 'lkv_tools/widgets/app_toast';
 import { dismissKeyboard, logger, mainScaffoldKey } from '../../basic/const';
 import { reportError } from '../../basic/crash_report';
-import { firstScreenShown } from '../../basic/first_paint';
+import { firstScreenShown, watchTabsFirstFrame } from '../../basic/first_paint';
+import { loadedView } from '../../basic/loaded_view';
 import { appLinksService } from 'lkv_tools/platform/app_links';
 import { appLifecycle } from '../../managers/app_platform';
 import { InfoManager } from '../../managers/info_manager';
@@ -27,7 +28,9 @@ import './main_page.css';
 import { MainAppNavigatorObserver } from 'lkv_tools/router/main_app_navigator_observer';
 import { showsLocalNotice } from './local_notice_gate';
 
-const LoginPage = lazy(() => import('../login/login_page'));
+// Put in as soon as its code has run (see `loadedView`): the sign-in form is the first screen of a
+// signed-out start.
+const LoginPage = loadedView(() => import('../login/login_page').then((m) => m.default));
 const ShellPages = lazy(async () => ({ default: (await import('../login/register_page')).RegisterChooseCompanyPage }));
 const DrawerContent = lazy(async () => ({ default: (await import('../company/company_page')).CompanyPage }));
 
@@ -67,9 +70,7 @@ export function MainPage(): ReactNode {
   switch (holder.type) {
     case MainPageType.login:
       return (
-        <Suspense fallback={<Blank />}>
-          <LoginPage />
-        </Suspense>
+        <LoginPage placeholder={<Blank />} />
       );
     case MainPageType.chooseCompany:
       return (
@@ -161,6 +162,10 @@ function MainTabScaffold({ holder }: { holder: MainProvider }): ReactNode {
     if (open) setDrawerOpening((n) => n + 1);
     setDrawerOpen(open);
   };
+
+  // What waits for the signed-in tabs (chat, push, the stores, the directory) starts from their
+  // first frame: the sign-in page never draws it.
+  useEffect(watchTabsFirstFrame, []);
 
   useEffect(() => {
     if (!scope) return;

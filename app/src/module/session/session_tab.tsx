@@ -1,13 +1,18 @@
 // The sessions tab of the main page. Its page (with the list and its swipe actions) is loaded when
 // the tab is first shown, not with the first screen; or earlier, where the app knows the tab comes
 // next (the sign-in's check mark).
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { loadedView } from '../../basic/loaded_view';
 import { dp, dpFont } from '../../common/extension/dp';
 import { warmFonts, type FontSample } from '../../common/widgets/frame/font_warmup';
-import { prepareChatStore } from './provider/session_provider';
+import { openChatStore, prepareChatStore } from './provider/session_provider';
+import { loadFirstTabModules } from '../../basic/first_tab_modules';
 
-const loadSessionPage = () => import('./widgets/session_page');
-const SessionPageView = lazy(loadSessionPage);
+// Every chunk of the page is asked for at once (see first_tab_modules.ts), then the page itself.
+const SessionPageView = loadedView(() => {
+  loadFirstTabModules();
+  return import('./widgets/session_page').then((m) => m.default);
+});
 
 /**
  * The sizes and weights of the page's first screen: the bar's title and the search field, the
@@ -27,12 +32,16 @@ export const SESSION_PAGE_FONTS: readonly FontSample[] = [
   { size: '12.25px' },
 ];
 
-/** Fetches and runs the page's code ahead of its first showing. */
+/**
+ * Fetches and runs the page's code ahead of its first showing, and starts opening the chat store
+ * its list is read from.
+ */
 export function preloadSessionPage(): Promise<unknown> {
-  return loadSessionPage();
+  openChatStore();
+  return SessionPageView.preload();
 }
 
-/** The sessions tab: the session page, loaded on its first showing. */
+/** The sessions tab: the session page, loaded on its first showing and put in as soon as its code has run. */
 export function SessionTab(): ReactNode {
   // The list is read from the chat store: its worker starts while the page's code is on its way.
   useEffect(prepareChatStore, []);
@@ -42,9 +51,5 @@ export function SessionTab(): ReactNode {
     const frame = requestAnimationFrame(() => void warmFonts(SESSION_PAGE_FONTS));
     return () => cancelAnimationFrame(frame);
   }, []);
-  return (
-    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />}>
-      <SessionPageView />
-    </Suspense>
-  );
+  return <SessionPageView placeholder={<div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />} />;
 }

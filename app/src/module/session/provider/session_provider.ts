@@ -84,9 +84,29 @@ onSessionEnd(() => {
   sharedChatRepository = null;
 });
 
+/**
+ * A lazy repository with members of its own beside the repository's methods. (Set on the lazy
+ * repository itself, they would never be seen: it answers every name with the repository's method
+ * of that name.)
+ */
+function withExtras<T extends object, E extends object>(lazy: T, extras: E): T & E {
+  return new Proxy(lazy, {
+    get: (target, key, receiver) => (Object.hasOwn(extras, key) ? (extras as Record<PropertyKey, unknown>)[key] : Reflect.get(target, key, receiver)),
+  }) as T & E;
+}
+
 function defaultChatRepository(): SessionChatRepository {
-  const lazy = lazyRepository(theChatRepository) as SessionChatRepository;
-  return Object.assign(lazy, { lastUpdateTime: async () => (await theChatRepository()).topicLastUpdateTime });
+  return withExtras(lazyRepository(theChatRepository), { lastUpdateTime: async () => (await theChatRepository()).topicLastUpdateTime });
+}
+
+/**
+ * Starts opening the chat store now: its worker and the database engine start while the rest of
+ * the start goes on (a signed-in start asks for it before the first frame). Opens it once.
+ */
+export function openChatStore(): void {
+  void theChatRepository()
+    .then((chat) => chat.openStore())
+    .catch(quiet('chat store'));
 }
 
 /**
@@ -94,7 +114,7 @@ function defaultChatRepository(): SessionChatRepository {
  * and the tab's list is read from it as soon as the page has arrived.
  */
 export function prepareChatStore(): void {
-  const start = () => setTimeout(() => void theChatRepository().then((chat) => chat.openStore()).catch(quiet('chat store')), 0);
+  const start = () => setTimeout(openChatStore, 0);
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(start);
   else start();
 }
@@ -103,8 +123,7 @@ function defaultManager(): SessionChatManager {
   // The chat manager brings the broker's client library: it comes once the tabs have settled, with
   // the connection, whose messages these handlers are for.
   const manager = () => afterTabsSettled().then(() => import('lkv_data/managers/chat_manager')).then((m) => m.ChatManager.instance);
-  const lazy = lazyRepository(manager) as SessionChatManager;
-  return Object.assign(lazy, {
+  return withExtras(lazyRepository(manager), {
     setServerTimeOffset: async (offset: number) => {
       const instance = await manager();
       instance.serverTimeOffset = offset;
