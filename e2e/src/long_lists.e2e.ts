@@ -9,7 +9,9 @@ import { openWorkbench, recordListBodies, WANG } from './workbench_steps';
 
 const PAIR = '1001/chat/s1001001';
 
+/** Opens the pair's chat, unless it is open already. */
 async function openChat(page: Page): Promise<void> {
+  if (await page.getByTestId('chat-page').isVisible()) return;
   await cell(page, PAIR).click();
   await page.getByTestId('chat-page').waitFor();
   await page.getByTestId('chat-input-field').waitFor();
@@ -77,9 +79,9 @@ async function readUpTo(page: Page, oldest: string, keep: (text: string) => bool
 describe('long lists', () => {
   const on = onSessionsTab();
 
-  // Still open: the list's library measures the tall message while it grows in and keeps that
-  // height, so the list stops short of the newest end.
-  it.skip('keeps an open chat at its newest end when a message of 6,000 characters and then a short one arrive', async () => {
+  it('keeps an open chat at its newest end when a message of 6,000 characters and then a short one arrive', async () => {
+    await openChat(on.a);
+    await openChat(on.b);
     for (let round = 1; round <= 3; round++) {
       await send(on.b, `a${'.a'.repeat(3_000)}`);
       await send(on.b, `短消息 ${round}`);

@@ -3,7 +3,7 @@
 // still reaches what it lands on; a touch that closes the menu over its own anchor does not open
 // it again. The back action closes the menu and goes on as it would have.
 import './custom_popup_menu.css';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { BaseProvide } from 'lkv_tools/provider/base_provide';
 import { useWillPop } from 'lkv_tools/router/navigator_view';
@@ -49,8 +49,13 @@ interface CustomPopupMenuProps {
   selectedColor?: string;
 }
 
-function MenuOverlay({ anchor, position, menuBuilder, onOutside }: { anchor: HTMLElement; position?: PreferredPosition; menuBuilder: () => ReactNode; onOutside: () => void }): ReactNode {
+function MenuOverlay({ anchor, position, menuBuilder, onOutside, onBack }: { anchor: HTMLElement; position?: PreferredPosition; menuBuilder: () => ReactNode; onOutside: () => void; onBack: () => void }): ReactNode {
   const content = useRef<HTMLDivElement>(null);
+  // Only a menu that shows listens for the back action: a list of many anchors registers nothing.
+  useWillPop(() => {
+    onBack();
+    return true;
+  });
   const [layout, setLayout] = useState<MenuLayout | null>(null);
   const outside = useRef(onOutside);
   useEffect(() => {
@@ -90,14 +95,8 @@ function MenuOverlay({ anchor, position, menuBuilder, onOutside }: { anchor: HTM
 }
 
 export function CustomPopupMenu({ child, menuBuilder, pressType, position, selectedColor = 'transparent' }: CustomPopupMenuProps): ReactNode {
-  const [controller] = useState(() => new CustomPopupMenuController());
-  const showing = useSyncExternalStore(
-    (onChange) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    () => controller.showing,
-  );
+  // Plain state, not a holder per anchor: a chat list mounts one anchor per row as it scrolls.
+  const [showing, setShowing] = useState(false);
   const anchor = useRef<HTMLDivElement>(null);
   const canRespond = useRef(true);
   const respondTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -105,20 +104,16 @@ export function CustomPopupMenu({ child, menuBuilder, pressType, position, selec
   useEffect(
     () => () => {
       if (respondTimer.current !== null) clearTimeout(respondTimer.current);
-      controller.dispose();
     },
-    [controller],
+    [],
   );
-  useWillPop(() => {
-    if (controller.showing) controller.hideMenu();
-    return true;
-  });
 
   const open = () => {
-    if (canRespond.current) controller.showMenu();
+    if (canRespond.current) setShowing(true);
   };
+  const close = () => setShowing(false);
   const closeFromOutside = () => {
-    controller.hideMenu();
+    close();
     canRespond.current = false;
     if (respondTimer.current !== null) clearTimeout(respondTimer.current);
     respondTimer.current = setTimeout(() => {
@@ -143,7 +138,7 @@ export function CustomPopupMenu({ child, menuBuilder, pressType, position, selec
       >
         {child}
       </div>
-      {showing && anchor.current ? <MenuOverlay anchor={anchor.current} position={position} menuBuilder={menuBuilder} onOutside={closeFromOutside} /> : null}
+      {showing && anchor.current ? <MenuOverlay anchor={anchor.current} position={position} menuBuilder={menuBuilder} onOutside={closeFromOutside} onBack={close} /> : null}
     </>
   );
 }

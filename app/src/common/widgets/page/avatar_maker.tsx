@@ -16,19 +16,33 @@ interface Shown {
 
 /** The last avatar shown per member id and width. */
 const avatarCache = new Map<string, Shown>();
-/** Lookups under way, one per member: rows drawn together while one runs share its answer. */
+/**
+ * Lookups under way or just answered, one per member: rows drawn together share one answer, and
+ * so do the rows of a list scrolled through quickly, which draws the same few members again and
+ * again. An answer older than this is looked up anew.
+ */
+const ANSWER_FRESH_MS = 10_000;
 const running = new Map<string, Promise<MemberNameParts | null>>();
 
 function lookUp(memberId: string): Promise<MemberNameParts | null> {
   let lookup = running.get(memberId);
   if (!lookup) {
-    lookup = pageCellServices().searchUserById(memberId);
-    running.set(memberId, lookup);
-    const done = () => running.delete(memberId);
-    lookup.then(done, done);
+    const asked = pageCellServices().searchUserById(memberId);
+    lookup = asked;
+    running.set(memberId, asked);
+    const done = (keep: boolean) => {
+      if (!keep) return void (running.get(memberId) === asked && running.delete(memberId));
+      setTimeout(() => {
+        if (running.get(memberId) === asked) running.delete(memberId);
+      }, ANSWER_FRESH_MS);
+    };
+    // A member not found, or a failure, is asked again next time.
+    asked.then((member) => done(member !== null), () => done(false));
   }
   return lookup;
 }
+
+const sameShown = (a: Shown | null, b: Shown) => a !== null && a.url === b.url && a.name === b.name;
 
 function MemberAvatar({ memberId, width, height, cacheKey }: { memberId: string; width: number; height: number; cacheKey: string }): ReactNode {
   const [shown, setShown] = useState<Shown | null>(() => avatarCache.get(cacheKey) ?? null);
@@ -39,7 +53,8 @@ function MemberAvatar({ memberId, width, height, cacheKey }: { memberId: string;
           // A member not known yet shows (and keeps) an empty circle until a later lookup finds it.
           const next = { url: member?.avatar ?? '', name: memberDisplayName(member) };
           avatarCache.set(cacheKey, next);
-          if (live) setShown(next);
+          // The same avatar as shown draws nothing again.
+          if (live) setShown((current) => (sameShown(current, next) ? current : next));
         },
         () => {},
       );

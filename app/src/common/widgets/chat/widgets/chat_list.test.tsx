@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { ChatInputBecomeFocusEvent } from 'lkv_tools/provider/events';
 import { DateHeader, MessageEntry, MessageSpacer, type DisplayItem } from '../models/chat_types';
-import { ChatList, nextRows, shiftAbove } from './chat_list';
+import { ChatList, ENTRY_ANIMATION_MS, nextRows, shiftAbove } from './chat_list';
 
 import { keyboardService } from 'lkv_tools/platform/keyboard';
 import type { FakeKeyboard } from 'lkv_tools/platform/keyboard.fake';
@@ -161,5 +162,29 @@ describe('ChatList', () => {
       const next = nextRows(shown, items, true);
       expect([name, next.map((r) => `${r.key}:${r.phase}`), shiftAbove(shown, next)]).toEqual([name, rows, shift]);
     }
+  });
+
+  it('draws a new entry at its full height from the start and keeps the same view of it once it has come in', async () => {
+    vi.useFakeTimers();
+    const entry = (id: string) => new MessageEntry({ type: 'text', id, author: { id: 'u' }, text: id }, false);
+    const build = (item: DisplayItem) => (item instanceof MessageEntry ? <div data-testid="row">{item.message.id}</div> : <div data-testid="spacer" />);
+    const draw = (items: DisplayItem[]) => (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 60 }}>
+        <ChatList items={items} itemBuilder={build} />
+      </VirtuosoMockContext.Provider>
+    );
+    const view = render(draw([entry('m1')]));
+    view.rerender(draw([entry('m2'), entry('m1')]));
+    const row = () => view.getAllByTestId('row').find((r) => r.textContent === 'm2')!;
+    const coming = row();
+    // The element the list measures holds the row itself: nothing inside it grows from no height.
+    const item = coming.parentElement!;
+    expect(item.classList.contains('lkv-chat-entry--enter')).toBe(true);
+    expect(item.hasAttribute('data-index')).toBe(true);
+
+    await act(() => vi.advanceTimersByTimeAsync(ENTRY_ANIMATION_MS));
+    // At rest: the same view, not one drawn (and laid out) anew.
+    expect(row()).toBe(coming);
+    expect(row().parentElement!.className).toBe('');
   });
 });

@@ -5,7 +5,7 @@
 // messages with a small indicator; when the input takes the focus it scrolls to the newest entry;
 // while the keyboard is up, scrolling the list puts it away.
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso, type ContextProp, type ItemProps, type VirtuosoHandle } from 'react-virtuoso';
 import { keyboardService } from 'lkv_tools/platform/keyboard';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { ChatInputBecomeFocusEvent } from 'lkv_tools/provider/events';
@@ -26,6 +26,8 @@ const AT_NEWEST_END_PX = 4;
 const READER_SCROLL_MS = 300;
 /** The events the list follows on its scroller: its scrolls, and the reader's input that scrolls it. */
 const READER_EVENTS = ['scroll', 'touchstart', 'touchmove', 'touchend', 'touchcancel', 'wheel', 'keydown'] as const;
+/** The list's estimate of an entry not measured yet: a message row of one line. */
+const ESTIMATED_ROW_PX = 56;
 /** Virtuoso counts item indices from here down, so that older pages can be put before the first. */
 const FIRST_INDEX = 1_000_000_000;
 
@@ -102,18 +104,22 @@ export function nextRows(previous: readonly Row[], items: readonly DisplayItem[]
 
 /**
  * One entry. The list draws its entries again at every step of a scroll; an entry whose row and
- * place are unchanged is not built again.
+ * place are unchanged is not built again. Its view is the same element whatever the entry's
+ * phase, so that an entry that has come in is not drawn anew when it comes to rest.
  */
 const Entry = memo(function Entry({ row, index, build }: { row: Row; index: number; build: ChatListProps['itemBuilder'] }): ReactNode {
-  const children = build(row.item, index);
-  // An entry at rest is its item's view alone: one element less for every entry drawn.
-  if (row.phase === 'stay') return children;
-  return (
-    <div className={`lkv-chat-entry lkv-chat-entry--${row.phase}`} style={{ animationDuration: `${ENTRY_ANIMATION_MS}ms` }}>
-      <div className="lkv-chat-entry__inner">{children}</div>
-    </div>
-  );
+  return build(row.item, index);
 });
+
+/**
+ * The element the list's library places and measures for each entry. An entry that comes only
+ * fades in: it stands at its full height from its first frame, so that the list measures it once
+ * and a reader at the newest end sees all of it, however tall. One that goes shrinks and fades.
+ */
+function EntryItem({ item, context: _context, ...props }: ItemProps<Row> & ContextProp<unknown>): ReactNode {
+  if (!item || item.phase === 'stay') return <div {...props} />;
+  return <div {...props} className={`lkv-chat-entry lkv-chat-entry--${item.phase}`} style={{ ...props.style, animationDuration: `${ENTRY_ANIMATION_MS}ms` }} />;
+}
 
 const rowKey = (_index: number, row: Row) => row.key;
 
@@ -136,7 +142,7 @@ function LoadingHeader(): ReactNode {
   );
 }
 
-const LIST_PARTS = { Header: LoadingHeader, Footer: () => <div style={{ height: 4 }} /> };
+const LIST_PARTS = { Header: LoadingHeader, Footer: () => <div style={{ height: 4 }} />, Item: EntryItem };
 
 /** How many places the first entry kept from `previous` moved down in `next` (0 when none is kept). */
 export function shiftAbove(previous: readonly Row[], next: readonly Row[]): number {
@@ -178,29 +184,21 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(items);
 
-  // While entries grow or shrink at the bottom, a reader at the bottom stays there.
-  const stickUntil = useRef(0);
-  const stick = useCallback(() => {
+  // Sizes that change while the reader is at the newest end keep the newest entry wholly in
+  // view: the list's own height (the keyboard, the input growing) and the entries' total once the
+  // list's library has measured them. The end is never aimed at from the drawn content before
+  // that: a scroll beyond where the library puts the end leaves it drawing nothing.
+  const pin = useCallback(() => {
     const element = scroller.current;
-    if (!element || performance.now() > stickUntil.current || !atBottom.current) return;
-    toNewestEnd(element, ownScroll);
-    requestAnimationFrame(stick);
+    if (element && atBottom.current) toNewestEnd(element, ownScroll);
   }, []);
-
-  // Sizes that change while the reader is at the newest end (the list itself, the newest entry
-  // once measured or grown) keep the newest entry wholly in view.
   useEffect(() => {
     const element = scroller.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (atBottom.current) toNewestEnd(element, ownScroll);
-    });
+    const observer = new ResizeObserver(pin);
     observer.observe(element);
-    // The drawn entries and the room kept for those not drawn: their box follows the content's height.
-    const content = element.querySelector('[data-testid="virtuoso-item-list"]') ?? element.firstElementChild;
-    if (content) observer.observe(content, { box: 'border-box' });
     return () => observer.disconnect();
-  }, []);
+  }, [pin]);
 
   const follow = useCallback((): 'auto' | false => (atBottom.current ? 'auto' : false), []);
 
@@ -208,11 +206,6 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   useLayoutEffect(() => {
     if (shown.current === items) return;
     shown.current = items;
-    if (atBottom.current) {
-      const idle = performance.now() > stickUntil.current;
-      stickUntil.current = performance.now() + ENTRY_ANIMATION_MS + 50;
-      if (idle) requestAnimationFrame(stick);
-    }
     setList((previous) => {
       const next = nextRows(previous.rows, items, true);
       // Entries put before the oldest keep the list where the reader is: the first entry that
@@ -227,7 +220,7 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
         return { rows: next, firstItemIndex: current.firstItemIndex - shiftAbove(current.rows, next) };
       });
     }, ENTRY_ANIMATION_MS);
-  }, [items, stick]);
+  }, [items]);
 
   useEffect(
     () => () => {
@@ -384,9 +377,10 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
       firstItemIndex={firstItemIndex}
       initialTopMostItemIndex={Math.max(0, rows.length - 1)}
       computeItemKey={rowKey}
-      defaultItemHeight={56}
+      defaultItemHeight={ESTIMATED_ROW_PX}
       alignToBottom
       followOutput={follow}
+      totalListHeightChanged={pin}
       scrollerRef={setScroller}
       // Rows just below the screen are kept drawn, so that a message arriving while the reader
       // is at the bottom is there at once; above the screen nothing extra: a fling towards older
