@@ -1,10 +1,8 @@
 // The local platform in test mode, in a process of its own, for the data layer's tests. The data
 // layer talks to it over HTTP exactly as the app does, and reads its request log and test routes.
 // The request layer gets the app's silent re-login, as start-up gives it.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { md5Hex } from 'lkv_tools/extension/digest';
 import { encryptString } from 'lkv_tools/managers/encrypt_manager';
@@ -12,11 +10,11 @@ import { GlobalManager } from 'lkv_tools/managers/global_manager';
 import { setApiHost } from '../net/api_base';
 import { setReLogin } from '../net/re_login';
 import { LoginRepository, reLoginWithSavedAccount } from '../repository/login_repository';
+import { startPlatformProcess } from './platform_process';
 
 setReLogin((token) => reLoginWithSavedAccount(token));
 
 const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
-const START_TIMEOUT_MS = 60_000;
 
 /** One request as the platform saw it. */
 export interface SeenRequest {
@@ -52,54 +50,11 @@ export class TestPlatform {
   ) {}
 
   /** Starts a fresh platform on free ports and points the API at it. */
-  static start(): Promise<TestPlatform> {
-    // Whatever the platform keeps in temporary folders (its object store) goes into one of ours,
-    // which we remove once it has ended, however it ended: a child killed outright cleans nothing.
-    const tempDir = mkdtempSync(join(tmpdir(), 'lkv-test-platform-'));
-    const removeTemp = () => rmSync(tempDir, { recursive: true, force: true });
-    const child = spawn(process.execPath, ['--import', 'tsx', 'local-platform/src/main.ts', '--test', '--port', '0', '--mqtt-port', '0'], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, TMPDIR: tempDir, TMP: tempDir, TEMP: tempDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    // A test run that ends abruptly must not leave the platform running, nor its folders.
-    const stopWithUs = () => {
-      child.kill('SIGKILL');
-      removeTemp();
-    };
-    process.once('exit', stopWithUs);
-    child.once('exit', () => {
-      process.off('exit', stopWithUs);
-      removeTemp();
-    });
-    return new Promise((resolve, reject) => {
-      let output = '';
-      const timer = setTimeout(() => {
-        child.kill('SIGKILL');
-        reject(new Error(`the local platform did not start:\n${output}`));
-      }, START_TIMEOUT_MS);
-      const onData = (chunk: Buffer) => {
-        output += chunk.toString('utf8');
-        const found = /本地平台：(http:\/\/[^\s/]+)/.exec(output);
-        if (found) {
-          clearTimeout(timer);
-          child.stdout?.off('data', onData);
-          // Keep draining its output so that a full pipe never blocks the platform.
-          child.stdout?.resume();
-          const platform = new TestPlatform(child, found[1], tempDir);
-          setApiHost(platform.url);
-          resolve(platform);
-        }
-      };
-      child.stdout?.on('data', onData);
-      child.stderr?.on('data', (chunk: Buffer) => {
-        output += chunk.toString('utf8');
-      });
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`the local platform ended (${String(code)}):\n${output}`));
-      });
-    });
+  static async start(): Promise<TestPlatform> {
+    const started = await startPlatformProcess({ tempPrefix: 'lkv-test-platform-' });
+    const platform = new TestPlatform(started.child, started.url, started.tempDir);
+    setApiHost(platform.url);
+    return platform;
   }
 
   /** Stops the platform and removes its temporary folder; requests to it fail from then on. */
