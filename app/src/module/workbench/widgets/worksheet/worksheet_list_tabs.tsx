@@ -1,10 +1,9 @@
-// The two tabs that show a view's records as a list: the record list of a grid view and the
-// two-column gallery, both with the cells of the rows near the screen only, made a few at a time
-// (worksheet_sliced_rows). Both carry the top menu with the record counter, the search and filter
-// icons and the inline search field. A view whose form or records could not be loaded says so,
-// with a retry, where its records would be.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { FormEntity } from 'lkv_entity/workbench/form_entity';
+// The two tabs that show a view's records as a list: the record list of a grid view (virtualised:
+// only the rows near the screen are in the page) and the two-column gallery. Both carry the top
+// menu with the record counter, the search and filter icons and the inline search field. A view
+// whose form or records could not be loaded says so, with a retry, where its records would be.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import type { PageListData } from 'lkv_entity/workbench/page_list_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import { useConnect } from 'lkv_tools/provider/store';
@@ -20,7 +19,6 @@ import { AssetIcon } from '../workbench_icons';
 import { GalleryViewCell, GridViewCommonCell, GridViewMobileCell } from './worksheet_cells';
 import { CellCheckBox, exportViewData } from './worksheet_buttons';
 import { LoadFailedView } from '../load_failed_view';
-import { SlicedRows, useSlicedList, type SlicedItem } from './worksheet_sliced_rows';
 import { SEARCH_PAGE_ROUTE, openRoute } from '../../../../basic/route_names';
 
 export const SEARCH_ICON = 'assets/img/common_search.png';
@@ -215,88 +213,32 @@ function ViewLoadFailed({ viewIndex }: { viewIndex: number }): ReactNode {
   return <LoadFailedView text={failure} onRetry={() => provider.retryLoad(viewIndex)} testId="worksheet-load-failed" />;
 }
 
-/** What the rows of a list do on a long press and after a record opened from one has closed. */
-interface RowActions {
-  longPress: (index: number) => void;
-  detailClosed: () => void;
-}
-
-/** The row actions of a list, the same object for as long as the list stands. */
-function useRowActions(provider: WorksheetContentProvider, afterClose: () => void): RowActions {
-  const after = useRef(afterClose);
-  useLayoutEffect(() => {
-    after.current = afterClose;
-  });
-  return useMemo(
-    () => ({
-      longPress: (index: number) => provider.changeEditStatus(index),
-      detailClosed: () => {
-        provider.isEditing = false;
-        provider.notifyListeners();
-        after.current();
-      },
-    }),
-    [provider],
-  );
-}
-
-interface RowProps {
-  index: number;
-  row: PageListData;
-  isEditing: boolean;
-  form: FormEntity | null;
-  view: ViewEntity;
-  actions: RowActions;
-}
-
-/** A row of the record list; drawn again only when its record, the form, the view or the mode changes. */
-const GridRow = memo(function GridRow({ index, row, isEditing, form, view, actions, mobile }: RowProps & { mobile: boolean }): ReactNode {
-  const Cell = mobile ? GridViewMobileCell : GridViewCommonCell;
-  return (
-    <div className="lkv-ws-row" style={{ paddingTop: dp(34) }} data-index={index}>
-      <Cell index={index} isEditing={isEditing} form={form} row={row} view={view} onLongPress={actions.longPress} checkBox={<CellCheckBox row={row} />} onDetailClosed={actions.detailClosed} />
-    </div>
-  );
-});
-
-/** A row of the record list not made yet: a blank card of about its height. */
-function gridPlaceholder(height: number): ReactNode {
-  return (
-    <div className="lkv-ws-row" style={{ paddingTop: dp(34), height, boxSizing: 'border-box' }} data-testid="row-placeholder">
-      <div style={{ height: '100%', background: '#ffffff', borderRadius: 8 }} />
-    </div>
-  );
-}
-
-/** A card of the gallery not made yet. */
-function galleryPlaceholder(height: number): ReactNode {
-  return <div className="lkv-gallery-card" style={{ height, boxSizing: 'border-box' }} data-testid="card-placeholder" />;
-}
-
-const rowKey = (row: PageListData, index: number) => (row.id === null ? `i${index}` : String(row.id));
-
 function GridRows({ viewIndex, view, onRefreshPage }: { viewIndex: number; view: ViewEntity; onRefreshPage: () => void }): ReactNode {
   const provider = useConnect(WorksheetContentProvider);
   const scroller = useRefreshScrollElement();
-  if (scroller === null) return null;
-  return <GridRowsIn scroller={scroller} provider={provider} viewIndex={viewIndex} view={view} onRefreshPage={onRefreshPage} />;
-}
-
-function GridRowsIn({ scroller, provider, viewIndex, view, onRefreshPage }: { scroller: HTMLElement; provider: WorksheetContentProvider; viewIndex: number; view: ViewEntity; onRefreshPage: () => void }): ReactNode {
-  const list = useSlicedList(scroller);
-  // The page's refresh also asks for the drafts again: the record may have left one.
-  const actions = useRowActions(provider, onRefreshPage);
-  const datas = provider.pageListEntity(viewIndex)?.datas;
+  const rows = provider.pageListEntity(viewIndex)?.datas ?? [];
   const form = provider.formEntity(viewIndex);
-  const isEditing = provider.isEditing;
   const mobile = usesMobileCell(view);
-  const items = useMemo(() => (datas ?? []).map((row, index) => ({ index, row, key: rowKey(row, index) })), [datas]);
-  const render = useCallback(
-    ({ index, row, key }: SlicedItem<PageListData>) => <GridRow key={key} index={index} row={row} isEditing={isEditing} form={form} view={view} actions={actions} mobile={mobile} />,
-    [isEditing, form, view, actions, mobile],
+  const item = (i: number, row: PageListData) => (
+    <div className="lkv-ws-row" style={{ paddingTop: dp(34) }}>
+      {mobile ? (
+        <GridViewMobileCell index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onLongPress={(p) => provider.changeEditStatus(p)} checkBox={<CellCheckBox row={row} />} onDetailClosed={() => {
+          provider.isEditing = false;
+          provider.notifyListeners();
+          // The page's refresh also asks for the drafts again: the record may have left one.
+          onRefreshPage();
+        }} />
+      ) : (
+        <GridViewCommonCell index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onLongPress={(p) => provider.changeEditStatus(p)} checkBox={<CellCheckBox row={row} />} onDetailClosed={() => {
+          provider.isEditing = false;
+          provider.notifyListeners();
+          onRefreshPage();
+        }} />
+      )}
+    </div>
   );
-  if (items.length === 0) return null;
-  return <SlicedRows list={list} items={items} render={render} placeholder={gridPlaceholder} />;
+  if (scroller === null || rows.length === 0) return null;
+  return <Virtuoso customScrollParent={scroller} data={rows} computeItemKey={(i, row) => (row.id === null ? `i${i}` : String(row.id))} itemContent={item} increaseViewportBy={400} />;
 }
 
 /** The record list of a grid view. */
@@ -323,60 +265,36 @@ export function GridTab({ viewIndex, view, onRefreshPage }: { viewIndex: number;
   );
 }
 
-/** A card of the gallery; drawn again only when its record, the form, the view or the mode changes. */
-const GalleryCard = memo(function GalleryCard({ index, row, isEditing, form, view, actions }: RowProps): ReactNode {
-  return (
-    <div data-index={index}>
-      <GalleryViewCell index={index} isEditing={isEditing} form={form} row={row} view={view} onLongPress={actions.longPress} checkBox={<CellCheckBox row={row} />} onDetailClosed={actions.detailClosed} />
-    </div>
-  );
-});
-
-function GalleryColumns({ scroller, viewIndex, view }: { scroller: HTMLElement; viewIndex: number; view: ViewEntity }): ReactNode {
-  const provider = useConnect(WorksheetContentProvider);
-  const list = useSlicedList(scroller);
-  const actions = useRowActions(provider, () => {
-    void provider.getPageList({ isRefresh: true }).catch((error: unknown) => provider.reportListFailure(viewIndex, error));
-  });
-  const datas = provider.pageListEntity(viewIndex)?.datas;
-  const form = provider.formEntity(viewIndex);
-  const isEditing = provider.isEditing;
-  const sides = useMemo(() => {
-    const all = (datas ?? []).map((row, index) => ({ index, row, key: rowKey(row, index) }));
-    return [all.filter((x) => x.index % 2 === 0), all.filter((x) => x.index % 2 === 1)];
-  }, [datas]);
-  const render = useCallback(
-    ({ index, row, key }: SlicedItem<PageListData>) => <GalleryCard key={key} index={index} row={row} isEditing={isEditing} form={form} view={view} actions={actions} />,
-    [isEditing, form, view, actions],
-  );
-  return (
-    <div className="lkv-gallery">
-      {sides.map((items, side) => (
-        <div key={side} className="lkv-gallery__column" data-testid={`gallery-column-${side}`}>
-          <SlicedRows list={list} items={items} render={render} placeholder={galleryPlaceholder} />
-        </div>
-      ))}
-    </div>
-  );
-}
-
-function GalleryRows({ viewIndex, view }: { viewIndex: number; view: ViewEntity }): ReactNode {
-  const scroller = useRefreshScrollElement();
-  return scroller === null ? null : <GalleryColumns scroller={scroller} viewIndex={viewIndex} view={view} />;
-}
-
 /** The gallery: cards in two columns, card i in column i % 2. */
 export function GalleryTab({ viewIndex, view }: { viewIndex: number; view: ViewEntity }): ReactNode {
   const provider = useConnect(WorksheetContentProvider);
   const { controller, refresh, loadMore } = useListRefresh(provider, viewIndex);
   const rows = provider.pageListEntity(viewIndex)?.datas ?? [];
+  const form = provider.formEntity(viewIndex);
   const failed = provider.loadFailure(viewIndex) !== null;
+  const closed = () => {
+    provider.isEditing = false;
+    provider.notifyListeners();
+    void provider.getPageList({ isRefresh: true }).catch((error: unknown) => provider.reportListFailure(viewIndex, error));
+  };
+  const column = (side: number) => (
+    <div className="lkv-gallery__column" data-testid={`gallery-column-${side}`}>
+      {rows.map((row, i) => (i % 2 === side ? <GalleryViewCell key={row.id ?? `i${i}`} index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onLongPress={(p) => provider.changeEditStatus(p)} checkBox={<CellCheckBox row={row} />} onDetailClosed={closed} /> : null))}
+    </div>
+  );
   return (
     <div className="lkv-ws-tab lkv-ws-tab--gallery" data-testid="gallery-tab">
       <TopMenu viewIndex={viewIndex} ignoreButton={[DOWNLOAD_ICON]} />
       <div className="lkv-ws-tab__fill">
         <RefreshWidget controller={controller} canRefresh canLoadMore refreshAction={refresh} loadMoreAction={loadMore}>
-          {rows.length === 0 ? failed ? <ViewLoadFailed viewIndex={viewIndex} /> : <EmptyPlaceHolder /> : <GalleryRows viewIndex={viewIndex} view={view} />}
+          {rows.length === 0 ? (
+            failed ? <ViewLoadFailed viewIndex={viewIndex} /> : <EmptyPlaceHolder />
+          ) : (
+            <div className="lkv-gallery">
+              {column(0)}
+              {column(1)}
+            </div>
+          )}
           <LoadAtEnd controller={controller} loadMore={loadMore} />
         </RefreshWidget>
       </div>
