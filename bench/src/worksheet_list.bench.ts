@@ -10,6 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from 'local-platform/server';
 import { demoAccounts } from 'local-platform/seed_accounts';
 import { call, signIn as platformSignIn } from 'local-platform/testing/platform_client';
+import { addRecordCopies, recordCount } from 'local-platform/testing/record_copies';
 import { launchBrowser, newPhoneContext } from '../../e2e/src/harness';
 import { signIn } from './first_screen';
 import { benchPort } from './ports';
@@ -25,15 +26,7 @@ const LIST = { menuId: 1201, viewId: 12011, buttonId: 'fetch' };
 
 /** Fills the equipment form up to 10,000 records, copies of its first one. */
 function fillForm(platform: RunningPlatform): void {
-  const db = platform.ctx.db;
-  const form = db.prepare('SELECT form_id FROM worksheet_views WHERE id = ?').pluck().get(LIST.viewId) as number;
-  const have = db.prepare('SELECT COUNT(*) FROM worksheet_records WHERE form_id = ?').pluck().get(form) as number;
-  db.prepare(
-    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-     INSERT INTO worksheet_records (form_id, company_id, owner_id, creator_id, created_at, updated_at, data)
-     SELECT r.form_id, r.company_id, r.owner_id, r.creator_id, r.created_at, r.updated_at, r.data
-     FROM n, (SELECT * FROM worksheet_records WHERE form_id = ? ORDER BY id LIMIT 1) r`,
-  ).run(RECORDS - have, form);
+  addRecordCopies(platform, LIST.viewId, RECORDS - recordCount(platform, LIST.viewId));
 }
 
 /** Paged-list requests a second, one after the other, each a window of ten at `start`. */

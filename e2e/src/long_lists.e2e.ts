@@ -4,6 +4,7 @@
 // its next ten rows.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { addRecordCopies } from 'local-platform/testing/record_copies';
 import { cell, onSessionsTab } from './session_steps';
 import { openWorkbench, recordListBodies, WANG } from './workbench_steps';
 
@@ -123,14 +124,7 @@ describe('long lists', () => {
   it('loads the next ten rows of a worksheet list when the wheel reaches its end', async () => {
     const page = await on.scenario.phone();
     // 25 more devices than the seed's ten: four windows of ten.
-    on.scenario.platform.ctx.db
-      .prepare(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 25)
-         INSERT INTO worksheet_records (form_id, company_id, owner_id, creator_id, created_at, updated_at, data)
-         SELECT r.form_id, r.company_id, r.owner_id, r.creator_id, r.created_at, r.updated_at, r.data
-         FROM n, (SELECT * FROM worksheet_records WHERE form_id = (SELECT form_id FROM worksheet_views WHERE id = 12011) ORDER BY id LIMIT 1) r`,
-      )
-      .run();
+    addRecordCopies(on.scenario.platform, 12011, 25);
     const bodies = recordListBodies(page);
     await openWorkbench(page, WANG);
     await page.getByTestId('app-tile').filter({ hasText: '设备台账' }).click();
