@@ -4,15 +4,10 @@
 // sessions tab's code comes in one go, with no chain of chunks each found in the one before: every
 // script asked for before the first row was asked for by the HTML, by the entry, or by the entry's
 // list of the tab's chunks.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoAccounts } from 'local-platform/seed_accounts';
-import { startPlatform, type RunningPlatform } from 'local-platform/server';
-import { launchBrowser, newPhoneContext, REPO_ROOT } from './harness';
+import { useProductBuild } from './product_build';
 import { agree, signInWith } from './shell_steps';
 
 /** The chunks and files of what a signed-out start must not load. */
@@ -44,30 +39,11 @@ async function recordScripts(context: BrowserContext, page: Page): Promise<Asked
 const path = (url: string) => new URL(url).pathname;
 
 describe('the shipped build before its first screen', () => {
-  const appDir = mkdtempSync(join(tmpdir(), 'lkv-start-chunks-'));
-  let platform: RunningPlatform;
-  let browser: Browser;
-  let context: BrowserContext;
-  beforeAll(async () => {
-    execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: `${REPO_ROOT}app`,
-      stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production' },
-    });
-    platform = await startPlatform({ port: 0, mqttPort: 0, testMode: true, appDir });
-    browser = await launchBrowser();
-    context = await newPhoneContext(browser, platform.url);
-  });
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await platform?.close();
-    rmSync(appDir, { recursive: true, force: true });
-  });
+  const phone = useProductBuild('lkv-start-chunks-');
 
   it('loads nothing of chat, push, RFID, the stores or the directory on the agreement and sign-in pages; the sessions tab then needs no chain of chunks', async () => {
-    const out = await context.newPage();
-    const outAsked = await recordScripts(context, out);
+    const out = await phone.context.newPage();
+    const outAsked = await recordScripts(phone.context, out);
     await agree(out);
     // The sign-in page's own duties after its first frame (the start link on the clipboard is read
     // then) have run, and whatever they asked for has come.
@@ -82,8 +58,8 @@ describe('the shipped build before its first screen', () => {
     await out.close();
 
     // A signed-in start.
-    const page = await context.newPage();
-    const asked = await recordScripts(context, page);
+    const page = await phone.context.newPage();
+    const asked = await recordScripts(phone.context, page);
     await page.addInitScript(`new MutationObserver((_, o) => {
       if (document.querySelector('[data-testid="session-cell"]')) { o.disconnect(); window.__firstRowAt = performance.now(); }
     }).observe(document, { childList: true, subtree: true });`);
@@ -96,7 +72,7 @@ describe('the shipped build before its first screen', () => {
     const list = ((await page.locator('meta[name="lkv-first-tab-modules"]').getAttribute('content')) ?? '').split(' ');
     expect(list.some((f) => /\/session_page-/.test(f))).toBe(true);
     const entry = (await page.locator('script[type="module"][src]').first().getAttribute('src'))!;
-    const allowedBy = new Set([new URL('/', platform.url).href, new URL(entry, platform.url).href]);
+    const allowedBy = new Set([new URL('/', phone.platform.url).href, new URL(entry, phone.platform.url).href]);
     const beforeRow = asked.filter((a) => scripts.includes(a.url) && path(a.url).endsWith('.js'));
     expect(beforeRow.length).toBeGreaterThan(list.length);
     // No script before the first row was found in another lazy chunk.
