@@ -1,10 +1,11 @@
 // Long lists as a user meets them: an open chat stays at its newest message when a very long one
 // arrives; the sender's own messages stay in order, each once, through broker drops, also when
-// scrolling back through the history; and a wheel that reaches the end of a worksheet list loads
-// its next ten rows.
+// scrolling back through the history; a wheel that reaches the end of a worksheet list loads its
+// next ten rows; and the rows a worksheet list makes again as the reader scrolls back up come in
+// place, each once, without moving what is in view.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { addRecordCopies } from 'local-platform/testing/record_copies';
+import { addRecordCopies, recordCount } from 'local-platform/testing/record_copies';
 import { cell, onSessionsTab } from './session_steps';
 import { openWorkbench, recordListBodies, WANG } from './workbench_steps';
 
@@ -150,5 +151,67 @@ describe('long lists', () => {
       return Math.max(...[...el.querySelectorAll('[data-index]')].map((r) => Number(r.getAttribute('data-index'))));
     })).toBe(19);
     expect(windows()).toEqual([[0, 10], [10, 20]]);
+  });
+
+  it('makes the rows of a worksheet list read back up again in their places, each once, without moving those in view', async () => {
+    const page = await on.scenario.phone();
+    // Seven windows of ten.
+    const records = 70;
+    addRecordCopies(on.scenario.platform, 12011, records - recordCount(on.scenario.platform, 12011));
+    await openWorkbench(page, WANG);
+    await page.getByTestId('app-tile').filter({ hasText: '设备台账' }).click();
+    await page.getByTestId('menu-entry').filter({ hasText: '设备台账' }).click();
+    const tab = page.locator('[data-testid="worksheet-tab-page"][data-view-index="0"]');
+    const scroller = tab.getByTestId('refresh-scroller');
+    await tab.locator('[data-index="0"] [data-record-id]').waitFor();
+
+    /** Scrolls to `top` (or the end); the rows in view in the first frame after, then again once every row near the screen is made. */
+    const scrollTo = (top: number | 'end') =>
+      scroller.evaluate(async (el, to) => {
+        const inView = () => {
+          const area = el.getBoundingClientRect();
+          return [...el.querySelectorAll('[data-index]')]
+            .map((r) => ({ r, box: r.getBoundingClientRect() }))
+            .filter(({ box }) => box.bottom > area.top && box.top < area.bottom)
+            .map(({ r, box }) => ({ index: Number(r.getAttribute('data-index')), top: Math.round(box.top), id: r.querySelector('[data-record-id]')?.getAttribute('data-record-id') ?? null }));
+        };
+        el.scrollTo(0, to === 'end' ? el.scrollHeight : to);
+        // The scroll's rows are drawn, their cells perhaps not yet made.
+        await new Promise((r) => requestAnimationFrame(r));
+        const first = inView();
+        while (el.querySelector('[data-testid="row-placeholder"]') !== null) await new Promise((r) => setTimeout(r, 20));
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return { first, made: inView(), top: el.scrollTop };
+      }, top);
+
+    const idAt = new Map<number, string>();
+    const keep = (rows: { index: number; id: string | null }[]) => {
+      for (const r of rows) {
+        expect(r.id).not.toBeNull();
+        expect(idAt.get(r.index) ?? r.id).toBe(r.id);
+        idAt.set(r.index, r.id!);
+      }
+    };
+    // Down to the last window, a reach of the end at a time.
+    await expect
+      .poll(async () => {
+        keep((await scrollTo('end')).made);
+        return tab.locator(`[data-index="${records - 1}"]`).count();
+      }, { timeout: 60_000 })
+      .toBe(1);
+    // Back up a screen at a time: what was in view when the rows came is where it was once they are made.
+    const screen = await scroller.evaluate((el) => el.clientHeight);
+    let blanks = 0;
+    for (let top = await scroller.evaluate((el) => el.scrollTop); ; top = Math.max(0, top - screen * 0.8)) {
+      const { first, made } = await scrollTo(top);
+      expect(made.map((r) => [r.index, r.top])).toEqual(first.map((r) => [r.index, r.top]));
+      blanks += first.filter((r) => r.id === null).length;
+      keep(made);
+      if (top === 0) break;
+    }
+    // The way up did make rows again, and every record was shown once, in its place.
+    expect(blanks).toBeGreaterThan(0);
+    expect([...idAt.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: records }, (_, i) => i));
+    expect(new Set(idAt.values()).size).toBe(records);
   });
 });

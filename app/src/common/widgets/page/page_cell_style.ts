@@ -42,9 +42,20 @@ export function alignmentCss(alignment: Alignment): CSSProperties {
   return { display: 'flex', alignItems: VERTICAL[vertical], justifyContent: HORIZONTAL[horizontal] };
 }
 
+/** The CSS of the colour texts met so far: every cell of a list asks for the same few. */
+const colorTexts = new Map<string, string>();
+const KEPT_COLORS = 256;
+
 /** CSS of a colour text such as "#333333"; the empty text is 0xFFEBECEC. */
 export function colorCss(hex: string | null | undefined): string {
-  return argbToCss(LKVString.getColorFromHex(hex));
+  const key = hex ?? '';
+  let css = colorTexts.get(key);
+  if (css === undefined) {
+    css = argbToCss(LKVString.getColorFromHex(hex));
+    if (colorTexts.size >= KEPT_COLORS) colorTexts.clear();
+    colorTexts.set(key, css);
+  }
+  return css;
 }
 
 /** The line limit and cut of a standard value text. */

@@ -1,9 +1,13 @@
 // The two tabs that show a view's records as a list: the record list of a grid view (virtualised:
-// only the rows near the screen are in the page) and the two-column gallery. Both carry the top
+// only the rows near the screen are in the page) and the two-column gallery. In both, the rows that
+// come after the first screen are made a slice at a time (worksheet_row_making), and a row drawn
+// already is not drawn again when a window comes or the list scrolls. Both carry the top
 // menu with the record counter, the search and filter icons and the inline search field. A view
 // whose form or records could not be loaded says so, with a retry, where its records would be.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import './worksheet_list.css';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import type { PageListData } from 'lkv_entity/workbench/page_list_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import { useConnect } from 'lkv_tools/provider/store';
@@ -19,6 +23,7 @@ import { AssetIcon } from '../workbench_icons';
 import { GalleryViewCell, GridViewCommonCell, GridViewMobileCell } from './worksheet_cells';
 import { CellCheckBox, exportViewData } from './worksheet_buttons';
 import { LoadFailedView } from '../load_failed_view';
+import { RowMaking } from './worksheet_row_making';
 import { SEARCH_PAGE_ROUTE, openRoute } from '../../../../basic/route_names';
 
 export const SEARCH_ICON = 'assets/img/common_search.png';
@@ -213,32 +218,89 @@ function ViewLoadFailed({ viewIndex }: { viewIndex: number }): ReactNode {
   return <LoadFailedView text={failure} onRetry={() => provider.retryLoad(viewIndex)} testId="worksheet-load-failed" />;
 }
 
+/** What the rows of a list do on a long press and after a record opened from one has closed. */
+interface RowActions {
+  longPress: (index: number) => void;
+  detailClosed: () => void;
+}
+
+/**
+ * The row actions of a list, the same object for as long as the list stands, so that the rows
+ * already drawn are not drawn again when a window comes or the list scrolls.
+ */
+function useRowActions(provider: WorksheetContentProvider, afterClose: () => void): RowActions {
+  const after = useRef(afterClose);
+  useLayoutEffect(() => {
+    after.current = afterClose;
+  });
+  return useMemo(
+    () => ({
+      longPress: (index: number) => provider.changeEditStatus(index),
+      detailClosed: () => {
+        provider.isEditing = false;
+        provider.notifyListeners();
+        after.current();
+      },
+    }),
+    [provider],
+  );
+}
+
+interface RowProps {
+  index: number;
+  row: PageListData;
+  isEditing: boolean;
+  form: FormEntity | null;
+  view: ViewEntity;
+  actions: RowActions;
+}
+
+/** The row making of a list, for as long as the list stands. */
+function useRowMaking(): RowMaking {
+  const [making] = useState(() => new RowMaking());
+  useEffect(() => () => making.dispose(), [making]);
+  return making;
+}
+
+/** Whether the row is made yet (else it waits for its slice), and the ref of its made box, whose height the list keeps. */
+function useMadeRow<T extends HTMLElement>(making: RowMaking, row: PageListData): { made: boolean; box: RefObject<T | null> } {
+  const [made, setMade] = useState(() => making.makesAtOnce(row));
+  const box = useRef<T>(null);
+  useEffect(() => (made ? undefined : making.wait(() => setMade(true))), [made, making]);
+  useEffect(() => (made && box.current !== null ? making.follow(box.current, row) : undefined), [made, making, row]);
+  return { made, box };
+}
+
+/** A row of the record list; drawn again only when its record, the form, the view or the mode changes. */
+const GridRow = memo(function GridRow({ index, row, isEditing, form, view, actions, mobile, making }: RowProps & { mobile: boolean; making: RowMaking }): ReactNode {
+  const { made, box } = useMadeRow<HTMLDivElement>(making, row);
+  if (!made) return <div className="lkv-ws-row" style={{ height: making.heightOf(row) ?? undefined, boxSizing: 'border-box' }} data-testid="row-placeholder" />;
+  const Cell = mobile ? GridViewMobileCell : GridViewCommonCell;
+  return (
+    <div ref={box} className="lkv-ws-row lkv-ws-row--layer" style={{ paddingTop: dp(34) }}>
+      <Cell index={index} isEditing={isEditing} form={form} row={row} view={view} onLongPress={actions.longPress} checkBox={<CellCheckBox row={row} />} onDetailClosed={actions.detailClosed} />
+    </div>
+  );
+});
+
+const rowKey = (index: number, row: PageListData) => (row.id === null ? `i${index}` : String(row.id));
+
 function GridRows({ viewIndex, view, onRefreshPage }: { viewIndex: number; view: ViewEntity; onRefreshPage: () => void }): ReactNode {
   const provider = useConnect(WorksheetContentProvider);
   const scroller = useRefreshScrollElement();
+  // The page's refresh also asks for the drafts again: the record may have left one.
+  const actions = useRowActions(provider, onRefreshPage);
   const rows = provider.pageListEntity(viewIndex)?.datas ?? [];
   const form = provider.formEntity(viewIndex);
+  const isEditing = provider.isEditing;
   const mobile = usesMobileCell(view);
-  const item = (i: number, row: PageListData) => (
-    <div className="lkv-ws-row" style={{ paddingTop: dp(34) }}>
-      {mobile ? (
-        <GridViewMobileCell index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onLongPress={(p) => provider.changeEditStatus(p)} checkBox={<CellCheckBox row={row} />} onDetailClosed={() => {
-          provider.isEditing = false;
-          provider.notifyListeners();
-          // The page's refresh also asks for the drafts again: the record may have left one.
-          onRefreshPage();
-        }} />
-      ) : (
-        <GridViewCommonCell index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onLongPress={(p) => provider.changeEditStatus(p)} checkBox={<CellCheckBox row={row} />} onDetailClosed={() => {
-          provider.isEditing = false;
-          provider.notifyListeners();
-          onRefreshPage();
-        }} />
-      )}
-    </div>
+  const making = useRowMaking();
+  const item = useCallback(
+    (index: number, row: PageListData) => <GridRow index={index} row={row} isEditing={isEditing} form={form} view={view} actions={actions} mobile={mobile} making={making} />,
+    [isEditing, form, view, actions, mobile, making],
   );
   if (scroller === null || rows.length === 0) return null;
-  return <Virtuoso customScrollParent={scroller} data={rows} computeItemKey={(i, row) => (row.id === null ? `i${i}` : String(row.id))} itemContent={item} increaseViewportBy={400} />;
+  return <Virtuoso customScrollParent={scroller} data={rows} computeItemKey={rowKey} itemContent={item} increaseViewportBy={400} />;
 }
 
 /** The record list of a grid view. */
@@ -265,6 +327,17 @@ export function GridTab({ viewIndex, view, onRefreshPage }: { viewIndex: number;
   );
 }
 
+/** A card of the gallery; drawn again only when its record, the form, the view or the mode changes. */
+const GalleryCard = memo(function GalleryCard({ index, row, isEditing, form, view, actions, making }: RowProps & { making: RowMaking }): ReactNode {
+  const { made, box } = useMadeRow<HTMLDivElement>(making, row);
+  if (!made) return <div className="lkv-gallery-card" style={{ height: making.heightOf(row) ?? undefined, boxSizing: 'border-box' }} data-testid="card-placeholder" />;
+  return (
+    <div ref={box}>
+      <GalleryViewCell index={index} isEditing={isEditing} form={form} row={row} view={view} onLongPress={actions.longPress} checkBox={<CellCheckBox row={row} />} onDetailClosed={actions.detailClosed} />
+    </div>
+  );
+});
+
 /** The gallery: cards in two columns, card i in column i % 2. */
 export function GalleryTab({ viewIndex, view }: { viewIndex: number; view: ViewEntity }): ReactNode {
   const provider = useConnect(WorksheetContentProvider);
@@ -272,14 +345,13 @@ export function GalleryTab({ viewIndex, view }: { viewIndex: number; view: ViewE
   const rows = provider.pageListEntity(viewIndex)?.datas ?? [];
   const form = provider.formEntity(viewIndex);
   const failed = provider.loadFailure(viewIndex) !== null;
-  const closed = () => {
-    provider.isEditing = false;
-    provider.notifyListeners();
+  const actions = useRowActions(provider, () => {
     void provider.getPageList({ isRefresh: true }).catch((error: unknown) => provider.reportListFailure(viewIndex, error));
-  };
+  });
+  const making = useRowMaking();
   const column = (side: number) => (
     <div className="lkv-gallery__column" data-testid={`gallery-column-${side}`}>
-      {rows.map((row, i) => (i % 2 === side ? <GalleryViewCell key={row.id ?? `i${i}`} index={i} isEditing={provider.isEditing} form={form} row={row} view={view} onLongPress={(p) => provider.changeEditStatus(p)} checkBox={<CellCheckBox row={row} />} onDetailClosed={closed} /> : null))}
+      {rows.map((row, i) => (i % 2 === side ? <GalleryCard key={rowKey(i, row)} index={i} isEditing={provider.isEditing} form={form} row={row} view={view} actions={actions} making={making} /> : null))}
     </div>
   );
   return (
