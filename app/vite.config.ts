@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadBuildSettings } from '../build_settings.mjs';
 import { workspaceAlias } from '../workspace_alias.mjs';
@@ -98,10 +98,64 @@ const COLD_AT_START = /[\\/]lkv_entity[\\/]|[\\/]app[\\/]src[\\/]generated[\\/]l
 
 /**
  * The lazy modules a signed-in start asks for before its first frame (main_app.tsx
- * `prepareFirstTab`), in the order they are asked for: the sessions page, the chat repository its
- * list is read through, and the request layer its first requests go out with.
+ * `prepareFirstTab`), in the order they are asked for: the chat repository (the chat store opens
+ * through it, while the page is drawn), the sessions page, and the request layer its first
+ * requests go out with; by chunk name: the chunk of the first tab's own modules
+ * (`firstTabChunk`) holds those that are not in a chunk of their own.
  */
-const FIRST_TAB_ROOTS = ['session_page', 'chat_repository', 'net_utils', 'api_path', 'axios'];
+const FIRST_TAB_ROOTS = ['chat_repository', 'first_tab', 'first_tab_lib', 'session_page', 'net_utils', 'api_path', 'axios'];
+
+/** The modules of the roots above. */
+const FIRST_TAB_ROOT_MODULES = /[\\/]app[\\/]src[\\/]module[\\/]session[\\/]widgets[\\/]session_page\.tsx$|[\\/]lkv_data[\\/]src[\\/](repository[\\/]chat[\\/]chat_repository|net[\\/]net_utils|net[\\/]api_path)\.ts$/;
+/** What a signed-out start draws and loads: the agreement, the sign-in and its pages, the start links. */
+const SIGNED_OUT_MODULES = /[\\/]app[\\/]src[\\/](module[\\/](login|splash)[\\/]|managers[\\/]start_link[\\/]|basic[\\/]web_pages\.tsx$)/;
+
+/**
+ * The chunks of the first tab's own modules (its libraries' in one, the app's in another): those
+ * the roots import statically (directly or through others) and that no page of a signed-out start
+ * imports, so that the sign-in page fetches none of them; what they share with those pages stays
+ * in the chunks it was in. Split by the pages that share them, they came in some thirty chunks,
+ * and the browser's loader spends some milliseconds of the page's thread on every response at 4×
+ * CPU, before the first row. The HTTP library keeps its chunk (compiled whole, see
+ * `compileWholeOnLoad`), and so do the icons (the icon library's index reaches all of them, but
+ * the first tab draws two or three); what the entry carries stays in the entry's chunks.
+ */
+function firstTabChunk(): Rolldown.CodeSplittingNameFunction {
+  // Per module: whether a first-tab root and whether a signed-out module import it statically.
+  const reached = new Map<string, { tab: boolean; signedOut: boolean }>();
+  const reach = (id: string, ctx: Rolldown.ChunkingContext) => {
+    const known = reached.get(id);
+    if (known) return known;
+    const found = { tab: false, signedOut: false };
+    const seen = new Set([id]);
+    const queue = [id];
+    while (queue.length > 0 && !(found.tab && found.signedOut)) {
+      const next = queue.pop()!;
+      if (FIRST_TAB_ROOT_MODULES.test(next)) found.tab = true;
+      if (SIGNED_OUT_MODULES.test(next)) found.signedOut = true;
+      for (const importer of ctx.getModuleInfo(next)?.importers ?? []) {
+        if (!seen.has(importer)) {
+          seen.add(importer);
+          queue.push(importer);
+        }
+      }
+    }
+    reached.set(id, found);
+    return found;
+  };
+  const kept = /[\\/]node_modules[\\/](axios|antd-mobile-icons)[\\/]/;
+  const own = (id: string, ctx: Rolldown.ChunkingContext) => {
+    const { tab, signedOut } = reach(id, ctx);
+    return tab && !signedOut && !kept.test(id);
+  };
+  // A module that one of them imports lazily keeps a chunk of its own, as the lazy import means.
+  return (id, ctx) => {
+    if (!own(id, ctx) || (ctx.getModuleInfo(id)?.dynamicImporters ?? []).some((importer) => own(importer, ctx))) return null;
+    // The libraries' modules apart: the lazy pages' widgets that use them (a dialog, a pop-up) do
+    // not bring the first tab's own code along.
+    return /[\\/]node_modules[\\/]/.test(id) ? 'first_tab_lib' : 'first_tab';
+  };
+}
 
 /**
  * Writes into the HTML, as data for the entry (`<meta name="lkv-first-tab-modules">`), every chunk
@@ -198,6 +252,8 @@ export default defineConfig(({ mode }) => {
               { name: 'react', tags: ['$initial'], test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
               { name: 'entities', tags: ['$initial'], test: COLD_AT_START, priority: 2 },
               { name: 'index', tags: ['$initial'], priority: 1 },
+              // Its modules only: what they import from the pages of a signed-out start stays out.
+              { name: firstTabChunk(), debugName: 'first_tab', includeDependenciesRecursively: false },
             ],
           },
         },

@@ -64,7 +64,11 @@ const cpu = await withColdPhone(profile, 4, '', async (page, cdp) => {
   return p;
 });
 await platform.close?.();
-if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: events }));
+if (process.env.TRACE_OUT) {
+  writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: events }));
+  // The sampled profile beside it (<file>.cpuprofile opens in the browser's performance panel too).
+  writeFileSync(`${process.env.TRACE_OUT}.cpuprofile`, JSON.stringify(cpu));
+}
 
 // The page's main thread: the one that ran the navigation's first parse.
 const main = events.find((e) => e.name === 'ParseHTML') ?? events.find((e) => e.name === 'EvaluateScript');

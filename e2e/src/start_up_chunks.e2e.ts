@@ -70,7 +70,8 @@ describe('the shipped build before its first screen', () => {
     const rowAt = (await page.evaluate('window.__firstRowAt')) as number;
     const scripts = (await page.evaluate(`performance.getEntriesByType('resource').filter((r) => r.startTime <= ${rowAt}).map((r) => r.name)`)) as string[];
     const list = ((await page.locator('meta[name="lkv-first-tab-modules"]').getAttribute('content')) ?? '').split(' ');
-    expect(list.some((f) => /\/session_page-/.test(f))).toBe(true);
+    // The page is in the chunk of the tab's own modules.
+    expect(list.some((f) => /\/first_tab-/.test(f))).toBe(true);
     const entry = (await page.locator('script[type="module"][src]').first().getAttribute('src'))!;
     const allowedBy = new Set([new URL('/', phone.platform.url).href, new URL(entry, phone.platform.url).href]);
     const beforeRow = asked.filter((a) => scripts.includes(a.url) && path(a.url).endsWith('.js'));

@@ -75,6 +75,17 @@ export function watchTabsFirstFrame(): () => void {
   };
 }
 
+/**
+ * Settles in the task after the next frame has been painted (what was rendered before it is on
+ * screen); where nothing is drawn, in the next task.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** Where the browser reports long tasks (Chromium does; a web view without them waits the quiet time once). */
 function watchLongTasks(onLongTask: (end: number) => void): (() => void) | null {
   if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('longtask')) return null;

@@ -30,6 +30,11 @@ export interface SqlConnection {
    */
   run(statements: readonly SqlStatement[], transaction: boolean): Promise<SqlResult[]>;
   close(): Promise<void>;
+  /**
+   * The file's schema version (its "user_version") as the open read it, where the driver reads it
+   * with the open (the browser's worker: a statement of its own would be one more round trip).
+   */
+  readonly openedVersion?: number;
 }
 
 export interface SqlDriver {

@@ -95,7 +95,7 @@ describe('the database layer on real SQLite', () => {
     // At its version the file is opened without any upgrade step, with one statement (each one is
     // a round trip to the browser's worker) and no transaction.
     const runs: string[][] = [];
-    const counting: SqlDriver = {
+    const counting = (openedVersion?: number): SqlDriver => ({
       databasesPath: () => driver.databasesPath(),
       deleteDatabase: (path) => driver.deleteDatabase(path),
       open: async (path) => {
@@ -106,13 +106,25 @@ describe('the database layer on real SQLite', () => {
             return connection.run(statements, transaction);
           },
           close: () => connection.close(),
+          openedVersion,
         };
       },
-    };
-    const again = await openDatabase(PATH, { version: 4, onCreate, onUpgrade }, counting);
+    });
+    const again = await openDatabase(PATH, { version: 4, onCreate, onUpgrade }, counting());
     expect(onUpgrade).toHaveBeenCalledTimes(1);
     expect(runs).toEqual([['PRAGMA user_version']]);
     expect(await again.query('item', { columns: ['name'] })).toEqual([{ name: '螺丝' }]);
+    await again.close();
+
+    // Where the open read the version itself (the browser's worker), with none; a version read
+    // so still decides the steps.
+    runs.length = 0;
+    const read = await openDatabase(PATH, { version: 4, onCreate, onUpgrade }, counting(4));
+    expect(runs).toEqual([]);
+    await read.close();
+    const older = await openDatabase(PATH, { version: 5, onCreate, onUpgrade }, counting(4));
+    expect(onUpgrade).toHaveBeenLastCalledWith(expect.anything(), 4, 5);
+    expect(await older.getVersion()).toBe(5);
   });
 
   it('leaves a file whose upgrade fails at its old version with its rows, and opens it again later', async () => {

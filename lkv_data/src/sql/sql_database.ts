@@ -293,9 +293,10 @@ async function openAt(driver: SqlDriver, path: string, options: OpenDatabaseOpti
   try {
     const target = options.version ?? 0;
     // A file at its version (every open but the first and an upgrade) is read once, outside a
-    // transaction: each statement is a round trip to the browser's worker, on a start that waits
-    // for the first rows. A file to change is read again inside the transaction that changes it.
-    if (target > 0 && (await db.getVersion()) !== target) {
+    // transaction, or not at all where the open read it: each statement is a round trip to the
+    // browser's worker, on a start that waits for the first rows. A file to change is read again
+    // inside the transaction that changes it.
+    if (target > 0 && (connection.openedVersion ?? (await db.getVersion())) !== target) {
       await db.transaction(async (txn) => {
         const [{ user_version: stored }] = await txn.rawQuery('PRAGMA user_version');
         const current = Number(stored ?? 0);

@@ -4,7 +4,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errorMessage } from './sql_connection';
 import { runOnWasmDatabase } from './wasm_connection';
-import type { WorkerReply, WorkerRequest } from './worker_sql_driver';
+import type { WorkerOpened, WorkerReply, WorkerRequest } from './worker_sql_driver';
 
 /** Five database files, each with its journal, and room to spare. */
 const POOL_CAPACITY = 16;
@@ -68,17 +68,22 @@ function start(): Promise<Engine> {
   return engine;
 }
 
+/** The file's schema version, read with the open: the opener needs it next. */
+function opened(id: number): WorkerOpened {
+  return { handle: id, version: Number(connections.get(id)!.selectValue('PRAGMA user_version') ?? 0) };
+}
+
 async function handle(request: WorkerRequest): Promise<unknown> {
   const { sqlite3, pool } = await start();
   switch (request.op) {
     case 'open': {
       const known = handlesByPath.get(request.path);
-      if (known !== undefined) return known;
+      if (known !== undefined) return opened(known);
       const db = new pool.OpfsSAHPoolDb(request.path);
       const id = ++nextHandle;
       connections.set(id, db);
       handlesByPath.set(request.path, id);
-      return id;
+      return opened(id);
     }
     case 'run': {
       const db = connections.get(request.handle);

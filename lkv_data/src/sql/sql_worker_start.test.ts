@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkerReply, WorkerRequest } from './worker_sql_driver';
 
-/** A worker in the page's place: answers every request with its id; can fail to start. */
+/** A worker in the page's place: answers every request (an open with its handle and version); can fail to start. */
 class FakeWorker {
   static made: FakeWorker[] = [];
   onmessage: ((event: { data: WorkerReply }) => void) | null = null;
@@ -13,7 +13,8 @@ class FakeWorker {
   }
   postMessage(request: WorkerRequest): void {
     this.asked.push(request);
-    queueMicrotask(() => this.onmessage?.({ data: { id: request.id, ok: true, value: 7 } }));
+    const value = request.op === 'open' ? { handle: 7, version: 0 } : 7;
+    queueMicrotask(() => this.onmessage?.({ data: { id: request.id, ok: true, value } }));
   }
   fail(): void {
     this.onerror?.({ message: 'could not start', preventDefault() {} });

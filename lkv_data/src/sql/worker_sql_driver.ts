@@ -16,6 +16,12 @@ export type WorkerCommand = WithoutId<WorkerRequest>;
 
 export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
 
+/** What the worker answers an open with: the connection's handle and the file's schema version. */
+export interface WorkerOpened {
+  handle: number;
+  version: number;
+}
+
 /** Where the files live: a folder of the worker's own file system. */
 export const WEB_DATABASES_PATH = '/databases';
 
@@ -30,6 +36,7 @@ class WorkerConnection implements SqlConnection {
   constructor(
     private readonly driver: WorkerSqlDriver,
     private readonly handle: number,
+    readonly openedVersion: number,
   ) {}
 
   async run(statements: readonly SqlStatement[], transaction: boolean): Promise<SqlResult[]> {
@@ -54,8 +61,8 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   async open(path: string): Promise<SqlConnection> {
-    const handle = (await this.send({ op: 'open', path })) as number;
-    return new WorkerConnection(this, handle);
+    const { handle, version } = (await this.send({ op: 'open', path })) as WorkerOpened;
+    return new WorkerConnection(this, handle, version);
   }
 
   async deleteDatabase(path: string): Promise<void> {

@@ -292,16 +292,17 @@ export class ChatRepository {
 
   /**
    * The stored sessions of the signed-in user, at once; with a handler they are also refreshed from
-   * the server, and the handler runs once every changed session is stored.
+   * the server, and the handler runs once every changed session is stored. The server's list is
+   * asked for once `refreshAfter` has settled (the caller has drawn the stored list), by default in
+   * a task of its own after the stored list has gone up.
    */
-  async getChatTopicListFromSql(handler?: () => void): Promise<SessionEntity[]> {
+  async getChatTopicListFromSql(handler?: () => void, { refreshAfter }: { refreshAfter?: Promise<unknown> } = {}): Promise<SessionEntity[]> {
     const rows = await this.store.getTopicRecord(this.userId);
     // The rows are read in slices of their own; a row unchanged since the last read is not read again.
     const stored = await this.storedSessions.read(rows as JsonMap[]);
     debugLog('---------- 本地读取成功 ----------');
     if (handler) {
-      // The server's list is asked for in a task of its own, after the stored list has gone up.
-      void yieldToThread()
+      void (refreshAfter ?? yieldToThread())
         .then(() => this.refreshTopics(stored.length > 0, handler))
         .catch((error: unknown) => debugLog(`chat: sessions not refreshed: ${String(error)}`));
     }

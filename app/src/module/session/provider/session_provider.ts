@@ -30,7 +30,7 @@ import {
 } from 'lkv_tools/provider/events';
 import { lazyRepository, type Lazy } from 'lkv_tools/provider/lazy_repository';
 import { yieldToThread } from 'lkv_data/sql/task_slices';
-import { afterTabsSettled } from '../../../basic/first_paint';
+import { afterNextPaint, afterTabsSettled } from '../../../basic/first_paint';
 
 /** The tab badge's key for the sessions tab. */
 export const SESSION_TAB_KEY = 'sessionPage';
@@ -169,6 +169,9 @@ export class SessionProvider extends BaseProvide {
   // server requests; one load runs at a time, and one more follows it when any was asked meanwhile.
   private loading: Promise<void> | null = null;
   private queuedRefresh: boolean | null = null;
+  /** Settles once the first full load's list has been drawn (or that load ended without one). */
+  private readonly firstListDrawn: Promise<void>;
+  private markFirstListDrawn: () => void = () => {};
 
   constructor({
     chat = defaultChatRepository(),
@@ -188,8 +191,11 @@ export class SessionProvider extends BaseProvide {
     this.session = session;
     this.bus = bus;
     this.busSubscription = bus.on((event) => this.onEvent(event));
-    void chat
-      .syncServiceTime()
+    this.firstListDrawn = new Promise((resolve) => (this.markFirstListDrawn = resolve));
+    // The clock is for the chat manager, which comes once the tabs have settled: its request waits
+    // for the stored list to be on screen, and goes out with the tabs' settling at the latest.
+    void Promise.race([this.firstListDrawn, afterTabsSettled()])
+      .then(() => chat.syncServiceTime())
       .then((offset) => manager.setServerTimeOffset?.(offset))
       .catch(quiet('server clock'));
   }
@@ -238,21 +244,32 @@ export class SessionProvider extends BaseProvide {
     await yieldToThread();
     // The server's sessions are stored before the handler runs; the load after it asks nothing more.
     const handler = refresh ? () => void this.getChatList({ refresh: false }) : undefined;
-    let sessions: SessionEntity[];
+    // The server is asked once the stored list is on screen: making the request and reading its
+    // answer would otherwise come before the rows' drawing.
+    let listDrawn: () => void = () => {};
+    const refreshAfter = new Promise<void>((resolve) => (listDrawn = resolve));
     try {
-      sessions = await this.chat.getChatTopicListFromSql(handler);
-    } catch (error) {
-      quiet('stored sessions')(error);
-      return;
+      let sessions: SessionEntity[];
+      try {
+        sessions = await this.chat.getChatTopicListFromSql(handler, { refreshAfter });
+      } catch (error) {
+        quiet('stored sessions')(error);
+        return;
+      }
+      // The rows' last slice, the counts with the badges, and the list's redraw come in tasks of
+      // their own.
+      await yieldToThread();
+      if (this.disposed) return;
+      this._formatChatListResult(sessions, { fresh: refresh });
+      await yieldToThread();
+      if (this.disposed) return;
+      await this._setTopicTop().catch(quiet('ordering'));
+    } finally {
+      void afterNextPaint().then(() => {
+        listDrawn();
+        this.markFirstListDrawn();
+      });
     }
-    // The rows' last slice, the counts with the badges, and the list's redraw come in tasks of
-    // their own.
-    await yieldToThread();
-    if (this.disposed) return;
-    this._formatChatListResult(sessions, { fresh: refresh });
-    await yieldToThread();
-    if (this.disposed) return;
-    await this._setTopicTop().catch(quiet('ordering'));
   }
 
   /** Takes the sessions' unread counts (with `fresh`, only theirs) and tells the badges; the list is ordered after. */

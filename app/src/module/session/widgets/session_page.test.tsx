@@ -83,4 +83,21 @@ describe('the sessions tab reads its list again whenever the tabs are shown', ()
     act(() => main.notifyListeners());
     expect(sessions.loads).toBe(3);
   });
+
+  it('asks for the backlog count only once the list has been read and drawn', async () => {
+    const sessions = new CountingSessions([]);
+    let read: () => void = () => {};
+    sessions.getChatList = () => {
+      sessions.loads++;
+      return new Promise<void>((resolve) => (read = resolve));
+    };
+    const backlog = vi.spyOn(sessions, 'getBacklogTotalCount');
+    show(sessions, new MainStandIn());
+    await frames();
+    expect(sessions.loads).toBe(1);
+    expect(backlog).not.toHaveBeenCalled();
+    read();
+    await frames();
+    expect(backlog).toHaveBeenCalledTimes(1);
+  });
 });

@@ -20,7 +20,7 @@ import { EmptyPlaceHolder } from '../../../common/widgets/frame/empty_place_hold
 import { SearchWidget } from '../../../common/widgets/frame/search_widget';
 import { TextEditingController } from '../../../common/widgets/frame/text_editing_controller';
 import { NoMultiGes } from '../../../common/widgets/interaction/no_multi_ges';
-import { afterTabsSettled } from '../../../basic/first_paint';
+import { afterNextPaint, afterTabsSettled } from '../../../basic/first_paint';
 import { MainProvider } from '../../main/main_provider';
 import { SessionProvider } from '../provider/session_provider';
 import { SessionCell, type MemberLookup, type SwipeActionKey } from './session_cell';
@@ -93,19 +93,20 @@ export default function SessionPage(): ReactNode {
   }, []);
 
   // Once the first frame is drawn (in a task of its own after it, not inside the frame's layout
-  // and paint): the backlog count, the chat handlers, and the list, read again also when the
-  // holder has one already (the tabs shown again: the list may have changed meanwhile).
+  // and paint): the chat handlers, and the list, read again also when the holder has one already
+  // (the tabs shown again: the list may have changed meanwhile); the backlog count once the list
+  // is on screen (its request would otherwise come before the rows).
   useEffect(() => {
     let listedTimer: ReturnType<typeof setTimeout> | undefined;
     let startTimer: ReturnType<typeof setTimeout> | undefined;
     const start = () => {
-      void holder.getBacklogTotalCount();
       holder.initChatReceivedHandle();
       const shown = holder.sessionList.length > 0;
       if (shown) setListed(true);
-      void holder.getChatList().finally(() => {
+      const listRead = holder.getChatList().finally(() => {
         if (!shown) listedTimer = setTimeout(() => setListed(true), EMPTY_GRACE_MS);
       });
+      void listRead.then(afterNextPaint, afterNextPaint).then(() => holder.getBacklogTotalCount());
     };
     const frame = requestAnimationFrame(() => {
       setDrawn(true);
@@ -177,8 +178,10 @@ export default function SessionPage(): ReactNode {
   );
 
   // The rows follow a new list (a store or a server answer) in a background render that React
-  // slices and yields between, so a long list's redraw never holds a tap up.
-  const sessions = useDeferredValue(holder.sessionList);
+  // slices and yields between, so a long list's redraw never holds a tap up. The first rows (no
+  // list shown yet) are drawn at once: the start waits for them, and there is nothing to tap yet.
+  const deferred = useDeferredValue(holder.sessionList);
+  const sessions = deferred.length === 0 ? holder.sessionList : deferred;
   return (
     <div className="lkv-session" data-testid="tab-page-sessionPage" ref={attach} onTouchStart={wantExtras}>
       <div className="lkv-session__bar">
