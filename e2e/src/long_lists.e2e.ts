@@ -26,6 +26,15 @@ async function send(page: Page, text: string): Promise<void> {
   await expect.poll(() => input.inputValue()).toBe('');
 }
 
+/** The equipment ledger's first view, as WANG opens it: the tab and its scroller. */
+async function openEquipmentList(page: Page): Promise<{ tab: Locator; scroller: Locator }> {
+  await openWorkbench(page, WANG);
+  await page.getByTestId('app-tile').filter({ hasText: '设备台账' }).click();
+  await page.getByTestId('menu-entry').filter({ hasText: '设备台账' }).click();
+  const tab = page.locator('[data-testid="worksheet-tab-page"][data-view-index="0"]');
+  return { tab, scroller: tab.getByTestId('refresh-scroller') };
+}
+
 const row = (page: Page, text: string) => page.getByTestId('message-row').filter({ has: page.getByTestId('text-message').getByText(text, { exact: true }) });
 
 /** Whether the list stands at its newest end with the row of `text` wholly in view. */
@@ -127,11 +136,7 @@ describe('long lists', () => {
     // 25 more devices than the seed's ten: four windows of ten.
     addRecordCopies(on.scenario.platform, 12011, 25);
     const bodies = recordListBodies(page);
-    await openWorkbench(page, WANG);
-    await page.getByTestId('app-tile').filter({ hasText: '设备台账' }).click();
-    await page.getByTestId('menu-entry').filter({ hasText: '设备台账' }).click();
-    const tab = page.locator('[data-testid="worksheet-tab-page"][data-view-index="0"]');
-    const scroller = tab.getByTestId('refresh-scroller');
+    const { tab, scroller } = await openEquipmentList(page);
     await tab.locator('[data-index="0"]').waitFor();
     const windows = () => bodies.filter((b) => b.viewId === 12011).map((b) => [b.userCondition.start, b.userCondition.end]);
     expect(windows()).toEqual([[0, 10]]);
@@ -158,11 +163,7 @@ describe('long lists', () => {
     // Seven windows of ten.
     const records = 70;
     addRecordCopies(on.scenario.platform, 12011, records - recordCount(on.scenario.platform, 12011));
-    await openWorkbench(page, WANG);
-    await page.getByTestId('app-tile').filter({ hasText: '设备台账' }).click();
-    await page.getByTestId('menu-entry').filter({ hasText: '设备台账' }).click();
-    const tab = page.locator('[data-testid="worksheet-tab-page"][data-view-index="0"]');
-    const scroller = tab.getByTestId('refresh-scroller');
+    const { tab, scroller } = await openEquipmentList(page);
     await tab.locator('[data-index="0"] [data-record-id]').waitFor();
 
     /** Scrolls to `top` (or the end); the rows in view in the first frame after, then again once every row near the screen is made. */
