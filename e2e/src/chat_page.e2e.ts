@@ -2,7 +2,7 @@
 // session through the route helpers and sees the other's messages arrive; a message of the
 // user's own shows as sending until the broker's echo turns it sent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { newPhoneContext, openScenario, saveScreenshot, type Scenario } from './harness';
 
 const PAIR = '1001/chat/s1001001';
@@ -95,11 +95,6 @@ describe('the chat page between two phones', () => {
     await a.setViewportSize(phone);
     await send(b, '好的，收到');
     await row(a, '好的，收到').waitFor();
-    // The texts and the date headers in the theme's styles: the user's own in white, others' dark.
-    const look = (target: Locator) => target.evaluate((el) => ((s) => [s.fontSize, Math.round(parseFloat(s.lineHeight) * 10) / 10, s.fontWeight, s.color])(getComputedStyle(el)));
-    expect(await look(row(a, '合同今天寄出').last().getByTestId('text-message'))).toEqual(['16px', 24, '400', 'rgb(255, 255, 255)']);
-    expect(await look(row(a, '好的，收到').last().getByTestId('text-message'))).toEqual(['16px', 24, '400', 'rgb(29, 28, 33)']);
-    expect(await look(a.getByTestId('chat-date-header').last())).toEqual(['13px', 17.3, '400', 'rgb(158, 156, 171)']);
     const stored = await run(a, 'stored', PAIR);
     expect(stored.filter((r) => r.status !== SENT)).toEqual([]);
     await saveScreenshot(a, 'chat-page-a');

@@ -52,24 +52,3 @@ export class DefaultChatTheme implements ChatTheme {
     this.messageBorderRadius = messageBorderRadius;
   }
 }
-
-/**
- * The custom properties through which the kit's style sheet (chat.css) draws the texts that a
- * long history holds many of: the message texts and the date headers. The chat view sets them
- * once, so that a row drawn as the list scrolls carries no styles of its own. A text style gives
- * its font family, size, weight, line height and colour.
- */
-export function themeProperties(theme: ChatTheme): CSSProperties {
-  const properties: Record<string, string | number | undefined> = {};
-  const put = (name: string, style: CSSProperties) => {
-    properties[`--lkv-chat-${name}-font-family`] = style.fontFamily;
-    properties[`--lkv-chat-${name}-font-size`] = typeof style.fontSize === 'number' ? `${style.fontSize}px` : style.fontSize;
-    properties[`--lkv-chat-${name}-font-weight`] = style.fontWeight;
-    properties[`--lkv-chat-${name}-line-height`] = style.lineHeight;
-    properties[`--lkv-chat-${name}-color`] = style.color;
-  };
-  put('sent-body', theme.sentMessageBodyTextStyle);
-  put('received-body', theme.receivedMessageBodyTextStyle);
-  put('date-header', theme.dateDividerTextStyle);
-  return properties as CSSProperties;
-}

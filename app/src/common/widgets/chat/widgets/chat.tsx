@@ -9,7 +9,7 @@ import type { GalleryAsset } from 'lkv_tools/platform/gallery';
 import { dismissKeyboard } from '../../../../basic/const';
 import type { TextEditingController } from '../../frame/text_editing_controller';
 import { isVideoMessage, DateHeader, MessageEntry, type ChatMessage, type ChatTextMessage, type ChatUser, type DisplayItem, type MessageLongPressMenuItem, type PreviewData, type PreviewItem } from '../models/chat_types';
-import { themeProperties, type ChatTheme } from '../models/chat_theme';
+import type { ChatTheme } from '../models/chat_theme';
 import type { PartialText } from '../model/partial_text';
 import { nextChatDisplay, type ChatDisplay } from '../util';
 import { Input } from '../widget/input';
@@ -94,7 +94,7 @@ export function Chat(props: ChatProps): ReactNode {
     (item: DisplayItem) => {
       if (item instanceof DateHeader) {
         return (
-          <div className="lkv-chat-header" data-testid="chat-date-header">
+          <div className="lkv-chat-header" data-testid="chat-date-header" style={{ ...theme.dateDividerTextStyle }}>
             {item.text}
           </div>
         );
@@ -104,14 +104,13 @@ export function Chat(props: ChatProps): ReactNode {
       }
       return <div data-testid="chat-spacer" style={{ height: item.height }} />;
     },
-    [messageWidth, handlers],
+    [theme, messageWidth, handlers],
   );
-  const themed = useMemo(() => themeProperties(theme), [theme]);
 
   return (
     <InheritedUser user={user}>
       <InheritedChatTheme theme={theme}>
-        <div className="lkv-chat" data-testid="chat" style={themed}>
+        <div className="lkv-chat" data-testid="chat">
           <div className="lkv-chat__list" onClick={() => dismissKeyboard()}>
             {messages.length > 0 ? (
               <ChatList items={display} itemBuilder={buildItem} onEndReached={props.onEndReached} onEndReachedThreshold={props.onEndReachedThreshold ?? 0.9} />

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { ChatInputBecomeFocusEvent } from 'lkv_tools/provider/events';
 import { DateHeader, MessageEntry, MessageSpacer, type DisplayItem } from '../models/chat_types';
-import { ChatList, ENTRY_ANIMATION_MS, LOADING_FADE_MS, nextRows, shiftAbove } from './chat_list';
+import { ChatList, ENTRY_ANIMATION_MS, nextRows, shiftAbove } from './chat_list';
 
 import { keyboardService } from 'lkv_tools/platform/keyboard';
 import type { FakeKeyboard } from 'lkv_tools/platform/keyboard.fake';
@@ -126,11 +126,10 @@ describe('ChatList', () => {
     expect(document.activeElement).not.toBe(input);
   });
 
-  it('asks for earlier messages within a screen of the oldest end, also short of the share of the list; the indicator shows at once and fades before it gives its room back', async () => {
+  it('asks for earlier messages within a screen of the oldest end, also short of the share of the list', async () => {
     vi.useFakeTimers();
     const entry = (id: string) => new MessageEntry({ type: 'text', id, author: { id: 'u' }, text: id }, false);
-    let answer = () => {};
-    const onEndReached = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+    const onEndReached = vi.fn(async () => {});
     const view = render(<ChatList items={[entry('b'), entry('a')]} itemBuilder={() => null} onEndReached={onEndReached} />);
     const list = geometry(view.getByTestId('chat-list'), 3_000, 800);
     list.scrolled(list.end());
@@ -145,18 +144,7 @@ describe('ChatList', () => {
     list.fire('wheel');
     list.scrolled(200);
     expect(onEndReached).toHaveBeenCalledTimes(1);
-    const indicator = () => view.getByTestId('chat-list-loading');
-    const state = () => [indicator().dataset.shown, indicator().style.height, indicator().classList.contains('lkv-chat-list__loading--going')];
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(state()).toEqual(['true', '48px', false]);
-    await act(async () => {
-      answer();
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    // The page has come: the indicator fades where it stands, then the room goes in one step.
-    expect(state()).toEqual(['false', '48px', true]);
-    await act(() => vi.advanceTimersByTimeAsync(LOADING_FADE_MS));
-    expect(state()).toEqual(['false', '0px', true]);
   });
 
   it('puts older history above the oldest entry without growing it in, and keeps the first kept entry at its index', () => {

@@ -16,8 +16,6 @@ import { useChatTheme } from './inherited';
 /** How long an entry takes to grow in or shrink away. */
 export const ENTRY_ANIMATION_MS = 300;
 const HIDE_KEYBOARD_AGAIN_MS = 1_000;
-/** How long the loading indicator takes to fade out once a page has come. */
-export const LOADING_FADE_MS = 300;
 /** How far from its newest end (px) the list still counts as being there. */
 const AT_NEWEST_END_PX = 4;
 /**
@@ -133,19 +131,13 @@ const settledRows = (current: readonly Row[]): Row[] => current.filter((r) => r.
  * the list's life: new ones would make its library draw its scroller anew and drop the reader's
  * place and the scroll listeners with the old one.
  */
-const HeaderState = createContext({ loading: false, fading: false, color: '' });
+const HeaderState = createContext({ loading: false, color: '' });
 
-/**
- * The indicator takes its room at once and, once the page has come, fades out in it before it
- * gives the room back: a box above the entries that grew or shrank frame by frame would have the
- * whole list laid out again at every frame of it, just while the new page is being drawn.
- */
 function LoadingHeader(): ReactNode {
-  const { loading, fading, color } = useContext(HeaderState);
-  const shown = loading || fading;
+  const { loading, color } = useContext(HeaderState);
   return (
-    <div className={loading ? 'lkv-chat-list__loading' : 'lkv-chat-list__loading lkv-chat-list__loading--going'} data-testid="chat-list-loading" data-shown={loading} style={{ height: shown ? 48 : 0 }}>
-      {shown && <span className="lkv-chat-list__spinner" style={{ borderColor: color, borderTopColor: 'transparent' }} />}
+    <div className="lkv-chat-list__loading" data-testid="chat-list-loading" data-shown={loading} style={{ height: loading ? 48 : 0 }}>
+      {loading && <span className="lkv-chat-list__spinner" style={{ borderColor: color, borderTopColor: 'transparent' }} />}
     </div>
   );
 }
@@ -168,9 +160,6 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   // by index, and a row whose index moved without it would take another row's size.
   const [{ rows, firstItemIndex }, setList] = useState(() => ({ rows: nextRows([], items, false), firstItemIndex: FIRST_INDEX - items.length }));
   const [loading, setLoading] = useState(false);
-  // The indicator fading out after a load, until it gives its room back.
-  const [fading, setFading] = useState(false);
-  const fade = useRef<ReturnType<typeof setTimeout> | null>(null);
   const loadingRef = useRef(false);
   const scroller = useRef<HTMLElement | null>(null);
   const list = useRef<VirtuosoHandle>(null);
@@ -227,8 +216,6 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
     settle.current = setTimeout(() => {
       settle.current = null;
       setList((current) => {
-        // An older page stands at once: nothing to settle, and the list is not drawn again.
-        if (current.rows.every((r) => r.phase === 'stay')) return current;
         const next = settledRows(current.rows);
         return { rows: next, firstItemIndex: current.firstItemIndex - shiftAbove(current.rows, next) };
       });
@@ -239,7 +226,6 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
     () => () => {
       if (settle.current !== null) clearTimeout(settle.current);
       if (hideAgain.current !== null) clearTimeout(hideAgain.current);
-      if (fade.current !== null) clearTimeout(fade.current);
     },
     [],
   );
@@ -350,9 +336,6 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
     const handler = endReached.current;
     if (!handler) return;
     loadingRef.current = true;
-    if (fade.current !== null) clearTimeout(fade.current);
-    fade.current = null;
-    setFading(false);
     setLoading(true);
     const count = itemsRef.current.length;
     void handler()
@@ -360,20 +343,10 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
       .finally(() => {
         loadingRef.current = false;
         setLoading(false);
-        setFading(true);
-        fade.current = setTimeout(() => {
-          fade.current = null;
-          setFading(false);
-        }, LOADING_FADE_MS);
-        // Looked at once the page is drawn (a task queued from the frame runs after it is laid
-        // out): read before, the list's sizes would have the new entries laid out at once, on
-        // top of the frame's own layout.
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const current = scroller.current;
-            if (itemsRef.current.length !== count && current && current.scrollHeight > current.clientHeight) loadOlder.current();
-          }, 0),
-        );
+        requestAnimationFrame(() => {
+          const current = scroller.current;
+          if (itemsRef.current.length !== count && current && current.scrollHeight > current.clientHeight) loadOlder.current();
+        });
       });
   };
 
@@ -389,9 +362,7 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
     [onScrolled],
   );
 
-  const header = useMemo(() => ({ loading, fading, color: theme.primaryColor }), [loading, fading, theme]);
-  // The indicator taking or giving back its room changes the content's height too.
-  useLayoutEffect(pin, [loading, fading, pin]);
+  const header = useMemo(() => ({ loading, color: theme.primaryColor }), [loading, theme]);
 
   const itemContent = useCallback((index: number, row: Row) => <Entry row={row} index={index - firstItemIndex} build={itemBuilder} />, [firstItemIndex, itemBuilder]);
 

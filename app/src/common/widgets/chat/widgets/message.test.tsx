@@ -114,11 +114,6 @@ describe('a message row', () => {
     expect([vi.mocked(h.onMessageTap).mock.calls.length, vi.mocked(h.onAvatarTap).mock.calls[0]]).toEqual([1, ['other']]);
   });
 
-  it("draws the author's avatar just after the row", async () => {
-    const { container } = draw(text('other'));
-    await vi.waitFor(() => expect(container.querySelector('[data-testid="message-avatar"] [data-testid="avatar-initials"]')?.textContent).toBe('国'));
-  });
-
   it('draws texts as text, and an address in them as a link', () => {
     const { container } = draw(text('other', { text: '<b>看 www.example.com/a 吧</b>' } as Partial<ChatMessage>));
     expect(container.querySelector('b')).toBeNull();

@@ -1,7 +1,7 @@
 // One row of the message list: the author's avatar, the status mark and the bubble, on the right
 // for the user's own messages and on the left for others'. A long press on the bubble opens the
 // row's small menu. Tip lines ("chattip") and approval cards ("new") stand alone.
-import { memo, useDeferredValue, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AvatarMaker } from '../../page/avatar_maker';
 import { CustomPopupMenu, PressType } from '../../menu/custom_popup_menu';
 import { useLongPress } from '../../interaction/use_long_press';
@@ -40,10 +40,6 @@ const isTipMessage = (message: ChatMessage) => {
 
 function Avatar({ author, own, onTap, onLongPress }: { author: ChatUser; own: boolean; onTap: (id: string) => void; onLongPress: (user: ChatUser) => void }): ReactNode {
   const press = useLongPress(() => onLongPress(author));
-  // The member's avatar is drawn just after its row, in a render that gives way to the page: a
-  // fling draws a screenful of rows in one frame, and their avatars were the costliest part of
-  // them. Until then the row holds its place with the circle an avatar shows while it is looked up.
-  const drawn = useDeferredValue(true, false);
   return (
     <button
       type="button"
@@ -55,7 +51,7 @@ function Avatar({ author, own, onTap, onLongPress }: { author: ChatUser; own: bo
         onTap(author.id);
       }}
     >
-      {isSystemSender(author.id) ? <SystemAvatar size={AVATAR} /> : drawn ? AvatarMaker.getAvatar(author.id, { originWidth: AVATAR, originHeight: AVATAR }) : <span className="lkv-chat-row__avatar-coming" />}
+      {isSystemSender(author.id) ? <SystemAvatar size={AVATAR} /> : AvatarMaker.getAvatar(author.id, { originWidth: AVATAR, originHeight: AVATAR })}
     </button>
   );
 }

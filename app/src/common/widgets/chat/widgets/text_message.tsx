@@ -1,7 +1,7 @@
 // The content of a text bubble. A text holding an address shows it as a link, and on a device a
 // preview of the linked page (title, description, picture) under the text; everything is drawn
 // as text. A tap on a link opens http and https addresses in the system's browser, nothing else.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { linkPreviewService, type LinkPreview } from 'lkv_tools/platform/link_preview';
 import { urlLauncher } from 'lkv_tools/platform/url_launcher';
 import type { ChatTextMessage, PreviewData } from '../models/chat_types';
@@ -21,7 +21,7 @@ export interface TextMessageProps {
   onPreviewDataFetched?: (message: ChatTextMessage, data: PreviewData) => void;
 }
 
-function LinkedText({ text, links, className }: { text: string; links: readonly LinkMatch[]; className: string }): ReactNode {
+function LinkedText({ text, links, style, linkStyle }: { text: string; links: readonly LinkMatch[]; style: CSSProperties; linkStyle: CSSProperties }): ReactNode {
   const parts: ReactNode[] = [];
   let at = 0;
   for (const link of links) {
@@ -34,6 +34,7 @@ function LinkedText({ text, links, className }: { text: string; links: readonly 
           role="link"
           tabIndex={0}
           className="lkv-chat-link"
+          style={linkStyle}
           onClick={(event) => {
             event.stopPropagation();
             void urlLauncher().launchUrl(address);
@@ -48,27 +49,30 @@ function LinkedText({ text, links, className }: { text: string; links: readonly 
     at = link.end;
   }
   if (at < text.length) parts.push(text.slice(at));
-  return <span className={className}>{parts}</span>;
+  return <span style={style}>{parts}</span>;
 }
 
-/** A text without links: no state and no effect, as most bubbles of a long history are. */
-function PlainText({ text, own }: { text: string; own: boolean }): ReactNode {
-  return (
-    <div className={own ? 'lkv-chat-text lkv-chat-text--plain lkv-chat-body--sent' : 'lkv-chat-text lkv-chat-text--plain lkv-chat-body--received'} data-testid="text-message">
-      {text}
-    </div>
-  );
-}
-
-interface BodyProps extends TextMessageProps {
-  own: boolean;
-}
-
-/** A text with links, and under it the preview of the first link's page once it is fetched. */
-function LinkText({ message, onPreviewDataFetched, own, links }: BodyProps & { links: readonly LinkMatch[] }): ReactNode {
+export function TextMessage({ message, onPreviewDataFetched }: TextMessageProps): ReactNode {
+  const user = useChatUser();
   const theme = useChatTheme();
+  const own = message.author.id === user.id;
+  const text = message.text;
+  // A long text's links come from the background; until then it is drawn as plain text.
+  const [matched, setMatched] = useState<{ text: string; links: readonly LinkMatch[] | null }>(() => ({ text, links: linksNow(text) }));
+  const links = matched.text === text ? matched.links : linksNow(text);
+  useEffect(() => {
+    if (links) return;
+    let live = true;
+    void linksLater(text).then((found) => {
+      if (live) setMatched({ text, links: found });
+    });
+    return () => {
+      live = false;
+    };
+  }, [text, links]);
+  const first = links?.[0] ?? null;
   const [preview, setPreview] = useState<LinkPreview | PreviewData | null>(message.previewData ?? null);
-  const address = webAddressOf(links[0].text);
+  const address = first ? webAddressOf(first.text) : null;
   useEffect(() => {
     if (!address || message.previewData) return;
     let live = true;
@@ -88,11 +92,19 @@ function LinkText({ message, onPreviewDataFetched, own, links }: BodyProps & { l
     // The preview belongs to the address; a new message object with the same text needs none.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- fetched once per address
   }, [address]);
+  const body = own ? theme.sentMessageBodyTextStyle : theme.receivedMessageBodyTextStyle;
+  if (!first) {
+    return (
+      <div className="lkv-chat-text lkv-chat-text--plain" data-testid="text-message" style={body}>
+        {message.text}
+      </div>
+    );
+  }
   const titleStyle = own ? theme.sentMessageLinkTitleTextStyle : theme.receivedMessageLinkTitleTextStyle;
   const descriptionStyle = own ? theme.sentMessageLinkDescriptionTextStyle : theme.receivedMessageLinkDescriptionTextStyle;
   return (
-    <div className="lkv-chat-text lkv-chat-text--link" data-testid="text-message" data-link="true">
-      <LinkedText text={message.text} links={links} className={own ? 'lkv-chat-body--sent' : 'lkv-chat-body--received'} />
+    <div className="lkv-chat-text lkv-chat-text--link" data-testid="text-message" data-link="true" style={{ padding: '16px 24px' }}>
+      <LinkedText text={message.text} links={links ?? []} style={body} linkStyle={{ textDecoration: 'underline' }} />
       {preview && (preview.title || preview.description || preview.image) && (
         <div className="lkv-chat-link-preview" data-testid="link-preview">
           {preview.title && <div style={titleStyle}>{preview.title}</div>}
@@ -102,30 +114,4 @@ function LinkText({ message, onPreviewDataFetched, own, links }: BodyProps & { l
       )}
     </div>
   );
-}
-
-/** A text too long to be matched where it is drawn: plain until its links come from the background. */
-function LongText(props: BodyProps): ReactNode {
-  const text = props.message.text;
-  const [matched, setMatched] = useState<{ text: string; links: readonly LinkMatch[] } | null>(null);
-  useEffect(() => {
-    let live = true;
-    void linksLater(text).then((found) => {
-      if (live) setMatched({ text, links: found });
-    });
-    return () => {
-      live = false;
-    };
-  }, [text]);
-  const links = matched?.text === text ? matched.links : null;
-  return links && links.length > 0 ? <LinkText {...props} links={links} /> : <PlainText text={text} own={props.own} />;
-}
-
-export function TextMessage({ message, onPreviewDataFetched }: TextMessageProps): ReactNode {
-  const user = useChatUser();
-  const own = message.author.id === user.id;
-  const links = linksNow(message.text);
-  if (links === null) return <LongText message={message} onPreviewDataFetched={onPreviewDataFetched} own={own} />;
-  if (links.length === 0) return <PlainText text={message.text} own={own} />;
-  return <LinkText message={message} onPreviewDataFetched={onPreviewDataFetched} own={own} links={links} />;
 }
