@@ -23,7 +23,7 @@ import {
   MainPageType,
 } from 'lkv_tools/provider/events';
 import { mainScaffoldKey, type GlobalKey, type ScaffoldContext } from '../../basic/const';
-import { afterTabsSettled } from '../../basic/first_paint';
+import { afterNextPaint, afterTabsSettled } from '../../basic/first_paint';
 import { shellServices, type ShellServices } from '../../managers/shell_services';
 import { systemChrome, type SystemChrome } from '../../managers/system_chrome';
 import { ContactsProvider } from '../contacts/contacts_provider';
@@ -76,11 +76,6 @@ export interface MainProviderOptions {
   afterNextFrame?: (run: () => void) => void;
 }
 
-const afterNextPaint = (run: () => void): void => {
-  if (typeof requestAnimationFrame === 'undefined') setTimeout(run, 0);
-  else requestAnimationFrame(() => setTimeout(run, 0));
-};
-
 export class MainProvider extends BaseProvide {
   /** The link that started the app was read already. */
   initialUriHandled = false;
@@ -130,7 +125,7 @@ export class MainProvider extends BaseProvide {
     this.scaffold = options.scaffold ?? mainScaffoldKey;
     this.tabPages = options.tabPages ?? NO_TAB_PAGES;
     this.tabPreloads = options.tabPreloads ?? {};
-    this.afterNextFrame = options.afterNextFrame ?? afterNextPaint;
+    this.afterNextFrame = options.afterNextFrame ?? ((run) => void afterNextPaint().then(run));
     this.tabMetas = createTabMetas();
 
     const session = this.session;
