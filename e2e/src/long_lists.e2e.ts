@@ -90,14 +90,25 @@ async function readUpTo(page: Page, oldest: string, keep: (text: string) => bool
 describe('long lists', () => {
   const on = onSessionsTab();
 
-  it('keeps an open chat at its newest end when a message of 6,000 characters and then a short one arrive', async () => {
+  it('keeps an open chat at its newest end when a message of 6,000 characters and then a short one arrive, also on a slow phone', async () => {
     await openChat(on.a);
     await openChat(on.b);
-    for (let round = 1; round <= 3; round++) {
-      await send(on.b, `a${'.a'.repeat(3_000)}`);
-      await send(on.b, `短消息 ${round}`);
-      await row(on.a, `短消息 ${round}`).waitFor();
-      await expect.poll(() => atNewestEnd(on.a, `短消息 ${round}`)).toBe(true);
+    // A slow phone draws the long message before its list has measured it, which once left the
+    // list short of the end, or scrolling to and fro without end.
+    const cpu = await on.a.context().newCDPSession(on.a);
+    try {
+      for (const rate of [1, 6]) {
+        await cpu.send('Emulation.setCPUThrottlingRate', { rate });
+        for (let round = 1; round <= 3; round++) {
+          await send(on.b, `a${'.a'.repeat(3_000)}`);
+          await send(on.b, `短消息 ${rate} ${round}`);
+          await row(on.a, `短消息 ${rate} ${round}`).waitFor();
+          await expect.poll(() => atNewestEnd(on.a, `短消息 ${rate} ${round}`)).toBe(true);
+        }
+      }
+    } finally {
+      await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cpu.detach();
     }
   });
 

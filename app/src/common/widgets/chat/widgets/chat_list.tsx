@@ -48,9 +48,17 @@ export interface ChatListProps {
   onEndReachedThreshold?: number;
 }
 
-/** Puts the list at its newest end, marked as the list's own scroll. */
-function toNewestEnd(element: HTMLElement, ownScroll: { current: boolean }): void {
-  const end = element.scrollHeight - element.clientHeight;
+/**
+ * Puts the list at its newest end, marked as the list's own scroll. The end is where the list's
+ * library has told its total to be (`told`, NaN before it has told one), not farther: an entry
+ * drawn but not measured yet makes the content taller than the library knows, and a scroll
+ * beyond the end it knows makes it draw nothing, which takes the entry away before it is
+ * measured, over and over. Content shorter than told is the library's total not drawn yet: the
+ * end drawn is as far as the list can go until then.
+ */
+function toNewestEnd(element: HTMLElement, ownScroll: { current: boolean }, told: number): void {
+  const height = Number.isNaN(told) ? element.scrollHeight : Math.min(element.scrollHeight, told);
+  const end = height - element.clientHeight;
   if (end - element.scrollTop <= 0.5) return;
   ownScroll.current = true;
   element.scrollTop = end;
@@ -188,15 +196,30 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   // view: the list's own height (the keyboard, the input growing) and the entries' total once the
   // list's library has measured them. The end is never aimed at from the drawn content before
   // that: a scroll beyond where the library puts the end leaves it drawing nothing.
+  //
+  // The library tells of a new total before its entries' element has taken that height, so the
+  // end is aimed at again when that element's height changes: an entry measured much taller (a
+  // very long message) would otherwise leave the reader short of the newest end, with nothing to
+  // move the list again.
+  const toldTotal = useRef(Number.NaN);
   const pin = useCallback(() => {
     const element = scroller.current;
-    if (element && atBottom.current) toNewestEnd(element, ownScroll);
+    if (element && atBottom.current) toNewestEnd(element, ownScroll, toldTotal.current);
   }, []);
+  const totalChanged = useCallback(
+    (height: number) => {
+      toldTotal.current = height;
+      pin();
+    },
+    [pin],
+  );
   useEffect(() => {
     const element = scroller.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(pin);
     observer.observe(element);
+    const entries = element.querySelector('[data-testid="virtuoso-item-list"]');
+    if (entries) observer.observe(entries, { box: 'border-box' });
     return () => observer.disconnect();
   }, [pin]);
 
@@ -301,7 +324,7 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
       else if (atBottom.current) {
         // Not the reader's scroll (the list's own, or its library's), short of the end: the end
         // moved on after it was aimed at; the list follows it there.
-        toNewestEnd(element, ownScroll);
+        toNewestEnd(element, ownScroll, toldTotal.current);
         return;
       }
       // A scroll of the list's own is never the reader's: it neither puts the keyboard away nor
@@ -380,7 +403,7 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
       defaultItemHeight={ESTIMATED_ROW_PX}
       alignToBottom
       followOutput={follow}
-      totalListHeightChanged={pin}
+      totalListHeightChanged={totalChanged}
       scrollerRef={setScroller}
       // Rows just below the screen are kept drawn, so that a message arriving while the reader
       // is at the bottom is there at once; above the screen nothing extra: a fling towards older
