@@ -25,7 +25,7 @@ interface Harness {
   client: { connected(): void; reconnected(): void; disconnected(): void; receive(json: JsonMap): void };
 }
 
-async function harness(options: { sessionListed?: boolean; net?: Partial<NonNullable<ChatManagerParts['net']>> } = {}): Promise<Harness> {
+async function harness(options: { sessionListed?: boolean; net?: Partial<NonNullable<ChatManagerParts['net']>>; offline?: () => boolean } = {}): Promise<Harness> {
   const store = new ChatRecordManager(new MemorySqlDriver());
   await store.create();
   const published: { topic: string; json: JsonMap }[] = [];
@@ -38,6 +38,7 @@ async function harness(options: { sessionListed?: boolean; net?: Partial<NonNull
       },
       disConnect: () => {},
       sendMessage: async (topic, json) => {
+        if (options.offline?.()) throw new Error('the broker is not connected');
         published.push({ topic, json });
         return 1;
       },
@@ -135,6 +136,24 @@ describe('messages in flight', () => {
     h.client.reconnected();
     await vi.advanceTimersByTimeAsync(0);
     expect(h.published.map((p) => p.json.id)).toEqual(['young']);
+  });
+
+  it('sends a message again at the next reconnection when the re-send of the one before found the broker gone', async () => {
+    let offline = false;
+    const h = await harness({ offline: () => offline });
+    await h.manager.sendMessage(TOPIC, message('m1', ME, T0));
+    h.published.length = 0;
+    // The connection drops again before the first reconnection has re-sent.
+    h.client.disconnected();
+    offline = true;
+    h.client.reconnected();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.published).toEqual([]);
+    offline = false;
+    h.client.reconnected();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.published.map((p) => p.json.id)).toEqual(['m1']);
+    expect(h.manager.pendingMessages.map((m) => m.id)).toEqual(['m1']);
   });
 
   it('keeps messages in flight through a token refresh and sends them again', async () => {

@@ -330,7 +330,12 @@ export class ChatManager {
     await this.store.addRecord([message]);
     const json = message.toJson();
     delete json.status;
-    this.mqtt.sendMessage(topic, json).catch((error: unknown) => debugLog(`chat: publication failed: ${String(error)}`));
+    this.mqtt.sendMessage(topic, json).catch((error: unknown) => {
+      // Not published: the connection went again before it (a re-send after a reconnection
+      // whose subscription answer came late). The next reconnection sends it again.
+      message.resending = false;
+      debugLog(`chat: publication failed: ${String(error)}`);
+    });
   }
 
   /** Uploads the file of the message's body, then sends the message with the file's address. */
