@@ -239,6 +239,8 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
     settle.current = setTimeout(() => {
       settle.current = null;
       setList((current) => {
+        // Nothing came or went (an older page, put above): the list stays as it is, not drawn again.
+        if (current.rows.every((r) => r.phase === 'stay')) return current;
         const next = settledRows(current.rows);
         return { rows: next, firstItemIndex: current.firstItemIndex - shiftAbove(current.rows, next) };
       });
