@@ -19,9 +19,12 @@ class PagedNet extends ChatNet {
     return { status: 0, data: this.sessions.slice(begin, begin + 50), total: this.total };
   }
   readonly events: string[] = [];
+  /** What `getNewRecordChat` answers for a topic (nothing new by default). */
+  newRecords: (topic: string) => JsonMap[] = () => [];
   override async getNewRecordChat(_companyId: string | null, _msgId: string | null, topic: string): Promise<JsonValue> {
     this.events.push(`new ${topic}`);
-    return { status: 0, data: [], total: 0 };
+    const data = this.newRecords(topic);
+    return { status: 0, data, total: data.length };
   }
   override async getHistoryRecordChat(): Promise<JsonValue> {
     return { status: 0, data: [], total: 0 };
@@ -69,24 +72,35 @@ describe('loading the sessions', () => {
     expect(JSON.parse(GlobalManager.instance.preferences.getString(TOPICS_UPDATE_TIME_KEY) ?? '{}')).toEqual({ '100001': 1002 });
   });
 
-  it('asks for each session\'s new messages after its sessions are stored and the list is told', async () => {
+  it("asks for each session's new messages while its sessions are stored, and stores them once the list is told", async () => {
     const withLast = sessions(3).map((session, i) => ({
       ...session,
       last_data: JSON.stringify({ author: '100002', type: 'text', time: '5', id: `m${i}`, topic: session.topic, data: '{"text":"hi"}' }),
     }));
     const net = new PagedNet(withLast);
+    net.newRecords = (topic) => [{ author: '100002', type: 'text', time: '9', id: `new-${topic}`, topic, data: { text: '新的' } }];
     const { store, repository } = await repositoryOver(net);
-    await new Promise<void>((resolve) => {
-      void repository.getChatTopicListFromSql(() => {
-        net.events.push('told');
-        void store.getTopicRecord('100001').then((rows) => {
-          net.events.push(`stored ${rows.length}`);
-          resolve();
-        });
-      });
+    // The store is slow: the requests go out while it stores the sessions.
+    const addTopic = store.addTopic.bind(store);
+    let stored: () => void = () => {};
+    const storing = new Promise<void>((resolve) => (stored = resolve));
+    vi.spyOn(store, 'addTopic').mockImplementation(async (...args) => {
+      await storing;
+      net.events.push('stored');
+      return addTopic(...args);
     });
-    await vi.waitFor(() => expect(net.events).toHaveLength(5));
-    expect(net.events).toEqual(['told', 'stored 3', 'new 1001/chat/s0', 'new 1001/chat/s1', 'new 1001/chat/s2']);
+    const addRecord = store.addRecord.bind(store);
+    vi.spyOn(store, 'addRecord').mockImplementation(async (rows, ...rest) => {
+      net.events.push(`kept ${rows.map((r) => r.id).join()}`);
+      return addRecord(rows, ...rest);
+    });
+    void repository.getChatTopicListFromSql(() => net.events.push('told'));
+    await vi.waitFor(() => expect(net.events).toEqual(['new 1001/chat/s0', 'new 1001/chat/s1', 'new 1001/chat/s2']));
+    stored();
+    await vi.waitFor(() => expect(net.events).toHaveLength(8));
+    expect(net.events.slice(3, 5)).toEqual(['stored', 'told']);
+    expect(net.events.slice(5).sort()).toEqual(['kept new-1001/chat/s0,m0', 'kept new-1001/chat/s1,m1', 'kept new-1001/chat/s2,m2']);
+    expect((await store.getChatRecord('1001/chat/s2', 10)).map((r) => r.id).sort()).toEqual(['m2', 'new-1001/chat/s2']);
   });
 
   it('reads a text answer for one session as an empty session', async () => {

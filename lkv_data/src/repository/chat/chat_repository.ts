@@ -47,6 +47,16 @@ export interface NewRecordOptions {
   refreshHandle?: () => void;
   /** Set on follow-up pages: no handlers, no history fetch. */
   sizeThan99?: boolean;
+  /** The server's answer, when it was asked for already. */
+  asked?: Promise<JsonValue>;
+}
+
+/** A session's new messages, asked for and not handled yet. */
+interface AskedNewRecords {
+  last: MessageEntity;
+  companyId: string | null;
+  topic: string;
+  answer: Promise<JsonValue>;
 }
 
 /** An answer's "data" as a list of JSON maps, or null when it is not a list. */
@@ -123,7 +133,7 @@ export class ChatRepository {
    * page shorter than "total" is followed by the next, anchored on the newest record it brought.
    */
   async getNewRecordChatRequest(lastMessage: MessageEntity, companyId: string | null, topic: string, options: NewRecordOptions = {}): Promise<JsonValue> {
-    const answer = await this.chatNet.getNewRecordChat(companyId, lastMessage.id, topic);
+    const answer = await (options.asked ?? this.chatNet.getNewRecordChat(companyId, lastMessage.id, topic));
     const records = listOf(answer) ?? [];
     const total = totalOf(answer);
     await this._formatChatRecordResult(records, total, lastMessage, options);
@@ -330,29 +340,41 @@ export class ChatRepository {
       const newest = Math.max(0, ...collected.map((s) => s.updateTime ?? 0));
       if (newest > this.topicLastUpdateTime) this.topicLastUpdateTime = newest;
     }
+    // The sessions' new messages are asked for while the sessions are being stored (the store
+    // works in its worker, the page's thread waits), and handled once they are stored and the
+    // list told.
+    const asking = this.askNewRecords(collected);
     try {
       await this.store.addTopic(collected, userId);
       debugLog('---------- 网络请求获取topic完成，并写入数据库 ----------');
       if (collected.length > 0) handler();
     } finally {
-      void this.fetchNewRecords(collected);
+      void asking.then((asked) => {
+        for (const { last, companyId, topic, answer } of asked) {
+          void this.getNewRecordChatRequest(last, companyId, topic, { asked: answer }).catch((error: unknown) =>
+            debugLog(`chat: new messages of ${topic} failed: ${String(error)}`),
+          );
+        }
+      });
     }
   }
 
   /**
-   * The messages of each session after its last one, once the sessions are stored and the list
-   * told: one request per task, so that making them never holds the list's redraw up.
+   * Asks for the messages of each session after its last one, one request per task, so that
+   * making them never holds a redraw of the list up. A failed answer is told where it is handled.
    */
-  private async fetchNewRecords(sessions: readonly SessionEntity[]): Promise<void> {
+  private async askNewRecords(sessions: readonly SessionEntity[]): Promise<AskedNewRecords[]> {
+    const asked: AskedNewRecords[] = [];
     for (const session of sessions) {
       const last = session.lastMessage;
       const topic = session.topic;
       if (!last?.id || !topic) continue;
       await yieldToThread();
-      void this.getNewRecordChatRequest(last, session.companyId, topic).catch((error: unknown) =>
-        debugLog(`chat: new messages of ${topic} failed: ${String(error)}`),
-      );
+      const answer = this.chatNet.getNewRecordChat(session.companyId, last.id, topic);
+      answer.catch(() => {});
+      asked.push({ last, companyId: session.companyId, topic, answer });
     }
+    return asked;
   }
 
   getTopicInfo(topic: string): Promise<SqlRow> {
