@@ -91,7 +91,7 @@ describe('loading the sessions', () => {
     });
     const addRecord = store.addRecord.bind(store);
     vi.spyOn(store, 'addRecord').mockImplementation(async (rows, ...rest) => {
-      net.events.push(`kept ${rows.map((r) => r.id).join()}`);
+      net.events.push(`kept ${rows.map((r) => r?.id).join()}`);
       return addRecord(rows, ...rest);
     });
     void repository.getChatTopicListFromSql(() => net.events.push('told'));
