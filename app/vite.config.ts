@@ -100,10 +100,10 @@ const COLD_AT_START = /[\\/]lkv_entity[\\/]|[\\/]app[\\/]src[\\/]generated[\\/]l
  * The lazy modules a signed-in start asks for before its first frame (main_app.tsx
  * `prepareFirstTab`), in the order they are asked for: the chat repository (the chat store opens
  * through it, while the page is drawn), the sessions page, and the request layer its first
- * requests go out with; by chunk name: the chunk of the first tab's own modules
- * (`firstTabChunk`) holds those that are not in a chunk of their own.
+ * requests go out with; by chunk name: the sessions page is in the chunk of the first tab's own
+ * modules (`firstTabChunk`), with those of the others that are not in a chunk of their own.
  */
-const FIRST_TAB_ROOTS = ['chat_repository', 'first_tab', 'first_tab_lib', 'session_page', 'net_utils', 'api_path', 'axios'];
+const FIRST_TAB_ROOTS = ['chat_repository', 'first_tab', 'first_tab_lib', 'net_utils', 'api_path', 'axios'];
 
 /** The modules of the roots above. */
 const FIRST_TAB_ROOT_MODULES = /[\\/]app[\\/]src[\\/]module[\\/]session[\\/]widgets[\\/]session_page\.tsx$|[\\/]lkv_data[\\/]src[\\/](repository[\\/]chat[\\/]chat_repository|net[\\/]net_utils|net[\\/]api_path)\.ts$/;
