@@ -3,6 +3,7 @@
 // end of the plot; one such request runs at a time.
 import { isJsonMap, type JsonMap } from 'lkv_entity/common/json_reader';
 import { BarReportStructureEntity, BarReportStructureIdEntity } from 'lkv_entity/workbench/bar_report_structure_entity';
+import type { FormEntity } from 'lkv_entity/workbench/form_entity';
 import type { GraphReportEntity } from 'lkv_entity/workbench/graph_report_entity';
 import type { ViewEntity } from 'lkv_entity/workbench/view_entity';
 import type { BarReportStructurePage, ReportAnswer } from 'lkv_data/repository/worksheet_report_repository';
@@ -38,6 +39,8 @@ export class LineReportProvider extends ReportHolder {
   readonly seriesPoints = new Map<number, ChartData[]>();
   structureLoaded = false;
   private _loading = false;
+  /** Draws the chart again; set by the first `initStructure`. */
+  private redraw: Done = () => {};
   readonly seriesColours = SERIES_COLOURS;
 
   constructor(view: ViewEntity, report: GraphReportEntity, repositories: ReportRepositories = {}) {
@@ -58,6 +61,7 @@ export class LineReportProvider extends ReportHolder {
 
   initStructure(done: Done): void {
     if (this.report.formId === null || !this.firstStart()) return;
+    this.redraw = done;
     this._getForm();
     if (this.isGroup) this.getBarReportGroupStructure();
     else this.getBarReportStructure(done);
@@ -163,14 +167,32 @@ export class LineReportProvider extends ReportHolder {
     return `${label}${TYPE_SUFFIX[measure.type] ?? ''}`;
   }
 
+  /**
+   * The form and the first values are asked for together, and either may come first: series drawn
+   * before the form are named, and drawn again, once it is here.
+   */
+  override _formatFormResult(form: FormEntity): void {
+    super._formatFormResult(form);
+    if (this.seriesPoints.size === 0) return;
+    this.nameSeries();
+    this.redraw();
+  }
+
+  /** Names each measure's series after its field and function; a field's label needs the form. */
+  private nameSeries(): void {
+    this.report.barSummaryParamList.forEach((measure, i) => {
+      const name = this.seriesName(i);
+      if (name !== null) measure.title = name;
+      else if (this.form !== null) debugLog(`line report: no field ${measure.fieldId} to name a series after`);
+    });
+  }
+
   /** Names the series and adds one point per item of the page, at the item's position. */
   _formatYValue(answer: JsonMap[] | null, items: BarReportStructureEntity[], first: number, done: Done): void {
     const rows = answer ?? [];
     const date = isDateField(this.xFieldId);
+    this.nameSeries();
     this.report.barSummaryParamList.forEach((measure, i) => {
-      const name = this.seriesName(i);
-      if (name === null) debugLog(`line report: no field ${measure.fieldId} to name a series after`);
-      else measure.title = name;
       const points = items.map((item, j) => {
         const row = rows.find((r) => belongs(r, item, this.xFieldId, date));
         const v = row?.[measure.valueKey];

@@ -226,6 +226,23 @@ describe('line data', () => {
     expect(p.loadMore(done)).toBe(false);
   });
 
+  it('names a series whose values came before the form once the form is here, and draws it again', async () => {
+    const measures = report({ tag: 'LineReport', barSummaryParamList: [{ fieldId: 'AmountField_8', type: 3 }, { fieldId: 'id', type: 1 }] });
+    const r = repos({ structure: ({ begin }) => ({ status: 0, data: { data: items(begin, 5), total: 5 } }) });
+    let formArrives: (f: FormEntity) => void = () => {};
+    r.worksheet.formByIdRequest.mockImplementation(() => new Promise<FormEntity>((res) => (formArrives = res)));
+    const p = new LineReportProvider(view, measures, r.repositories);
+    const done = vi.fn();
+    p.initStructure(done);
+    await settle();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(measures.barSummaryParamList.map((m) => m.title)).toEqual(['', '记录数量']);
+    formArrives(form);
+    await settle();
+    expect(measures.barSummaryParamList.map((m) => m.title)).toEqual(['L求和', '记录数量']);
+    expect(done).toHaveBeenCalledTimes(2);
+  });
+
   it('asks for one page at a time, and a page whose values failed is asked for again', async () => {
     let fail = true;
     let release: (v: JsonValue) => void = () => {};
