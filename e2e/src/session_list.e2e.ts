@@ -18,11 +18,15 @@ async function swipeLeft(page: Page, cdp: CDPSession, topic: string): Promise<vo
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + box.width - 20) });
   for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width - 20 - step * 28) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(400);
+  // Open once the actions have come in whole from the right edge.
+  const actions = swipeOf(page, topic).locator('.lkv-swipe__actions');
+  await expect.poll(() => actions.evaluate((e) => Math.round(e.getBoundingClientRect().right) <= window.innerWidth)).toBe(true);
 }
 
+const swipeOf = (page: Page, topic: string) => page.getByTestId('session-swipe').filter({ has: cell(page, topic) });
+
 async function tapAction(page: Page, topic: string, label: string): Promise<void> {
-  const swipe = page.locator('.adm-swipe-action').filter({ has: cell(page, topic) });
+  const swipe = swipeOf(page, topic);
   await swipe.getByText(label, { exact: true }).click();
 }
 
@@ -65,6 +69,8 @@ describe('the sessions tab', () => {
     await swipeLeft(a, cdp, GROUP);
     await tapAction(a, GROUP, '取消置顶');
     await expect.poll(() => cell(a, GROUP).getAttribute('data-pinned')).toBe('0');
+    // Unpinned, it goes back below the pair's newer session: the next swipe aims where it is now.
+    await expect.poll(async () => (await cellTopics(a)).indexOf(GROUP)).toBeGreaterThan(0);
 
     const before = (await cellTopics(a)).length;
     await swipeLeft(a, cdp, GROUP);

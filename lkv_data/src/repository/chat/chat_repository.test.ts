@@ -103,6 +103,28 @@ describe('loading the sessions', () => {
     expect((await store.getChatRecord('1001/chat/s2', 10)).map((r) => r.id).sort()).toEqual(['m2', 'new-1001/chat/s2']);
   });
 
+  it('keeps a session deleted while a refresh was on its way deleted, and stores the rest of the answer', async () => {
+    const net = new PagedNet(sessions(3));
+    const { store, repository } = await repositoryOver(net);
+    await loaded(repository);
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const list = net.getChatTopicList.bind(net);
+    vi.spyOn(net, 'getChatTopicList').mockImplementation(async (params) => {
+      await held;
+      return list(params);
+    });
+    const refreshed = loaded(repository);
+    await vi.waitFor(() => expect(net.getChatTopicList).toHaveBeenCalled());
+    await repository.deleteTopic('1001/chat/s1');
+    answer();
+    await refreshed;
+    expect((await store.getTopicRecord('100001')).map((r) => r.topic).sort()).toEqual(['1001/chat/s0', '1001/chat/s2']);
+    // A refresh asked after the delete brings the session back, as the server still has it.
+    await loaded(repository);
+    expect(await store.getTopicRecord('100001')).toHaveLength(3);
+  });
+
   it('reads a text answer for one session as an empty session', async () => {
     const { repository } = await repositoryOver(new PagedNet([]));
     const session = await repository.getChatTopicRequest({ topicName: 'x' });

@@ -51,6 +51,12 @@ export interface NewRecordOptions {
   asked?: Promise<JsonValue>;
 }
 
+/**
+ * For every refresh of the sessions under way, the topics deleted since it asked the server: its
+ * answer tells of the sessions as they were before, and must not bring a deleted one back.
+ */
+const deletedDuringRefresh = new Set<Set<string>>();
+
 /** A session's new messages, asked for and not handled yet. */
 interface AskedNewRecords {
   last: MessageEntity;
@@ -320,6 +326,16 @@ export class ChatRepository {
   }
 
   private async refreshTopics(storeHeldSessions: boolean, handler: () => void): Promise<void> {
+    const deleted = new Set<string>();
+    deletedDuringRefresh.add(deleted);
+    try {
+      await this.refreshTopicsFromServer(storeHeldSessions, handler, deleted);
+    } finally {
+      deletedDuringRefresh.delete(deleted);
+    }
+  }
+
+  private async refreshTopicsFromServer(storeHeldSessions: boolean, handler: () => void, deleted: ReadonlySet<string>): Promise<void> {
     const userId = this.userId;
     const collected: SessionEntity[] = [];
     debugLog('---------- 开始网络请求获取topic ----------');
@@ -345,7 +361,7 @@ export class ChatRepository {
     // list told.
     const asking = this.askNewRecords(collected);
     try {
-      await this.store.addTopic(collected, userId);
+      await this.store.addTopic(collected.filter((session) => !deleted.has(session.topic ?? '')), userId);
       debugLog('---------- 网络请求获取topic完成，并写入数据库 ----------');
       if (collected.length > 0) handler();
     } finally {
@@ -398,6 +414,7 @@ export class ChatRepository {
   }
 
   deleteTopic(topic: string): Promise<void> {
+    for (const deleted of deletedDuringRefresh) deleted.add(topic);
     return this.store.deleteTopic(topic);
   }
 
