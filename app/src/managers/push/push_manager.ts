@@ -6,7 +6,6 @@
 import type { MessageEntity } from 'lkv_entity/chat/message_entity';
 import { SessionEntity } from 'lkv_entity/chat/session_entity';
 import { buildSettings } from 'lkv_entity/common/build_settings';
-import { EntityFactory } from 'lkv_entity/common/entity_factory';
 import { isJsonMap, type JsonMap, type JsonValue } from 'lkv_entity/common/json_reader';
 import { JPushRepository } from 'lkv_data/repository/jpush_repository';
 import { currentTimeStamp } from 'lkv_tools/extension/lkv_tools_const';
@@ -277,14 +276,13 @@ export class PushManager implements ShellPushService {
       logger.d('push: notification without a readable session');
       return null;
     }
-    let session: SessionEntity | null;
+    let session: SessionEntity;
     try {
-      session = EntityFactory.generateOBJ(SessionEntity, topic);
+      session = SessionEntity.fromJson(topic);
     } catch (error) {
       logger.d('push: session not read', error);
       return null;
     }
-    if (session === null) return null;
     session.pushMessage = objectOf(extra.msgData);
     return session;
   }
