@@ -16,13 +16,12 @@ import { InfoManager } from '../managers/info_manager';
 import { nativeSplash } from '../managers/native_splash';
 import { pluggedServices } from '../managers/plugged_services';
 import { plugFilePreview } from '../common/widgets/form/filepreview/plug_file_preview';
-import { loadValuePlugins, plugValuePlugins } from '../common/widgets/form/default_value_plugin/plug_value_plugins';
+import { plugValuePlugins } from '../common/widgets/form/default_value_plugin/plug_value_plugins';
 import { rfidShellServices } from '../managers/rfid/rfid_shell_services';
 import { plugShellServices, shellServices, type ShellServices } from '../managers/shell_services';
 import { systemChrome } from '../managers/system_chrome';
 import { CrashBoundary } from './crash_boundary';
 import { crashReport, reportError, reportRenderError, runGuarded } from './crash_report';
-import { afterTabsSettled } from './first_paint';
 import { loadLocalizations } from './localizations';
 import { loadedView } from './loaded_view';
 
@@ -175,9 +174,8 @@ export function main(container: HTMLElement, MainApp: ComponentType, prepareFirs
   wireSessionEnd();
   plugFilePreview();
   // The list cells' value plug-ins bring the request layer and the form entities with them: the
-  // first cell that asks fetches them, or they come once the tabs have settled.
+  // first cell that asks fetches them, so that a start that shows no such cell keeps them out.
   plugValuePlugins();
-  void afterTabsSettled().then(loadValuePlugins);
   runGuarded(() => {
     const root = createRoot(container, { onUncaughtError: (error) => reportRenderError(error) });
     return startUp({

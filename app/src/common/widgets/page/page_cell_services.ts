@@ -54,6 +54,8 @@ export interface PageCellServices {
   textCombinationInitValue(field: TextCombinationFieldEntity): Promise<string>;
   /** The related field of a relation field, with the value formatted for it, or null. */
   getRelationWidget(field: OtherFormFieldEntity, value: JsonValue): WidgetEntity | null;
+  /** Resolves once `getRelationWidget` can find relations (its code may still be on its way). */
+  relationsReady(): Promise<void>;
   /** Opens the file preview. */
   openFilePreview(request: FilePreviewRequest): void;
   /** The current organisation's id, or null. */
@@ -115,6 +117,7 @@ const NONE: PageCellServices = {
   textCombinationInit: () => () => {},
   textCombinationInitValue: async () => '',
   getRelationWidget: () => null,
+  relationsReady: () => new Promise<void>(() => {}),
   openFilePreview: () => {},
   currentCompanyId,
 };

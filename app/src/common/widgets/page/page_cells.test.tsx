@@ -231,6 +231,21 @@ describe('cell details', () => {
     }
   });
 
+  it('looks a relation up again once the look-up has come, when it was not there for the first draw', async () => {
+    let arrive: () => void = () => {};
+    const ready = new Promise<void>((resolve) => (arrive = resolve));
+    let plugged = false;
+    setPageCellServices({
+      getRelationWidget: () => (plugged ? fieldWithValue('DateField', '到货', '2024-06-18T09:00:00.000') : null),
+      relationsReady: () => ready,
+    });
+    const relation = show('OtherFormField', 'own value', { relationId: '7', relationWidget: 'DateField_1' });
+    expect(relation.valueText()).toBe('own value');
+    plugged = true;
+    await act(async () => arrive());
+    expect(relation.valueText()).toBe('2024-06-18 09:00:00');
+  });
+
   it('shows file tiles in image mode and opens the preview at the tapped file', () => {
     const openFilePreview = vi.fn();
     setPageCellServices({ openFilePreview });

@@ -1,8 +1,9 @@
 // Relation values: the related field of the joined record, drawn by the cell of its own type
-// without a second label. The relation is looked up when the cell is shown and again shortly after
-// every join-form title that comes in, since that title's request may have brought the joined
-// form's definition into the cache. Without a relation the cell shows its own value as text.
-import { useEffect, useState, type ReactNode } from 'react';
+// without a second label. The relation is looked up when the cell is shown, once the look-up's
+// code has come if it was not there yet, and again shortly after every join-form title that comes
+// in, since that title's request may have brought the joined form's definition into the cache.
+// Without a relation the cell shows its own value as text.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { WidgetEntity } from 'lkv_entity/workbench/widget_entity';
 import { OtherFormFieldEntity } from 'lkv_entity/workbench/relation_field_entities';
 import { eventBus } from 'lkv_tools/provider/event_bus';
@@ -32,9 +33,20 @@ export function PageOtherFormField(props: PageFixedLabelFieldProps): ReactNode {
   const state = pageCommonFieldState(props);
   const entity = props.entity;
   const [related, setRelated] = useState<WidgetEntity | null>(() => lookUpRelation(entity));
+  const missedAtFirst = useRef(related === null);
 
   useEffect(() => {
     let live = true;
+    if (missedAtFirst.current) {
+      pageCellServices()
+        .relationsReady()
+        .then(() => {
+          const found = live ? lookUpRelation(entity) : null;
+          if (found !== null) setRelated((now) => now ?? found);
+        })
+        // The code did not come: the next join-form title, or the next cell, tries again.
+        .catch(() => {});
+    }
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const stop = eventBus.on(FormWidgetRefreshJoinListFormEvent, () => {
       const timer = setTimeout(() => {
