@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { useState } from 'react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionSwipe } from './session_extras';
+import { SessionMoreMenu, SessionSwipe } from './session_extras';
 
 const ACTIONS_WIDTH = 180;
 
@@ -91,5 +92,25 @@ describe('a row with swipe actions', () => {
     fireEvent.click(view.getByText('删除'));
     expect(onAction).toHaveBeenCalledTimes(1);
     expect(offset()).toBe(0);
+  });
+});
+
+describe('the top bar menu', () => {
+  it('opens on the first tap, once its code is here, and gives the entry chosen', async () => {
+    const chosen = vi.fn();
+    function Bar() {
+      const [open, setOpen] = useState(false);
+      return (
+        <SessionMoreMenu visible={open} onVisibleChange={setOpen} entries={['发起群聊', '扫一扫']} onChoose={chosen}>
+          <button type="button" data-testid="more">
+            more
+          </button>
+        </SessionMoreMenu>
+      );
+    }
+    render(<Bar />);
+    fireEvent.click(screen.getByTestId('more'));
+    fireEvent.click(await screen.findByText('扫一扫'));
+    expect(chosen).toHaveBeenCalledWith('扫一扫');
   });
 });

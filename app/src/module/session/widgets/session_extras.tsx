@@ -1,8 +1,9 @@
 // The parts of the sessions tab that its first frame does not draw: the rows' swipe actions (their
 // drag handling) and the pop-up menu of the top bar. The page loads them once the tabs have
 // settled, or at the first touch or tap that needs them.
-import { useEffect, useRef, type PointerEvent, type ReactElement, type ReactNode } from 'react';
-import { Popover } from 'antd-mobile';
+import { cloneElement, useEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import { AppToast } from 'lkv_tools/widgets/app_toast';
+import { S } from '../../../generated/l10n';
 
 export interface SwipeEntry {
   key: string;
@@ -159,9 +160,48 @@ export interface MoreMenuProps {
   children: ReactElement;
 }
 
+type MenuModule = typeof import('antd-mobile/es/components/popover');
+type Popover = MenuModule['default'];
+let menuModule: Promise<MenuModule> | null = null;
+/** The pop-up's code (once; a failed fetch is tried again). */
+const loadMenu = (): Promise<MenuModule> =>
+  (menuModule ??= import('antd-mobile/es/components/popover').catch((error: unknown) => {
+    menuModule = null;
+    throw error;
+  }));
+
+/**
+ * The top bar's pop-up menu over its button. Its code is fetched at the first press on the
+ * button; until it is here the button alone is drawn, and a tap opens the menu once it comes. A
+ * fetch that fails when the menu is asked for says so.
+ */
 export function SessionMoreMenu({ visible, onVisibleChange, entries, onChoose, children }: MoreMenuProps): ReactNode {
+  const [popover, setPopover] = useState<Popover | null>(null);
+  const fetchMenu = (asked: boolean) =>
+    loadMenu().then(
+      (module) => setPopover(() => module.default),
+      () => {
+        if (!asked) return;
+        AppToast.showMessage(S.current.loadFailed);
+        onVisibleChange(false);
+      },
+    );
+  useEffect(() => {
+    if (visible && popover === null) void fetchMenu(true);
+    // Only a change of `visible` asks; the fetch itself is the same every time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+  const own = children.props as { onPointerDown?: (e: PointerEvent) => void };
+  const button = cloneElement(children as ReactElement<{ onPointerDown?: (e: PointerEvent) => void; onClick?: () => void }>, {
+    onPointerDown: (e: PointerEvent) => {
+      void fetchMenu(false);
+      own.onPointerDown?.(e);
+    },
+    onClick: popover ? undefined : () => onVisibleChange(true),
+  });
+  if (popover === null) return button;
   return (
-    <Popover.Menu
+    <popover.Menu
       visible={visible}
       onVisibleChange={onVisibleChange}
       trigger="click"
@@ -169,7 +209,7 @@ export function SessionMoreMenu({ visible, onVisibleChange, entries, onChoose, c
       actions={entries.map((text) => ({ key: text, text: <span className="lkv-session__menu-item">{text}</span> }))}
       onAction={(action) => onChoose(String(action.key))}
     >
-      {children}
-    </Popover.Menu>
+      {button}
+    </popover.Menu>
   );
 }
