@@ -27,6 +27,8 @@ interface Drag {
   lastX: number;
   lastT: number;
   speed: number;
+  /** The actions' width, read once the drag is known to be sideways. */
+  width: number;
 }
 
 /**
@@ -67,7 +69,7 @@ export function SessionSwipe({ actions, children }: { actions: SwipeEntry[]; chi
 
   const onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    at.current.drag = { pointer: e.pointerId, startX: e.clientX, startY: e.clientY, from: at.current.x, sideways: null, lastX: e.clientX, lastT: e.timeStamp, speed: 0 };
+    at.current.drag = { pointer: e.pointerId, startX: e.clientX, startY: e.clientY, from: at.current.x, sideways: null, lastX: e.clientX, lastT: e.timeStamp, speed: 0, width: 0 };
   };
   const onPointerMove = (e: PointerEvent) => {
     const drag = at.current.drag;
@@ -83,22 +85,21 @@ export function SessionSwipe({ actions, children }: { actions: SwipeEntry[]; chi
       }
       root.current?.setPointerCapture?.(e.pointerId);
       at.current.dragged = true;
+      drag.width = right.current?.offsetWidth ?? 0;
     }
-    const width = right.current?.offsetWidth ?? 0;
     const dt = e.timeStamp - drag.lastT;
     if (dt > 0) drag.speed = (e.clientX - drag.lastX) / dt;
     drag.lastX = e.clientX;
     drag.lastT = e.timeStamp;
-    moveTo(Math.min(0, Math.max(-width, drag.from + dx)), false);
+    moveTo(Math.min(0, Math.max(-drag.width, drag.from + dx)), false);
   };
   const onPointerEnd = (e: PointerEvent) => {
     const drag = at.current.drag;
     if (!drag || drag.pointer !== e.pointerId) return;
     at.current.drag = null;
     if (!drag.sideways) return;
-    const width = right.current?.offsetWidth ?? 0;
     const landing = Math.min(0, at.current.x + drag.speed * FLING_MS);
-    if (width > 0 && landing < -width / 2) open();
+    if (drag.width > 0 && landing < -drag.width / 2) open();
     else close();
     // The click that ends the drag is the drag's, not a tap on the row.
     setTimeout(() => (at.current.dragged = false));
