@@ -1,10 +1,11 @@
 // Long lists as a user meets them: an open chat stays at its newest message when a very long one
 // arrives; the sender's own messages stay in order, each once, through broker drops, also when
-// scrolling back through the history; a wheel that reaches the end of a worksheet list loads its
+// scrolling back through the history; an older page that comes in above moves nothing in view; a wheel that reaches the end of a worksheet list loads its
 // next ten rows; and the rows a worksheet list makes again as the reader scrolls back up come in
 // place, each once, without moving what is in view.
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
+import { recordPublication } from 'local-platform/broker/chat_records';
 import { addRecordCopies, recordCount } from 'local-platform/testing/record_copies';
 import { cell, onSessionsTab } from './session_steps';
 import { openWorkbench, recordListBodies, WANG } from './workbench_steps';
@@ -140,6 +141,63 @@ describe('long lists', () => {
     expect([...idsOf.values()].filter((ids) => ids.size !== 1)).toEqual([]);
     // On the other phone too, and in the same order.
     await row(on.b, label(30)).waitFor();
+  });
+
+  it('keeps the rows in view where they stand when an older page comes in above them', async () => {
+    // History older than all the pair has said, which only the server holds.
+    const db = on.scenario.platform.ctx.db;
+    const oldest = Date.UTC(2020, 0, 1);
+    for (let n = 1; n <= 60; n++) {
+      const time = oldest + n * 30_000;
+      const message = { author: '100002', id: `old-${n}`, type: 'text', topic: PAIR, time: String(time), sence: 'chat', equipmen: 'app', client: '100002_appold', data: { text: `旧话 ${n}` } };
+      recordPublication(db, PAIR, JSON.stringify(message), time);
+    }
+    // The chat opened afresh: one open before has found the server's history at its end.
+    const page = on.b;
+    if (await page.getByTestId('chat-page').isVisible()) {
+      await page.goBack();
+      await page.getByTestId('chat-page').waitFor({ state: 'hidden' });
+    }
+    await openChat(page);
+    const held: Route[] = [];
+    await page.route('**/virur/chat/getHistoryRecordChat*', (route) => void held.push(route));
+    const list = page.getByTestId('chat-list');
+    const area = (await list.boundingBox())!;
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    /** The rows in view, by id, with their tops, once the list has stood still for a few frames. */
+    const inView = () =>
+      list.evaluate(async (el) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        for (let still = 0, top = el.scrollTop; still < 5; still = el.scrollTop === top ? still + 1 : 0, top = el.scrollTop) await frame();
+        const box = el.getBoundingClientRect();
+        return [...el.querySelectorAll('[data-testid="message-row"]')]
+          .map((r) => ({ r: r.getBoundingClientRect(), id: r.getAttribute('data-id'), index: Number(r.closest('[data-index]')?.getAttribute('data-index')) }))
+          .filter(({ r }) => r.bottom > box.top && r.top < box.bottom)
+          .map(({ r, id, index }) => ({ id, index, top: Math.round(r.top) }));
+      });
+    // Twice: the first page asked for a screen short of the top, the next one with the reader at
+    // the very top, where the date above the oldest message gives way to the page's.
+    for (const toTop of [false, true]) {
+      for (let i = 0; held.length === 0 || (toTop && (await list.evaluate((el) => el.scrollTop)) > 0); i++) {
+        if (i === 200) throw new Error('no older page asked of the server');
+        const before = await list.evaluate((el) => el.scrollTop);
+        // A screen at a time: the long messages before make the list tall.
+        await page.mouse.wheel(0, -area.height * 0.8);
+        await expect.poll(async () => (held.length > 0 && !toTop) || (await list.evaluate((el) => el.scrollTop)) !== before || before === 0).toBe(true);
+      }
+      const before = await inView();
+      expect(before.length).toBeGreaterThan(0);
+      for (const route of held.splice(0)) await route.continue();
+      // The page is in once the rows in view stand further down the list.
+      await expect.poll(async () => (await inView()).find((r) => r.id === before[0].id)?.index ?? 0, { timeout: 20_000 }).toBeGreaterThan(before[0].index);
+      // Those rows stand where they stood (what took the date's room above them may be new).
+      const after = new Map((await inView()).map((r) => [r.id, r.top]));
+      // Within a pixel: the browser puts a scroll position on its device pixels.
+      const moved = before.filter((r) => Math.abs((after.get(r.id) ?? Number.NaN) - r.top) <= 1 === false);
+      expect([toTop, moved.map((r) => [r.id, r.top, after.get(r.id)])]).toEqual([toTop, []]);
+    }
+    // Pages asked for since go on to the server.
+    await page.unroute('**/virur/chat/getHistoryRecordChat*');
   });
 
   it('loads the next ten rows of a worksheet list when the wheel reaches its end', async () => {

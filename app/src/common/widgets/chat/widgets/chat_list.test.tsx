@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { ChatInputBecomeFocusEvent } from 'lkv_tools/provider/events';
 import { DateHeader, MessageEntry, MessageSpacer, type DisplayItem } from '../models/chat_types';
-import { ChatList, ENTRY_ANIMATION_MS, nextRows, shiftAbove } from './chat_list';
+import { ChatList, ENTRY_ANIMATION_MS, nextRows } from './chat_list';
 
 import { keyboardService } from 'lkv_tools/platform/keyboard';
 import type { FakeKeyboard } from 'lkv_tools/platform/keyboard.fake';
@@ -39,6 +38,7 @@ function geometry(scroller: HTMLElement, content: number, viewport: number) {
 describe('ChatList', () => {
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
     keyboard().hide();
     cleanup();
     document.body.innerHTML = '';
@@ -147,20 +147,20 @@ describe('ChatList', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
   });
 
-  it('puts older history above the oldest entry without growing it in, and keeps the first kept entry at its index', () => {
+  it('puts older history above the oldest entry without growing it in', () => {
     const entry = (id: string) => new MessageEntry({ type: 'text', id, author: { id: 'u' }, text: id }, false);
     const shown = nextRows([], [entry('m3'), new MessageSpacer(12, 'm2'), entry('m2'), new DateHeader('Dec 3, 10:00')], false);
-    const cases: [string, DisplayItem[], string[], number][] = [
+    const cases: [string, DisplayItem[], string[]][] = [
       // An older page: the header of the old oldest goes at once, the page stands at once.
-      ['older page', [entry('m3'), new MessageSpacer(12, 'm2'), entry('m2'), entry('m1'), entry('m0'), new DateHeader('Dec 3, 9:58')], ['d:Dec 3, 9:58:stay', 'm:m0:stay', 'm:m1:stay', 'm:m2:stay', 's:12:m2:stay', 'm:m3:stay'], 2],
+      ['older page', [entry('m3'), new MessageSpacer(12, 'm2'), entry('m2'), entry('m1'), entry('m0'), new DateHeader('Dec 3, 9:58')], ['d:Dec 3, 9:58:stay', 'm:m0:stay', 'm:m1:stay', 'm:m2:stay', 's:12:m2:stay', 'm:m3:stay']],
       // A new message at the newest end grows in; nothing above moves.
-      ['newest', [entry('m4'), entry('m3'), new MessageSpacer(12, 'm2'), entry('m2'), new DateHeader('Dec 3, 10:00')], ['d:Dec 3, 10:00:stay', 'm:m2:stay', 's:12:m2:stay', 'm:m3:stay', 'm:m4:enter'], 0],
+      ['newest', [entry('m4'), entry('m3'), new MessageSpacer(12, 'm2'), entry('m2'), new DateHeader('Dec 3, 10:00')], ['d:Dec 3, 10:00:stay', 'm:m2:stay', 's:12:m2:stay', 'm:m3:stay', 'm:m4:enter']],
       // A deleted message in the middle shrinks where it stood.
-      ['deleted', [entry('m3'), entry('m2'), new DateHeader('Dec 3, 10:00')], ['d:Dec 3, 10:00:stay', 'm:m2:stay', 's:12:m2:leave', 'm:m3:stay'], 0],
+      ['deleted', [entry('m3'), entry('m2'), new DateHeader('Dec 3, 10:00')], ['d:Dec 3, 10:00:stay', 'm:m2:stay', 's:12:m2:leave', 'm:m3:stay']],
     ];
-    for (const [name, items, rows, shift] of cases) {
+    for (const [name, items, rows] of cases) {
       const next = nextRows(shown, items, true);
-      expect([name, next.map((r) => `${r.key}:${r.phase}`), shiftAbove(shown, next)]).toEqual([name, rows, shift]);
+      expect([name, next.map((r) => `${r.key}:${r.phase}`)]).toEqual([name, rows]);
     }
   });
 
@@ -168,11 +168,11 @@ describe('ChatList', () => {
     vi.useFakeTimers();
     const entry = (id: string) => new MessageEntry({ type: 'text', id, author: { id: 'u' }, text: id }, false);
     const build = (item: DisplayItem) => (item instanceof MessageEntry ? <div data-testid="row">{item.message.id}</div> : <div data-testid="spacer" />);
-    const draw = (items: DisplayItem[]) => (
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 60 }}>
-        <ChatList items={items} itemBuilder={build} />
-      </VirtuosoMockContext.Provider>
-    );
+    // A screen's height for the list's scroller, which jsdom does not lay out.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'chat-list' ? 600 : 0;
+    });
+    const draw = (items: DisplayItem[]) => <ChatList items={items} itemBuilder={build} />;
     const view = render(draw([entry('m1')]));
     view.rerender(draw([entry('m2'), entry('m1')]));
     const row = () => view.getAllByTestId('row').find((r) => r.textContent === 'm2')!;

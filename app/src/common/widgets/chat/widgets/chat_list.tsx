@@ -4,8 +4,8 @@
 // an entry that only moved or changed is drawn in place. Near the oldest end it asks for earlier
 // messages with a small indicator; when the input takes the focus it scrolls to the newest entry;
 // while the keyboard is up, scrolling the list puts it away.
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Virtuoso, type ContextProp, type ItemProps, type VirtuosoHandle } from 'react-virtuoso';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { keyboardService } from 'lkv_tools/platform/keyboard';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { ChatInputBecomeFocusEvent } from 'lkv_tools/provider/events';
@@ -28,8 +28,8 @@ const READER_SCROLL_MS = 300;
 const READER_EVENTS = ['scroll', 'touchstart', 'touchmove', 'touchend', 'touchcancel', 'wheel', 'keydown'] as const;
 /** The list's estimate of an entry not measured yet: a message row of one line. */
 const ESTIMATED_ROW_PX = 56;
-/** Virtuoso counts item indices from here down, so that older pages can be put before the first. */
-const FIRST_INDEX = 1_000_000_000;
+/** How many entries beyond the screen are kept drawn on either side. */
+const OVERSCAN = 4;
 
 type Phase = 'enter' | 'stay' | 'leave';
 
@@ -48,17 +48,9 @@ export interface ChatListProps {
   onEndReachedThreshold?: number;
 }
 
-/**
- * Puts the list at its newest end, marked as the list's own scroll. The end is where the list's
- * library has told its total to be (`told`, NaN before it has told one), not farther: an entry
- * drawn but not measured yet makes the content taller than the library knows, and a scroll
- * beyond the end it knows makes it draw nothing, which takes the entry away before it is
- * measured, over and over. Content shorter than told is the library's total not drawn yet: the
- * end drawn is as far as the list can go until then.
- */
-function toNewestEnd(element: HTMLElement, ownScroll: { current: boolean }, told: number): void {
-  const height = Number.isNaN(told) ? element.scrollHeight : Math.min(element.scrollHeight, told);
-  const end = height - element.clientHeight;
+/** Puts the list at its newest end, marked as the list's own scroll. */
+function toNewestEnd(element: HTMLElement, ownScroll: { current: boolean }): void {
+  const end = element.scrollHeight - element.clientHeight;
   if (end - element.scrollTop <= 0.5) return;
   ownScroll.current = true;
   element.scrollTop = end;
@@ -120,68 +112,74 @@ const Entry = memo(function Entry({ row, index, build }: { row: Row; index: numb
 });
 
 /**
- * The element the list's library places and measures for each entry. An entry that comes only
- * fades in: it stands at its full height from its first frame, so that the list measures it once
- * and a reader at the newest end sees all of it, however tall. One that goes shrinks and fades.
+ * The element the list measures for each entry. An entry that comes only fades in: it stands at
+ * its full height from its first frame, so that the list measures it once and a reader at the
+ * newest end sees all of it, however tall. One that goes shrinks and fades.
  */
-function EntryItem({ item, context: _context, ...props }: ItemProps<Row> & ContextProp<unknown>): ReactNode {
-  if (!item || item.phase === 'stay') return <div {...props} />;
-  return <div {...props} className={`lkv-chat-entry lkv-chat-entry--${item.phase}`} style={{ ...props.style, animationDuration: `${ENTRY_ANIMATION_MS}ms` }} />;
+function EntryItem({ row, index, measure, children }: { row: Row; index: number; measure: (node: Element | null) => void; children: ReactNode }): ReactNode {
+  const phase = row.phase === 'stay' ? undefined : `lkv-chat-entry lkv-chat-entry--${row.phase}`;
+  return (
+    <div ref={measure} data-index={index} className={phase} style={phase ? { animationDuration: `${ENTRY_ANIMATION_MS}ms` } : undefined}>
+      {children}
+    </div>
+  );
 }
 
-const rowKey = (_index: number, row: Row) => row.key;
+/**
+ * An entry's height as laid out, fractions kept: the entries stand one below the other, so the
+ * place the list works out for one is the sum of the heights above it, and rounded heights would
+ * be off by a pixel every few entries.
+ */
+function entryHeight(element: Element, entry: ResizeObserverEntry | undefined): number {
+  const box = entry?.borderBoxSize?.[0];
+  return box ? box.blockSize : element.getBoundingClientRect().height;
+}
 
 /** The rows once those that went have gone and those that came stand. */
 const settledRows = (current: readonly Row[]): Row[] => current.filter((r) => r.phase !== 'leave').map((r) => (r.phase === 'enter' ? { ...r, phase: 'stay' } : r));
 
 /**
- * What the indicator above the oldest entry shows. The list's parts stay the same components for
- * the list's life: new ones would make its library draw its scroller anew and drop the reader's
- * place and the scroll listeners with the old one.
+ * The indicator that earlier messages are coming: over the top of the screen, taking no room in
+ * the list, so that it moves nothing the reader is looking at when it comes or goes.
  */
-const HeaderState = createContext({ loading: false, color: '' });
-
-function LoadingHeader(): ReactNode {
-  const { loading, color } = useContext(HeaderState);
+function LoadingHeader({ loading, color }: { loading: boolean; color: string }): ReactNode {
   return (
-    <div className="lkv-chat-list__loading" data-testid="chat-list-loading" data-shown={loading} style={{ height: loading ? 48 : 0 }}>
+    <div className="lkv-chat-list__loading" data-testid="chat-list-loading" data-shown={loading}>
       {loading && <span className="lkv-chat-list__spinner" style={{ borderColor: color, borderTopColor: 'transparent' }} />}
     </div>
   );
 }
 
-const LIST_PARTS = { Header: LoadingHeader, Footer: () => <div style={{ height: 4 }} />, Item: EntryItem };
-
-/** How many places the first entry kept from `previous` moved down in `next` (0 when none is kept). */
-export function shiftAbove(previous: readonly Row[], next: readonly Row[]): number {
-  const at = new Map(next.map((r, i) => [r.key, i]));
-  for (let i = 0; i < previous.length; i++) {
-    const j = at.get(previous[i].key);
-    if (j !== undefined && previous[i].phase !== 'leave') return j - i;
-  }
-  return 0;
+/**
+ * Runs `run` once the list is drawn, before the entries drawn are measured: it comes before them,
+ * and React runs the layout effects of what comes first first.
+ */
+function AfterDrawing({ run }: { run: () => void }): null {
+  useLayoutEffect(run);
+  return null;
 }
 
 export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThreshold = 0.9 }: ChatListProps): ReactNode {
   const theme = useChatTheme();
-  // The rows and the index of the first one change together: the list's library keeps its sizes
-  // by index, and a row whose index moved without it would take another row's size.
-  const [{ rows, firstItemIndex }, setList] = useState(() => ({ rows: nextRows([], items, false), firstItemIndex: FIRST_INDEX - items.length }));
+  const [rows, setRows] = useState(() => nextRows([], items, false));
+  const shownRows = useRef(rows);
+  shownRows.current = rows;
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const scroller = useRef<HTMLElement | null>(null);
-  const list = useRef<VirtuosoHandle>(null);
+  const entries = useRef<HTMLDivElement | null>(null);
+  // Where the list has to be scrolled to keep the reader's place once the new rows are drawn.
+  const placeTo = useRef<number | null>(null);
   // Whether the reader is at the newest end, from where the list stands after their last scroll.
-  // The list's own bottom state turns false as soon as the list gets shorter (the keyboard
-  // coming up, the input growing) or a new entry is added below, which left a message just sent
-  // below the fold; a resize or a longer content scrolls nobody, so it keeps this one as it is.
+  // Judged by position alone it would turn false as soon as the list gets shorter (the keyboard
+  // coming up, the input growing) or a new entry is added below, which would leave a message just
+  // sent below the fold; a resize or a longer content scrolls nobody, so it stays as it is.
   //
-  // Only the reader's own scrolling takes the list away from the newest end. The list's library
-  // also scrolls (following an arrival, a viewport that got shorter, a size correction), to where
-  // its size estimates put the end; its scroll event comes a frame later, by when the newest entry
-  // may have been measured taller or grown on: judged by position, such a scroll would leave the
-  // reader pinned a few pixels short for good, so a scroll the reader did not make is put back at
-  // the end instead.
+  // Only the reader's own scrolling takes the list away from the newest end. The list also
+  // scrolls by itself (a viewport that got shorter, a correction once entries above are
+  // measured); its scroll event comes a frame later, by when the newest entry may have been
+  // measured taller or grown on: judged by position, such a scroll would leave the reader pinned a
+  // few pixels short for good, so a scroll the reader did not make is put back at the end instead.
   const atBottom = useRef(true);
   const ownScroll = useRef(false);
   // The reader's input on the list: a touch that moved, and until when a scroll is still theirs.
@@ -192,60 +190,118 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(items);
 
+  const itemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
+  // The first entry in view that the next rows keep, and how far below the top of the screen it
+  // stood, taken just before the rows change.
+  const place = useRef<{ rows: readonly Row[]; key: string; below: number } | null>(null);
+  const list = useVirtualizer<HTMLElement, Element>({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    getItemKey: itemKey,
+    overscan: OVERSCAN,
+    paddingEnd: 4,
+    // Drawing follows the scroll in a task of its own, not inside the frame that scrolled.
+    useFlushSync: false,
+    measureElement: entryHeight,
+    initialOffset: () => Math.max(0, rows.length * ESTIMATED_ROW_PX),
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+  });
+
   // Sizes that change while the reader is at the newest end keep the newest entry wholly in
-  // view: the list's own height (the keyboard, the input growing) and the entries' total once the
-  // list's library has measured them. The end is never aimed at from the drawn content before
-  // that: a scroll beyond where the library puts the end leaves it drawing nothing.
-  //
-  // The library tells of a new total before its entries' element has taken that height, so the
-  // end is aimed at again when that element's height changes: an entry measured much taller (a
-  // very long message) would otherwise leave the reader short of the newest end, with nothing to
-  // move the list again.
-  const toldTotal = useRef(Number.NaN);
+  // view: the list's own height (the keyboard, the input growing) and the entries' height as they
+  // are measured (a very long message).
   const pin = useCallback(() => {
     const element = scroller.current;
-    if (element && atBottom.current) toNewestEnd(element, ownScroll, toldTotal.current);
+    if (element && atBottom.current) toNewestEnd(element, ownScroll);
   }, []);
-  const totalChanged = useCallback(
-    (height: number) => {
-      toldTotal.current = height;
-      pin();
-    },
-    [pin],
-  );
+  // Once the entries put above are drawn and measured, the entry whose place is kept is put back
+  // where it stood if it is off still (the list placed it by the estimated heights of entries it
+  // had not measured yet), until the reader scrolls.
+  const held = useRef<{ key: string; below: number } | null>(null);
+  const holdPlace = useCallback(() => {
+    const hold = held.current;
+    const element = scroller.current;
+    if (!hold || !element || atBottom.current) return;
+    const at = shownRows.current.findIndex((r) => r.key === hold.key);
+    const entry = at < 0 ? null : entries.current?.querySelector(`[data-index="${at}"]`);
+    if (!entry) return;
+    const off = entry.getBoundingClientRect().top - element.getBoundingClientRect().top - hold.below;
+    if (Math.abs(off) < 0.5) return;
+    ownScroll.current = true;
+    element.scrollTop += off;
+  }, []);
   useEffect(() => {
     const element = scroller.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(pin);
+    const observer = new ResizeObserver(() => {
+      holdPlace();
+      pin();
+    });
     observer.observe(element);
-    const entries = element.querySelector('[data-testid="virtuoso-item-list"]');
-    if (entries) observer.observe(entries, { box: 'border-box' });
+    if (entries.current) observer.observe(entries.current, { box: 'border-box' });
     return () => observer.disconnect();
-  }, [pin]);
+  }, [pin, holdPlace]);
+  // Entries put above (an older page) or taken away above keep the reader where they are: the
+  // entry kept stands as far below the top of the screen as it did. Set before the rows in view
+  // are worked out, so that those drawn are the ones around it.
+  const kept = place.current;
+  if (kept?.rows === rows) {
+    place.current = null;
+    const at = rows.findIndex((r) => r.key === kept.key);
+    // The total works the entries' places out for the new rows first.
+    list.getTotalSize();
+    const start = at < 0 ? undefined : list.measurementsCache[at]?.start;
+    if (start !== undefined) {
+      const target = Math.max(0, start - kept.below);
+      if (target !== list.scrollOffset) {
+        list.scrollOffset = target;
+        placeTo.current = target;
+      }
+    }
+  }
+  const total = list.getTotalSize();
+  useLayoutEffect(pin, [pin, total]);
 
-  const follow = useCallback((): 'auto' | false => (atBottom.current ? 'auto' : false), []);
+  const keepPlace = useCallback(() => {
+    const target = placeTo.current;
+    placeTo.current = null;
+    const element = scroller.current;
+    if (target === null || !element || Math.abs(element.scrollTop - target) < 0.5) return;
+    ownScroll.current = true;
+    element.scrollTop = target;
+  }, []);
+
+  /** The next rows, with the place of the first entry in view that they keep. */
+  const changeRows = useCallback(
+    (next: readonly Row[]) => {
+      const previous = shownRows.current;
+      if (next === previous) return;
+      const top = list.scrollOffset ?? 0;
+      const keys = new Set(next.filter((r) => r.phase !== 'leave').map((r) => r.key));
+      const first = list.getVirtualItems().find((v) => v.end > top && keys.has(String(v.key)));
+      place.current = first ? { rows: next, key: String(first.key), below: first.start - top } : null;
+      const entry = first && entries.current?.querySelector(`[data-index="${first.index}"]`);
+      const element = scroller.current;
+      held.current = first && entry && element ? { key: String(first.key), below: entry.getBoundingClientRect().top - element.getBoundingClientRect().top } : null;
+      setRows(next as Row[]);
+    },
+    [list],
+  );
 
   // A new display list: the entries that are new grow in, those gone shrink away.
   useLayoutEffect(() => {
     if (shown.current === items) return;
     shown.current = items;
-    setList((previous) => {
-      const next = nextRows(previous.rows, items, true);
-      // Entries put before the oldest keep the list where the reader is: the first entry that
-      // stays keeps its index, whatever came or went above it.
-      return { rows: next, firstItemIndex: previous.firstItemIndex - shiftAbove(previous.rows, next) };
-    });
+    changeRows(nextRows(shownRows.current, items, true));
     if (settle.current !== null) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       settle.current = null;
-      setList((current) => {
-        // Nothing came or went (an older page, put above): the list stays as it is, not drawn again.
-        if (current.rows.every((r) => r.phase === 'stay')) return current;
-        const next = settledRows(current.rows);
-        return { rows: next, firstItemIndex: current.firstItemIndex - shiftAbove(current.rows, next) };
-      });
+      // Nothing came or went (an older page, put above): the list stays as it is, not drawn again.
+      const current = shownRows.current;
+      if (!current.every((r) => r.phase === 'stay')) changeRows(settledRows(current));
     }, ENTRY_ANIMATION_MS);
-  }, [items]);
+  }, [items, changeRows]);
 
   useEffect(
     () => () => {
@@ -278,7 +334,7 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
         if (!element) return;
         const fromBottom = element.scrollHeight - element.clientHeight - element.scrollTop;
         if (fromBottom <= 0) return;
-        list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+        element.scrollTo({ top: element.scrollHeight - element.clientHeight, behavior: 'smooth' });
       }),
     [],
   );
@@ -297,6 +353,8 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
     if (!element) return;
     const now = performance.now();
     const input = reader.current;
+    // The reader's own scrolling ends the hold on the place kept.
+    if (event.type !== 'scroll') held.current = null;
     switch (event.type) {
       case 'touchstart':
         input.touching = true;
@@ -321,12 +379,13 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
       const own = ownScroll.current;
       ownScroll.current = false;
       byReader = !own && ((input.touching && input.moved) || now <= input.until);
+      if (byReader) held.current = null;
       if (maxExtent - element.scrollTop <= AT_NEWEST_END_PX) atBottom.current = true;
       else if (byReader) atBottom.current = false;
       else if (atBottom.current) {
         // Not the reader's scroll (the list's own, or its library's), short of the end: the end
         // moved on after it was aimed at; the list follows it there.
-        toNewestEnd(element, ownScroll, toldTotal.current);
+        toNewestEnd(element, ownScroll);
         return;
       }
       // A scroll of the list's own is never the reader's: it neither puts the keyboard away nor
@@ -376,44 +435,37 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   };
 
   const setScroller = useCallback(
-    (element: HTMLElement | Window | null) => {
+    (element: HTMLDivElement | null) => {
       const previous = scroller.current;
       if (previous) {
         for (const type of READER_EVENTS) previous.removeEventListener(type, onScrolled);
       }
-      scroller.current = element instanceof HTMLElement ? element : null;
+      scroller.current = element;
       for (const type of READER_EVENTS) scroller.current?.addEventListener(type, onScrolled, { passive: true });
     },
     [onScrolled],
   );
 
-  const header = useMemo(() => ({ loading, color: theme.primaryColor }), [loading, theme]);
-
-  const itemContent = useCallback((index: number, row: Row) => <Entry row={row} index={index - firstItemIndex} build={itemBuilder} />, [firstItemIndex, itemBuilder]);
-
+  const drawn = list.getVirtualItems();
+  const first = drawn[0]?.start ?? 0;
   return (
-    <HeaderState.Provider value={header}>
-    <Virtuoso
-      ref={list}
-      className="lkv-chat-list"
-      data-testid="chat-list"
-      style={{ height: '100%' }}
-      data={rows}
-      firstItemIndex={firstItemIndex}
-      initialTopMostItemIndex={Math.max(0, rows.length - 1)}
-      computeItemKey={rowKey}
-      defaultItemHeight={ESTIMATED_ROW_PX}
-      alignToBottom
-      followOutput={follow}
-      totalListHeightChanged={totalChanged}
-      scrollerRef={setScroller}
-      // Rows just below the screen are kept drawn, so that a message arriving while the reader
-      // is at the bottom is there at once; above the screen nothing extra: a fling towards older
-      // messages would draw it again at every step.
-      increaseViewportBy={{ top: 0, bottom: 200 }}
-      components={LIST_PARTS}
-      itemContent={itemContent}
-    />
-    </HeaderState.Provider>
+    <div ref={setScroller} className="lkv-chat-list" data-testid="chat-list">
+      <div className="lkv-chat-list__content">
+        <LoadingHeader loading={loading} color={theme.primaryColor} />
+        <AfterDrawing run={keepPlace} />
+        <div className="lkv-chat-list__total" style={{ height: total }}>
+          <div ref={entries} style={{ transform: `translateY(${first}px)` }}>
+            {drawn.map((v) => {
+              const row = rows[v.index];
+              return (
+                <EntryItem key={row.key} row={row} index={v.index} measure={list.measureElement}>
+                  <Entry row={row} index={v.index} build={itemBuilder} />
+                </EntryItem>
+              );
+            })}
+          </div>
+        </div>
+      </div>
+    </div>
   );
 }
