@@ -10,7 +10,7 @@ import { keyboardService } from 'lkv_tools/platform/keyboard';
 import { eventBus } from 'lkv_tools/provider/event_bus';
 import { ChatInputBecomeFocusEvent } from 'lkv_tools/provider/events';
 import { dismissKeyboard } from '../../../../basic/const';
-import { displayKey, type DisplayItem } from '../models/chat_types';
+import { displayKey, MessageEntry, type DisplayItem } from '../models/chat_types';
 import { useChatTheme } from './inherited';
 
 /** How long an entry takes to grow in or shrink away. */
@@ -42,7 +42,7 @@ export interface Row {
 export interface ChatListProps {
   /** Newest first. */
   items: readonly DisplayItem[];
-  itemBuilder: (item: DisplayItem, index: number) => ReactNode;
+  itemBuilder: (item: DisplayItem) => ReactNode;
   onEndReached?: () => Promise<unknown>;
   /** The share of the list scrolled from the newest end beyond which earlier messages are asked for. */
   onEndReachedThreshold?: number;
@@ -102,14 +102,26 @@ export function nextRows(previous: readonly Row[], items: readonly DisplayItem[]
   return out;
 }
 
+/** Whether two display items show the same: the display list is made anew when an older page comes. */
+function sameItem(a: DisplayItem, b: DisplayItem): boolean {
+  if (a === b) return true;
+  if (a instanceof MessageEntry) {
+    return b instanceof MessageEntry && a.message === b.message && a.nextMessageInGroup === b.nextMessageInGroup && a.showName === b.showName && a.showStatus === b.showStatus;
+  }
+  return a.equals(b);
+}
+
 /**
- * One entry. The list draws its entries again at every step of a scroll; an entry whose row and
- * place are unchanged is not built again. Its view is the same element whatever the entry's
- * phase, so that an entry that has come in is not drawn anew when it comes to rest.
+ * One entry. The list draws its entries again at every step of a scroll and whenever entries come
+ * or go; an entry that shows the same is not built again. Its view is the same element whatever
+ * the entry's phase, so that an entry that has come in is not drawn anew when it comes to rest.
  */
-const Entry = memo(function Entry({ row, index, build }: { row: Row; index: number; build: ChatListProps['itemBuilder'] }): ReactNode {
-  return build(row.item, index);
-});
+const Entry = memo(
+  function Entry({ row, build }: { row: Row; build: ChatListProps['itemBuilder'] }): ReactNode {
+    return build(row.item);
+  },
+  (a, b) => a.build === b.build && sameItem(a.row.item, b.row.item),
+);
 
 /**
  * The element the list measures for each entry. An entry that comes only fades in: it stands at
@@ -459,7 +471,7 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
               const row = rows[v.index];
               return (
                 <EntryItem key={row.key} row={row} index={v.index} measure={list.measureElement}>
-                  <Entry row={row} index={v.index} build={itemBuilder} />
+                  <Entry row={row} build={itemBuilder} />
                 </EntryItem>
               );
             })}
