@@ -462,8 +462,8 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   const first = drawn[0]?.start ?? 0;
   return (
     <div ref={setScroller} className="lkv-chat-list" data-testid="chat-list">
+      <LoadingHeader loading={loading} color={theme.primaryColor} />
       <div className="lkv-chat-list__content">
-        <LoadingHeader loading={loading} color={theme.primaryColor} />
         <AfterDrawing run={keepPlace} />
         <div className="lkv-chat-list__total" style={{ height: total }}>
           <div ref={entries} style={{ transform: `translateY(${first}px)` }}>
