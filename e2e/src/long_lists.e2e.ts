@@ -198,6 +198,13 @@ describe('long lists', () => {
     }
     // Pages asked for since go on to the server.
     await page.unroute('**/virur/chat/getHistoryRecordChat*');
+    // The place kept gives way to the input: a tap on it (not its first focus) takes the list to
+    // its newest end.
+    const input = page.getByTestId('chat-input-field');
+    await input.click();
+    await input.blur();
+    await input.click();
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop), { timeout: 20_000 }).toBeLessThanOrEqual(2);
   });
 
   it('loads the next ten rows of a worksheet list when the wheel reaches its end', async () => {

@@ -16,6 +16,8 @@ import { useChatTheme } from './inherited';
 /** How long an entry takes to grow in or shrink away. */
 export const ENTRY_ANIMATION_MS = 300;
 const HIDE_KEYBOARD_AGAIN_MS = 1_000;
+/** How long a glide to the newest end may take before the list goes there at once (a browser without `scrollend`). */
+const GLIDE_MS = 1_500;
 /** How far from its newest end (px) the list still counts as being there. */
 const AT_NEWEST_END_PX = 4;
 /**
@@ -25,7 +27,7 @@ const AT_NEWEST_END_PX = 4;
  */
 const READER_SCROLL_MS = 300;
 /** The events the list follows on its scroller: its scrolls, and the reader's input that scrolls it. */
-const READER_EVENTS = ['scroll', 'touchstart', 'touchmove', 'touchend', 'touchcancel', 'wheel', 'keydown'] as const;
+const READER_EVENTS = ['scroll', 'scrollend', 'touchstart', 'touchmove', 'touchend', 'touchcancel', 'wheel', 'keydown'] as const;
 /** The list's estimate of an entry not measured yet: a message row of one line. */
 const ESTIMATED_ROW_PX = 56;
 /** How many entries beyond the screen are kept drawn on either side. */
@@ -194,6 +196,9 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   // few pixels short for good, so a scroll the reader did not make is put back at the end instead.
   const atBottom = useRef(true);
   const ownScroll = useRef(false);
+  // While the list glides to its newest end, the end is not aimed at anew at every step.
+  const gliding = useRef(false);
+  const glideEnd = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The reader's input on the list: a touch that moved, and until when a scroll is still theirs.
   const reader = useRef({ touching: false, moved: false, until: Number.NEGATIVE_INFINITY });
   const mayHideKeyboard = useRef(true);
@@ -225,7 +230,7 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   // are measured (a very long message).
   const pin = useCallback(() => {
     const element = scroller.current;
-    if (element && atBottom.current) toNewestEnd(element, ownScroll);
+    if (element && atBottom.current && !gliding.current) toNewestEnd(element, ownScroll);
   }, []);
   // Once the entries put above are drawn and measured, the entry whose place is kept is put back
   // where it stood if it is off still (the list placed it by the estimated heights of entries it
@@ -275,6 +280,17 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   const total = list.getTotalSize();
   useLayoutEffect(pin, [pin, total]);
 
+  /** A glide to the newest end has come (or taken too long): the list stands at the end as it is now. */
+  const glided = useRef(() => {});
+  glided.current = () => {
+    if (glideEnd.current !== null) clearTimeout(glideEnd.current);
+    glideEnd.current = null;
+    if (!gliding.current) return;
+    gliding.current = false;
+    const element = scroller.current;
+    if (element && atBottom.current) toNewestEnd(element, ownScroll);
+  };
+
   const keepPlace = useCallback(() => {
     const target = placeTo.current;
     placeTo.current = null;
@@ -319,6 +335,7 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
     () => () => {
       if (settle.current !== null) clearTimeout(settle.current);
       if (hideAgain.current !== null) clearTimeout(hideAgain.current);
+      if (glideEnd.current !== null) clearTimeout(glideEnd.current);
     },
     [],
   );
@@ -337,6 +354,8 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
         // The keyboard coming up moves the list too: for a moment no scroll puts it away, and
         // after that the reader's scrolls do again, also when the list was at its end already.
         mayHideKeyboard.current = false;
+        // The list goes to the newest entry: no place above is kept any longer.
+        held.current = null;
         if (hideAgain.current !== null) clearTimeout(hideAgain.current);
         hideAgain.current = setTimeout(() => {
           hideAgain.current = null;
@@ -346,6 +365,12 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
         if (!element) return;
         const fromBottom = element.scrollHeight - element.clientHeight - element.scrollTop;
         if (fromBottom <= 0) return;
+        // The reader is taken to the newest end, and kept there once the glide has come: entries
+        // drawn on the way may make the end move on meanwhile.
+        atBottom.current = true;
+        gliding.current = true;
+        if (glideEnd.current !== null) clearTimeout(glideEnd.current);
+        glideEnd.current = setTimeout(() => glided.current(), GLIDE_MS);
         element.scrollTo({ top: element.scrollHeight - element.clientHeight, behavior: 'smooth' });
       }),
     [],
@@ -365,8 +390,15 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
     if (!element) return;
     const now = performance.now();
     const input = reader.current;
-    // The reader's own scrolling ends the hold on the place kept.
-    if (event.type !== 'scroll') held.current = null;
+    // The reader's own scrolling ends the hold on the place kept, and a glide to the end.
+    if (event.type === 'scrollend') {
+      if (gliding.current) glided.current();
+      return;
+    }
+    if (event.type !== 'scroll') {
+      held.current = null;
+      gliding.current = false;
+    }
     switch (event.type) {
       case 'touchstart':
         input.touching = true;
@@ -396,8 +428,8 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
       else if (byReader) atBottom.current = false;
       else if (atBottom.current) {
         // Not the reader's scroll (the list's own, or its library's), short of the end: the end
-        // moved on after it was aimed at; the list follows it there.
-        toNewestEnd(element, ownScroll);
+        // moved on after it was aimed at; the list follows it there (once a glide has come).
+        if (!gliding.current) toNewestEnd(element, ownScroll);
         return;
       }
       // A scroll of the list's own is never the reader's: it neither puts the keyboard away nor
