@@ -236,18 +236,21 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
   // where it stood if it is off still (the list placed it by the estimated heights of entries it
   // had not measured yet), until the reader scrolls.
   const held = useRef<{ key: string; below: number } | null>(null);
+  /** How far below the top of the screen the drawn entry at `index` stands; null when it is not drawn. */
+  const entryBelowTop = useCallback((index: number): number | null => {
+    const element = scroller.current;
+    const entry = index < 0 ? null : entries.current?.querySelector(`[data-index="${index}"]`);
+    return entry && element ? entry.getBoundingClientRect().top - element.getBoundingClientRect().top : null;
+  }, []);
   const holdPlace = useCallback(() => {
     const hold = held.current;
     const element = scroller.current;
     if (!hold || !element || atBottom.current) return;
-    const at = shownRows.current.findIndex((r) => r.key === hold.key);
-    const entry = at < 0 ? null : entries.current?.querySelector(`[data-index="${at}"]`);
-    if (!entry) return;
-    const off = entry.getBoundingClientRect().top - element.getBoundingClientRect().top - hold.below;
-    if (Math.abs(off) < 0.5) return;
+    const below = entryBelowTop(shownRows.current.findIndex((r) => r.key === hold.key));
+    if (below === null || Math.abs(below - hold.below) < 0.5) return;
     ownScroll.current = true;
-    element.scrollTop += off;
-  }, []);
+    element.scrollTop += below - hold.below;
+  }, [entryBelowTop]);
   useEffect(() => {
     const element = scroller.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
@@ -309,12 +312,11 @@ export function ChatList({ items, itemBuilder, onEndReached, onEndReachedThresho
       const keys = new Set(next.filter((r) => r.phase !== 'leave').map((r) => r.key));
       const first = list.getVirtualItems().find((v) => v.end > top && keys.has(String(v.key)));
       place.current = first ? { rows: next, key: String(first.key), below: first.start - top } : null;
-      const entry = first && entries.current?.querySelector(`[data-index="${first.index}"]`);
-      const element = scroller.current;
-      held.current = first && entry && element ? { key: String(first.key), below: entry.getBoundingClientRect().top - element.getBoundingClientRect().top } : null;
+      const below = first ? entryBelowTop(first.index) : null;
+      held.current = first && below !== null ? { key: String(first.key), below } : null;
       setRows(next as Row[]);
     },
-    [list],
+    [list, entryBelowTop],
   );
 
   // A new display list: the entries that are new grow in, those gone shrink away.
